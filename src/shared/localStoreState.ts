@@ -1,0 +1,26 @@
+// The local store's state, as the header's save status shows it.
+import { useSyncExternalStore } from "react";
+
+export type LocalStoreState = "starting" | "saving" | "error" | "idle";
+
+let state: LocalStoreState = "starting";
+const listeners = new Set<() => void>();
+
+export function getLocalStoreState(): LocalStoreState {
+  return state;
+}
+
+export function setLocalStoreState(next: LocalStoreState): void {
+  if (next === state) return;
+  state = next;
+  for (const listener of listeners) listener();
+}
+
+export function subscribeLocalStoreState(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function useLocalStoreState(): LocalStoreState {
+  return useSyncExternalStore(subscribeLocalStoreState, getLocalStoreState, getLocalStoreState);
+}
