@@ -41,15 +41,25 @@ export function currentStorageNamespace(): string {
   return currentNamespace;
 }
 
+/** The prefix of every key kept by a namespace other than the default one. */
+export const namespacedKeyPrefix = "bv-ns:";
+
+/** Is `key` one that every namespace shares as it stands? */
+export function isPageWideStorageKey(key: string): boolean {
+  return pageWideStorageKeys.includes(key);
+}
+
 /**
  * The key under which the current namespace keeps `key`. The default namespace
  * keeps keys as they stand so the desktop page reads what it always wrote; any
- * other namespace prefixes them, so two namespaces never share a key.
+ * other namespace prefixes them. The namespace is encoded so that it holds no
+ * ":", which keeps "a:b" + "c" apart from "a" + "b:c": two namespaces never
+ * share a key.
  */
 export function namespacedKey(key: string): string {
-  if (pageWideStorageKeys.includes(key)) return key;
+  if (isPageWideStorageKey(key)) return key;
   if (currentNamespace === defaultStorageNamespace) return key;
-  return `bv-ns:${currentNamespace}:${key}`;
+  return `${namespacedKeyPrefix}${encodeURIComponent(currentNamespace)}:${key}`;
 }
 
 type StorageKind = "local" | "session";
