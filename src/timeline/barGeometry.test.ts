@@ -1,0 +1,155 @@
+import { describe, expect, it } from "vitest";
+import type { CodeEvent } from "../shared/records";
+import { formatVideoTime } from "../shared/timeTexts";
+import { defaultPreferences } from "../workbench/displayPreferences";
+import {
+  codeAccessibleName,
+  codeBarGeometry,
+  codeBlockBox,
+  codeTip,
+  instantCountFits,
+  reviewBorder,
+  reviewFill,
+  textFitsVertically,
+  type BarGeometryInput,
+} from "./barGeometry";
+import { codeColour, quietColourFor } from "./codeColours";
+import { code, openCode } from "./testCodes";
+
+/** A 100 s window over 1000 px from 0: 10 px a second, 1% a second. */
+function geometry(event: CodeEvent, extra: Partial<BarGeometryInput> = {}) {
+  return codeBarGeometry({ event, start: 0, visibleSeconds: 100, canvasWidth: 1000, codeTextScale: 1, ...extra });
+}
+
+describe("bar position", () => {
+  it("clips a code that starts before the window at its left edge, less the clipped part", () => {
+    const g = geometry(code("a", { start: 0, end: 20 }), { start: 0, clipFrom: 5 });
+    expect(g.left).toBe(5);
+    expect(g.width).toBe(15);
+  });
+
+  it("grows an open code with its live end", () => {
+    const open = openCode("o", "Ruck", 10);
+    expect(geometry(open, { liveEnd: 12 }).width).toBe(2);
+    expect(geometry(open, { liveEnd: 30 }).width).toBe(20);
+    expect(geometry(open).width).toBe(0);
+  });
+
+  it("draws nothing across a window without seconds instead of failing", () => {
+    const g = geometry(code("a", { start: 5, end: 9 }), { visibleSeconds: 0 });
+    expect([g.left, g.width]).toEqual([0, 0]);
+  });
+});
+
+describe("bar text and handles", () => {
+  it.each([
+    ["no team: 14 px of insets", {}, 27.9, true],
+    ["no team, just wide enough", {}, 28, false],
+    ["with a team: 10 px of insets", { team: "own" as const }, 24, false],
+  ])("a side-by-side bar %s is bare below 14 px of room", (_name, fields, drawnWidth, bare) => {
+    expect(geometry({ ...code("a", { start: 0, end: 1 }), ...fields }, { drawnWidth }).bare).toBe(bare);
+  });
+
+  it.each([
+    [10, 2, true],
+    [9, 1.75, false],
+    [100, 8, true],
+  ])("a side-by-side bar of %s px gets resize edges of %s px", (drawnWidth, edge, shown) => {
+    const g = geometry(code("a", { start: 0, end: 1 }), { drawnWidth });
+    expect(g.resizeEdgeWidth).toBe(edge);
+    expect(g.resizeEdges).toBe(shown);
+  });
+
+  it.each([
+    ["a span", code("a", { start: 0, end: 5 }), {}, true],
+    ["a locked span", code("a", { start: 0, end: 5 }), { lock: { holderName: "Sam" } }, false],
+    ["a span whose look is not resizable", code("a", { start: 0, end: 5, look: { background: "#123456" } }), {}, false],
+    ["a span whose look is resizable", code("a", { start: 0, end: 5, look: { resizable: true } }), {}, true],
+    ["a moment", code("a", { start: 0 }), {}, false],
+  ])("%s is trimmable: %s", (_name, event, extra, trimmable) => {
+    expect(geometry(event, extra).trimmable).toBe(trimmable);
+  });
+
+  it("puts a shirt beside the words when both fit, alone (words hidden) when only it fits", () => {
+    const shirted = code("a", { start: 0, end: 100, label: "Dominant", jersey: "7" });
+    // Room = width - 14; shirt "7" needs 2 × 0.62 × 14 = 17.36 px, four characters of words 30.8 px.
+    const beside = geometry(shirted, { drawnWidth: 14 + 4 + 30.8 + 17.36 + 0.01 });
+    expect([beside.jerseyPlace, beside.wordsReadable]).toEqual(["beside", true]);
+    const alone = geometry(shirted, { drawnWidth: 14 + 17.36 + 0.01 });
+    expect([alone.jerseyPlace, alone.wordsReadable]).toEqual(["alone", false]);
+    expect(geometry(shirted, { drawnWidth: 14 + 17 }).jerseyPlace).toBeUndefined();
+  });
+});
+
+describe("bar colours", () => {
+  const tackle = code("a", { start: 0, end: 5, color: "#6d5f99" });
+
+  it.each([
+    ["classic", {}, { fill: "#6d5f9935", border: "#6d5f9988", instantFill: "#6d5f99" }],
+    ["with a QA mark", { showQaMark: true }, { fill: reviewFill, border: reviewBorder, dashed: true }],
+    ["quiet without a row colour", { quiet: true }, { fill: quietColourFor("Tackle", "#6d5f99"), border: "transparent" }],
+    ["quiet with a row colour", { quiet: true, rowColored: true }, { fill: "#6d5f99", instantFill: "#6d5f99" }],
+  ])("%s", (_name, extra, expected) => {
+    expect(geometry(tackle, extra)).toMatchObject(expected);
+  });
+
+  it("takes the look's own colours outside the quiet look, and never a colour that is not safe", () => {
+    const looked = { ...tackle, look: { background: "#102030", border: "#405060", borderWidth: 2 } };
+    expect(geometry(looked)).toMatchObject({ fill: "#102030", border: "#405060", borderWidth: 2, instantBorder: "#405060" });
+    expect(geometry(looked, { quiet: true }).paint).toBeUndefined();
+    const hostile = { ...tackle, color: "red;background:url(x)", look: { background: "url(javascript:1)", text: "#fff;x", resizable: true } };
+    const g = geometry(hostile);
+    expect(g.fill).toBe("#3b82f635");
+    expect(g.instantFill).toBe("#3b82f6");
+    expect(g.paint).toEqual({ resizable: true });
+  });
+
+  it("mixes a named colour with transparency instead of appending hex digits", () => {
+    expect(geometry({ ...tackle, color: "teal" }).fill).toBe("color-mix(in srgb, teal 20.8%, transparent)");
+  });
+
+  it("paints the tuned look: the gap taken off, the tuned fill and text, and a fitted label", () => {
+    const p = { ...defaultPreferences, customColours: {}, groupLevel: "none" as const };
+    const g = codeBarGeometry(
+      { event: { ...tackle, label: "Dominant" }, start: 0, visibleSeconds: 100, canvasWidth: 1000, codeTextScale: 1, preferences: p, drawnWidth: 200 },
+      () => ({ words: "fitted" }),
+    );
+    expect(g.barPx).toBe(198);
+    expect(g.words).toBe("fitted");
+    expect(g.fill).toBe(`color-mix(in oklab, ${codeColour("Tackle", p, "#6d5f99").colour} 45%, #0e0f11)`);
+    expect(g.paint).toMatchObject({ border: "transparent", borderWidth: 1 });
+    expect(g.paint?.text).toMatch(/^#/);
+    const narrow = codeBarGeometry({ event: tackle, start: 0, visibleSeconds: 100, canvasWidth: 1000, codeTextScale: 1, preferences: p, drawnWidth: 16 }, () => ({ words: "" }));
+    expect(narrow.bare).toBe(true);
+  });
+});
+
+describe("block placement and texts", () => {
+  it("places a bar in its lane, raising stacked codes by their count", () => {
+    const box = codeBlockBox({ left: 10, width: 5, sideBySide: false, barPx: 50 }, { lane: 2, stacked: 2, selected: false, raised: false, instant: false }, { rowHeight: 26, itemHeight: 18, canvasWidth: 1000 });
+    expect(box).toEqual({ left: "10%", width: "5%", minWidth: "8px", top: 56, height: 18, lineHeight: 16, zIndex: 13 });
+    const instant = codeBlockBox({ left: 10, width: 0, sideBySide: false, barPx: 0 }, { lane: 0, stacked: 0, selected: true, raised: false, instant: true }, { rowHeight: 26, itemHeight: 18, canvasWidth: 1000 });
+    expect(instant).toMatchObject({ left: "calc(10% - 4px)", width: "8px", zIndex: 11 });
+  });
+
+  it("shows text only when it fits the block's height, and an instant's count from 16 px", () => {
+    expect(textFitsVertically(11.3, 1)).toBe(true);
+    expect(textFitsVertically(11.1, 1)).toBe(false);
+    expect(textFitsVertically(9.3, 1, { textSize: 11.5, codeTextSize: "default" })).toBe(true);
+    expect(instantCountFits(15.9, 1)).toBe(false);
+    expect(instantCountFits(16, 1)).toBe(true);
+  });
+
+  it("names a moment by its time and a span by its words, shirt and times", () => {
+    expect(codeAccessibleName(code("m", { category: "Kick", start: 12 }), "Kick")).toBe(`Kick at ${formatVideoTime(12)}`);
+    const span = code("s", { category: "Tackle", start: 1, end: 4, jersey: "7" });
+    expect(codeAccessibleName(span, "Tackle", 2)).toBe(`Tackle #7, ${formatVideoTime(1)} to ${formatVideoTime(4)}, and 2 more`);
+    expect(codeAccessibleName(openCode("o", "Ruck", 3), "Ruck")).toBe(`Ruck, open from ${formatVideoTime(3)}`);
+  });
+
+  it("tips a code with its caption, labels and holder", () => {
+    const labelled = { ...code("s", { category: "Tackle", start: 1, end: 4, label: "Dominant  hit " }), labels: ["Won", "Line"] };
+    expect(codeTip(labelled, { labelsAvailable: true, lockedText: "Sam is editing this code." })).toBe("Dominant hit · Won, Line · Sam is editing this code.");
+    expect(codeTip(labelled, { labelsAvailable: false })).toBe("Dominant hit");
+  });
+});

@@ -1,0 +1,347 @@
+// Where and how one code is drawn on its lane: position and width in percent
+// of the window, whether its words and shirt fit, its resize edges, and its
+// colours. The element renderer and the painter both take everything from
+// here, so a code looks and hits the same way on either.
+
+import { captionParts, codeCaption, type CaptionParts } from "../shared/codeText";
+import { defaultCodeColour, normaliseTeam, type CodeEvent, type CodeLook } from "../shared/records";
+import { shirtLabel } from "../shared/shirts";
+import { formatVideoTime } from "../shared/timeTexts";
+import type { DisplayPreferences } from "../workbench/displayPreferences";
+import { cachedTunedBarStyle, tunedFontSize, type BarLook } from "./barStyle";
+import { isHexColour, quietColourFor, safeColour } from "./codeColours";
+import { canvasMeasure, createLabelFitter, type LabelLook } from "./labelFitting";
+
+/** The tuned look as the bars read it. */
+export type TunedLook = BarLook & LabelLook & Pick<DisplayPreferences, "gap" | "textOpacity" | "jerseyOpacity">;
+
+export interface CodeLock {
+  holderName: string;
+  [key: string]: unknown;
+}
+
+export interface BarGeometryInput {
+  event: CodeEvent;
+  /** The drawing origin, seconds. */
+  start: number;
+  /** Window start as a percentage from the origin, when the code starts before it. */
+  clipFrom?: number;
+  visibleSeconds: number;
+  canvasWidth: number;
+  lock?: CodeLock;
+  /** Width the side-by-side placement gave the code, px. */
+  drawnWidth?: number;
+  /** Drawn end of a code still being recorded. */
+  liveEnd?: number;
+  showQaMark?: boolean;
+  quiet?: boolean;
+  codeTextScale: number;
+  rowColored?: boolean;
+  preferences?: TunedLook;
+  codeRow?: boolean;
+  codeName?: string;
+  playerRow?: boolean;
+}
+
+export type JerseyPlace = "beside" | "alone";
+
+export interface CodeBarGeometry {
+  left: number;
+  width: number;
+  sideBySide: boolean;
+  barPx: number;
+  bare: boolean;
+  trimmable: boolean;
+  resizeEdgeWidth: number;
+  resizeEdges: boolean;
+  jerseyPlace?: JerseyPlace;
+  wordsReadable: boolean;
+  words: string;
+  jersey?: string;
+  paint?: CodeLook;
+  fill: string;
+  border: string;
+  borderWidth?: number;
+  dashed: boolean;
+  instantFill: string;
+  instantBorder?: string;
+}
+
+/** Character widths and insets of the classic look, at a 14 px base font. */
+export const classicText = { baseFont: 14, wordsChar: 0.55, jerseyChar: 0.62, border: 2, rightInset: 6, teamLeftInset: 2, plainLeftInset: 6 } as const;
+
+export const reviewFill = "var(--bv-review)";
+export const reviewBorder = "color-mix(in oklab, var(--bv-review) 35%, var(--bv-media-foreground))";
+
+const captions = new WeakMap<CodeEvent, CaptionParts>();
+
+/** Caption parts of a code, computed once per code record. */
+export function codeCaptionParts(event: CodeEvent): CaptionParts {
+  let parts = captions.get(event);
+  if (!parts) {
+    parts = captionParts(event.label || event.category, event.jersey);
+    captions.set(event, parts);
+  }
+  return parts;
+}
+
+/** The code's colour when it may be drawn; a colour that is not is replaced by the default. */
+export function drawableCodeColour(colour: unknown): string {
+  return safeColour(colour) ?? defaultCodeColour;
+}
+
+/** The colour at a hex alpha ("35" ≈ 21%), through a colour mix where it is no six-digit hex. */
+function withAlpha(colour: string, hexAlpha: string): string {
+  if (isHexColour(colour)) return `${colour}${hexAlpha}`;
+  const percent = Math.round((parseInt(hexAlpha, 16) / 255) * 1000) / 10;
+  return `color-mix(in srgb, ${colour} ${percent}%, transparent)`;
+}
+
+/**
+ * A code's look with only drawable colours: the look itself when all of its
+ * colours are, else a copy without the others (they come from hosts and files).
+ */
+export function drawableLook(look: CodeLook | undefined): CodeLook | undefined {
+  if (!look) return undefined;
+  let copy: CodeLook | undefined;
+  for (const field of ["background", "text", "border"] as const) {
+    const value = look[field];
+    if (value === undefined || safeColour(value) === value) continue;
+    copy ??= { ...look };
+    delete copy[field];
+  }
+  return copy ?? look;
+}
+
+function hasTeamMark(event: CodeEvent): boolean {
+  return normaliseTeam(event.team) !== undefined;
+}
+
+/** Text insets of the classic look: 10 px with a team mark, 14 px without. */
+export function classicInsets(withTeam: boolean): number {
+  return classicText.border + (withTeam ? classicText.teamLeftInset : classicText.plainLeftInset) + classicText.rightInset;
+}
+
+const defaultFit = createLabelFitter(canvasMeasure);
+
+export function codeBarGeometry(input: BarGeometryInput, fitLabel = defaultFit): CodeBarGeometry {
+  const { event, visibleSeconds, canvasWidth, quiet = false, preferences: p } = input;
+  const perSecond = visibleSeconds > 0 ? 100 / visibleSeconds : 0;
+  const g = (event.start - input.start) * perSecond;
+  const left = input.clipFrom === undefined ? g : Math.max(input.clipFrom, g);
+  const drawnEnd = event.end ?? input.liveEnd;
+  const clipped = input.clipFrom === undefined ? 0 : Math.min(0, g - input.clipFrom);
+  let width = drawnEnd === undefined ? 0 : Math.max(0, (drawnEnd - event.start) * perSecond + clipped);
+
+  const caption = codeCaptionParts(event);
+  let words = caption.words;
+  let jersey = caption.jersey ?? undefined;
+  const look = drawableLook(event.look);
+  let paint = quiet ? undefined : look;
+  const trimmable = event.end !== undefined && !input.lock && (!look || look.resizable === true);
+  const sideBySide = input.drawnWidth !== undefined;
+  let barPx = input.drawnWidth ?? (width / 100) * canvasWidth;
+
+  const a = classicText.baseFont * input.codeTextScale;
+  const insets = classicInsets(hasTeamMark(event));
+  let bare = sideBySide && barPx - insets < a;
+  const resizeEdgeWidth = Math.min(8, ((sideBySide ? barPx : Math.max(barPx, 8)) - 2) / 4);
+
+  const room = barPx - insets;
+  const wordsWidth = (words.length > 0 ? Math.min(words.length, 4) : 4) * classicText.wordsChar * a;
+  let jerseyPlace: JerseyPlace | undefined;
+  if (jersey && !bare) {
+    const jerseyWidth = (jersey.length + 1) * classicText.jerseyChar * a;
+    if (room - 4 - wordsWidth >= jerseyWidth) jerseyPlace = "beside";
+    else if (room >= jerseyWidth) jerseyPlace = "alone";
+  }
+  let wordsReadable = jerseyPlace ? jerseyPlace === "beside" : room >= wordsWidth;
+
+  const c = drawableCodeColour(event.color);
+  const qa = input.showQaMark === true;
+  const lookBackground = paint?.background;
+  const lookBorder = paint?.border;
+  const quietFill = quiet && !input.rowColored ? quietColourFor(event.category, c) : undefined;
+  let fill = qa ? reviewFill : lookBackground ?? (quiet ? quietFill ?? c : withAlpha(c, "35"));
+  let border = qa ? reviewBorder : lookBorder ?? (quiet ? "transparent" : withAlpha(c, "88"));
+  const borderValue = paint?.borderWidth;
+  let borderWidth = typeof borderValue === "number" && Number.isFinite(borderValue) && borderValue >= 0 ? borderValue : undefined;
+  let instantFill = lookBackground ?? quietFill ?? c;
+  let instantBorder = lookBorder;
+
+  if (p) {
+    barPx = Math.max(0, barPx - p.gap);
+    width = Math.max(0, width - (canvasWidth > 0 ? (p.gap / canvasWidth) * 100 : 0));
+    bare = barPx <= 2 * p.padX + 2;
+    const fitted = fitLabel(event, p, barPx, input.codeRow === true, input.playerRow === true, input.codeName);
+    words = fitted.words;
+    jersey = fitted.jersey;
+    jerseyPlace = jersey ? "beside" : undefined;
+    wordsReadable = true;
+    const style = cachedTunedBarStyle(event.category, p, false, look?.background ?? c);
+    fill = style.backgroundColor;
+    instantFill = style.backgroundColor;
+    border = qa ? reviewFill : style.border.replace(/^1px solid /, "");
+    borderWidth = 1;
+    instantBorder = "transparent";
+    paint = { ...look, background: style.backgroundColor, text: style.color, border: "transparent", borderWidth: 1 };
+  }
+
+  return {
+    left,
+    width,
+    sideBySide,
+    barPx,
+    bare,
+    trimmable,
+    resizeEdgeWidth,
+    resizeEdges: resizeEdgeWidth >= 2,
+    ...(jerseyPlace ? { jerseyPlace } : {}),
+    wordsReadable,
+    words,
+    ...(jersey ? { jersey } : {}),
+    ...(paint ? { paint } : {}),
+    fill,
+    border,
+    ...(borderWidth !== undefined ? { borderWidth } : {}),
+    dashed: qa,
+    instantFill,
+    ...(instantBorder !== undefined ? { instantBorder } : {}),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Block placement and texts shared by the two renderers
+
+/** Stacked codes rise above the longer codes they overlap, at most 7 steps. */
+export function stackZIndex(stacked: number): number {
+  return 11 + Math.min(stacked, 7);
+}
+
+/** The text size a block draws: the tuned size, or 14 px × the code text scale. */
+export function blockTextSize(codeTextScale: number, preferences?: Pick<DisplayPreferences, "textSize" | "codeTextSize">): number {
+  return preferences ? tunedFontSize(preferences) : classicText.baseFont * codeTextScale;
+}
+
+/** Words, shirt and "+N" are shown only when the text fits the block's height. */
+export function textFitsVertically(itemHeight: number, codeTextScale: number, preferences?: Pick<DisplayPreferences, "textSize" | "codeTextSize">): boolean {
+  return itemHeight >= 0.8 * blockTextSize(codeTextScale, preferences);
+}
+
+/** An instant's "+N" needs a little more height. */
+export function instantCountFits(itemHeight: number, codeTextScale: number): boolean {
+  return itemHeight >= 16 * codeTextScale;
+}
+
+export interface BlockBox {
+  /** CSS left, e.g. "12.5%" or "calc(12.5% - 4px)". */
+  left: string;
+  /** CSS width. */
+  width: string;
+  minWidth?: string;
+  top: number;
+  height: number;
+  lineHeight: number;
+  zIndex?: number;
+}
+
+/** Where a code's element sits in its lane row. */
+export function codeBlockBox(
+  geometry: Pick<CodeBarGeometry, "left" | "width" | "sideBySide" | "barPx">,
+  item: { lane: number; stacked: number; selected: boolean; raised: boolean; instant: boolean },
+  sizes: { rowHeight: number; itemHeight: number; canvasWidth: number },
+): BlockBox {
+  const top = item.lane * sizes.rowHeight + (sizes.rowHeight - sizes.itemHeight) / 2;
+  const zIndex = item.stacked > 0 ? stackZIndex(item.stacked) : item.selected || item.raised ? 11 : undefined;
+  const base = { top, height: sizes.itemHeight, lineHeight: sizes.itemHeight - 2, ...(zIndex !== undefined ? { zIndex } : {}) };
+  if (item.instant) {
+    return { ...base, left: `calc(${geometry.left}% - 4px)`, width: geometry.sideBySide ? `${geometry.barPx}px` : "8px" };
+  }
+  if (geometry.sideBySide) {
+    return { ...base, left: `${geometry.left}%`, width: `${sizes.canvasWidth > 0 ? (geometry.barPx / sizes.canvasWidth) * 100 : 0}%` };
+  }
+  return { ...base, left: `${geometry.left}%`, width: `${geometry.width}%`, minWidth: "8px" };
+}
+
+/** A caption tidied for a tip: single spaces, no edge space. */
+export function finishCaption(text: string): string {
+  return text.replace(/\s+/g, " ").trim();
+}
+
+/** The block's tip: its caption, its labels and who holds it. */
+export function codeTip(
+  event: CodeEvent,
+  options: { labelsAvailable: boolean; lockedText?: string },
+): string {
+  let tip = finishCaption(codeCaption(event.tooltip || event.label || event.category, event.jersey));
+  if (options.labelsAvailable && event.labels.length > 0) tip += ` · ${event.labels.join(", ")}`;
+  if (options.lockedText) tip += ` · ${options.lockedText}`;
+  return tip;
+}
+
+/** The block's accessible name, times by `formatVideoTime`. */
+export function codeAccessibleName(event: CodeEvent, words: string, behind = 0): string {
+  let name: string;
+  if (event.kind !== "duration") {
+    name = `${event.category} at ${formatVideoTime(event.start)}`;
+  } else {
+    name = words;
+    if (event.jersey) name += ` ${shirtLabel(event.jersey)}`;
+    name += event.end === undefined ? `, open from ${formatVideoTime(event.start)}` : `, ${formatVideoTime(event.start)} to ${formatVideoTime(event.end)}`;
+  }
+  return behind > 0 ? `${name}, and ${behind} more` : name;
+}
+
+/** What the bars of one render share (the panel's `LaneShared` carries these among others). */
+export interface BarShared {
+  start: number;
+  visibleSeconds: number;
+  canvasWidth: number;
+  quiet: boolean;
+  codeTextScale: number;
+  preferences?: TunedLook;
+}
+
+export interface BarItem {
+  event: CodeEvent;
+  clipFrom?: number;
+  lock?: CodeLock;
+  drawnWidth?: number;
+  liveEnd?: number;
+  showQaMark: boolean;
+  rowColored: boolean;
+  codeRow: boolean;
+  codeName: string;
+  playerRow: boolean;
+}
+
+const itemGeometries = new WeakMap<BarItem, { shared: BarShared; geometry: CodeBarGeometry }>();
+
+/**
+ * The geometry of a lane item. Unchanged rows keep their item objects and the
+ * shared values keep their identity, so repeated paints reuse the answer.
+ */
+export function barGeometryForItem(item: BarItem, shared: BarShared): CodeBarGeometry {
+  const known = itemGeometries.get(item);
+  if (known && known.shared === shared) return known.geometry;
+  const geometry = codeBarGeometry({
+    event: item.event,
+    start: shared.start,
+    clipFrom: item.clipFrom,
+    visibleSeconds: shared.visibleSeconds,
+    canvasWidth: shared.canvasWidth,
+    lock: item.lock,
+    drawnWidth: item.drawnWidth,
+    liveEnd: item.liveEnd,
+    showQaMark: item.showQaMark,
+    quiet: shared.quiet,
+    codeTextScale: shared.codeTextScale,
+    rowColored: item.rowColored,
+    preferences: shared.preferences,
+    codeRow: item.codeRow,
+    codeName: item.codeName,
+    playerRow: item.playerRow,
+  });
+  itemGeometries.set(item, { shared, geometry });
+  return geometry;
+}

@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createBusyFlag } from "./busyFlag";
+import { codesOverlap, codesUnderKept, countLongerOverlaps, LaneItemsCache, laneItemsForRow, sameLaneItems, type LaneItemContext } from "./laneItems";
+import { code, openCode } from "./testCodes";
+import type { PlacedCode } from "./timelineLayout";
+import { stackZIndex } from "./barGeometry";
+
+const on = (lane: number, ...codes: ReturnType<typeof code>[]): PlacedCode[] => codes.map((event) => ({ event, lane }));
+
+describe("overlaps", () => {
+  it.each([
+    ["two spans sharing time", code("a", { start: 0, end: 5 }), code("b", { start: 4, end: 6 }), true],
+    ["two touching spans", code("a", { start: 0, end: 5 }), code("b", { start: 5, end: 6 }), false],
+    ["a moment inside a span", code("m", { start: 2 }), code("b", { start: 0, end: 5 }), true],
+    ["a moment at a span's end", code("m", { start: 5 }), code("b", { start: 0, end: 5 }), false],
+    ["two moments at one time", code("a", { start: 3 }), code("b", { start: 3 }), false],
+  ])("%s: %s", (_name, a, b, overlap) => {
+    expect(codesOverlap(a, b)).toBe(overlap);
+    expect(codesOverlap(b, a)).toBe(overlap);
+  });
+
+  it("counts the longer codes over each code of a lane; the shortest of three nested is raised most", () => {
+    const counts = countLongerOverlaps(on(0, code("long", { start: 0, end: 10 }), code("mid", { start: 2, end: 8 }), code("short", { start: 4, end: 5 })));
+    expect(Object.fromEntries(counts)).toEqual({ short: 2, mid: 1 });
+    expect(stackZIndex(counts.get("short")!)).toBe(13);
+  });
+
+  it("counts nothing between lanes, between equal lengths, or between moments at one time", () => {
+    const counts = countLongerOverlaps([
+      ...on(0, code("a", { start: 0, end: 10 })),
+      ...on(1, code("b", { start: 2, end: 3 })),
+      ...on(2, code("c", { start: 0, end: 4 }), code("d", { start: 2, end: 6 })),
+      ...on(3, code("m1", { start: 1 }), code("m2", { start: 1 })),
+    ]);
+    expect(counts.size).toBe(0);
+  });
+
+  it("takes the codes hidden under kept ones, transitively, on the same lane only", () => {
+    const items = laneItemsForRow(
+      {},
+      [...on(0, code("top", { start: 0, end: 10 }), code("under", { start: 2, end: 6 }), code("deeper", { start: 3, end: 4 }), code("apart", { start: 20, end: 21 })), ...on(1, code("other", { start: 3, end: 4 }))],
+      context(),
+    );
+    expect([...codesUnderKept(items, new Set(["top"]))].sort()).toEqual(["deeper", "under"]);
+  });
+});
+
+function context(changes: Partial<LaneItemContext> = {}): LaneItemContext {
+  return {
+    codeLabels: new Map([["Tackle", "Tackles"]]),
+    origin: 0,
+    windowStart: 10,
+    visibleSeconds: 100,
+    selectedIds: new Set(),
+    draggedIds: new Set(),
+    now: 50,
+    showQaMarks: true,
+    rowColoured: () => false,
+    ...changes,
+  };
+}
+
+describe("laneItemsForRow", () => {
+  it("fills each item from the row, the window and the panel's state", () => {
+    const early = code("early", { start: 5, end: 30 });
+    const qa = { ...code("qa", { start: 20, end: 25 }), changedDuringQa: true as const };
+    const open = openCode("open", "Tackle", 40);
+    const items = laneItemsForRow(
+      { tunerCode: "Tackle", tunerPlayer: true, stacks: new Map([["early", [early, qa]]]) },
+      on(0, early, qa, open),
+      context({ selectedIds: new Set(["qa"]), draggedIds: new Set(["open"]), locks: new Map([["early", { holderName: "Sam" }]]), boxes: new Map([["qa", { left: 100, right: 140 }]]), hiddenTails: new Map([["qa", 6]]), anchoredId: "open" }),
+    );
+    const [a, b, c] = items;
+    expect(a).toMatchObject({ codeRow: true, playerRow: true, codeName: "Tackles", clipFrom: 10, lock: { holderName: "Sam" }, behind: 1, stacked: 0 });
+    expect(b).toMatchObject({ selected: true, raised: true, drawnWidth: 40, hiddenTail: 6, showQaMark: true, stacked: 1 });
+    expect(b.clipFrom).toBeUndefined();
+    expect(c).toMatchObject({ raised: true, anchored: true, liveEnd: 50 });
+  });
+
+  it("keeps a row's previous list while every item stays the same", () => {
+    const placed = on(0, code("a", { start: 12, end: 14 }), code("b", { start: 20 }));
+    const cache = new LaneItemsCache();
+    const first = cache.items("Tackle", laneItemsForRow({}, placed, context()));
+    expect(cache.items("Tackle", laneItemsForRow({}, placed, context()))).toBe(first);
+    const selected = cache.items("Tackle", laneItemsForRow({}, placed, context({ selectedIds: new Set(["b"]) })));
+    expect(selected).not.toBe(first);
+    expect(sameLaneItems(first, selected)).toBe(false);
+    // A new record with equal contents is a change: items compare by identity.
+    const copied = laneItemsForRow({}, placed.map((p) => ({ ...p, event: { ...p.event } })), context());
+    expect(sameLaneItems(first, copied)).toBe(false);
+  });
+});
+
+describe("busy flag", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("stays on during continuous pokes and clears 200 ms after the last", () => {
+    vi.useFakeTimers();
+    const changes: boolean[] = [];
+    const flag = createBusyFlag((busy) => changes.push(busy));
+    flag.poke();
+    vi.advanceTimersByTime(150);
+    flag.poke();
+    vi.advanceTimersByTime(150);
+    expect(flag.busy()).toBe(true);
+    vi.advanceTimersByTime(50);
+    expect(flag.busy()).toBe(false);
+    expect(changes).toEqual([true, false]);
+    flag.poke();
+    flag.dispose();
+    vi.advanceTimersByTime(500);
+    expect(changes).toEqual([true, false, true]);
+  });
+});

@@ -1,0 +1,232 @@
+// Lane items: each code of a row in the visible window, with what both
+// renderers need to draw it. A row keeps its previous item list while nothing
+// in it changed, so its memoised blocks (or its painted band) are left alone.
+
+import type { CodeEvent } from "../shared/records";
+import type { CodeLock } from "./barGeometry";
+import { openEndAt, type PlacedCode, type TimelineRow } from "./timelineLayout";
+
+export interface LaneItem {
+  event: CodeEvent;
+  lane: number;
+  /** The row shows one code. */
+  codeRow: boolean;
+  /** Label of the code's code name in the row definitions. */
+  codeName: string;
+  /** The row is a player row. */
+  playerRow: boolean;
+  /** Window start in percent from the drawing origin, when the code starts before it. */
+  clipFrom?: number;
+  selected: boolean;
+  lock?: CodeLock;
+  /** Width the side-by-side placement gave the code, px; absent in the merged layout. */
+  drawnWidth?: number;
+  /** Drawn end of a code still being recorded. */
+  liveEnd?: number;
+  /** Px of the code's real end beyond its drawn end. */
+  hiddenTail: number;
+  raised: boolean;
+  showQaMark: boolean;
+  rowColored: boolean;
+  anchored: boolean;
+  /** How many longer codes overlap it on its lane. */
+  stacked: number;
+  /** For a stack's front code, how many codes are behind it. */
+  behind: number;
+}
+
+const itemFields = [
+  "event",
+  "lane",
+  "codeRow",
+  "codeName",
+  "playerRow",
+  "clipFrom",
+  "selected",
+  "lock",
+  "drawnWidth",
+  "liveEnd",
+  "hiddenTail",
+  "raised",
+  "showQaMark",
+  "rowColored",
+  "anchored",
+  "stacked",
+  "behind",
+] as const satisfies readonly (keyof LaneItem)[];
+
+/** Same length, and every item pair equal in all 17 fields by identity. */
+export function sameLaneItems(a: readonly LaneItem[], b: readonly LaneItem[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === y) continue;
+    for (const field of itemFields) if (x[field] !== y[field]) return false;
+  }
+  return true;
+}
+
+// ---------------------------------------------------------------------------
+// Overlaps
+
+/** How a code's drawn end is found: its end, else its live end, else its start. */
+export type LiveEnd = (event: CodeEvent) => number | undefined;
+
+function drawnEnd(event: CodeEvent, liveEnd?: LiveEnd): number {
+  return event.end ?? liveEnd?.(event) ?? event.start;
+}
+
+/**
+ * Overlap on half-open spans [start, end). A zero-length code overlaps a span
+ * it starts inside; two zero-length codes never overlap.
+ */
+export function codesOverlap(a: CodeEvent, b: CodeEvent, liveEnd?: LiveEnd): boolean {
+  const aEnd = drawnEnd(a, liveEnd);
+  const bEnd = drawnEnd(b, liveEnd);
+  const aZero = aEnd - a.start === 0;
+  const bZero = bEnd - b.start === 0;
+  if (aZero && bZero) return false;
+  if (aZero) return a.start >= b.start && a.start < bEnd;
+  if (bZero) return b.start >= a.start && b.start < aEnd;
+  return a.start < bEnd && b.start < aEnd;
+}
+
+/** Per code id, the number of longer codes that overlap it on its lane. */
+export function countLongerOverlaps(placed: readonly PlacedCode[], liveEnd?: LiveEnd): Map<string, number> {
+  const counts = new Map<string, number>();
+  const lanes = new Map<number, CodeEvent[]>();
+  for (const p of placed) {
+    let lane = lanes.get(p.lane);
+    if (!lane) lanes.set(p.lane, (lane = []));
+    lane.push(p.event);
+  }
+  const bump = (id: string) => counts.set(id, (counts.get(id) ?? 0) + 1);
+  for (const codes of lanes.values()) {
+    const sorted = codes.slice().sort((a, b) => a.start - b.start);
+    let active: CodeEvent[] = [];
+    for (const e of sorted) {
+      active = active.filter((t) => {
+        const end = drawnEnd(t, liveEnd);
+        return end > e.start || (end === t.start && t.start === e.start);
+      });
+      const eLength = drawnEnd(e, liveEnd) - e.start;
+      for (const t of active) {
+        if (!codesOverlap(e, t, liveEnd)) continue;
+        const tLength = drawnEnd(t, liveEnd) - t.start;
+        if (eLength < tLength) bump(e.id);
+        else if (tLength < eLength) bump(t.id);
+      }
+      active.push(e);
+    }
+  }
+  return counts;
+}
+
+/**
+ * The codes hidden under the kept ones: on the same lane, shorter than a taken
+ * code and overlapping it, taken again from each newly taken code. The kept
+ * codes themselves are not in the answer.
+ */
+export function codesUnderKept(items: readonly LaneItem[], kept: ReadonlySet<string>): Set<string> {
+  const liveEnds = new Map<CodeEvent, number | undefined>(items.map((i) => [i.event, i.liveEnd]));
+  const liveEnd: LiveEnd = (event) => liveEnds.get(event);
+  const length = (item: LaneItem) => drawnEnd(item.event, liveEnd) - item.event.start;
+  const taken = new Set<string>();
+  let frontier = items.filter((i) => kept.has(i.event.id));
+  for (const item of frontier) taken.add(item.event.id);
+  while (frontier.length > 0) {
+    const next: LaneItem[] = [];
+    for (const top of frontier) {
+      const topLength = length(top);
+      for (const item of items) {
+        if (taken.has(item.event.id) || item.lane !== top.lane) continue;
+        if (length(item) < topLength && codesOverlap(item.event, top.event, liveEnd)) {
+          taken.add(item.event.id);
+          next.push(item);
+        }
+      }
+    }
+    frontier = next;
+  }
+  for (const id of kept) taken.delete(id);
+  return taken;
+}
+
+// ---------------------------------------------------------------------------
+// Building a row's items
+
+export interface LaneItemContext {
+  /** Code name → its label in the row definitions. */
+  codeLabels: ReadonlyMap<string, string>;
+  /** The drawing origin and the window, seconds. */
+  origin: number;
+  windowStart: number;
+  visibleSeconds: number;
+  selectedIds: ReadonlySet<string>;
+  draggedIds: ReadonlySet<string>;
+  /** Locks held by other people, only while lock marks are shown. */
+  locks?: ReadonlyMap<string, CodeLock>;
+  /** Side-by-side boxes in px; absent in the merged layout. */
+  boxes?: ReadonlyMap<string, { left: number; right: number }>;
+  hiddenTails?: ReadonlyMap<string, number>;
+  /** The scrub time, else the playhead: where open codes are drawn to. */
+  now: number;
+  showQaMarks: boolean;
+  /** Whether a code name has a local row colour. */
+  rowColoured: (codeName: string) => boolean;
+  /** The code editor's code (open, or the last one opened). */
+  anchoredId?: string | null;
+}
+
+export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | "tunerPlayer">, placed: readonly PlacedCode[], context: LaneItemContext): LaneItem[] {
+  const liveEnd: LiveEnd = (event) => openEndAt(event, context.now);
+  const counts = countLongerOverlaps(placed, liveEnd);
+  const clipFrom = context.visibleSeconds > 0 ? ((context.windowStart - context.origin) / context.visibleSeconds) * 100 : 0;
+  return placed.map(({ event, lane }): LaneItem => {
+    const selected = context.selectedIds.has(event.id);
+    const box = context.boxes?.get(event.id);
+    const lock = context.locks?.get(event.id);
+    const live = liveEnd(event);
+    const stack = row.stacks?.get(event.id);
+    const item: LaneItem = {
+      event,
+      lane,
+      codeRow: row.tunerCode !== undefined,
+      codeName: context.codeLabels.get(event.category) ?? event.category,
+      playerRow: row.tunerPlayer !== undefined,
+      selected,
+      hiddenTail: context.hiddenTails?.get(event.id) ?? 0,
+      raised: selected || context.draggedIds.has(event.id),
+      showQaMark: context.showQaMarks && event.changedDuringQa === true,
+      rowColored: context.rowColoured(event.category),
+      anchored: context.anchoredId === event.id,
+      stacked: counts.get(event.id) ?? 0,
+      behind: stack ? stack.length - 1 : 0,
+    };
+    if (event.start < context.windowStart) item.clipFrom = clipFrom;
+    if (lock) item.lock = lock;
+    if (box) item.drawnWidth = box.right - box.left;
+    if (live !== undefined) item.liveEnd = live;
+    return item;
+  });
+}
+
+/** Keeps each row's previous item list while it is the same in every field. */
+export class LaneItemsCache {
+  private previous = new Map<string, LaneItem[]>();
+
+  items(rowName: string, next: LaneItem[]): LaneItem[] {
+    const before = this.previous.get(rowName);
+    if (before && sameLaneItems(before, next)) return before;
+    this.previous.set(rowName, next);
+    return next;
+  }
+
+  /** Forgets rows not drawn this time, so the cache does not keep old codes alive. */
+  keepOnly(rowNames: Iterable<string>): void {
+    const keep = new Set(rowNames);
+    for (const name of this.previous.keys()) if (!keep.has(name)) this.previous.delete(name);
+  }
+}

@@ -1,0 +1,45 @@
+// Small code records for the timeline's tests and benchmarks.
+
+import type { CodeEvent, CodeLook } from "../shared/records";
+
+export interface CodeSketch {
+  category?: string;
+  start: number;
+  end?: number;
+  kind?: CodeEvent["kind"];
+  look?: CodeLook;
+  label?: string;
+  jersey?: string;
+  team?: CodeEvent["team"];
+  color?: string;
+}
+
+/** A code with the given id and times; a sketch with an end is a span unless told otherwise. */
+export function code(id: string, sketch: CodeSketch): CodeEvent {
+  const event: CodeEvent = {
+    id,
+    projectId: "project",
+    revisionId: "r1",
+    kind: sketch.kind ?? (sketch.end !== undefined ? "duration" : "instant"),
+    category: sketch.category ?? "Tackle",
+    start: sketch.start,
+    labels: [],
+    notes: "",
+    flagged: false,
+    color: sketch.color ?? "#6d5f99",
+    authorId: "tester",
+    createdAt: "2026-01-01T00:00:00Z",
+    updatedAt: "2026-01-01T00:00:00Z",
+  };
+  if (sketch.end !== undefined) event.end = sketch.end;
+  if (sketch.look) event.look = sketch.look;
+  if (sketch.label !== undefined) event.label = sketch.label;
+  if (sketch.jersey !== undefined) event.jersey = sketch.jersey;
+  if (sketch.team !== undefined) event.team = sketch.team;
+  return event;
+}
+
+/** An open span: a duration still being recorded. */
+export function openCode(id: string, category: string, start: number): CodeEvent {
+  return code(id, { category, start, kind: "duration" });
+}

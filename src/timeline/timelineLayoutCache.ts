@@ -1,0 +1,617 @@
+// Keeps the timeline's one-lane rows and the merged by-start list up to date
+// from one code list to the next without rebuilding them. A change of a few
+// codes costs a lookup, two bisections and a splice in one or two rows plus a
+// running-maximum repair that stops as soon as values agree.
+//
+// Rows always equal `buildTimelineRows(definitions, codes, 0, { oneLane: true })`.
+// Whatever the incremental steps cannot handle (a new code name, an emptied
+// extra row, a record not where it should be) falls back to a full rebuild;
+// since published rows are never altered, giving up halfway leaves the last
+// layout intact.
+//
+// Published lists are never changed afterwards, the merged ones included: each
+// `CombinedCodes` with a higher version carries new lists, so a reader that
+// compares identities sees every change as well as one that watches `version`.
+
+import type { CodeEvent } from "../shared/records";
+import {
+  codeStackPriority,
+  compareOneLane,
+  compareRows,
+  effectiveEnd,
+  mergedRowName,
+  type PlacedCode,
+  type RowDefinition,
+  type TimelineRow,
+} from "./timelineLayout";
+
+/** More changed ids than this are applied row by row by filter-and-merge. */
+export const patchLimit = 512;
+/** More queued pairs than this are not replayed: the merged list is sorted afresh. */
+export const pendingSortLimit = 20_000;
+/** More queued pairs than this are applied by one filter-and-merge pass. */
+export const pendingSpliceLimit = 16;
+
+export interface TimelineLayout {
+  readonly rows: readonly TimelineRow[];
+}
+
+export interface CombinedCodes {
+  /** Every code on one lane, ordered by start then id (code units). */
+  readonly row: TimelineRow;
+  readonly byStart: readonly CodeEvent[];
+  /** Rises by 1 each time the merged list changed. */
+  readonly version: number;
+}
+
+/** What the cache asks of the store. */
+export interface LayoutCacheServices {
+  /** Ids the store added, changed or removed between two of its lists; nothing when it cannot tell. */
+  codeChangeSet?: (previous: readonly CodeEvent[], next: readonly CodeEvent[]) => ReadonlySet<string> | undefined | null;
+  /** The record with that id in that list. */
+  codeById?: (codes: readonly CodeEvent[], id: string) => CodeEvent | undefined;
+}
+
+type ChangePair = readonly [CodeEvent | undefined, CodeEvent | undefined];
+
+interface RowState {
+  category: RowDefinition;
+  categoryIndex: number;
+  extra: boolean;
+  placed: PlacedCode[];
+  maxEnd: number[];
+  priorities: Map<number, number>;
+  row: TimelineRow;
+}
+
+interface MergedLists {
+  placed: PlacedCode[];
+  maxEnd: number[];
+  events: CodeEvent[];
+}
+
+// ---------------------------------------------------------------------------
+// Helpers shared by the steps
+
+/** Same list, or position by position equal name, label and colour (absent = null). */
+export function sameRowDefinitions(a: readonly RowDefinition[], b: readonly RowDefinition[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x.name !== y.name || x.label !== y.label || (x.color ?? null) !== (y.color ?? null)) return false;
+  }
+  return true;
+}
+
+/**
+ * The fallback change set: one merge walk over both lists in id order. On lists
+ * in another order it reports more ids than changed, never fewer.
+ */
+export function changedIds(previous: readonly CodeEvent[], next: readonly CodeEvent[]): Set<string> {
+  const changed = new Set<string>();
+  let i = 0;
+  let j = 0;
+  while (i < previous.length || j < next.length) {
+    if (i >= previous.length) {
+      changed.add(next[j++].id);
+    } else if (j >= next.length) {
+      changed.add(previous[i++].id);
+    } else {
+      const a = previous[i];
+      const b = next[j];
+      if (a.id === b.id) {
+        if (a !== b) changed.add(a.id);
+        i++;
+        j++;
+      } else if (a.id < b.id) {
+        changed.add(a.id);
+        i++;
+      } else {
+        changed.add(b.id);
+        j++;
+      }
+    }
+  }
+  return changed;
+}
+
+/** Merged order: start, then id by code units. */
+export function compareMerged(a: CodeEvent, b: CodeEvent): number {
+  if (a.start !== b.start) return a.start < b.start ? -1 : 1;
+  return a.id === b.id ? 0 : a.id < b.id ? -1 : 1;
+}
+
+type Compare = (a: CodeEvent, b: CodeEvent) => number;
+
+/** First entry not ordered before the code. */
+function insertionPoint(list: readonly PlacedCode[], code: CodeEvent, compare: Compare): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compare(list[mid].event, code) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** Index of the entry holding this code's id, or -1. */
+function locate(list: readonly PlacedCode[], code: CodeEvent, compare: Compare): number {
+  const at = insertionPoint(list, code, compare);
+  if (at < list.length && list[at].event.id === code.id) return at;
+  for (let i = at; i < list.length && list[i].event.start === code.start; i++) {
+    if (list[i].event.id === code.id) return i;
+  }
+  for (let i = at - 1; i >= 0 && list[i].event.start === code.start; i--) {
+    if (list[i].event.id === code.id) return i;
+  }
+  for (let i = 0; i < list.length; i++) {
+    if (list[i].event.id === code.id) return i;
+  }
+  return -1;
+}
+
+/** Keeps the numbers before `from`, recomputes from there, cuts to the list's length. */
+function runningMaximum(placed: readonly PlacedCode[], from: number, numbers: readonly number[]): number[] {
+  const start = Math.min(from, placed.length, numbers.length);
+  const out = numbers.slice(0, start);
+  let max = start > 0 ? out[start - 1] : Number.NEGATIVE_INFINITY;
+  for (let i = start; i < placed.length; i++) {
+    const end = effectiveEnd(placed[i].event);
+    if (end > max) max = end;
+    out.push(max);
+  }
+  return out;
+}
+
+/** A new list with one entry removed at, or one inserted before, index `at`: one pass. */
+function copyWithSplice<T>(list: readonly T[], at: number, remove: 0 | 1, insert?: T): T[] {
+  const length = list.length - remove + (remove === 0 ? 1 : 0);
+  const out = new Array<T>(length);
+  for (let i = 0; i < at; i++) out[i] = list[i];
+  if (remove === 0) {
+    out[at] = insert as T;
+    for (let i = at; i < list.length; i++) out[i + 1] = list[i];
+  } else {
+    for (let i = at + 1; i < list.length; i++) out[i - 1] = list[i];
+  }
+  return out;
+}
+
+/** Repairs a running maximum in place from index i, stopping once values agree. */
+function repairFrom(placed: readonly PlacedCode[], maxEnd: number[], i: number): void {
+  let previous = i > 0 ? maxEnd[i - 1] : Number.NEGATIVE_INFINITY;
+  for (let p = i; p < placed.length; p++) {
+    const end = effectiveEnd(placed[p].event);
+    const value = end > previous ? end : previous;
+    if (p > i && maxEnd[p] === value) return;
+    maxEnd[p] = value;
+    previous = value;
+  }
+}
+
+function countPriority(priorities: Map<number, number>, value: number, delta: number): void {
+  const count = (priorities.get(value) ?? 0) + delta;
+  if (count <= 0) priorities.delete(value);
+  else priorities.set(value, count);
+}
+
+function rowPriority(priorities: ReadonlyMap<number, number>): number {
+  let lowest = 1;
+  for (const key of priorities.keys()) if (key < lowest) lowest = key;
+  return lowest;
+}
+
+function rowFromState(state: RowState): TimelineRow {
+  return {
+    ...state.category,
+    lanes: 1,
+    events: state.placed,
+    eventsByStart: state.placed,
+    maxEndThrough: state.maxEnd,
+    stackPriority: rowPriority(state.priorities),
+    categoryIndex: state.categoryIndex,
+  };
+}
+
+function mergedRow(placed: readonly PlacedCode[], maxEnd: readonly number[]): TimelineRow {
+  return { name: mergedRowName, label: "", lanes: 1, events: placed, eventsByStart: placed, maxEndThrough: maxEnd, stackPriority: 1 };
+}
+
+function isSortedMerged(placed: readonly PlacedCode[]): boolean {
+  for (let i = 1; i < placed.length; i++) if (compareMerged(placed[i - 1].event, placed[i].event) > 0) return false;
+  return true;
+}
+
+const listIndexes = new WeakMap<readonly CodeEvent[], Map<string, CodeEvent>>();
+
+/** Lookup by id when the store gives none: one index per list, built on first use. */
+function indexedCodeById(codes: readonly CodeEvent[], id: string): CodeEvent | undefined {
+  let index = listIndexes.get(codes);
+  if (!index) {
+    index = new Map();
+    for (const code of codes) index.set(code.id, code);
+    listIndexes.set(codes, index);
+  }
+  return index.get(id);
+}
+
+/** Touch bookkeeping of one update: copy before the first change, lowest changed index. */
+interface Touch {
+  state: RowState;
+  lowest: number;
+}
+
+// ---------------------------------------------------------------------------
+
+export class TimelineLayoutCache {
+  private categories: readonly RowDefinition[] = [];
+  private events: readonly CodeEvent[] | undefined;
+  private byName = new Map<string, RowState>();
+  private layout: TimelineLayout = { rows: [] };
+  private merged: MergedLists = { placed: [], maxEnd: [], events: [] };
+  private mergedStale = true;
+  private refreshCombined = false;
+  private pending: ChangePair[] = [];
+  private combinedCodes: CombinedCodes = { row: mergedRow([], []), byStart: [], version: 0 };
+  private readonly codeChangeSet: NonNullable<LayoutCacheServices["codeChangeSet"]> | undefined;
+  private readonly codeById: NonNullable<LayoutCacheServices["codeById"]>;
+
+  constructor(services: LayoutCacheServices = {}) {
+    this.codeChangeSet = services.codeChangeSet;
+    this.codeById = services.codeById ?? indexedCodeById;
+  }
+
+  /** The layout for these definitions and codes; the same object when nothing changed. */
+  update(definitions: readonly RowDefinition[], codes: readonly CodeEvent[]): TimelineLayout {
+    const sameDefinitions = sameRowDefinitions(this.categories, definitions);
+    const earlier = this.events;
+    if (sameDefinitions && codes === earlier) return this.layout;
+    let applied = false;
+    if (sameDefinitions && earlier) {
+      const changes = this.codeChangeSet?.(earlier, codes) ?? changedIds(earlier, codes);
+      applied = changes.size > patchLimit ? this.merge(codes, changes) : this.patch(earlier, codes, changes);
+    }
+    if (!applied) this.rebuild(definitions, codes);
+    this.categories = definitions;
+    this.events = codes;
+    return this.layout;
+  }
+
+  /** The merged by-start list; the same object until it changes, then new lists with `version` one higher. */
+  combined(): CombinedCodes {
+    let ran = false;
+    if (this.refreshCombined && !this.mergedStale) {
+      this.refreshAll();
+      ran = true;
+    }
+    if (this.mergedStale || this.pending.length > pendingSortLimit) {
+      this.sortCombined();
+      ran = true;
+    } else if (this.pending.length > 0) {
+      this.applyPending();
+      ran = true;
+    }
+    if (ran) {
+      const { placed, maxEnd, events } = this.merged;
+      this.combinedCodes = { row: mergedRow(placed, maxEnd), byStart: events, version: this.combinedCodes.version + 1 };
+    }
+    return this.combinedCodes;
+  }
+
+  // -- merged list ----------------------------------------------------------
+
+  private refreshAll(): void {
+    const current = new Map<string, CodeEvent>();
+    for (const code of this.events ?? []) current.set(code.id, code);
+    const placed: PlacedCode[] = [];
+    for (const entry of this.merged.placed) {
+      const code = current.get(entry.event.id);
+      if (!code) continue;
+      placed.push(code === entry.event ? entry : { event: code, lane: 0 });
+      current.delete(code.id);
+    }
+    for (const code of current.values()) placed.push({ event: code, lane: 0 });
+    if (!isSortedMerged(placed)) placed.sort((a, b) => compareMerged(a.event, b.event));
+    this.setMerged(placed);
+    this.refreshCombined = false;
+    this.pending = [];
+  }
+
+  private sortCombined(): void {
+    const placed = (this.events ?? []).map((event): PlacedCode => ({ event, lane: 0 }));
+    placed.sort((a, b) => compareMerged(a.event, b.event));
+    this.setMerged(placed);
+    this.mergedStale = false;
+    this.refreshCombined = false;
+    this.pending = [];
+  }
+
+  private setMerged(placed: PlacedCode[]): void {
+    this.merged = { placed, maxEnd: runningMaximum(placed, 0, []), events: placed.map((p) => p.event) };
+  }
+
+  private applyPending(): void {
+    if (this.pending.length > pendingSpliceLimit) {
+      this.mergePending();
+      return;
+    }
+    // Work on copies: the lists handed out last time stay as their readers saw them.
+    let { placed, maxEnd, events } = this.merged;
+    // The usual case, one code added or removed, copies each list once with the gap or the new entry in place.
+    if (this.pending.length === 1) {
+      const [before, after] = this.pending[0];
+      if (!before !== !after) {
+        if (after) {
+          const at = insertionPoint(placed, after, compareMerged);
+          placed = copyWithSplice(placed, at, 0, { event: after, lane: 0 });
+          events = copyWithSplice(events, at, 0, after);
+          maxEnd = copyWithSplice(maxEnd, at, 0, Number.NEGATIVE_INFINITY);
+          repairFrom(placed, maxEnd, at);
+        } else {
+          const at = locate(placed, before!, compareMerged);
+          if (at < 0) {
+            this.sortCombined();
+            return;
+          }
+          placed = copyWithSplice(placed, at, 1);
+          events = copyWithSplice(events, at, 1);
+          maxEnd = copyWithSplice(maxEnd, at, 1);
+          repairFrom(placed, maxEnd, at);
+        }
+        this.merged = { placed, maxEnd, events };
+        this.pending = [];
+        return;
+      }
+    }
+    placed = placed.slice();
+    maxEnd = maxEnd.slice();
+    events = events.slice();
+    for (const [before, after] of this.pending) {
+      if (before && after && before.start === after.start) {
+        const at = locate(placed, before, compareMerged);
+        if (at < 0) {
+          this.sortCombined();
+          return;
+        }
+        placed[at] = { event: after, lane: 0 };
+        events[at] = after;
+        if (effectiveEnd(before) !== effectiveEnd(after)) repairFrom(placed, maxEnd, at);
+        continue;
+      }
+      if (before) {
+        const at = locate(placed, before, compareMerged);
+        if (at < 0) {
+          this.sortCombined();
+          return;
+        }
+        placed.splice(at, 1);
+        events.splice(at, 1);
+        maxEnd.splice(at, 1);
+        repairFrom(placed, maxEnd, at);
+      }
+      if (after) {
+        const at = insertionPoint(placed, after, compareMerged);
+        placed.splice(at, 0, { event: after, lane: 0 });
+        events.splice(at, 0, after);
+        maxEnd.splice(at, 0, Number.NEGATIVE_INFINITY);
+        repairFrom(placed, maxEnd, at);
+      }
+    }
+    this.merged = { placed, maxEnd, events };
+    this.pending = [];
+  }
+
+  private mergePending(): void {
+    const drop = new Set<string>();
+    const latest = new Map<string, CodeEvent | undefined>();
+    for (const [before, after] of this.pending) {
+      if (before) drop.add(before.id);
+      const id = (after ?? before)!.id;
+      latest.set(id, after);
+    }
+    const kept = this.merged.placed.filter((p) => !drop.has(p.event.id));
+    const added: CodeEvent[] = [];
+    for (const code of latest.values()) if (code) added.push(code);
+    added.sort(compareMerged);
+    const placed: PlacedCode[] = [];
+    let i = 0;
+    let j = 0;
+    while (i < kept.length || j < added.length) {
+      if (j >= added.length || (i < kept.length && compareMerged(kept[i].event, added[j]) <= 0)) placed.push(kept[i++]);
+      else placed.push({ event: added[j++], lane: 0 });
+    }
+    this.setMerged(placed);
+    this.pending = [];
+  }
+
+  private queue(pairs: ChangePair[]): void {
+    if (this.mergedStale) return;
+    for (const pair of pairs) this.pending.push(pair);
+    // Past the limit the queue would only be thrown away for a full sort; do so now.
+    if (this.pending.length > pendingSortLimit) {
+      this.pending = [];
+      this.mergedStale = true;
+    }
+  }
+
+  // -- rows -----------------------------------------------------------------
+
+  private rebuild(definitions: readonly RowDefinition[], codes: readonly CodeEvent[]): void {
+    const byName = new Map<string, RowState>();
+    const members = new Map<string, CodeEvent[]>();
+    const create = (category: RowDefinition, extra: boolean) => {
+      byName.set(category.name, {
+        category,
+        categoryIndex: byName.size,
+        extra,
+        placed: [],
+        maxEnd: [],
+        priorities: new Map(),
+        row: undefined as unknown as TimelineRow,
+      });
+      members.set(category.name, []);
+    };
+    for (const definition of definitions) if (!byName.has(definition.name)) create(definition, false);
+    for (const code of codes) {
+      if (!byName.has(code.category)) create({ name: code.category, label: code.category }, true);
+      members.get(code.category)!.push(code);
+    }
+    for (const state of byName.values()) {
+      const list = members.get(state.category.name)!.sort(compareOneLane);
+      state.placed = list.map((event): PlacedCode => ({ event, lane: 0 }));
+      state.maxEnd = runningMaximum(state.placed, 0, []);
+      for (const code of list) countPriority(state.priorities, codeStackPriority(code), 1);
+      state.row = rowFromState(state);
+    }
+    this.byName = byName;
+    this.mergedStale = true;
+    this.refreshCombined = false;
+    this.pending = [];
+    this.publish();
+  }
+
+  private publish(): void {
+    const rows: TimelineRow[] = [];
+    for (const state of this.byName.values()) rows.push(state.row);
+    this.layout = { rows: rows.sort(compareRows) };
+  }
+
+  /** Code by code, for change sets of up to `patchLimit` ids. */
+  private patch(earlier: readonly CodeEvent[], codes: readonly CodeEvent[], changes: ReadonlySet<string>): boolean {
+    const touched = new Map<RowState, Touch>();
+    const touch = (state: RowState): Touch => {
+      let t = touched.get(state);
+      if (!t) {
+        // A fresh state object: the published one (and its lists) stays as it was.
+        t = {
+          state: { ...state, placed: state.placed.slice(), priorities: new Map(state.priorities) },
+          lowest: Number.POSITIVE_INFINITY,
+        };
+        touched.set(state, t);
+      }
+      return t;
+    };
+    const pairs: ChangePair[] = [];
+    for (const id of changes) {
+      const before = this.codeById(earlier, id);
+      const after = this.codeById(codes, id);
+      if (before === after) continue;
+      if (after && !this.byName.has(after.category)) return false;
+
+      if (before && after && before.category === after.category && before.start === after.start && effectiveEnd(before) === effectiveEnd(after)) {
+        const home = this.byName.get(before.category);
+        if (!home) return false;
+        const t = touch(home);
+        const at = locate(t.state.placed, before, compareOneLane);
+        if (at < 0) return false;
+        t.state.placed[at] = { event: after, lane: 0 };
+        countPriority(t.state.priorities, codeStackPriority(before), -1);
+        countPriority(t.state.priorities, codeStackPriority(after), 1);
+        pairs.push([before, after]);
+        continue;
+      }
+      if (before) {
+        const home = this.byName.get(before.category);
+        if (!home) return false;
+        const t = touch(home);
+        const at = locate(t.state.placed, before, compareOneLane);
+        if (at < 0) return false;
+        t.state.placed.splice(at, 1);
+        countPriority(t.state.priorities, codeStackPriority(before), -1);
+        if (at < t.lowest) t.lowest = at;
+      }
+      if (after) {
+        const t = touch(this.byName.get(after.category)!);
+        const at = insertionPoint(t.state.placed, after, compareOneLane);
+        t.state.placed.splice(at, 0, { event: after, lane: 0 });
+        countPriority(t.state.priorities, codeStackPriority(after), 1);
+        if (at < t.lowest) t.lowest = at;
+      }
+      pairs.push([before, after]);
+    }
+    if (touched.size === 0) return true;
+    for (const { state } of touched.values()) if (state.extra && state.placed.length === 0) return false;
+    if (!this.extrasStayInOrder(codes, touched.keys())) return false;
+
+    for (const [original, t] of touched) {
+      const state = t.state;
+      if (t.lowest < state.placed.length || state.maxEnd.length !== state.placed.length) {
+        state.maxEnd = runningMaximum(state.placed, t.lowest, state.maxEnd);
+      }
+      state.row = rowFromState(state);
+      this.byName.set(original.category.name, state);
+    }
+    this.queue(pairs);
+    this.publish();
+    return true;
+  }
+
+  /** Row by row, for change sets above `patchLimit` ids. */
+  private merge(codes: readonly CodeEvent[], changes: ReadonlySet<string>): boolean {
+    const collected = new Map<RowState, CodeEvent[]>();
+    for (const id of changes) {
+      const after = this.codeById(codes, id);
+      if (!after) continue;
+      const state = this.byName.get(after.category);
+      if (!state) return false;
+      let list = collected.get(state);
+      if (!list) collected.set(state, (list = []));
+      list.push(after);
+    }
+    const replaced: RowState[] = [];
+    const changedStates: RowState[] = [];
+    for (const state of this.byName.values()) {
+      const incoming = (collected.get(state) ?? []).sort(compareOneLane);
+      const kept = state.placed.filter((p) => !changes.has(p.event.id));
+      if (kept.length === state.placed.length && incoming.length === 0) continue;
+      if (state.extra && kept.length === 0 && incoming.length === 0) return false;
+      const placed: PlacedCode[] = [];
+      let i = 0;
+      let j = 0;
+      while (i < kept.length || j < incoming.length) {
+        if (j >= incoming.length || (i < kept.length && compareOneLane(kept[i].event, incoming[j]) <= 0)) placed.push(kept[i++]);
+        else placed.push({ event: incoming[j++], lane: 0 });
+      }
+      const priorities = new Map<number, number>();
+      for (const p of placed) countPriority(priorities, codeStackPriority(p.event), 1);
+      const next: RowState = { ...state, placed, maxEnd: runningMaximum(placed, 0, []), priorities };
+      next.row = rowFromState(next);
+      replaced.push(next);
+      changedStates.push(state);
+    }
+    if (!this.extrasStayInOrder(codes, changedStates)) return false;
+    for (const next of replaced) this.byName.set(next.category.name, next);
+    if (!this.mergedStale) this.refreshCombined = true;
+    this.pending = [];
+    if (replaced.length > 0) this.publish();
+    return true;
+  }
+
+  /**
+   * Extra rows are ordered by the first appearance of their code name in the
+   * list; moving codes in or out of one may change that order, which only a
+   * rebuild puts right.
+   */
+  private extrasStayInOrder(codes: readonly CodeEvent[], touched: Iterable<RowState>): boolean {
+    let extraTouched = false;
+    for (const state of touched) if (state.extra) extraTouched = true;
+    if (!extraTouched) return true;
+    const extras: RowState[] = [];
+    for (const state of this.byName.values()) if (state.extra) extras.push(state);
+    if (extras.length < 2) return true;
+    const seen = new Set<string>();
+    let expected = 0;
+    for (const code of codes) {
+      const state = this.byName.get(code.category);
+      if (!state?.extra || seen.has(code.category)) continue;
+      if (extras[expected].category.name !== code.category) return false;
+      seen.add(code.category);
+      expected++;
+      if (expected === extras.length) return true;
+    }
+    return false;
+  }
+}
