@@ -5,5 +5,6 @@ import tailwindcss from "@tailwindcss/vite";
 export default defineConfig({
   plugins: [react(), tailwindcss()],
   server: { host: "127.0.0.1", port: 5173 },
-  build: { outDir: "dist", sourcemap: true },
+  // The workbench loads from the device, so one large chunk costs little.
+  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 4000 },
 });

@@ -1,22 +1,35 @@
-import { StrictMode } from "react";
+// The workbench page: reads the page's display preferences and renders the
+// local coding app on the default storage namespace.
+import { StrictMode, useCallback, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "./index.css";
-import { openAppDatabase } from "./shared/appDatabase";
-import { currentStorageNamespace } from "./shared/storageNamespace";
+import { defaultStorageNamespace } from "./shared/storageNamespace";
+import type { DisplayPreferences } from "./workbench/displayPreferences";
+import { FullLocalCodingApp, type HostMenuGroup } from "./workbench/LocalCodingApp";
+import { startWorkbenchPageStorage } from "./workbench/pageStorageSteps";
+import { loadPagePreferences, writePagePreferences } from "./workbench/pagePreferences";
+import { PreferencesProvider } from "./workbench/PreferencesProvider";
 
-function Shell({ state }: { state: "open" | "failed" }) {
+const pageMenu: readonly HostMenuGroup[] = [{ items: [{ kind: "submenu", label: "Settings", icon: "settings", items: [] }] }];
+
+function PageEntry() {
+  const [preferences, setPreferences] = useState<DisplayPreferences>(loadPagePreferences);
+  const onChange = useCallback((next: DisplayPreferences) => {
+    setPreferences(next);
+    writePagePreferences(next);
+  }, []);
   return (
-    <main data-bv-app data-bv-database={state} data-bv-namespace={currentStorageNamespace()} className="p-6 font-sans">
-      <h1 className="text-xl font-semibold">Brevato</h1>
-      {state === "failed" ? (
-        <p role="alert">Local storage could not be opened. Reload to try again. Your existing data has not been removed.</p>
-      ) : null}
-    </main>
+    <PreferencesProvider host={{ value: preferences, onChange }}>
+      <FullLocalCodingApp storageNamespace={defaultStorageNamespace} theme={preferences.theme} menu={pageMenu} />
+    </PreferencesProvider>
   );
 }
 
-const root = createRoot(document.getElementById("root")!);
-openAppDatabase().then(
-  () => root.render(<StrictMode><Shell state="open" /></StrictMode>),
-  () => root.render(<StrictMode><Shell state="failed" /></StrictMode>),
+const element = document.getElementById("root");
+if (!element) throw new Error("Missing app root");
+startWorkbenchPageStorage();
+createRoot(element).render(
+  <StrictMode>
+    <PageEntry />
+  </StrictMode>,
 );

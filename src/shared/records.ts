@@ -241,8 +241,13 @@ export function storedToEvent(stored: StoredCode): CodeEvent {
     updatedAt: stored.updatedAt,
   };
   if (stored.kind !== "open" && stored.endSeconds !== null && stored.endSeconds !== undefined) {
+    // The kind follows the edges: an "instant" stored with a real end is a span,
+    // or its end would be lost on the next write.
     if (stored.endSeconds === stored.startSeconds) event.kind = "instant";
-    else event.end = stored.endSeconds;
+    else {
+      event.kind = "duration";
+      event.end = stored.endSeconds;
+    }
   }
   if (stored.kind === "duration" && event.end === undefined && event.kind === "duration") {
     // A stored span that lost its end cannot be drawn as a span; show it as a moment.

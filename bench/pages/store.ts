@@ -1,0 +1,87 @@
+// The workbench store on real IndexedDB: a press (`addEvent`, from the call
+// until `events` holds the new code) with 0, 10,000 and 100,000 codes in the
+// project, one undo at 100,000, and opening a project of 100,000 codes (from
+// its snapshot, and without it).
+import { createNewProject, createProjectFromEvents, initWorkbenchStore, switchProject } from "../../src/shared/projects";
+import { useWorkbenchStore } from "../../src/shared/workbenchStore";
+import { getAppDatabase } from "../../src/shared/appDatabase";
+import { dropSnapshot } from "../../src/shared/store/projectSnapshot";
+import { benchmarkPage, type Bench } from "../lib/page";
+
+const store = () => useWorkbenchStore.getState();
+
+function seedCodes(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `seed-${i}`,
+    category: `Row ${i % 24}`,
+    start: i * 0.4,
+    end: i % 3 === 0 ? undefined : i * 0.4 + 3,
+    labels: i % 5 === 0 ? ["Team: Home", `Player: ${i % 23}`] : [],
+    color: "#1e88e5",
+  }));
+}
+
+/** One press, timed from the call until the store's `events` holds the new code. */
+async function pressAndWait(at: number): Promise<void> {
+  const before = store().events;
+  let stop = () => {};
+  const shown = new Promise<void>((resolve) => {
+    stop = useWorkbenchStore.subscribe(() => {
+      const events = store().events;
+      if (events !== before && events.length > before.length) resolve();
+    });
+  });
+  try {
+    await Promise.all([store().addEvent({ category: "Tackle", color: "#e53935" }, at), shown]);
+  } finally {
+    stop();
+  }
+}
+
+async function measureAdds(bench: Bench, label: string): Promise<void> {
+  let t = 0;
+  await bench.measure(`store addEvent at ${label} codes`, () => pressAndWait((t += 0.5)), { runs: 60, warmup: 5 });
+}
+
+benchmarkPage(async (bench) => {
+  await initWorkbenchStore();
+
+  await createNewProject("Empty");
+  await measureAdds(bench, "0");
+
+  await createProjectFromEvents("Ten thousand", seedCodes(10_000), null);
+  await measureAdds(bench, "10k");
+
+  const seedStarted = performance.now();
+  const { created: big } = await createProjectFromEvents("Hundred thousand", seedCodes(100_000), null);
+  bench.figure("store seed 100k codes (import)", performance.now() - seedStarted, "ms");
+  await measureAdds(bench, "100k");
+
+  await bench.measure("store undo at 100k codes", () => store().undo(), {
+    runs: 40,
+    warmup: 2,
+    before: async () => {
+      await store().addEvent({ category: "Pass" }, 1);
+    },
+  });
+
+  const small = await createNewProject("Small");
+  await bench.measure("store open project of 100k codes", () => switchProject(big.id), {
+    runs: 8,
+    warmup: 1,
+    before: () => switchProject(small.id),
+  });
+  if (store().events.length < 100_000) throw new Error(`the big project opened with ${store().events.length} codes`);
+
+  // Without its snapshot (never taken, or another tab changed most of it) the
+  // project is read code by code; the snapshot is taken again afterwards.
+  const db = await getAppDatabase();
+  await bench.measure("store open project of 100k codes without its snapshot", () => switchProject(big.id), {
+    runs: 3,
+    warmup: 0,
+    before: async () => {
+      await switchProject(small.id);
+      await dropSnapshot(db, big.id);
+    },
+  });
+});

@@ -1,0 +1,337 @@
+// The projects on the device: starting the store on the app database,
+// creating, opening, importing, renaming and deleting projects. The project
+// list lives in a local document of the app database; each project's codes
+// live in the `events` collection under the project's id.
+import { openAppDatabase, storageInMemory, type AppDatabase } from "./appDatabase";
+import { getLocalStoreState, setLocalStoreState } from "./localStoreState";
+import { newId, type ProjectMedia, type ProjectRecord, type ProjectRow, type StoredCode } from "./records";
+import { currentStorageNamespace } from "./storageNamespace";
+import { localRemoteSync } from "./syncTypes";
+import { loadProjectDocs, removeCodeDocs, storedOf, writeCodeDocs, type RawCodeDoc } from "./store/codePersistence";
+import { joinOverlapping, storedFromRecords } from "./store/importCodes";
+import { cleanProjectRecord, cleanRows } from "./store/projectRecords";
+import { dropSnapshot, writeSnapshot } from "./store/projectSnapshot";
+import {
+  attachDatabase,
+  attachedDatabase,
+  closeProject,
+  dropProjectRecord,
+  openProject,
+  putProjectRecords,
+  rememberedProjectId,
+  updateProjectRecord,
+} from "./store/projectSession";
+import {
+  beginWrite,
+  callContext,
+  currentSession,
+  endWrite,
+  getState,
+  nowIso,
+  refuse,
+  reportWriteFailure,
+  setState,
+} from "./store/storeCore";
+import {
+  defaultProjectName,
+  importNoProjectRefusal,
+  projectMissingRefusal,
+  teamNamesTooLongRefusal,
+} from "./store/storeSentences";
+import { useWorkbenchStore } from "./workbenchStore";
+
+let started: { namespace: string; db: AppDatabase | null; promise: Promise<void> } | null = null;
+
+/**
+ * Starts the store on the current namespace's app database: opens it, reads
+ * the project list, follows later changes (this tab's and other tabs') and
+ * opens again the project this namespace had open last. Calling it again
+ * does nothing until the namespace changes or the database closes.
+ */
+export function initWorkbenchStore(): Promise<void> {
+  const namespace = currentStorageNamespace();
+  if (started && started.namespace === namespace && (started.db === null || !started.db.closed)) return started.promise;
+  const run = async () => {
+    setLocalStoreState("starting");
+    try {
+      const db = await openAppDatabase();
+      if (started?.promise === promise) started.db = db;
+      await attachDatabase(db);
+      setState({ remoteSync: storageInMemory() ? { ...localRemoteSync, durable: false } : localRemoteSync });
+      const remembered = rememberedProjectId();
+      if (remembered && getState().projects.some((p) => p.id === remembered)) {
+        await openProject(remembered).catch((error: unknown) => {
+          console.warn("The last open project could not be opened again.", error);
+          closeProject();
+        });
+      }
+    } catch (error) {
+      if (started?.promise === promise) started = null;
+      throw error;
+    } finally {
+      if (getLocalStoreState() === "starting") setLocalStoreState(getState().writeFailure ? "error" : "idle");
+    }
+  };
+  const promise = run();
+  started = { namespace, db: null, promise };
+  return promise;
+}
+
+async function ready(): Promise<AppDatabase> {
+  await initWorkbenchStore();
+  const db = attachedDatabase();
+  if (!db) throw new Error("Local storage is not open yet. Reload to try again.");
+  return db;
+}
+
+/** Runs a write of project data, showing it in the save status and reporting a failure. */
+async function tracked<T>(write: () => Promise<T>): Promise<T> {
+  beginWrite();
+  try {
+    return await write();
+  } catch (error) {
+    throw reportWriteFailure(error);
+  } finally {
+    endWrite();
+  }
+}
+
+function uniqueName(base: string): string {
+  const names = new Set(getState().projects.map((p) => p.name));
+  if (!names.has(base)) return base;
+  for (let n = 2; ; n += 1) if (!names.has(`${base} ${n}`)) return `${base} ${n}`;
+}
+
+function newRecord(name: string): ProjectRecord {
+  const now = nowIso();
+  return { id: newId(), name, framesPerSecond: 25, media: null, createdAt: now, updatedAt: now };
+}
+
+/** Starts a new empty project, optionally named, and opens it. */
+export async function createNewProject(name?: string): Promise<ProjectRecord> {
+  await ready();
+  const given = typeof name === "string" ? name.trim() : "";
+  const record = newRecord(given || uniqueName(defaultProjectName));
+  await tracked(() => putProjectRecords([record]));
+  await openProject(record.id);
+  return record;
+}
+
+/** A new empty project; resolves to its id (for callers that keep their own records). */
+export async function createLocalProject(name: string): Promise<{ id: string }> {
+  const record = await createNewProject(name);
+  return { id: record.id };
+}
+
+/** Makes another project of the device the open one. */
+export async function switchProject(id: string): Promise<void> {
+  const context = callContext();
+  await ready();
+  if (!getState().projects.some((p) => p.id === id)) return refuse(context, projectMissingRefusal);
+  if (getState().projectId === id && currentSession()?.projectId === id) return;
+  await openProject(id);
+}
+
+/** Opens a project by id, or closes the open one with null. */
+export async function setCurrentProject(id: string | null): Promise<void> {
+  if (id === null) {
+    await ready();
+    closeProject();
+    return;
+  }
+  await switchProject(id);
+}
+
+/** The project record of the device with that id, or null. */
+export async function readProject(id: string): Promise<ProjectRecord | null> {
+  await ready();
+  return getState().projects.find((p) => p.id === id) ?? null;
+}
+
+/** Every project on the device. */
+export async function listLocalProjects(): Promise<ProjectRecord[]> {
+  await ready();
+  return getState().projects;
+}
+
+/** A project's stored codes, soft-deleted ones included. */
+export async function readProjectCodes(id: string): Promise<StoredCode[]> {
+  const db = await ready();
+  const docs = await loadProjectDocs(db.events, id);
+  return docs.map(storedOf);
+}
+
+/** The id of the open project, or null; renders again when it changes. */
+export function useCurrentProjectId(): string | null {
+  return useWorkbenchStore((state) => state.projectId);
+}
+
+/** Names the two sides of a project; both empty removes the names. */
+export async function setTeamNames(id: string, names: { own: string; opp: string }): Promise<void> {
+  const context = callContext();
+  await ready();
+  if (!getState().projects.some((p) => p.id === id)) return refuse(context, projectMissingRefusal);
+  const own = typeof names?.own === "string" ? names.own.trim() : "";
+  const opp = typeof names?.opp === "string" ? names.opp.trim() : "";
+  if (own.length > 60 || opp.length > 60) return refuse(context, teamNamesTooLongRefusal);
+  await tracked(() =>
+    updateProjectRecord(id, (record) => {
+      const next = { ...record };
+      if (own === "" && opp === "") delete next.teamNames;
+      else next.teamNames = { own, opp };
+      return next;
+    }),
+  );
+}
+
+/** Records a project's video (or none); codes made afterwards are made on it. */
+export async function setProjectMedia(id: string, media: ProjectMedia | null): Promise<void> {
+  const context = callContext();
+  await ready();
+  if (!getState().projects.some((p) => p.id === id)) return refuse(context, projectMissingRefusal);
+  await tracked(() => updateProjectRecord(id, (record) => ({ ...record, media })));
+}
+
+/** A big project opens from a snapshot of its codes; taking one is worth it but never required. */
+async function snapshotOf(db: AppDatabase, projectId: string, docs: RawCodeDoc[]): Promise<void> {
+  await writeSnapshot(db, projectId, docs, true).catch((error: unknown) => {
+    console.warn("The project's snapshot could not be taken; it will open more slowly.", error);
+  });
+}
+
+/** Stores a project's codes, then its record; a failure leaves no half project behind. */
+async function storeProject(db: AppDatabase, record: ProjectRecord, codes: StoredCode[]): Promise<void> {
+  try {
+    const written = await writeCodeDocs(
+      db.events,
+      codes.map((next) => ({ next })),
+    );
+    await snapshotOf(db, record.id, written);
+    await putProjectRecords([record]);
+  } catch (error) {
+    const written = await loadProjectDocs(db.events, record.id).catch(() => []);
+    if (!getState().projects.some((p) => p.id === record.id)) await removeCodeDocs(db.events, written).catch(() => undefined);
+    throw error;
+  }
+}
+
+export interface ProjectImport {
+  project: unknown;
+  events: unknown[];
+  bookmarks?: unknown[];
+  comments?: unknown[];
+  rows?: ProjectRow[];
+}
+
+export type ImportMode = "new" | "copy" | "replace";
+
+type NotesImporter = (projectId: string, notes: { bookmarks?: unknown[]; comments?: unknown[] }) => Promise<void>;
+let notesImporter: NotesImporter | null = null;
+
+/** The notes module takes the bookmarks and comments of an imported project. */
+export function setProjectNotesImporter(importer: NotesImporter | null): void {
+  notesImporter = importer;
+}
+
+/**
+ * Stores a project read from a file and opens it. "new" keeps the file's
+ * project id (a copy is made instead when that id is already on the device,
+ * so nothing is overwritten unasked); "copy" stores it under a new id beside
+ * the existing one; "replace" overwrites the project with that id, its codes
+ * included. The codes may be in the store's shape or the synced shape.
+ */
+export async function importProject(file: ProjectImport, mode: ImportMode): Promise<ProjectRecord> {
+  const context = callContext();
+  const db = await ready();
+  if (!file || typeof file.project !== "object" || file.project === null) {
+    return refuse(context, importNoProjectRefusal);
+  }
+  const read = cleanProjectRecord(file.project, newId(), defaultProjectName);
+  if (file.rows !== undefined) {
+    const rows = cleanRows(file.rows);
+    if (rows) read.rows = rows;
+  }
+  const exists = getState().projects.some((p) => p.id === read.id);
+  const asCopy = mode === "copy" || (mode === "new" && exists);
+  const now = nowIso();
+  const record: ProjectRecord = asCopy
+    ? { ...read, id: newId(), name: exists ? `${read.name} (copy)` : read.name, createdAt: now, updatedAt: now }
+    : { ...read, updatedAt: now };
+  const codes = storedFromRecords(file.events, {
+    projectId: record.id,
+    mediaId: record.media?.mediaId ?? "",
+    usedIds: new Set(),
+    now,
+  });
+  await tracked(async () => {
+    if (!(mode === "replace" && exists)) {
+      await storeProject(db, record, codes);
+      return;
+    }
+    // Replace: write the file's codes over the old ones first, and only then
+    // drop the old codes the file no longer has, so a failed write loses nothing.
+    if (currentSession()?.projectId === record.id) closeProject();
+    const old = await loadProjectDocs(db.events, record.id);
+    const oldById = new Map(old.map((doc) => [doc.id, doc]));
+    await dropSnapshot(db, record.id);
+    const written = await writeCodeDocs(
+      db.events,
+      codes.map((next) => ({ next, previous: oldById.get(next.id) })),
+    );
+    await putProjectRecords([record]);
+    const kept = new Set(codes.map((code) => code.id));
+    await removeCodeDocs(
+      db.events,
+      old.filter((doc) => !kept.has(doc.id)),
+    );
+    await snapshotOf(db, record.id, written);
+  });
+  if (notesImporter && (file.bookmarks !== undefined || file.comments !== undefined)) {
+    await notesImporter(record.id, { bookmarks: file.bookmarks, comments: file.comments }).catch((error: unknown) => {
+      console.warn("The project's bookmarks and comments could not be imported.", error);
+    });
+  }
+  await openProject(record.id);
+  return getState().projects.find((p) => p.id === record.id) ?? record;
+}
+
+/**
+ * Makes a new project from imported codes (CSV, Sportscode XML, JSON event
+ * files) and opens it. With `join`, overlapping spans of the same row become
+ * one code; `joined` tells how many were joined away.
+ */
+export async function createProjectFromEvents(
+  name: string,
+  codes: unknown[],
+  rows?: Array<{ name: string; color?: string }> | null,
+  options: { join?: boolean } = {},
+): Promise<{ created: ProjectRecord; joined: number }> {
+  const db = await ready();
+  const given = typeof name === "string" ? name.trim() : "";
+  const record = newRecord(given || uniqueName(defaultProjectName));
+  const cleaned = rows ? cleanRows(rows) : undefined;
+  if (cleaned && cleaned.length > 0) record.rows = cleaned;
+  let stored = storedFromRecords(codes, { projectId: record.id, mediaId: "", usedIds: new Set(), now: nowIso() });
+  let joined = 0;
+  if (options.join) {
+    const result = joinOverlapping(stored);
+    stored = result.codes;
+    joined = result.joined;
+  }
+  await tracked(() => storeProject(db, record, stored));
+  await openProject(record.id);
+  return { created: getState().projects.find((p) => p.id === record.id) ?? record, joined };
+}
+
+/** Deletes a project and its codes from the device. */
+export async function deleteProject(id: string): Promise<void> {
+  const db = await ready();
+  if (!getState().projects.some((p) => p.id === id)) return;
+  if (currentSession()?.projectId === id || getState().projectId === id) closeProject();
+  await tracked(async () => {
+    const docs = await loadProjectDocs(db.events, id);
+    await dropSnapshot(db, id);
+    await removeCodeDocs(db.events, docs);
+    await dropProjectRecord(id);
+  });
+}

@@ -1,0 +1,194 @@
+// Reading and writing the `events` collection for the store. Every read and
+// write goes by the composite key (project id + code id), so two projects that
+// hold the same code ids never touch each other's codes. Writes go through
+// the collection's storage instance one row per code (no RxDocument, no
+// re-query), and a project loads with one indexed read.
+import {
+  getWrittenDocumentsFromBulkWriteResponse,
+  type RxChangeEventBulk,
+  type RxDocumentData,
+  type RxStorageChangeEvent,
+  type RxStorageWriteError,
+} from "rxdb";
+import { fromDexieToStorage } from "rxdb/plugins/storage-dexie";
+import type { Subscription } from "rxjs";
+import type { StoredCode } from "../records";
+import { fromStoredDocument, storedCodeKey, toStoredDocument, type StoredCodeDocument } from "../appDatabase";
+import type { AppDatabase } from "../appDatabase";
+
+/** A code document as the storage holds it, with the database's own fields. */
+export type RawCodeDoc = RxDocumentData<StoredCodeDocument>;
+export type EventsCollection = AppDatabase["events"];
+
+const writeContext = "brevato-workbench-store";
+/** How many rows go into one storage write when many codes change at once. */
+const writeChunk = 2000;
+/** A write that keeps meeting newer versions gives up after this many tries. */
+const conflictRetries = 5;
+
+export interface CodeWriteRow {
+  next: StoredCode;
+  /** The version the store last saw, or nothing for a code it has not seen. */
+  previous?: RawCodeDoc;
+}
+
+function toWriteDocument(next: StoredCode, previous: RawCodeDoc | undefined): RawCodeDoc {
+  return {
+    ...toStoredDocument(next),
+    _deleted: false,
+    _attachments: {},
+    // The storage wrapper stamps the real change time and revision.
+    _meta: { lwt: previous?._meta?.lwt ?? 1 },
+    _rev: previous?._rev ?? "",
+  } as RawCodeDoc;
+}
+
+function errorSentence(error: RxStorageWriteError<StoredCodeDocument>): Error {
+  const failure = new Error(`The code could not be stored (status ${error.status}).`);
+  (failure as Error & { cause?: unknown }).cause = error;
+  return failure;
+}
+
+/**
+ * Writes the rows and resolves to the documents as stored, in row order. Our
+ * change wins over a version written meanwhile elsewhere (another tab): the
+ * write is retried on top of the version found in storage.
+ */
+export async function writeCodeDocs(collection: EventsCollection, rows: CodeWriteRow[]): Promise<RawCodeDoc[]> {
+  const written = new Map<string, RawCodeDoc>();
+  for (let from = 0; from < rows.length; from += writeChunk) {
+    const chunk = rows.slice(from, from + writeChunk);
+    let pending = chunk.map((row) => ({
+      document: toWriteDocument(row.next, row.previous),
+      previous: row.previous,
+    }));
+    for (let attempt = 0; pending.length > 0; attempt += 1) {
+      const result = await collection.storageInstance.bulkWrite(pending, writeContext);
+      for (const doc of getWrittenDocumentsFromBulkWriteResponse("key", pending, result)) {
+        written.set(doc.key, doc as RawCodeDoc);
+      }
+      if (result.error.length === 0) break;
+      const retry: typeof pending = [];
+      for (const error of result.error) {
+        const inDb = error.status === 409 ? error.documentInDb : undefined;
+        if (!inDb || attempt >= conflictRetries) throw errorSentence(error);
+        const row = pending.find((p) => p.document.key === error.documentId);
+        if (!row) throw errorSentence(error);
+        retry.push({ document: toWriteDocument(fromStoredDocument(row.document as unknown as Record<string, unknown>), inDb as RawCodeDoc), previous: inDb });
+      }
+      pending = retry;
+    }
+  }
+  return rows.map((row) => {
+    const doc = written.get(storedCodeKey(row.next.projectId, row.next.id));
+    if (!doc) throw new Error("The code could not be stored.");
+    return doc;
+  });
+}
+
+/** Removes documents for good (a replaced or deleted project), by their composite keys. */
+export async function removeCodeDocs(collection: EventsCollection, docs: RawCodeDoc[]): Promise<void> {
+  for (let from = 0; from < docs.length; from += writeChunk) {
+    let pending = docs.slice(from, from + writeChunk).map((doc) => ({
+      document: { ...doc, _deleted: true } as RawCodeDoc,
+      previous: doc,
+    }));
+    for (let attempt = 0; pending.length > 0; attempt += 1) {
+      const result = await collection.storageInstance.bulkWrite(pending, writeContext);
+      const retry: typeof pending = [];
+      for (const error of result.error) {
+        const inDb = error.status === 409 ? error.documentInDb : undefined;
+        if (!inDb || attempt >= conflictRetries) throw errorSentence(error);
+        if (inDb._deleted) continue;
+        retry.push({ document: { ...inDb, _deleted: true } as RawCodeDoc, previous: inDb as RawCodeDoc });
+      }
+      pending = retry;
+    }
+  }
+}
+
+interface DexieInternals {
+  dexieTable?: {
+    where(index: string): {
+      between(lower: unknown[], upper: unknown[], includeLower?: boolean, includeUpper?: boolean): {
+        toArray(): Promise<Record<string, unknown>[]>;
+      };
+    };
+  };
+  booleanIndexes?: string[];
+}
+
+/** Reads one Dexie row back as a storage document, cheaply for our plain documents. */
+function fromDexieRow(row: Record<string, unknown>): RawCodeDoc {
+  const doc = { ...row, _deleted: row._deleted === "1" || row._deleted === true } as RawCodeDoc;
+  return doc;
+}
+
+function hasEscapedKeys(value: unknown): boolean {
+  // Dexie rewrites keys that begin with "|"; our documents never use such keys,
+  // but a foreign attribute might. Those rows take the slow, exact path.
+  if (!value || typeof value !== "object") return false;
+  for (const key of Object.keys(value as object)) {
+    if (key.startsWith("__")) return true;
+    const inner = (value as Record<string, unknown>)[key];
+    if (inner && typeof inner === "object" && hasEscapedKeys(inner)) return true;
+  }
+  return false;
+}
+
+/**
+ * All documents of one project (soft-deleted codes included; documents removed
+ * for good left out), read in one go. On the Dexie storage this reads the
+ * project's index range with one `getAll`; any other storage runs one query.
+ */
+export async function loadProjectDocs(collection: EventsCollection, projectId: string): Promise<RawCodeDoc[]> {
+  const internals = (await (collection.storageInstance.internals as unknown as Promise<DexieInternals>)) ?? {};
+  if (internals.dexieTable && Array.isArray(internals.booleanIndexes) && internals.booleanIndexes.length === 1) {
+    const rows = await internals.dexieTable
+      .where("[_deleted+projectId+key]")
+      .between(["0", projectId, -Infinity], ["0", projectId, []], true, false)
+      .toArray();
+    const docs = new Array<RawCodeDoc>(rows.length);
+    for (let i = 0; i < rows.length; i += 1) {
+      const row = rows[i];
+      if (hasEscapedKeys(row.attributes)) {
+        docs[i] = fromDexieToStorage(internals.booleanIndexes, row) as RawCodeDoc;
+      } else {
+        docs[i] = fromDexieRow(row);
+      }
+    }
+    return docs;
+  }
+  const query = collection.find({ selector: { projectId } });
+  const result = await collection.storageInstance.query(query.getPreparedQuery());
+  return result.documents as RawCodeDoc[];
+}
+
+/** One code of one project by its composite key (soft-deleted codes included). */
+export async function findProjectDoc(
+  collection: EventsCollection,
+  projectId: string,
+  id: string,
+): Promise<RawCodeDoc | null> {
+  const found = await collection.storageInstance.findDocumentsById([storedCodeKey(projectId, id)], false);
+  return (found[0] as RawCodeDoc | undefined) ?? null;
+}
+
+export type CodeChangeEvent = RxStorageChangeEvent<StoredCodeDocument>;
+
+/**
+ * Hands every bulk of changes of the collection (this tab's writes and other
+ * tabs' alike) to `onBulk` as one list, so a burst of changes costs one
+ * update of the store rather than one per code.
+ */
+export function watchCodeChanges(collection: EventsCollection, onBulk: (events: CodeChangeEvent[]) => void): () => void {
+  const subscription: Subscription = collection.eventBulks$.subscribe((bulk: RxChangeEventBulk<StoredCodeDocument>) => {
+    if (bulk.events.length > 0) onBulk(bulk.events as CodeChangeEvent[]);
+  });
+  return () => subscription.unsubscribe();
+}
+
+/** The plain stored code of a storage document. */
+export function storedOf(doc: RawCodeDoc): StoredCode {
+  return fromStoredDocument(doc as unknown as Record<string, unknown>);
+}

@@ -1,0 +1,113 @@
+import { describe, expect, it } from "vitest";
+import { storedCodeKey } from "../appDatabase";
+import type { StoredCode } from "../records";
+import type { RawCodeDoc } from "./codePersistence";
+import { CodeSet } from "./codeSet";
+
+function doc(id: string, patch: Partial<StoredCode> = {}): RawCodeDoc {
+  const code: StoredCode = {
+    id,
+    projectId: "p",
+    mediaId: "",
+    kind: "instant",
+    category: "Pass",
+    labels: [],
+    notes: "",
+    flagged: false,
+    color: "#112233",
+    authorId: "a",
+    createdAt: "",
+    updatedAt: "",
+    startSeconds: 0,
+    endSeconds: null,
+    revisionId: `${id}-1`,
+    deleted: false,
+    attributes: {},
+    ...patch,
+  };
+  return { ...code, key: storedCodeKey(code.projectId, id), _deleted: false, _rev: "1-x", _meta: { lwt: 1 }, _attachments: {} };
+}
+
+function loaded(count: number): CodeSet {
+  const set = new CodeSet("p");
+  set.load(Array.from({ length: count }, (_, i) => doc(`c${i}`, { startSeconds: count - i })));
+  return set;
+}
+
+describe("the code set", () => {
+  it("loads by start, keeps deleted codes out of events, counts open codes and skips other projects", () => {
+    const set = new CodeSet("p");
+    set.load([
+      doc("b", { startSeconds: 5 }),
+      doc("a", { startSeconds: 1, kind: "open" }),
+      doc("gone", { startSeconds: 3, deleted: true }),
+      doc("other", { projectId: "q" }),
+    ]);
+    expect(set.events.map((e) => e.id)).toEqual(["a", "b"]);
+    expect(set.projectEvents.map((e) => e.id)).toEqual(["a", "gone", "b"]);
+    expect(set.openCount).toBe(1);
+    expect([...set.openIds]).toEqual(["a"]);
+  });
+
+  it.each([1, 40])("a batch of %i changes copies each list once and keeps untouched records", (size) => {
+    const set = loaded(100);
+    const events = set.events;
+    const untouched = events[99];
+    const changes = events.slice(0, size).map((event) => ({
+      type: "put" as const,
+      doc: doc(event.id, { startSeconds: event.start, notes: "changed", revisionId: `${event.id}-2` }),
+    }));
+    const update = set.apply(changes);
+    expect(update.eventsChanged).toBe(true);
+    expect(set.events).not.toBe(events);
+    expect(set.events).toHaveLength(100);
+    expect(set.events[99]).toBe(untouched);
+    expect(set.events.slice(0, size).every((e) => e.notes === "changed")).toBe(true);
+  });
+
+  it.each([1, 40])("deleting %i codes drops them from events only, in order", (size) => {
+    const set = loaded(50);
+    const ids = set.events.slice(0, size).map((e) => e.id);
+    const update = set.apply(ids.map((id) => ({ type: "put" as const, doc: doc(id, { deleted: true, revisionId: `${id}-2` }) })));
+    expect(update.leftEvents).toEqual(ids);
+    expect(set.events).toHaveLength(50 - size);
+    expect(set.projectEvents).toHaveLength(50);
+    expect(set.projectEvents.filter((e) => e.deleted).map((e) => e.id)).toEqual(ids);
+  });
+
+  it("a change of a deleted code leaves events as they were", () => {
+    const set = new CodeSet("p");
+    set.load([doc("a"), doc("gone", { deleted: true })]);
+    const events = set.events;
+    const update = set.apply([{ type: "put", doc: doc("gone", { deleted: true, notes: "x", revisionId: "gone-2" }) }]);
+    expect(update.eventsChanged).toBe(false);
+    expect(set.events).toBe(events);
+    expect(update.projectEventsChanged).toBe(true);
+  });
+
+  it("removes, restores and appends", () => {
+    const set = new CodeSet("p");
+    set.load([doc("a"), doc("b", { deleted: true })]);
+    set.apply([
+      { type: "remove", id: "a" },
+      { type: "put", doc: doc("b", { revisionId: "b-2" }) },
+      { type: "put", doc: doc("c", { kind: "open" }) },
+    ]);
+    expect(set.events.map((e) => e.id)).toEqual(["b", "c"]);
+    expect(set.projectEvents.map((e) => e.id)).toEqual(["b", "c"]);
+    expect(set.get("a")).toBeUndefined();
+    expect(set.openCount).toBe(1);
+  });
+
+  it("a preview shows other times while the stored code stays", () => {
+    const set = new CodeSet("p");
+    set.load([doc("a", { startSeconds: 2 })]);
+    set.apply([{ type: "show", event: { ...set.events[0], start: 9 } }]);
+    expect(set.events[0].start).toBe(9);
+    expect(set.isPreviewed("a")).toBe(true);
+    expect(set.storedEvent("a")?.start).toBe(2);
+    set.apply([{ type: "put", doc: set.doc("a") as RawCodeDoc }]);
+    expect(set.isPreviewed("a")).toBe(false);
+    expect(set.events[0].start).toBe(2);
+  });
+});

@@ -1,0 +1,232 @@
+// The open project's codes in memory: the two published lists (`events`
+// without soft-deleted codes, `projectEvents` with them) plus lookups by id.
+// A batch of changes costs at most one copy of each list, and a list that the
+// batch does not touch keeps its identity.
+import { isOpenCode, storedToEvent, type CodeEvent } from "../records";
+import type { RawCodeDoc } from "./codePersistence";
+
+export type CodeSetChange =
+  /** A stored version of a code (new, changed, soft-deleted or restored). */
+  | { type: "put"; doc: RawCodeDoc; event?: CodeEvent }
+  /** The code's document is gone from storage altogether. */
+  | { type: "remove"; id: string }
+  /** Show other times of a code without storing them (a drag preview). */
+  | { type: "show"; event: CodeEvent };
+
+export interface CodeSetUpdate {
+  eventsChanged: boolean;
+  projectEventsChanged: boolean;
+  /** Codes that left `events` (deleted or removed). */
+  leftEvents: string[];
+}
+
+/** Above this many changes in one batch, one pass with a lookup beats a search per change. */
+const smallBatch = 16;
+const gone = Symbol("gone");
+
+function isLive(event: CodeEvent | undefined): event is CodeEvent {
+  return event !== undefined && event.deleted !== true;
+}
+
+/** Replaces, removes (value null) and appends, copying `list` once. */
+function rebuild(
+  list: CodeEvent[],
+  replacements: Map<CodeEvent, CodeEvent | null>,
+  additions: CodeEvent[],
+): CodeEvent[] {
+  if (replacements.size === 0 && additions.length === 0) return list;
+  let next: Array<CodeEvent | typeof gone>;
+  let removed = false;
+  if (replacements.size <= smallBatch) {
+    next = list.slice();
+    for (const [old, replacement] of replacements) {
+      const at = next.indexOf(old);
+      if (at < 0) {
+        if (replacement) additions.push(replacement);
+        continue;
+      }
+      if (replacement) next[at] = replacement;
+      else {
+        next[at] = gone;
+        removed = true;
+      }
+    }
+  } else {
+    next = new Array(list.length);
+    let found = 0;
+    for (let i = 0; i < list.length; i += 1) {
+      const code = list[i];
+      const replacement = replacements.get(code);
+      if (replacement === undefined) next[i] = code;
+      else {
+        found += 1;
+        if (replacement) next[i] = replacement;
+        else {
+          next[i] = gone;
+          removed = true;
+        }
+      }
+    }
+    if (found < replacements.size) {
+      const seen = new Set(list);
+      for (const [old, replacement] of replacements) if (!seen.has(old) && replacement) additions.push(replacement);
+    }
+  }
+  const kept = removed ? (next.filter((code) => code !== gone) as CodeEvent[]) : (next as CodeEvent[]);
+  for (const code of additions) kept.push(code);
+  return kept;
+}
+
+function byStartThenId(a: CodeEvent, b: CodeEvent): number {
+  return a.start - b.start || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+export class CodeSet {
+  readonly projectId: string;
+  events: CodeEvent[] = [];
+  projectEvents: CodeEvent[] = [];
+  openCount = 0;
+  /** Ids of the codes still being recorded (not deleted). */
+  readonly openIds = new Set<string>();
+  private readonly shown = new Map<string, CodeEvent>();
+  private readonly docs = new Map<string, RawCodeDoc>();
+  private readonly previewed = new Set<string>();
+
+  constructor(projectId: string) {
+    this.projectId = projectId;
+  }
+
+  /** Fills the set from the project's documents, ordered by start then id. */
+  load(docs: RawCodeDoc[]): void {
+    const all: CodeEvent[] = new Array(docs.length);
+    let count = 0;
+    for (const doc of docs) {
+      if (doc._deleted || doc.projectId !== this.projectId) continue;
+      const event = storedToEvent(doc);
+      this.docs.set(doc.id, doc);
+      this.shown.set(doc.id, event);
+      all[count] = event;
+      count += 1;
+    }
+    all.length = count;
+    all.sort(byStartThenId);
+    const live: CodeEvent[] = [];
+    let open = 0;
+    for (const event of all) {
+      if (event.deleted) continue;
+      live.push(event);
+      if (isOpenCode(event)) {
+        open += 1;
+        this.openIds.add(event.id);
+      }
+    }
+    this.projectEvents = all;
+    this.events = live;
+    this.openCount = open;
+  }
+
+  /** The code as shown now (a dragged code shows its preview), deleted ones included. */
+  get(id: string): CodeEvent | undefined {
+    return this.shown.get(id);
+  }
+
+  /** The code as shown, when it is not deleted. */
+  live(id: string): CodeEvent | undefined {
+    const event = this.shown.get(id);
+    return isLive(event) ? event : undefined;
+  }
+
+  /** Every stored document of the project (soft-deleted codes included). */
+  allDocs(): RawCodeDoc[] {
+    return Array.from(this.docs.values());
+  }
+
+  /** The stored document of a code. */
+  doc(id: string): RawCodeDoc | undefined {
+    return this.docs.get(id);
+  }
+
+  /** The code as stored (ignoring any preview). */
+  storedEvent(id: string): CodeEvent | undefined {
+    const doc = this.docs.get(id);
+    if (!doc) return undefined;
+    const shown = this.shown.get(id);
+    if (shown && shown.revisionId === doc.revisionId && !this.previewed.has(id)) return shown;
+    return storedToEvent(doc);
+  }
+
+  isPreviewed(id: string): boolean {
+    return this.previewed.has(id);
+  }
+
+  previewedIds(): string[] {
+    return Array.from(this.previewed);
+  }
+
+  apply(changes: CodeSetChange[]): CodeSetUpdate {
+    const liveReplacements = new Map<CodeEvent, CodeEvent | null>();
+    const allReplacements = new Map<CodeEvent, CodeEvent | null>();
+    const liveAdditions: CodeEvent[] = [];
+    const allAdditions: CodeEvent[] = [];
+    const leftEvents: string[] = [];
+    // Several changes of one code in a batch: the first old record and the last new one count.
+    const firstOld = new Map<string, CodeEvent | undefined>();
+    const lastNew = new Map<string, CodeEvent | null>();
+
+    for (const change of changes) {
+      const id = change.type === "remove" ? change.id : change.type === "put" ? change.doc.id : change.event.id;
+      if (change.type === "put" && change.doc.projectId !== this.projectId) continue;
+      if (change.type === "show" && !this.shown.has(id)) continue;
+      if (!firstOld.has(id)) firstOld.set(id, this.shown.get(id));
+      if (change.type === "remove") {
+        this.docs.delete(id);
+        this.shown.delete(id);
+        this.previewed.delete(id);
+        lastNew.set(id, null);
+      } else if (change.type === "put") {
+        const event = change.event ?? storedToEvent(change.doc);
+        this.docs.set(id, change.doc);
+        this.shown.set(id, event);
+        this.previewed.delete(id);
+        lastNew.set(id, event);
+      } else {
+        this.shown.set(id, change.event);
+        this.previewed.add(id);
+        lastNew.set(id, change.event);
+      }
+    }
+
+    for (const [id, next] of lastNew) {
+      const old = firstOld.get(id);
+      if (old === next) continue;
+      if (old) allReplacements.set(old, next);
+      else if (next) allAdditions.push(next);
+      const wasLive = isLive(old);
+      const isNowLive = next !== null && isLive(next);
+      if (wasLive && isOpenCode(old)) {
+        this.openCount -= 1;
+        this.openIds.delete(id);
+      }
+      if (isNowLive && isOpenCode(next)) {
+        this.openCount += 1;
+        this.openIds.add(id);
+      }
+      if (wasLive && isNowLive) liveReplacements.set(old, next);
+      else if (wasLive) {
+        liveReplacements.set(old, null);
+        leftEvents.push(id);
+      } else if (isNowLive) liveAdditions.push(next);
+    }
+
+    const events = rebuild(this.events, liveReplacements, liveAdditions);
+    const projectEvents = rebuild(this.projectEvents, allReplacements, allAdditions);
+    const update: CodeSetUpdate = {
+      eventsChanged: events !== this.events,
+      projectEventsChanged: projectEvents !== this.projectEvents,
+      leftEvents,
+    };
+    this.events = events;
+    this.projectEvents = projectEvents;
+    return update;
+  }
+}
