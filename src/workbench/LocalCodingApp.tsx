@@ -5,6 +5,7 @@ import type { AppDatabase } from "../shared/appDatabase";
 import { AppDatabaseProvider } from "../shared/appDatabaseProvider";
 import { setCurrentUserName } from "../shared/currentUser";
 import { EditorFeatureFlagsContext, UnreleasedFeaturesProvider, editorFeatureFlags } from "../shared/featureFlags";
+import { GestureSetContext, pickGestureSet } from "../shared/gestures";
 import { LookProvider, type LookTheme } from "../shared/look";
 import { defaultStorageNamespace } from "../shared/storageNamespace";
 import { Toaster } from "../shared/toasts";
@@ -76,6 +77,7 @@ export function LocalCodingApp(props: LocalCodingAppProps) {
   const { storageNamespace, keymapScope, reserveDefaultNamespace, userName, tabletMode } = props;
   const preferences = usePreferences();
   const theme: LookTheme = preferences.provided ? preferences.preferences.theme : (props.theme ?? "dark");
+  const [gestureSet] = useState(() => pickGestureSet());
   const [start, setStart] = useState<StartState>({ status: "opening", namespace: storageNamespace });
 
   useEffect(() => {
@@ -125,6 +127,7 @@ export function LocalCodingApp(props: LocalCodingAppProps) {
   else
     body = (
       <AppDatabaseProvider database={start.database}>
+        <GestureSetContext.Provider value={gestureSet}>
         <Suspense fallback={skeleton}>
           <UnreleasedFeaturesProvider value={props.unreleasedFeatures === true}>
             <EditorFeatureFlagsContext.Provider value={flags}>
@@ -140,6 +143,7 @@ export function LocalCodingApp(props: LocalCodingAppProps) {
             </EditorFeatureFlagsContext.Provider>
           </UnreleasedFeaturesProvider>
         </Suspense>
+        </GestureSetContext.Provider>
       </AppDatabaseProvider>
     );
 

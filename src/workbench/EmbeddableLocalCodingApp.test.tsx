@@ -1,0 +1,43 @@
+import { render } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { defaultPreferences } from "./displayPreferences";
+import { EmbeddableLocalCodingApp } from "./EmbeddableLocalCodingApp";
+import { PreferencesProvider } from "./PreferencesProvider";
+
+function shownTheme(container: HTMLElement): string | null {
+  return container.querySelector("[data-bv-skeleton]")?.getAttribute("data-bv-theme") ?? null;
+}
+
+describe("EmbeddableLocalCodingApp", () => {
+  const light = { ...defaultPreferences, theme: "light" as const };
+
+  it("takes the theme from the host's preferences when it is given them", () => {
+    const { container } = render(
+      <EmbeddableLocalCodingApp storageNamespace="embed-a" theme="dark" preferences={{ value: light, onChange: () => undefined }} />,
+    );
+    expect(shownTheme(container)).toBe("light");
+  });
+
+  it("reads a preferences provider already above it", () => {
+    const { container } = render(
+      <PreferencesProvider host={{ value: light, onChange: () => undefined }}>
+        <EmbeddableLocalCodingApp storageNamespace="embed-b" theme="dark" />
+      </PreferencesProvider>,
+    );
+    expect(shownTheme(container)).toBe("light");
+  });
+
+  it("keeps its own record with the theme prop when nobody keeps preferences", () => {
+    const { container, rerender } = render(<EmbeddableLocalCodingApp storageNamespace="embed-c" theme="light" />);
+    expect(shownTheme(container)).toBe("light");
+    rerender(<EmbeddableLocalCodingApp storageNamespace="embed-c" theme="dark" />);
+    expect(shownTheme(container)).toBe("dark");
+  });
+
+  it("refuses the standalone page's namespace", async () => {
+    const { findByRole } = render(<EmbeddableLocalCodingApp storageNamespace="brevato" />);
+    expect((await findByRole("alert")).textContent).toBe(
+      "Local storage could not be opened. Reload to try again. Your existing data has not been removed.",
+    );
+  });
+});
