@@ -1,0 +1,52 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setStorageNamespace } from "../shared/storageNamespace";
+import { CodingWindowPane, slowWindowMs } from "./CodingWindowPane";
+import { currentCodingWindowKeys } from "./publishedWindowKeys";
+
+// The test page loads no frames, so these cover what the pane shows before a window reports.
+const converted = `<script type="application/json" id="sc-data">{}</script><button>Kick</button>`;
+
+beforeEach(() => {
+  localStorage.clear();
+  setStorageNamespace("brevato");
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the pane's notices", () => {
+  it("shows a converted window as loading, then slow after 60 s; Try again starts the wait over with a fresh frame", () => {
+    render(<CodingWindowPane html={converted} windowNotices />);
+    expect(screen.getByRole("status").textContent).toBe("Loading the coding window…");
+    const firstFrame = document.querySelector("iframe");
+    act(() => vi.advanceTimersByTime(slowWindowMs - 1));
+    expect(screen.queryByText("The coding window is slow to load")).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByText("The coding window is slow to load")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(screen.getByRole("status").textContent).toBe("Loading the coding window…");
+    expect(document.querySelector("iframe")).not.toBe(firstFrame);
+    act(() => vi.advanceTimersByTime(slowWindowMs));
+    expect(screen.getByText("The coding window is slow to load")).toBeTruthy();
+  });
+
+  it("gives other windows no loading notice, and a blank local window no frame", () => {
+    const { unmount } = render(<CodingWindowPane html="<button>Kick</button>" windowNotices />);
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(document.querySelector("iframe")?.getAttribute("sandbox")).toBe("allow-scripts");
+    unmount();
+    localStorage.setItem("brevato-coding-window-v3", JSON.stringify({ name: "Blank", html: " " }));
+    render(<CodingWindowPane />);
+    expect(screen.getByText("No coding window yet")).toBeTruthy();
+    expect(document.querySelector("iframe")).toBeNull();
+  });
+
+  it("is an aside named Coding window, and clears the published window keys when it goes", () => {
+    const { unmount } = render(<CodingWindowPane html="<button>Kick</button>" />);
+    expect(screen.getByRole("complementary", { name: "Coding window" }).hasAttribute("data-coding-panel")).toBe(true);
+    unmount();
+    expect(currentCodingWindowKeys()).toEqual([]);
+  });
+});

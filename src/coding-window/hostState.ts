@@ -1,0 +1,101 @@
+// The host's state as a window sees it: built from plain facts on every render
+// and posted when it differs from the last one sent.
+import type { FieldHost } from "../embedded/hostTypes";
+import type { CodeEvent } from "../shared/records";
+import type { HostState } from "./protocol";
+import type { GameValues } from "./valueStores";
+
+export const themeTokenNames = [
+  "--bv-card",
+  "--bv-foreground",
+  "--bv-muted",
+  "--bv-muted-foreground",
+  "--bv-accent",
+  "--bv-selected",
+  "--bv-border",
+  "--bv-input",
+  "--bv-ring",
+  "--bv-warning",
+  "--bv-success",
+  "--bv-radius",
+] as const;
+
+/** The editor's look as the frame element's computed style gives it. */
+export function readThemeTokens(element: Element | null): Record<string, string> {
+  const tokens: Record<string, string> = {};
+  const view = element?.ownerDocument.defaultView;
+  if (!element || !view) return tokens;
+  const style = view.getComputedStyle(element);
+  for (const name of themeTokenNames) tokens[name] = style.getPropertyValue(name).trim();
+  tokens["--bv-font-sans"] = style.fontFamily.trim();
+  return tokens;
+}
+
+/** The distinct code names of the codes and the host's extra rows, in UTF-16 order. */
+export function codeCategories(codes: readonly CodeEvent[], extraRows: readonly string[]): string[] {
+  const names = new Set<string>();
+  for (const code of codes) names.add(code.category);
+  for (const row of extraRows) names.add(row);
+  return [...names].sort();
+}
+
+export interface HostStateFacts {
+  host?: { tabletMode?: boolean; readOnly?: boolean; theme?: "dark" | "light" };
+  paneVisible: boolean;
+  timelineVisible: boolean;
+  boxOwed: boolean;
+  categories: string[];
+  fieldValues: Record<string, unknown>;
+  gameValues: GameValues;
+  setup: GameValues;
+  currentTime: number;
+  codesVersion: number;
+  codes: readonly CodeEvent[];
+  selectedIds: readonly string[];
+  fieldHost?: FieldHost;
+  sidePicker: boolean;
+  panelWidth: { useful: boolean; sets: boolean };
+  appearance: Record<string, string>;
+}
+
+export function buildHostState(facts: HostStateFacts): HostState {
+  let selection: HostState["selection"] = null;
+  if (facts.selectedIds.length === 1) {
+    const code = facts.codes.find((item) => item.id === facts.selectedIds[0]);
+    if (code) selection = { eventId: code.id, category: code.category };
+  }
+  const state: HostState = {
+    tabletMode: facts.host?.tabletMode === true,
+    readOnly: facts.host?.readOnly === true,
+    paneVisible: facts.paneVisible,
+    timelineVisible: facts.timelineVisible,
+    boxOwed: facts.boxOwed,
+    codeCategories: facts.categories,
+    fieldValues: facts.fieldValues,
+    gameValues: facts.gameValues,
+    setup: facts.setup,
+    seconds: Math.floor(Math.max(0, facts.currentTime)),
+    codesVersion: facts.codesVersion,
+    selection,
+    fields: (facts.fieldHost?.definitions ?? []).map((definition) => ({
+      key: definition.key,
+      label: definition.label,
+      codes: [...(definition.codes ?? [])],
+    })),
+    sidePicker: facts.sidePicker,
+    panelToggleUseful: facts.panelWidth.useful,
+    panelWidthSets: facts.panelWidth.sets,
+    appearance: facts.appearance,
+  };
+  if (facts.host?.theme) {
+    // The published field order has the theme third, and only when the host gives one.
+    const { tabletMode, readOnly, ...rest } = state;
+    return { tabletMode, readOnly, theme: facts.host.theme, ...rest };
+  }
+  return state;
+}
+
+/** Whether two states carry the same values (they are small and JSON-shaped). */
+export function sameHostState(a: HostState | null, b: HostState): boolean {
+  return a !== null && JSON.stringify(a) === JSON.stringify(b);
+}
