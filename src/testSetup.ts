@@ -5,3 +5,8 @@ import { afterEach } from "vitest";
 
 // Vitest runs without globals, so Testing Library cannot unmount between tests by itself.
 afterEach(() => cleanup());
+
+// Property and fuzz tests run on one seed so that CI is repeatable; set FC_SEED
+// to explore others, and keep any seed that finds a fault as a named case.
+import fc from "fast-check";
+fc.configureGlobal({ seed: Number(process.env.FC_SEED ?? 20261226) });

@@ -76,7 +76,17 @@ export function videoClockText(seconds: number): string {
 }
 
 /** "Tackle at 1:05, end before start". */
+/** Longest code name quoted in a skip; a damaged file can make a name of pages. */
+const maxQuotedName = 60;
+
+/** A code name as it can stand inside one sentence: one line, no control characters, not too long. */
+function quotedName(name: string): string {
+  const line = name.replace(/[\p{Cc}\u2028\u2029]+/gu, " ").replace(/\s+/g, " ").trim();
+  const shown = line === "" ? "A code" : line;
+  return shown.length > maxQuotedName ? `${shown.slice(0, maxQuotedName - 1)}…` : shown;
+}
+
 export function describeSkip(skip: ImportSkip): string {
   const at = skip.at === null ? "" : ` at ${videoClockText(skip.at)}`;
-  return `${skip.code}${at}, ${skip.reason}`;
+  return `${quotedName(skip.code)}${at}, ${skip.reason}`;
 }

@@ -14,4 +14,14 @@ describe("skippedImportSummary", () => {
   it("describes a skip with its time as a clock", () => {
     expect(describeSkip({ code: "Ruck", at: 65.9, reason: "notes too long" })).toBe("Ruck at 1:05, notes too long");
   });
+
+  // A damaged CSV (an unclosed quote) once made a code name of several lines with NULs in it,
+  // and the refusal stopped being one sentence.
+  it.each([
+    ["a name across lines with NULs", "\u0000\u0000ck Off\",\"\nduration", "ck Off\",\" duration, end before start"],
+    ["a blank name", " \t\r\n", "A code, end before start"],
+    ["a very long name", "Tackle ".repeat(40), `${"Tackle ".repeat(40).slice(0, 59)}…, end before start`],
+  ])("keeps %s to one short line", (_case, code, expected) => {
+    expect(describeSkip({ code, at: null, reason: "end before start" })).toBe(expected);
+  });
 });
