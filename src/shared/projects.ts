@@ -4,9 +4,13 @@
 // live in the `events` collection under the project's id.
 import { openAppDatabase, storageInMemory, type AppDatabase } from "./appDatabase";
 import { getLocalStoreState, setLocalStoreState } from "./localStoreState";
-import { newId, type ProjectMedia, type ProjectRecord, type ProjectRow, type StoredCode } from "./records";
+import { planImportIntoProject, type ImportRow } from "../interchange/importPlan";
+import type { InterchangeEvent } from "../interchange/interchangeEvent";
+import { eventToStored, newId, type ProjectMedia, type ProjectRecord, type ProjectRow, type StoredCode } from "./records";
 import { currentStorageNamespace } from "./storageNamespace";
 import { localRemoteSync } from "./syncTypes";
+import { currentMediaId } from "./store/codeBuild";
+import { writable } from "./store/codingActions";
 import { loadProjectDocs, removeCodeDocs, storedOf, writeCodeDocs, type RawCodeDoc } from "./store/codePersistence";
 import { joinOverlapping, storedFromRecords } from "./store/importCodes";
 import { cleanProjectRecord, cleanRows } from "./store/projectRecords";
@@ -19,11 +23,13 @@ import {
   openProject,
   putProjectRecords,
   rememberedProjectId,
+  trackedProjectUpdate,
   updateProjectRecord,
 } from "./store/projectSession";
 import {
   beginWrite,
   callContext,
+  commit,
   currentSession,
   endWrite,
   getState,
@@ -32,6 +38,7 @@ import {
   reportWriteFailure,
   setState,
 } from "./store/storeCore";
+import { makeStep, pushStep } from "./store/undoHistory";
 import {
   defaultProjectName,
   importNoProjectRefusal,
@@ -263,6 +270,7 @@ export async function importProject(file: ProjectImport, mode: ImportMode): Prom
     usedIds: new Set(),
     now,
   });
+  const wasOpen = currentSession()?.projectId === record.id;
   await tracked(async () => {
     if (!(mode === "replace" && exists)) {
       await storeProject(db, record, codes);
@@ -270,7 +278,7 @@ export async function importProject(file: ProjectImport, mode: ImportMode): Prom
     }
     // Replace: write the file's codes over the old ones first, and only then
     // drop the old codes the file no longer has, so a failed write loses nothing.
-    if (currentSession()?.projectId === record.id) closeProject();
+    if (wasOpen) closeProject();
     const old = await loadProjectDocs(db.events, record.id);
     const oldById = new Map(old.map((doc) => [doc.id, doc]));
     await dropSnapshot(db, record.id);
@@ -285,6 +293,10 @@ export async function importProject(file: ProjectImport, mode: ImportMode): Prom
       old.filter((doc) => !kept.has(doc.id)),
     );
     await snapshotOf(db, record.id, written);
+  }).catch(async (error: unknown) => {
+    // The project on screen was closed for the replace: show it again.
+    if (wasOpen && currentSession()?.projectId !== record.id) await openProject(record.id).catch(() => undefined);
+    throw error;
   });
   if (notesImporter && (file.bookmarks !== undefined || file.comments !== undefined)) {
     await notesImporter(record.id, { bookmarks: file.bookmarks, comments: file.comments }).catch((error: unknown) => {
@@ -321,6 +333,60 @@ export async function createProjectFromEvents(
   await tracked(() => storeProject(db, record, stored));
   await openProject(record.id);
   return { created: getState().projects.find((p) => p.id === record.id) ?? record, joined };
+}
+
+export interface OpenProjectImport {
+  added: number;
+  /** Codes already in the project, left out. */
+  duplicates: number;
+  /** Overlapping codes of one row joined away. */
+  joined: number;
+}
+
+/**
+ * Adds imported codes to the open project as one undo step: codes the project
+ * already has are left out, rows of the same name are reused, and ids the
+ * project uses already (deleted codes included) are made fresh, so nothing
+ * already there is overwritten.
+ */
+export async function addImportToOpenProject(
+  events: readonly InterchangeEvent[],
+  rows: readonly ImportRow[] | null | undefined,
+  openRows: readonly ProjectRow[],
+  join: boolean,
+): Promise<OpenProjectImport> {
+  const context = callContext();
+  await ready();
+  const opened = writable(context, "create");
+  if ("refusal" in opened) return opened.refusal;
+  const projectId = opened.open.projectId;
+  const state = getState();
+  const plan = planImportIntoProject(projectId, state.projectEvents, openRows, events, rows ?? [], { join });
+  const result = { added: plan.add.length, duplicates: plan.duplicates, joined: plan.joined };
+  const before = state.projects.find((p) => p.id === projectId)?.rows;
+  const after = plan.rows ? cleanRows(plan.rows) : undefined;
+  const rowsChanged = after !== undefined && JSON.stringify(after) !== JSON.stringify(before);
+  if (plan.add.length === 0 && !rowsChanged) return result;
+  const mediaId = currentMediaId();
+  const nexts = plan.add.map((code) => eventToStored(code, mediaId));
+  const rowChange = rowsChanged ? { before, after } : undefined;
+  if (rowsChanged) await trackedProjectUpdate(projectId, (record) => ({ ...record, rows: after }));
+  if (nexts.length === 0) {
+    const now = getState();
+    setState({
+      past: pushStep(now.past, makeStep({ projectId, label: "Import codes", codes: [], rows: rowChange })),
+      future: now.future.length > 0 ? [] : now.future,
+    });
+    return result;
+  }
+  try {
+    await commit(nexts, { label: "Import codes", rows: rowChange, selection: () => nexts.map((code) => code.id) });
+  } catch (error) {
+    // Keep the rows and their codes together: put the rows back when the codes could not follow.
+    if (rowsChanged) await trackedProjectUpdate(projectId, (record) => ({ ...record, rows: before })).catch(() => undefined);
+    throw error;
+  }
+  return result;
 }
 
 /** Deletes a project and its codes from the device. */

@@ -1,6 +1,6 @@
 // The editor the local coding app loads on demand: the quick start guide until
 // it was completed once, then the editor for the open project, or the start page.
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { useLocalStoreState } from "../shared/localStoreState";
 import { editorScopeClass, lookAttributes, useLook } from "../shared/look";
 import { useSportscodeMigrationOffered } from "../shared/featureFlags";
@@ -13,9 +13,19 @@ import { Button } from "../shared/ui/Button";
 import { EditorErrorBoundary } from "./EditorErrorBoundary";
 import { QuickStartGuide } from "./QuickStartGuide";
 import { useTabletMode } from "./LocalCodingApp";
+import {
+  OpenFileInput,
+  ProjectFileDrop,
+  ProjectFileInput,
+  ProjectFileKeys,
+  openProjectFileInputEvent,
+  useDesktopOpen,
+  useProjectFile,
+  useProjectFiles,
+} from "./projectFiles";
 
 export const tutorialKey = "brevato-tutorial-complete-v1";
-export const openProjectFileInputEvent = "brevato-open-project-file-input";
+export { openProjectFileInputEvent };
 export const openSportscodeMigrationEvent = "brevato-open-sportscode-migration";
 
 function tutorialCompleted(): boolean {
@@ -23,12 +33,19 @@ function tutorialCompleted(): boolean {
 }
 
 export function BrevatoWorkbench() {
-  return <WorkbenchRoot />;
+  return (
+    <ProjectFileDrop>
+      <WorkbenchRoot />
+      <OpenFileInput />
+      <ProjectFileInput />
+    </ProjectFileDrop>
+  );
 }
 
 function WorkbenchRoot() {
   const [guideShown, setGuideShown] = useState(() => !tutorialCompleted());
   const projectId = useWorkbenchStore((state) => state.projectId);
+  const openRevision = useProjectFiles((state) => state.openRevision);
 
   const completeGuide = useCallback(() => {
     writeStored(namespacedKey(tutorialKey), "complete");
@@ -36,10 +53,41 @@ function WorkbenchRoot() {
   }, []);
   const openGuide = useCallback(() => setGuideShown(true), []);
 
+  useDesktopHandOver(guideShown, completeGuide);
+
   if (guideShown) return <QuickStartGuide onContinue={completeGuide} />;
-  // The file revision joins the key once project files can be opened over the project on screen.
-  if (projectId) return <EditorLayout key={`${projectId}:0`} onOpenGuide={openGuide} />;
+  // A file opened over the project on screen that brings another video raises the revision: a fresh editor.
+  if (projectId) return <EditorLayout key={`${projectId}:${openRevision}`} onOpenGuide={openGuide} />;
   return <StartPage onOpenGuide={openGuide} />;
+}
+
+/**
+ * A file opened from outside completes the guide at once; an offered video
+ * with no project open makes a project for it (once per video), which the
+ * video stage then plays.
+ */
+function useDesktopHandOver(guideShown: boolean, completeGuide: () => void) {
+  const opened = useDesktopOpen((state) => state.opened);
+  const video = useDesktopOpen((state) => state.video);
+  const projectId = useWorkbenchStore((state) => state.projectId);
+  const storeState = useLocalStoreState();
+  const lastTaken = useRef<File | null>(null);
+
+  // Only a new hand-over counts: the guide opened again later stays open.
+  const seenOpened = useRef(0);
+  useEffect(() => {
+    if (opened === seenOpened.current) return;
+    seenOpened.current = opened;
+    if (guideShown) completeGuide();
+  }, [opened, guideShown, completeGuide]);
+
+  useEffect(() => {
+    if (!video || projectId || storeState === "starting" || lastTaken.current === video) return;
+    lastTaken.current = video;
+    const dot = video.name.lastIndexOf(".");
+    // The store shows its own failures.
+    createNewProject(dot > 0 ? video.name.slice(0, dot) : video.name).catch(() => undefined);
+  }, [video, projectId, storeState]);
 }
 
 function EditorFrame({ children }: { children: ReactNode }) {
@@ -48,6 +96,7 @@ function EditorFrame({ children }: { children: ReactNode }) {
 
 function StartPage({ onOpenGuide }: { onOpenGuide: () => void }) {
   const look = useLook();
+  const { open } = useProjectFile();
   const storeState = useLocalStoreState();
   const migrationOffered = useSportscodeMigrationOffered();
   return (
@@ -71,7 +120,7 @@ function StartPage({ onOpenGuide }: { onOpenGuide: () => void }) {
             >
               Create project
             </Button>
-            <Button variant="outline" onClick={() => window.dispatchEvent(new Event(openProjectFileInputEvent))}>
+            <Button variant="outline" onClick={() => void open()}>
               Open a Brevato file
             </Button>
             {migrationOffered ? (
@@ -102,6 +151,7 @@ function EditorLayout({ onOpenGuide: _onOpenGuide }: { onOpenGuide: () => void }
 
   return (
     <EditorFrame>
+      <ProjectFileKeys />
       <main
         {...lookAttributes(look)}
         data-bv-editor

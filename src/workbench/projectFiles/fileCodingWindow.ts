@@ -1,0 +1,39 @@
+// The coding window a project file brings: checked like any window before it
+// becomes the current one, and the window it replaces kept so the analyst can
+// put it back.
+import { checkWindowHtml } from "../../coding-window/checkWindowHtml";
+import { readCurrentWindow, saveCurrentWindow, type CodingWindow } from "../../coding-window/currentWindow";
+
+export type FileWindowOutcome =
+  /** The file's window is the current one already. */
+  | { kind: "same" }
+  /** The file's window is now current; `previous` is the one it replaced. */
+  | { kind: "replaced"; window: CodingWindow; previous: CodingWindow }
+  /** The file's window was not used; the current one stays. */
+  | { kind: "refused"; reason: string };
+
+const notKept = "This browser's storage did not take it.";
+
+export function adoptFileWindow(carried: CodingWindow): FileWindowOutcome {
+  const check = checkWindowHtml(carried.html);
+  if (!check.ok) return { kind: "refused", reason: check.refusal ?? "" };
+  const next: CodingWindow = { name: carried.name, html: check.html };
+  const previous = readCurrentWindow();
+  if (previous.html === next.html && previous.name === next.name) return { kind: "same" };
+  try {
+    saveCurrentWindow(next);
+  } catch {
+    return { kind: "refused", reason: notKept };
+  }
+  return { kind: "replaced", window: next, previous };
+}
+
+/** The sentence the opening toast adds for the file's window. */
+export function fileWindowSentence(outcome: FileWindowOutcome): string {
+  if (outcome.kind === "replaced") {
+    const name = outcome.window.name.trim() || "My window";
+    return `The file's coding window "${name}" replaced the one you had.`;
+  }
+  if (outcome.kind === "refused") return `The file's coding window was not used: ${outcome.reason}`.trim();
+  return "";
+}
