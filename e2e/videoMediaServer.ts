@@ -1,0 +1,115 @@
+// A loopback media server for the video browser tests: the fixtures under
+// /media/ (with byte ranges and open CORS, as a camera or CDN would serve
+// them), a playlist address that answers 404 under /missing/, and one that
+// never answers under /stall/. It counts the requests of every path.
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import http from "node:http";
+import type { Socket } from "node:net";
+import { join, normalize, sep } from "node:path";
+import { mimeTypeOf, parseRange } from "./harness/staticServer.mjs";
+
+export interface MediaServer {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  /** How many requests reached paths starting with `prefix`. */
+  requests(prefix: string): number;
+  close(): Promise<void>;
+}
+
+const cors = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Headers": "Range, Authorization",
+  "Access-Control-Expose-Headers": "Content-Length, Content-Range",
+};
+
+export async function startMediaServer(root: string): Promise<MediaServer> {
+  const counts = new Map<string, number>();
+  const sockets = new Set<Socket>();
+  const stalled = new Set<http.ServerResponse>();
+
+  const server = http.createServer(async (req, res) => {
+    const { pathname } = new URL(req.url ?? "/", "http://localhost");
+    counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
+    if (pathname.startsWith("/missing/")) {
+      res.writeHead(404, { ...cors, "Content-Type": "text/plain" });
+      res.end("Not found\n");
+      return;
+    }
+    if (pathname.startsWith("/stall/")) {
+      // Accept the request and never answer it.
+      stalled.add(res);
+      res.on("close", () => stalled.delete(res));
+      return;
+    }
+    if (!pathname.startsWith("/media/")) {
+      res.writeHead(404, cors);
+      res.end();
+      return;
+    }
+    const relative = normalize(decodeURIComponent(pathname.slice("/media/".length)));
+    const file = join(root, relative);
+    if (relative.startsWith("..") || !file.startsWith(root + sep)) {
+      res.writeHead(403, cors);
+      res.end();
+      return;
+    }
+    try {
+      const info = await stat(file);
+      const range = parseRange(req.headers.range, info.size);
+      if (range === "unsatisfiable") {
+        res.writeHead(416, { ...cors, "Content-Range": `bytes */${info.size}` });
+        res.end();
+        return;
+      }
+      const start = range ? range.start : 0;
+      const end = range ? range.end : info.size - 1;
+      res.writeHead(range ? 206 : 200, {
+        ...cors,
+        "Content-Type": mimeTypeOf(file),
+        "Content-Length": String(end - start + 1),
+        "Accept-Ranges": "bytes",
+        "Cache-Control": "no-store",
+        ...(range ? { "Content-Range": `bytes ${start}-${end}/${info.size}` } : {}),
+      });
+      if (req.method === "HEAD") {
+        res.end();
+        return;
+      }
+      createReadStream(file, { start, end }).pipe(res);
+    } catch {
+      res.writeHead(404, cors);
+      res.end();
+    }
+  });
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => resolve());
+  });
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests(prefix) {
+      let total = 0;
+      for (const [path, count] of counts) if (path.startsWith(prefix)) total += count;
+      return total;
+    },
+    close() {
+      return new Promise((resolve) => {
+        for (const res of stalled) res.destroy();
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      });
+    },
+  };
+}
