@@ -1,0 +1,453 @@
+// The timeline view of the panel: the rows' scroll container with the label
+// column and the lanes side by side, the ruler, the lanes grid with its layers,
+// and the overview bar. Only rows intersecting the viewport render, and in
+// them only the codes in the window (in rows of many lanes, on lanes near the
+// viewport). Past the painting threshold, and while the window is busy moving,
+// the codes are painted on one canvas with only the interactive few left as
+// elements.
+
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from "react";
+import { flushSync } from "react-dom";
+import type { CodeEvent } from "../shared/records";
+import { formatSeconds } from "../shared/timeTexts";
+import type { DisplayPreferences } from "../workbench/displayPreferences";
+import { drawnBlockHeight } from "../workbench/displayPreferences";
+import { codeTextSizeFactor } from "../shared/codeText";
+import type { PaintedCodesInput } from "./canvasCodePainter";
+import { LaneCodeBlocks } from "./CodeBlock";
+import { dismissCodeHover, showCodeHover } from "./codeHoverPreview";
+import type { CodeHoverStore } from "./codeHoverStore";
+import type { LaneItem } from "./laneItems";
+import { LaneItemKeeper, paintedRowsOf, renderRows, SameValues } from "./laneRendering";
+import type { CodeActions, LaneShared } from "./laneShared";
+import {
+  columnHeight,
+  contentHeight,
+  mergedMinimumHeight,
+  minimumLanesWidth,
+  nextDrawingOrigin,
+  noExtraLanes,
+  panShiftPx,
+  rowGeometry,
+  rulerBand,
+  scrollRowIntoView,
+  type DrawingOrigin,
+} from "./laneViewport";
+import { LanePaintedRowElements, PaintedCodesLayer } from "./PaintedCodeLayer";
+import { hoverHandOver, paintedLaneHandlers, type PaintedClickMark } from "./paintedLaneInput";
+import { overviewBox, overviewEdges, overviewSpan } from "./overviewBar";
+import type { TimelineDisplayMode } from "./panelRows";
+import { rulerTicks, tickLabelLeft, timeGrid } from "./timeAxis";
+import { useCanvasCodes } from "./useCanvasCodes";
+import { locateCode, visibleRowRange, type TimelineRow } from "./timelineLayout";
+import type { WindowFrame } from "./timelineWindowModel";
+
+export interface LaneViewportProps {
+  rows: readonly TimelineRow[];
+  mode: TimelineDisplayMode;
+  /** The effective look the timeline draws with. */
+  look: DisplayPreferences;
+  quiet: boolean;
+  theme: "dark" | "light";
+  frame: WindowFrame;
+  selectedIds: ReadonlySet<string>;
+  spotlightId: string | null;
+  focusedId: string | null;
+  codeLabels: ReadonlyMap<string, string>;
+  /** A row's drawable colour for its dot and tint, if it has one. */
+  rowColour: (row: TimelineRow) => string | undefined;
+  rowColoured: (codeName: string) => boolean;
+  showQaMarks: boolean;
+  actions: CodeActions;
+  hoverStore: CodeHoverStore;
+  clickMark: PaintedClickMark;
+  busy: boolean;
+  anchorRef: RefObject<HTMLElement | null>;
+  actionBar: boolean;
+  /** The tuned look shows rows; the panel may be only as tall as they need. */
+  fitsContent: boolean;
+  panelHeight: number;
+  toolbarHeight: number;
+  onLanes: (element: HTMLElement | null) => void;
+  onSurface: (element: HTMLElement | null) => void;
+  onScrollContainer: (element: HTMLElement | null) => void;
+}
+
+interface Viewport {
+  top: number;
+  height: number;
+}
+
+/** Keeps the drawing origin between renders; pans within 40 windows keep it. */
+class OriginKeeper {
+  private origin: DrawingOrigin | null = null;
+
+  next(windowStart: number, visibleSeconds: number): DrawingOrigin {
+    this.origin = nextDrawingOrigin(this.origin, windowStart, visibleSeconds);
+    return this.origin;
+  }
+}
+
+const LaneRow = memo(function LaneRow({
+  name,
+  top,
+  height,
+  shiftPx,
+  items,
+  shared,
+  painting,
+  store,
+  header,
+  gridColour,
+}: {
+  name: string;
+  top: number;
+  height: number;
+  shiftPx: number;
+  items: readonly LaneItem[];
+  shared: LaneShared;
+  painting: boolean;
+  store: CodeHoverStore;
+  header: boolean;
+  gridColour: string;
+}) {
+  const style: CSSProperties = {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    top,
+    height,
+    boxShadow: `inset 0 -1px 0 ${gridColour}`,
+    ...(shiftPx !== 0 ? { transform: `translateX(${-shiftPx}px)` } : {}),
+    ...(header ? { background: "var(--bv-tuner-header)" } : {}),
+  };
+  return (
+    <div data-timeline-lane-row={name} style={style}>
+      {painting ? <LanePaintedRowElements items={items} shared={shared} store={store} /> : <LaneCodeBlocks items={items} shared={shared} />}
+    </div>
+  );
+});
+
+function Ruler({ windowStart, visibleSeconds, width }: { windowStart: number; visibleSeconds: number; width: number }) {
+  const ticks = rulerTicks(windowStart, visibleSeconds, width);
+  return (
+    <div
+      data-timeline-ruler=""
+      aria-label="Timeline ruler"
+      className="sticky top-0 z-30 border-b border-border"
+      style={{ height: rulerBand + 1, background: "var(--bv-tuner-header, var(--bv-background))" }}
+    >
+      {ticks.map((tick) => {
+        const label = formatSeconds(tick.seconds);
+        const labelWidth = label.length * 6.2;
+        const px = (tick.percent / 100) * width;
+        return (
+          <span key={tick.seconds} data-timeline-tick={tick.seconds}>
+            <span className="absolute bottom-0 h-1.5 w-px bg-border" style={{ left: `${tick.percent}%` }} />
+            <span
+              className="absolute top-1 text-[10px] leading-none text-muted-foreground tabular-nums"
+              style={{ left: tickLabelLeft(px, labelWidth, width), width: labelWidth, textAlign: "center" }}
+            >
+              {label}
+            </span>
+          </span>
+        );
+      })}
+    </div>
+  );
+}
+
+function OverviewBar({ windowStart, visibleSeconds, durationBound, top }: { windowStart: number; visibleSeconds: number; durationBound: number; top: number }) {
+  // Drawing and any pointer mapping use this one span, so the box sits where a press on it lands.
+  const span = overviewSpan(durationBound);
+  const box = overviewBox(overviewEdges(windowStart, visibleSeconds, span), span);
+  return (
+    <div
+      data-timeline-overview=""
+      aria-label="Timeline overview"
+      title="Drag to move along the match"
+      onMouseDown={(event) => event.preventDefault()}
+      className="absolute left-0 right-0 border-t border-border"
+      style={{ top, height: 20, background: "var(--bv-tuner-header, var(--bv-background))" }}
+    >
+      <div
+        data-timeline-overview-window=""
+        className="absolute top-1 bottom-1 rounded-sm border border-primary/70 bg-primary/20"
+        style={{ left: `${box.left * 100}%`, width: `${box.width * 100}%` }}
+      />
+    </div>
+  );
+}
+
+export function LaneViewport({
+  rows,
+  mode,
+  look,
+  quiet,
+  theme,
+  frame,
+  selectedIds,
+  spotlightId,
+  focusedId,
+  codeLabels,
+  rowColour,
+  rowColoured,
+  showQaMarks,
+  actions,
+  hoverStore: store,
+  clickMark,
+  busy,
+  anchorRef,
+  actionBar,
+  fitsContent,
+  panelHeight,
+  toolbarHeight,
+  onLanes,
+  onSurface,
+  onScrollContainer,
+}: LaneViewportProps) {
+  const { viewport: windowViewport, windowStart } = frame;
+  const { visibleSeconds, width, durationBound } = windowViewport;
+  const rowHeight = look.rowHeight;
+  const itemHeight = drawnBlockHeight(look);
+  const codeTextScale = (look.textSize / 14) * codeTextSizeFactor(look.codeTextSize);
+
+  const [scroll, setScroll] = useState<HTMLElement | null>(null);
+  const [grid, setGrid] = useState<HTMLElement | null>(null);
+  const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0 });
+  const [originKeeper] = useState(() => new OriginKeeper());
+  const [keeper] = useState(() => new LaneItemKeeper());
+  const [sharedKeeper] = useState(() => new SameValues<LaneShared>());
+  const renderedRows = useRef<ReadonlyArray<{ items: readonly LaneItem[] }>>([]);
+
+  const merged = mode === "merged";
+  const mergedMinimum = mergedMinimumHeight(merged, panelHeight, noExtraLanes);
+  const geometry = useMemo(() => rowGeometry(rows, rowHeight, mergedMinimum), [rows, rowHeight, mergedMinimum]);
+  const content = contentHeight(geometry.total, noExtraLanes);
+  const column = columnHeight(content, { fitsContent: fitsContent, panelHeight: panelHeight, toolbarHeight: toolbarHeight });
+  const gridHeight = Math.max(geometry.total, rowHeight);
+  const viewHeight = viewport.height > 0 ? viewport.height : panelHeight;
+  const viewTop = Math.max(0, viewport.top - rulerBand);
+  const range = visibleRowRange(geometry.tops, geometry.heights, viewTop, viewHeight);
+
+  const { origin } = originKeeper.next(windowStart, visibleSeconds);
+  const shiftPx = panShiftPx(windowStart, origin, visibleSeconds, width);
+  const shared = sharedKeeper.get({
+    start: origin,
+    visibleSeconds,
+    canvasWidth: width,
+    spotlightId,
+    quiet,
+    itemHeight,
+    rowHeight,
+    codeTextScale,
+    anchorRef,
+    actions,
+    actionBar,
+    preferences: look,
+    theme,
+  } satisfies LaneShared);
+
+  const { rendered, count } = renderRows(keeper, rows, geometry, range, {
+    windowStart,
+    visibleSeconds,
+    origin,
+    width,
+    shiftPx,
+    rowHeight,
+    viewportTop: viewTop,
+    viewportBottom: viewTop + viewHeight,
+    now: frame.playheadShown,
+    sideBySide: !merged,
+    selectedIds,
+    codeLabels,
+    showQaMarks,
+    rowColoured,
+  });
+  const painting = useCanvasCodes(count, busy);
+
+  useLayoutEffect(() => {
+    renderedRows.current = rendered;
+  });
+
+  // Hover previews follow the hovered code, painted or element.
+  useEffect(() => {
+    const codeFor = (id: string): CodeEvent | undefined => {
+      for (const row of renderedRows.current) for (const item of row.items) if (item.event.id === id) return item.event;
+      return undefined;
+    };
+    const handOver = hoverHandOver(codeFor, (code) => showCodeHover(code), (id) => dismissCodeHover(id));
+    const stop = store.subscribe(() => handOver(store.hovered));
+    store.setOnRepoint(() => handOver(store.hovered));
+    return () => {
+      stop();
+      store.setOnRepoint(null);
+    };
+  }, [store]);
+
+  // The viewport follows the container's scroll and size at once, so newly uncovered rows render in the same frame.
+  useEffect(() => {
+    if (!scroll) return;
+    const take = () => setViewport((v) => (v.top === scroll.scrollTop && v.height === scroll.clientHeight ? v : { top: scroll.scrollTop, height: scroll.clientHeight }));
+    take();
+    const onScroll = () => flushSync(take);
+    scroll.addEventListener("scroll", onScroll, { passive: true });
+    let observer: ResizeObserver | undefined;
+    if (typeof ResizeObserver !== "undefined") {
+      observer = new ResizeObserver(take);
+      observer.observe(scroll);
+    }
+    return () => {
+      scroll.removeEventListener("scroll", onScroll);
+      observer?.disconnect();
+    };
+  }, [scroll]);
+
+  // The focused code's lane is scrolled into view once per mode, code and row.
+  const lastScrolled = useRef<string | null>(null);
+  useEffect(() => {
+    if (!scroll || !focusedId) return;
+    const found = locateCode(rows, focusedId);
+    if (!found) return;
+    const key = `${mode}\u0000${focusedId}\u0000${rows[found.rowIndex].name}`;
+    if (lastScrolled.current === key) return;
+    lastScrolled.current = key;
+    scrollRowIntoView(scroll, rulerBand + geometry.tops[found.rowIndex] + found.lane * rowHeight, rowHeight);
+  }, [scroll, focusedId, rows, mode, geometry, rowHeight]);
+
+  const handlers = useMemo(
+    () =>
+      paintedLaneHandlers({
+        grid: () => grid,
+        store,
+        actions: actions,
+        shared: () => ({ canvasWidth: width, visibleSeconds }),
+        windowStart: () => windowStart,
+        clickMark: clickMark,
+        pinHover: (code) => showCodeHover(code, true),
+      }),
+    [grid, store, actions, clickMark, width, visibleSeconds, windowStart],
+  );
+
+  const paintedRows = painting ? paintedRowsOf(rendered, geometry.tops) : [];
+  const paintedInput: PaintedCodesInput | null = painting
+    ? { rows: paintedRows, shared, shiftPx, top: viewTop, height: viewHeight, bottom: gridHeight, state: store }
+    : null;
+
+  const timeCells = timeGrid(windowStart, visibleSeconds, width);
+  const gridColour = look.gridLines ? "var(--bv-tuner-line)" : "transparent";
+  const playheadLeft = visibleSeconds > 0 ? ((frame.playheadShown - windowStart) / visibleSeconds) * 100 : 0;
+  const tintShare = theme === "light" ? 12 : 24;
+
+  return (
+    <div
+      ref={(element) => {
+        setScroll(element);
+        onScrollContainer(element);
+      }}
+      data-timeline-scroll=""
+      data-viewport-top={viewport.top}
+      className="relative min-h-0 flex-1 overflow-y-auto overflow-x-hidden"
+    >
+      <div className="flex" style={{ height: column }}>
+        <div data-timeline-labels="" className="relative shrink-0 border-r border-border" style={{ width: look.labelWidth, height: column }}>
+          <div data-timeline-corner="" className="sticky top-0 z-30" style={{ height: rulerBand + 1, background: "var(--bv-tuner-header, var(--bv-background))" }} />
+          {rendered.map(({ row, index }) => {
+            const colour = rowColour(row);
+            return (
+              <div
+                key={row.name}
+                data-timeline-label-row={row.name}
+                className="absolute left-0 right-0 flex items-center gap-1.5 overflow-hidden px-2"
+                style={{
+                  top: rulerBand + geometry.tops[index],
+                  height: geometry.heights[index],
+                  color: "var(--bv-tuner-label, var(--bv-muted))",
+                  fontSize: "var(--bv-tuner-label-size, 12px)",
+                  ...(row.section !== undefined ? { background: "var(--bv-tuner-header)" } : {}),
+                  ...(look.rowColourMode === "row" && colour ? { background: `color-mix(in oklab, ${colour} ${tintShare}%, transparent)` } : {}),
+                }}
+              >
+                {colour && look.rowColourMode === "dot" ? <span data-row-dot="" aria-hidden="true" className="size-2 shrink-0 rounded-full" style={{ background: colour }} /> : null}
+                <span className="truncate">{row.label}</span>
+              </div>
+            );
+          })}
+        </div>
+        <div
+          ref={onSurface}
+          data-timeline-surface=""
+          data-timeline-layout={mode}
+          data-timeline-spotlight={spotlightId ? "" : undefined}
+          className="relative min-w-0 flex-1"
+          style={{ touchAction: "none", overflowX: "clip" }}
+        >
+          <div ref={onLanes} data-timeline-lanes="" className="relative" style={{ minWidth: minimumLanesWidth, height: column }}>
+            <Ruler windowStart={windowStart} visibleSeconds={visibleSeconds} width={width} />
+            <div
+              ref={setGrid}
+              data-timeline-grid=""
+              className="absolute left-0 right-0"
+              style={{
+                top: rulerBand,
+                height: gridHeight,
+                backgroundImage: look.gridLines && timeCells.cellPx > 0 ? "linear-gradient(to right, var(--bv-tuner-line) 1px, transparent 1px)" : undefined,
+                backgroundSize: timeCells.cellPx > 0 ? `${timeCells.cellPx}px 100%` : undefined,
+                backgroundPosition: `${timeCells.offsetPx}px 0`,
+              }}
+              onPointerMoveCapture={painting ? (e) => handlers.onPointerMove(e) : undefined}
+              onPointerDownCapture={painting ? (e) => handlers.onPointerDown(e) : undefined}
+              onClickCapture={painting ? (e) => handlers.onClick(e) : undefined}
+              onDoubleClickCapture={painting ? (e) => handlers.onDoubleClick(e) : undefined}
+              onContextMenuCapture={painting ? (e) => handlers.onContextMenu(e) : undefined}
+              onPointerLeave={painting ? () => handlers.onPointerLeave() : undefined}
+            >
+              {look.rowColourMode === "row"
+                ? rendered.map(({ row, index }) => {
+                    const colour = rowColour(row);
+                    return colour ? (
+                      <div
+                        key={row.name}
+                        data-timeline-row-tint={row.name}
+                        className="pointer-events-none absolute left-0 right-0"
+                        style={{ top: geometry.tops[index], height: geometry.heights[index], background: `color-mix(in oklab, ${colour} ${tintShare}%, transparent)` }}
+                      />
+                    ) : null;
+                  })
+                : null}
+              <div
+                data-timeline-cursor-handle=""
+                className="absolute top-0 bottom-0 z-20"
+                style={{ left: `calc(${playheadLeft}% - 6px)`, width: 12 }}
+              />
+              {paintedInput ? <PaintedCodesLayer input={paintedInput} clickMark={clickMark} /> : null}
+              {rendered.map(({ row, index, items }) => (
+                <LaneRow
+                  key={row.name}
+                  name={row.name}
+                  top={geometry.tops[index] + 1}
+                  height={Math.max(0, geometry.heights[index] - 1)}
+                  shiftPx={shiftPx}
+                  items={items}
+                  shared={shared}
+                  painting={painting}
+                  store={store}
+                  header={row.section !== undefined}
+                  gridColour={gridColour}
+                />
+              ))}
+              <div
+                data-timeline-cursor=""
+                className="pointer-events-none absolute top-0 bottom-0 z-40"
+                style={{ left: `${playheadLeft}%`, width: 1, background: "var(--bv-tuner-playhead, var(--bv-foreground))" }}
+              >
+                <span data-timeline-cursor-head="" className="absolute -left-[3px] -top-[3px] size-[7px] rounded-full" style={{ background: "inherit" }} />
+              </div>
+            </div>
+            <OverviewBar windowStart={windowStart} visibleSeconds={visibleSeconds} durationBound={durationBound} top={rulerBand + gridHeight + 2} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import { act, fireEvent, render, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { dropStore, freshStore, store, until } from "../shared/store/storeTestSupport";
+import { PreferencesProvider } from "../workbench/PreferencesProvider";
+import { publishCodesByStart, publishedCodesByStart } from "./codesByStart";
+import { TimelinePanel } from "./TimelinePanel";
+
+beforeEach(async () => {
+  await freshStore();
+  store().setDuration(600);
+  publishCodesByStart(null);
+});
+
+afterEach(async () => {
+  await dropStore();
+});
+
+async function addCodes(category: string, starts: number[]) {
+  const at = 300;
+  return store().addEvents(
+    starts.map((start) => ({ category, leadIn: at - start, duration: 2 })),
+    at,
+  );
+}
+
+const codeRows = { value: { groupLevel: "none", groupCode: true }, onChange: () => undefined };
+
+describe("the timeline panel", () => {
+  it("shows the codes in the window as elements on their rows, and a click selects one through the store", async () => {
+    await addCodes("Tackle", [1, 4]);
+    await addCodes("Ruck", [2, 200]);
+    const view = render(
+      <PreferencesProvider host={codeRows}>
+        <TimelinePanel standaloneTools />
+      </PreferencesProvider>,
+    );
+    expect(view.getByRole("region", { name: "Analysis workspace" })).toBeTruthy();
+    await waitFor(() => expect(view.container.querySelectorAll("[data-event-instance]")).toHaveLength(3));
+    expect([...view.container.querySelectorAll("[data-timeline-label-row]")].map((e) => e.textContent)).toEqual(["Tackle", "Ruck"]);
+    const ruck = view.container.querySelector<HTMLElement>("[data-timeline-lane-row='Ruck'] [data-event-instance]")!;
+    fireEvent.click(ruck);
+    expect(store().selectedIds).toEqual([ruck.getAttribute("data-event-id")]);
+    await waitFor(() => expect(ruck.hasAttribute("data-selected")).toBe(true));
+  });
+
+  it("draws row names, labels and colours from a coding window or host as text and style values only", async () => {
+    const hostile = [{ name: `<b id="row">Kick</b>`, label: `<img src=x onerror="alert(1)">`, color: `red;background:url(https://x.example/a.png)` }];
+    const view = render(
+      <PreferencesProvider host={codeRows}>
+        <TimelinePanel categories={hostile} />
+      </PreferencesProvider>,
+    );
+    const label = view.container.querySelector("[data-timeline-label-row]")!;
+    expect(label.textContent).toBe(`<img src=x onerror="alert(1)">`);
+    expect(view.container.querySelector("img, b#row")).toBeNull();
+    expect(view.container.innerHTML).not.toMatch(/url\(/);
+  });
+
+  it("publishes the codes in start order when the page is idle, a new list for every change, and the empty list after the last code goes", async () => {
+    const [first] = await addCodes("Tackle", [5]);
+    render(<TimelinePanel standaloneTools />);
+    await waitFor(() => expect(publishedCodesByStart()?.byStart.map((c) => c.id)).toEqual([first.id]));
+    const published = publishedCodesByStart()!;
+
+    const [second] = await addCodes("Tackle", [1]);
+    await waitFor(() => expect(publishedCodesByStart()?.byStart.map((c) => c.id)).toEqual([second.id, first.id]));
+    expect(publishedCodesByStart()!.byStart).not.toBe(published.byStart);
+
+    await act(async () => {
+      await store().deleteCode(first.id);
+      await store().deleteCode(second.id);
+    });
+    await until((state) => state.events.length === 0);
+    await waitFor(() => expect(publishedCodesByStart()?.byStart).toEqual([]));
+  });
+});

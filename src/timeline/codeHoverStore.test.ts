@@ -1,0 +1,99 @@
+import { describe, expect, it, vi } from "vitest";
+import { CodeHoverStore, type HoverPainter, type PaintedHit } from "./codeHoverStore";
+import { elementCodeIds, mustStayElement, parseHoverSnapshot } from "./elementCodes";
+import { laneItemsForRow, type LaneItem } from "./laneItems";
+import { code } from "./testCodes";
+
+function itemsOf(...codes: ReturnType<typeof code>[]): LaneItem[] {
+  return laneItemsForRow({}, codes.map((event) => ({ event, lane: 0 })), {
+    codeLabels: new Map(),
+    origin: 0,
+    windowStart: 0,
+    visibleSeconds: 100,
+    selectedIds: new Set(),
+    draggedIds: new Set(),
+    now: 0,
+    showQaMarks: false,
+    rowColoured: () => false,
+  });
+}
+
+/** A painter whose surface holds one code in x 0..100 and keeps the given ids as elements. */
+function painterWith(item: LaneItem, elements: Set<string>): HoverPainter {
+  return {
+    codeAt: (x): PaintedHit | undefined => (x >= 0 && x < 100 ? { item, mode: "move" } : undefined),
+    isElement: (id) => elements.has(id),
+  };
+}
+
+describe("the hover store", () => {
+  it("hovers the painted code under the pointer, emits only on real changes and clears when the pointer leaves", () => {
+    const [item] = itemsOf(code("a", { start: 0, end: 10 }));
+    const store = new CodeHoverStore();
+    const heard = vi.fn();
+    store.subscribe(heard);
+    expect(store.codeAt(10, 10)).toBeUndefined();
+    store.attach(painterWith(item, new Set()));
+    expect(store.pointAt(10, 10)?.item).toBe(item);
+    store.pointAt(20, 10);
+    expect(store.hovered).toBe("a");
+    expect(heard).toHaveBeenCalledTimes(1);
+    store.pointAt(200, 10);
+    expect(store.hovered).toBeNull();
+    store.setFocused("a");
+    expect(parseHoverSnapshot(store.snapshot())).toEqual({ hovered: null, focused: "a" });
+    store.pointerLeft();
+    expect(store.pointer).toBeNull();
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+
+  it("after a paint keeps the hover of an element code under the pointer, and moves it to a painted code that came under it", () => {
+    const [a] = itemsOf(code("a", { start: 0, end: 10 }));
+    const elements = new Set(["el"]);
+    const store = new CodeHoverStore();
+    let painter = painterWith(a, elements);
+    store.attach({ codeAt: () => undefined, isElement: (id) => painter.isElement(id) });
+    const repointed = vi.fn();
+    store.setOnRepoint(repointed);
+    store.pointerOnElement(500, 10, "el");
+    store.repoint();
+    expect(store.hovered).toBe("el");
+    expect(repointed).not.toHaveBeenCalled();
+
+    // The element is painted again now and a painted code lies under the pointer.
+    elements.clear();
+    painter = painterWith(a, elements);
+    store.attach(painter);
+    store.pointer = { x: 50, y: 10 };
+    store.repoint();
+    expect(store.hovered).toBe("a");
+    expect(repointed).toHaveBeenCalledWith("el");
+  });
+});
+
+describe("codes kept as elements", () => {
+  it.each([
+    ["selected", { selected: true }, true],
+    ["raised", { raised: true }, true],
+    ["a stack's front", { behind: 2 }, true],
+    ["the editor's code", { anchored: true }, true],
+    ["locked", { lock: { holderName: "Ana" } }, true],
+    ["plain", {}, false],
+  ])("%s", (_name, over, kept) => {
+    const [item] = itemsOf(code("a", { start: 0, end: 10 }));
+    expect(mustStayElement({ ...item, ...over }, null)).toBe(kept);
+  });
+
+  it("keeps the spotlighted, hovered and focused codes, and every shorter code hidden under a kept one", () => {
+    const items = itemsOf(
+      code("long", { start: 0, end: 10 }),
+      code("mid", { start: 2, end: 8 }),
+      code("short", { start: 4, end: 5 }),
+      code("apart", { start: 20, end: 30 }),
+      code("spot", { start: 40, end: 41 }),
+    );
+    expect([...elementCodeIds(items, "spot", "long", null)].sort()).toEqual(["long", "mid", "short", "spot"]);
+    expect([...elementCodeIds(items, null, null, "mid")].sort()).toEqual(["mid", "short"]);
+    expect(elementCodeIds(items, null, null, null).size).toBe(0);
+  });
+});

@@ -1,0 +1,40 @@
+// Which codes stay elements above the painted surface: those that need
+// interaction or emphasis, the hovered and focused ones, and every shorter code
+// hidden under any of them. The painter and the element rows both ask here, so
+// they agree on every code.
+
+import { codesUnderKept, type LaneItem } from "./laneItems";
+
+export function mustStayElement(item: LaneItem, spotlightId: string | null | undefined): boolean {
+  return item.selected || item.raised || item.behind > 0 || item.anchored || item.lock !== undefined || (!!spotlightId && item.event.id === spotlightId);
+}
+
+/** The ids of a row's codes that are drawn as elements. */
+export function elementCodeIds(
+  items: readonly LaneItem[],
+  spotlightId: string | null | undefined,
+  hovered: string | null,
+  focused: string | null,
+): Set<string> {
+  const kept = new Set<string>();
+  for (const item of items) {
+    const id = item.event.id;
+    if (mustStayElement(item, spotlightId) || id === hovered || id === focused) kept.add(id);
+  }
+  if (kept.size === 0) return kept;
+  for (const id of codesUnderKept(items, kept)) kept.add(id);
+  return kept;
+}
+
+/** The row's items that are elements, in the row's order. */
+export function elementItems(items: readonly LaneItem[], ids: ReadonlySet<string>): LaneItem[] {
+  return ids.size === 0 ? [] : items.filter((item) => ids.has(item.event.id));
+}
+
+/** Hovered and focused ids from a hover store snapshot ("hovered\0focused"). */
+export function parseHoverSnapshot(snapshot: string): { hovered: string | null; focused: string | null } {
+  const at = snapshot.indexOf("\u0000");
+  const hovered = at < 0 ? snapshot : snapshot.slice(0, at);
+  const focused = at < 0 ? "" : snapshot.slice(at + 1);
+  return { hovered: hovered === "" ? null : hovered, focused: focused === "" ? null : focused };
+}

@@ -1,0 +1,156 @@
+import { describe, expect, it } from "vitest";
+import { laneItemsForRow, type LaneItemContext } from "./laneItems";
+import { laneItemFields, LaneItemKeeper, layoutSideBySide, paintedRowsOf, renderedCodesOfRow, renderRows, rowBoxes, sameLaneItem, SameValues } from "./laneRendering";
+import { rowGeometry } from "./laneViewport";
+import { code, openCode } from "./testCodes";
+import { buildTimelineRows, type PlacedCode } from "./timelineLayout";
+
+const view = { windowStart: 0, visibleSeconds: 100, rowTop: 0, rowHeight: 20, viewportTop: 0, viewportBottom: 1000, keep: new Set<string>() };
+
+describe("the codes a row renders", () => {
+  it("takes only codes in the window, and in a row of many lanes only lanes near the viewport plus the kept codes", () => {
+    // Twelve spans over one stretch: packed onto lanes 0 to 11.
+    const codes = Array.from({ length: 12 }, (_, i) => code(`c${i}`, { start: 10 + i * 0.1, end: 50 }));
+    const far = code("far", { start: 300, end: 310 });
+    const [row] = buildTimelineRows([{ name: "Tackle", label: "Tackle" }], [...codes, far]);
+    expect(row.lanes).toBe(12);
+    const shown = renderedCodesOfRow(row, { ...view, viewportTop: 101, viewportBottom: 139, keep: new Set(["c11"]) });
+    expect(shown.map((p) => p.lane).sort((a, b) => a - b)).toEqual([3, 4, 5, 6, 7, 8, 11]);
+    expect(renderedCodesOfRow(row, { ...view, windowStart: 290, visibleSeconds: 30 }).map((p) => p.event.id)).toEqual(["far"]);
+  });
+});
+
+describe("codes side by side", () => {
+  const box = (id: string, left: number, right: number, over: Partial<{ lane: number; instant: boolean; raised: boolean }> = {}) => ({
+    id,
+    lane: 0,
+    instant: false,
+    raised: false,
+    left,
+    right,
+    ...over,
+  });
+
+  it("ends a bar where the next bar of its lane begins, never under 8 px; moments are 8 px markers on their time", () => {
+    const boxes = layoutSideBySide([box("a", 0, 100), box("b", 50, 80), box("c", 52, 120), box("m", 60, 60, { instant: true }), box("other", 10, 90, { lane: 1 })]);
+    expect(Object.fromEntries(boxes)).toEqual({
+      a: { left: 0, right: 50 },
+      b: { left: 50, right: 58 },
+      c: { left: 52, right: 120 },
+      m: { left: 56, right: 64 },
+      other: { left: 10, right: 90 },
+    });
+  });
+
+  it("keeps a raised code whole and lets it cut nobody short", () => {
+    const boxes = layoutSideBySide([box("a", 0, 100), box("sel", 30, 60, { raised: true }), box("b", 70, 90)]);
+    expect(boxes.get("a")).toEqual({ left: 0, right: 70 });
+    expect(boxes.get("sel")).toEqual({ left: 30, right: 60 });
+  });
+
+  it("gives a bar cut short a hidden tail out to its real end, but no box in the merged layout", () => {
+    const placed: PlacedCode[] = [
+      { event: code("long", { start: 0, end: 10 }), lane: 0 },
+      { event: code("next", { start: 4, end: 6 }), lane: 0 },
+      { event: openCode("open", "Tackle", 8), lane: 0 },
+    ];
+    const drawing = { origin: 0, width: 1000, shiftPx: 0, now: 9, sideBySide: true, raised: new Set<string>() };
+    const { boxes, hiddenTails } = rowBoxes(placed, drawing, 100);
+    expect(boxes?.get("long")).toEqual({ left: 0, right: 40 });
+    expect(hiddenTails?.get("long")).toBe(60);
+    expect(boxes?.get("open")).toEqual({ left: 80, right: 90 });
+    expect(hiddenTails?.has("open")).toBe(false);
+    expect(rowBoxes(placed, { ...drawing, sideBySide: false }, 100)).toEqual({});
+  });
+
+  it("clips a bar at the window's left edge", () => {
+    const placed: PlacedCode[] = [{ event: code("early", { start: 0, end: 30 }), lane: 0 }];
+    const { boxes } = rowBoxes(placed, { origin: 0, width: 1000, shiftPx: 100, now: 0, sideBySide: true, raised: new Set() }, 100);
+    expect(boxes?.get("early")).toEqual({ left: 100, right: 300 });
+  });
+});
+
+describe("keeping lane items", () => {
+  const context = (windowStart: number): LaneItemContext => ({
+    codeLabels: new Map(),
+    origin: 0,
+    windowStart,
+    visibleSeconds: 100,
+    selectedIds: new Set(),
+    draggedIds: new Set(),
+    now: 0,
+    showQaMarks: false,
+    rowColoured: () => false,
+  });
+
+  it("reuses the item of every code that did not change as the window pans, and the whole list when nothing did", () => {
+    const a = code("a", { start: 10, end: 20 });
+    const b = code("b", { start: 30, end: 40 });
+    const c = code("c", { start: 120, end: 125 });
+    const keeper = new LaneItemKeeper();
+    const first = keeper.items("Tackle", laneItemsForRow({}, [{ event: a, lane: 0 }, { event: b, lane: 0 }], context(5)));
+    expect(keeper.items("Tackle", laneItemsForRow({}, [{ event: a, lane: 0 }, { event: b, lane: 0 }], context(5)))).toBe(first);
+
+    // Panned: a now starts before the window (its item changes), b stays, c comes in.
+    const panned = keeper.items("Tackle", laneItemsForRow({}, [{ event: a, lane: 0 }, { event: b, lane: 0 }, { event: c, lane: 0 }], context(15)));
+    expect(panned).not.toBe(first);
+    expect(panned[0]).not.toBe(first[0]);
+    expect(panned[1]).toBe(first[1]);
+  });
+
+  it("tells items apart by every one of their fields", () => {
+    const [item] = laneItemsForRow({}, [{ event: code("a", { start: 10, end: 20 }), lane: 0 }], context(0));
+    expect(sameLaneItem(item, { ...item })).toBe(true);
+    for (const field of laneItemFields) {
+      const changed = { ...item, [field]: field === "event" ? code("a", { start: 10, end: 20 }) : typeof item[field] === "number" ? 99 : typeof item[field] === "boolean" ? !item[field] : "other" };
+      expect(sameLaneItem(item, changed as typeof item), field).toBe(false);
+    }
+  });
+
+  it("forgets rows that are no longer drawn", () => {
+    const keeper = new LaneItemKeeper();
+    const a = code("a", { start: 10, end: 20 });
+    const first = keeper.items("Tackle", laneItemsForRow({}, [{ event: a, lane: 0 }], context(0)));
+    keeper.keepOnly(["Ruck"]);
+    expect(keeper.items("Tackle", laneItemsForRow({}, [{ event: a, lane: 0 }], context(0)))).not.toBe(first);
+  });
+
+  it("hands back the last shared values while every field is the same", () => {
+    const keeper = new SameValues<{ a: number; b: string }>();
+    const first = keeper.get({ a: 1, b: "x" });
+    expect(keeper.get({ a: 1, b: "x" })).toBe(first);
+    expect(keeper.get({ a: 2, b: "x" })).not.toBe(first);
+  });
+});
+
+describe("the rendered rows", () => {
+  it("render only the rows in range, count their codes, give side-by-side widths outside the merged layout, and paint those that hold codes", () => {
+    const defs = ["Tackle", "Ruck", "Kick"].map((name) => ({ name, label: name }));
+    const rows = buildTimelineRows(defs, [code("t1", { category: "Tackle", start: 1, end: 9 }), code("t2", { category: "Tackle", start: 5, end: 7 }), code("k", { category: "Kick", start: 2 })], 0, { oneLane: true });
+    const geometry = rowGeometry(rows, 26);
+    const view = {
+      windowStart: 0,
+      visibleSeconds: 10,
+      origin: 0,
+      width: 1000,
+      shiftPx: 0,
+      rowHeight: 26,
+      viewportTop: 0,
+      viewportBottom: 200,
+      now: 0,
+      sideBySide: true,
+      selectedIds: new Set<string>(),
+      codeLabels: new Map(),
+      showQaMarks: false,
+      rowColoured: () => false,
+    };
+    const { rendered, count } = renderRows(new LaneItemKeeper(), rows, geometry, { from: 0, to: 2 }, view);
+    expect(rendered.map((r) => r.row.name)).toEqual(["Tackle", "Ruck"]);
+    expect(count).toBe(2);
+    expect(rendered[0].items.map((i) => [i.event.id, i.drawnWidth, i.hiddenTail])).toEqual([["t1", 400, 400], ["t2", 200, 0]]);
+    expect(paintedRowsOf(rendered, geometry.tops)).toEqual([{ name: "Tackle", top: 1, items: rendered[0].items }]);
+    const merged = renderRows(new LaneItemKeeper(), rows, geometry, { from: 0, to: 3 }, { ...view, sideBySide: false });
+    expect(merged.count).toBe(3);
+    expect(merged.rendered[0].items[0].drawnWidth).toBeUndefined();
+  });
+});

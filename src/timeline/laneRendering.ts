@@ -1,0 +1,317 @@
+// Which codes of a rendered row are drawn and where: the codes in the time
+// window (and, in rows of many lanes, on lanes near the viewport), their boxes
+// side by side on each lane, the hidden tails of bars cut short, and the lane
+// items built from them. Items are reused code by code while nothing about a
+// code changed, so a pan keeps most item objects and the geometry cached on
+// them.
+
+import type { CodeEvent } from "../shared/records";
+import type { PaintedRow } from "./canvasCodePainter";
+import { laneItemsForRow, type LaneItem, type LaneItemContext } from "./laneItems";
+import { laneNearViewport, timeToPx } from "./laneViewport";
+import { codesInWindow, openEndAt, type PlacedCode, type TimelineRow } from "./timelineLayout";
+
+/** A bar never gets a box narrower than this, nor an instant a wider one. */
+export const minimumBoxPx = 8;
+
+export interface RowWindow {
+  windowStart: number;
+  visibleSeconds: number;
+  /** Top of the row box and the viewport, all measured from the top of the rows. */
+  rowTop: number;
+  rowHeight: number;
+  viewportTop: number;
+  viewportBottom: number;
+  /** Codes that render whatever their lane: selected, dragged, the code editor's. */
+  keep: ReadonlySet<string>;
+}
+
+/** The row's codes in the window; in a row of many lanes only those near the viewport, plus the kept ones. */
+export function renderedCodesOfRow(row: Pick<TimelineRow, "lanes" | "eventsByStart" | "maxEndThrough">, view: RowWindow): PlacedCode[] {
+  const inWindow = codesInWindow(row, view.windowStart, view.windowStart + view.visibleSeconds);
+  if (row.lanes <= 1) return inWindow;
+  return inWindow.filter(
+    (p) =>
+      view.keep.has(p.event.id) ||
+      laneNearViewport(view.rowTop + p.lane * view.rowHeight, view.rowHeight, view.viewportTop, view.viewportBottom),
+  );
+}
+
+export interface BoxItem {
+  id: string;
+  lane: number;
+  instant: boolean;
+  left: number;
+  right: number;
+  raised: boolean;
+}
+
+export interface Box {
+  left: number;
+  right: number;
+}
+
+/**
+ * Boxes for codes laid side by side on their lanes: a bar ends where the next
+ * bar of its lane begins, so overlapping spans of one lane show one after the
+ * other instead of on top of each other; it keeps at least 8 px. Raised codes
+ * (selected or dragged) keep their whole length and cut nobody short, since
+ * they are drawn above the rest. An instant is an 8 px marker on its time.
+ */
+export function layoutSideBySide(items: readonly BoxItem[]): Map<string, Box> {
+  const boxes = new Map<string, Box>();
+  const lanes = new Map<number, BoxItem[]>();
+  for (const item of items) {
+    if (item.instant) {
+      boxes.set(item.id, { left: item.left - minimumBoxPx / 2, right: item.left + minimumBoxPx / 2 });
+      continue;
+    }
+    const natural = Math.max(item.right, item.left + minimumBoxPx);
+    if (item.raised) {
+      boxes.set(item.id, { left: item.left, right: natural });
+      continue;
+    }
+    let lane = lanes.get(item.lane);
+    if (!lane) lanes.set(item.lane, (lane = []));
+    lane.push(item);
+  }
+  for (const lane of lanes.values()) {
+    lane.sort((a, b) => a.left - b.left);
+    for (let i = 0; i < lane.length; i++) {
+      const item = lane[i];
+      const natural = Math.max(item.right, item.left + minimumBoxPx);
+      let j = i + 1;
+      while (j < lane.length && lane[j].left <= item.left) j++;
+      const cut = j < lane.length ? Math.max(lane[j].left, item.left + minimumBoxPx) : Number.POSITIVE_INFINITY;
+      boxes.set(item.id, { left: item.left, right: Math.min(natural, cut) });
+    }
+  }
+  return boxes;
+}
+
+export interface RowDrawing {
+  origin: number;
+  width: number;
+  /** Pan shift in px: nothing is drawn left of it. */
+  shiftPx: number;
+  /** Where open codes are drawn to: the scrub time, else the playhead. */
+  now: number;
+  sideBySide: boolean;
+  raised: ReadonlySet<string>;
+}
+
+/** Drawn extents of the codes, then their boxes and the hidden tails of bars cut short. */
+export function rowBoxes(placed: readonly PlacedCode[], drawing: RowDrawing, visibleSeconds: number): { boxes?: Map<string, Box>; hiddenTails?: Map<string, number> } {
+  if (!drawing.sideBySide) return {};
+  const x = (t: number) => timeToPx(t, drawing.origin, visibleSeconds, drawing.width);
+  const items: BoxItem[] = placed.map(({ event, lane }) => {
+    const left = Math.max(drawing.shiftPx, x(event.start));
+    const instant = event.kind !== "duration";
+    const end = event.end ?? openEndAt(event, drawing.now);
+    return { id: event.id, lane, instant, left, right: instant || end === undefined ? left : x(end), raised: drawing.raised.has(event.id) };
+  });
+  const boxes = layoutSideBySide(items);
+  const hiddenTails = new Map<string, number>();
+  for (const { event } of placed) {
+    if (event.kind !== "duration" || event.end === undefined) continue;
+    const box = boxes.get(event.id);
+    if (!box) continue;
+    const t = Math.max(x(event.end), box.left + minimumBoxPx);
+    if (t > box.right + 0.5) hiddenTails.set(event.id, t - box.right);
+  }
+  return { boxes, hiddenTails };
+}
+
+// ---------------------------------------------------------------------------
+// Keeping item objects
+
+export const laneItemFields = [
+  "event",
+  "lane",
+  "codeRow",
+  "codeName",
+  "playerRow",
+  "clipFrom",
+  "selected",
+  "lock",
+  "drawnWidth",
+  "liveEnd",
+  "hiddenTail",
+  "raised",
+  "showQaMark",
+  "rowColored",
+  "anchored",
+  "stacked",
+  "behind",
+] as const satisfies readonly (keyof LaneItem)[];
+
+// Every field of a lane item must be compared; a new field breaks this line until it is listed.
+const allFieldsListed: Exclude<keyof LaneItem, (typeof laneItemFields)[number]> extends never ? true : never = true;
+void allFieldsListed;
+
+// Written out field by field: this runs for every drawn code on every frame.
+export function sameLaneItem(a: LaneItem, b: LaneItem): boolean {
+  return (
+    a.event === b.event &&
+    a.lane === b.lane &&
+    a.codeRow === b.codeRow &&
+    a.codeName === b.codeName &&
+    a.playerRow === b.playerRow &&
+    a.clipFrom === b.clipFrom &&
+    a.selected === b.selected &&
+    a.lock === b.lock &&
+    a.drawnWidth === b.drawnWidth &&
+    a.liveEnd === b.liveEnd &&
+    a.hiddenTail === b.hiddenTail &&
+    a.raised === b.raised &&
+    a.showQaMark === b.showQaMark &&
+    a.rowColored === b.rowColored &&
+    a.anchored === b.anchored &&
+    a.stacked === b.stacked &&
+    a.behind === b.behind
+  );
+}
+
+/**
+ * Per row, the last items drawn: an item equal in every field to the last one
+ * of its code is replaced by that one, and a list equal item by item is
+ * replaced by the last list, so identities hold across renders.
+ */
+export class LaneItemKeeper {
+  private rows = new Map<string, { list: LaneItem[]; byCode: Map<CodeEvent, LaneItem> }>();
+
+  items(rowName: string, next: LaneItem[]): LaneItem[] {
+    const previous = this.rows.get(rowName);
+    // The usual case, nothing in the row changed: no look-up needed.
+    if (previous && previous.list.length === next.length && previous.list.every((item, i) => sameLaneItem(item, next[i]))) return previous.list;
+    let reusedAll = previous !== undefined && previous.list.length === next.length;
+    const byCode = new Map<CodeEvent, LaneItem>();
+    for (let i = 0; i < next.length; i++) {
+      const item = next[i];
+      const before = previous?.byCode.get(item.event);
+      if (before && sameLaneItem(before, item)) next[i] = before;
+      if (reusedAll && previous!.list[i] !== next[i]) reusedAll = false;
+      byCode.set(next[i].event, next[i]);
+    }
+    if (reusedAll) return previous!.list;
+    this.rows.set(rowName, { list: next, byCode });
+    return next;
+  }
+
+  /** Forgets rows not drawn this time, so the keeper holds no old codes. */
+  keepOnly(rowNames: Iterable<string>): void {
+    const keep = new Set(rowNames);
+    for (const name of this.rows.keys()) if (!keep.has(name)) this.rows.delete(name);
+  }
+}
+
+/** The lane items of a rendered row, kept by the keeper. */
+export function laneItemsOfRow(
+  keeper: LaneItemKeeper,
+  row: Pick<TimelineRow, "name" | "stacks" | "tunerCode" | "tunerPlayer">,
+  placed: readonly PlacedCode[],
+  context: LaneItemContext,
+): LaneItem[] {
+  return keeper.items(row.name, laneItemsForRow(row, placed, context));
+}
+
+export interface RenderedRow {
+  row: TimelineRow;
+  /** The row's index among the shown rows. */
+  index: number;
+  items: LaneItem[];
+}
+
+export interface RowsView {
+  windowStart: number;
+  visibleSeconds: number;
+  origin: number;
+  width: number;
+  shiftPx: number;
+  rowHeight: number;
+  /** The viewport, measured from the top of the rows. */
+  viewportTop: number;
+  viewportBottom: number;
+  /** Where open codes are drawn to. */
+  now: number;
+  sideBySide: boolean;
+  selectedIds: ReadonlySet<string>;
+  codeLabels: ReadonlyMap<string, string>;
+  showQaMarks: boolean;
+  rowColoured: (codeName: string) => boolean;
+}
+
+const noIds: ReadonlySet<string> = new Set();
+
+/** The rows in the range and the lane items of each, with the number of codes they render. */
+export function renderRows(
+  keeper: LaneItemKeeper,
+  rows: readonly TimelineRow[],
+  geometry: { tops: ArrayLike<number> },
+  range: { from: number; to: number },
+  view: RowsView,
+): { rendered: RenderedRow[]; count: number } {
+  const rendered: RenderedRow[] = [];
+  let count = 0;
+  for (let index = range.from; index < range.to; index++) {
+    const row = rows[index];
+    if (row.section !== undefined) {
+      rendered.push({ row, index, items: [] });
+      continue;
+    }
+    const placed = renderedCodesOfRow(row, {
+      windowStart: view.windowStart,
+      visibleSeconds: view.visibleSeconds,
+      rowTop: geometry.tops[index],
+      rowHeight: view.rowHeight,
+      viewportTop: view.viewportTop,
+      viewportBottom: view.viewportBottom,
+      keep: view.selectedIds,
+    });
+    const { boxes, hiddenTails } = rowBoxes(
+      placed,
+      { origin: view.origin, width: view.width, shiftPx: view.shiftPx, now: view.now, sideBySide: view.sideBySide, raised: view.selectedIds },
+      view.visibleSeconds,
+    );
+    const items = laneItemsOfRow(keeper, row, placed, {
+      codeLabels: view.codeLabels,
+      origin: view.origin,
+      windowStart: view.windowStart,
+      visibleSeconds: view.visibleSeconds,
+      selectedIds: view.selectedIds,
+      draggedIds: noIds,
+      boxes,
+      hiddenTails,
+      now: view.now,
+      showQaMarks: view.showQaMarks,
+      rowColoured: view.rowColoured,
+      anchoredId: null,
+    });
+    count += items.length;
+    rendered.push({ row, index, items });
+  }
+  keeper.keepOnly(rendered.map((r) => r.row.name));
+  return { rendered, count };
+}
+
+/** What the painted layer draws: the rendered rows that hold codes, each one px below its box's top. */
+export function paintedRowsOf(rendered: readonly RenderedRow[], tops: ArrayLike<number>): PaintedRow[] {
+  const out: PaintedRow[] = [];
+  for (const r of rendered) if (r.items.length > 0) out.push({ name: r.row.name, top: tops[r.index] + 1, items: r.items });
+  return out;
+}
+
+/** Hands back the last object while every field is the same, so readers that compare identities see no change. */
+export class SameValues<T extends object> {
+  private last: T | null = null;
+
+  get(next: T): T {
+    const last = this.last;
+    if (last) {
+      const keys = Object.keys(next) as (keyof T)[];
+      if (keys.length === Object.keys(last).length && keys.every((key) => last[key] === next[key])) return last;
+    }
+    this.last = next;
+    return next;
+  }
+}

@@ -1,0 +1,117 @@
+// The panel's time window in React: one window model per panel, rendered
+// again whenever it moves; the lanes' width and the coding-window panel's
+// cover measured as they change; seeks and the follow signal releasing a
+// window the user placed; the editor keys' zoom steps; and the wheel over the
+// lanes, which zooms and pans at once.
+
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
+import { playerBus } from "../shared/playerBus";
+import { useWorkbenchStore } from "../shared/workbenchStore";
+import { subscribeFollowSignal } from "./followSignal";
+import { codingPanelFor, codingPanelOverlap } from "./laneViewport";
+import { registerZoomStepHandler } from "./timelineZoomStep";
+import { TimelineWindowModel, type FocusedEdges, type WindowFrame, type WindowInputs } from "./timelineWindowModel";
+
+export interface TimelineWindowElements {
+  /** The inner lanes element, whose width is the window's width. */
+  lanes: HTMLElement | null;
+  /** The lanes surface, which takes the wheel. */
+  surface: HTMLElement | null;
+  /** What the coding panel's cover is measured on: the rows' scroll container, else the section. */
+  covered: HTMLElement | null;
+}
+
+export interface TimelineWindow {
+  model: TimelineWindowModel;
+  frame: WindowFrame;
+}
+
+export function useTimelineWindow(inputs: WindowInputs, focused: FocusedEdges | null, elements: TimelineWindowElements, poke: () => void): TimelineWindow {
+  const [model] = useState(() => new TimelineWindowModel((zoom) => useWorkbenchStore.getState().setZoom(zoom)));
+  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  const frame = model.frame(inputs);
+
+  useLayoutEffect(() => {
+    if (model.commit(frame, focused)) model.invalidate();
+  });
+
+  useEffect(() => {
+    const subscription = playerBus.subscribe((command) => {
+      if (command.type === "seek") model.releaseWindow();
+    });
+    const stopFollow = subscribeFollowSignal(() => model.releaseWindow());
+    const stopZoomStep = registerZoomStepHandler((step) => model.stepZoom(step));
+    return () => {
+      subscription.unsubscribe();
+      stopFollow();
+      stopZoomStep();
+    };
+  }, [model]);
+
+  const { lanes, surface, covered } = elements;
+
+  useEffect(() => {
+    if (!lanes) return;
+    const measure = () => model.setWidth(lanes.getBoundingClientRect().width);
+    measure();
+    if (typeof ResizeObserver === "undefined") {
+      window.addEventListener("resize", measure);
+      return () => window.removeEventListener("resize", measure);
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(lanes);
+    return () => observer.disconnect();
+  }, [lanes, model]);
+
+  useEffect(() => {
+    if (!covered) return;
+    const measure = () => model.setCoveredRightPx(codingPanelOverlap(covered));
+    measure();
+    const panel = codingPanelFor(covered);
+    const stops: Array<() => void> = [];
+    if (typeof ResizeObserver !== "undefined") {
+      const resize = new ResizeObserver(measure);
+      resize.observe(covered);
+      if (panel) resize.observe(panel);
+      stops.push(() => resize.disconnect());
+    }
+    if (panel && typeof MutationObserver !== "undefined") {
+      const attributes = new MutationObserver(measure);
+      attributes.observe(panel, { attributes: true, attributeFilter: ["class", "style"] });
+      stops.push(() => attributes.disconnect());
+    }
+    if (panel) {
+      panel.addEventListener("transitionend", measure);
+      panel.addEventListener("transitioncancel", measure);
+      stops.push(() => {
+        panel.removeEventListener("transitionend", measure);
+        panel.removeEventListener("transitioncancel", measure);
+      });
+    }
+    window.addEventListener("resize", measure);
+    stops.push(() => window.removeEventListener("resize", measure));
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [covered, model]);
+
+  useEffect(() => {
+    if (!surface) return;
+    const onWheel = (event: WheelEvent) => {
+      // Only a zoom about the pointer needs the lanes' place; measuring forces a layout.
+      const rect = event.ctrlKey ? (lanes ?? surface).getBoundingClientRect() : null;
+      let outcome: ReturnType<TimelineWindowModel["wheel"]> = null;
+      // Zooms and pans render before the event returns, so the lanes keep up with the wheel.
+      flushSync(() => {
+        outcome = model.wheel(event, rect?.left ?? 0, rect?.width ?? 0);
+        if (outcome) poke();
+      });
+      if (outcome) event.preventDefault();
+    };
+    surface.addEventListener("wheel", onWheel, { passive: false });
+    return () => surface.removeEventListener("wheel", onWheel);
+  }, [surface, lanes, model, poke]);
+
+  return { model, frame };
+}
