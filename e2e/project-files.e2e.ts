@@ -348,7 +348,7 @@ describe("project files in the browser", () => {
     await addCode(page, "Tackle", 10);
     await expect.poll(() => page.title()).toBe("• Brevato");
     await page.keyboard.press("Control+KeyS");
-    await page.getByText("Saved to Kept.brevato").waitFor();
+    await page.getByText("Saved to Kept.brevato").first().waitFor();
     await expect.poll(() => page.title()).toBe("Brevato");
     await addCode(page, "Ruck", 20);
     await expect.poll(() => page.title()).toBe("• Brevato");

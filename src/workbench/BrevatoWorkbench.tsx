@@ -3,21 +3,24 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { useLocalStoreState } from "../shared/localStoreState";
 import { editorScopeClass, lookAttributes, useLook } from "../shared/look";
-import { useSportscodeMigrationOffered } from "../shared/featureFlags";
+import { useRosterEnabled, useSportscodeMigrationOffered } from "../shared/featureFlags";
 import { readStored, writeStored, namespacedKey } from "../shared/storageNamespace";
 import { toggleTimelineShown, useTimelineShown } from "../shared/timelineShown";
 import { retainFocusModality } from "../shared/ui/focusModality";
 import { createNewProject } from "../shared/projects";
 import { useWorkbenchStore } from "../shared/workbenchStore";
 import { Button } from "../shared/ui/Button";
+import { localBoxStopsConfig } from "./boxStops";
 import { EditorErrorBoundary } from "./EditorErrorBoundary";
+import { EditorHeader, StartHeader } from "./header";
+import { useEditorKeys } from "./keys";
+import { useNotes } from "./notes";
 import { QuickStartGuide } from "./QuickStartGuide";
 import { useTabletMode } from "./LocalCodingApp";
 import {
   OpenFileInput,
   ProjectFileDrop,
   ProjectFileInput,
-  ProjectFileKeys,
   openProjectFileInputEvent,
   useDesktopOpen,
   useProjectFile,
@@ -101,13 +104,9 @@ function StartPage({ onOpenGuide }: { onOpenGuide: () => void }) {
   const migrationOffered = useSportscodeMigrationOffered();
   return (
     <EditorFrame>
-      <main {...lookAttributes(look)} data-bv-start-page className={`${editorScopeClass} min-h-screen bg-background p-8 text-foreground`}>
-        <div className="flex justify-end">
-          <Button variant="link" size="sm" onClick={onOpenGuide}>
-            Quick start guide
-          </Button>
-        </div>
-        <div className="mx-auto mt-24 max-w-md space-y-4 text-center">
+      <main {...lookAttributes(look)} data-bv-start-page className={`${editorScopeClass} min-h-screen bg-background text-foreground`}>
+        <StartHeader onOpenGuide={onOpenGuide} />
+        <div className="mx-auto mt-24 max-w-md space-y-4 px-8 text-center">
           <h1 className="text-3xl font-semibold">Brevato</h1>
           <p className="text-muted-foreground">Create a project to start coding a match.</p>
           <div className="flex flex-wrap justify-center gap-2">
@@ -142,16 +141,20 @@ function StartPage({ onOpenGuide }: { onOpenGuide: () => void }) {
 
 const codingWindowFailed = "The coding window could not be shown. Open its settings from the menu and check the HTML.";
 
-function EditorLayout({ onOpenGuide: _onOpenGuide }: { onOpenGuide: () => void }) {
+function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
   const look = useLook();
   const [tabletMode] = useTabletMode();
   const timelineShown = useTimelineShown();
+  const notes = useNotes();
+  const roster = useRosterEnabled();
+  const [boxStops] = useState(localBoxStopsConfig);
+
+  useEditorKeys(notes, { roster });
 
   useEffect(() => retainFocusModality(), []);
 
   return (
     <EditorFrame>
-      <ProjectFileKeys />
       <main
         {...lookAttributes(look)}
         data-bv-editor
@@ -159,7 +162,7 @@ function EditorLayout({ onOpenGuide: _onOpenGuide }: { onOpenGuide: () => void }
         className={`${editorScopeClass} flex h-screen flex-col overflow-hidden bg-background text-foreground`}
       >
         <EditorErrorBoundary context={{ surface: "brevato-editor-header" }}>
-          <header data-bv-editor-header className="flex h-11 shrink-0 items-center border-b border-border px-3" />
+          <EditorHeader onOpenGuide={onOpenGuide} boxStops={boxStops} />
         </EditorErrorBoundary>
         <div data-coding className="relative flex min-h-0 flex-1">
           <EditorErrorBoundary context={{ surface: "brevato-video-stage" }}>

@@ -1,5 +1,6 @@
 // The start-up steps of the modules that keep the workbench's data in the app
 // database, run by every storage start in their fixed order.
+import { initKeymapScope } from "../shared/keymap";
 import { initWorkbenchStore, setProjectNotesImporter } from "../shared/projects";
 import { addNotesCollection, importProjectNotes } from "./notes";
 import { setStorageStartSteps } from "./localStorageStart";
@@ -11,6 +12,7 @@ export function startWorkbenchPageStorage(): void {
   installed = true;
   setProjectNotesImporter(importProjectNotes);
   setStorageStartSteps({
+    initKeymapScope,
     prepareAppDatabase: async (db) => {
       await addNotesCollection(db);
     },

@@ -1,0 +1,46 @@
+// The key map: the analyst's strokes for the editor's actions, the helpers
+// that read key events against them, and the coding window's own keys.
+export {
+  codeKeyIds,
+  defaultShortcuts,
+  isCodeKeyId,
+  isRosterShortcutId,
+  rosterShortcutIds,
+  shortcutDefinition,
+  shortcutDefinitions,
+  shortcutGroups,
+  starterCodeKeys,
+  type ShortcutDefinition,
+  type ShortcutGroup,
+  type StarterCodeKey,
+} from "./shortcutDefinitions";
+export {
+  defaultKeymapScope,
+  initKeymapScope,
+  keymapScope,
+  keymapStorageKey,
+  shortcutsFromStored,
+  useShortcutStore,
+  type ShortcutStoreState,
+} from "./shortcutStore";
+export { assignOutcome, fixedStrokes, isBindableStroke, type AssignOutcome, type Shortcuts } from "./keymapRules";
+export { isBoundStroke, matchesShortcut } from "./matchesShortcut";
+export {
+  playbackActionFor,
+  playbackKeys,
+  playbackStepSeconds,
+  type PlaybackAction,
+  type PlaybackKeys,
+  type StepAction,
+} from "./playbackKeys";
+export { ariaKeyShortcuts, keyCapTexts, shownStroke, strokeAriaText, strokeParts, strokeText } from "./strokeText";
+export { useShortcutKey } from "./useShortcutKey";
+export { dispatchShortcut, useShortcutDispatch, type DispatchOptions, type ShortcutHandler, type ShortcutHandlers } from "./useShortcutDispatch";
+export { KeyCap } from "./KeyCap";
+export {
+  currentCodingWindowKeys,
+  setCodingWindowKeys,
+  useCodingWindowKeyLabels,
+  useCodingWindowKeys,
+  windowKeyStrokes,
+} from "./codingWindowKeys";

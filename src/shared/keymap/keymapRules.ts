@@ -1,0 +1,91 @@
+// What a new stroke for an action does to the analyst's key map: taken,
+// refused (the browser's or the editor's own fixed keys), or clashing with the
+// action that holds it. Pure, so the store and the sheet agree on every case.
+import { shortcutDefinitions } from "./shortcutDefinitions";
+
+export type AssignOutcome =
+  | { status: "assigned" }
+  | { status: "unchanged" }
+  | { status: "reserved"; reason: string }
+  | { status: "fixed"; label: string }
+  | { status: "stranded"; actionId: string; stroke: string; label: string }
+  | { status: "keyless"; actionId: string }
+  | { status: "clash"; actionId: string };
+
+export type Shortcuts = Readonly<Record<string, string>>;
+
+// Strokes the browser or the system acts on before the page can, or that move
+// the focus between controls.
+const reservedStrokes: Readonly<Record<string, string>> = {
+  Tab: "used to move between controls",
+  "Shift+Tab": "used to move between controls",
+  "Mod+KeyW": "kept by the browser to close the tab",
+  "Mod+Shift+KeyW": "kept by the browser to close the window",
+  "Mod+KeyT": "kept by the browser to open a tab",
+  "Mod+Shift+KeyT": "kept by the browser to reopen a tab",
+  "Mod+KeyN": "kept by the browser to open a window",
+  "Mod+Shift+KeyN": "kept by the browser to open a private window",
+  "Mod+KeyQ": "kept by the system to quit",
+  "Mod+KeyR": "kept by the browser to reload the page",
+  "Mod+Shift+KeyR": "kept by the browser to reload the page",
+  "Mod+KeyL": "kept by the browser for the address bar",
+  "Mod+Tab": "kept by the system to switch tabs",
+  F5: "kept by the browser to reload the page",
+  F11: "kept by the browser for full screen",
+  F12: "kept by the browser for its developer tools",
+};
+
+/** The editor's own keys that are not in the key map, with what they do. */
+export const fixedStrokes: Readonly<Record<string, string>> = {
+  "Shift+Slash": "the keyboard shortcuts",
+  Comma: "moving the ruck end back",
+  Period: "moving the ruck end on",
+  "Alt+KeyB": "adding a bookmark",
+  "Alt+BracketLeft": "the previous bookmark",
+  "Alt+BracketRight": "the next bookmark",
+  "Mod+Equal": "adding a comment",
+  Escape: "closing panels and cancelling open codes",
+  "Mod+KeyS": "Save",
+  "Mod+Shift+KeyS": "Save as",
+  "Mod+KeyO": "Open",
+};
+
+const modifierCodes = /^(Shift|Control|Alt|Meta|OS)(Left|Right)?$|^(CapsLock|Fn|FnLock|AltGraph)$/;
+
+/** A stroke that may be bound at all: modifiers in order, then one key that is not itself a modifier. */
+export function isBindableStroke(stroke: string): boolean {
+  const parts = stroke.split("+");
+  const key = parts.pop() ?? "";
+  if (key === "" || modifierCodes.test(key)) return false;
+  const order = ["Mod", "Shift", "Alt"];
+  let last = -1;
+  for (const part of parts) {
+    const index = order.indexOf(part);
+    if (index <= last) return false;
+    last = index;
+  }
+  return true;
+}
+
+/** The action other than `exceptId` that holds `stroke`, if any. */
+export function holderOf(shortcuts: Shortcuts, stroke: string, exceptId?: string): string | undefined {
+  if (stroke === "") return undefined;
+  return shortcutDefinitions.find((d) => d.id !== exceptId && shortcuts[d.id] === stroke)?.id;
+}
+
+/** What assigning `stroke` to `id` would do. */
+export function assignOutcome(shortcuts: Shortcuts, id: string, stroke: string): AssignOutcome {
+  const current = shortcuts[id] ?? "";
+  if (stroke === current) return { status: "unchanged" };
+  if (stroke === "") return { status: "assigned" };
+  if (!isBindableStroke(stroke)) return { status: "reserved", reason: "not a key on its own" };
+  const reason = reservedStrokes[stroke];
+  if (reason) return { status: "reserved", reason };
+  const fixed = fixedStrokes[stroke];
+  if (fixed) return { status: "fixed", label: fixed };
+  const holder = holderOf(shortcuts, stroke, id);
+  if (!holder) return { status: "assigned" };
+  // A swap would hand the holder this action's key; with none to give, it would be left keyless.
+  if (current === "") return { status: "keyless", actionId: holder };
+  return { status: "clash", actionId: holder };
+}

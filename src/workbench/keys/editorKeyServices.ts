@@ -1,0 +1,87 @@
+// The services of other editor parts that the editor keys call. Each part
+// that owns one installs it; until then the plain default here stands in, and
+// an action whose service is missing leaves its key alone rather than
+// swallowing it for nothing.
+import type { Bookmark } from "../../review/types";
+import { isStarterWindow } from "../../coding-window/currentWindow";
+import { dismissCodeHover } from "../../timeline/codeHoverPreview";
+import { stepTimelineZoom } from "../../timeline/timelineZoomStep";
+import { toggleFullscreen } from "../video/fullscreen";
+import { stepPlaybackRate } from "../video/playbackRateStore";
+import type { BookmarkSource, NotesCommentSource } from "../notes";
+import { plainAddBookmarkAt, plainJumpToBookmark } from "./plainBookmarks";
+
+export interface EditorKeyServices {
+  addBookmarkAt: (source: BookmarkSource, seconds: number) => void;
+  jumpToBookmark: (items: readonly Bookmark[], seconds: number, direction: 1 | -1) => void;
+  /** Opens the comment composer; missing until the comments are mounted. */
+  openCommentComposer?: () => void;
+  /** Whether a comment of the source was selected (it is then deleted when it may be). */
+  deleteSelectedComment: (source: NotesCommentSource | undefined) => boolean;
+  /** Whether a bookmark was selected (it is then deleted with an undo toast). */
+  removeSelectedBookmark: (source: BookmarkSource) => boolean;
+  /** Whether the mounted selection keys took the key. */
+  dispatchSelectionKey: (event: KeyboardEvent) => boolean;
+  /** Whether an open timeline settings panel was closed. */
+  closeTimelineSettings: () => boolean;
+  stepTimelineZoom: (step: number) => void;
+  /** Whether the timeline's add-row handler ran. */
+  runAddRow: () => boolean;
+  dismissCodeHover: () => void;
+  /** Whether an open roster panel was closed. */
+  closeRoster: () => boolean;
+  toggleRoster?: () => void;
+  startRosterPhoto?: () => void;
+  toggleFullscreen: (element: Element | null) => void;
+  stepPlaybackRate: (direction: number) => void;
+  /** Sportscode entry: Escape cancels the open codes. */
+  isSportscodeEntry: () => boolean;
+  isStarterWindow: () => boolean;
+}
+
+const defaults: EditorKeyServices = {
+  addBookmarkAt: plainAddBookmarkAt,
+  jumpToBookmark: plainJumpToBookmark,
+  deleteSelectedComment: () => false,
+  removeSelectedBookmark: () => false,
+  dispatchSelectionKey: () => false,
+  closeTimelineSettings: () => false,
+  stepTimelineZoom,
+  runAddRow: () => false,
+  dismissCodeHover: () => {
+    dismissCodeHover(null, true);
+  },
+  closeRoster: () => false,
+  toggleFullscreen,
+  stepPlaybackRate: (direction) => {
+    stepPlaybackRate(direction);
+  },
+  // The local coding app codes with Sportscode entry on.
+  isSportscodeEntry: () => true,
+  isStarterWindow,
+};
+
+// Installs stack: removing one keeps the others, whatever the order.
+const installed: Array<{ given: Partial<EditorKeyServices> }> = [];
+let services: EditorKeyServices = defaults;
+
+function recompute(): void {
+  services = installed.reduce<EditorKeyServices>((all, entry) => ({ ...all, ...entry.given }), defaults);
+}
+
+export function editorKeyServices(): EditorKeyServices {
+  return services;
+}
+
+/** Installs an owner's services over the others; the answer removes them again (once). */
+export function installEditorKeyServices(given: Partial<EditorKeyServices>): () => void {
+  const entry = { given };
+  installed.push(entry);
+  recompute();
+  return () => {
+    const index = installed.indexOf(entry);
+    if (index < 0) return;
+    installed.splice(index, 1);
+    recompute();
+  };
+}
