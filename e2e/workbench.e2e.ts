@@ -13,9 +13,9 @@ function collectionsOf(indexedDbNames: string[], database: string): string[] {
 }
 
 async function editorPlaces(page: Page): Promise<string[]> {
-  return page.$$eval("main[data-bv-editor] [data-bv-editor-header], main[data-bv-editor] [data-bv-video-stage-place], main[data-bv-editor] [data-coding-window-rail], main[data-bv-editor] [data-bv-timeline-area]", (elements) =>
+  return page.$$eval("main[data-bv-editor] [data-bv-editor-header], main[data-bv-editor] [data-video-stage], main[data-bv-editor] [data-coding-window-rail], main[data-bv-editor] [data-bv-timeline-area]", (elements) =>
     elements.map((element) =>
-      ["data-bv-editor-header", "data-bv-video-stage-place", "data-coding-window-rail", "data-bv-timeline-area"].find((name) => element.hasAttribute(name)) ?? "",
+      ["data-bv-editor-header", "data-video-stage", "data-coding-window-rail", "data-bv-timeline-area"].find((name) => element.hasAttribute(name)) ?? "",
     ),
   );
 }
@@ -38,7 +38,7 @@ describe("the workbench page", () => {
     await page.getByText("Create a project to start coding a match.").waitFor();
     await page.getByRole("button", { name: "Create project" }).click();
     await page.locator("main[data-bv-editor]").waitFor();
-    expect(await editorPlaces(page)).toEqual(["data-bv-editor-header", "data-bv-video-stage-place", "data-coding-window-rail", "data-bv-timeline-area"]);
+    expect(await editorPlaces(page)).toEqual(["data-bv-editor-header", "data-video-stage", "data-coding-window-rail", "data-bv-timeline-area"]);
     expect(await page.locator("main[data-bv-editor]").getAttribute("data-bv-theme")).toBe("light");
 
     await page.reload();

@@ -1,45 +1,9 @@
-// The keys the framed coding window takes, published for the editor's keys and
-// the shortcuts sheet, with the names the window gave them.
-import { createPageValue } from "../shared/pageValue";
-
-interface PublishedKeys {
-  keys: readonly string[];
-  names: Readonly<Record<string, string>>;
-}
-
-const none: PublishedKeys = Object.freeze({ keys: Object.freeze([]), names: Object.freeze({}) });
-const published = createPageValue<PublishedKeys>(none);
-
-function sameKeys(a: PublishedKeys, b: PublishedKeys): boolean {
-  if (a.keys.length !== b.keys.length || a.keys.some((key, i) => key !== b.keys[i])) return false;
-  const aNames = Object.entries(a.names);
-  return aNames.length === Object.keys(b.names).length && aNames.every(([key, name]) => b.names[key] === name);
-}
-
-/** Publishes the window's keys (single characters, " " for Space) and their names; [] clears them. */
-export function setCodingWindowKeys(keys: readonly string[], names: Readonly<Record<string, string>> = {}): void {
-  const next: PublishedKeys = keys.length === 0 ? none : { keys: [...keys], names: { ...names } };
-  published.set((current) => (sameKeys(current, next) ? current : next));
-}
-
-export function currentCodingWindowKeys(): readonly string[] {
-  return published.get().keys;
-}
-
-export function useCodingWindowKeys(): readonly string[] {
-  return published.useValue().keys;
-}
-
-export function useCodingWindowKeyLabels(): Readonly<Record<string, string>> {
-  return published.useValue().names;
-}
-
-/** The strokes the keys stand for: "KeyQ", "Digit1", "Space"; other keys as they are. */
-export function windowKeyStrokes(keys: readonly string[]): string[] {
-  return keys.map((key) => {
-    if (key === " ") return "Space";
-    if (/^[a-z]$/i.test(key)) return `Key${key.toUpperCase()}`;
-    if (/^\d$/.test(key)) return `Digit${key}`;
-    return key;
-  });
-}
+// The keys the framed coding window takes are published through the one shared
+// module, so the editor's keys, the roster and the shortcuts sheet all see them.
+export {
+  currentCodingWindowKeys,
+  setCodingWindowKeys,
+  useCodingWindowKeyLabels,
+  useCodingWindowKeys,
+  windowKeyStrokes,
+} from "../shared/keymap/codingWindowKeys";

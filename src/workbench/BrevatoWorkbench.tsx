@@ -3,7 +3,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { useLocalStoreState } from "../shared/localStoreState";
 import { editorScopeClass, lookAttributes, useLook } from "../shared/look";
-import { useRosterEnabled, useSportscodeMigrationOffered } from "../shared/featureFlags";
+import { useEditorFeatureFlags, useRosterEnabled, useSportscodeMigrationOffered, useUnreleasedFeatures } from "../shared/featureFlags";
+import { CodingWindowPane } from "../coding-window/CodingWindowPane";
+import { TimelinePanel } from "../timeline/TimelinePanel";
+import { StageKeysContext } from "./video/stageKeys";
+import { VideoStage } from "./video/VideoStage";
+import { RemoteLoadStatus } from "./RemoteLoadStatus";
+import { WriteFailureDialog } from "./WriteFailureDialog";
 import { readStored, writeStored, namespacedKey } from "../shared/storageNamespace";
 import { toggleTimelineShown, useTimelineShown } from "../shared/timelineShown";
 import { retainFocusModality } from "../shared/ui/focusModality";
@@ -13,7 +19,7 @@ import { Button } from "../shared/ui/Button";
 import { localBoxStopsConfig } from "./boxStops";
 import { EditorErrorBoundary } from "./EditorErrorBoundary";
 import { EditorHeader, StartHeader } from "./header";
-import { useEditorKeys } from "./keys";
+import { useEditorKeys, useEditorStageKeys } from "./keys";
 import { useNotes } from "./notes";
 import { QuickStartGuide } from "./QuickStartGuide";
 import { useTabletMode } from "./LocalCodingApp";
@@ -148,6 +154,10 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
   const notes = useNotes();
   const roster = useRosterEnabled();
   const [boxStops] = useState(localBoxStopsConfig);
+  const flags = useEditorFeatureFlags();
+  // Code settings and the press undo notice come with the unreleased features or the window tools.
+  const windowTools = useUnreleasedFeatures() || flags.windowTools;
+  const stageKeys = useEditorStageKeys();
 
   useEditorKeys(notes, { roster });
 
@@ -164,22 +174,44 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
         <EditorErrorBoundary context={{ surface: "brevato-editor-header" }}>
           <EditorHeader onOpenGuide={onOpenGuide} boxStops={boxStops} />
         </EditorErrorBoundary>
+        <RemoteLoadStatus />
         <div data-coding className="relative flex min-h-0 flex-1">
           <EditorErrorBoundary context={{ surface: "brevato-video-stage" }}>
-            <section data-bv-video-stage-place aria-label="Video" className="min-w-0 flex-1 bg-black" />
+            <StageKeysContext.Provider value={stageKeys}>
+              <VideoStage tabletMode={tabletMode} className="min-w-0 flex-1" />
+            </StageKeysContext.Provider>
           </EditorErrorBoundary>
-          <aside data-coding-panel className="flex w-80 shrink-0 flex-col border-l border-border">
+          <div data-coding-window-rail className="flex w-80 shrink-0 flex-col border-l border-border">
             <EditorErrorBoundary
               context={{ surface: "brevato-coding-window" }}
               fallback={<p className="p-3 text-sm text-muted-foreground">{codingWindowFailed}</p>}
             >
-              <div data-coding-window-rail className="flex min-h-0 flex-1 flex-col" />
+              <CodingWindowPane
+                className="flex min-h-0 flex-1 flex-col"
+                host={{ tabletMode, readOnly: false, ...(look.quiet ? { theme: look.theme } : {}) }}
+                codeSettings={windowTools}
+                undoToast={windowTools}
+              />
             </EditorErrorBoundary>
-          </aside>
+          </div>
         </div>
         <section data-bv-timeline-area hidden={!timelineShown} aria-label="Timeline" className="h-64 shrink-0 border-t border-border">
           <EditorErrorBoundary context={{ surface: "brevato-timeline" }}>
-            <div data-bv-timeline-place className="h-full" />
+            <div data-bv-timeline-place className="h-full">
+              <TimelinePanel
+                standaloneTools
+                selectionMenu
+                findFilters
+                rowPlaylist
+                selectionTools
+                selectionEdits={flags.selectionEdits}
+                editOnClick={flags.editOnClick}
+                groupByPlayer={flags.groupByPlayer}
+                bookmarks={notes?.bookmarks}
+                comments={notes?.comments}
+                audit={notes?.audit}
+              />
+            </div>
           </EditorErrorBoundary>
         </section>
         {!timelineShown ? (
@@ -187,6 +219,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
             Show timeline
           </Button>
         ) : null}
+        <WriteFailureDialog />
       </main>
     </EditorFrame>
   );
