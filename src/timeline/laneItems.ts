@@ -35,7 +35,8 @@ export interface LaneItem {
   behind: number;
 }
 
-const itemFields = [
+/** Every field of a lane item; sameness compares them all. */
+export const laneItemFields = [
   "event",
   "lane",
   "codeRow",
@@ -55,6 +56,10 @@ const itemFields = [
   "behind",
 ] as const satisfies readonly (keyof LaneItem)[];
 
+// A new field breaks this line until it is listed above.
+const allFieldsListed: Exclude<keyof LaneItem, (typeof laneItemFields)[number]> extends never ? true : never = true;
+void allFieldsListed;
+
 /** Same length, and every item pair equal in all 17 fields by identity. */
 export function sameLaneItems(a: readonly LaneItem[], b: readonly LaneItem[]): boolean {
   if (a === b) return true;
@@ -63,7 +68,7 @@ export function sameLaneItems(a: readonly LaneItem[], b: readonly LaneItem[]): b
     const x = a[i];
     const y = b[i];
     if (x === y) continue;
-    for (const field of itemFields) if (x[field] !== y[field]) return false;
+    for (const field of laneItemFields) if (x[field] !== y[field]) return false;
   }
   return true;
 }

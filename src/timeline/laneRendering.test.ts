@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { laneItemsForRow, type LaneItemContext } from "./laneItems";
-import { laneItemFields, LaneItemKeeper, layoutSideBySide, paintedRowsOf, renderedCodesOfRow, renderRows, rowBoxes, sameLaneItem, SameValues } from "./laneRendering";
+import { laneItemFields, laneItemsForRow, type LaneItemContext } from "./laneItems";
+import { LaneItemKeeper, layoutSideBySide, paintedRowsOf, renderedCodesOfRow, renderRows, rowBoxes, sameLaneItem, SameValues } from "./laneRendering";
 import { rowGeometry } from "./laneViewport";
 import { code, openCode } from "./testCodes";
 import { buildTimelineRows, type PlacedCode } from "./timelineLayout";

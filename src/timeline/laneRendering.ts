@@ -125,30 +125,6 @@ export function rowBoxes(placed: readonly PlacedCode[], drawing: RowDrawing, vis
 // ---------------------------------------------------------------------------
 // Keeping item objects
 
-export const laneItemFields = [
-  "event",
-  "lane",
-  "codeRow",
-  "codeName",
-  "playerRow",
-  "clipFrom",
-  "selected",
-  "lock",
-  "drawnWidth",
-  "liveEnd",
-  "hiddenTail",
-  "raised",
-  "showQaMark",
-  "rowColored",
-  "anchored",
-  "stacked",
-  "behind",
-] as const satisfies readonly (keyof LaneItem)[];
-
-// Every field of a lane item must be compared; a new field breaks this line until it is listed.
-const allFieldsListed: Exclude<keyof LaneItem, (typeof laneItemFields)[number]> extends never ? true : never = true;
-void allFieldsListed;
-
 // Written out field by field: this runs for every drawn code on every frame.
 export function sameLaneItem(a: LaneItem, b: LaneItem): boolean {
   return (
