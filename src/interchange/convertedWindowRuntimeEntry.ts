@@ -1,0 +1,4 @@
+// The page runtime's entry: runs once, when the converted page loads.
+import { startConvertedWindow } from "./convertedWindowRuntime";
+
+startConvertedWindow();
