@@ -140,3 +140,37 @@ async function makeFixtures(): Promise<VideoFixtures> {
   await rename(building, dir);
   return fixtures;
 }
+
+export const matchSeconds = 600;
+
+let matchMade: Promise<string> | null = null;
+
+/**
+ * A ten-minute, 25 fps match video with its clock drawn on every frame, small
+ * and encoded with the fastest preset so that making it takes seconds.
+ */
+export function matchVideo(): Promise<string> {
+  matchMade ??= makeMatchVideo();
+  return matchMade;
+}
+
+async function makeMatchVideo(): Promise<string> {
+  const dir = join(fixturesDir, "..", `match-${fixturesVersion}`);
+  const path = join(dir, "match.mp4");
+  if (existsSync(join(dir, "complete"))) return path;
+  await mkdir(dir, { recursive: true });
+  const building = join(dir, `match.building-${process.pid}.mp4`);
+  const clock = existsSync(font)
+    ? `,drawtext=fontfile=${font}:text='%{pts\\:hms}':x=8:y=8:fontsize=20:fontcolor=white:box=1:boxcolor=black`
+    : "";
+  await ffmpeg([
+    "-f", "lavfi", "-i", `testsrc2=size=192x108:rate=${fixtureFps}:duration=${matchSeconds}`,
+    "-vf", `format=yuv420p${clock}`,
+    "-c:v", "libx264", "-preset", "ultrafast", "-crf", "30", "-g", "50", "-bf", "0",
+    "-pix_fmt", "yuv420p", "-r", String(fixtureFps), "-movflags", "+faststart",
+    building,
+  ]);
+  await rename(building, path);
+  await writeFile(join(dir, "complete"), new Date().toISOString());
+  return path;
+}
