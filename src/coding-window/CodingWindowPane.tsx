@@ -26,7 +26,7 @@ import { buildHostState, codeCategories, readThemeTokens } from "./hostState";
 import { setWindowCapturesKeys } from "./keyCaptureFlag";
 import { isRedispatchingKey } from "./keyRedispatch";
 import { showHeldKeyToast } from "./paneCommands";
-import { createPaneCommandStore } from "./paneCommandStore";
+import { createPaneCommandStore, type PaneCommandStore } from "./paneCommandStore";
 import { PaneNotice } from "./PaneNotice";
 import { paneServices } from "./paneServices";
 import { hostMessage, type HostMessageBody } from "./protocol";
@@ -152,33 +152,8 @@ export function CodingWindowPane(props: CodingWindowPaneProps) {
   const setupScope = props.setupScope ?? defaultScope;
   const setupStore = useMemo(() => props.windowSetup ?? windowSetupStore(setupScope), [props.windowSetup, setupScope]);
 
-  useEffect(() => {
-    let live = true;
-    paneStore.set({ gameValues: {} });
-    gameStore.read().then(
-      (values) => {
-        if (live) paneStore.set({ gameValues: values });
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [gameStore, paneStore]);
-
-  useEffect(() => {
-    let live = true;
-    paneStore.set({ setup: {} });
-    setupStore.read().then(
-      (values) => {
-        if (live) paneStore.set({ setup: values });
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [setupStore, paneStore]);
+  useStoredValuesInto(paneStore, gameStore, "gameValues");
+  useStoredValuesInto(paneStore, setupStore, "setup");
 
   // The selected code's field values.
   useEffect(() => {
@@ -648,3 +623,19 @@ export function CodingWindowPane(props: CodingWindowPaneProps) {
   );
 }
 
+/** Copies what a value store holds into the pane's state, starting empty; a late answer for an older store is dropped. */
+function useStoredValuesInto(paneStore: PaneCommandStore, store: ValueStore, field: "gameValues" | "setup"): void {
+  useEffect(() => {
+    let live = true;
+    paneStore.set({ [field]: {} });
+    store.read().then(
+      (values) => {
+        if (live) paneStore.set({ [field]: values });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [store, paneStore, field]);
+}
