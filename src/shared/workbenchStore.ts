@@ -59,6 +59,7 @@ export function subscribeWorkbench(listener: () => void): () => void {
 
 export { selectPlayhead, setPlayerBoxDrawer, type PlayerBoxDrawer } from "./store/editingActions";
 export { isThrownAway } from "./store/codingActions";
+export { codeById, codeChangeSet } from "./store/codeSet";
 export { pushUndoEntry, setCodesLoadRetry, undoFailedToastId } from "./store/historyActions";
 export { refusalToastId, setCodeAuthor, trackWrite, withoutRefusalToast } from "./store/storeCore";
 export {

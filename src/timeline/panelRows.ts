@@ -4,6 +4,7 @@
 // merged row and a row per code name.
 
 import type { CodeEvent, ProjectRow } from "../shared/records";
+import { codeById as storeCodeById, codeChangeSet as storeCodeChangeSet } from "../shared/workbenchStore";
 import type { DisplayPreferences } from "../workbench/displayPreferences";
 import { cachedCodeColour, type ColourLook } from "./codeColours";
 import { mergedRowName, packWindowRow, type RowDefinition, type TimelineRow } from "./timelineLayout";
@@ -117,12 +118,23 @@ export function walkedCodeById(codes: readonly CodeEvent[], id: string): CodeEve
   return codeInList(codes, id);
 }
 
+// Lists whose change set came from the store: their look-ups go to the store too.
+const storeLists = new WeakSet<readonly CodeEvent[]>();
+
 /**
- * What the cache asks of the store. The store records no change sets between
- * its lists yet, so the panel walks the two lists itself (the cache's own
- * fallback walk) and answers the look-ups from what the walk met.
+ * What the cache asks of the store: the store's own change set between two
+ * consecutive lists, or, when the panel skipped a list, a walk of the two.
  */
-export const panelLayoutServices: LayoutCacheServices = { codeChangeSet: walkCodeChanges, codeById: walkedCodeById };
+export const panelLayoutServices: LayoutCacheServices = {
+  codeChangeSet: (previous, next) => {
+    const fromStore = storeCodeChangeSet(previous, next);
+    if (!fromStore) return walkCodeChanges(previous, next);
+    storeLists.add(previous);
+    storeLists.add(next);
+    return fromStore;
+  },
+  codeById: (codes, id) => (storeLists.has(codes) ? storeCodeById(codes, id) : walkedCodeById(codes, id)),
+};
 
 export function createPanelLayoutCache(services: LayoutCacheServices = panelLayoutServices): TimelineLayoutCache {
   return new TimelineLayoutCache(services);

@@ -111,3 +111,27 @@ describe("the code set", () => {
     expect(set.events[0].start).toBe(2);
   });
 });
+
+describe("the change set between published lists", () => {
+  it("names what changed between two consecutive lists and finds both versions by id", async () => {
+    const { codeById, codeChangeSet } = await import("./codeSet");
+    const set = new CodeSet("p");
+    set.load([doc("a", { startSeconds: 1 }), doc("b", { startSeconds: 2 })]);
+    const first = set.events;
+    set.apply([{ type: "put", doc: doc("b", { startSeconds: 5, revisionId: "b-2" }) }, { type: "put", doc: doc("c", { startSeconds: 3 }) }]);
+    const second = set.events;
+    set.apply([{ type: "put", doc: doc("a", { deleted: true, revisionId: "a-2" }) }]);
+    const third = set.events;
+
+    expect([...(codeChangeSet(first, second) ?? [])].sort()).toEqual(["b", "c"]);
+    expect([...(codeChangeSet(second, third) ?? [])]).toEqual(["a"]);
+    // Lists that are not consecutive get nothing, so the reader walks them itself.
+    expect(codeChangeSet(first, third)).toBeUndefined();
+
+    expect(codeById(first, "b")?.start).toBe(2);
+    expect(codeById(second, "b")?.start).toBe(5);
+    expect(codeById(first, "c")).toBeUndefined();
+    expect(codeById(second, "a")?.id).toBe("a");
+    expect(codeById(third, "a")).toBeUndefined();
+  });
+});

@@ -81,6 +81,34 @@ function byStartThenId(a: CodeEvent, b: CodeEvent): number {
   return a.start - b.start || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
+/** What changed when a published `events` list replaced the one before it. */
+interface EventsChange {
+  previous: readonly CodeEvent[];
+  changed: ReadonlySet<string>;
+  before: ReadonlyMap<string, CodeEvent | undefined>;
+  after: ReadonlyMap<string, CodeEvent | null>;
+}
+
+// Keyed by the lists themselves, so a reader holding two published lists can
+// ask what changed between them without walking 100,000 codes.
+const changeInto = new WeakMap<readonly CodeEvent[], EventsChange>();
+const changeFrom = new WeakMap<readonly CodeEvent[], EventsChange>();
+
+/** The ids added, changed or removed between two consecutive `events` lists; nothing when they are not consecutive. */
+export function codeChangeSet(previous: readonly CodeEvent[], next: readonly CodeEvent[]): ReadonlySet<string> | undefined {
+  const change = changeInto.get(next);
+  return change && change.previous === previous ? change.changed : undefined;
+}
+
+/** The record with that id in a published `events` list (fast for the ids of its last change). */
+export function codeById(codes: readonly CodeEvent[], id: string): CodeEvent | undefined {
+  const into = changeInto.get(codes);
+  if (into?.after.has(id)) return into.after.get(id) ?? undefined;
+  const from = changeFrom.get(codes);
+  if (from?.before.has(id)) return from.before.get(id) ?? undefined;
+  return codes.find((code) => code.id === id);
+}
+
 export class CodeSet {
   readonly projectId: string;
   events: CodeEvent[] = [];
@@ -219,6 +247,18 @@ export class CodeSet {
     }
 
     const events = rebuild(this.events, liveReplacements, liveAdditions);
+    if (events !== this.events) {
+      const before = new Map<string, CodeEvent | undefined>();
+      const after = new Map<string, CodeEvent | null>();
+      for (const [id, next] of lastNew) {
+        const old = firstOld.get(id);
+        before.set(id, isLive(old) ? old : undefined);
+        after.set(id, next !== null && isLive(next) ? next : null);
+      }
+      const change: EventsChange = { previous: this.events, changed: new Set(lastNew.keys()), before, after };
+      changeInto.set(events, change);
+      changeFrom.set(this.events, change);
+    }
     const projectEvents = rebuild(this.projectEvents, allReplacements, allAdditions);
     const update: CodeSetUpdate = {
       eventsChanged: events !== this.events,
