@@ -25,7 +25,6 @@ export {
 } from "./openProjectFile";
 export { ProjectFileDrop } from "./ProjectFileDrop";
 export { ProjectFileInput } from "./ProjectFileInput";
-export { ProjectFileKeys } from "./ProjectFileKeys";
 export { projectFileBaseName, projectFileName } from "./projectFileName";
 export {
   isProjectOrEventsFile,
