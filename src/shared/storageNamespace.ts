@@ -30,6 +30,8 @@ export const namespacedStorageKeys: readonly string[] = [
   "brevato-host-row-order",
   "brevato-host-extra-rows",
   "brevato-team-colours",
+  "brevato-keymap-v1",
+  "brevato-open-project",
 ];
 
 export function setStorageNamespace(name: string): void {
