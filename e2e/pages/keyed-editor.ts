@@ -29,6 +29,7 @@ import { startWorkbenchPageStorage } from "../../src/workbench/pageStorageSteps"
 import { OpenFileInput, ProjectFileInput } from "../../src/workbench/projectFiles";
 import { StageKeysContext } from "../../src/workbench/video/stageKeys";
 import { VideoStage } from "../../src/workbench/video/VideoStage";
+import { frameShown } from "./frameCounter";
 
 export interface KeyedEditorPage {
   store: typeof useWorkbenchStore;
@@ -61,22 +62,6 @@ const menu: HostMenuGroup[] = query.get("menu") === "none" ? [] : [{ items: [{ k
 let currentNotes: EditorNotes | null = null;
 const panels = { settings: false, roster: false };
 
-const canvas = document.createElement("canvas");
-canvas.width = 320;
-canvas.height = 180;
-const context = canvas.getContext("2d", { willReadFrequently: true })!;
-
-function frameShown(): number | null {
-  const video = document.querySelector<HTMLVideoElement>("[data-video-stage] video");
-  if (!video || video.readyState < 2 || video.videoWidth === 0) return null;
-  context.drawImage(video, 0, 0, 320, 180);
-  const pixels = context.getImageData(0, 0, 160, 16).data;
-  let frame = 0;
-  for (let bit = 0; bit < 10; bit += 1) {
-    if (pixels[(8 * 160 + 8 + 16 * bit) * 4] > 128) frame |= 1 << bit;
-  }
-  return frame;
-}
 
 function openGuide() {
   window.brevatoKeyed.guideOpened += 1;

@@ -16,6 +16,7 @@ import { getPlaybackRate } from "../../src/workbench/video/playbackRateStore";
 import { getSkipStep, setSkipStep, type SkipStep } from "../../src/workbench/video/skipStepStore";
 import { VideoStage } from "../../src/workbench/video/VideoStage";
 import { WriteFailureDialog } from "../../src/workbench/WriteFailureDialog";
+import { frameShown } from "./frameCounter";
 
 export interface VideoTestPage {
   store: typeof useWorkbenchStore;
@@ -48,23 +49,6 @@ const keys: StageKeys = {
   playbackStep: () => ({ kind: "frame" }),
 };
 
-const canvas = document.createElement("canvas");
-canvas.width = 320;
-canvas.height = 180;
-const context = canvas.getContext("2d", { willReadFrequently: true })!;
-
-function frameShown(): number | null {
-  const video = document.querySelector<HTMLVideoElement>("[data-video-stage] video");
-  if (!video || video.readyState < 2 || video.videoWidth === 0) return null;
-  context.drawImage(video, 0, 0, 320, 180);
-  const pixels = context.getImageData(0, 0, 160, 16).data;
-  let frame = 0;
-  for (let bit = 0; bit < 10; bit += 1) {
-    const x = 8 + 16 * bit;
-    if (pixels[(8 * 160 + x) * 4] > 128) frame |= 1 << bit;
-  }
-  return frame;
-}
 
 function Page() {
   const projectId = useWorkbenchStore((state) => state.projectId);
