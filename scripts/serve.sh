@@ -4,5 +4,6 @@
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 
-npm ci --no-audit --no-fund
+# Electron is here for its API types only: its binary cannot be downloaded.
+ELECTRON_SKIP_BINARY_DOWNLOAD=1 npm ci --no-audit --no-fund
 exec npm run dev -- --host 127.0.0.1

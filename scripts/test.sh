@@ -62,7 +62,8 @@ if ((${#missing[@]})); then
 fi
 
 echo "==> Installing the npm packages"
-npm ci --no-audit --no-fund
+# Electron is here for its API types only: its binary cannot be downloaded.
+ELECTRON_SKIP_BINARY_DOWNLOAD=1 npm ci --no-audit --no-fund
 
 step() {
   local name="$1"
