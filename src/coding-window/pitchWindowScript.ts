@@ -291,7 +291,7 @@ function pitchPoint(event) {
   point.x = event.clientX;
   point.y = event.clientY;
   var drawn = point.matrixTransform(matrix.inverse());
-  return { x: clamp(drawn.x / 10, LENGTH), y: clamp(drawn.y / 10, WIDTH) };
+  return { x: tenth(clamp(drawn.x / 10, LENGTH)), y: tenth(clamp(drawn.y / 10, WIDTH)) };
 }
 
 pitch.addEventListener("click", function (event) {
@@ -465,7 +465,7 @@ function nudge(dx, dy) {
   var press = last;
   var end = press.places.length - 1;
   var shown = turn(press.places[end], press.at);
-  shown = { x: clamp(shown.x + dx, LENGTH), y: clamp(shown.y + dy, WIDTH) };
+  shown = { x: tenth(clamp(shown.x + dx, LENGTH)), y: tenth(clamp(shown.y + dy, WIDTH)) };
   press.places[end] = turn(shown, press.at);
   drawMap();
   undoLater();
