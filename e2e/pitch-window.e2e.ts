@@ -3,10 +3,13 @@
 // opened on its own with its substitute, and in the workbench's real pane
 // over the match video.
 import type { Frame, Page } from "playwright-core";
+import { beforeAll } from "vitest";
+import { currentWindowKey } from "../src/coding-window/currentWindow";
 import { pitchWindowHtml } from "../src/coding-window/pitchWindowHtml";
 import { codingWindowDocument } from "../src/coding-window/windowDocument";
 import type { BrowserSession } from "./harness/test";
 import { describe, expect, test, testPage } from "./harness/test";
+import { matchVideo } from "./videoFixtures";
 
 /** A code as the stand-in host answers it. */
 interface StandInCode {
@@ -20,6 +23,10 @@ interface StandInCode {
 
 interface StandIn {
   time: number | null;
+  /** The next addEvent is refused with this error (undefined: none; null: a refusal without one). */
+  refuseAdd?: string | null;
+  /** The next deleteEvent is refused. */
+  refuseDelete?: boolean;
   codes: StandInCode[];
   calls: unknown[][];
   hostState(detail: Record<string, unknown>): void;
@@ -54,6 +61,7 @@ const standInScript = String.raw`
   window.standIn = standIn;
   window.brevato = {
     addEvent: function (input, at) {
+      if (standIn.refuseAdd !== undefined) return Promise.resolve({ ok: false, error: standIn.refuseAdd });
       standIn.calls.push(["addEvent", input, at]);
       var id = "e" + next++;
       var start = Math.max(0, (typeof at === "number" ? at : 0) - (input.leadIn || 0));
@@ -63,6 +71,7 @@ const standInScript = String.raw`
     replaceEvent: function (id, input) { standIn.calls.push(["replaceEvent", id, input]); return Promise.resolve({ ok: true, eventId: id }); },
     deleteEvent: function (id) {
       standIn.calls.push(["deleteEvent", id]);
+      if (standIn.refuseDelete) { standIn.refuseDelete = false; return Promise.resolve({ ok: false }); }
       standIn.codes = standIn.codes.filter(function (code) { return code.eventId !== id; });
       return Promise.resolve({ ok: true });
     },
@@ -329,7 +338,8 @@ describe("the Pitch window with a stand-in host", () => {
     await frame.locator("body").press("ArrowRight");
     await frame.locator("body").press("Shift+ArrowUp");
     await frame.locator("body").press("p");
-    await expect.poll(() => calls(frame, "setSpot")).toEqual([["setSpot", "e1", "51,25"]]);
+    // Written at the press itself, not 600 ms later.
+    expect(await calls(frame, "setSpot")).toEqual([["setSpot", "e1", "51,25"]]);
 
     // The Penalty spot, nudged and undone at once: nothing is written after the delete.
     await clickPitch(frame, 80, 30);
@@ -341,6 +351,34 @@ describe("the Pitch window with a stand-in host", () => {
     expect(await calls(frame, "setSpot")).toEqual([["setSpot", "e1", "51,25"]]);
     expect(await calls(frame, "deleteEvent")).toEqual([["deleteEvent", "e2"]]);
     expect(await frame.getByRole("button", { name: "Undo" }).isHidden()).toBe(true);
+  });
+
+  test("a refused press stays unsaved, and a refused Undo keeps its code for another try", async ({ session }) => {
+    const { frame } = await standInFrame(session);
+    await frame.evaluate(() => ((window as unknown as StandInWindow).standIn.refuseAdd = null));
+    await pressCode(frame, "Penalty spot");
+    await clickPitch(frame, 30, 30);
+    await expect.poll(() => status(frame)).toBe("Not saved. Try again.");
+    expect(await frame.getByRole("button", { name: "Undo" }).isHidden()).toBe(true);
+    await frame.evaluate(() => ((window as unknown as StandInWindow).standIn.refuseAdd = "This match is read only."));
+    await pressCode(frame, "Penalty spot");
+    await clickPitch(frame, 30, 30);
+    await expect.poll(() => status(frame)).toBe("This match is read only.");
+
+    await frame.evaluate(() => delete (window as unknown as StandInWindow).standIn.refuseAdd);
+    await pressCode(frame, "Penalty spot");
+    await clickPitch(frame, 30, 30);
+    await expect.poll(() => status(frame)).toBe("Penalty spot saved ✓");
+    await frame.evaluate(() => ((window as unknown as StandInWindow).standIn.refuseDelete = true));
+    await frame.getByRole("button", { name: "Undo" }).click();
+    await expect.poll(() => status(frame)).toBe("Couldn't undo");
+    await frame.getByRole("button", { name: "Undo" }).click();
+    await expect.poll(() => status(frame)).toBe("Penalty spot place undone");
+    expect(await calls(frame, "deleteEvent")).toEqual([
+      ["deleteEvent", "e1"],
+      ["deleteEvent", "e1"],
+    ]);
+    expect((await standIn(frame)).codes).toEqual([]);
   });
 
   test("the host's side picker hides the page's, which then neither registers nor captures 1 and 2", async ({ session }) => {
@@ -386,6 +424,122 @@ describe("the Pitch window on its own", () => {
     await frame.getByRole("button", { name: "Undo" }).click();
     await expect.poll(() => status(frame)).toBe("Turnover spot place undone");
     expect(await page.evaluate(() => (window as unknown as { brevato: { codes(): Promise<unknown[]> } }).brevato.codes())).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe("the Pitch window in the workbench's pane", () => {
+  let video: string;
+  beforeAll(async () => {
+    video = await matchVideo();
+  }, 120_000);
+
+  interface StoredCode {
+    id: string;
+    category: string;
+    start: number;
+    labels: string[];
+  }
+  const storeCodes = (page: Page): Promise<StoredCode[]> =>
+    page.evaluate(() =>
+      window.brevatoRoadStore.getState().events.map((code) => ({ id: code.id, category: code.category, start: code.start, labels: [...code.labels] })),
+    );
+  const spotOf = (code: StoredCode | undefined) => code?.labels.find((label) => label.startsWith("Spot: "));
+
+  async function seek(page: Page, seconds: number): Promise<void> {
+    await page.evaluate((value) => window.brevatoRoadStore.getState().seekTo(value), seconds);
+    await expect.poll(() => page.evaluate(() => window.brevatoRoadStore.getState().currentTime)).toBeCloseTo(seconds, 6);
+  }
+
+  /** Clicks the pitch in the pane at a fraction of its width and height. */
+  async function clickAt(frame: Frame, fx: number, fy: number): Promise<void> {
+    const pitch = frame.locator("#bv-pitch");
+    const box = await pitch.boundingBox();
+    if (!box) throw new Error("no pitch");
+    await pitch.click({ position: { x: box.width * fx, y: box.height * fy } });
+  }
+
+  test("presses, places, shirts, arrows, Undo of an Also add and a nudge before a new press, on the timeline", async ({ session }) => {
+    // A project through the guide, then the workbench with its store in reach and the match video.
+    const home = await session.open("/");
+    await home.getByRole("button", { name: "Open Brevato" }).click();
+    await home.getByRole("button", { name: "Create project" }).click();
+    await home.locator("main[data-bv-editor]").waitFor();
+    await home.close();
+    const page = await session.open(testPage("main-road"));
+    await page.locator("main[data-bv-editor]").waitFor();
+    await page.locator("[data-video-file-input]").waitFor({ state: "attached" });
+    await page.setInputFiles("[data-video-file-input]", video);
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>("[data-video-stage] video")?.readyState ?? 0) >= 2);
+
+    // The Pitch window becomes the current window, as the window library would make it.
+    await page.evaluate(
+      ([key, html]) => {
+        const chosen = { name: "Pitch window", html };
+        localStorage.setItem(key, JSON.stringify(chosen));
+        window.dispatchEvent(new CustomEvent("brevato-coding-window-change", { detail: chosen }));
+      },
+      [currentWindowKey, pitchWindowHtml] as const,
+    );
+    const element = await page.waitForSelector('[data-coding-window-rail] iframe[title="Custom coding window"]');
+    const frame = (await element.contentFrame())!;
+    await frame.getByRole("button", { name: /^Tackle spot/ }).waitFor();
+    const status = () => frame.locator("#bv-status").textContent();
+
+    // t, a click on the pitch, a shirt: a Tackle spot with its place and player, on the timeline.
+    await seek(page, 30);
+    await frame.locator("body").press("t");
+    await expect.poll(status).toBe("Click where the tackle spot happened");
+    await clickAt(frame, 0.5, 0.5);
+    await frame.getByRole("textbox", { name: "Shirt number" }).fill("7");
+    await frame.getByRole("textbox", { name: "Shirt number" }).press("Enter");
+    await expect.poll(status).toBe("Tackle spot saved ✓");
+    const tackle = (await storeCodes(page)).find((code) => code.category === "Tackle spot");
+    expect(tackle?.start).toBeCloseTo(28, 6);
+    expect(tackle?.labels).toContain("Player: 7");
+    const [x, y] = spotOf(tackle)!.slice("Spot: ".length).split(",").map(Number);
+    expect(Math.abs(x - 60)).toBeLessThan(1);
+    expect(Math.abs(y - 35)).toBeLessThan(1);
+    await page.locator(`[data-timeline-lane-row] [data-event-id="${tackle!.id}"]`).waitFor();
+    await expect.poll(() => frame.locator("#bv-count").textContent()).toBe("1 code on the map");
+
+    // A Carry line with a start and an end draws an arrow.
+    await seek(page, 60);
+    await frame.locator("body").press("c");
+    await clickAt(frame, 0.3, 0.3);
+    await expect.poll(status).toBe("Now click where it ended");
+    await clickAt(frame, 0.6, 0.4);
+    await frame.getByRole("textbox", { name: "Shirt number" }).press("Enter");
+    await expect.poll(status).toBe("Carry line saved ✓");
+    const carry = (await storeCodes(page)).find((code) => code.category === "Carry line");
+    expect(spotOf(carry)).toMatch(/^Spot: [\d.]+,[\d.]+ [\d.]+,[\d.]+$/);
+    expect(carry?.labels.some((label) => label.startsWith("Player:"))).toBe(false);
+    await expect.poll(() => frame.locator(`[data-event-id="${carry!.id}"] [data-bv-arrow]`).count()).toBe(1);
+
+    // Undo of a press whose Also add made a second code deletes both.
+    await page.evaluate(() => window.brevatoRoadCodeSetting("Penalty spot", { alsoCode: "Penalty try" }));
+    await seek(page, 90);
+    await frame.getByRole("button", { name: /^Penalty spot/ }).click();
+    await clickAt(frame, 0.8, 0.2);
+    await expect.poll(status).toBe("Penalty spot saved ✓");
+    await expect.poll(async () => (await storeCodes(page)).map((code) => code.category).sort()).toEqual(["Carry line", "Penalty spot", "Penalty try", "Tackle spot"]);
+    await frame.getByRole("button", { name: "Undo" }).click();
+    await expect.poll(status).toBe("Penalty spot place undone");
+    await expect.poll(async () => (await storeCodes(page)).map((code) => code.category).sort()).toEqual(["Carry line", "Tackle spot"]);
+
+    // A nudge followed at once by a new press keeps the nudged place.
+    await seek(page, 120);
+    await frame.locator("body").press("o");
+    await clickAt(frame, 0.25, 0.75);
+    await expect.poll(status).toBe("Turnover spot saved ✓");
+    const placed = spotOf((await storeCodes(page)).find((code) => code.category === "Turnover spot"))!;
+    const [px, py] = placed.slice("Spot: ".length).split(",").map(Number);
+    await frame.locator("body").press("ArrowRight");
+    await frame.locator("body").press("p");
+    await expect.poll(status).toBe("Click where the penalty spot happened");
+    await expect
+      .poll(async () => spotOf((await storeCodes(page)).find((code) => code.category === "Turnover spot")))
+      .toBe(`Spot: ${Math.round((px + 1) * 10) / 10},${py}`);
     expect(session.pageErrors).toEqual([]);
   });
 });

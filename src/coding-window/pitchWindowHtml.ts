@@ -6,6 +6,10 @@ import { acrossPitchAreas, alongPitchAreas, pitchAreaText, type PitchAreaRule } 
 import { pitchSidePickerScript } from "./pitchSidePickerScript";
 import { pitchWindowScript } from "./pitchWindowScript";
 
+/** How the window library lists this window. */
+export const pitchWindowId = "pitch";
+export const pitchWindowName = "Pitch window";
+
 export interface PitchWindowCode {
   name: string;
   key: string;

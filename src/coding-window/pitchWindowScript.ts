@@ -224,9 +224,10 @@ function updateCapture() {
 
 function updateAsking() {
   cancelButton.hidden = pending === null;
-  var undoShown = last !== null;
+  // Undo stays in sight, disabled, while its deletions run.
+  var undoShown = last !== null || undoing;
   undoButton.hidden = !undoShown;
-  moveHint.hidden = !(undoShown && movable());
+  moveHint.hidden = !movable();
   updateCapture();
 }
 
@@ -409,7 +410,7 @@ undoButton.addEventListener("click", function () {
   chain.then(function () {
     undoing = false;
     undoButton.disabled = false;
-    if (last !== null) return;
+    if (last !== null) { updateAsking(); return; }
     if (failed.length > 0) {
       last = { code: press.code, at: press.at, eventId: failed[0], ids: failed, places: [], shirt: press.shirt, writing: 0 };
       undoLater();
