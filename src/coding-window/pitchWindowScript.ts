@@ -176,6 +176,7 @@ var view = "Arrows";
 var along = ALONG[0].id;
 var across = ACROSS[0].id;
 var drawCount = 0;
+var pressCount = 0;
 
 function element(id) { return document.getElementById(id); }
 var statusLine = element("bv-status");
@@ -268,7 +269,11 @@ function press(code) {
   hidePrompt();
   pendingMark.textContent = "";
   updateAsking();
+  pressCount += 1;
+  var mine = pressCount;
   Promise.resolve(bv.time()).then(function (answer) {
+    // A later press, still waiting for its own time, takes over.
+    if (mine !== pressCount) return;
     var seconds = typeof answer === "number" && isFinite(answer) ? answer : state.seconds;
     var moment = { code: code, moment: Math.max(0, seconds), at: Math.max(0, seconds - (code.leadIn || 0)), places: [] };
     if (placesAsked(code) === 0) { save(moment); return; }
@@ -372,7 +377,6 @@ function save(done) {
     var ids = Array.isArray(result.eventIds) ? result.eventIds.filter(function (id) { return typeof id === "string"; }) : [];
     if (ids.length === 0 && typeof result.eventId === "string") ids = [result.eventId];
     var eventId = typeof result.eventId === "string" ? result.eventId : ids[0];
-    flushMove();
     last = { code: code, at: done.at, eventId: eventId, ids: ids, places: done.places.slice(), shirt: done.shirt || "", writing: 0 };
     if (placeText !== null && eventId !== undefined) written.set(eventId, placeText);
     say(code.name + " saved \u2713", "done");
