@@ -334,7 +334,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     writeFile: async (path, data) => {
       written.set(path, data);
     },
-    sleep: async () => undefined,
+    sleep: () => new Promise((done) => setTimeout(done, 0)),
     nextTurn: (task) => {
       calls.push("nextTurn");
       try {
