@@ -110,7 +110,11 @@ export const FOCUS_IS_TEXT = `(() => {
 })()`;
 
 /** Undoes, or redoes, in `page`: the typing when the focus is in a text field, else through the workbench's undo keys. */
-export async function undoInPage(page: PageHandle | null | undefined, redo: boolean, isMac: boolean): Promise<void> {
+export async function undoInPage(
+  page: Pick<PageHandle, "executeJavaScript" | "undo" | "redo" | "sendKey"> | null | undefined,
+  redo: boolean,
+  isMac: boolean,
+): Promise<void> {
   if (!page) return;
   let typing = false;
   try {
