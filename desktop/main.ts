@@ -37,7 +37,7 @@ export function runMain(platform: DesktopPlatform): MainProcess {
   const pagesRoot = join(here, "pages");
   const site = siteConfig(env, join(here, "site-config.json"));
 
-  // The crash reporter is built here, before anything else can fail.
+  // Written to the error log; the process keeps running. Crash reports are made at this same point.
   platform.onUncaughtError((error) => platform.logError("Uncaught error in the main process", error));
 
   const installerRun = platform.platform === "win32" && platform.isInstallerRun();
@@ -68,7 +68,8 @@ export function runMain(platform: DesktopPlatform): MainProcess {
     for (const file of filesFromArgv(platform.argv, platform.cwd)) openQueue.open(file);
   }
 
-  // The updater is chosen here.
+  // The updater is chosen at this point, before the scheme is registered.
+  // The scheme must be registered before the platform is ready.
   platform.registerAppScheme();
 
   function onAppReady(): void {
@@ -84,7 +85,7 @@ export function runMain(platform: DesktopPlatform): MainProcess {
         isMac,
         appName: platform.appName,
         site,
-        // No updater yet: the menu has no check item.
+        // A build without an updater has no check item.
         checkForUpdates: null,
         errorTestMenu: isSet(env.BV_ERROR_TEST_MENU),
         undo: (window, redo) => {
@@ -103,7 +104,7 @@ export function runMain(platform: DesktopPlatform): MainProcess {
       }),
     );
     allowLocalFeeds(platform.session);
-    // The page bridge's channels are registered here, before the first window opens.
+    // The page bridge's request channels are registered at this point, before the first window opens.
     const first = windows.createWindow();
     nameSaveWindows(platform.session, platform.downloadsPath);
     platform.onSecondInstance((argv, cwd) => {
@@ -114,7 +115,7 @@ export function runMain(platform: DesktopPlatform): MainProcess {
       target.show();
       target.focus();
     });
-    // Automatic updates start here.
+    // Automatic updates start at this point, before the open queue.
     openQueue.start();
     if (isSet(env.BV_SMOKE_OUT)) {
       armProbeRun(first, env.BV_SMOKE_OUT as string, isSet(env.BV_SMOKE_CLICK), {
