@@ -129,7 +129,7 @@ function CodeBlockView({ item, shared }: { item: LaneItem; shared: LaneShared })
     "data-tip": tip,
     "data-spotlight": spotlighted ? "" : undefined,
     "data-trimmable": g.trimmable && g.resizeEdges && !g.bare ? "" : undefined,
-    "aria-label": codeAccessibleName(event, g.words, item.behind),
+    "aria-label": codeAccessibleName(event, item.behind),
     ref: item.anchored ? (shared.anchorRef as RefObject<HTMLButtonElement | null>) : undefined,
     style,
     onPointerDown: (e: ReactPointerEvent<HTMLButtonElement>) => actions.beginDrag(e.nativeEvent, item, "move"),
