@@ -28,3 +28,41 @@ describe("painted codes and assistive technology", () => {
     expect(session.pageErrors).toEqual([]);
   });
 });
+
+describe("bar padding", () => {
+  test("a trimmable tuned bar widens its padding to 10 px when hovered or selected", async ({ session }) => {
+    const page = await openTimeline(() => session.open(testPage("timeline")));
+    const [id] = await page.evaluate(() => window.brevatoTimeline.addCodes("Kick", [{ start: 3, length: 30, label: "Long kick to touch" }]));
+    const bar = page.locator(`[data-event-id='${id}']`);
+    await expect.poll(() => bar.count()).toBe(1);
+    expect(await bar.getAttribute("data-trimmable")).toBe("");
+    const padding = () => bar.evaluate((element) => [getComputedStyle(element).paddingLeft, getComputedStyle(element).paddingRight]);
+    const resting = await padding();
+    expect(resting).not.toEqual(["10px", "10px"]);
+    await bar.hover();
+    await expect.poll(padding).toEqual(["10px", "10px"]);
+    await page.mouse.move(5, 400);
+    await expect.poll(padding).toEqual(resting);
+    await page.evaluate((code) => window.brevatoStore.getState().selectEvent(code), id);
+    await expect.poll(padding).toEqual(["10px", "10px"]);
+  });
+
+  test("a classic bar has no padding when bare and 2 px on the left with a team mark", async ({ session }) => {
+    const page = await openTimeline(() => session.open(testPage("timeline")));
+    const paddings = await page.evaluate(() => {
+      const cases = { plain: {}, bare: { "data-bare": "" }, team: { "data-team-marked": "" } } as Record<string, Record<string, string>>;
+      const out: Record<string, string[]> = {};
+      for (const [name, attributes] of Object.entries(cases)) {
+        const element = document.createElement("button");
+        for (const [key, value] of Object.entries({ "data-event-instance": "", "data-code-block": "bar", "data-code-look": "classic", ...attributes })) {
+          element.setAttribute(key, value);
+        }
+        document.body.appendChild(element);
+        out[name] = [getComputedStyle(element).paddingLeft, getComputedStyle(element).paddingRight];
+        element.remove();
+      }
+      return out;
+    });
+    expect(paddings).toEqual({ plain: ["6px", "6px"], bare: ["0px", "0px"], team: ["2px", "6px"] });
+  });
+});

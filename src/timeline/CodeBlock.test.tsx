@@ -81,6 +81,16 @@ describe("a code block", () => {
     }
   });
 
+  it("leaves a tuned bar's padding to the stylesheet, and marks a classic bar that is bare or shows a team", () => {
+    const tuned = block(itemOf(code("t", { start: 10, end: 40, label: "Kick" })), sharedOf({ preferences: defaultPreferences })).element;
+    expect(tuned.style.paddingLeft).toBe("");
+    expect(tuned.style.getPropertyValue("--bv-code-pad-left")).toMatch(/^\d+(\.\d+)?px$/);
+    const bare = block(itemOf(code("b", { start: 10, end: 40 }), { drawnWidth: 12 })).element;
+    expect([bare.hasAttribute("data-bare"), bare.hasAttribute("data-team-marked")]).toEqual([true, false]);
+    const team = block(itemOf(code("h", { start: 10, end: 40, team: "own" }), { drawnWidth: 200 })).element;
+    expect([team.hasAttribute("data-bare"), team.hasAttribute("data-team-marked")]).toEqual([false, true]);
+  });
+
   it("names a moment by its code name and time", () => {
     const { element } = block(itemOf(code("m", { category: "Kick", start: 65 })));
     expect(element.getAttribute("aria-label")).toBe("Kick at 1:05");
