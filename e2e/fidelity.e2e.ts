@@ -66,3 +66,19 @@ describe("bar padding", () => {
     expect(paddings).toEqual({ plain: ["6px", "6px"], bare: ["0px", "0px"], team: ["2px", "6px"] });
   });
 });
+
+describe("a published task window", () => {
+  test("ends the timeline at the task window's end: zooming out shows no more than it", async ({ session }) => {
+    const page = await openTimeline(() => session.open(testPage("timeline")));
+    await page.evaluate(() =>
+      window.brevatoTimeline.setWriteWindow({ writableStartMs: 0, writableEndMs: 60_000, startMs: 0, endMs: 60_000, timelineEndMs: 60_000 }),
+    );
+    const surface = await page.locator("[data-timeline-grid]").boundingBox();
+    await page.mouse.move(surface!.x + 100, surface!.y + 10);
+    await page.keyboard.down("Control");
+    for (let i = 0; i < 30; i += 1) await page.mouse.wheel(0, 200);
+    await page.keyboard.up("Control");
+    // The whole of the 60 s across the lanes is 120 / 60 = zoom 2; the video's 600 s would allow 0.2.
+    await expect.poll(() => page.evaluate(() => window.brevatoStore.getState().zoom)).toBe(2);
+  });
+});
