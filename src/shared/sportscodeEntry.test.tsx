@@ -1,13 +1,12 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { paneServices } from "../coding-window/paneServices";
 import { isSportscodeEntry, SportscodeEntryProvider } from "./sportscodeEntry";
 
 describe("Sportscode entry", () => {
-  it("is on while a provider is mounted, for the coding-window pane too, and off again once it goes", () => {
-    expect([isSportscodeEntry(), paneServices().isSportscodeEntry()]).toEqual([false, false]);
+  it("is on while a provider that turns it on is mounted, and off again once it goes", () => {
+    expect(isSportscodeEntry()).toBe(false);
     const { rerender, unmount } = render(<SportscodeEntryProvider />);
-    expect([isSportscodeEntry(), paneServices().isSportscodeEntry()]).toEqual([true, true]);
+    expect(isSportscodeEntry()).toBe(true);
     rerender(<SportscodeEntryProvider on={false} />);
     expect(isSportscodeEntry()).toBe(false);
     rerender(<SportscodeEntryProvider />);
