@@ -4,6 +4,7 @@
 // the local editor; the part that owns a service installs its own.
 import type { ComponentType } from "react";
 import type { CodeBox, CodeEvent } from "../shared/records";
+import { isSportscodeEntry } from "../shared/sportscodeEntry";
 import { toast } from "../shared/toasts";
 import { isVideoBuffering } from "../workbench/video/videoHelpers";
 import { useWorkbenchStore } from "../shared/workbenchStore";
@@ -84,7 +85,7 @@ const defaults: PaneServices = {
   finishBoxCapture: () => undefined,
   currentCameraId: () => undefined,
   shownCameraId: () => undefined,
-  isSportscodeEntry: () => false,
+  isSportscodeEntry,
   hostExtraRows: () => noRows,
   subscribeHostExtraRows: never,
   sidePickerShown: () => false,
