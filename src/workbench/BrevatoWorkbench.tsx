@@ -9,6 +9,8 @@ import { TimelinePanel } from "../timeline/TimelinePanel";
 import { StageKeysContext } from "./video/stageKeys";
 import { VideoStage } from "./video/VideoStage";
 import { StagePictureLayer } from "./video/StagePictureLayer";
+import { PlayerRoster } from "./roster/PlayerRoster";
+import { RosterButton } from "./roster/RosterButton";
 import { RemoteLoadStatus } from "./RemoteLoadStatus";
 import { WriteFailureDialog } from "./WriteFailureDialog";
 import { readStored, writeStored, namespacedKey } from "../shared/storageNamespace";
@@ -182,7 +184,11 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
               <VideoStage
                 tabletMode={tabletMode}
                 boxStops={boxStops}
-                pictureLayer={(video) => <StagePictureLayer video={video} boxStops={boxStops} />}
+                pictureLayer={(video) => (
+                  <StagePictureLayer video={video} boxStops={boxStops}>
+                    {roster ? <RosterButton /> : null}
+                  </StagePictureLayer>
+                )}
                 className="min-w-0 flex-1"
               />
             </StageKeysContext.Provider>
@@ -225,6 +231,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
             Show timeline
           </Button>
         ) : null}
+        {roster ? <PlayerRoster /> : null}
         <WriteFailureDialog />
       </main>
     </EditorFrame>
