@@ -15,7 +15,7 @@ import { useWorkbenchStore } from "../../shared/workbenchStore";
 import { installEditorKeyServices } from "../keys/editorKeyServices";
 import { AddPlayerSteps, type AddPlayerState } from "./AddPlayerSteps";
 import { EditPlayerDialog } from "./EditPlayerDialog";
-import { groupRoster, type RosterRow } from "./rosterRecords";
+import { groupRoster, type RosterName, type RosterPhoto, type RosterRow } from "./rosterRecords";
 import { closeRoster, offerRosterPhoto, openRoster, startRosterPhoto, toggleRoster, useIsPhone, useRosterPanelOpen } from "./rosterPanelState";
 import { addRosterPhoto, readDataUrl, removeRosterPhoto } from "./rosterStore";
 import { rosterTexts, shirtCount } from "./rosterTexts";
@@ -41,6 +41,10 @@ export function PlayerRoster() {
   const open = useRosterPanelOpen();
   const phone = useIsPhone();
   const hasPicture = useHasPicture();
+  // The roster's own documents are followed all along, so a dialog opens on what is stored.
+  const photos = useRosterPhotos(projectId);
+  const names = useRosterNames(projectId);
+  const docs = useMemo(() => ({ photos, names }), [photos, names]);
   const [adding, setAdding] = useState<AddPlayerState | null>(null);
   const current = useRef<object | null>(null);
   const addingNow = useRef<AddPlayerState | null>(null);
@@ -158,7 +162,7 @@ export function PlayerRoster() {
     <>
       {panelShown ? (
         <RosterContents
-          projectId={projectId}
+          docs={docs}
           phone={phone}
           hasPicture={hasPicture}
           emptied={emptied}
@@ -173,6 +177,7 @@ export function PlayerRoster() {
         <EditingDialog
           key={editing.key}
           projectId={projectId}
+          docs={docs}
           shirt={editing.shirt}
           emptied={emptied}
           onRenumbered={(shirt) => setEditing((now) => (now ? { ...now, shirt } : now))}
@@ -192,28 +197,33 @@ export function PlayerRoster() {
   );
 }
 
-function useRows(projectId: string, emptied: readonly string[]): { rows: RosterRow[]; codeShirts: Set<string> } {
+interface RosterDocs {
+  photos: readonly RosterPhoto[];
+  names: readonly RosterName[];
+}
+
+function useRows({ photos, names }: RosterDocs, emptied: readonly string[]): { rows: RosterRow[]; codeShirts: Set<string> } {
   const codeShirts = useCodeShirts();
-  const photos = useRosterPhotos(projectId);
-  const names = useRosterNames(projectId);
   const rows = useMemo(() => groupRoster([...codeShirts, ...emptied], photos, names), [codeShirts, emptied, photos, names]);
   return { rows, codeShirts };
 }
 
 function EditingDialog({
   projectId,
+  docs,
   shirt,
   emptied,
   onRenumbered,
   onClose,
 }: {
   projectId: string;
+  docs: RosterDocs;
   shirt: string;
   emptied: readonly string[];
   onRenumbered: (shirt: string) => void;
   onClose: () => void;
 }) {
-  const { rows } = useRows(projectId, emptied);
+  const { rows } = useRows(docs, emptied);
   const events = useWorkbenchStore((state) => state.events);
   const codes = useMemo(() => events.filter((code) => codeJerseys(code).includes(shirt)).length, [events, shirt]);
   const tile = rows.find((row) => row.jersey === shirt) ?? { jersey: shirt, name: "", photos: [] };
@@ -221,7 +231,7 @@ function EditingDialog({
 }
 
 interface ContentsProps {
-  projectId: string;
+  docs: RosterDocs;
   phone: boolean;
   hasPicture: boolean;
   emptied: readonly string[];
@@ -232,8 +242,8 @@ interface ContentsProps {
   onEdit: (shirt: string) => void;
 }
 
-function RosterContents({ projectId, phone, hasPicture, emptied, shown, onShow, onAdd, onDelete, onEdit }: ContentsProps) {
-  const { rows } = useRows(projectId, emptied);
+function RosterContents({ docs, phone, hasPicture, emptied, shown, onShow, onAdd, onDelete, onEdit }: ContentsProps) {
+  const { rows } = useRows(docs, emptied);
   const tiles = rows.map((row) => (
     <RosterTile
       key={row.jersey}

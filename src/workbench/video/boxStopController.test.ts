@@ -269,3 +269,30 @@ describe("the index of due times", () => {
     expect(index.dueBetween(0.5, 3, new Set()).map((c) => c.id)).toEqual(["d"]);
   });
 });
+
+describe("the index patched for a few changed codes", () => {
+  it("agrees with a fresh index after codes gain, move and lose their boxes", () => {
+    const plain = (id: string, start: number) => code(id, { start });
+    let codes = Array.from({ length: 200 }, (_, i) => (i % 7 === 0 ? boxed(`c${i}`, i / 10) : plain(`c${i}`, i / 10)));
+    const patched = new DueIndex();
+    patched.update(codes);
+    const edits: Array<(list: CodeEvent[]) => void> = [
+      (list) => (list[3] = boxed("c3", 0.35)),
+      (list) => (list[7] = boxed("c7", 15)),
+      (list) => (list[14] = plain("c14", 1.4)),
+      (list) => (list[21] = { ...list[21], category: "Carry" }),
+      (list) => (list[50] = code("c50", { start: 5, notVisible: { confirmed: false } })),
+    ];
+    for (const edit of edits) {
+      codes = codes.slice();
+      edit(codes);
+      patched.update(codes);
+      const fresh = new DueIndex();
+      fresh.update(codes);
+      for (const [a, b] of [[0, 20], [0.3, 0.4], [14.9, 15], [4.9, 5.1]]) {
+        expect(patched.dueBetween(a, b, new Set()).map((c) => c.id)).toEqual(fresh.dueBetween(a, b, new Set()).map((c) => c.id));
+      }
+    }
+    expect(patched.dueBetween(2.0, 2.15, new Set())[0]?.category).toBe("Carry");
+  });
+});

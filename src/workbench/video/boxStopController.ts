@@ -51,15 +51,56 @@ interface DueEntry {
   code: CodeEvent;
 }
 
+/** A few changed codes are patched into the index; more than this rebuild it. */
+const patchLimit = 64;
+
 /** The codes that can stop, sorted by due time, kept for one code list. */
 export class DueIndex {
   private source: readonly CodeEvent[] | null = null;
   private entries: DueEntry[] = [];
+  private byId = new Map<string, DueEntry>();
 
-  /** Rebuilt only when the list itself changed: lists are replaced, never edited. */
+  /** Follows a new list: lists are replaced, never edited, and unchanged codes keep their identity. */
   update(codes: readonly CodeEvent[]): void {
-    if (codes === this.source) return;
+    const previous = this.source;
+    if (codes === previous) return;
     this.source = codes;
+    if (!previous || previous.length !== codes.length || !this.patch(previous, codes)) this.rebuild(codes);
+  }
+
+  /** Patches the codes that changed in place; false when a rebuild is needed instead. */
+  private patch(previous: readonly CodeEvent[], codes: readonly CodeEvent[]): boolean {
+    const changed: number[] = [];
+    for (let i = 0; i < codes.length; i += 1) {
+      if (codes[i] !== previous[i]) {
+        if (changed.length === patchLimit) return false;
+        changed.push(i);
+      }
+    }
+    for (const i of changed) {
+      const before = previous[i];
+      const after = codes[i];
+      if (before.id !== after.id) return false;
+      const at = dueTime(after);
+      const entry = this.byId.get(after.id);
+      if (entry && at === entry.at) {
+        entry.code = after;
+        continue;
+      }
+      if (entry) {
+        this.entries.splice(this.entries.indexOf(entry), 1);
+        this.byId.delete(after.id);
+      }
+      if (at !== null) {
+        const added = { at, code: after };
+        this.entries.splice(this.firstAfter(at), 0, added);
+        this.byId.set(after.id, added);
+      }
+    }
+    return true;
+  }
+
+  private rebuild(codes: readonly CodeEvent[]): void {
     const entries: DueEntry[] = [];
     for (const code of codes) {
       const at = dueTime(code);
@@ -67,6 +108,7 @@ export class DueIndex {
     }
     entries.sort((x, y) => x.at - y.at);
     this.entries = entries;
+    this.byId = new Map(entries.map((entry) => [entry.code.id, entry]));
   }
 
   /** The first entry due after `a`. */
