@@ -30,6 +30,9 @@ function code(i: number, revision = "r1"): CodeEvent {
     notes: "",
     flagged: false,
     color: "#6d5f99",
+    authorId: "analyst",
+    createdAt: "2026-01-01T00:00:00.000Z",
+    updatedAt: "2026-01-01T00:00:00.000Z",
   };
   if (i % 11 === 0) event.jersey = String(1 + (i % 23));
   return event;
