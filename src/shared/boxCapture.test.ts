@@ -13,6 +13,9 @@ const drawn = { x: 0.1, y: 0.2, width: 0.3, height: 0.4, mediaTimeSeconds: 12.5,
 
 describe("the shared box capture", () => {
   it("answers a draw-box request with the box at its frame's time, not visible, or nothing", async () => {
+    expect(await drawPlayerBox({ atSeconds: 1, offerNotVisible: false })).toBeUndefined(); // no picture to draw on
+    expect(isBoxCaptureActive()).toBe(false);
+    const unregister = setBoxCapturePicture(() => document.createElement("video"));
     const boxed = drawPlayerBox({ atSeconds: 12.5, offerNotVisible: true });
     expect(isBoxCaptureActive()).toBe(true);
     expect(boxCaptureTime()).toBe(12.5);
@@ -30,6 +33,7 @@ describe("the shared box capture", () => {
     expect(boxCaptureTime()).toBeNull();
     finishBoxCapture(null);
     expect(await newer).toBeUndefined();
+    unregister();
   });
 
   it("takes no photo without a picture, and tells a click apart from giving up", async () => {

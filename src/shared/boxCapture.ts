@@ -146,6 +146,8 @@ export async function drawPlayerBox(options: {
   atSeconds?: number | null;
   offerNotVisible: boolean;
 }): Promise<CodeBox | "not-visible" | undefined> {
+  // Without a picture on screen there is nothing to draw on: the drawing is given up at once.
+  if (!hasBoxCapturePicture()) return undefined;
   const atSeconds = typeof options.atSeconds === "number" && Number.isFinite(options.atSeconds) ? options.atSeconds : null;
   const answer = await begin({ atSeconds, offerNotVisible: options.offerNotVisible, look: "plain" });
   if (answer.kind === "not-visible") return "not-visible";

@@ -585,12 +585,14 @@ describe("selection edits", () => {
     const code = await store().addEvent({ category: "Tackle", attributes: { bboxNotVisible: true } }, 1);
     expect(live(code.id)?.notVisible).toEqual({ confirmed: false });
     // The shared box capture asks for the box; a cancelled drawing draws nothing.
-    const { finishBoxCapture, isBoxCaptureActive } = await import("./boxCapture");
+    const { finishBoxCapture, isBoxCaptureActive, setBoxCapturePicture } = await import("./boxCapture");
+    const unregister = setBoxCapturePicture(() => document.createElement("video"));
     const cancelled = store().boxNotVisibleCode(code.id);
     await Promise.resolve();
     expect(isBoxCaptureActive()).toBe(true);
     finishBoxCapture(null);
     expect(await cancelled).toBe(false);
+    unregister();
     await store().confirmNotVisible(code.id);
     expect(live(code.id)?.notVisible).toEqual({ confirmed: true });
     setPlayerBoxDrawer(async () => ({ at: 1, x: 0.1, y: 0.2, width: 0.3, height: 0.4 }));
