@@ -1,13 +1,29 @@
-// The roster panel's texts used in several places.
+// The roster panel's texts used in several places, from the string catalogue.
+import { translate } from "../../shared/strings";
+
 export const rosterTexts = {
-  noPicture: "Open a video first; a photo is cut out of the frame on screen.",
-  pictureRefused: "This video will not let its picture be copied, so no photo was taken.",
-  clickNotBox: "Drag a box round the player; a click is not a box.",
-  emptyWithPicture: "No shirts yet. Add a player, or code a player and their shirt appears here.",
-  emptyWithoutPicture: "No shirts yet. Pick the video first to add a player, or code a player and their shirt appears here.",
-  pickVideoFirst: "Pick the video first",
-  title: "Player roster",
-} as const;
+  get title() {
+    return translate("rosterTitle");
+  },
+  get noPicture() {
+    return translate("rosterNoPicture");
+  },
+  get pictureRefused() {
+    return translate("rosterPictureRefused");
+  },
+  get clickNotBox() {
+    return translate("rosterClickNotBox");
+  },
+  get emptyWithPicture() {
+    return translate("rosterEmptyWithPicture");
+  },
+  get emptyWithoutPicture() {
+    return translate("rosterEmptyWithoutPicture");
+  },
+  get pickVideoFirst() {
+    return translate("rosterPickVideoFirst");
+  },
+};
 
 /** "1 shirt", "2 shirts". */
 export function shirtCount(count: number): string {

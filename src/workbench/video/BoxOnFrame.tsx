@@ -25,8 +25,6 @@ import { onOverlayDismiss, reportFrameTime, reportSeekingTime } from "./videoHel
 /** A requested frame counts as shown within this. */
 const frameArrivedSeconds = 0.05;
 
-export const boxPlayerPrompt = "Drag a box round the player · Esc cancels";
-
 interface Drag {
   origin: Point;
   from: Point;
@@ -227,7 +225,7 @@ export function BoxOnFrame({ videoRef: video, pictureRef = null, startOffsetMs =
       {player ? (
         <div className="pointer-events-none absolute left-3 top-3 inline-flex items-center gap-2 rounded-full bg-black/75 px-3 py-1.5 text-xs font-medium text-white">
           <ScanSearch aria-hidden="true" className="size-4" />
-          {boxPlayerPrompt}
+          {strings("rosterBoxPrompt")}
         </div>
       ) : (
         <>
