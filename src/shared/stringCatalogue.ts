@@ -184,6 +184,16 @@ export const stringCatalogue = {
   videoUnsupported: "This browser cannot play streamed video. Use a current desktop browser.",
   videoVolume: "Volume",
 
+  // Roster
+  rosterTitle: "Player roster",
+  rosterBoxPrompt: "Drag a box round the player · Esc cancels",
+  rosterNoPicture: "Open a video first; a photo is cut out of the frame on screen.",
+  rosterPictureRefused: "This video will not let its picture be copied, so no photo was taken.",
+  rosterClickNotBox: "Drag a box round the player; a click is not a box.",
+  rosterEmptyWithPicture: "No shirts yet. Add a player, or code a player and their shirt appears here.",
+  rosterEmptyWithoutPicture: "No shirts yet. Pick the video first to add a player, or code a player and their shirt appears here.",
+  rosterPickVideoFirst: "Pick the video first",
+
   // Sync
   deleteRefusedTitle: "Code not deleted",
   writeFailedTitle: "Change not saved",

@@ -591,7 +591,15 @@ describe("selection edits", () => {
     const { setPlayerBoxDrawer } = await import("./workbenchStore");
     const code = await store().addEvent({ category: "Tackle", attributes: { bboxNotVisible: true } }, 1);
     expect(live(code.id)?.notVisible).toEqual({ confirmed: false });
-    expect(await store().boxNotVisibleCode(code.id)).toBe(false); // no drawer yet: nothing drawn
+    // The shared box capture asks for the box; a cancelled drawing draws nothing.
+    const { finishBoxCapture, isBoxCaptureActive, setBoxCapturePicture } = await import("./boxCapture");
+    const unregister = setBoxCapturePicture(() => document.createElement("video"));
+    const cancelled = store().boxNotVisibleCode(code.id);
+    await Promise.resolve();
+    expect(isBoxCaptureActive()).toBe(true);
+    finishBoxCapture(null);
+    expect(await cancelled).toBe(false);
+    unregister();
     await store().confirmNotVisible(code.id);
     expect(live(code.id)?.notVisible).toEqual({ confirmed: true });
     setPlayerBoxDrawer(async () => ({ at: 1, x: 0.1, y: 0.2, width: 0.3, height: 0.4 }));

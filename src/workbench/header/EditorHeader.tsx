@@ -21,6 +21,7 @@ import { DisplaySettingsMenu } from "./DisplaySettingsMenu";
 import { downloadCsv, downloadSportscodeXml, type ExportFacts } from "./exportFiles";
 import { HeaderTip } from "./HeaderTip";
 import { notYetAvailable } from "./laterPieces";
+import { openRoster } from "../roster/rosterPanelState";
 import { MenuItem, MenuLabel, MenuSeparator } from "./menuParts";
 import { MoreOptionsMenu } from "./MoreOptionsMenu";
 import { ProjectSettingsDialog } from "./ProjectSettingsDialog";
@@ -191,9 +192,7 @@ export function EditorHeader({ onOpenGuide, boxStops }: EditorHeaderProps) {
                 </MenuItem>
               ) : null}
               {rosterOn && phone ? (
-                <MenuItem disabled tip={notYetAvailable.roster}>
-                  Roster
-                </MenuItem>
+                <MenuItem onSelect={closeThenRun(openRoster)}>Roster</MenuItem>
               ) : null}
               <MenuItem onSelect={closeThenRun(() => window.dispatchEvent(new Event(openVideoUrlEvent)))}>
                 Open video from URL
