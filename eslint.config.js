@@ -4,7 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "desktop/app/**", "bench/results.json", "e2e/artifacts/**"] },
+  { ignores: ["dist/**", "node_modules/**", "desktop/app/**", "desktop/*.cjs", "bench/results.json", "e2e/artifacts/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isLocalNetworkUrl } from "./localNetwork";
+import { isLocalNetworkHost, isLocalNetworkUrl } from "./localNetwork";
 
 describe("isLocalNetworkUrl", () => {
   it.each([
@@ -41,5 +41,29 @@ describe("isLocalNetworkUrl", () => {
     // Hex and short IPv4 forms resolve to loopback and private addresses.
     expect(isLocalNetworkUrl("http://0x7f.1/")).toBe(true);
     expect(isLocalNetworkUrl("http://ENCODER.LOCAL/")).toBe(true);
+  });
+});
+
+describe("isLocalNetworkHost", () => {
+  it.each([
+    ["192.168.0.4", true],
+    ["172.32.0.1", false],
+    ["8.8.8.8", false],
+    ["::1", true],
+    ["[::1]", true],
+    ["[::ffff:10.0.0.7]", true],
+    ["::ffff:c0a8:4", true],
+    ["::ffff:808:808", false],
+    ["FD00::2", true],
+    ["fe80::1", true],
+    ["2001:db8::1", false],
+    ["Encoder.LOCAL", true],
+    ["camera", true],
+    ["localhost", true],
+    ["club.example.com", false],
+    ["", false],
+    ["[]", false],
+  ])("%s is local: %s", (host, local) => {
+    expect(isLocalNetworkHost(host)).toBe(local);
   });
 });

@@ -53,6 +53,21 @@ function isLocalName(host: string): boolean {
   return !host.includes(".");
 }
 
+/**
+ * True for a host name or address on this computer or the local network. A
+ * name is never resolved, so a public name is never local whatever it
+ * resolves to.
+ */
+export function isLocalNetworkHost(hostName: string): boolean {
+  let host = hostName.toLowerCase();
+  if (host.startsWith("[") && host.endsWith("]")) host = host.slice(1, -1);
+  if (host === "") return false;
+  const v4 = ipv4Parts(host);
+  if (v4) return isLocalIpv4(v4);
+  if (host.includes(":")) return isLocalIpv6(host);
+  return isLocalName(host);
+}
+
 /** True for an http(s) address whose host is on this computer or the local network. */
 export function isLocalNetworkUrl(address: string): boolean {
   let url: URL;
@@ -62,10 +77,5 @@ export function isLocalNetworkUrl(address: string): boolean {
     return false;
   }
   if (url.protocol !== "http:" && url.protocol !== "https:") return false;
-  const host = url.hostname.toLowerCase();
-  if (host.startsWith("[") && host.endsWith("]")) return isLocalIpv6(host.slice(1, -1));
-  const v4 = ipv4Parts(host);
-  if (v4) return isLocalIpv4(v4);
-  if (host.includes(":")) return isLocalIpv6(host);
-  return isLocalName(host);
+  return isLocalNetworkHost(url.hostname);
 }

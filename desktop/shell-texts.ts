@@ -1,0 +1,31 @@
+// The texts the shell itself shows, in its menus, boxes and log. The shell's
+// pages carry their own texts; the workbench's are in its string catalogue.
+
+export const shellTexts = {
+  editMenu: "Edit",
+  undo: "Undo",
+  redo: "Redo",
+  goMenu: "Go",
+  goWorkbench: "Brevato",
+  testMenu: "Test",
+  throwTestError: "Throw a test error",
+  checkForUpdates: "Check for updates…",
+
+  leaveMessage: "Leave this page?",
+  leaveDetail:
+    "Something on this page is still running, such as an upload, or has changes that aren't saved. If you leave, it stops.",
+  leave: "Leave",
+  stay: "Stay",
+
+  restrictedFolderMessage: "This folder can't be used",
+  restrictedFileMessage: "This file can't be used",
+  restrictedFolderDetail: (subject: string) =>
+    `${subject} holds files your computer needs, so footage can't be kept in it directly. Make a new folder inside it, for example "Match footage", and choose that.`,
+  restrictedFileDetail: (subject: string) => `${subject} holds files your computer needs. Choose a different file.`,
+  thisFolder: "This folder",
+  thisFile: "This file",
+  chooseDifferentFolder: "Choose a different folder",
+  cancel: "Cancel",
+
+  saveBoxTitle: (fileName: string) => `Save ${fileName}`,
+} as const;
