@@ -37,7 +37,7 @@ export function runMain(platform: DesktopPlatform): MainProcess {
   const pagesRoot = join(here, "pages");
   const site = siteConfig(env, join(here, "site-config.json"));
 
-  // Written to the error log; the process keeps running. Crash reports are made at this same point.
+  // Uncaught errors go to the error log and the process keeps running; crash reports hook in at this point too.
   platform.onUncaughtError((error) => platform.logError("Uncaught error in the main process", error));
 
   const installerRun = platform.platform === "win32" && platform.isInstallerRun();
