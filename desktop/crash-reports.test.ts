@@ -241,6 +241,16 @@ describe("the reporter", () => {
     expect(sent[0].body).toMatchObject({ event: "$exception", distinct_id: "id", properties: { source: "main" } });
   });
 
+  it("sends 25 distinct reports a run by default, and not the 26th", async () => {
+    const { sent, send } = recorder();
+    const reporter = createReporter({ config, distinctId: "id", app, send });
+    const results = [];
+    for (let i = 1; i <= 26; i += 1) results.push(await reporter.report(new Error(`error ${i}`), "main"));
+    expect(results.filter(Boolean)).toHaveLength(25);
+    expect(results.at(-1)).toBe(false);
+    expect(sent).toHaveLength(25);
+  });
+
   it("counts a failed send against the limit, and never throws", async () => {
     let n = 0;
     const reporter = createReporter({
