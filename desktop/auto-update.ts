@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { DesktopPlatform } from "./desktop-platform";
 import { checkReleaseNow, manifestUrl, startManualUpdateCheck, type ManifestFetch, type ReleaseUpdate } from "./manual-update";
 import { shellTexts } from "./shell-texts";
-import { UPDATE_CHECK_EVERY_MS, checkUpdaterNow, chooseUpdater, readUpdateConfig, updateCheckMessage, type UpdaterChoice } from "./updates";
+import { UPDATE_CHECK_EVERY_MS, checkUpdaterNow, chooseUpdater, readUpdateConfig, updateCheckMessage, type UpdateAnswer, type UpdaterChoice } from "./updates";
 
 /** The updater kind of this build: none in a probe run, else from `update-config.json`. */
 export function updaterForThisBuild(platform: DesktopPlatform): UpdaterChoice {
@@ -57,7 +57,7 @@ export function createUpdateActions(platform: DesktopPlatform, updater: UpdaterC
   async function checkForUpdatesNow(): Promise<void> {
     if (updater.kind === "none") return;
     const version = platform.version;
-    let answer;
+    let answer: UpdateAnswer;
     if (updater.kind === "manual") {
       const result = await checkReleaseNow(manifestUrl(updater.baseUrl), version, fetchManifest);
       if (result.status === "newer") {
