@@ -324,3 +324,32 @@ describe("version history", () => {
     }
   });
 });
+
+describe("the Button settings from the options menu", () => {
+  test("an empty window says what to do; a code's After is clamped with a note and Press again to end it is kept", async ({ session }) => {
+    const page = await openLibrary(session);
+    await pasteAndApply(page, "<!doctype html><html><body><p>Nothing to press yet</p></body></html>");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await menu(page, "Button settings…");
+    let dialog = page.getByRole("dialog", { name: "Button settings" });
+    await dialog.getByText("Press a button in your coding window once, then come back here to set it.").waitFor();
+    await dialog.getByRole("button", { name: "Done" }).click();
+    await dialog.waitFor({ state: "detached" });
+
+    await windowSelect(page).selectOption("starter");
+    await expect.poll(() => current(page).then((window) => window.name)).toBe("Starter window");
+    await menu(page, "Button settings…");
+    dialog = page.getByRole("dialog", { name: "Button settings" });
+    const after = dialog.getByRole("spinbutton", { name: "Tackle: After (seconds)" });
+    await after.fill("75");
+    await after.blur();
+    await dialog.getByRole("status").filter({ hasText: "Use 0–60 s. Changed to 60 s." }).waitFor();
+    await dialog.getByRole("button", { name: "More for Tackle" }).click();
+    await dialog.getByRole("checkbox", { name: "Press again to end it" }).check();
+    expect(await dialog.getByRole("spinbutton", { name: "Tackle: Start before press (seconds)" }).isDisabled()).toBe(true);
+    await dialog.getByText("Starts when you press and ends when you press again, plus 60 s.").waitFor();
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    expect(session.pageErrors).toEqual([]);
+  });
+});

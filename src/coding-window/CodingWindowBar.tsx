@@ -135,7 +135,7 @@ export function CodingWindowBar(props: CodingWindowBarProps) {
             {askShort}
           </Button>
         ) : null}
-        {controlsInMenu || !selected ? null : (
+        {!selected ? null : (
           <CodingWindowOptionsMenu
             choice={selected}
             disabled={busy}
@@ -146,7 +146,7 @@ export function CodingWindowBar(props: CodingWindowBarProps) {
             below={below}
             templates={templates}
             onTemplate={onTemplate}
-            inMenu={false}
+            inMenu={controlsInMenu}
           />
         )}
         {controlsInMenu ? null : (

@@ -8,6 +8,7 @@ import { createPortal } from "react-dom";
 import { Button } from "../shared/ui/Button";
 import { cn } from "../shared/ui/cn";
 import { openCodeSettings, useCodeSettingsAvailable } from "./codeSettings";
+import { codingWindowActionEvent } from "./codingWindowEvents";
 import { VersionHistoryDialog } from "./VersionHistoryDialog";
 import { loadWindowVersions } from "./windowVersions";
 import type { WindowChoice } from "./windowChoice";
@@ -37,7 +38,7 @@ const itemClass =
   "relative flex min-h-8 cursor-default select-none items-center gap-2 rounded px-2 py-1.5 outline-none data-[highlighted]:bg-accent data-[disabled]:opacity-50";
 
 export function CodingWindowOptionsMenu(props: CodingWindowOptionsMenuProps) {
-  const { choice, disabled = false, online = true, onCreate, onImportSportscode, onPaste, onDelete, below, templates, onTemplate } = props;
+  const { choice, disabled = false, online = true, onCreate, onImportSportscode, onPaste, onDelete, below, templates, onTemplate, inMenu = false } = props;
   const [state, setState] = useState<MenuState>("idle");
   const [name, setName] = useState(choice.label);
   const [error, setError] = useState<string | null>(null);
@@ -86,103 +87,134 @@ export function CodingWindowOptionsMenu(props: CodingWindowOptionsMenuProps) {
     setState(next);
   });
 
+  // A host's own menu drives the actions by event while the controls live there.
+  const latest = useRef({ choice, settingsAvailable, download });
+  useEffect(() => {
+    latest.current = { choice, settingsAvailable, download };
+  });
+  useEffect(() => {
+    if (!inMenu) return undefined;
+    const onAction = (event: Event) => {
+      const action = (event as CustomEvent<unknown>).detail;
+      const { choice: shown, settingsAvailable: settings, download: save } = latest.current;
+      const offered: Partial<Record<string, boolean>> = {
+        rename: !!shown.rename,
+        history: !!shown.versions,
+        share: !!shown.share,
+        unshare: !!shown.unshare,
+        delete: !!shown.remove,
+      };
+      if (action === "download") void save();
+      else if (action === "button-settings") {
+        if (settings) openCodeSettings();
+      } else if (typeof action === "string" && offered[action]) {
+        setError(null);
+        setState(action as MenuState);
+      }
+    };
+    window.addEventListener(codingWindowActionEvent, onAction);
+    return () => window.removeEventListener(codingWindowActionEvent, onAction);
+  }, [inMenu]);
+
   const changeable =
     choice.download || choice.rename || choice.remove || choice.versions || choice.share || choice.unshare || settingsAvailable;
 
   return (
     <>
-      <DropdownMenu.Root modal={false}>
-        <DropdownMenu.Trigger asChild disabled={disabled}>
-          <Button variant="ghost" size="icon-sm" aria-label="Coding window options" title="Coding window options">
-            <EllipsisVertical aria-hidden />
-          </Button>
-        </DropdownMenu.Trigger>
-        <DropdownMenu.Portal>
-          <DropdownMenu.Content align="end" sideOffset={4} className={panelClass} data-takes-keys>
-            <DropdownMenu.Label className="truncate px-2 py-1.5 text-xs text-muted-foreground" title={choice.label}>
-              {`This window: ${choice.label}`}
-            </DropdownMenu.Label>
-            {choice.rename ? (
-              <DropdownMenu.Item className={itemClass} onSelect={open("rename")}>
-                Rename this window…
+      {inMenu ? null : (
+        <DropdownMenu.Root modal={false}>
+          <DropdownMenu.Trigger asChild disabled={disabled}>
+            <Button variant="ghost" size="icon-sm" aria-label="Coding window options" title="Coding window options">
+              <EllipsisVertical aria-hidden />
+            </Button>
+          </DropdownMenu.Trigger>
+          <DropdownMenu.Portal>
+            <DropdownMenu.Content align="end" sideOffset={4} className={panelClass} data-takes-keys>
+              <DropdownMenu.Label className="truncate px-2 py-1.5 text-xs text-muted-foreground" title={choice.label}>
+                {`This window: ${choice.label}`}
+              </DropdownMenu.Label>
+              {choice.rename ? (
+                <DropdownMenu.Item className={itemClass} onSelect={open("rename")}>
+                  Rename this window…
+                </DropdownMenu.Item>
+              ) : null}
+              {choice.versions ? (
+                <DropdownMenu.Item
+                  className={itemClass}
+                  onSelect={open("history")}
+                  onPointerEnter={() => void loadWindowVersions(choice)?.catch(() => undefined)}
+                  onFocus={() => void loadWindowVersions(choice)?.catch(() => undefined)}
+                >
+                  Version history…
+                </DropdownMenu.Item>
+              ) : null}
+              {choice.download ? (
+                <DropdownMenu.Item className={itemClass} data-window-download onSelect={later(() => void download())}>
+                  Download this window
+                </DropdownMenu.Item>
+              ) : null}
+              {settingsAvailable ? (
+                <DropdownMenu.Item className={itemClass} onSelect={later(openCodeSettings)}>
+                  Button settings…
+                </DropdownMenu.Item>
+              ) : null}
+              {choice.share ? (
+                <DropdownMenu.Item className={itemClass} data-window-share onSelect={open("share")}>
+                  Share with club…
+                </DropdownMenu.Item>
+              ) : null}
+              {choice.unshare ? (
+                <DropdownMenu.Item className={itemClass} data-window-unshare onSelect={open("unshare")}>
+                  Stop sharing…
+                </DropdownMenu.Item>
+              ) : null}
+              {choice.remove ? (
+                <DropdownMenu.Item className={itemClass} onSelect={open("delete")}>
+                  Delete this window…
+                </DropdownMenu.Item>
+              ) : null}
+              {changeable ? null : <p className="px-2 py-1.5 text-muted-foreground">{`${choice.label} can't be changed.`}</p>}
+              <DropdownMenu.Separator className="my-1 h-px bg-border" />
+              <DropdownMenu.Label className="px-2 pb-1 pt-2 text-xs font-medium text-muted-foreground">New window</DropdownMenu.Label>
+              {templates && templates.length > 0 && onTemplate ? (
+                <DropdownMenu.Sub>
+                  <DropdownMenu.SubTrigger className={itemClass} data-window-templates>
+                    Start from a template
+                  </DropdownMenu.SubTrigger>
+                  <DropdownMenu.Portal>
+                    <DropdownMenu.SubContent className={panelClass} data-takes-keys>
+                      {templates.map((template) => (
+                        <DropdownMenu.Item
+                          key={template.id}
+                          className={cn(itemClass, "flex-col items-start gap-0")}
+                          data-window-template={template.id}
+                          onSelect={later(() => onTemplate(template.id))}
+                        >
+                          <span>{template.name}</span>
+                          {template.blurb ? <span className="text-xs text-muted-foreground">{template.blurb}</span> : null}
+                        </DropdownMenu.Item>
+                      ))}
+                    </DropdownMenu.SubContent>
+                  </DropdownMenu.Portal>
+                </DropdownMenu.Sub>
+              ) : null}
+              {onCreate ? (
+                <DropdownMenu.Item className={itemClass} onSelect={later(onCreate)}>
+                  Create coding window…
+                </DropdownMenu.Item>
+              ) : null}
+              {onImportSportscode ? (
+                <DropdownMenu.Item className={itemClass} data-window-import-sportscode onSelect={later(onImportSportscode)}>
+                  Import from Sportscode…
+                </DropdownMenu.Item>
+              ) : null}
+              <DropdownMenu.Item className={itemClass} onSelect={later(onPaste)}>
+                Add a window from AI chat…
               </DropdownMenu.Item>
-            ) : null}
-            {choice.versions ? (
-              <DropdownMenu.Item
-                className={itemClass}
-                onSelect={open("history")}
-                onPointerEnter={() => void loadWindowVersions(choice)?.catch(() => undefined)}
-                onFocus={() => void loadWindowVersions(choice)?.catch(() => undefined)}
-              >
-                Version history…
-              </DropdownMenu.Item>
-            ) : null}
-            {choice.download ? (
-              <DropdownMenu.Item className={itemClass} data-window-download onSelect={later(() => void download())}>
-                Download this window
-              </DropdownMenu.Item>
-            ) : null}
-            {settingsAvailable ? (
-              <DropdownMenu.Item className={itemClass} onSelect={later(openCodeSettings)}>
-                Button settings…
-              </DropdownMenu.Item>
-            ) : null}
-            {choice.share ? (
-              <DropdownMenu.Item className={itemClass} data-window-share onSelect={open("share")}>
-                Share with club…
-              </DropdownMenu.Item>
-            ) : null}
-            {choice.unshare ? (
-              <DropdownMenu.Item className={itemClass} data-window-unshare onSelect={open("unshare")}>
-                Stop sharing…
-              </DropdownMenu.Item>
-            ) : null}
-            {choice.remove ? (
-              <DropdownMenu.Item className={itemClass} onSelect={open("delete")}>
-                Delete this window…
-              </DropdownMenu.Item>
-            ) : null}
-            {changeable ? null : <p className="px-2 py-1.5 text-muted-foreground">{`${choice.label} can't be changed.`}</p>}
-            <DropdownMenu.Separator className="my-1 h-px bg-border" />
-            <DropdownMenu.Label className="px-2 pb-1 pt-2 text-xs font-medium text-muted-foreground">New window</DropdownMenu.Label>
-            {templates && templates.length > 0 && onTemplate ? (
-              <DropdownMenu.Sub>
-                <DropdownMenu.SubTrigger className={itemClass} data-window-templates>
-                  Start from a template
-                </DropdownMenu.SubTrigger>
-                <DropdownMenu.Portal>
-                  <DropdownMenu.SubContent className={panelClass} data-takes-keys>
-                    {templates.map((template) => (
-                      <DropdownMenu.Item
-                        key={template.id}
-                        className={cn(itemClass, "flex-col items-start gap-0")}
-                        data-window-template={template.id}
-                        onSelect={later(() => onTemplate(template.id))}
-                      >
-                        <span>{template.name}</span>
-                        {template.blurb ? <span className="text-xs text-muted-foreground">{template.blurb}</span> : null}
-                      </DropdownMenu.Item>
-                    ))}
-                  </DropdownMenu.SubContent>
-                </DropdownMenu.Portal>
-              </DropdownMenu.Sub>
-            ) : null}
-            {onCreate ? (
-              <DropdownMenu.Item className={itemClass} onSelect={later(onCreate)}>
-                Create coding window…
-              </DropdownMenu.Item>
-            ) : null}
-            {onImportSportscode ? (
-              <DropdownMenu.Item className={itemClass} data-window-import-sportscode onSelect={later(onImportSportscode)}>
-                Import from Sportscode…
-              </DropdownMenu.Item>
-            ) : null}
-            <DropdownMenu.Item className={itemClass} onSelect={later(onPaste)}>
-              Add a window from AI chat…
-            </DropdownMenu.Item>
-          </DropdownMenu.Content>
-        </DropdownMenu.Portal>
-      </DropdownMenu.Root>
+            </DropdownMenu.Content>
+          </DropdownMenu.Portal>
+        </DropdownMenu.Root>
+      )}
       {state === "history" && choice.versions ? <VersionHistoryDialog choice={choice} onClose={() => setState("idle")} /> : null}
       {below
         ? createPortal(
