@@ -353,3 +353,19 @@ describe("the Button settings from the options menu", () => {
     expect(session.pageErrors).toEqual([]);
   });
 });
+
+describe("the Undo toast after a press", () => {
+  test("sums up the press, names what Undo takes back, and takes back exactly that code", async ({ session }) => {
+    const page = await openLibrary(session);
+    const frame = await (await page.waitForSelector('iframe[title="Custom coding window"]')).contentFrame();
+    await frame!.getByRole("button", { name: "Tackle" }).click();
+    const toastElement = page.locator("[data-sonner-toast].bv-undo-toast");
+    await toastElement.getByText("Tackle, 0:00").waitFor();
+    const undo = toastElement.getByRole("button", { name: "Undo Tackle" });
+    await undo.waitFor();
+    expect(await page.evaluate(() => window.brevatoLibrary.store.getState().events.map((code) => code.category))).toEqual(["Tackle"]);
+    await undo.click();
+    await expect.poll(() => page.evaluate(() => window.brevatoLibrary.store.getState().events.length)).toBe(0);
+    expect(session.pageErrors).toEqual([]);
+  });
+});

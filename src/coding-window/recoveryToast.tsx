@@ -66,12 +66,33 @@ export function RecoveryToast({ id, message }: { id: string; message: string }) 
   );
 }
 
-export type RecoveryToastOptions = Omit<ToastOptions, "duration"> & { className?: string };
+export type RecoveryToastOptions = Omit<ToastOptions, "duration"> & {
+  className?: string;
+  /** The action's accessible name, when it should say more than its label. */
+  actionName?: string;
+};
 
 export function showRecoveryToast(message: string, options: RecoveryToastOptions = {}): string {
   counter += 1;
-  const id = options.id ?? `brevato-recovery-${counter}`;
-  toast(<RecoveryToast id={id} message={message} />, { ...options, id, duration: Infinity });
+  const { actionName, action, ...rest } = options;
+  const id = rest.id ?? `brevato-recovery-${counter}`;
+  const shownAction =
+    action && actionName ? (
+      <button
+        type="button"
+        data-button
+        aria-label={actionName}
+        onClick={() => {
+          toast.dismiss(id);
+          action.onClick();
+        }}
+      >
+        {action.label}
+      </button>
+    ) : (
+      action
+    );
+  toast(<RecoveryToast id={id} message={message} />, { ...rest, ...(shownAction ? { action: shownAction } : {}), id, duration: Infinity });
   return id;
 }
 
@@ -100,10 +121,10 @@ export function showCodingUndoToast(codes: readonly CodeEvent[]): void {
   if (codes.length === 0) return;
   undoCodes = codes.map((code) => code.id);
   const ids = undoCodes;
-  const undoLabel = `Undo ${codes[0].category}`;
   showRecoveryToast(codeSummary(codes), {
     id: undoToastId,
     className: "bv-undo-toast",
+    actionName: `Undo ${codes[0].category}`,
     action: {
       label: "Undo",
       onClick: () => {
@@ -114,10 +135,6 @@ export function showCodingUndoToast(codes: readonly CodeEvent[]): void {
         );
       },
     },
-  });
-  // The action's accessible name says what it takes back.
-  requestAnimationFrame(() => {
-    document.querySelector(`[data-sonner-toast].bv-undo-toast [data-button]`)?.setAttribute("aria-label", undoLabel);
   });
 }
 
