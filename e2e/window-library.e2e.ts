@@ -46,8 +46,16 @@ function workingPage(title: string, button = "Ruck"): string {
 const brokenPage = `<!doctype html><html><head><title>Broken</title></head><body><button onclick="undefinedThing.go()">Kick</button></body></html>`;
 const outsidePage = `<!doctype html><html><head><title>Outside</title><script src="https://cdn.example/x.js"></script></head><body><button>Maul</button></body></html>`;
 
-async function pasteAndApply(page: Page, html: string): Promise<void> {
-  await page.evaluate(() => window.brevatoLibrary.openSettings());
+/** Opens the settings dialog from the header's menu, the bar's options or by its event, pastes the page and applies it. */
+async function pasteAndApply(page: Page, html: string, via: "header" | "bar" | "event" = "event"): Promise<void> {
+  if (via === "header") {
+    await page.getByRole("button", { name: "More options" }).click();
+    await page.getByRole("menuitem", { name: "Coding window", exact: true }).click();
+  } else if (via === "bar") {
+    await menu(page, "Add a window from AI chat…");
+  } else {
+    await page.evaluate(() => window.brevatoLibrary.openSettings());
+  }
   const dialog = page.getByRole("dialog");
   await dialog.getByRole("button", { name: "More options" }).click();
   await dialog.getByRole("textbox", { name: "Coding window HTML" }).fill(html);
@@ -72,7 +80,7 @@ describe("choosing a coding window from the bar", () => {
     expect(await optionLabels(page)).toEqual(["/Starter window", "Ready windows/Basic window"]);
 
     // Its own window, pasted and applied.
-    await pasteAndApply(page, workingPage("Lineouts"));
+    await pasteAndApply(page, workingPage("Lineouts"), "header");
     await page.getByRole("dialog").waitFor({ state: "detached" });
     await expect.poll(() => windowSelect(page).inputValue()).toBe("own");
     await page.reload();
@@ -138,7 +146,7 @@ describe("choosing a coding window from the bar", () => {
 describe("adding a window from a pasted page", () => {
   test("a working page is applied; a broken button or an outside load is refused and the window stays", async ({ session }) => {
     const page = await openLibrary(session);
-    await pasteAndApply(page, brokenPage);
+    await pasteAndApply(page, brokenPage, "bar");
     const dialog = page.getByRole("dialog");
     await expect
       .poll(() => dialog.getByRole("alert").textContent())
