@@ -333,6 +333,25 @@ describe("version history", () => {
   });
 });
 
+describe("versions that do not come", () => {
+  test("are shown as slow after 8 s, with Try again", async ({ session }) => {
+    const page = await openLibrary(session, { account: true });
+    await page.evaluate((html) => window.brevatoLibrary.addRow({ value: "acct-slow", label: "Slow", html, slow: true }), workingPage("Slow"));
+    await page.reload();
+    await toEditor(page);
+    await expect.poll(() => optionLabels(page)).toContain("Your windows/Slow");
+    await windowSelect(page).selectOption("acct-slow");
+    await expect.poll(() => windowSelect(page).inputValue()).toBe("acct-slow");
+    await menu(page, "Version history…");
+    const dialog = page.getByRole("dialog", { name: "Version history: Slow" });
+    await dialog.getByRole("list", { name: "Loading versions" }).waitFor();
+    await dialog.getByText("The versions are taking a while to load.").waitFor({ timeout: 12_000 });
+    await dialog.getByRole("button", { name: "Try again" }).click();
+    await dialog.getByRole("list", { name: "Loading versions" }).waitFor();
+    expect(await dialog.getByRole("button", { name: "Use this version" }).isDisabled()).toBe(true);
+  });
+});
+
 describe("the Button settings from the options menu", () => {
   test("an empty window says what to do; a code's After is clamped with a note and Press again to end it is kept", async ({ session }) => {
     const page = await openLibrary(session);
