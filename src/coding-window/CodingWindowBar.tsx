@@ -128,8 +128,8 @@ export function CodingWindowBar(props: CodingWindowBarProps) {
 
   return (
     <div className="flex flex-col">
-      <div data-coding-window-bar hidden={rowEmpty} className="flex flex-row-reverse items-center gap-1 border-b border-border p-1.5">
-        {/* Laid out from the right: the host's content, the side picker, the select, the options, Ask. */}
+      <div data-coding-window-bar hidden={rowEmpty} className="flex items-center justify-end gap-1 border-b border-border p-1.5">
+        {/* Packed to the right, in this order: the host's content, the side picker, the select, the options, Ask. */}
         {leading}
         {sides ? <PossessionSidePicker sides={sides} /> : null}
         {controlsInMenu ? null : (
