@@ -396,3 +396,40 @@ describe("the Undo toast after a press", () => {
     expect(session.pageErrors).toEqual([]);
   });
 });
+
+describe("the recovery toast and the window notice", () => {
+  test("a deletion's toast stays while the pointer keeps moving over it and goes 15 s after it is left alone", async ({ session }) => {
+    const page = await openLibrary(session);
+    await pasteAndApply(page, workingPage("Mauls", "Maul"));
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await expect.poll(() => windowSelect(page).inputValue()).toBe("own");
+    await menu(page, "Delete this window…");
+    await page.getByRole("alertdialog", { name: "Delete Custom window?" }).getByRole("button", { name: "Delete" }).click();
+    const shown = page.locator("[data-sonner-toast]").filter({ hasText: "Custom window deleted" });
+    await shown.waitFor();
+    // Once it has slid in, keep the pointer moving over it for longer than 15 s.
+    await page.waitForTimeout(600);
+    for (let step = 0; step < 18; step += 1) {
+      const box = (await shown.boundingBox())!;
+      await page.mouse.move(box.x + 10 + (step % 2) * 20, box.y + box.height / 2);
+      await page.waitForTimeout(1_000);
+    }
+    expect(await shown.count()).toBe(1);
+    await page.mouse.move(5, 5);
+    await page.waitForTimeout(12_000);
+    expect(await shown.count()).toBe(1);
+    await shown.waitFor({ state: "detached", timeout: 8_000 });
+  });
+
+  test("an empty local window shows its notice, whose button opens the settings", async ({ session }) => {
+    const page = await openLibrary(session, { ns: "library-empty" });
+    await page.evaluate(() => localStorage.setItem("bv-ns:library-empty:brevato-coding-window-v3", JSON.stringify({ name: "Blank", html: "  " })));
+    await page.reload();
+    await toEditor(page);
+    const notice = page.locator("[data-coding-window-notice]");
+    await notice.getByText("No coding window yet").waitFor();
+    await notice.getByRole("button", { name: "Open coding window settings" }).click();
+    await page.getByRole("dialog", { name: "Coding window" }).waitFor();
+    expect(session.pageErrors).toEqual([]);
+  });
+});

@@ -14,8 +14,11 @@ let counter = 0;
 // The last pointer position seen anywhere on the page: a toast appearing under
 // a pointer at rest is not hovered until the pointer really moves.
 let lastPointer: { x: number; y: number } | null = null;
+let pointerMoved = false;
 let pointerWatchers = 0;
+// Runs first (capture on the document), so a toast's own listener reads whether this event moved.
 function watchPointer(event: PointerEvent) {
+  pointerMoved = lastPointer === null || lastPointer.x !== event.clientX || lastPointer.y !== event.clientY;
   lastPointer = { x: event.clientX, y: event.clientY };
 }
 
@@ -26,10 +29,8 @@ export function RecoveryToast({ id, message }: { id: string; message: string }) 
     const toastElement = (element?.closest("[data-sonner-toast]") as HTMLElement | null) ?? element;
     if (!toastElement) return undefined;
     const timer = createAttentionTimer(recoveryToastMs, () => toast.dismiss(id));
-    const onMove = (event: PointerEvent) => {
-      const moved = lastPointer === null || lastPointer.x !== event.clientX || lastPointer.y !== event.clientY;
-      watchPointer(event);
-      if (moved) timer.set("hovered", true);
+    const onMove = () => {
+      if (pointerMoved) timer.set("hovered", true);
     };
     const onLeave = () => timer.set("hovered", false);
     const onFocusIn = () => timer.set("focused", true);
