@@ -93,7 +93,8 @@ export function showRecoveryToast(message: string, options: RecoveryToastOptions
     ) : (
       action
     );
-  toast(<RecoveryToast id={id} message={message} />, { ...rest, ...(shownAction ? { action: shownAction } : {}), id, duration: Infinity });
+  // Keyed by the counter, so a toast that replaces one of the same id gets its own 15 s.
+  toast(<RecoveryToast key={counter} id={id} message={message} />, { ...rest, ...(shownAction ? { action: shownAction } : {}), id, duration: Infinity });
   return id;
 }
 
