@@ -333,6 +333,38 @@ describe("version history", () => {
   });
 });
 
+describe("a version put back", () => {
+  test("is refused when a button of it stops the window, and the current window stays", async ({ session }) => {
+    const page = await openLibrary(session, { account: true });
+    const now = Date.now();
+    await page.evaluate(
+      ([inUse, broken, time]) =>
+        window.brevatoLibrary.addRow({
+          value: "acct-b",
+          label: "Lineouts",
+          html: inUse,
+          versions: [
+            { id: "v2", savedAt: time, source: "person", savedBy: "Sam", html: inUse },
+            { id: "v1", savedAt: time - 3_600_000, source: "person", savedBy: "Sam", html: broken },
+          ],
+        }),
+      [workingPage("Lineouts", "Lineout"), brokenPage, now] as const,
+    );
+    await page.reload();
+    await toEditor(page);
+    await expect.poll(() => optionLabels(page)).toContain("Your windows/Lineouts");
+    await windowSelect(page).selectOption("acct-b");
+    await expect.poll(() => windowSelect(page).inputValue()).toBe("acct-b");
+    await menu(page, "Version history…");
+    const dialog = page.getByRole("dialog", { name: "Version history: Lineouts" });
+    await dialog.getByRole("list", { name: "Versions" }).getByRole("button").nth(1).click();
+    await dialog.getByRole("button", { name: "Use this version" }).click();
+    await expect.poll(() => dialog.getByRole("alert").textContent()).toMatch(/^The “Kick” button doesn't work/);
+    expect(await current(page)).toEqual({ name: "Lineouts", html: workingPage("Lineouts", "Lineout") });
+    expect(await page.evaluate(() => window.brevatoLibrary.rows()[0].versions.length)).toBe(2);
+  });
+});
+
 describe("versions that do not come", () => {
   test("are shown as slow after 8 s, with Try again", async ({ session }) => {
     const page = await openLibrary(session, { account: true });
