@@ -173,6 +173,7 @@ export function ShortcutsSheet({ children, open, onOpenChange, heading, rows, ed
           <div className="flex shrink-0 flex-wrap items-center justify-end gap-1">
             <button
               type="button"
+              data-shortcut-key={row.id}
               data-recording={recorded === row.id ? "" : undefined}
               aria-label={`${row.label}: ${stroke === "" ? "no key" : strokeAriaText(stroke)}`}
               aria-describedby={describedBy}
