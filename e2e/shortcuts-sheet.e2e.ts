@@ -61,6 +61,8 @@ describe("the keyboard shortcuts sheet", () => {
     await page.getByRole("menuitem", { name: "Keyboard shortcuts", exact: true }).click();
     await sheet(page).waitFor();
     await page.locator("[data-more-options-menu]").waitFor({ state: "detached" });
+    // Opened after the menu closed, the sheet keeps the focus.
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest("[data-keymap-sheet]"))).toBe(true);
     expect(session.pageErrors).toEqual([]);
   });
 
