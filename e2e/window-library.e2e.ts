@@ -46,8 +46,16 @@ function workingPage(title: string, button = "Ruck"): string {
 const brokenPage = `<!doctype html><html><head><title>Broken</title></head><body><button onclick="undefinedThing.go()">Kick</button></body></html>`;
 const outsidePage = `<!doctype html><html><head><title>Outside</title><script src="https://cdn.example/x.js"></script></head><body><button>Maul</button></body></html>`;
 
-async function pasteAndApply(page: Page, html: string): Promise<void> {
-  await page.evaluate(() => window.brevatoLibrary.openSettings());
+/** Opens the settings dialog from the header's menu, the bar's options or by its event, pastes the page and applies it. */
+async function pasteAndApply(page: Page, html: string, via: "header" | "bar" | "event" = "event"): Promise<void> {
+  if (via === "header") {
+    await page.getByRole("button", { name: "More options" }).click();
+    await page.getByRole("menuitem", { name: "Coding window", exact: true }).click();
+  } else if (via === "bar") {
+    await menu(page, "Add a window from AI chat…");
+  } else {
+    await page.evaluate(() => window.brevatoLibrary.openSettings());
+  }
   const dialog = page.getByRole("dialog");
   await dialog.getByRole("button", { name: "More options" }).click();
   await dialog.getByRole("textbox", { name: "Coding window HTML" }).fill(html);
@@ -72,7 +80,7 @@ describe("choosing a coding window from the bar", () => {
     expect(await optionLabels(page)).toEqual(["/Starter window", "Ready windows/Basic window"]);
 
     // Its own window, pasted and applied.
-    await pasteAndApply(page, workingPage("Lineouts"));
+    await pasteAndApply(page, workingPage("Lineouts"), "header");
     await page.getByRole("dialog").waitFor({ state: "detached" });
     await expect.poll(() => windowSelect(page).inputValue()).toBe("own");
     await page.reload();
@@ -138,7 +146,7 @@ describe("choosing a coding window from the bar", () => {
 describe("adding a window from a pasted page", () => {
   test("a working page is applied; a broken button or an outside load is refused and the window stays", async ({ session }) => {
     const page = await openLibrary(session);
-    await pasteAndApply(page, brokenPage);
+    await pasteAndApply(page, brokenPage, "bar");
     const dialog = page.getByRole("dialog");
     await expect
       .poll(() => dialog.getByRole("alert").textContent())
@@ -325,6 +333,57 @@ describe("version history", () => {
   });
 });
 
+describe("a version put back", () => {
+  test("is refused when a button of it stops the window, and the current window stays", async ({ session }) => {
+    const page = await openLibrary(session, { account: true });
+    const now = Date.now();
+    await page.evaluate(
+      ([inUse, broken, time]) =>
+        window.brevatoLibrary.addRow({
+          value: "acct-b",
+          label: "Lineouts",
+          html: inUse,
+          versions: [
+            { id: "v2", savedAt: time, source: "person", savedBy: "Sam", html: inUse },
+            { id: "v1", savedAt: time - 3_600_000, source: "person", savedBy: "Sam", html: broken },
+          ],
+        }),
+      [workingPage("Lineouts", "Lineout"), brokenPage, now] as const,
+    );
+    await page.reload();
+    await toEditor(page);
+    await expect.poll(() => optionLabels(page)).toContain("Your windows/Lineouts");
+    await windowSelect(page).selectOption("acct-b");
+    await expect.poll(() => windowSelect(page).inputValue()).toBe("acct-b");
+    await menu(page, "Version history…");
+    const dialog = page.getByRole("dialog", { name: "Version history: Lineouts" });
+    await dialog.getByRole("list", { name: "Versions" }).getByRole("button").nth(1).click();
+    await dialog.getByRole("button", { name: "Use this version" }).click();
+    await expect.poll(() => dialog.getByRole("alert").textContent()).toMatch(/^The “Kick” button doesn't work/);
+    expect(await current(page)).toEqual({ name: "Lineouts", html: workingPage("Lineouts", "Lineout") });
+    expect(await page.evaluate(() => window.brevatoLibrary.rows()[0].versions.length)).toBe(2);
+  });
+});
+
+describe("versions that do not come", () => {
+  test("are shown as slow after 8 s, with Try again", async ({ session }) => {
+    const page = await openLibrary(session, { account: true });
+    await page.evaluate((html) => window.brevatoLibrary.addRow({ value: "acct-slow", label: "Slow", html, slow: true }), workingPage("Slow"));
+    await page.reload();
+    await toEditor(page);
+    await expect.poll(() => optionLabels(page)).toContain("Your windows/Slow");
+    await windowSelect(page).selectOption("acct-slow");
+    await expect.poll(() => windowSelect(page).inputValue()).toBe("acct-slow");
+    await menu(page, "Version history…");
+    const dialog = page.getByRole("dialog", { name: "Version history: Slow" });
+    await dialog.getByRole("list", { name: "Loading versions" }).waitFor();
+    await dialog.getByText("The versions are taking a while to load.").waitFor({ timeout: 12_000 });
+    await dialog.getByRole("button", { name: "Try again" }).click();
+    await dialog.getByRole("list", { name: "Loading versions" }).waitFor();
+    expect(await dialog.getByRole("button", { name: "Use this version" }).isDisabled()).toBe(true);
+  });
+});
+
 describe("the Button settings from the options menu", () => {
   test("an empty window says what to do; a code's After is clamped with a note and Press again to end it is kept", async ({ session }) => {
     const page = await openLibrary(session);
@@ -350,6 +409,59 @@ describe("the Button settings from the options menu", () => {
     await dialog.getByText("Starts when you press and ends when you press again, plus 60 s.").waitFor();
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe("the Undo toast after a press", () => {
+  test("sums up the press, names what Undo takes back, and takes back exactly that code", async ({ session }) => {
+    const page = await openLibrary(session);
+    const frame = await (await page.waitForSelector('iframe[title="Custom coding window"]')).contentFrame();
+    await frame!.getByRole("button", { name: "Tackle" }).click();
+    const toastElement = page.locator("[data-sonner-toast].bv-undo-toast");
+    await toastElement.getByText("Tackle, 0:00").waitFor();
+    const undo = toastElement.getByRole("button", { name: "Undo Tackle" });
+    await undo.waitFor();
+    expect(await page.evaluate(() => window.brevatoLibrary.store.getState().events.map((code) => code.category))).toEqual(["Tackle"]);
+    await undo.click();
+    await expect.poll(() => page.evaluate(() => window.brevatoLibrary.store.getState().events.length)).toBe(0);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe("the recovery toast and the window notice", () => {
+  test("a deletion's toast stays while the pointer keeps moving over it and goes 15 s after it is left alone", async ({ session }) => {
+    const page = await openLibrary(session);
+    await pasteAndApply(page, workingPage("Mauls", "Maul"));
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await expect.poll(() => windowSelect(page).inputValue()).toBe("own");
+    await menu(page, "Delete this window…");
+    await page.getByRole("alertdialog", { name: "Delete Custom window?" }).getByRole("button", { name: "Delete" }).click();
+    const shown = page.locator("[data-sonner-toast]").filter({ hasText: "Custom window deleted" });
+    await shown.waitFor();
+    // Once it has slid in, keep the pointer moving over it for longer than 15 s.
+    await page.waitForTimeout(600);
+    for (let step = 0; step < 18; step += 1) {
+      const box = (await shown.boundingBox())!;
+      await page.mouse.move(box.x + 10 + (step % 2) * 20, box.y + box.height / 2);
+      await page.waitForTimeout(1_000);
+    }
+    expect(await shown.count()).toBe(1);
+    await page.mouse.move(5, 5);
+    await page.waitForTimeout(12_000);
+    expect(await shown.count()).toBe(1);
+    await shown.waitFor({ state: "detached", timeout: 8_000 });
+  });
+
+  test("an empty local window shows its notice, whose button opens the settings", async ({ session }) => {
+    const page = await openLibrary(session, { ns: "library-empty" });
+    await page.evaluate(() => localStorage.setItem("bv-ns:library-empty:brevato-coding-window-v3", JSON.stringify({ name: "Blank", html: "  " })));
+    await page.reload();
+    await toEditor(page);
+    const notice = page.locator("[data-coding-window-notice]");
+    await notice.getByText("No coding window yet").waitFor();
+    await notice.getByRole("button", { name: "Open coding window settings" }).click();
+    await page.getByRole("dialog", { name: "Coding window" }).waitFor();
     expect(session.pageErrors).toEqual([]);
   });
 });

@@ -23,13 +23,15 @@ interface StoredRow {
   html: string;
   versions: WindowVersion[];
   deleted?: boolean;
+  /** Its versions never come. */
+  slow?: boolean;
 }
 
 export interface WindowLibraryPage {
   current(): CodingWindow;
   store: typeof useWorkbenchStore;
   rows(): StoredRow[];
-  addRow(row: { value: string; label: string; html: string; versions?: WindowVersion[] }): void;
+  addRow(row: { value: string; label: string; html: string; versions?: WindowVersion[]; slow?: boolean }): void;
   saved: Array<{ window: CodingWindow; separate: boolean }>;
   addDraft(draft: WindowDraft): void;
   applied: Array<number | string>;
@@ -88,7 +90,8 @@ const account: AccountWindowsHost = {
           rename: async (name) => changeRow(row.value, (stored) => ({ ...stored, label: name })),
           remove: async () => changeRow(row.value, (stored) => ({ ...stored, deleted: true })),
           restore: async () => changeRow(row.value, (stored) => ({ ...stored, deleted: false })),
-          versions: async () => storedRows().find((stored) => stored.value === row.value)?.versions ?? [],
+          versions: () =>
+            row.slow ? new Promise<WindowVersion[]>(() => undefined) : Promise.resolve(storedRows().find((stored) => stored.value === row.value)?.versions ?? []),
           versionHtml: async (id) => {
             const version = storedRows()
               .find((stored) => stored.value === row.value)

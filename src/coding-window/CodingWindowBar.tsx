@@ -128,27 +128,10 @@ export function CodingWindowBar(props: CodingWindowBarProps) {
 
   return (
     <div className="flex flex-col">
-      <div data-coding-window-bar hidden={rowEmpty} className="flex flex-row-reverse items-center gap-1 border-b border-border p-1.5">
-        {onAsk ? (
-          <Button variant="ghost" size="sm" title={fullAskLabel} aria-label={fullAskLabel} disabled={!online} onClick={onAsk}>
-            <Sparkles aria-hidden />
-            {askShort}
-          </Button>
-        ) : null}
-        {!selected ? null : (
-          <CodingWindowOptionsMenu
-            choice={selected}
-            disabled={busy}
-            online={online}
-            onCreate={onCreate}
-            onPaste={openCodingSettings}
-            onDelete={onDelete}
-            below={below}
-            templates={templates}
-            onTemplate={onTemplate}
-            inMenu={controlsInMenu}
-          />
-        )}
+      <div data-coding-window-bar hidden={rowEmpty} className="flex items-center justify-end gap-1 border-b border-border p-1.5">
+        {/* Packed to the right, in this order: the host's content, the side picker, the select, the options, Ask. */}
+        {leading}
+        {sides ? <PossessionSidePicker sides={sides} /> : null}
         {controlsInMenu ? null : (
           <select
             aria-label="Coding window"
@@ -179,8 +162,26 @@ export function CodingWindowBar(props: CodingWindowBarProps) {
             })}
           </select>
         )}
-        {sides ? <PossessionSidePicker sides={sides} /> : null}
-        {leading}
+        {!selected ? null : (
+          <CodingWindowOptionsMenu
+            choice={selected}
+            disabled={busy}
+            online={online}
+            onCreate={onCreate}
+            onPaste={openCodingSettings}
+            onDelete={onDelete}
+            below={below}
+            templates={templates}
+            onTemplate={onTemplate}
+            inMenu={controlsInMenu}
+          />
+        )}
+        {onAsk ? (
+          <Button variant="ghost" size="sm" title={fullAskLabel} aria-label={fullAskLabel} disabled={!online} onClick={onAsk}>
+            <Sparkles aria-hidden />
+            {askShort}
+          </Button>
+        ) : null}
       </div>
       <div ref={setBelow} className={cn("empty:hidden", "px-1.5 pb-1.5")} />
       {children}

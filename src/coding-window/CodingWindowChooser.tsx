@@ -72,7 +72,7 @@ export function CodingWindowChooser() {
   const host = useAccountWindowsHost();
   const { rows, reload } = useAccountWindows(host);
   const online = useOnlineStatus();
-  const kind = windowKind(current);
+  const kind = useMemo(() => windowKind(current), [current]);
 
   // The last own window used on this device is kept as the own copy.
   useEffect(() => {

@@ -45,6 +45,13 @@ export function useAccountWindowsHost(): AccountWindowsHost | null {
   return useContext(AccountWindowsContext);
 }
 
+/** A row the bar can show: the host's answer is outside input. */
+function isAccountRow(row: unknown): row is AccountWindowRow {
+  if (typeof row !== "object" || row === null) return false;
+  const { value, label, group, html } = row as Record<string, unknown>;
+  return typeof value === "string" && typeof label === "string" && typeof group === "string" && typeof html === "string";
+}
+
 export const windowGoneText = "That window isn't in your account any more. Pick another one.";
 
 export function useAccountWindows(host: AccountWindowsHost | null): { rows: readonly AccountWindowRow[]; reload: () => Promise<void> } {
@@ -55,7 +62,7 @@ export function useAccountWindows(host: AccountWindowsHost | null): { rows: read
     const asked = ++latest.current;
     try {
       const list = await host.list();
-      if (asked === latest.current) setRows(Array.isArray(list) ? list : []);
+      if (asked === latest.current) setRows(Array.isArray(list) ? list.filter(isAccountRow) : []);
     } catch {
       // The rows stay as they were; the next reload tries again.
     }

@@ -140,14 +140,16 @@ function tagLoads(tag: string, attributes: Attribute[]): boolean {
 /** Whether the page would fetch something from an address, looking only where a load can happen. */
 export function pageLoadsFromOutside(html: string): boolean {
   const tagPattern = /<!--[\s\S]*?(?:-->|$)|<([a-zA-Z][\w:-]*)((?:"[^"]*"|'[^']*'|[^'">])*)>/g;
+  const lower = html.toLowerCase();
   let match: RegExpExecArray | null;
   while ((match = tagPattern.exec(html)) !== null) {
     if (match[1] === undefined) continue;
     const tag = match[1].toLowerCase();
     if (tagLoads(tag, attributesOf(match[2]))) return true;
     if (tag !== "style" && tag !== "script") continue;
-    const close = html.slice(tagPattern.lastIndex).search(new RegExp(`</${tag}\\s*>`, "i"));
-    const end = close < 0 ? html.length : tagPattern.lastIndex + close;
+    // Their text runs to the first closing tag, as the browser reads it.
+    const close = lower.indexOf(`</${tag}`, tagPattern.lastIndex);
+    const end = close < 0 ? html.length : close;
     const body = html.slice(tagPattern.lastIndex, end);
     tagPattern.lastIndex = end;
     if (tag === "style" ? styleLoads(body) : moduleImports.some((pattern) => pattern.test(scriptCode(body)))) return true;

@@ -14,8 +14,11 @@ let counter = 0;
 // The last pointer position seen anywhere on the page: a toast appearing under
 // a pointer at rest is not hovered until the pointer really moves.
 let lastPointer: { x: number; y: number } | null = null;
+let pointerMoved = false;
 let pointerWatchers = 0;
+// Runs first (capture on the document), so a toast's own listener reads whether this event moved.
 function watchPointer(event: PointerEvent) {
+  pointerMoved = lastPointer === null || lastPointer.x !== event.clientX || lastPointer.y !== event.clientY;
   lastPointer = { x: event.clientX, y: event.clientY };
 }
 
@@ -26,10 +29,8 @@ export function RecoveryToast({ id, message }: { id: string; message: string }) 
     const toastElement = (element?.closest("[data-sonner-toast]") as HTMLElement | null) ?? element;
     if (!toastElement) return undefined;
     const timer = createAttentionTimer(recoveryToastMs, () => toast.dismiss(id));
-    const onMove = (event: PointerEvent) => {
-      const moved = lastPointer === null || lastPointer.x !== event.clientX || lastPointer.y !== event.clientY;
-      watchPointer(event);
-      if (moved) timer.set("hovered", true);
+    const onMove = () => {
+      if (pointerMoved) timer.set("hovered", true);
     };
     const onLeave = () => timer.set("hovered", false);
     const onFocusIn = () => timer.set("focused", true);
@@ -66,12 +67,34 @@ export function RecoveryToast({ id, message }: { id: string; message: string }) 
   );
 }
 
-export type RecoveryToastOptions = Omit<ToastOptions, "duration"> & { className?: string };
+export type RecoveryToastOptions = Omit<ToastOptions, "duration"> & {
+  className?: string;
+  /** The action's accessible name, when it should say more than its label. */
+  actionName?: string;
+};
 
 export function showRecoveryToast(message: string, options: RecoveryToastOptions = {}): string {
   counter += 1;
-  const id = options.id ?? `brevato-recovery-${counter}`;
-  toast(<RecoveryToast id={id} message={message} />, { ...options, id, duration: Infinity });
+  const { actionName, action, ...rest } = options;
+  const id = rest.id ?? `brevato-recovery-${counter}`;
+  const shownAction =
+    action && actionName ? (
+      <button
+        type="button"
+        data-button
+        aria-label={actionName}
+        onClick={() => {
+          toast.dismiss(id);
+          action.onClick();
+        }}
+      >
+        {action.label}
+      </button>
+    ) : (
+      action
+    );
+  // Keyed by the counter, so a toast that replaces one of the same id gets its own 15 s.
+  toast(<RecoveryToast key={counter} id={id} message={message} />, { ...rest, ...(shownAction ? { action: shownAction } : {}), id, duration: Infinity });
   return id;
 }
 
@@ -100,10 +123,10 @@ export function showCodingUndoToast(codes: readonly CodeEvent[]): void {
   if (codes.length === 0) return;
   undoCodes = codes.map((code) => code.id);
   const ids = undoCodes;
-  const undoLabel = `Undo ${codes[0].category}`;
   showRecoveryToast(codeSummary(codes), {
     id: undoToastId,
     className: "bv-undo-toast",
+    actionName: `Undo ${codes[0].category}`,
     action: {
       label: "Undo",
       onClick: () => {
@@ -114,10 +137,6 @@ export function showCodingUndoToast(codes: readonly CodeEvent[]): void {
         );
       },
     },
-  });
-  // The action's accessible name says what it takes back.
-  requestAnimationFrame(() => {
-    document.querySelector(`[data-sonner-toast].bv-undo-toast [data-button]`)?.setAttribute("aria-label", undoLabel);
   });
 }
 

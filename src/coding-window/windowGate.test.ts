@@ -91,3 +91,17 @@ describe("a look at the Ask drafts", () => {
     expect(drafts.apply).not.toHaveBeenCalled();
   });
 });
+
+describe("keeping a window in the account", () => {
+  it("shows a failed save with Retry, which saves it again", async () => {
+    const { saveWindowToAccount } = await import("./accountWindows");
+    const save = vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValueOnce(undefined);
+    await saveWindowToAccount({ list: async () => [], save }, own, { separate: true });
+    expect(toast.error).toHaveBeenCalledWith("Mine couldn't be saved to your account.", expect.objectContaining({ action: expect.objectContaining({ label: "Retry" }) }));
+    const options = vi.mocked(toast.error).mock.calls[0][1] as unknown as { action: { onClick: () => void } };
+    options.action.onClick();
+    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(2));
+    expect(save).toHaveBeenLastCalledWith(own, { separate: true });
+    expect(toast.error).toHaveBeenCalledTimes(1);
+  });
+});
