@@ -121,6 +121,28 @@ export const stringCatalogue = {
   correctionsHintReview: "For review",
   correctionsLabel: "Corrections",
 
+  // Keyboard shortcuts sheet
+  shortcutsHeading: "Keyboard shortcuts",
+  shortcutsEditableHint: "Click a key to change it, then press the new keys. Esc cancels.",
+  shortcutsReadOnlyHint: "The keys this editor answers.",
+  shortcutsRecording: "Press keys…",
+  shortcutsRestoreDefaults: "Restore defaults",
+  shortcutsSwap: "Swap keys",
+  shortcutsKeep: "Keep as is",
+  shortcutsAddKey: "Add another key",
+  shortcutsReserved: "%{stroke} is %{reason}.",
+  shortcutsFixed: "%{stroke} is used by %{label}.",
+  shortcutsStranded:
+    "%{stroke} is already used by \u201c%{label}\u201d, and swapping would move it to %{moved}, which %{taker} takes. Give it another key first.",
+  shortcutsKeyless:
+    "%{stroke} is already used by \u201c%{label}\u201d, and it is that action\u2019s only key. Give \u201c%{label}\u201d another key first, or pick a different key.",
+  shortcutsClash: "%{stroke} is already used by \u201c%{label}\u201d.",
+  shortcutsSavedUnavailable: "Saved %{stroke} is unavailable: used by %{owner}.",
+  shortcutsWindowTakesKey: "The coding window takes this key",
+  shortcutsWindowSection: "Coding window",
+  shortcutsWindowNote: "Set by the coding window, which takes these keys first.",
+  shortcutsWindowButton: "A button in the coding window",
+
   // Local storage
   localStoreLost: "This browser stopped keeping your changes on this device. Reload the page to carry on.",
   localStoreLostReload: "Reload",
