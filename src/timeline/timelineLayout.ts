@@ -216,6 +216,42 @@ export interface BuildRowsOptions {
 }
 
 /**
+ * One row of a definition over the given codes, whatever their code names: on
+ * one lane in one-lane order, or packed into lanes. The placed entries point at
+ * the given records.
+ */
+export function layOutRow(
+  definition: RowDefinition,
+  codes: readonly CodeEvent[],
+  minimumDuration: number,
+  oneLane: boolean,
+  categoryIndex: number,
+): TimelineRow {
+  let events: PlacedCode[];
+  let eventsByStart: PlacedCode[];
+  let lanes: number;
+  if (oneLane) {
+    events = oneLanePlacement(codes);
+    eventsByStart = events;
+    lanes = 1;
+  } else {
+    const packed = packLanes(codes, minimumDuration);
+    events = packed.placed;
+    lanes = packed.lanes;
+    eventsByStart = events.slice().sort(compareByStartThenLane);
+  }
+  return {
+    ...definition,
+    lanes,
+    events,
+    eventsByStart,
+    maxEndThrough: runningMaxEnds(eventsByStart),
+    stackPriority: lowestPriority(codes),
+    categoryIndex,
+  };
+}
+
+/**
  * Rows for the definitions (first of each name wins), then a row for each code
  * name without a definition in order of first appearance; ordered by look
  * priority, then that creation order. Defined rows without codes are kept.
@@ -238,31 +274,9 @@ export function buildTimelineRows(
     }
     group.push(code);
   }
-  const built = rows.map((definition, categoryIndex): TimelineRow => {
-    const members = groups.get(definition.name) ?? [];
-    let events: PlacedCode[];
-    let eventsByStart: PlacedCode[];
-    let lanes: number;
-    if (options.oneLane) {
-      events = oneLanePlacement(members);
-      eventsByStart = events;
-      lanes = 1;
-    } else {
-      const packed = packLanes(members, minimumDuration);
-      events = packed.placed;
-      lanes = packed.lanes;
-      eventsByStart = events.slice().sort(compareByStartThenLane);
-    }
-    return {
-      ...definition,
-      lanes,
-      events,
-      eventsByStart,
-      maxEndThrough: runningMaxEnds(eventsByStart),
-      stackPriority: lowestPriority(members),
-      categoryIndex,
-    };
-  });
+  const built = rows.map((definition, categoryIndex) =>
+    layOutRow(definition, groups.get(definition.name) ?? [], minimumDuration, options.oneLane === true, categoryIndex),
+  );
   // Array sort is stable, so equal priorities keep the creation order anyway.
   return built.sort(compareRows);
 }
