@@ -26,17 +26,34 @@ export interface TimelineSettingsPanelProps {
 
 const tallestPanel = 560;
 
-/** From the top of the page's main area to the bottom of the panel's container, within 0 to 560 px. */
-export function useSettingsPanelHeight(panel: HTMLElement | null): number {
-  const [height, setHeight] = useState(tallestPanel);
+interface PanelPlace {
+  height: number;
+  /** Distances of the container's bottom right corner from the window's. */
+  right: number;
+  bottom: number;
+}
+
+/**
+ * Where the panel sits: at the bottom right of its container, as tall as from
+ * the top of the page's main area to the container's bottom, within 0 to
+ * 560 px (560 before it is measured). Fixed to the window, so it may reach up
+ * over the video beyond the timeline.
+ */
+export function useSettingsPanelPlace(panel: HTMLElement | null): PanelPlace {
+  const [place, setPlace] = useState<PanelPlace>({ height: tallestPanel, right: 0, bottom: 0 });
   useLayoutEffect(() => {
     const container = panel?.parentElement;
     if (!container) return;
     const measure = () => {
       const main = container.closest("main");
+      const box = container.getBoundingClientRect();
       const top = main ? main.getBoundingClientRect().top : 0;
-      const next = Math.max(0, Math.min(tallestPanel, Math.floor(container.getBoundingClientRect().bottom - top)));
-      setHeight((current) => (current === next ? current : next));
+      const next = {
+        height: Math.max(0, Math.min(tallestPanel, Math.floor(box.bottom - top))),
+        right: Math.max(0, window.innerWidth - box.right),
+        bottom: Math.max(0, window.innerHeight - box.bottom),
+      };
+      setPlace((current) => (current.height === next.height && current.right === next.right && current.bottom === next.bottom ? current : next));
     };
     measure();
     window.addEventListener("resize", measure);
@@ -47,7 +64,11 @@ export function useSettingsPanelHeight(panel: HTMLElement | null): number {
       observer?.disconnect();
     };
   }, [panel]);
-  return height;
+  return place;
+}
+
+export function useSettingsPanelHeight(panel: HTMLElement | null): number {
+  return useSettingsPanelPlace(panel).height;
 }
 
 export function SettingRow({ label, controlId, value, control }: { label: string; controlId: string; value?: string; control: ReactNode }) {
@@ -165,7 +186,7 @@ export function TimelineSettingsPanel({ onClose, teams, onTeamColor }: TimelineS
   const { preferences, update, reset } = usePreferences();
   const [tab, setTab] = useState<TunerTab>("Layout");
   const [panel, setPanel] = useState<HTMLElement | null>(null);
-  const height = useSettingsPanelHeight(panel);
+  const place = useSettingsPanelPlace(panel);
   const [writeColour, flush] = useFrameBatchedUpdate(update);
   const baseId = useId();
   const write = (patch: PreferencesPatch) => {
@@ -180,8 +201,8 @@ export function TimelineSettingsPanel({ onClose, teams, onTeamColor }: TimelineS
       ref={setPanel}
       aria-label="Timeline settings"
       data-timeline-tuner=""
-      className="absolute bottom-0 right-0 z-50 flex w-[360px] flex-col border-l border-t border-border bg-background text-foreground shadow-xl"
-      style={{ height }}
+      className="fixed z-50 flex w-[360px] flex-col border-l border-t border-border bg-background text-foreground shadow-xl"
+      style={{ height: place.height, right: place.right, bottom: place.bottom }}
       onKeyDown={(event) => {
         event.stopPropagation();
         if (event.key === "Escape") {
