@@ -55,9 +55,14 @@ export function codeSide(code: Pick<CodeEvent, "team" | "labels">, grouping: Tim
   return null;
 }
 
-/** The compact JSON text of a key, also the tail of its row name. */
+/** The compact JSON text of a key, the tail of its row name. */
 export function groupKeyText(key: GroupKey): string {
   return JSON.stringify(key);
+}
+
+/** A key as a map key: cheaper to make than its JSON, and as distinct. */
+export function groupMapKey(key: GroupKey): string {
+  return `${key[0] ?? "-"}\u0000${key[1] ?? "\u0001"}\u0000${key[2] ?? "\u0001"}`;
 }
 
 /** The keys of the groups a code joins: one per shirt, or the one without a shirt. */
@@ -201,7 +206,7 @@ export function emitGroupRows<G>(groups: readonly G[], keyOf: (group: G) => Grou
 export function groupTimelineRows(definitions: readonly RowDefinition[], codes: readonly CodeEvent[], grouping: TimelineGrouping): TimelineRow[] {
   const groups = new Map<string, { key: GroupKey; codes: CodeEvent[] }>();
   const add = (key: GroupKey, code?: CodeEvent) => {
-    const text = groupKeyText(key);
+    const text = groupMapKey(key);
     let group = groups.get(text);
     if (!group) groups.set(text, (group = { key, codes: [] }));
     if (code) group.codes.push(code);

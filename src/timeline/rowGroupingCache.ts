@@ -10,7 +10,7 @@ import {
   codeGroupKeys,
   compareGroupKeys,
   emitGroupRows,
-  groupKeyText,
+  groupMapKey,
   groupOnOneLane,
   groupRow,
   groupRowFields,
@@ -22,7 +22,7 @@ import {
   type GroupingDefinitions,
   type TimelineGrouping,
 } from "./rowGrouping";
-import { codeStackPriority, compareOneLane, runningMaxEnds, type PlacedCode, type RowDefinition, type TimelineRow } from "./timelineLayout";
+import { codeStackPriority, compareOneLane, effectiveEnd, type PlacedCode, type RowDefinition, type TimelineRow } from "./timelineLayout";
 import { changedIds, sameRowDefinitions, type LayoutCacheServices } from "./timelineLayoutCache";
 
 /** Change sets larger than this regroup at once: one pass costs less than so many splices. */
@@ -36,12 +36,42 @@ interface Group {
   readonly oneLane: boolean;
   readonly members: Map<string, CodeEvent>;
   row: TimelineRow;
+  /** One-lane groups: how many of the row's codes carry each look priority. */
+  priorities?: Map<number, number>;
 }
 
 export type GroupingUpdate = "same" | "patched" | "regrouped";
 
 function indexedCodeById(codes: readonly CodeEvent[], id: string): CodeEvent | undefined {
   return codes.find((code) => code.id === id);
+}
+
+function priorityCounts(codes: Iterable<CodeEvent>): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const code of codes) count(counts, codeStackPriority(code), 1);
+  return counts;
+}
+
+function count(counts: Map<number, number>, priority: number, by: 1 | -1): void {
+  const next = (counts.get(priority) ?? 0) + by;
+  if (next <= 0) counts.delete(priority);
+  else counts.set(priority, next);
+}
+
+/**
+ * Recomputes the running maximum of ends from `from`; from `changedUntil` on,
+ * past every changed place, it stops at the first value that already holds, as
+ * everything after it holds too.
+ */
+function repairMaxEnds(placed: readonly PlacedCode[], maxEnd: number[], from: number, changedUntil: number): void {
+  let running = from > 0 ? maxEnd[from - 1] : Number.NEGATIVE_INFINITY;
+  for (let i = from; i < placed.length; i++) {
+    const end = effectiveEnd(placed[i].event);
+    const value = end > running ? end : running;
+    if (i >= changedUntil && maxEnd[i] === value) return;
+    maxEnd[i] = value;
+    running = value;
+  }
 }
 
 /** The index of a record in a one-lane list, or -1. */
@@ -142,12 +172,13 @@ export class RowGroupingCache {
     if (grouping.groupLevel === "none" && !grouping.groupCode && this.groups.size === 0) this.groupFor([null, null, null], grouping);
     for (const group of this.groups.values()) {
       group.row = keptRow(earlierRows.get(groupRowName(group.key, grouping)), groupRow(group.key, [...group.members.values()], grouping, this.named.labels));
+      if (group.oneLane) group.priorities = priorityCounts(group.members.values());
     }
     this.rows = this.emit(this.sortedGroups(), grouping);
   }
 
   private groupFor(key: GroupKey, grouping: TimelineGrouping): Group {
-    const text = groupKeyText(key);
+    const text = groupMapKey(key);
     let group = this.groups.get(text);
     if (!group) {
       group = { key, text, order: this.created++, oneLane: groupOnOneLane(key, grouping), members: new Map(), row: undefined as unknown as TimelineRow };
@@ -195,7 +226,7 @@ export class RowGroupingCache {
       const afterTexts: string[] = [];
       if (after) {
         for (const key of codeGroupKeys(after, grouping)) {
-          const text = groupKeyText(key);
+          const text = groupMapKey(key);
           afterTexts.push(text);
           touch(text, key).added.push(after);
         }
@@ -216,15 +247,13 @@ export class RowGroupingCache {
         fresh.add(text);
       }
     }
-    const sizes = new Map<string, number>();
     for (const [text, entry] of touched) {
-      const group = nextGroups.get(text) as Group;
-      const ids = new Set(group.members.keys());
-      for (const code of entry.removed) ids.delete(code.id);
-      for (const code of entry.added) ids.add(code.id);
-      sizes.set(text, ids.size);
+      const members = (nextGroups.get(text) as Group).members;
+      const removed = new Set(entry.removed.map((code) => code.id));
+      let size = members.size - removed.size;
+      for (const code of entry.added) if (!members.has(code.id) || removed.has(code.id)) size++;
+      if (size === 0) nextGroups.delete(text);
     }
-    for (const [text, size] of sizes) if (size === 0) nextGroups.delete(text);
     const sorted = [...nextGroups.values()].sort((a, b) => compareGroupKeys(a.key, b.key, positions, count) || a.order - b.order);
     for (let i = 1; i < sorted.length; i++) {
       if (compareGroupKeys(sorted[i - 1].key, sorted[i].key, positions, count) !== 0) continue;
@@ -251,28 +280,48 @@ export class RowGroupingCache {
     return true;
   }
 
+  private packed(group: Group, grouping: TimelineGrouping, labels: ReadonlyMap<string, string>): TimelineRow {
+    if (group.oneLane) group.priorities = priorityCounts(group.members.values());
+    return groupRow(group.key, [...group.members.values()], grouping, labels);
+  }
+
   /** A touched group's row: one-lane rows by splicing, packed rows packed again. */
   private relaid(group: Group, earlier: TimelineRow | undefined, removed: readonly CodeEvent[], added: readonly CodeEvent[], grouping: TimelineGrouping, labels: ReadonlyMap<string, string>): TimelineRow {
-    if (!group.oneLane || !earlier) return groupRow(group.key, [...group.members.values()], grouping, labels);
+    if (!group.oneLane || !earlier) return this.packed(group, grouping, labels);
     const placed = earlier.events.slice();
+    const maxEnd = earlier.maxEndThrough.slice();
+    const priorities = new Map(group.priorities ?? priorityCounts(earlier.events.map((entry) => entry.event)));
+    // The first and last places whose running maximum may have changed.
+    let lowest = placed.length;
+    let highest = -1;
     for (const code of removed) {
       const index = locate(placed, code);
-      if (index < 0) return groupRow(group.key, [...group.members.values()], grouping, labels);
+      if (index < 0) return this.packed(group, grouping, labels);
       placed.splice(index, 1);
+      maxEnd.splice(index, 1);
+      count(priorities, codeStackPriority(code), -1);
+      lowest = Math.min(lowest, index);
+      highest = Math.max(index <= highest ? highest - 1 : highest, index);
     }
-    for (const code of added) placed.splice(insertionPoint(placed, code), 0, { event: code, lane: 0 });
+    for (const code of added) {
+      const index = insertionPoint(placed, code);
+      placed.splice(index, 0, { event: code, lane: 0 });
+      maxEnd.splice(index, 0, Number.NEGATIVE_INFINITY);
+      count(priorities, codeStackPriority(code), 1);
+      lowest = Math.min(lowest, index);
+      highest = Math.max(index <= highest ? highest + 1 : highest, index);
+    }
+    repairMaxEnds(placed, maxEnd, lowest, highest + 1);
+    group.priorities = priorities;
     let priority = 1;
-    for (const entry of placed) {
-      const p = codeStackPriority(entry.event);
-      if (p < priority) priority = p;
-    }
+    for (const key of priorities.keys()) if (key < priority) priority = key;
     return {
       name: groupRowName(group.key, grouping),
       label: groupRowLabel(group.key, grouping, labels),
       lanes: 1,
       events: placed,
       eventsByStart: placed,
-      maxEndThrough: runningMaxEnds(placed),
+      maxEndThrough: maxEnd,
       stackPriority: priority,
       categoryIndex: 0,
       ...groupRowFields(group.key, grouping),

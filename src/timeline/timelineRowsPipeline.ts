@@ -5,10 +5,10 @@
 // panel may call it on every render.
 
 import type { CodeEvent } from "../shared/records";
-import { codeRowsOf, displayModeOf, mergedWindowRow, panelLayoutServices, type TimelineDisplayMode } from "./panelRows";
+import { codeRowsOf, displayModeOf, mergedRowLabel, panelLayoutServices, type TimelineDisplayMode } from "./panelRows";
 import type { TimelineGrouping } from "./rowGrouping";
 import { RowGroupingCache } from "./rowGroupingCache";
-import { firstDefinitions, type RowDefinition, type TimelineRow } from "./timelineLayout";
+import { codesInWindow, firstDefinitions, mergedRowName, packedRow, type RowDefinition, type TimelineRow } from "./timelineLayout";
 import { TimelineLayoutCache, type CombinedCodes, type LayoutCacheServices, type TimelineLayout } from "./timelineLayoutCache";
 
 export interface PipelineRows {
@@ -23,6 +23,8 @@ function sameRow(a: TimelineRow, b: TimelineRow): boolean {
   for (let i = 0; i < a.events.length; i++) if (a.events[i].event !== b.events[i].event || a.events[i].lane !== b.events[i].lane) return false;
   return true;
 }
+
+const emptyMergedRow: TimelineRow = { name: mergedRowName, label: mergedRowLabel, lanes: 1, events: [], eventsByStart: [], maxEndThrough: [], stackPriority: 1 };
 
 export class TimelineRowsPipeline {
   readonly layoutCache: TimelineLayoutCache;
@@ -48,9 +50,15 @@ export class TimelineRowsPipeline {
     return this.last;
   }
 
-  /** The merged row for a window; only brings the merged list up to date when asked. */
+  /**
+   * The merged row for a window: the codes of every row that touch it, packed
+   * as one row. The same row as the merged list's, without bringing that list
+   * up to date after every change.
+   */
   mergedRow(from: number, to: number, minimumSeconds: number): TimelineRow {
-    return mergedWindowRow(this.layoutCache.combined(), from, to, minimumSeconds);
+    const codes: CodeEvent[] = [];
+    for (const row of this.last?.layout.rows ?? []) for (const placed of codesInWindow(row, from, to)) codes.push(placed.event);
+    return { ...packedRow(emptyMergedRow, codes, minimumSeconds), name: mergedRowName, label: mergedRowLabel };
   }
 
   combined(): CombinedCodes {
