@@ -31,6 +31,7 @@ export class FakePage implements PageHandle {
   focusIsText = false;
   scriptResults = new Map<string, unknown>();
   scripts: string[] = [];
+  sent: { channel: string; payload: unknown }[] = [];
   private loadedWaiters: (() => void)[] = [];
   handlers = {
     navigate: [] as Handler<[PendingNavigation]>[],
@@ -141,6 +142,9 @@ export class FakePage implements PageHandle {
   onDidCreateWindow(handler: Handler<[WindowHandle, string]>) {
     this.handlers.createWindow.push(handler);
   }
+  send(channel: string, payload: unknown) {
+    this.sent.push({ channel, payload });
+  }
 
   /** A navigation the page starts; gives whether it went on. */
   navigate(url: string, kind: "navigate" | "redirect" = "navigate"): boolean {
@@ -207,6 +211,7 @@ export interface FakePlatformOptions {
   gotLock?: boolean;
   /** The buttons chosen in the boxes shown, in order; a box beyond them is closed (its cancel button). */
   boxAnswers?: number[];
+  userDataPath?: string;
 }
 
 export function fakePlatform(options: FakePlatformOptions = {}) {
@@ -234,6 +239,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     restrictedPick: null as ((pick: RestrictedPick, window: WindowHandle | null, answer: (answer: RestrictedAnswer) => void) => void) | null,
     headers: null as ((reply: ReplyHeaders) => Record<string, string[]> | undefined) | null,
     download: null as ((item: DownloadItem) => void) | null,
+    beforeQuit: [] as (() => Promise<void> | undefined)[],
   };
   let menu: MenuItem[] | null = null;
 
@@ -330,6 +336,13 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     ipc: {
       handle: (channel) => calls.push(`ipc.handle ${channel}`),
       on: (channel) => calls.push(`ipc.on ${channel}`),
+    },
+    userDataPath: options.userDataPath ?? "/home/coach/.config/Brevato",
+    isPackaged: true,
+    resourcesPath: "/opt/Brevato/resources",
+    onBeforeQuit: (handler) => {
+      calls.push("onBeforeQuit");
+      handlers.beforeQuit.push(handler);
     },
     writeFile: async (path, data) => {
       written.set(path, data);
