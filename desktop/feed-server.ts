@@ -104,7 +104,9 @@ async function answer(request: IncomingMessage, reply: ServerResponse, options: 
     reply.end(request.method === "HEAD" ? undefined : watchPage(options.currentFeed()));
     return;
   }
-  const file = feedFile(options.root, path);
+  // A path that the parser had to rewrite (dot segments) names no feed file as sent.
+  const sent = (request.url ?? "").split(/[?#]/)[0];
+  const file = sent === path ? feedFile(options.root, path) : null;
   const size = file === null ? null : await stat(file).then((info) => (info.isFile() ? info.size : null), () => null);
   if (file === null || size === null) {
     reply.writeHead(404, cors).end();
