@@ -8,6 +8,7 @@ import { CodingWindowPane } from "../coding-window/CodingWindowPane";
 import { TimelinePanel } from "../timeline/TimelinePanel";
 import { StageKeysContext } from "./video/stageKeys";
 import { VideoStage } from "./video/VideoStage";
+import { stageLiveFeed } from "./liveFeed/stageLiveFeed";
 import { RemoteLoadStatus } from "./RemoteLoadStatus";
 import { WriteFailureDialog } from "./WriteFailureDialog";
 import { readStored, writeStored, namespacedKey } from "../shared/storageNamespace";
@@ -178,7 +179,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
         <div data-coding className="relative flex min-h-0 flex-1">
           <EditorErrorBoundary context={{ surface: "brevato-video-stage" }}>
             <StageKeysContext.Provider value={stageKeys}>
-              <VideoStage tabletMode={tabletMode} className="min-w-0 flex-1" />
+              <VideoStage tabletMode={tabletMode} liveFeed={stageLiveFeed()} className="min-w-0 flex-1" />
             </StageKeysContext.Provider>
           </EditorErrorBoundary>
           <div data-coding-window-rail className="flex w-80 shrink-0 flex-col border-l border-border">
