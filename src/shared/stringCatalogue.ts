@@ -20,7 +20,7 @@ export const stringCatalogue = {
 
   // Plugged-in feed
   liveFeedCode: "Code this feed",
-  liveFeedCopy: "Copy %{value}",
+  liveFeedCopy: "Copy %{text}",
   liveFeedDescription:
     "Code live from a camera on a capture card, or from an encoder. Brevato converts the feed on this computer and shares it with the other analysts and the coach on the same network. No internet is needed.",
   liveFeedEncoderOption: "Encoder (RTMP)",

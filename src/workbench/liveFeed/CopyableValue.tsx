@@ -41,7 +41,7 @@ export function CopyableValue({ label, value }: CopyableValueProps) {
         </code>
         <button
           type="button"
-          aria-label={strings("liveFeedCopy", { value })}
+          aria-label={strings("liveFeedCopy", { text: value })}
           data-copied={copied ? "" : undefined}
           onClick={copy}
           className="inline-flex size-7 shrink-0 items-center justify-center rounded-md border border-border hover:bg-muted"
