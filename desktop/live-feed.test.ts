@@ -374,6 +374,23 @@ describe("LiveFeed", () => {
     ]);
   });
 
+  it("runs one feed when two starts meet", async () => {
+    const live = feed();
+    await live.start({ kind: "rtmp" });
+    const first = live.start({ kind: "rtmp" });
+    const second = live.start({ kind: "rtmp" });
+    children[0].exit(255);
+    await first;
+    await Promise.resolve();
+    // The later start stops the feed the earlier one began.
+    expect(children[1].signals).toEqual(["SIGINT"]);
+    children[1].exit(255);
+    await second;
+    expect(children).toHaveLength(3);
+    expect(children.filter((child) => child.signals.length === 0)).toEqual([children[2]]);
+    expect(live.child).toBe(children[2]);
+  });
+
   it("fails a start without ffmpeg or an encoder, and reports an ffmpeg that cannot start", async () => {
     await expect(feed("darwin", null).start({ kind: "rtmp" })).rejects.toThrow("This build of Brevato can't convert feeds.");
     await expect(feed("linux").start({ kind: "rtmp" })).rejects.toThrow("No H.264 encoder for linux");

@@ -291,7 +291,8 @@ export class LiveFeed {
 
   async start(source: FeedSource): Promise<string> {
     if (this.ffmpeg === null) throw new Error(`This build of ${this.appName} can't convert feeds.`);
-    await this.stop();
+    // Another start may have begun a feed while this one waited: one feed runs at a time.
+    while (this.child !== null) await this.stop();
     if (existsSync(this.rootDir)) {
       for (const name of readdirSync(this.rootDir)) {
         if (name.startsWith("feed-")) rmSync(join(this.rootDir, name), { recursive: true, force: true });
