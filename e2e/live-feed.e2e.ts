@@ -149,7 +149,19 @@ describe("the Plugged-in feed dialog in the stand-in host", () => {
     await dialog.getByText("rtmp://192.168.1.20:1935/live").waitFor();
     await dialog.getByRole("combobox", { name: "Feed" }).click();
     expect(await page.getByRole("option").allTextContents()).toEqual(["Encoder (RTMP)", "Studio Camera", "Old Capture Card"]);
-    await page.keyboard.press("Escape");
+    await page.getByRole("option", { name: "Studio Camera" }).click();
+
+    // A camera with "No sound" starts without audio.
+    const sound = dialog.getByRole("combobox", { name: "Sound" });
+    expect(await sound.textContent()).toBe("No sound");
+    await dialog.getByRole("button", { name: "Start feed" }).click();
+    await dialog.getByRole("status").getByText("Live", { exact: true }).waitFor({ timeout: 30_000 });
+    expect(await sound.isDisabled()).toBe(true);
+    expect(rig.started.at(-1)!.args).toContain("0:none");
+    await dialog.getByRole("button", { name: "Stop feed" }).click();
+    await dialog.getByRole("button", { name: "Start feed" }).waitFor();
+    await dialog.getByRole("combobox", { name: "Feed" }).click();
+    await page.getByRole("option", { name: "Encoder (RTMP)" }).click();
 
     await dialog.getByRole("button", { name: "Start feed" }).click();
     await dialog.getByRole("status").getByText("Waiting for the encoder to start sending…").waitFor();
@@ -173,8 +185,8 @@ describe("the Plugged-in feed dialog in the stand-in host", () => {
     // The quit waits for ffmpeg to stop: none is left, and 1935 is free.
     await stand.quit();
     const feeds = rig.started.filter(({ args }) => args.includes("-force_key_frames"));
-    expect(feeds).toHaveLength(1);
-    expect(isRunning(feeds[0].child)).toBe(false);
+    expect(feeds).toHaveLength(2);
+    expect(feeds.filter(({ child }) => isRunning(child))).toEqual([]);
     expect(rtmpPortListening()).toBe(false);
     expect(registration.feed.status.state).toBe("stopped");
   });
