@@ -111,7 +111,6 @@ describe("registerLiveFeed", () => {
       isPackaged: false,
       resourcesPath: dir,
       onBeforeQuit: (step) => void quitSteps.push(step),
-      logWarning: () => undefined,
     };
     registration = registerLiveFeed(host, {
       spawnFn: (_program, args) => {

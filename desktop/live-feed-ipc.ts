@@ -78,7 +78,7 @@ export function feedLinks(lan: string | null, port: number | null, feedId: strin
 /** What the live feed needs of the desktop platform. */
 export type LiveFeedHost = Pick<
   DesktopPlatform,
-  "env" | "platform" | "appName" | "here" | "ipc" | "allWindows" | "userDataPath" | "isPackaged" | "resourcesPath" | "onBeforeQuit" | "logWarning"
+  "env" | "platform" | "appName" | "here" | "ipc" | "allWindows" | "userDataPath" | "isPackaged" | "resourcesPath" | "onBeforeQuit"
 >;
 
 export interface LiveFeedOverrides {

@@ -78,6 +78,16 @@ describe("a capture device", () => {
   });
 });
 
+describe("a Windows device listing", () => {
+  test("names the DirectShow devices by their quoted names", async () => {
+    const feed = new LiveFeed({ ffmpeg: FFMPEG_STAND_IN, rootDir: root, platform: "win32", spawnFn: rig.spawnFn, onStatus: () => undefined });
+    expect(await feed.listDevices()).toEqual({
+      video: [{ id: "USB Video", name: "USB Video" }],
+      audio: [{ id: "Microphone (USB Audio)", name: "Microphone (USB Audio)" }],
+    });
+  });
+});
+
 describe("an RTMP encoder", () => {
   test("is waited for, starts when it connects, goes live, and its end stops the feed with a sentence", async () => {
     const feed = macFeed();
@@ -124,7 +134,6 @@ describe("the Plugged-in feed dialog in the stand-in host", () => {
       userDataPath: root,
       isPackaged: false,
       resourcesPath: root,
-      logWarning: () => undefined,
     };
     const registration = registerLiveFeed(host, { spawnFn: rig.spawnFn, lanAddress: () => "192.168.1.20", feedHost: "127.0.0.1" });
     await stand.attach(session.context);
