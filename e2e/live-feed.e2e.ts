@@ -4,7 +4,7 @@
 // the real page bridge in Chromium. The tests run one at a time, need port
 // 1935 free, and kill every ffmpeg they start.
 import { execFile } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -198,5 +198,7 @@ describe("the Plugged-in feed dialog in the stand-in host", () => {
     expect(feeds.filter(({ child }) => isRunning(child))).toEqual([]);
     expect(rtmpPortListening()).toBe(false);
     expect(registration.feed.status.state).toBe("stopped");
+    // The feed's files stay until the next start.
+    expect(existsSync(join(root, "live-feeds", id, "index.m3u8"))).toBe(true);
   });
 });
