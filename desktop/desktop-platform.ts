@@ -2,6 +2,8 @@
 // it; the Electron adapter binds every call to Electron, and the tests bind it
 // to a fake that records the calls and answers the boxes.
 import type { FailedLoad } from "./site";
+import type { ChildProcessGone, ProcessGone } from "./report-sources";
+import type { BackgroundUpdater } from "./updates";
 
 export type KeyModifier = "shift" | "control" | "alt" | "meta";
 
@@ -191,6 +193,16 @@ export interface DesktopPlatform {
   /** The main module's folder. */
   readonly here: string;
   readonly downloadsPath: string;
+  /** An installed app, not a development run. */
+  readonly packaged: boolean;
+  /** The app's version, from the package manifest. */
+  readonly version: string;
+  /** The platform's name of the processor, such as "arm64" or "x64". */
+  readonly arch: string;
+  /** The operating system's version text. */
+  readonly osVersion: string;
+  /** The app's own data folder. */
+  readonly userDataPath: string;
 
   /** The platform installer's start-up check: true when this run only does the installer's bookkeeping. */
   isInstallerRun(): boolean;
@@ -204,11 +216,19 @@ export interface DesktopPlatform {
   onActivate(handler: () => void): void;
   /** Uncaught exceptions and unhandled rejections of the main process. */
   onUncaughtError(handler: (error: unknown) => void): void;
+  /** A page's process ended; `pageUrl` is the address the page last showed. */
+  onRenderProcessGone(handler: (pageUrl: string, gone: ProcessGone) => void): void;
+  /** Another child process of the platform ended. */
+  onChildProcessGone(handler: (gone: ChildProcessGone) => void): void;
 
   registerAppScheme(): void;
   handleAppScheme(serve: (request: { url: string }) => Promise<Response>): void;
   /** The platform's network fetch of a file address. */
   fetchFile(fileUrl: string): Promise<Response>;
+  /** The network stack the pages use, which follows the system's proxy; only once the platform is ready. */
+  netFetch(url: string, init?: RequestInit): Promise<Response>;
+  /** The platform's background updater. */
+  readonly updater: BackgroundUpdater;
 
   hideDock(): void;
   prefersDark(): boolean;
@@ -225,9 +245,6 @@ export interface DesktopPlatform {
   readonly ipc: IpcHandle;
 
   // The live feed.
-  /** The platform's per-app data folder. */
-  readonly userDataPath: string;
-  readonly isPackaged: boolean;
   /** The packaged app's resources folder. */
   readonly resourcesPath: string;
   /** Before the app quits; a promise given back holds the quit until it settles. */

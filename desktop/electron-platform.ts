@@ -5,6 +5,7 @@ import {
   BrowserWindow,
   Menu,
   app,
+  autoUpdater,
   dialog,
   ipcMain,
   nativeTheme,
@@ -26,6 +27,7 @@ import type {
   SessionHandle,
   WindowHandle,
 } from "./desktop-platform";
+import type { BackgroundUpdater } from "./updates";
 
 const handles = new WeakMap<BrowserWindow, WindowHandle>();
 
@@ -165,6 +167,30 @@ function defaultSession(): SessionHandle {
   };
 }
 
+function backgroundUpdater(): BackgroundUpdater {
+  const events = autoUpdater as unknown as NodeJS.EventEmitter;
+  return {
+    on: (event, listener) => void events.on(event, listener),
+    off: (event, listener) => void events.off(event, listener),
+    checkForUpdates: () => autoUpdater.checkForUpdates(),
+    start: (folderUrl, everyMs) => {
+      // macOS reads the folder's static JSON manifest; Windows reads the folder's own release list.
+      autoUpdater.setFeedURL(
+        process.platform === "darwin" ? { url: `${folderUrl}/RELEASES.json`, serverType: "json" } : { url: folderUrl },
+      );
+      const check = () => {
+        try {
+          autoUpdater.checkForUpdates();
+        } catch (error) {
+          console.warn("update check failed", error);
+        }
+      };
+      check();
+      setInterval(check, everyMs).unref();
+    },
+  };
+}
+
 export function electronPlatform(here: string): DesktopPlatform {
   return {
     env: process.env,
@@ -175,6 +201,13 @@ export function electronPlatform(here: string): DesktopPlatform {
     here,
     get downloadsPath() {
       return app.getPath("downloads");
+    },
+    packaged: app.isPackaged,
+    version: app.getVersion(),
+    arch: process.arch,
+    osVersion: process.getSystemVersion(),
+    get userDataPath() {
+      return app.getPath("userData");
     },
     isInstallerRun: windowsInstallerRun,
     requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
@@ -188,9 +221,17 @@ export function electronPlatform(here: string): DesktopPlatform {
       process.on("uncaughtException", handler);
       process.on("unhandledRejection", handler);
     },
+    onRenderProcessGone: (handler) =>
+      app.on("render-process-gone", (_event, contents, details) => handler(contents.getURL(), { reason: details.reason, exitCode: details.exitCode })),
+    onChildProcessGone: (handler) =>
+      app.on("child-process-gone", (_event, details) =>
+        handler({ type: details.type, reason: details.reason, exitCode: details.exitCode, name: details.name }),
+      ),
     registerAppScheme: () => protocol.registerSchemesAsPrivileged([{ scheme: APP_SCHEME.scheme, privileges: { ...APP_SCHEME.privileges } }]),
     handleAppScheme: (serve) => protocol.handle(APP_SCHEME.scheme, (request) => serve(request)),
     fetchFile: (fileUrl) => net.fetch(fileUrl),
+    netFetch: (url, init) => net.fetch(url, init),
+    updater: backgroundUpdater(),
     hideDock: () => app.dock?.hide(),
     prefersDark: () => nativeTheme.shouldUseDarkColors,
     setApplicationMenu: (menu) => Menu.setApplicationMenu(Menu.buildFromTemplate(electronMenu(menu))),
@@ -227,10 +268,6 @@ export function electronPlatform(here: string): DesktopPlatform {
       handle: (channel, answer) => ipcMain.handle(channel, (event, ...args) => answer({ frameUrl: event.senderFrame?.url }, ...args)),
       on: (channel, listener) => ipcMain.on(channel, (event, ...args) => listener({ frameUrl: event.senderFrame?.url }, ...args)),
     },
-    get userDataPath() {
-      return app.getPath("userData");
-    },
-    isPackaged: app.isPackaged,
     resourcesPath: process.resourcesPath,
     onBeforeQuit: (handler) => {
       let released = false;

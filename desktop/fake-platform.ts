@@ -1,6 +1,8 @@
 // A desktop platform for the tests: it records every call in order, keeps the
 // handlers the shell installs so a test can fire them, and answers boxes from
 // a list of chosen buttons.
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type {
   DesktopPlatform,
   DownloadItem,
@@ -18,6 +20,8 @@ import type {
   WindowOpenAnswer,
 } from "./desktop-platform";
 import type { FailedLoad } from "./site";
+import type { ChildProcessGone, ProcessGone } from "./report-sources";
+import type { BackgroundUpdater, UpdaterEvent } from "./updates";
 
 type Handler<T extends unknown[]> = (...args: T) => void;
 
@@ -201,6 +205,36 @@ export class FakeWindow implements WindowHandle {
   }
 }
 
+/** A background updater that records what it is asked and emits the events a test scripts. */
+export class FakeUpdater implements BackgroundUpdater {
+  asked: string[] = [];
+  listeners = new Map<UpdaterEvent, Set<(...args: unknown[]) => void>>();
+  /** Emitted, in order, each time a check is asked for; an Error is thrown at the asking instead. */
+  script: (UpdaterEvent | Error | null)[] = [];
+  on(event: UpdaterEvent, listener: (...args: unknown[]) => void) {
+    if (!this.listeners.has(event)) this.listeners.set(event, new Set());
+    this.listeners.get(event)?.add(listener);
+  }
+  off(event: UpdaterEvent, listener: (...args: unknown[]) => void) {
+    this.listeners.get(event)?.delete(listener);
+  }
+  listenerCount(): number {
+    return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
+  }
+  emit(event: UpdaterEvent, ...args: unknown[]) {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(...args);
+  }
+  checkForUpdates() {
+    this.asked.push("check");
+    const next = this.script.shift();
+    if (next instanceof Error) throw next;
+    if (next) queueMicrotask(() => this.emit(next));
+  }
+  start(folderUrl: string, everyMs: number) {
+    this.asked.push(`start ${folderUrl} every ${everyMs}`);
+  }
+}
+
 export interface FakePlatformOptions {
   env?: Record<string, string>;
   platform?: string;
@@ -211,7 +245,12 @@ export interface FakePlatformOptions {
   gotLock?: boolean;
   /** The buttons chosen in the boxes shown, in order; a box beyond them is closed (its cancel button). */
   boxAnswers?: number[];
+  packaged?: boolean;
+  version?: string;
+  arch?: string;
   userDataPath?: string;
+  /** The platform's network fetch; by default every request fails. */
+  netFetch?: (url: string, init?: RequestInit) => Promise<Response>;
 }
 
 export function fakePlatform(options: FakePlatformOptions = {}) {
@@ -233,6 +272,9 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     allClosed: null as (() => void) | null,
     activate: null as (() => void) | null,
     uncaught: null as ((error: unknown) => void) | null,
+    renderGone: null as ((pageUrl: string, gone: ProcessGone) => void) | null,
+    childGone: null as ((gone: ChildProcessGone) => void) | null,
+    ipcOn: new Map<string, (sender: { frameUrl: string | undefined }, ...args: unknown[]) => void>(),
     serve: null as ((request: { url: string }) => Promise<Response>) | null,
     permissionRequest: null as ((permission: string, url: string) => boolean) | null,
     permissionCheck: null as ((permission: string, url: string) => boolean) | null,
@@ -242,6 +284,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     beforeQuit: [] as (() => Promise<void> | undefined)[],
   };
   let menu: MenuItem[] | null = null;
+  const updater = new FakeUpdater();
 
   const platform: DesktopPlatform = {
     env: options.env ?? {},
@@ -251,6 +294,12 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     appName: "Brevato",
     here: options.here ?? "/opt/Brevato/resources/app",
     downloadsPath: "/home/coach/Downloads",
+    packaged: options.packaged ?? false,
+    version: options.version ?? "0.2.9",
+    arch: options.arch ?? "x64",
+    osVersion: "6.1.0",
+    // A real folder: the shell keeps its install id there.
+    userDataPath: options.userDataPath ?? join(tmpdir(), "brevato-fake-user-data"),
     isInstallerRun: () => {
       calls.push("isInstallerRun");
       return options.installerRun ?? false;
@@ -284,12 +333,22 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
       calls.push("onUncaughtError");
       handlers.uncaught = handler;
     },
+    onRenderProcessGone: (handler) => {
+      calls.push("onRenderProcessGone");
+      handlers.renderGone = handler;
+    },
+    onChildProcessGone: (handler) => {
+      calls.push("onChildProcessGone");
+      handlers.childGone = handler;
+    },
     registerAppScheme: () => calls.push("registerAppScheme"),
     handleAppScheme: (serve) => {
       calls.push("handleAppScheme");
       handlers.serve = serve;
     },
     fetchFile: async (fileUrl) => new Response(fileUrl),
+    netFetch: options.netFetch ?? (async () => Promise.reject(new Error("offline"))),
+    updater,
     hideDock: () => calls.push("hideDock"),
     prefersDark: () => false,
     setApplicationMenu: (items) => {
@@ -335,10 +394,11 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     },
     ipc: {
       handle: (channel) => calls.push(`ipc.handle ${channel}`),
-      on: (channel) => calls.push(`ipc.on ${channel}`),
+      on: (channel, listener) => {
+        calls.push(`ipc.on ${channel}`);
+        handlers.ipcOn.set(channel, listener);
+      },
     },
-    userDataPath: options.userDataPath ?? "/home/coach/.config/Brevato",
-    isPackaged: true,
     resourcesPath: "/opt/Brevato/resources",
     onBeforeQuit: (handler) => {
       calls.push("onBeforeQuit");
@@ -374,6 +434,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     errors,
     external,
     handlers,
+    updater,
     menu: () => menu,
     focus: (window: FakeWindow | null) => {
       focused = window;

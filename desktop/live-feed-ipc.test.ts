@@ -108,7 +108,7 @@ describe("registerLiveFeed", () => {
       ipc: { handle: (channel, answer) => void handlers.set(channel, answer), on: () => undefined },
       allWindows: () => windows,
       userDataPath: dir,
-      isPackaged: false,
+      packaged: false,
       resourcesPath: dir,
       onBeforeQuit: (step) => void quitSteps.push(step),
     };

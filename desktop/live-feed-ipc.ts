@@ -78,7 +78,7 @@ export function feedLinks(lan: string | null, port: number | null, feedId: strin
 /** What the live feed needs of the desktop platform. */
 export type LiveFeedHost = Pick<
   DesktopPlatform,
-  "env" | "platform" | "appName" | "here" | "ipc" | "allWindows" | "userDataPath" | "isPackaged" | "resourcesPath" | "onBeforeQuit"
+  "env" | "platform" | "appName" | "here" | "ipc" | "allWindows" | "userDataPath" | "packaged" | "resourcesPath" | "onBeforeQuit"
 >;
 
 export interface LiveFeedOverrides {
@@ -97,7 +97,7 @@ export interface LiveFeedRegistration {
 
 export function registerLiveFeed(host: LiveFeedHost, overrides: LiveFeedOverrides = {}): LiveFeedRegistration {
   const lanAddress = overrides.lanAddress ?? (() => systemLanAddress());
-  const ffmpeg = ffmpegPath(host.isPackaged, host.resourcesPath, host.here, host.env);
+  const ffmpeg = ffmpegPath(host.packaged, host.resourcesPath, host.here, host.env);
   const rootDir = join(host.userDataPath, "live-feeds");
   let devices: CaptureDeviceList = { video: [], audio: [] };
   let server: FeedServerHandle | null = null;

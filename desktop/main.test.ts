@@ -23,6 +23,8 @@ function start(options: FakePlatformOptions = {}) {
   return { ...fake, shell };
 }
 
+const REPORT_HOOKS = ["onUncaughtError", "onRenderProcessGone", "onChildProcessGone", "ipc.on desktop:page-error"];
+
 const settle = async () => {
   for (let i = 0; i < 10; i += 1) await new Promise((done) => setTimeout(done, 0));
 };
@@ -32,6 +34,9 @@ describe("start-up", () => {
     const app = start();
     expect(app.calls).toEqual([
       "onUncaughtError",
+      "onRenderProcessGone",
+      "onChildProcessGone",
+      "ipc.on desktop:page-error",
       "requestSingleInstanceLock",
       "onOpenFile",
       "registerAppScheme",
@@ -83,7 +88,7 @@ describe("start-up", () => {
 
   it("quits a second copy at once; it never reaches the ready work", async () => {
     const app = start({ gotLock: false, argv: ["app", join(films, "match.mp4")] });
-    expect(app.calls.slice(0, 3)).toEqual(["onUncaughtError", "requestSingleInstanceLock", "quit"]);
+    expect(app.calls.slice(0, 6)).toEqual([...REPORT_HOOKS, "requestSingleInstanceLock", "quit"]);
     expect(app.shell.openQueue.waiting).toEqual([]);
     app.calls.length = 0;
     await app.ready();
@@ -92,7 +97,7 @@ describe("start-up", () => {
 
   it("quits an installer run on Windows before asking for the lock", async () => {
     const app = start({ platform: "win32", installerRun: true });
-    expect(app.calls.slice(0, 3)).toEqual(["onUncaughtError", "isInstallerRun", "quit"]);
+    expect(app.calls.slice(0, 6)).toEqual([...REPORT_HOOKS, "isInstallerRun", "quit"]);
     expect(app.calls).not.toContain("requestSingleInstanceLock");
     app.calls.length = 0;
     await app.ready();

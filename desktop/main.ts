@@ -6,14 +6,18 @@
 import { join } from "node:path";
 import type { DesktopPlatform, WindowHandle } from "./desktop-platform";
 import { APP_SCHEME, WORKBENCH_HOME, createServe } from "./app-protocol";
+import { createUpdateActions, updaterForThisBuild } from "./auto-update";
+import { createReporter, installId, reporterAppInfo, reportingConfig, type Reporter } from "./crash-reports";
 import { TEST_ERROR_MESSAGE, buildMenu, undoInPage } from "./edit-keys";
 import { registerLiveFeed } from "./live-feed-ipc";
 import { allowLocalFeeds } from "./local-network";
 import { createOpenQueue, filesFromArgv, type OpenQueue } from "./open-files";
 import { armProbeRun } from "./probe-run";
+import { installReportSources } from "./report-sources";
 import { answerRestrictedFolder } from "./restricted-folders";
 import { installPermissionRules, nameSaveWindows } from "./session-rules";
 import { isWorkbenchPage, siteConfig, type SiteConfig } from "./site";
+import type { UpdaterChoice } from "./updates";
 import { createWindowOperations } from "./windows";
 
 export { APP_SCHEME };
@@ -28,6 +32,8 @@ export interface MainProcess {
   installerRun: boolean;
   firstInstance: boolean;
   openQueue: OpenQueue;
+  reporter: Reporter;
+  updater: UpdaterChoice;
   /** Settles when the ready handler has run (or at once for a process that quits). */
   ready: Promise<void>;
 }
@@ -38,8 +44,25 @@ export function runMain(platform: DesktopPlatform): MainProcess {
   const pagesRoot = join(here, "pages");
   const site = siteConfig(env, join(here, "site-config.json"));
 
-  // Uncaught errors go to the error log and the process keeps running; crash reports hook in at this point too.
-  platform.onUncaughtError((error) => platform.logError("Uncaught error in the main process", error));
+  // A report made before the platform is ready waits for it: only then can its network stack send.
+  let platformIsReady: () => void = () => undefined;
+  const platformReady = new Promise<void>((done) => (platformIsReady = done));
+  const reporter = createReporter({
+    config: reportingConfig(env, join(here, "reporting-config.json"), platform.packaged),
+    distinctId: installId(join(platform.userDataPath, "install-id")),
+    app: reporterAppInfo(platform),
+    send: async (url, init) => {
+      await platformReady;
+      return platform.netFetch(url, init);
+    },
+  });
+
+  // Uncaught errors go to the error log and are reported; the process keeps running.
+  platform.onUncaughtError((error) => {
+    platform.logError("Uncaught error in the main process", error);
+    void reporter.report(error, "main");
+  });
+  installReportSources(platform, reporter, site);
 
   const installerRun = platform.platform === "win32" && platform.isInstallerRun();
   if (installerRun) platform.quit();
@@ -69,7 +92,9 @@ export function runMain(platform: DesktopPlatform): MainProcess {
     for (const file of filesFromArgv(platform.argv, platform.cwd)) openQueue.open(file);
   }
 
-  // The updater is chosen at this point, before the scheme is registered.
+  const updater = updaterForThisBuild(platform);
+  const updates = createUpdateActions(platform, updater);
+
   // The scheme must be registered before the platform is ready.
   platform.registerAppScheme();
 
@@ -87,7 +112,7 @@ export function runMain(platform: DesktopPlatform): MainProcess {
         appName: platform.appName,
         site,
         // A build without an updater has no check item.
-        checkForUpdates: null,
+        checkForUpdates: updater.kind === "none" ? null : updates.checkForUpdatesNow,
         errorTestMenu: isSet(env.BV_ERROR_TEST_MENU),
         undo: (window, redo) => {
           const target = window ?? platform.focusedWindow();
@@ -117,7 +142,7 @@ export function runMain(platform: DesktopPlatform): MainProcess {
       target.show();
       target.focus();
     });
-    // Automatic updates start at this point, before the open queue.
+    updates.startAutoUpdate();
     openQueue.start();
     if (isSet(env.BV_SMOKE_OUT)) {
       armProbeRun(first, env.BV_SMOKE_OUT as string, isSet(env.BV_SMOKE_CLICK), {
@@ -132,11 +157,14 @@ export function runMain(platform: DesktopPlatform): MainProcess {
     });
   }
 
-  const ready = platform.whenReady().then(onAppReady);
+  const ready = platform.whenReady().then(() => {
+    platformIsReady();
+    onAppReady();
+  });
   platform.onWindowAllClosed(() => {
     // On macOS the app keeps running without windows; the Dock opens a new one.
     if (!isMac) platform.quit();
   });
 
-  return { site, installerRun, firstInstance, openQueue, ready };
+  return { site, installerRun, firstInstance, openQueue, reporter, updater, ready };
 }

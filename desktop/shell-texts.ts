@@ -28,4 +28,17 @@ export const shellTexts = {
   cancel: "Cancel",
 
   saveBoxTitle: (fileName: string) => `Save ${fileName}`,
+
+  // Updates
+  updateAvailable: (appName: string, version: string) => `${appName} ${version} is available`,
+  updateAvailableDetail: (appName: string) => `Download it, quit ${appName}, and replace the app in Applications with the new one.`,
+  download: "Download",
+  later: "Later",
+  upToDate: (appName: string) => `${appName} is up to date`,
+  upToDateDetail: (version: string) => `You have the latest version, ${version}.`,
+  updateComing: (appName: string) => `There's a new version of ${appName}`,
+  updateComingDetail: "It downloads in the background and installs the next time you open the app.",
+  updateFailed: "Couldn't check for updates",
+  updateFailedDetail: "Check you're online, then try again.",
+  ok: "OK",
 } as const;

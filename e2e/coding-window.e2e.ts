@@ -344,6 +344,62 @@ describe("keys and notices", () => {
     await expect.poll(() => frame.textContent("#out")).toBe("coded");
   });
 
+  test("a host checkbox, radio or button input keeps a registered key from the window", async ({ session }) => {
+    const page = await openPanePage(session);
+    await mountPane(page, { html: keyWindow });
+    await page.evaluate(() => {
+      for (const type of ["checkbox", "radio", "button"]) {
+        const input = document.createElement("input");
+        input.type = type;
+        input.id = `host-${type}`;
+        document.body.appendChild(input);
+      }
+    });
+    await page.focus("body");
+    await page.keyboard.press("KeyT");
+    await expect.poll(() => codes(page)).toHaveLength(1);
+    for (const type of ["checkbox", "radio", "button"]) {
+      await page.focus(`#host-${type}`);
+      await page.keyboard.press("KeyT");
+    }
+    await page.waitForTimeout(300);
+    expect(await codes(page)).toHaveLength(1);
+    const reached = await page.evaluate(() => window.brevatoHost.keys.filter((key) => key === "keydown:t"));
+    expect(reached).toEqual(["keydown:t", "keydown:t", "keydown:t"]);
+  });
+
+  test("a reserved key typed in the frame goes to the host even where the window registered it", async ({ session }) => {
+    const page = await openPanePage(session);
+    const html = `<p id="out">Keys</p><script>
+      window.heard = [];
+      brevato.registerShortcuts(["q", "t"]);
+      document.addEventListener("keydown", function (event) { window.heard.push(event.key); event.preventDefault(); });
+    </script>`;
+    const frame = await mountPane(page, { html });
+    await frame.click("#out");
+    await page.keyboard.press("KeyQ");
+    await page.keyboard.press("KeyT");
+    await expect.poll(() => frame.evaluate(() => (window as unknown as FrameWindow).heard)).toEqual(["t"]);
+    await expect.poll(() => page.evaluate(() => window.brevatoHost.keys)).toEqual(["keydown:q", "keyup:q"]);
+  });
+
+  test("once the window has gone to another page its keys are the editor's again", async ({ session }) => {
+    const page = await openPanePage(session);
+    const away = new URL("/__pages/e2e/pages/coding-window-away.html", session.baseUrl).href;
+    const html = keyWindow.replace("<p id=\"out\">Press T</p>", `<p id="out">Press T</p><button id="go">Go</button>`) +
+      `<script>document.getElementById("go").addEventListener("click", function () { location.href = ${JSON.stringify(away)}; });</script>`;
+    const frame = await mountPane(page, { html, windowNotices: true });
+    await page.focus("body");
+    await page.keyboard.press("KeyT");
+    await expect.poll(() => codes(page)).toHaveLength(1);
+    expect(await page.evaluate(() => window.brevatoHost.keys.filter((key) => key === "keydown:t"))).toEqual([]);
+    await frame.click("#go");
+    await expect.poll(() => page.textContent("[data-coding-window-notice]")).toContain("went to another page");
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press("KeyT");
+    await expect.poll(() => page.evaluate(() => window.brevatoHost.keys.filter((key) => key === "keydown:t"))).toEqual(["keydown:t"]);
+  });
+
   const failedWindows: Array<[string, string, string[], boolean]> = [
     [
       "a window that throws as it loads offers Show anyway when it has buttons",

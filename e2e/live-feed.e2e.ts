@@ -132,7 +132,7 @@ describe("the Plugged-in feed dialog in the stand-in host", () => {
       appName: "Brevato",
       here: root,
       userDataPath: root,
-      isPackaged: false,
+      packaged: false,
       resourcesPath: root,
     };
     const registration = registerLiveFeed(host, { spawnFn: rig.spawnFn, lanAddress: () => "192.168.1.20", feedHost: "127.0.0.1" });

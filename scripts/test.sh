@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the tests need (the npm packages; Debian's chromium and ffmpeg
-# when missing) and runs the type-check, the lint, the unit tests and the
+# Installs what the tests need (the npm packages; Debian's chromium, ffmpeg and
+# openssl when missing) and runs the type-check, the lint, the unit tests and the
 # browser tests. Every step runs even after one fails; the last line says how
 # many tests passed and failed, and the exit status is non-zero on any failure.
 set -euo pipefail
@@ -51,6 +51,7 @@ as_root() {
 missing=()
 if [ -z "${BREVATO_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then missing+=(chromium); fi
 if ! command -v ffmpeg >/dev/null 2>&1; then missing+=(ffmpeg); fi
+if ! command -v openssl >/dev/null 2>&1; then missing+=(openssl); fi
 if ((${#missing[@]})); then
   if ! command -v apt-get >/dev/null 2>&1; then
     echo "Please install ${missing[*]}: this machine has no apt-get." >&2

@@ -7,6 +7,7 @@ import { createRoot } from "react-dom/client";
 import "../../src/index.css";
 import { createNewProject, initWorkbenchStore } from "../../src/shared/projects";
 import type { CodeInput } from "../../src/shared/records";
+import { setWriteWindow } from "../../src/shared/taskWindow";
 import { useWorkbenchStore } from "../../src/shared/workbenchStore";
 import { editorScopeClass } from "../../src/shared/look";
 import { setCodesRenderer } from "../../src/timeline/codesRenderer";
@@ -22,6 +23,7 @@ declare global {
       addCodes(category: string, codes: Array<{ start: number; length: number; label?: string; color?: string }>): Promise<string[]>;
       setCodesRenderer: typeof setCodesRenderer;
       paintedBoxes(): ReturnType<typeof paintedBoxesIn>;
+      setWriteWindow: typeof setWriteWindow;
     };
     brevatoTimelineReady?: true | string;
   }
@@ -43,6 +45,7 @@ window.brevatoTimeline = {
   },
   setCodesRenderer,
   paintedBoxes: () => paintedBoxesIn(document.body),
+  setWriteWindow,
 };
 
 const preferences = { value: { groupLevel: "none", groupCode: true }, onChange: () => undefined };

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setStorageNamespace } from "../shared/storageNamespace";
+import { SportscodeEntryProvider } from "../shared/sportscodeEntry";
 import { CodingWindowPane, slowWindowMs } from "./CodingWindowPane";
+import { paneServices } from "./paneServices";
 import { currentCodingWindowKeys } from "./publishedWindowKeys";
 
 // The test page loads no frames, so these cover what the pane shows before a window reports.
@@ -48,5 +50,15 @@ describe("the pane's notices", () => {
     expect(screen.getByRole("complementary", { name: "Coding window" }).hasAttribute("data-coding-panel")).toBe(true);
     unmount();
     expect(currentCodingWindowKeys()).toEqual([]);
+  });
+});
+
+describe("the pane's services", () => {
+  it("follow Sportscode entry as the app turns it on, so Escape can end the open codes", () => {
+    expect(paneServices().isSportscodeEntry()).toBe(false);
+    const { unmount } = render(<SportscodeEntryProvider />);
+    expect(paneServices().isSportscodeEntry()).toBe(true);
+    unmount();
+    expect(paneServices().isSportscodeEntry()).toBe(false);
   });
 });

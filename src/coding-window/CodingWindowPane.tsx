@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import type { FieldHost } from "../embedded/hostTypes";
 import { useCodingPane } from "../shared/codingPane";
-import { eventLetter, isTypingTarget } from "../shared/keyEvents";
+import { eventLetter, isFormFieldTarget } from "../shared/keyEvents";
 import { useQuietLook } from "../shared/look";
 import { isModalOpen } from "../shared/modalFlag";
 import { isOpenCode } from "../shared/records";
@@ -197,9 +197,6 @@ export function CodingWindowPane(props: CodingWindowPaneProps) {
     return { effectiveKeys: keys, effectiveNames: Object.keys(names).length ? names : noKeyNames };
   }, [registered, keyNames, remap, reserved]);
 
-  useEffect(() => {
-    setCodingWindowKeys(effectiveKeys, effectiveNames);
-  }, [effectiveKeys, effectiveNames]);
 
   // ----- The frame -----
   const frameRef = useRef<HTMLIFrameElement>(null);
@@ -222,6 +219,11 @@ export function CodingWindowPane(props: CodingWindowPaneProps) {
   // Its document loads once; a second load means the page navigated the frame elsewhere.
   const frameGone = loadsOfFrame > 1;
   const frameLoaded = loadedFrame === frameKey && !frameGone;
+
+  // A page that went elsewhere hears nothing more, so its keys go back to the editor.
+  useEffect(() => {
+    setCodingWindowKeys(frameGone ? [] : effectiveKeys, effectiveNames);
+  }, [effectiveKeys, effectiveNames, frameGone]);
 
   useEffect(() => {
     setWindowPopupOpen(false);
@@ -316,7 +318,7 @@ export function CodingWindowPane(props: CodingWindowPaneProps) {
     const onMessage = createWindowCommandHandler(context);
 
     const onKey = (event: KeyboardEvent) => {
-      if (isRedispatchingKey()) return;
+      if (isRedispatchingKey() || options.current.frameGone) return;
       const target = event.target;
       const element = target instanceof Element ? target : null;
       const letter = eventLetter(event);
@@ -325,7 +327,7 @@ export function CodingWindowPane(props: CodingWindowPaneProps) {
       const capture = paneStore.state.keyCapture;
       const decision = hostKeyDecision({
         off: options.current.suspended || isModalOpen(),
-        typing: isTypingTarget(target) || element?.closest("[data-takes-keys]") != null,
+        typing: isFormFieldTarget(target) || element?.closest("[data-takes-keys]") != null,
         letter,
         modified,
         repeat: event.repeat,
@@ -534,6 +536,7 @@ export function CodingWindowPane(props: CodingWindowPaneProps) {
       <PaneNotice
         heading={translate("codingWindowEmptyTitle")}
         message={kind === "local" ? localEmptyMessage : translate("codingWindowEmptyHint")}
+        local={kind === "local"}
       />
     );
   } else if (slow) {
@@ -558,6 +561,7 @@ export function CodingWindowPane(props: CodingWindowPaneProps) {
     notice = (
       <PaneNotice
         heading={translate("codingWindowFailedTitle")}
+        local={kind === "local"}
         {...(status.error
           ? { error: { lead: translate("codingWindowFailedError"), text: status.error } }
           : { message: translate("codingWindowFailedNoButtons") })}

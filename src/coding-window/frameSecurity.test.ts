@@ -33,7 +33,6 @@ describe("which posted messages are the window's commands", () => {
     ["without a request id", frameWindow, { ...good, requestId: undefined }],
     ["with a request id of 101 characters", frameWindow, { ...good, requestId: "r".repeat(101) }],
     ["with a request id that is a number", frameWindow, { ...good, requestId: 7 }],
-    ["without a type", frameWindow, { ...good, type: undefined }],
     ["that is a list", frameWindow, [good]],
     ["that is text", frameWindow, JSON.stringify(good)],
   ])("drops a message %s", (_case, source, data) => {
@@ -43,6 +42,13 @@ describe("which posted messages are the window's commands", () => {
   it("accepts the frame's own message with a request id of 100 characters", () => {
     const data = { ...good, requestId: "r".repeat(100), input: { category: "Kick" } };
     expect(acceptWindowCommand({ source: frameWindow, data }, frameWindow, "s1")).toBe(data);
+  });
+
+  it.each([
+    ["without a type", { ...good, type: undefined }],
+    ["with a type that is a number", { ...good, type: 7 }],
+  ])("accepts a message %s as one of no known type, so it is answered", (_case, data) => {
+    expect(acceptWindowCommand({ source: frameWindow, data }, frameWindow, "s1")).toMatchObject({ requestId: "r1", type: "" });
   });
 
   it("accepts nothing while the pane has no frame window", () => {

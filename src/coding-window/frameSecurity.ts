@@ -36,7 +36,9 @@ export interface PostedMessage {
 /**
  * The command, when the message comes from the pane's own frame window and
  * carries the tag, the version, this session's id and a request id of at most
- * 100 characters; otherwise null, and the message gets no reply. Every
+ * 100 characters; otherwise null, and the message gets no reply. A command
+ * without a text type comes back with the type "", so it is answered as an
+ * unknown one. Every
  * sandboxed frame has the origin "null", so only the sending window tells
  * this frame from another.
  */
@@ -52,7 +54,8 @@ export function acceptWindowCommand(
   if (command.source !== windowMessageSource || command.version !== protocolVersion) return null;
   if (typeof command.sessionId !== "string" || command.sessionId !== sessionId) return null;
   if (typeof command.requestId !== "string" || command.requestId.length > maxRequestIdLength) return null;
-  if (typeof command.type !== "string") return null;
+  // A type that is missing or not text is still answered, as an unknown command.
+  if (typeof command.type !== "string") return { ...command, type: "" } as WindowCommand;
   return command as WindowCommand;
 }
 

@@ -3,7 +3,9 @@
 // the side picker, the undo notice). Each has a plain default that works in
 // the local editor; the part that owns a service installs its own.
 import type { ComponentType } from "react";
+import * as boxCapture from "../shared/boxCapture";
 import type { CodeBox, CodeEvent } from "../shared/records";
+import { isSportscodeEntry } from "../shared/sportscodeEntry";
 import { toast } from "../shared/toasts";
 import { isVideoBuffering } from "../workbench/video/videoHelpers";
 import { useWorkbenchStore } from "../shared/workbenchStore";
@@ -78,13 +80,14 @@ const defaults: PaneServices = {
   isRemoteProject: () => false,
   setCodePopup: () => undefined,
   isVideoBuffering,
-  drawPlayerBox: async () => undefined,
-  isBoxCaptureActive: () => false,
-  subscribeBoxCapture: never,
-  finishBoxCapture: () => undefined,
-  currentCameraId: () => undefined,
-  shownCameraId: () => undefined,
-  isSportscodeEntry: () => false,
+  // The editor's shared box capture: the overlay over the video draws the box.
+  drawPlayerBox: boxCapture.drawPlayerBox,
+  isBoxCaptureActive: boxCapture.isBoxCaptureActive,
+  subscribeBoxCapture: boxCapture.subscribeBoxCapture,
+  finishBoxCapture: (result) => boxCapture.finishBoxCapture(result),
+  currentCameraId: boxCapture.currentCameraId,
+  shownCameraId: boxCapture.shownCameraId,
+  isSportscodeEntry,
   hostExtraRows: () => noRows,
   subscribeHostExtraRows: never,
   sidePickerShown: () => false,

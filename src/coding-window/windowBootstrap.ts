@@ -263,8 +263,22 @@ function typingInto(target) {
   return false;
 }
 
+function keyInfo(event) {
+  return event.type === "keydown"
+    ? { code: event.code, key: event.key, shiftKey: event.shiftKey, altKey: event.altKey, metaKey: event.metaKey, ctrlKey: event.ctrlKey, repeat: event.repeat }
+    : { code: event.code, key: event.key };
+}
+
 function onFrameKey(event) {
   if (redispatching || !event.isTrusted) return;
+  var key = typeof event.key === "string" ? event.key.toLowerCase() : "";
+  if (plain(event) && reserved.has(key) && !typingInto(event.target)) {
+    // A reserved key is the host's, even where the page registered it.
+    event.stopImmediatePropagation();
+    event.preventDefault();
+    if (!preview) send(event.type, keyInfo(event));
+    return;
+  }
   var mapped = pageKeyFor(event);
   if (mapped !== null && mapped.toLowerCase() !== String(event.key).toLowerCase()) {
     // The analyst pressed the remapped key: the page sees its own key instead.
@@ -277,9 +291,7 @@ function onFrameKey(event) {
   if (plain(event) && registered.has(lower)) return;
   if (typingInto(event.target)) return;
   var type = event.type;
-  var info = type === "keydown"
-    ? { code: event.code, key: event.key, shiftKey: event.shiftKey, altKey: event.altKey, metaKey: event.metaKey, ctrlKey: event.ctrlKey, repeat: event.repeat }
-    : { code: event.code, key: event.key };
+  var info = keyInfo(event);
   // After the page's own listeners: a key the page handled stays in the page.
   setTimeout(function () {
     if (!event.defaultPrevented && !preview) send(type, info);

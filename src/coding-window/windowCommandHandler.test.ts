@@ -94,6 +94,21 @@ describe("the envelope", () => {
     expect(store().events).toEqual([]);
   });
 
+  it("answers a message whose type is missing or not text as an unknown command", async () => {
+    const { context, posts } = makeContext();
+    const handle = createWindowCommandHandler(context);
+    handle({ source: frameWindow, data: { ...command("get-time"), requestId: "no-type", type: undefined } } as unknown as MessageEvent);
+    handle({ source: frameWindow, data: { ...command("get-time"), requestId: "number-type", type: 7 } } as unknown as MessageEvent);
+    await vi.waitFor(() => expect(posts).toHaveLength(2));
+    const refusal = { ok: false, error: "Unknown coding command." };
+    expect(posts).toEqual(
+      expect.arrayContaining([
+        { type: "reply", requestId: "no-type", result: refusal },
+        { type: "reply", requestId: "number-type", result: refusal },
+      ]),
+    );
+  });
+
   it("accepts nothing once the frame went to another page", async () => {
     const { context, posts } = makeContext({ frameWindow: () => null });
     createWindowCommandHandler(context)({ source: frameWindow, data: command("get-time") } as unknown as MessageEvent);

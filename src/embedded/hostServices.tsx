@@ -3,8 +3,8 @@
 // host slots, no task window.
 import { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from "react";
 import { BehaviorSubject } from "rxjs";
-import { createPageValue } from "../shared/pageValue";
 import type { RemoteLoadState } from "../shared/syncTypes";
+import { clearWriteWindow, setWriteWindow, useWritableWindow } from "../shared/taskWindow";
 import type { RemoteController, TaskWindow, TimelineSlots, TimelineStyle } from "./hostTypes";
 
 /** The current coding-server connection, or null (always, in the local editor). */
@@ -95,20 +95,7 @@ export function useSidebarSlot(): HTMLElement | null {
   return useContext(SidebarSlotContext);
 }
 
-const writeWindow = createPageValue<TaskWindow | null>(null);
-
-export function setWriteWindow(window: TaskWindow): void {
-  writeWindow.set({ ...window });
-}
-
-export function clearWriteWindow(): void {
-  writeWindow.set(null);
-}
-
-/** The published task window, or null (always, in the local editor). */
-export function useWritableWindow(): TaskWindow | null {
-  return writeWindow.useValue();
-}
+export { clearWriteWindow, setWriteWindow, useWritableWindow };
 
 /** Publishes `window` while the caller is mounted; null publishes none. */
 export function useWriteWindow(window: TaskWindow | null): void {

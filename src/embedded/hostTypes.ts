@@ -61,15 +61,7 @@ export interface FieldHost {
   fill: (serverCodeId: string, key: string, value: unknown) => Promise<{ status: "saved" | "pending"; value: unknown }>;
 }
 
-/** The task's time window on the timeline, in milliseconds of the video clock. */
-export interface TaskWindow {
-  writableStartMs: number;
-  writableEndMs: number;
-  startMs: number;
-  endMs: number;
-  /** Bounds the timeline's duration when given. */
-  timelineEndMs?: number;
-}
+export type { TaskWindow } from "../shared/taskWindow";
 
 /** The controller of one coding-server connection, as far as the store reads it. */
 export interface RemoteController {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { defaultCodeColour } from "../shared/records";
 import { normaliseImportedEvent } from "./interchangeEvent";
+import { interchangeToCodeEvent } from "./interchangeToCode";
 
 const now = "2026-05-01T10:00:00.000Z";
 
@@ -66,9 +67,24 @@ describe("normaliseImportedEvent", () => {
     });
   });
 
-  it("uses the default colour for one that is not a colour text, and a number for a blank code name", () => {
-    const event = normaliseImportedEvent({ color: "red", category: "   " }, 4, now);
-    expect([event.color, event.category]).toEqual([defaultCodeColour, "Event 5"]);
+  it("names a code with a blank code name by its number", () => {
+    expect(normaliseImportedEvent({ category: "   " }, 4, now).category).toBe("Event 5");
+  });
+
+  it.each([
+    ["red", "red"],
+    ["rgb(200, 10, 10)", "rgb(200, 10, 10)"],
+    ["hsl(120 50% 40%)", "hsl(120 50% 40%)"],
+    ["#AbC", "#AAbbCC"],
+    [" #12ab34 ", "#12ab34"],
+    ["url(https://x.example/a.png)", defaultCodeColour],
+    ["red; background: black", defaultCodeColour],
+    ["var(--page-secret)", defaultCodeColour],
+    ["", defaultCodeColour],
+    [7, defaultCodeColour],
+  ])("keeps an imported colour the page can draw: %j gives %j", (color, kept) => {
+    const event = normaliseImportedEvent({ color }, 0, now);
+    expect([event.color, interchangeToCodeEvent(event, "p1").color]).toEqual([kept, kept]);
   });
 
   it.each([false, "false", 0, "no", undefined])("reads a flag of %j as not flagged", (flagged) => {

@@ -2,6 +2,7 @@
 // lists), the normaliser that turns a loosely shaped imported record into one,
 // and the order codes are written in.
 import { defaultCodeColour, newId, type CodeLook } from "../shared/records";
+import { safeColour } from "../shared/safeColour";
 
 export type InterchangeKind = "instant" | "duration" | "open";
 
@@ -89,6 +90,14 @@ export function colourText(value: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * An imported code's colour: a hex colour as above, else any colour text the
+ * page can draw ("red", "rgb(…)"), else the default.
+ */
+export function importedColour(value: unknown): string {
+  return colourText(value) ?? safeColour(value) ?? defaultCodeColour;
+}
+
 function flagValue(value: unknown): boolean {
   if (value === true || value === 1) return true;
   if (typeof value === "string") return /^(true|1|yes)$/i.test(value.trim());
@@ -119,7 +128,7 @@ export function normaliseImportedEvent(record: unknown, position: number, now = 
     kind: end === undefined ? "instant" : "duration",
     category: nonEmptyText(r.category) ?? `Event ${position + 1}`,
     start,
-    color: colourText(r.color) ?? defaultCodeColour,
+    color: importedColour(r.color),
     labels: Array.isArray(r.labels)
       ? r.labels.filter((l) => typeof l === "string" || typeof l === "number").map((l) => withoutControlCharacters(String(l)))
       : [],

@@ -1,6 +1,6 @@
 // An imported interchange record as a code of a project in the store's shape.
-import { defaultCodeColour, newId, type CodeEvent } from "../shared/records";
-import { colourText, type InterchangeEvent } from "./interchangeEvent";
+import { newId, type CodeEvent } from "../shared/records";
+import { importedColour, type InterchangeEvent } from "./interchangeEvent";
 
 export function interchangeToCodeEvent(event: InterchangeEvent, projectId: string, id = event.id): CodeEvent {
   const open = event.kind === "open" && event.end === undefined;
@@ -14,7 +14,7 @@ export function interchangeToCodeEvent(event: InterchangeEvent, projectId: strin
     labels: [...event.labels],
     notes: event.notes,
     flagged: event.flagged,
-    color: colourText(event.color) ?? defaultCodeColour,
+    color: importedColour(event.color),
     authorId: event.authorId,
     createdAt: event.createdAt,
     updatedAt: event.updatedAt,

@@ -36,7 +36,6 @@ describe("readOpenedFile tells files apart by content, then by name", () => {
     ["x.json", "[1, 2]", "Item 1 of this file's events is not an event, so the file could not be opened."],
     ["x.json", "[{", "This file is not valid JSON, so no events could be read from it."],
     ["x.json", JSON.stringify([{ start: -4 }]), "None of the codes in this file could be opened. Event 1, start before 0:00."],
-    ["x.csv", "id,category,start", "No codes were found in this CSV file."],
     ["x.csv", "category,start,end\nTackle,9,3", "None of the codes in this file could be opened. Tackle at 0:09, end before start."],
     ["x.csv", JSON.stringify({ events: [{ category: "Tackle" }] }), undefined],
   ])("%s holding %j gives one sentence", async (name, text, message) => {
@@ -45,8 +44,12 @@ describe("readOpenedFile tells files apart by content, then by name", () => {
     else await expect(reading).resolves.toMatchObject({ events: [{ category: "Tackle" }] });
   });
 
-  it("opens a JSON file holding an empty list as no codes, without an error", async () => {
-    expect(await readOpenedFile(chosenFile("x.json", "[]"))).toEqual({ events: [] });
+  it.each([
+    ["x.json", "[]"],
+    ["x.csv", "id,category,start"],
+    ["x.csv", "id,category,start\n,,\n"],
+  ])("opens %s holding %j as no codes, without an error", async (name, text) => {
+    expect(await readOpenedFile(chosenFile(name, text))).toEqual({ events: [] });
   });
 
   it("reports the codes a CSV or JSON event file left out", async () => {

@@ -62,11 +62,10 @@ function parseJsonEvents(text: string): EventsWithSkips {
   return readJsonEvents(value);
 }
 
-function eventsResult({ events, skipped }: EventsWithSkips, noneFound?: string): OpenedEvents {
+function eventsResult({ events, skipped }: EventsWithSkips): OpenedEvents {
   if (events.length === 0 && skipped.length > 0) {
     throw new InterchangeError(`None of the codes in this file could be opened. ${describeSkip(skipped[0])}.`);
   }
-  if (events.length === 0 && noneFound) throw new InterchangeError(noneFound);
   return skipped.length > 0 ? { events, skipped } : { events };
 }
 
@@ -86,7 +85,7 @@ export function readOpenedText(name: string, text: string): OpenedProjectFile {
   if (lowerName.endsWith(".brevato")) throw new InterchangeError("This is not a valid Brevato file.");
   if (lowerName.endsWith(".xml")) return openSportscodeXml(text);
   const extension = fileExtension(name);
-  if (extension === "csv" && parsed === undefined) return eventsResult(readCsvCodes(text), "No codes were found in this CSV file.");
+  if (extension === "csv" && parsed === undefined) return eventsResult(readCsvCodes(text));
   return eventsResult(parsed === undefined ? parseJsonEvents(text) : readJsonEvents(parsed));
 }
 

@@ -176,8 +176,13 @@ describe("the codes of a project file", () => {
     expect([third.kind, third.endSeconds]).toEqual(["open", null]);
   });
 
+  it("keeps a colour the page can draw, as an imported CSV gave it", () => {
+    const [code] = open(doc({ events: [view({ color: "rgb(200, 10, 10)" })] })).canonical.events as CodeEvent[];
+    expect(code.color).toBe("rgb(200, 10, 10)");
+  });
+
   it("cleans field types it cannot store", () => {
-    const [code] = open(doc({ events: [view({ labels: ["a", 5, null] as never, color: "blue", flagged: "yes" as never, label: 4 as never })] }))
+    const [code] = open(doc({ events: [view({ labels: ["a", 5, null] as never, color: "url(x.png)", flagged: "yes" as never, label: 4 as never })] }))
       .canonical.events as CodeEvent[];
     expect([code.labels, code.color, code.flagged, code.label]).toEqual([["a"], "#3b82f6", false, undefined]);
   });

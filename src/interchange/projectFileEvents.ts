@@ -4,7 +4,6 @@
 // file's project, and kept out when it breaks the limits; deleted codes are
 // left behind, so opening a file never brings one back.
 import {
-  defaultCodeColour,
   kindFromEdges,
   newId,
   normaliseTeam,
@@ -14,7 +13,7 @@ import {
   type StoredCode,
 } from "../shared/records";
 import { importSkip, importSkipReason, type ImportLimits, type ImportSkip } from "./importSkip";
-import { colourText } from "./interchangeEvent";
+import { importedColour } from "./interchangeEvent";
 
 export type ProjectFileCode = CodeEvent | StoredCode;
 
@@ -94,7 +93,7 @@ function viewCode(e: Record<string, unknown>, c: Common, id: string, projectId: 
     labels: c.labels,
     notes: c.notes,
     flagged: e.flagged === true,
-    color: colourText(e.color) ?? defaultCodeColour,
+    color: importedColour(e.color),
     authorId: text(e.authorId) ?? "import",
     createdAt: text(e.createdAt) ?? now,
     updatedAt: text(e.updatedAt) ?? now,
@@ -147,7 +146,7 @@ function storedCode(
     labels: c.labels,
     notes: c.notes,
     flagged: e.flagged === true,
-    color: colourText(e.color) ?? defaultCodeColour,
+    color: importedColour(e.color),
     authorId: text(e.authorId) ?? "import",
     createdAt: text(e.createdAt) ?? now,
     updatedAt: text(e.updatedAt) ?? now,

@@ -355,6 +355,20 @@ describe("scripts, groups and codes", () => {
     expect(exclusiveGroups(model).map((g) => [...g].sort())).toEqual([[0, 1, 3, 4]]);
   });
 
+  it("numbers merged groups by the first member met, target before source", () => {
+    const links = [
+      [0, 1],
+      [2, 3],
+      [4, 5],
+      [0, 4],
+    ].map(([from, to]) => ({ kind: "exclusive" as const, rawType: 0, from, to }));
+    const model = windowModel([0, 1, 2, 3, 4, 5].map((index) => modelButton(index)), { links });
+    expect(exclusiveGroups(model)).toEqual([
+      [1, 0, 5, 4],
+      [3, 2],
+    ]);
+  });
+
   it("gives placeholders no code and counts built-in names", () => {
     const { data, summary } = convert([
       modelButton(0, { primaryName: "untitled" }),

@@ -299,14 +299,16 @@ export function exclusiveGroups(model: SportscodeWindowModel): number[][] {
         order.push(group);
       }
     }
-    const a = groupOf.get(link.to) as Set<number>;
-    const b = groupOf.get(link.from) as Set<number>;
-    if (a === b) continue;
-    for (const index of b) {
-      a.add(index);
-      groupOf.set(index, a);
+    const first = groupOf.get(link.to) as Set<number>;
+    const second = groupOf.get(link.from) as Set<number>;
+    if (first === second) continue;
+    // A group keeps the place of its earliest member: the later group joins the earlier one.
+    const [kept, joined] = order.indexOf(first) < order.indexOf(second) ? [first, second] : [second, first];
+    for (const index of joined) {
+      kept.add(index);
+      groupOf.set(index, kept);
     }
-    order.splice(order.indexOf(b), 1);
+    order.splice(order.indexOf(joined), 1);
   }
   return order.filter((group) => group.size >= 2).map((group) => [...group]);
 }

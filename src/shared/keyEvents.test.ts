@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { eventLetter, eventStroke, isBareModifierKey, isShortcutsKey, isTypingTarget } from "./keyEvents";
+import { eventLetter, eventStroke, isBareModifierKey, isFormFieldTarget, isShortcutsKey, isTypingTarget } from "./keyEvents";
 
 afterEach(() => {
   document.body.innerHTML = "";
@@ -33,6 +33,23 @@ describe("isTypingTarget", () => {
   it("is false without an element", () => {
     expect(isTypingTarget(null, "b")).toBe(false);
     expect(isTypingTarget(window, "b")).toBe(false);
+  });
+});
+
+describe("isFormFieldTarget", () => {
+  it.each<[string, string, boolean]>([
+    ["a text box", `<input data-target>`, true],
+    ["a read-only text box", `<input data-target readonly>`, true],
+    ["a checkbox", `<input data-target type="checkbox">`, true],
+    ["a radio button", `<input data-target type="radio">`, true],
+    ["a button input", `<input data-target type="button" value="Go">`, true],
+    ["a select", `<select data-target><option>a</option></select>`, true],
+    ["a text area", `<textarea data-target></textarea>`, true],
+    ["an editable element's child", `<div contenteditable="true"><span data-target>x</span></div>`, true],
+    ["a button", `<button data-target>Save</button>`, false],
+    ["the page", `<div data-target></div>`, false],
+  ])("%s: %s", (_name, html, field) => {
+    expect(isFormFieldTarget(element(html))).toBe(field);
   });
 });
 

@@ -46,6 +46,20 @@ export function isTypingTarget(target: EventTarget | null | undefined, key?: str
 }
 
 /**
+ * Is the key pressed in a form field of the page: any input (a checkbox or a
+ * button input too), a text area, a select or an editable element? Keys
+ * pressed there stay with the page rather than going to a coding window.
+ */
+export function isFormFieldTarget(target: EventTarget | null | undefined): boolean {
+  if (!target || typeof (target as Element).closest !== "function") return false;
+  const element = target as HTMLElement;
+  if (element.isContentEditable || element.closest("[contenteditable=''], [contenteditable='true'], [contenteditable='plaintext-only']")) {
+    return true;
+  }
+  return element.tagName === "INPUT" || element.tagName === "TEXTAREA" || element.tagName === "SELECT";
+}
+
+/**
  * The lower-case letter (or key name) a key event gives. The typed letter
  * wins, so other layouts work; where a modifier turned the letter into a
  * symbol (Alt on a Mac) or the key typed nothing readable, the physical key

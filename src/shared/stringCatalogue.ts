@@ -146,6 +146,28 @@ export const stringCatalogue = {
   correctionsHintReview: "For review",
   correctionsLabel: "Corrections",
 
+  // Keyboard shortcuts sheet
+  shortcutsHeading: "Keyboard shortcuts",
+  shortcutsEditableHint: "Click a key to change it, then press the new keys. Esc cancels.",
+  shortcutsReadOnlyHint: "The keys this editor answers.",
+  shortcutsRecording: "Press keys…",
+  shortcutsRestoreDefaults: "Restore defaults",
+  shortcutsSwap: "Swap keys",
+  shortcutsKeep: "Keep as is",
+  shortcutsAddKey: "Add another key",
+  shortcutsReserved: "%{stroke} is %{reason}.",
+  shortcutsFixed: "%{stroke} is used by %{label}.",
+  shortcutsStranded:
+    "%{stroke} is already used by \u201c%{label}\u201d, and swapping would move it to %{moved}, which %{taker} takes. Give it another key first.",
+  shortcutsKeyless:
+    "%{stroke} is already used by \u201c%{label}\u201d, and it is that action\u2019s only key. Give \u201c%{label}\u201d another key first, or pick a different key.",
+  shortcutsClash: "%{stroke} is already used by \u201c%{label}\u201d.",
+  shortcutsSavedUnavailable: "Saved %{stroke} is unavailable: used by %{owner}.",
+  shortcutsWindowTakesKey: "The coding window takes this key",
+  shortcutsWindowSection: "Coding window",
+  shortcutsWindowNote: "Set by the coding window, which takes these keys first.",
+  shortcutsWindowButton: "A button in the coding window",
+
   // Local storage
   localStoreLost: "This browser stopped keeping your changes on this device. Reload the page to carry on.",
   localStoreLostReload: "Reload",
@@ -208,6 +230,16 @@ export const stringCatalogue = {
   videoUnmute: "Unmute",
   videoUnsupported: "This browser cannot play streamed video. Use a current desktop browser.",
   videoVolume: "Volume",
+
+  // Roster
+  rosterTitle: "Player roster",
+  rosterBoxPrompt: "Drag a box round the player · Esc cancels",
+  rosterNoPicture: "Open a video first; a photo is cut out of the frame on screen.",
+  rosterPictureRefused: "This video will not let its picture be copied, so no photo was taken.",
+  rosterClickNotBox: "Drag a box round the player; a click is not a box.",
+  rosterEmptyWithPicture: "No shirts yet. Add a player, or code a player and their shirt appears here.",
+  rosterEmptyWithoutPicture: "No shirts yet. Pick the video first to add a player, or code a player and their shirt appears here.",
+  rosterPickVideoFirst: "Pick the video first",
 
   // Sync
   deleteRefusedTitle: "Code not deleted",

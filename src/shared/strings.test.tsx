@@ -25,6 +25,7 @@ afterEach(() => {
 // Placeholders the catalogue's texts may use, with the keys that take each.
 const knownPlaceholders = new Set([
   "count", "time", "store", "label", "code", "max", "index", "start", "end", "minutes", "key", "row", "name", "text",
+  "stroke", "reason", "moved", "taker", "owner",
 ]);
 
 describe("the catalogue", () => {

@@ -159,11 +159,18 @@ describe("thrown-away codes", () => {
     expect(await store().takeBackThrownAway(code.id)).toBe(false);
   });
 
-  it("undo brings a thrown-away code back open", async () => {
-    const code = await store().startEvent({ category: "Scrum" }, 12);
-    await store().endEvent(code.id, 0, 12);
+  it("undo brings a thrown-away code back open, and kept: ended and deleted later, it is a code like any other", async () => {
+    const code = await store().startEvent({ category: "Scrum" }, 50);
+    await store().endEvent(code.id, 0, 50);
     await store().undo();
     expect(isOpenCode(live(code.id) as CodeEvent)).toBe(true);
+    expect(isThrownAway(code.id)).toBe(false);
+    const ended = await store().endEvent(code.id, 0, 58);
+    expect([ended.start, ended.end, isThrownAway(code.id)]).toEqual([50, 58, false]);
+    await store().deleteCode(code.id);
+    expect(live(code.id)).toBeUndefined();
+    // Deleting it again does nothing, as for any deleted code.
+    await expect(withoutRefusalToast(() => store().deleteCode(code.id))).resolves.toBeUndefined();
   });
 
   it("a thrown-away code that cannot come back refuses its delete with the sentence", async () => {
@@ -584,7 +591,15 @@ describe("selection edits", () => {
     const { setPlayerBoxDrawer } = await import("./workbenchStore");
     const code = await store().addEvent({ category: "Tackle", attributes: { bboxNotVisible: true } }, 1);
     expect(live(code.id)?.notVisible).toEqual({ confirmed: false });
-    expect(await store().boxNotVisibleCode(code.id)).toBe(false); // no drawer yet: nothing drawn
+    // The shared box capture asks for the box; a cancelled drawing draws nothing.
+    const { finishBoxCapture, isBoxCaptureActive, setBoxCapturePicture } = await import("./boxCapture");
+    const unregister = setBoxCapturePicture(() => document.createElement("video"));
+    const cancelled = store().boxNotVisibleCode(code.id);
+    await Promise.resolve();
+    expect(isBoxCaptureActive()).toBe(true);
+    finishBoxCapture(null);
+    expect(await cancelled).toBe(false);
+    unregister();
     await store().confirmNotVisible(code.id);
     expect(live(code.id)?.notVisible).toEqual({ confirmed: true });
     setPlayerBoxDrawer(async () => ({ at: 1, x: 0.1, y: 0.2, width: 0.3, height: 0.4 }));

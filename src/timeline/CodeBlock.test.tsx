@@ -69,6 +69,28 @@ describe("a code block", () => {
     expect(element.style.width).toBe("6%");
   });
 
+  it.each([
+    ["a Tackle without a caption on its own row", code("t", { category: "Tackle", start: 2, end: 8 }), 400, "Tackle, 0:02 to 0:08"],
+    ["a long caption on a narrow bar", code("d", { category: "Offload", start: 2, end: 8, label: "Dominant offload" }), 40, "Dominant offload, 0:02 to 0:08"],
+    ["a shirt written in the caption", code("j", { category: "Carry", start: 2, end: 8, label: "Carry #12" }), 18, "Carry #12, 0:02 to 0:08"],
+  ])("names %s by its whole caption, whatever the bar has room for, in either look", (_case, event, drawnWidth, name) => {
+    for (const shared of [sharedOf(), sharedOf({ preferences: defaultPreferences })]) {
+      const { element, view } = block(itemOf(event, { drawnWidth, codeRow: true }), shared);
+      expect(element.getAttribute("aria-label")).toBe(name);
+      view.unmount();
+    }
+  });
+
+  it("leaves a tuned bar's padding to the stylesheet, and marks a classic bar that is bare or shows a team", () => {
+    const tuned = block(itemOf(code("t", { start: 10, end: 40, label: "Kick" })), sharedOf({ preferences: defaultPreferences })).element;
+    expect(tuned.style.paddingLeft).toBe("");
+    expect(tuned.style.getPropertyValue("--bv-code-pad-left")).toMatch(/^\d+(\.\d+)?px$/);
+    const bare = block(itemOf(code("b", { start: 10, end: 40 }), { drawnWidth: 12 })).element;
+    expect([bare.hasAttribute("data-bare"), bare.hasAttribute("data-team-marked")]).toEqual([true, false]);
+    const team = block(itemOf(code("h", { start: 10, end: 40, team: "own" }), { drawnWidth: 200 })).element;
+    expect([team.hasAttribute("data-bare"), team.hasAttribute("data-team-marked")]).toEqual([false, true]);
+  });
+
   it("names a moment by its code name and time", () => {
     const { element } = block(itemOf(code("m", { category: "Kick", start: 65 })));
     expect(element.getAttribute("aria-label")).toBe("Kick at 1:05");

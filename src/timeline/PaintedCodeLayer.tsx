@@ -6,11 +6,11 @@
 
 import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent as ReactMouseEvent } from "react";
 import { useLook } from "../shared/look";
-import { barGeometryForItem, codeAccessibleName } from "./barGeometry";
+import { codeAccessibleName } from "./barGeometry";
 import { canvasBand, CodeCanvasPainter, type PaintedCodesInput } from "./canvasCodePainter";
 import { LaneCodeBlocks } from "./CodeBlock";
 import type { CodeHoverStore } from "./codeHoverStore";
-import { elementCodeIds, elementItems, parseHoverSnapshot } from "./elementCodes";
+import { elementCodeIds, elementItems, listedPaintedItems, parseHoverSnapshot } from "./elementCodes";
 import type { LaneItem } from "./laneItems";
 import type { LaneShared } from "./laneShared";
 import type { PaintedClickMark } from "./paintedLaneInput";
@@ -42,20 +42,14 @@ const PaintedRowNames = memo(function PaintedRowNames({
   name,
   items,
   shared,
-  store,
   clickMark,
 }: {
   name: string;
   items: readonly LaneItem[];
   shared: LaneShared;
-  store: CodeHoverStore;
   clickMark: PaintedClickMark;
 }) {
-  const kept = useElementCodes(items, shared.spotlightId, store);
-  const painted = useMemo(() => {
-    const elements = new Set(kept.map((item) => item.event.id));
-    return items.filter((item) => !elements.has(item.event.id));
-  }, [items, kept]);
+  const painted = useMemo(() => listedPaintedItems(items, shared.spotlightId), [items, shared.spotlightId]);
   if (painted.length === 0) return null;
   return (
     <div role="group" aria-label={name} data-painted-row={name}>
@@ -70,7 +64,7 @@ const PaintedRowNames = memo(function PaintedRowNames({
             shared.actions.selectEvent(item.event.id, event.shiftKey || event.ctrlKey || event.metaKey);
           }}
         >
-          {codeAccessibleName(item.event, barGeometryForItem(item, shared).words, item.behind)}
+          {codeAccessibleName(item.event, item.behind)}
         </button>
       ))}
     </div>
@@ -144,7 +138,7 @@ export function PaintedCodesLayer({ input, clickMark }: { input: PaintedCodesInp
       <span ref={probeRef} data-timeline-codes-probe="" aria-hidden="true" style={{ position: "absolute", visibility: "hidden", pointerEvents: "none", width: 0, height: 0 }} />
       <div data-painted-code-names="" style={hiddenStyle}>
         {names.rows.map((row) => (
-          <PaintedRowNames key={row.name} name={row.name} items={row.items} shared={names.shared} store={store} clickMark={clickMark} />
+          <PaintedRowNames key={row.name} name={row.name} items={row.items} shared={names.shared} clickMark={clickMark} />
         ))}
       </div>
     </>

@@ -27,6 +27,7 @@ import { asCodeRow, createPanelLayoutCache, displayModeOf, focusedCodeId, matrix
 import { lookForTheme } from "./themeLook";
 import { firstDefinitions, type RowDefinition, type TimelineRow } from "./timelineLayout";
 import { durationBoundOf } from "./timeWindow";
+import { useWritableWindow } from "../shared/taskWindow";
 import type { FocusedEdges } from "./timelineWindowModel";
 import { useBusyFlag } from "./useBusyFlag";
 import { useTimelineSurfaces } from "./useTimelineSurfaces";
@@ -134,9 +135,10 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const focusedCode = useMemo(() => (focusedId ? state.events.find((code) => code.id === focusedId) : undefined), [focusedId, state.events]);
   const focused: FocusedEdges | null = focusedCode ? { id: focusedCode.id, start: focusedCode.start, end: focusedCode.end } : null;
 
+  const taskWindow = useWritableWindow();
   const { frame } = useTimelineWindow(
     {
-      durationBound: durationBoundOf(state.duration),
+      durationBound: durationBoundOf(state.duration, taskWindow?.timelineEndMs),
       playhead: selectPlayhead(state),
       playing: state.isPlaying,
       holdDirection: state.playbackHoldDirection,

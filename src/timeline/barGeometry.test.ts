@@ -141,10 +141,10 @@ describe("block placement and texts", () => {
   });
 
   it("names a moment by its time and a span by its words, shirt and times", () => {
-    expect(codeAccessibleName(code("m", { category: "Kick", start: 12 }), "Kick")).toBe(`Kick at ${formatVideoTime(12)}`);
+    expect(codeAccessibleName(code("m", { category: "Kick", start: 12 }))).toBe(`Kick at ${formatVideoTime(12)}`);
     const span = code("s", { category: "Tackle", start: 1, end: 4, jersey: "7" });
-    expect(codeAccessibleName(span, "Tackle", 2)).toBe(`Tackle #7, ${formatVideoTime(1)} to ${formatVideoTime(4)}, and 2 more`);
-    expect(codeAccessibleName(openCode("o", "Ruck", 3), "Ruck")).toBe(`Ruck, open from ${formatVideoTime(3)}`);
+    expect(codeAccessibleName(span, 2)).toBe(`Tackle #7, ${formatVideoTime(1)} to ${formatVideoTime(4)}, and 2 more`);
+    expect(codeAccessibleName(openCode("o", "Ruck", 3))).toBe(`Ruck, open from ${formatVideoTime(3)}`);
   });
 
   it("tips a code with its caption, labels and holder", () => {

@@ -279,14 +279,19 @@ export function codeTip(
   return tip;
 }
 
-/** The block's accessible name, times by `formatVideoTime`. */
-export function codeAccessibleName(event: CodeEvent, words: string, behind = 0): string {
+/**
+ * The block's accessible name, times by `formatVideoTime`. It names the code
+ * by its whole caption (label or else code name, and shirt), however little of
+ * it the bar has room to draw.
+ */
+export function codeAccessibleName(event: CodeEvent, behind = 0): string {
   let name: string;
   if (event.kind !== "duration") {
     name = `${event.category} at ${formatVideoTime(event.start)}`;
   } else {
+    const { words, jersey } = codeCaptionParts(event);
     name = words;
-    if (event.jersey) name += ` ${shirtLabel(event.jersey)}`;
+    if (jersey) name += ` ${shirtLabel(jersey)}`;
     name += event.end === undefined ? `, open from ${formatVideoTime(event.start)}` : `, ${formatVideoTime(event.start)} to ${formatVideoTime(event.end)}`;
   }
   return behind > 0 ? `${name}, and ${behind} more` : name;

@@ -208,4 +208,12 @@ describe("look for a theme", () => {
     setTimelineSurfaces(null);
     expect(lookForTheme(p, "dark")).toBe(p);
   });
+
+  it("takes only the page colours from a host, never its code colours or accent", () => {
+    const p = look();
+    setTimelineSurfaces({ tackleColour: "#ff0000", accent: "#00ff00", playheadColour: "#123456" });
+    const hosted = lookForTheme(p, "dark");
+    expect([hosted.tackleColour, hosted.accent, hosted.playheadColour]).toEqual([p.tackleColour, p.accent, "#123456"]);
+    setTimelineSurfaces(null);
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { CodeHoverStore, type HoverPainter, type PaintedHit } from "./codeHoverStore";
-import { elementCodeIds, mustStayElement, parseHoverSnapshot } from "./elementCodes";
+import { elementCodeIds, listedPaintedItems, mustStayElement, parseHoverSnapshot } from "./elementCodes";
 import { laneItemsForRow, type LaneItem } from "./laneItems";
 import { code } from "./testCodes";
 
@@ -95,5 +95,18 @@ describe("codes kept as elements", () => {
     expect([...elementCodeIds(items, "spot", "long", null)].sort()).toEqual(["long", "mid", "short", "spot"]);
     expect([...elementCodeIds(items, null, null, "mid")].sort()).toEqual(["mid", "short"]);
     expect(elementCodeIds(items, null, null, null).size).toBe(0);
+  });
+
+  it("lists for assistive technology every painted code but those that must stay elements, hovered and focused ones too", () => {
+    const [long, mid, short, apart] = itemsOf(
+      code("long", { start: 0, end: 10 }),
+      code("mid", { start: 2, end: 8 }),
+      code("short", { start: 4, end: 5 }),
+      code("apart", { start: 20, end: 30 }),
+    );
+    const items = [long, { ...mid, selected: true }, short, apart];
+    // The selected code and the shorter one under it are elements whatever the pointer does.
+    expect(listedPaintedItems(items, null).map((item) => item.event.id)).toEqual(["long", "apart"]);
+    expect(listedPaintedItems([long, apart], "apart").map((item) => item.event.id)).toEqual(["long"]);
   });
 });

@@ -26,6 +26,17 @@ export function elementCodeIds(
   return kept;
 }
 
+/**
+ * The row's items listed for assistive technology as painted codes: all but
+ * those that must stay elements (and the codes under them). A hovered or
+ * focused code stays listed, so resting the pointer on the code whose button
+ * has the focus does not take that button away.
+ */
+export function listedPaintedItems(items: readonly LaneItem[], spotlightId: string | null | undefined): LaneItem[] {
+  const elements = elementCodeIds(items, spotlightId, null, null);
+  return elements.size === 0 ? [...items] : items.filter((item) => !elements.has(item.event.id));
+}
+
 /** The row's items that are elements, in the row's order. */
 export function elementItems(items: readonly LaneItem[], ids: ReadonlySet<string>): LaneItem[] {
   return ids.size === 0 ? [] : items.filter((item) => ids.has(item.event.id));

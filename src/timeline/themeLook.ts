@@ -22,10 +22,13 @@ export const lightThemeColours: TimelineColours = {
 
 type ColourFields = Pick<DisplayPreferences, TimelineColourField>;
 
-/** p with every colour that still has its default replaced by the given one. */
+// The page colours a theme or a host may set; code colours and the accent stay the user's.
+const pageColourFields = Object.keys(lightThemeColours) as TimelineColourField[];
+
+/** p with every page colour that still has its default replaced by the given one. */
 export function mergeTimelineColours<P extends ColourFields>(p: P, colours: TimelineColours): P {
   let merged: P | undefined;
-  for (const field of Object.keys(defaultTimelineColours) as TimelineColourField[]) {
+  for (const field of pageColourFields) {
     // Host surfaces are data: only drawable colours are taken.
     const given = safeColour(colours[field]);
     if (given === undefined || p[field] !== defaultTimelineColours[field] || given === p[field]) continue;

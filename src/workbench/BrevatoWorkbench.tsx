@@ -4,11 +4,17 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { useLocalStoreState } from "../shared/localStoreState";
 import { editorScopeClass, lookAttributes, useLook } from "../shared/look";
 import { useEditorFeatureFlags, useRosterEnabled, useSportscodeMigrationOffered, useUnreleasedFeatures } from "../shared/featureFlags";
+import { CodingWindowChooser } from "../coding-window/CodingWindowChooser";
 import { CodingWindowPane } from "../coding-window/CodingWindowPane";
+import { CodingWindowSettingsDialog } from "../coding-window/CodingWindowSettingsDialog";
+import { installWindowLibraryServices } from "../coding-window/windowLibraryServices";
 import { TimelinePanel } from "../timeline/TimelinePanel";
 import { StageKeysContext } from "./video/stageKeys";
 import { VideoStage } from "./video/VideoStage";
 import { stageLiveFeed } from "./liveFeed/stageLiveFeed";
+import { StagePictureLayer } from "./video/StagePictureLayer";
+import { PlayerRoster } from "./roster/PlayerRoster";
+import { RosterButton } from "./roster/RosterButton";
 import { RemoteLoadStatus } from "./RemoteLoadStatus";
 import { WriteFailureDialog } from "./WriteFailureDialog";
 import { readStored, writeStored, namespacedKey } from "../shared/storageNamespace";
@@ -33,6 +39,8 @@ import {
   useProjectFile,
   useProjectFiles,
 } from "./projectFiles";
+
+installWindowLibraryServices();
 
 export const tutorialKey = "brevato-tutorial-complete-v1";
 export { openProjectFileInputEvent };
@@ -179,7 +187,17 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
         <div data-coding className="relative flex min-h-0 flex-1">
           <EditorErrorBoundary context={{ surface: "brevato-video-stage" }}>
             <StageKeysContext.Provider value={stageKeys}>
-              <VideoStage tabletMode={tabletMode} liveFeed={stageLiveFeed()} className="min-w-0 flex-1" />
+              <VideoStage
+                tabletMode={tabletMode}
+                liveFeed={stageLiveFeed()}
+                boxStops={boxStops}
+                pictureLayer={(video) => (
+                  <StagePictureLayer video={video} boxStops={boxStops}>
+                    {roster ? <RosterButton /> : null}
+                  </StagePictureLayer>
+                )}
+                className="min-w-0 flex-1"
+              />
             </StageKeysContext.Provider>
           </EditorErrorBoundary>
           <div data-coding-window-rail className="flex w-80 shrink-0 flex-col border-l border-border">
@@ -187,6 +205,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
               context={{ surface: "brevato-coding-window" }}
               fallback={<p className="p-3 text-sm text-muted-foreground">{codingWindowFailed}</p>}
             >
+              <CodingWindowChooser />
               <CodingWindowPane
                 className="flex min-h-0 flex-1 flex-col"
                 host={{ tabletMode, readOnly: false, ...(look.quiet ? { theme: look.theme } : {}) }}
@@ -220,7 +239,9 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
             Show timeline
           </Button>
         ) : null}
+        {roster ? <PlayerRoster /> : null}
         <WriteFailureDialog />
+        <CodingWindowSettingsDialog />
       </main>
     </EditorFrame>
   );

@@ -1,7 +1,8 @@
-import { render } from "@testing-library/react";
+import { act, render, renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { defaultPreferences } from "./displayPreferences";
-import { EmbeddableLocalCodingApp } from "./EmbeddableLocalCodingApp";
+import { setCodeTextSize } from "./codeTextSize";
+import { EmbeddableLocalCodingApp, useKeptPreferences } from "./EmbeddableLocalCodingApp";
 import { PreferencesProvider } from "./PreferencesProvider";
 
 function shownTheme(container: HTMLElement): string | null {
@@ -32,6 +33,23 @@ describe("EmbeddableLocalCodingApp", () => {
     expect(shownTheme(container)).toBe("light");
     rerender(<EmbeddableLocalCodingApp storageNamespace="embed-c" theme="dark" />);
     expect(shownTheme(container)).toBe("dark");
+  });
+
+  it("keeps the user's own theme over an unchanged theme prop, and takes the prop when it changes", () => {
+    setCodeTextSize("default");
+    const { result, rerender } = renderHook(({ theme }) => useKeptPreferences(theme), {
+      initialProps: { theme: "dark" as "dark" | "light" },
+    });
+    expect(result.current.value.theme).toBe("dark");
+    act(() => result.current.onChange({ ...result.current.value, theme: "light", rowHeight: 30 }));
+    rerender({ theme: "dark" });
+    expect([result.current.value.theme, result.current.value.rowHeight]).toEqual(["light", 30]);
+    rerender({ theme: "light" });
+    rerender({ theme: "dark" });
+    expect([result.current.value.theme, result.current.value.rowHeight]).toEqual(["dark", 30]);
+    act(() => setCodeTextSize("large"));
+    expect(result.current.value.codeTextSize).toBe("large");
+    act(() => setCodeTextSize("default"));
   });
 
   it("refuses the standalone page's namespace", async () => {

@@ -23,25 +23,37 @@ export function EmbeddableLocalCodingApp({ preferences, ...props }: EmbeddableLo
   return <OwnPreferences {...props} />;
 }
 
-/** Keeps the preferences in memory for a host that keeps none. */
-function OwnPreferences(props: LocalCodingAppProps) {
-  const theme = props.theme ?? "dark";
+/**
+ * The record kept in memory for a host that keeps no preferences: the user's
+ * changes stay, and the theme prop or the page's code text size is copied in
+ * only when it changes.
+ */
+export function useKeptPreferences(theme: DisplayPreferences["theme"]): PreferencesHost & { value: DisplayPreferences } {
   const codeTextSize = useCodeTextSize();
   const [record, setRecord] = useState<DisplayPreferences>(() => ({ ...defaultPreferences, theme, codeTextSize }));
-
-  // The theme prop and the page's code text size win over the kept record.
-  const shown = useMemo(
-    () => (record.theme === theme && record.codeTextSize === codeTextSize ? record : { ...record, theme, codeTextSize }),
-    [record, theme, codeTextSize],
-  );
+  const [given, setGiven] = useState({ theme, codeTextSize });
+  if (given.theme !== theme || given.codeTextSize !== codeTextSize) {
+    setGiven({ theme, codeTextSize });
+    setRecord((current) => ({
+      ...current,
+      ...(given.theme !== theme ? { theme } : {}),
+      ...(given.codeTextSize !== codeTextSize ? { codeTextSize } : {}),
+    }));
+  }
 
   const onChange = useCallback((next: DisplayPreferences) => {
     setRecord(next);
     setCodeTextSize(next.codeTextSize);
   }, []);
 
+  return useMemo(() => ({ value: record, onChange }), [record, onChange]);
+}
+
+/** Keeps the preferences in memory for a host that keeps none. */
+function OwnPreferences(props: LocalCodingAppProps) {
+  const host = useKeptPreferences(props.theme ?? "dark");
   return (
-    <PreferencesProvider host={{ value: shown, onChange }}>
+    <PreferencesProvider host={host}>
       <LocalCodingAppForHosts {...props} />
     </PreferencesProvider>
   );

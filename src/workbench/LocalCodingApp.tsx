@@ -7,6 +7,8 @@ import { setCurrentUserName } from "../shared/currentUser";
 import { EditorFeatureFlagsContext, UnreleasedFeaturesProvider, editorFeatureFlags } from "../shared/featureFlags";
 import { GestureSetContext, pickGestureSet } from "../shared/gestures";
 import { LookProvider, type LookTheme } from "../shared/look";
+import { PresentClipsContext, type PresentClips } from "../shared/presentClips";
+import { SportscodeEntryProvider } from "../shared/sportscodeEntry";
 import { defaultStorageNamespace } from "../shared/storageNamespace";
 import { Toaster } from "../shared/toasts";
 import type { CommentPerson } from "../review/types";
@@ -49,6 +51,8 @@ export interface LocalCodingAppProps {
   mentionablePeople?: readonly CommentPerson[];
   keymapScope?: string;
   menu?: readonly HostMenuGroup[];
+  /** The host's clip player, for presentations. */
+  presentClips?: PresentClips;
   groupByPlayer?: boolean;
   selectionEdits?: boolean;
   liveCoding?: boolean;
@@ -133,11 +137,15 @@ export function LocalCodingApp(props: LocalCodingAppProps) {
             <EditorFeatureFlagsContext.Provider value={flags}>
               <LookProvider quiet theme={theme}>
                 <TabletModeContext.Provider value={tabletMode}>
-                  <LocalNotesProvider people={props.mentionablePeople} userName={userName}>
-                    <HostMenuContext.Provider value={props.menu ?? noMenu}>
-                      <BrevatoWorkbench />
-                    </HostMenuContext.Provider>
-                  </LocalNotesProvider>
+                  <SportscodeEntryProvider>
+                    <LocalNotesProvider people={props.mentionablePeople} userName={userName}>
+                      <HostMenuContext.Provider value={props.menu ?? noMenu}>
+                        <PresentClipsContext.Provider value={props.presentClips ?? null}>
+                          <BrevatoWorkbench />
+                        </PresentClipsContext.Provider>
+                      </HostMenuContext.Provider>
+                    </LocalNotesProvider>
+                  </SportscodeEntryProvider>
                 </TabletModeContext.Provider>
               </LookProvider>
             </EditorFeatureFlagsContext.Provider>

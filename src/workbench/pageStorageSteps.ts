@@ -4,6 +4,7 @@ import { initKeymapScope } from "../shared/keymap";
 import { initWorkbenchStore, setProjectNotesImporter } from "../shared/projects";
 import { addNotesCollection, importProjectNotes } from "./notes";
 import { setStorageStartSteps } from "./localStorageStart";
+import { addRosterCollections } from "./roster/rosterStore";
 
 let installed = false;
 
@@ -16,6 +17,7 @@ export function startWorkbenchPageStorage(): void {
     prepareAppDatabase: async (db) => {
       await addNotesCollection(db);
     },
+    addRosterCollections,
     finishLocalStart: () => initWorkbenchStore(),
   });
 }

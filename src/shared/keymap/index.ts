@@ -17,13 +17,18 @@ export {
 export {
   defaultKeymapScope,
   initKeymapScope,
+  keymapFromStored,
   keymapScope,
   keymapStorageKey,
   shortcutsFromStored,
   useShortcutStore,
   type ShortcutStoreState,
+  type StoredKeymap,
+  type SuppressedBinding,
+  type SuppressedBindings,
 } from "./shortcutStore";
-export { assignOutcome, fixedStrokes, isBindableStroke, type AssignOutcome, type Shortcuts } from "./keymapRules";
+export { actionStrokes, extraKeyCount, extraKeyIds, keySlotIds, slotOwner } from "./keySlots";
+export { assignOutcome, fixedStrokes, isBindableStroke, type AssignOutcome, type Shortcuts, type StrokeTaker } from "./keymapRules";
 export { isBoundStroke, matchesShortcut } from "./matchesShortcut";
 export {
   playbackActionFor,

@@ -1,6 +1,7 @@
 // What a new stroke for an action does to the analyst's key map: taken,
 // refused (the browser's or the editor's own fixed keys), or clashing with the
 // action that holds it. Pure, so the store and the sheet agree on every case.
+import { keySlotIds, slotOwner } from "./keySlots";
 import { shortcutDefinitions } from "./shortcutDefinitions";
 
 export type AssignOutcome =
@@ -67,14 +68,24 @@ export function isBindableStroke(stroke: string): boolean {
   return true;
 }
 
-/** The action other than `exceptId` that holds `stroke`, if any. */
+/** The slot (an action's own id or an extra key's) other than `exceptId` that holds `stroke`, if any. */
 export function holderOf(shortcuts: Shortcuts, stroke: string, exceptId?: string): string | undefined {
   if (stroke === "") return undefined;
-  return shortcutDefinitions.find((d) => d.id !== exceptId && shortcuts[d.id] === stroke)?.id;
+  for (const definition of shortcutDefinitions) {
+    const slot = keySlotIds(definition.id).find((id) => id !== exceptId && shortcuts[id] === stroke);
+    if (slot) return slot;
+  }
+  return undefined;
 }
 
-/** What assigning `stroke` to `id` would do. */
-export function assignOutcome(shortcuts: Shortcuts, id: string, stroke: string): AssignOutcome {
+/**
+ * Who else takes `stroke` when it would be `actionId`'s key (the coding
+ * window, say), as the name shown to the analyst; undefined when nothing does.
+ */
+export type StrokeTaker = (actionId: string, stroke: string) => string | undefined;
+
+/** What assigning `stroke` to the slot `id` would do. */
+export function assignOutcome(shortcuts: Shortcuts, id: string, stroke: string, takenBy?: StrokeTaker): AssignOutcome {
   const current = shortcuts[id] ?? "";
   if (stroke === current) return { status: "unchanged" };
   if (stroke === "") return { status: "assigned" };
@@ -85,7 +96,14 @@ export function assignOutcome(shortcuts: Shortcuts, id: string, stroke: string):
   if (fixed) return { status: "fixed", label: fixed };
   const holder = holderOf(shortcuts, stroke, id);
   if (!holder) return { status: "assigned" };
-  // A swap would hand the holder this action's key; with none to give, it would be left keyless.
-  if (current === "") return { status: "keyless", actionId: holder };
+  const holderAction = slotOwner(holder) ?? holder;
+  if (current === "") {
+    // A swap would hand the holder nothing back: fine while it keeps another key, not when this is its only one.
+    const holderKeeps = keySlotIds(holderAction).some((slot) => slot !== holder && (shortcuts[slot] ?? "") !== "");
+    return holderKeeps ? { status: "clash", actionId: holder } : { status: "keyless", actionId: holder };
+  }
+  // The holder would get this slot's key; refuse when something else takes that key from it.
+  const taker = holderAction === slotOwner(id) ? undefined : (fixedStrokes[current] ?? takenBy?.(holderAction, current));
+  if (taker) return { status: "stranded", actionId: holder, stroke: current, label: taker };
   return { status: "clash", actionId: holder };
 }

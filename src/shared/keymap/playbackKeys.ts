@@ -1,6 +1,7 @@
 // The keys that play, pause and step the video, read out of the analyst's key
 // map once per map, and what one press of a step key moves.
 import { eventStroke } from "../keyEvents";
+import { actionStrokes } from "./keySlots";
 import type { Shortcuts } from "./keymapRules";
 import type { StrokeEvent } from "./matchesShortcut";
 
@@ -29,8 +30,7 @@ export interface PlaybackKeys {
 export function playbackKeys(shortcuts: Shortcuts): PlaybackKeys {
   const byStroke = new Map<string, PlaybackAction>();
   for (const action of playbackActions) {
-    const stroke = shortcuts[action] ?? "";
-    if (stroke !== "" && !byStroke.has(stroke)) byStroke.set(stroke, action);
+    for (const stroke of actionStrokes(shortcuts, action)) if (!byStroke.has(stroke)) byStroke.set(stroke, action);
   }
   return { byStroke };
 }

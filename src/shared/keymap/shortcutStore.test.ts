@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { setStorageNamespace } from "../storageNamespace";
 import { assignOutcome } from "./keymapRules";
 import { codeKeyIds, defaultShortcuts, shortcutDefinitions, starterCodeKeys } from "./shortcutDefinitions";
-import { initKeymapScope, keymapScope, keymapStorageKey, shortcutsFromStored, useShortcutStore } from "./shortcutStore";
+import { setCodingWindowKeys } from "./codingWindowKeys";
+import { matchesShortcut } from "./matchesShortcut";
+import { playbackActionFor, playbackKeys } from "./playbackKeys";
+import { initKeymapScope, keymapFromStored, keymapScope, keymapStorageKey, shortcutsFromStored, useShortcutStore } from "./shortcutStore";
 import { starterWindowCodes } from "../../coding-window/starterWindowHtml";
 
 const store = () => useShortcutStore.getState();
@@ -65,6 +68,51 @@ describe("assigning a stroke", () => {
   });
 });
 
+describe("extra keys", () => {
+  it("adds a second key that plays as well as the first, and frees it again", () => {
+    expect(store().assign("playPause.2", "KeyJ")).toEqual({ status: "assigned" });
+    const keys = playbackKeys(store().shortcuts);
+    expect(playbackActionFor(keys, { code: "KeyJ", key: "k" })).toBe("playPause");
+    expect(playbackActionFor(keys, { code: "Space", key: " " })).toBe("playPause");
+    expect(matchesShortcut({ id: "undo" }, { ...store().shortcuts, "undo.3": "KeyU" }, { code: "KeyU", key: "u" })).toBe(true);
+    expect(JSON.parse(localStorage.getItem(`${keymapStorageKey}:workbench`)!)).toEqual({ "playPause.2": "KeyJ" });
+    expect(store().assign("playPause.2", "")).toEqual({ status: "assigned" });
+    expect(localStorage.getItem(`${keymapStorageKey}:workbench`)).toBeNull();
+  });
+
+  it.each([
+    ["an empty slot on another action's only key", "undo.2", "KeyF", { status: "keyless", actionId: "fullscreen" }],
+    ["an empty slot on a key whose action keeps another", "undo.2", "KeyJ", { status: "clash", actionId: "playPause.2" }],
+    ["an action's key on another's extra key", "undo", "KeyJ", { status: "clash", actionId: "playPause.2" }],
+  ])("refuses or clashes for %s", (_name, id, stroke, outcome) => {
+    store().assign("playPause.2", "KeyJ");
+    expect(store().assign(id, stroke)).toEqual(outcome);
+  });
+
+  it("moves a key between two slots of one action without asking", () => {
+    store().assign("playPause.2", "KeyJ");
+    expect(store().assign("playPause", "KeyJ")).toEqual({ status: "assigned" });
+    expect([store().shortcuts.playPause, store().shortcuts["playPause.2"]]).toEqual(["KeyJ", "Space"]);
+  });
+
+  it("refuses a swap that would give a roster action a key the coding window takes", () => {
+    setCodingWindowKeys(["a"]);
+    try {
+      store().assign("undo", "KeyA");
+      expect(store().assign("undo", "KeyQ")).toEqual({ status: "stranded", actionId: "roster", stroke: "KeyA", label: "the coding window" });
+      expect(store().shortcuts.roster).toBe("KeyQ");
+    } finally {
+      setCodingWindowKeys([]);
+    }
+  });
+
+  it("ignores ids the key map does not know", () => {
+    expect(store().assign("playPause.9", "KeyJ")).toEqual({ status: "unchanged" });
+    expect(store().assign("nope.2", "KeyJ")).toEqual({ status: "unchanged" });
+    expect(store().shortcuts["playPause.9"]).toBeUndefined();
+  });
+});
+
 describe("keeping the key map", () => {
   it("keeps only the changed strokes, per scope and per namespace", () => {
     store().assign("undo", "Mod+KeyU");
@@ -94,6 +142,25 @@ describe("keeping the key map", () => {
     expect(read.undo).toBe("KeyF");
     expect(read.fullscreen).toBe("");
     expect(read.redo).toBe("Mod+Shift+KeyZ");
+  });
+
+  it("keeps a saved stroke that cannot be used aside with its owner, until the analyst changes that key", () => {
+    const key = `${keymapStorageKey}:workbench`;
+    const text = JSON.stringify({ undo: "KeyF", "redo.2": "KeyF", zoomIn: "Comma", playPause: "Space" });
+    expect(keymapFromStored(text).suppressed).toEqual({
+      "redo.2": { stroke: "KeyF", owner: "Undo" },
+      zoomIn: { stroke: "Comma", owner: "moving the ruck end back" },
+    });
+    localStorage.setItem(key, text);
+    initKeymapScope(undefined);
+    expect(store().shortcuts.zoomIn).toBe("Equal");
+    store().assign("undo", "Mod+KeyU");
+    // The suppressed strokes survive a write, and read back the same.
+    expect(store().suppressed).toEqual({ zoomIn: { stroke: "Comma", owner: "moving the ruck end back" } });
+    expect(store().shortcuts["redo.2"]).toBe("KeyF");
+    expect(keymapFromStored(localStorage.getItem(key))).toEqual({ shortcuts: store().shortcuts, suppressed: store().suppressed });
+    store().assign("zoomIn", "KeyZ");
+    expect(store().suppressed).toEqual({});
   });
 
   it("follows another tab's change of the same key map", () => {

@@ -1,19 +1,23 @@
-// The analyst's key map: one stroke per remappable action, kept per key map
+// The analyst's key map: the strokes of the remappable actions, kept per key map
 // scope in the storage namespace. Only the strokes that differ from the
 // defaults are stored, so a new default key reaches an analyst who never
 // touched that action.
 import { create } from "zustand";
 import { namespacedKey, readStored } from "../storageNamespace";
-import { assignOutcome, isBindableStroke, type AssignOutcome, type Shortcuts } from "./keymapRules";
-import { defaultShortcuts, shortcutDefinition } from "./shortcutDefinitions";
+import { currentCodingWindowKeys, windowKeyStrokes } from "./codingWindowKeys";
+import { slotOwner } from "./keySlots";
+import { assignOutcome, fixedStrokes, isBindableStroke, type AssignOutcome, type Shortcuts, type StrokeTaker } from "./keymapRules";
+import { defaultShortcuts, isRosterShortcutId, shortcutDefinition } from "./shortcutDefinitions";
 
 export const keymapStorageKey = "brevato-keymap-v1";
 export const defaultKeymapScope = "workbench";
 
 export interface ShortcutStoreState {
-  /** Action id to stroke; "" is no key. */
+  /** Slot id (an action's own id or an extra key's) to stroke; "" or absent is no key. */
   shortcuts: Shortcuts;
-  /** Gives `stroke` to the action when nothing refuses it; the outcome says what happened. */
+  /** Saved strokes that cannot be used now, by slot id. */
+  suppressed: SuppressedBindings;
+  /** Gives `stroke` to the slot when nothing refuses it; the outcome says what happened. */
   assign: (id: string, stroke: string) => AssignOutcome;
   /** Gives `stroke` to `recordedId` and the recorded action's stroke to `otherId`. */
   swap: (recordedId: string, otherId: string, stroke: string) => void;
@@ -32,26 +36,63 @@ function storageKey(): string {
   return `${namespacedKey(keymapStorageKey)}:${scope}`;
 }
 
-/** The defaults with the stored changes over them; a stored stroke another action already holds wins over that action's default. */
-export function shortcutsFromStored(text: string | null): Shortcuts {
-  if (text === null) return defaultShortcuts;
+/** A stored stroke that cannot be used now, and who holds it. */
+export interface SuppressedBinding {
+  stroke: string;
+  owner: string;
+}
+
+export type SuppressedBindings = Readonly<Record<string, SuppressedBinding>>;
+
+export interface StoredKeymap {
+  shortcuts: Shortcuts;
+  /** Slot id to its saved stroke that another action or a fixed key holds. */
+  suppressed: SuppressedBindings;
+}
+
+const noSuppressed: SuppressedBindings = Object.freeze({});
+const defaultKeymap: StoredKeymap = Object.freeze({ shortcuts: defaultShortcuts, suppressed: noSuppressed });
+
+function actionLabel(id: string): string {
+  const actionId = slotOwner(id) ?? id;
+  return shortcutDefinition(actionId)?.label ?? id;
+}
+
+/**
+ * The defaults with the stored changes over them. A stored stroke another
+ * action already holds by default wins over that default; a stored stroke
+ * that a fixed key or an earlier stored slot holds is kept aside as
+ * suppressed, so the analyst sees it and it is not lost.
+ */
+export function keymapFromStored(text: string | null): StoredKeymap {
+  if (text === null) return defaultKeymap;
   let stored: unknown;
   try {
     stored = JSON.parse(text);
   } catch {
-    return defaultShortcuts;
+    return defaultKeymap;
   }
-  if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return defaultShortcuts;
+  if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return defaultKeymap;
   const changes = Object.entries(stored as Record<string, unknown>).filter(
     (entry): entry is [string, string] =>
-      shortcutDefinition(entry[0]) !== undefined && typeof entry[1] === "string" && (entry[1] === "" || isBindableStroke(entry[1])),
+      slotOwner(entry[0]) !== undefined && typeof entry[1] === "string" && (entry[1] === "" || isBindableStroke(entry[1])),
   );
-  if (changes.length === 0) return defaultShortcuts;
+  if (changes.length === 0) return defaultKeymap;
   const next: Record<string, string> = { ...defaultShortcuts };
+  const suppressed: Record<string, SuppressedBinding> = {};
   const claimed = new Map<string, string>();
   for (const [id, stroke] of changes) {
-    // Two stored actions on one stroke cannot both answer it: the first keeps it.
-    if (stroke !== "" && claimed.has(stroke)) continue;
+    const fixed = fixedStrokes[stroke];
+    if (fixed) {
+      suppressed[id] = { stroke, owner: fixed };
+      continue;
+    }
+    // Two stored slots on one stroke cannot both answer it: the first keeps it.
+    const owner = stroke === "" ? undefined : claimed.get(stroke);
+    if (owner !== undefined) {
+      suppressed[id] = { stroke, owner: actionLabel(owner) };
+      continue;
+    }
     next[id] = stroke;
     if (stroke !== "") claimed.set(stroke, id);
   }
@@ -59,16 +100,24 @@ export function shortcutsFromStored(text: string | null): Shortcuts {
   for (const [id, stroke] of Object.entries(next)) {
     if (stroke !== "" && claimed.has(stroke) && claimed.get(stroke) !== id) next[id] = "";
   }
-  return next;
+  return { shortcuts: next, suppressed: Object.keys(suppressed).length === 0 ? noSuppressed : suppressed };
 }
 
-function storedText(shortcuts: Shortcuts): string | null {
-  const changes = Object.entries(shortcuts).filter(([id, stroke]) => defaultShortcuts[id] !== stroke);
+/** The strokes of a stored key map, without what is kept aside. */
+export function shortcutsFromStored(text: string | null): Shortcuts {
+  return keymapFromStored(text).shortcuts;
+}
+
+function storedText({ shortcuts, suppressed }: StoredKeymap): string | null {
+  // Suppressed slots keep their saved stroke, after the slots that hold it, so they stay aside on the next read.
+  const changes = Object.entries(shortcuts).filter(
+    ([id, stroke]) => !(id in suppressed) && (defaultShortcuts[id] ?? "") !== stroke,
+  );
+  for (const [id, binding] of Object.entries(suppressed)) changes.push([id, binding.stroke]);
   return changes.length === 0 ? null : JSON.stringify(Object.fromEntries(changes));
 }
 
-function keep(shortcuts: Shortcuts): void {
-  const text = storedText(shortcuts);
+function keep(text: string | null): void {
   try {
     if (text === null) globalThis.localStorage.removeItem(storageKey());
     else globalThis.localStorage.setItem(storageKey(), text);
@@ -77,39 +126,58 @@ function keep(shortcuts: Shortcuts): void {
   }
 }
 
-export const useShortcutStore = create<ShortcutStoreState>()((set, get) => ({
-  shortcuts: defaultShortcuts,
-  assign: (id, stroke) => {
-    if (!shortcutDefinition(id)) return { status: "unchanged" };
-    const outcome = assignOutcome(get().shortcuts, id, stroke);
-    if (outcome.status === "assigned") {
-      const shortcuts = { ...get().shortcuts, [id]: stroke };
-      set({ shortcuts });
-      keep(shortcuts);
-    }
-    return outcome;
-  },
-  swap: (recordedId, otherId, stroke) => {
-    const current = get().shortcuts;
-    if (!shortcutDefinition(recordedId) || !shortcutDefinition(otherId) || recordedId === otherId) return;
+function without(suppressed: SuppressedBindings, ...ids: string[]): SuppressedBindings {
+  if (!ids.some((id) => id in suppressed)) return suppressed;
+  const rest = { ...suppressed };
+  for (const id of ids) delete rest[id];
+  return Object.keys(rest).length === 0 ? noSuppressed : rest;
+}
+
+// The coding window's own keys come first, so a roster action given one of them would never answer it.
+const takenByCodingWindow: StrokeTaker = (actionId, stroke) =>
+  isRosterShortcutId(actionId) && windowKeyStrokes(currentCodingWindowKeys()).includes(stroke) ? "the coding window" : undefined;
+
+export const useShortcutStore = create<ShortcutStoreState>()((set, get) => {
+  // The stored text is the truth: reading it back frees a suppressed stroke whose owner let it go.
+  const change = (shortcuts: Shortcuts, suppressed: SuppressedBindings) => {
+    const text = storedText({ shortcuts, suppressed });
+    keep(text);
+    set(keymapFromStored(text));
+  };
+  const swap = (recordedId: string, otherId: string, stroke: string) => {
+    const { shortcuts: current, suppressed } = get();
+    if (!slotOwner(recordedId) || !slotOwner(otherId) || recordedId === otherId) return;
     const shortcuts =
       current[otherId] === stroke
         ? { ...current, [recordedId]: stroke, [otherId]: current[recordedId] ?? "" }
         : { ...current, [recordedId]: stroke };
-    set({ shortcuts });
-    keep(shortcuts);
-  },
-  reset: () => {
-    set({ shortcuts: defaultShortcuts });
-    keep(defaultShortcuts);
-  },
-}));
+    change(shortcuts, without(suppressed, recordedId, otherId));
+  };
+  return {
+    shortcuts: defaultShortcuts,
+    suppressed: noSuppressed,
+    assign: (id, stroke) => {
+      if (!slotOwner(id)) return { status: "unchanged" };
+      const { shortcuts, suppressed } = get();
+      const outcome = assignOutcome(shortcuts, id, stroke, takenByCodingWindow);
+      if (outcome.status === "clash" && slotOwner(outcome.actionId) === slotOwner(id)) {
+        // Two keys of one action trade places: nothing to ask.
+        swap(id, outcome.actionId, stroke);
+        return { status: "assigned" };
+      }
+      if (outcome.status === "assigned") change({ ...shortcuts, [id]: stroke }, without(suppressed, id));
+      return outcome;
+    },
+    swap,
+    reset: () => change(defaultShortcuts, noSuppressed),
+  };
+});
 
 /** Loads the key map kept under `name` (the default scope when none) in the current storage namespace. */
 export function initKeymapScope(name: string | undefined): void {
   const trimmed = typeof name === "string" ? name.trim() : "";
   scope = trimmed === "" ? defaultKeymapScope : trimmed;
-  useShortcutStore.setState({ shortcuts: shortcutsFromStored(readStored(storageKey())) });
+  useShortcutStore.setState({ ...keymapFromStored(readStored(storageKey())) });
   followOtherTabs();
 }
 
@@ -121,6 +189,6 @@ function followOtherTabs(): void {
   following = true;
   globalThis.addEventListener("storage", (event: StorageEvent) => {
     if (event.key !== storageKey()) return;
-    useShortcutStore.setState({ shortcuts: shortcutsFromStored(event.newValue) });
+    useShortcutStore.setState({ ...keymapFromStored(event.newValue) });
   });
 }

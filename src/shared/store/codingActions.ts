@@ -15,6 +15,7 @@ import {
   refuse,
   revise,
   reviseFromEvent,
+  workbench,
   type CallContext,
   type Session,
 } from "./storeCore";
@@ -41,6 +42,18 @@ export function isThrownAway(id: string): boolean {
   const open = currentSession();
   return open ? thrownAway.has(thrownKey(open.projectId, id)) : false;
 }
+
+// A code that is live again (brought back by Undo, by another tab, or taken
+// back) was kept after all: its mark goes.
+workbench.subscribe((state, previous) => {
+  if (thrownAway.size === 0 || state.projectEvents === previous.projectEvents) return;
+  const open = currentSession();
+  if (!open) return;
+  const prefix = thrownKey(open.projectId, "");
+  for (const key of [...thrownAway.keys()]) {
+    if (key.startsWith(prefix) && latestLiveEvent(key.slice(prefix.length))) thrownAway.delete(key);
+  }
+});
 
 /** Can `takeBackThrownAway` still bring the code back? */
 function canTakeBack(open: Session, id: string): StoredCode | null {

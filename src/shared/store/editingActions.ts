@@ -12,6 +12,7 @@ import {
   type ProjectRow,
   type StoredCode,
 } from "../records";
+import { drawPlayerBox } from "../boxCapture";
 import { cleanLabels, copyOfStored } from "./codeBuild";
 import { checkEditedTimes, editLimit, isSameMoment } from "./codeTiming";
 import { writable } from "./codingActions";
@@ -63,15 +64,15 @@ export function selectPlayhead(state: Pick<WorkbenchState, "currentTime" | "dura
   return state.duration > 0 ? Math.min(t, state.duration) : t;
 }
 
-/** Draws a player box; the video stage installs the real one. Until then nothing is drawn. */
+/** Draws a player box: the shared box capture over the video, unless a host installs its own. */
 export type PlayerBoxDrawer = (request: { atSeconds: number; offerNotVisible: boolean }) => Promise<
   CodeBox | "not-visible" | null | undefined
 >;
 
-let boxDrawer: PlayerBoxDrawer = async () => undefined;
+let boxDrawer: PlayerBoxDrawer = drawPlayerBox;
 
 export function setPlayerBoxDrawer(drawer: PlayerBoxDrawer | null): void {
-  boxDrawer = drawer ?? (async () => undefined);
+  boxDrawer = drawer ?? drawPlayerBox;
 }
 
 function sameJson(a: unknown, b: unknown): boolean {

@@ -2,8 +2,10 @@
 // are kept, Save, Open and New, the file's status, Undo, Redo and the menu
 // that reaches every other command.
 import { FolderOpen, Plus, Redo2, Save, Undo2 } from "lucide-react";
-import { useState, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { openCodingSettings } from "../../coding-window/codingWindowEvents";
 import { useEditorFeatureFlags, useRosterEnabled, useSportscodeMigrationOffered } from "../../shared/featureFlags";
+import { shortcutsOpenEvent } from "../../shared/keyEvents";
 import { isBoundStroke, useShortcutKey, useShortcutStore } from "../../shared/keymap";
 import { useLocalStoreState } from "../../shared/localStoreState";
 import { useQuietLook } from "../../shared/look";
@@ -16,11 +18,13 @@ import { useWorkbenchStore } from "../../shared/workbenchStore";
 import type { BoxStopsConfig } from "../boxStops";
 import { usePreferences } from "../PreferencesProvider";
 import { PROJECT_FILE_KEYS, useProjectFile, useProjectFileKeys, useUnsavedGuard } from "../projectFiles";
+import { WorkbenchShortcutsSheet } from "../shortcuts";
 import { openLiveFeedEvent, openVideoUrlEvent } from "../video/VideoStage";
 import { DisplaySettingsMenu } from "./DisplaySettingsMenu";
 import { downloadCsv, downloadSportscodeXml, type ExportFacts } from "./exportFiles";
 import { HeaderTip } from "./HeaderTip";
 import { notYetAvailable } from "./laterPieces";
+import { openRoster } from "../roster/rosterPanelState";
 import { MenuItem, MenuLabel, MenuSeparator } from "./menuParts";
 import { MoreOptionsMenu } from "./MoreOptionsMenu";
 import { ProjectSettingsDialog } from "./ProjectSettingsDialog";
@@ -88,6 +92,12 @@ export function EditorHeader({ onOpenGuide, boxStops }: EditorHeaderProps) {
   useUnsavedGuard(file.unsaved, file.saved);
 
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  useEffect(() => {
+    const open = () => setShortcutsOpen(true);
+    window.addEventListener(shortcutsOpenEvent, open);
+    return () => window.removeEventListener(shortcutsOpenEvent, open);
+  }, []);
   const settingsRows = useBoxStopsRows(boxStops);
   const project = projects.find((p) => p.id === projectId);
 
@@ -182,7 +192,7 @@ export function EditorHeader({ onOpenGuide, boxStops }: EditorHeaderProps) {
                 Customise
               </MenuItem>
               <DisplaySettingsMenu rows={settingsRows} />
-              <MenuItem disabled tip={notYetAvailable.codingSettings}>
+              <MenuItem onSelect={closeThenRun(openCodingSettings)}>
                 Coding window
               </MenuItem>
               {groupByPlayer && project ? (
@@ -191,9 +201,7 @@ export function EditorHeader({ onOpenGuide, boxStops }: EditorHeaderProps) {
                 </MenuItem>
               ) : null}
               {rosterOn && phone ? (
-                <MenuItem disabled tip={notYetAvailable.roster}>
-                  Roster
-                </MenuItem>
+                <MenuItem onSelect={closeThenRun(openRoster)}>Roster</MenuItem>
               ) : null}
               <MenuItem onSelect={closeThenRun(() => window.dispatchEvent(new Event(openVideoUrlEvent)))}>
                 Open video from URL
@@ -210,13 +218,19 @@ export function EditorHeader({ onOpenGuide, boxStops }: EditorHeaderProps) {
               <MenuSeparator />
               <MenuLabel>Help</MenuLabel>
               <MenuItem onSelect={closeThenRun(onOpenGuide)}>Quick start guide</MenuItem>
-              <MenuItem stroke="key:?" disabled tip={notYetAvailable.shortcuts}>
+              <MenuItem stroke="key:?" onSelect={closeThenRun(() => setShortcutsOpen(true))}>
                 Keyboard shortcuts
               </MenuItem>
             </>
           )}
         </MoreOptionsMenu>
       </div>
+      <WorkbenchShortcutsSheet
+        open={shortcutsOpen}
+        onOpenChange={setShortcutsOpen}
+        drawCode={remoteSync.storeName === null}
+        copyToRow={remoteSync.storeName === null}
+      />
       {settingsOpen && groupByPlayer && project ? (
         <ProjectSettingsDialog key={project.id} project={project} onClose={() => setSettingsOpen(false)} />
       ) : null}

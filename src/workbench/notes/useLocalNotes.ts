@@ -15,16 +15,14 @@ import {
   readHistoryRecord,
   readStoredCode,
 } from "./projectNotesStore";
-import type { RosterHistoryEntryLike } from "./rosterAuditEntry";
+import { undoRosterChange } from "../roster/rosterStore";
+import { useRosterHistory } from "../roster/useRoster";
 import { useProjectNotesState } from "./useProjectNotesState";
-
-const noRosterEntries: readonly RosterHistoryEntryLike[] = [];
 
 export const localNotesDeps: LocalNotesDeps = {
   useProjectId: useCurrentProjectId,
   useProjectNotes: useProjectNotesState,
-  // The roster's own history joins the log once the roster keeps one.
-  useRosterEntries: () => noRosterEntries,
+  useRosterEntries: useRosterHistory,
   addBookmark,
   deleteBookmark,
   addComment: (projectId, draft, authorName) => addComment(projectId, draft, authorName || currentUserName()),
@@ -33,7 +31,7 @@ export const localNotesDeps: LocalNotesDeps = {
   readHistoryRecord,
   readCode: readStoredCode,
   revertChange: (pairs) => useWorkbenchStore.getState().revertChange(pairs),
-  undoRosterChange: async () => "Roster changes cannot be undone on this page.",
+  undoRosterChange,
 };
 
 /** The open project's notes, or null until its notes state has arrived. */

@@ -39,6 +39,8 @@ import { TransportButtons } from "./TransportButtons";
 import { TransportClock } from "./TransportClock";
 import { transportButtonClass, transportIconButtonClass } from "./transportStyles";
 import { useVideoZoom } from "./useVideoZoom";
+import type { BoxStopsConfig } from "../boxStops";
+import { useStageBoxStops } from "./stageBoxStops";
 import { createVideoAttachFlow, type VideoAttachDeps } from "./videoAttachFlow";
 import { registerVideoPresence } from "./videoHelpers";
 import { VolumeControl } from "./VolumeControl";
@@ -58,12 +60,14 @@ export interface VideoStageProps {
   liveFeed?: StageLiveFeed | null;
   /** Layers over the picture (box drawing, player boxes, roster button), given the video element. */
   pictureLayer?: (video: HTMLVideoElement | null) => ReactNode;
+  /** The box stops switch; without one the stage never stops on boxes. */
+  boxStops?: BoxStopsConfig;
   /** Replaces the attach flow's project operations and questions (test pages). */
   attachDeps?: VideoAttachDeps;
   className?: string;
 }
 
-export function VideoStage({ tabletMode = false, liveFeed = null, pictureLayer, attachDeps, className }: VideoStageProps) {
+export function VideoStage({ tabletMode = false, liveFeed = null, pictureLayer, boxStops, attachDeps, className }: VideoStageProps) {
   const strings = useStrings();
   const keys = useStageKeys();
   const { liveCoding } = useEditorFeatureFlags();
@@ -80,6 +84,7 @@ export function VideoStage({ tabletMode = false, liveFeed = null, pictureLayer, 
   const zoom = useVideoZoom(picture);
   const resetZoom = zoom.reset;
   const volume = useVolume();
+  useStageBoxStops(source ? video : null, boxStops);
 
   useEffect(() => {
     playback.setLiveAllowed(liveCoding);

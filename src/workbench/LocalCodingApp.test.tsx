@@ -1,0 +1,14 @@
+import { render, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { isSportscodeEntry } from "../shared/sportscodeEntry";
+import { LocalCodingApp } from "./LocalCodingApp";
+
+describe("the local coding app", () => {
+  it("turns Sportscode entry on for its editor, and off again when it goes", async () => {
+    expect(isSportscodeEntry()).toBe(false);
+    const view = render(<LocalCodingApp storageNamespace="sportscode-entry-test" />);
+    await waitFor(() => expect(isSportscodeEntry()).toBe(true), { timeout: 15000 });
+    view.unmount();
+    expect(isSportscodeEntry()).toBe(false);
+  });
+});
