@@ -2,7 +2,7 @@
 // mirrors the feed that runs in the shell: picks a source, starts and stops
 // it, shows its state and the links to share, and hands the loopback stream
 // to the stage.
-import { Loader2 } from "lucide-react";
+import { ChevronDown, Loader2 } from "lucide-react";
 import { Dialog, Select } from "radix-ui";
 import { useEffect, useState } from "react";
 import { editorScopeClass, useEditorThemeScope } from "../../shared/look";
@@ -215,6 +215,9 @@ function Choice({
           className="flex h-9 items-center justify-between rounded-md border border-input bg-transparent px-3 text-sm outline-none focus:border-primary disabled:opacity-50"
         >
           <Select.Value>{chosen?.name}</Select.Value>
+          <Select.Icon>
+            <ChevronDown className="size-4 text-muted-foreground" aria-hidden />
+          </Select.Icon>
         </Select.Trigger>
         <Select.Portal>
           <Select.Content
