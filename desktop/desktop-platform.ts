@@ -69,6 +69,8 @@ export interface PageHandle {
   onTitleUpdated(handler: (suppress: () => void) => void): void;
   setWindowOpenHandler(handler: (request: { url: string; features: string }) => WindowOpenAnswer): void;
   onDidCreateWindow(handler: (window: WindowHandle, url: string) => void): void;
+  /** A one-way message to the page's main frame. */
+  send(channel: string, payload: unknown): void;
 }
 
 export interface WindowHandle {
@@ -241,6 +243,12 @@ export interface DesktopPlatform {
 
   readonly session: SessionHandle;
   readonly ipc: IpcHandle;
+
+  // The live feed.
+  /** The packaged app's resources folder. */
+  readonly resourcesPath: string;
+  /** Before the app quits; a promise given back holds the quit until it settles. */
+  onBeforeQuit(handler: () => Promise<void> | undefined): void;
 
   writeFile(path: string, data: string | Uint8Array): Promise<void>;
   sleep(ms: number): Promise<void>;

@@ -84,6 +84,7 @@ function pageOf(contents: WebContents): PageHandle {
         };
       }),
     onDidCreateWindow: (handler) => contents.on("did-create-window", (window, details) => handler(windowHandle(window), details.url)),
+    send: (channel, payload) => contents.send(channel, payload),
   };
 }
 
@@ -266,6 +267,21 @@ export function electronPlatform(here: string): DesktopPlatform {
       // The sender is the frame that sent, subframes included, not the page that holds it.
       handle: (channel, answer) => ipcMain.handle(channel, (event, ...args) => answer({ frameUrl: event.senderFrame?.url }, ...args)),
       on: (channel, listener) => ipcMain.on(channel, (event, ...args) => listener({ frameUrl: event.senderFrame?.url }, ...args)),
+    },
+    resourcesPath: process.resourcesPath,
+    onBeforeQuit: (handler) => {
+      let released = false;
+      app.on("before-quit", (event) => {
+        if (released) return;
+        const held = handler();
+        if (held === undefined) return;
+        // Quit again once the task has settled.
+        event.preventDefault();
+        void held.catch(() => undefined).then(() => {
+          released = true;
+          app.quit();
+        });
+      });
     },
     writeFile: (path, data) => writeFile(path, data),
     sleep: (ms) => new Promise((done) => setTimeout(done, ms)),

@@ -35,6 +35,7 @@ export class FakePage implements PageHandle {
   focusIsText = false;
   scriptResults = new Map<string, unknown>();
   scripts: string[] = [];
+  sent: { channel: string; payload: unknown }[] = [];
   private loadedWaiters: (() => void)[] = [];
   handlers = {
     navigate: [] as Handler<[PendingNavigation]>[],
@@ -144,6 +145,9 @@ export class FakePage implements PageHandle {
   }
   onDidCreateWindow(handler: Handler<[WindowHandle, string]>) {
     this.handlers.createWindow.push(handler);
+  }
+  send(channel: string, payload: unknown) {
+    this.sent.push({ channel, payload });
   }
 
   /** A navigation the page starts; gives whether it went on. */
@@ -277,6 +281,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     restrictedPick: null as ((pick: RestrictedPick, window: WindowHandle | null, answer: (answer: RestrictedAnswer) => void) => void) | null,
     headers: null as ((reply: ReplyHeaders) => Record<string, string[]> | undefined) | null,
     download: null as ((item: DownloadItem) => void) | null,
+    beforeQuit: [] as (() => Promise<void> | undefined)[],
   };
   let menu: MenuItem[] | null = null;
   const updater = new FakeUpdater();
@@ -393,6 +398,11 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
         calls.push(`ipc.on ${channel}`);
         handlers.ipcOn.set(channel, listener);
       },
+    },
+    resourcesPath: "/opt/Brevato/resources",
+    onBeforeQuit: (handler) => {
+      calls.push("onBeforeQuit");
+      handlers.beforeQuit.push(handler);
     },
     writeFile: async (path, data) => {
       written.set(path, data);

@@ -9,6 +9,7 @@ import { APP_SCHEME, WORKBENCH_HOME, createServe } from "./app-protocol";
 import { createUpdateActions, updaterForThisBuild } from "./auto-update";
 import { createReporter, installId, reporterAppInfo, reportingConfig, type Reporter } from "./crash-reports";
 import { TEST_ERROR_MESSAGE, buildMenu, undoInPage } from "./edit-keys";
+import { registerLiveFeed } from "./live-feed-ipc";
 import { allowLocalFeeds } from "./local-network";
 import { createOpenQueue, filesFromArgv, type OpenQueue } from "./open-files";
 import { armProbeRun } from "./probe-run";
@@ -130,6 +131,7 @@ export function runMain(platform: DesktopPlatform): MainProcess {
     );
     allowLocalFeeds(platform.session);
     // The page bridge's request channels are registered at this point, before the first window opens.
+    registerLiveFeed(platform);
     const first = windows.createWindow();
     nameSaveWindows(platform.session, platform.downloadsPath);
     platform.onSecondInstance((argv, cwd) => {

@@ -3,11 +3,12 @@
 // operating system reaches the page. Bundled into page-bridge.cjs, since a
 // sandboxed page's bridge script is one classic script.
 import { contextBridge, ipcRenderer } from "electron";
+import { liveFeedBridge } from "./live-feed-bridge";
 import { PAGE_ERROR_CHANNEL, installPageErrorListeners, type PageErrorReport } from "./page-errors";
 
 /** The bridge object; each desktop-only call is a member of it. */
 function bridgeObject(): Record<string, unknown> {
-  return {};
+  return { liveFeed: liveFeedBridge(ipcRenderer) };
 }
 
 contextBridge.exposeInMainWorld("brevatoDesktop", bridgeObject());

@@ -18,6 +18,31 @@ export const stringCatalogue = {
   bookmarkRemovedUndo: "Undo",
   bookmarkSaveFailed: "The bookmark could not be saved. Try again.",
 
+  // Plugged-in feed
+  liveFeedCode: "Code this feed",
+  liveFeedCopy: "Copy %{text}",
+  liveFeedDescription:
+    "Code live from a camera on a capture card, or from an encoder. Brevato converts the feed on this computer and shares it with the other analysts and the coach on the same network. No internet is needed.",
+  liveFeedEncoderOption: "Encoder (RTMP)",
+  liveFeedFeedLabel: "Feed",
+  liveFeedNoNetwork: "This computer isn't on a network, so only you can see the feed.",
+  liveFeedNoSound: "No sound",
+  liveFeedSendTo: "Set your encoder to send to",
+  liveFeedShareAnalysts: "Other analysts: open this in Brevato › Open video from URL",
+  liveFeedShareCoach: "The coach: open this on a phone or laptop",
+  liveFeedSoundLabel: "Sound",
+  liveFeedStart: "Start feed",
+  liveFeedStartFailed: "The feed couldn't start.",
+  liveFeedStateFailed: "The feed stopped",
+  liveFeedStateLive: "Live",
+  liveFeedStateStarting: "Starting the feed…",
+  liveFeedStateStopped: "Stopped",
+  liveFeedStateWaiting: "Waiting for the encoder to start sending…",
+  liveFeedStop: "Stop feed",
+  liveFeedTitle: "Plugged-in feed",
+  liveFeedUnavailable: "This copy of Brevato can't convert feeds. Download the latest version and try again.",
+  liveFeedUnreachable: "Brevato couldn't reach its feed converter. Restart it and try again.",
+
   // Player boxes and camera angles
   boxNotVisibleButton: "Player not visible",
   boxNotVisibleHint: "Can't see the player on this frame? Mark them not visible.",

@@ -11,6 +11,7 @@ import { installWindowLibraryServices } from "../coding-window/windowLibraryServ
 import { TimelinePanel } from "../timeline/TimelinePanel";
 import { StageKeysContext } from "./video/stageKeys";
 import { VideoStage } from "./video/VideoStage";
+import { stageLiveFeed } from "./liveFeed/stageLiveFeed";
 import { StagePictureLayer } from "./video/StagePictureLayer";
 import { PlayerRoster } from "./roster/PlayerRoster";
 import { RosterButton } from "./roster/RosterButton";
@@ -188,6 +189,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
             <StageKeysContext.Provider value={stageKeys}>
               <VideoStage
                 tabletMode={tabletMode}
+                liveFeed={stageLiveFeed()}
                 boxStops={boxStops}
                 pictureLayer={(video) => (
                   <StagePictureLayer video={video} boxStops={boxStops}>
