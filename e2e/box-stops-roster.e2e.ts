@@ -257,6 +257,10 @@ describe("the roster", () => {
     ]);
     await page.keyboard.press("Escape");
     await roster.waitFor({ state: "detached" });
+
+    // The roster's names label the own side's player rows of the timeline.
+    await page.evaluate(() => window.brevatoRoster.store.getState().addEvent({ category: "Carry", attributes: { team: "own", jersey: "12" } }, 3));
+    await expect.poll(() => page.locator("[data-bv-timeline-area]").textContent()).toContain("Full Back");
     expect(session.pageErrors).toEqual([]);
   });
 

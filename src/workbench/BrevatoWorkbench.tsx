@@ -9,6 +9,8 @@ import { CodingWindowPane } from "../coding-window/CodingWindowPane";
 import { CodingWindowSettingsDialog } from "../coding-window/CodingWindowSettingsDialog";
 import { installWindowLibraryServices } from "../coding-window/windowLibraryServices";
 import { TimelinePanel } from "../timeline/TimelinePanel";
+import { TeamLabelsContext } from "../shared/teamLabels";
+import { useEditorTeamLabels } from "./editorTeamLabels";
 import { StageKeysContext } from "./video/stageKeys";
 import { VideoStage } from "./video/VideoStage";
 import { stageLiveFeed } from "./liveFeed/stageLiveFeed";
@@ -167,6 +169,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
   // Code settings and the press undo notice come with the unreleased features or the window tools.
   const windowTools = useUnreleasedFeatures() || flags.windowTools;
   const stageKeys = useEditorStageKeys();
+  const teamLabels = useEditorTeamLabels(flags.groupByPlayer);
 
   useEditorKeys(notes, { roster });
 
@@ -218,19 +221,21 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
         <section data-bv-timeline-area hidden={!timelineShown} aria-label="Timeline" className="h-64 shrink-0 border-t border-border">
           <EditorErrorBoundary context={{ surface: "brevato-timeline" }}>
             <div data-bv-timeline-place className="h-full">
-              <TimelinePanel
-                standaloneTools
-                selectionMenu
-                findFilters
-                rowPlaylist
-                selectionTools
-                selectionEdits={flags.selectionEdits}
-                editOnClick={flags.editOnClick}
-                groupByPlayer={flags.groupByPlayer}
-                bookmarks={notes?.bookmarks}
-                comments={notes?.comments}
-                audit={notes?.audit}
-              />
+              <TeamLabelsContext.Provider value={teamLabels}>
+                <TimelinePanel
+                  standaloneTools
+                  selectionMenu
+                  findFilters
+                  rowPlaylist
+                  selectionTools
+                  selectionEdits={flags.selectionEdits}
+                  editOnClick={flags.editOnClick}
+                  groupByPlayer={flags.groupByPlayer}
+                  bookmarks={notes?.bookmarks}
+                  comments={notes?.comments}
+                  audit={notes?.audit}
+                />
+              </TeamLabelsContext.Provider>
             </div>
           </EditorErrorBoundary>
         </section>
