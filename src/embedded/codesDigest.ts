@@ -1,0 +1,42 @@
+// The order-independent fingerprint of a match's synced codes: which codes
+// exist at which revision. The coding server computes the same one, so the
+// replication can notice codes it missed without pulling the whole match.
+import { md5 } from "./md5";
+
+export interface CodesDigest {
+  count: number;
+  /** 16 lowercase hexadecimal digits. */
+  digest: string;
+}
+
+export interface DigestPair {
+  /** The id by which the server knows the code. */
+  id: string;
+  revision: string;
+}
+
+const encoder = new TextEncoder();
+
+function hex8(value: number): string {
+  return value.toString(16).padStart(8, "0");
+}
+
+/** Two separate 32-bit sums of each pair's MD5 head, so the order of pairs does not matter. */
+export function computeCodesDigest(pairs: Iterable<DigestPair>): CodesDigest {
+  let first = 0;
+  let second = 0;
+  let count = 0;
+  for (const pair of pairs) {
+    const hash = md5(encoder.encode(`${pair.id}\n${pair.revision}`));
+    const view = new DataView(hash.buffer, hash.byteOffset, hash.byteLength);
+    first = (first + view.getUint32(0, false)) >>> 0;
+    second = (second + view.getUint32(4, false)) >>> 0;
+    count += 1;
+  }
+  return { count, digest: hex8(first) + hex8(second) };
+}
+
+/** The comparison trusts the fingerprint: equal count and digest mean the same set. */
+export function sameDigest(a: CodesDigest, b: CodesDigest): boolean {
+  return a.count === b.count && a.digest === b.digest;
+}
