@@ -7,6 +7,7 @@ import { getRxStorageMemory } from "rxdb/plugins/storage-memory";
 import { RxDBLocalDocumentsPlugin } from "rxdb/plugins/local-documents";
 import { RxDBStatePlugin } from "rxdb/plugins/state";
 import { wrappedValidateAjvStorage } from "rxdb/plugins/validate-ajv";
+import { codeConflictHandler } from "./codeConflicts";
 import type { StoredCode } from "./records";
 import { currentStorageNamespace } from "./storageNamespace";
 
@@ -141,7 +142,7 @@ async function createDatabase(name: string, storage: RxStorage<unknown, unknown>
     localDocuments: true,
     closeDuplicates: true,
   });
-  await db.addCollections({ events: { schema: eventsSchema } });
+  await db.addCollections({ events: { schema: eventsSchema, conflictHandler: codeConflictHandler } });
   return db;
 }
 
