@@ -4,11 +4,11 @@
 import { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from "react";
 import { BehaviorSubject } from "rxjs";
 import { createPageValue } from "../shared/pageValue";
+import { currentRemoteController } from "../shared/remoteConnection";
 import type { RemoteLoadState } from "../shared/syncTypes";
-import type { RemoteController, TaskWindow, TimelineSlots, TimelineStyle } from "./hostTypes";
+import type { TaskWindow, TimelineSlots, TimelineStyle } from "./hostTypes";
 
-/** The current coding-server connection, or null (always, in the local editor). */
-export const currentRemoteController = new BehaviorSubject<RemoteController | null>(null);
+export { currentRemoteController };
 
 /** Ends the current coding-server connection; harmless when there is none. */
 export async function disconnectRemote(): Promise<void> {

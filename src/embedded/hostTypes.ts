@@ -1,8 +1,7 @@
 // The records the editor's parts read from a host page and the coding-server
 // sync. The local editor has none of them; the embedded editor fills them in.
-import type { BehaviorSubject } from "rxjs";
 import type { ReactNode } from "react";
-import type { Rejection, RemoteLoadState } from "../shared/syncTypes";
+import type { Rejection } from "../shared/syncTypes";
 
 export type { Rejection, RemoteLoadState } from "../shared/syncTypes";
 
@@ -71,19 +70,7 @@ export interface TaskWindow {
   timelineEndMs?: number;
 }
 
-/** The controller of one coding-server connection, as far as the store reads it. */
-export interface RemoteController {
-  /** The local project the connection serves. */
-  projectId: string;
-  storeName: string;
-  kind: string;
-  load$: BehaviorSubject<RemoteLoadState>;
-  failing$: BehaviorSubject<Rejection | null>;
-  live: boolean;
-  quietOutages: boolean;
-  offlineEditing: boolean;
-  unsubscribeRemote: () => void | Promise<void>;
-}
+export type { RemoteController } from "../shared/remoteConnection";
 
 export type TimelineStyle = "tuner" | "classic";
 

@@ -814,6 +814,8 @@ export async function connectRemoteSource(
       }
       return { owed: remaining, rejection: failing$.value };
     },
+    retryLoad: () => askRound(),
+    failedWrites: () => countFailed(),
     waitForSaves: (ids) => waitForTrackedSaves(() => failing$.value, tracker, ids, isCurrent),
     loadSteps: () => loadSteps.read(),
   };

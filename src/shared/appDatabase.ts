@@ -255,3 +255,21 @@ export async function removeAppDatabase(): Promise<void> {
   }
   storageProblem.next(null);
 }
+
+let holds = 0;
+
+/** Marks the storage as held (by a part of this page or a tab that took it over); a closed one is then not reopened. */
+export function holdStorage(): () => void {
+  holds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+  };
+}
+
+/** How many parts hold the storage; a closed storage is reopened by itself only at 0. */
+export function storageHolds(): number {
+  return holds + (storageProblem.value?.reason === "taken_over" ? 1 : 0);
+}
