@@ -213,6 +213,11 @@ export async function connectRemoteSource(
     return doc ? (doc.toMutableJSON(true) as Doc) : null;
   };
 
+  // While the server cannot read the not-visible fields, a code carrying them
+  // never reached it whole, so it stays owed.
+  const strippedOf = (code: StoredCode) =>
+    source.notVisible !== undefined && !source.notVisible.served() && isNotVisibleMarked(code);
+
   const pushable = (doc: Doc): boolean => {
     if (doc.projectId !== projectId) return false;
     const deleted = doc.deleted === true || doc._deleted === true;
@@ -243,6 +248,7 @@ export async function connectRemoteSource(
       for (const [id, want] of wanted) {
         const local = await readLocal(id);
         if (!local || local.revisionId !== want.revision || !owesPush(local)) continue;
+        if (strippedOf(local)) continue;
         if (want.deletion && !local.deleted) continue;
         found.push(id);
       }
@@ -452,7 +458,6 @@ export async function connectRemoteSource(
   // Reading a push answer.
   const readPush = async (data: unknown) => {
     const { conflicts, verdicts } = source.push.read(data);
-    const strippedPush = source.notVisible !== undefined && !source.notVisible.served();
     const changedBySomeoneElse = new Set<string>();
     for (const verdict of verdicts) {
       const id = toLocalId(verdict.id, projectId);
@@ -460,7 +465,7 @@ export async function connectRemoteSource(
       if (verdict.status === "accepted") {
         const local = await readLocal(id);
         // Rows sent without the not-visible fields did not carry the whole code.
-        if (strippedPush && isNotVisibleMarked(local)) continue;
+        if (local && strippedOf(local)) continue;
         acceptedLastAnswer.add(id);
         acceptedSinceStart.add(id);
       } else {
@@ -681,14 +686,20 @@ export async function connectRemoteSource(
     for (const code of owed) {
       const live = !code.deleted && !code._deleted;
       const held = heldBack.get(code.id);
-      if (!((live && !listed.has(code.id)) || held)) continue;
-      repairedOnce.add(code.id);
       const local = await readLocal(code.id);
+      // Listed at its own revision and still owed: the server took it without all its fields.
+      const listedButOwed = live && listed.has(code.id) && local !== null && local.revisionId === code.revisionId && owesPush(local);
+      if (!((live && !listed.has(code.id)) || held || listedButOwed)) continue;
+      repairedOnce.add(code.id);
       // Only a copy at the stuck or the last synced revision may stand in for
       // what the server holds; a colleague's newer copy must come back as a conflict.
-      if (!held || (held as Doc)._deleted) overrides.set(code.id, null);
-      else if (held.revisionId === stuck?.get(code.id) || held.revisionId === (local && syncedRevisionOf(local))) {
-        overrides.set(code.id, held);
+      if (held) {
+        if ((held as Doc)._deleted) overrides.set(code.id, null);
+        else if (held.revisionId === stuck?.get(code.id) || held.revisionId === (local && syncedRevisionOf(local))) {
+          overrides.set(code.id, held);
+        }
+      } else if (!listed.has(code.id)) {
+        overrides.set(code.id, null);
       }
       const doc = await events.findOne(storedCodeKey(projectId, code.id)).exec();
       await doc?.incrementalModify((data) =>
