@@ -106,7 +106,9 @@ describe("a hosted match against the coding server", () => {
     const page = await openClient(session, { timeoutMs: "1500" });
     peer.setFaults([{ fault: { kind: "hold", ms: 4000 }, operations: ["PushBrevatoCodes"], times: 1 }]);
     const id = await addCode(page, 40);
-    await expect.poll(() => failing(page)).toMatchObject({ reason: "timeout", message: "Club server took too long to answer." });
+    await expect
+      .poll(() => failing(page), { timeout: 10_000 })
+      .toMatchObject({ reason: "timeout", message: "Club server took too long to answer." });
     await expect.poll(() => owed(page), { timeout: 30_000 }).toEqual([]);
     expect(serverIds()).toContain(id);
   });

@@ -68,6 +68,20 @@ const unreadableRejection = "The remote store did not answer in a way Brevato ca
 
 type Doc = WithDeleted<StoredCodeDocument>;
 
+/** With a live feed, idle rounds stretch the poll (15 s, 30 s, 60 s …); without one it stays put. */
+export function pollDelayFor(pollMs: number, quietPollMs: number, live: boolean, idleRounds: number): number {
+  if (!live) return pollMs;
+  return Math.min(quietPollMs, Math.max(pollMs, pollMs * 2 ** idleRounds));
+}
+
+/** The same set of stuck writes gives the same key, whatever their order. */
+export function repairKey(codes: { id: string; revisionId: string }[]): string {
+  return codes
+    .map((code) => `${code.id}@${code.revisionId}`)
+    .sort()
+    .join(",");
+}
+
 function isNetwork(rejection: Rejection | null): boolean {
   return rejection?.reason === "network" || rejection?.reason === "timeout";
 }
@@ -272,10 +286,7 @@ export async function connectRemoteSource(
     const catchingUp = roundsWithChanges >= 2 || fullRepullRequested || fullRepullThisRound || listedIds !== null;
     if (load$.value.catchingUp !== catchingUp) load$.next({ ...load$.value, catchingUp });
   };
-  const pollDelay = () => {
-    if (!source.subscribe) return pollMs;
-    return Math.min(quietPollMs, Math.max(pollMs, pollMs * 2 ** idleRounds));
-  };
+  const pollDelay = () => pollDelayFor(pollMs, quietPollMs, source.subscribe !== undefined, idleRounds);
   const schedulePoll = (delay = pollDelay()) => {
     if (pollTimer) clearTimeout(pollTimer);
     pollTimer = setTimeout(() => {
@@ -658,10 +669,7 @@ export async function connectRemoteSource(
   };
 
   const repair = async (owed: Doc[]) => {
-    const key = owed
-      .map((code) => `${code.id}@${code.revisionId}`)
-      .sort()
-      .join(",");
+    const key = repairKey(owed);
     if (key === lastRepairKey) return;
     lastRepairKey = key;
     if (owed.some((code) => repairedOnce.has(code.id))) {
