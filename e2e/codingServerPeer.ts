@@ -149,6 +149,8 @@ export interface PeerStore {
   projects: Map<string, Map<string, PeerCode>>;
   seq: number;
   locks: Map<string, string>;
+  /** Every change the server took, in order: accepted pushes and direct writes. */
+  applied: { projectId: string; id: string; revision: string; deleted: boolean; seq: number }[];
 }
 
 export interface CodingServerPeer {
@@ -161,6 +163,8 @@ export interface CodingServerPeer {
   setFaults(rules: PeerFaultRule[]): void;
   /** Someone else holds a lock on that code until cleared with null. */
   setLock(codeId: string, holder: string | null): void;
+  /** Fills a match with `count` codes at once (set-up of benchmarks and big tests). */
+  seed(projectId: string, count: number): void;
   /** Drops a code without a tombstone and without moving the change order. */
   silentDelete(projectId: string, codeId: string): void;
   /** A colleague's change written straight into the store. */
@@ -197,7 +201,7 @@ const pushedFields = [
 ];
 
 export function createPeerStore(): PeerStore {
-  return { projects: new Map(), seq: 0, locks: new Map() };
+  return { projects: new Map(), seq: 0, locks: new Map(), applied: [] };
 }
 
 function projectCodes(store: PeerStore, projectId: string): Map<string, PeerCode> {
@@ -267,6 +271,7 @@ function push(store: PeerStore, projectId: string, rows: Record<string, Record<s
         existing.deleted = true;
         existing.revision = String(next.revision);
         existing.seq = store.seq;
+        store.applied.push({ projectId, id, revision: existing.revision, deleted: true, seq: store.seq });
       }
       results.push({ ...base, outcome: "ACCEPTED", deleted: true, errors: [] });
       continue;
@@ -285,6 +290,7 @@ function push(store: PeerStore, projectId: string, rows: Record<string, Record<s
     if (typeof fields.caption !== "string") fields.caption = fields.category;
     store.seq += 1;
     codes.set(id, { id, revision: String(next.revision), deleted: false, seq: store.seq, fields });
+    store.applied.push({ projectId, id, revision: String(next.revision), deleted: false, seq: store.seq });
     results.push({ ...base, caption: fields.caption, outcome: "ACCEPTED", created: !live, errors: [] });
   }
   return { conflicts, results };
@@ -335,6 +341,14 @@ export async function startCodingServerPeer(options: PeerOptions = {}): Promise<
     }
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
+    if (req.url === "/seed") {
+      // Test set-up only: fills a match with codes without pushing them one by one.
+      const { projectId, count } = JSON.parse(Buffer.concat(chunks).toString("utf8")) as { projectId: string; count: number };
+      seedCodes(projectId, count);
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
     const send = (status: number, body: string, type = "application/json") => {
       res.writeHead(status, { ...cors, "Content-Type": type });
       res.end(body);
@@ -392,6 +406,23 @@ export async function startCodingServerPeer(options: PeerOptions = {}): Promise<
     send(200, JSON.stringify(result));
   };
 
+  const seedCodes = (projectId: string, count: number) => {
+    const codes = projectCodes(store, projectId);
+    for (let i = 0; i < count; i += 1) {
+      store.seq += 1;
+      const id = `seed-${i}`;
+      const fields = {
+        category: ["Tackle", "Ruck", "Carry", "Pass"][i % 4],
+        caption: "Seeded",
+        team: i % 2 === 0 ? "own" : "opp",
+        jersey: String(1 + (i % 15)),
+        startTimestampMs: i * 500,
+        endTimestampMs: i * 500 + (i % 3 === 0 ? 1 : 2000),
+      };
+      codes.set(id, { id, revision: `seed-rev-${i}`, deleted: false, seq: store.seq, fields });
+    }
+  };
+
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (!res.headersSent) res.writeHead(500, { "Content-Type": "text/plain" });
@@ -433,8 +464,10 @@ export async function startCodingServerPeer(options: PeerOptions = {}): Promise<
       if (holder === null) store.locks.delete(codeId);
       else store.locks.set(codeId, holder);
     },
+    seed: seedCodes,
     silentDelete(projectId, codeId) {
       projectCodes(store, projectId).delete(codeId);
+      store.applied.push({ projectId, id: codeId, revision: "", deleted: true, seq: store.seq });
     },
     writeCode(projectId, id, fields, deleted = false) {
       store.seq += 1;
@@ -448,6 +481,7 @@ export async function startCodingServerPeer(options: PeerOptions = {}): Promise<
         fields: { ...(previous?.fields ?? {}), ...fields },
       };
       codes.set(id, code);
+      store.applied.push({ projectId, id, revision: code.revision, deleted, seq: store.seq });
       return code;
     },
     codes: (projectId) => [...projectCodes(store, projectId).values()],
