@@ -10,6 +10,7 @@ import {
   hostStoreKeyPrefix,
   noHostedFootageMessage,
   openHostedProject,
+  openWithStorageReopens,
   replicatedKeyPrefix,
   useHostedProject,
 } from "./hostedProject";
@@ -97,5 +98,45 @@ describe("useHostedProject", () => {
     const file = { ...project, video: { ...project.video, kind: "file" } };
     const { result } = renderHook(() => useHostedProject(file, null, sourceFor(file), false, false));
     await waitFor(() => expect(result.current).toEqual({ status: "unavailable", message: noHostedFootageMessage }));
+  });
+});
+
+describe("openWithStorageReopens", () => {
+  const closed = () => Object.assign(new Error("Database has been closed"), { name: "DatabaseClosedError" });
+
+  it.each([
+    { name: "reopens three times with growing waits, then gives up with the error's sentence", failures: 9, holds: 0, reopens: 3, waits: [250, 1000, 4000], opens: 4, answer: "throws" },
+    { name: "opens after a reopen", failures: 1, holds: 0, reopens: 1, waits: [250], opens: 2, answer: "opens" },
+    { name: "does not reopen while another holds the storage", failures: 9, holds: 1, reopens: 0, waits: [], opens: 1, answer: "throws" },
+  ])("$name", async ({ failures, holds, reopens, waits, opens, answer }) => {
+    let calls = 0;
+    const open = vi.fn(async () => {
+      calls += 1;
+      if (calls <= failures) throw closed();
+      return "opened";
+    });
+    const reopen = vi.fn(async () => undefined);
+    const waited: number[] = [];
+    const run = openWithStorageReopens(open, {
+      moved: () => false,
+      reopen,
+      wait: async (ms) => void waited.push(ms),
+      inMemory: () => false,
+      holds: () => holds,
+    });
+    if (answer === "throws") await expect(run).rejects.toThrow("Database has been closed");
+    else await expect(run).resolves.toBe("opened");
+    expect(reopen).toHaveBeenCalledTimes(reopens);
+    expect(waited).toEqual(waits);
+    expect(open).toHaveBeenCalledTimes(opens);
+  });
+
+  it("answers nothing once the editor moved on, and rethrows other failures at once", async () => {
+    await expect(openWithStorageReopens(async () => Promise.reject(closed()), { moved: () => true })).resolves.toBeNull();
+    const reopen = vi.fn(async () => undefined);
+    await expect(
+      openWithStorageReopens(async () => Promise.reject(new Error("Project not found.")), { moved: () => false, reopen, inMemory: () => false }),
+    ).rejects.toThrow("Project not found.");
+    expect(reopen).not.toHaveBeenCalled();
   });
 });

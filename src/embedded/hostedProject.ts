@@ -113,6 +113,40 @@ function messageOf(error: unknown): string {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+export interface StorageReopening {
+  /** The editor moved on: stop quietly. */
+  moved: () => boolean;
+  reopen?: () => Promise<unknown>;
+  wait?: (ms: number) => Promise<unknown>;
+  inMemory?: () => boolean;
+  holds?: () => number;
+  delaysMs?: readonly number[];
+}
+
+/**
+ * Runs `open`, and while it fails because the storage closed, reopens the
+ * storage and tries again: a few times with growing waits, and never while
+ * another part or tab holds the storage. Answers null when the editor moved
+ * on; rethrows the last failure when it gives up.
+ */
+export async function openWithStorageReopens<T>(open: () => Promise<T>, options: StorageReopening): Promise<T | null> {
+  const delays = options.delaysMs ?? storageReopenDelaysMs;
+  const inMemory = options.inMemory ?? storageInMemory;
+  const holds = options.holds ?? storageHolds;
+  for (let reopen = 0; ; reopen += 1) {
+    try {
+      return await open();
+    } catch (error) {
+      if (options.moved()) return null;
+      const closed = !inMemory() && isClosedStorageError(error);
+      if (!closed || reopen >= delays.length || holds() > 0) throw error;
+      await (options.wait ?? wait)(delays[reopen]!);
+      if (options.moved()) return null;
+      await (options.reopen ?? reopenStorage)().catch(() => undefined);
+    }
+  }
+}
+
 export function useHostedProject(
   project: HostedProject,
   store: unknown,
@@ -149,35 +183,26 @@ export function useHostedProject(
     let opened = false;
     const setState = (state: HostedOpenState) => setAnswer({ key, state });
     const run = async () => {
-      for (let reopen = 0; ; reopen += 1) {
-        const current = latest.current;
-        try {
-          const result = await openHostedProject(current.project, current.store, current.source, {
+      try {
+        const result = await openWithStorageReopens(() => {
+          const current = latest.current;
+          return openHostedProject(current.project, current.store, current.source, {
             quietOutages: current.lowNetwork,
             offlineEditing: current.offlineEditing,
           });
-          if (moved) {
-            await disconnectRemote();
-            return;
-          }
-          opened = true;
-          await setCurrentProject(result.projectId);
-          if (moved) return;
-          setState({ status: "ready", projectId: result.projectId, database: result.database });
-          if (storageInMemory()) toast.info(inMemoryWarning, { id: inMemoryToastId, duration: 10_000 });
-          return;
-        } catch (error) {
-          if (moved) return;
-          const closed = !storageInMemory() && isClosedStorageError(error);
-          if (closed && reopen < storageReopenDelaysMs.length && storageHolds() === 0) {
-            await wait(storageReopenDelaysMs[reopen]!);
-            if (moved) return;
-            await reopenStorage().catch(() => undefined);
-            continue;
-          }
-          setState({ status: "unavailable", message: messageOf(error) });
+        }, { moved: () => moved });
+        if (!result) return;
+        if (moved) {
+          await disconnectRemote();
           return;
         }
+        opened = true;
+        await setCurrentProject(result.projectId);
+        if (moved) return;
+        setState({ status: "ready", projectId: result.projectId, database: result.database });
+        if (storageInMemory()) toast.info(inMemoryWarning, { id: inMemoryToastId, duration: 10_000 });
+      } catch (error) {
+        if (!moved) setState({ status: "unavailable", message: messageOf(error) });
       }
     };
     void run();

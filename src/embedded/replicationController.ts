@@ -756,6 +756,28 @@ export async function connectRemoteSource(
   const reconcileFirst = setTimeout(() => void reconcileDigest(), Math.min(reconcileMs, 5000));
   const reconcileInterval = setInterval(() => void reconcileDigest(), reconcileMs);
 
+  /** Waits (at most 30 s) until the replication is in sync or the push side fails; answers whether it failed. */
+  const inSyncOrFailing = () =>
+    new Promise<boolean>((resolve) => {
+      if (failing$.value) {
+        resolve(true);
+        return;
+      }
+      const finish = (failure: boolean) => {
+        subscription.unsubscribe();
+        clearTimeout(timer);
+        resolve(failure);
+      };
+      const subscription = failing$.subscribe((value) => {
+        if (value) queueMicrotask(() => finish(true));
+      });
+      const timer = setTimeout(() => finish(false), waitCapMs);
+      void replication.awaitInSync().then(
+        () => finish(false),
+        () => finish(false),
+      );
+    });
+
   const countFailed = () => tracker.refused.size + (failing$.value ? 1 : 0);
 
   const controller: SourceController = {
@@ -797,21 +819,7 @@ export async function connectRemoteSource(
     async settle() {
       let failed = 0;
       for (let round = 0; round < 3; round += 1) {
-        let failure = false;
-        await new Promise<void>((resolve) => {
-          const subscription = failing$.subscribe((value) => {
-            if (value) {
-              failure = true;
-              resolve();
-            }
-          });
-          void replication.awaitInSync().then(
-            () => resolve(),
-            () => resolve(),
-          );
-          void Promise.resolve().then(() => subscription);
-          setTimeout(() => subscription.unsubscribe(), waitCapMs);
-        });
+        const failure = await inSyncOrFailing();
         failed = countFailed();
         if (failure || failed === 0) return { failed };
         askRound();
