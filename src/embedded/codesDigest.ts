@@ -1,7 +1,7 @@
 // The order-independent fingerprint of a match's synced codes: which codes
 // exist at which revision. The coding server computes the same one, so the
 // replication can notice codes it missed without pulling the whole match.
-import { md5 } from "./md5";
+import { md5HeadOfText } from "./md5";
 
 export interface CodesDigest {
   count: number;
@@ -15,8 +15,6 @@ export interface DigestPair {
   revision: string;
 }
 
-const encoder = new TextEncoder();
-
 function hex8(value: number): string {
   return value.toString(16).padStart(8, "0");
 }
@@ -27,10 +25,9 @@ export function computeCodesDigest(pairs: Iterable<DigestPair>): CodesDigest {
   let second = 0;
   let count = 0;
   for (const pair of pairs) {
-    const hash = md5(encoder.encode(`${pair.id}\n${pair.revision}`));
-    const view = new DataView(hash.buffer, hash.byteOffset, hash.byteLength);
-    first = (first + view.getUint32(0, false)) >>> 0;
-    second = (second + view.getUint32(4, false)) >>> 0;
+    const [head, next] = md5HeadOfText(`${pair.id}\n${pair.revision}`);
+    first = (first + head) >>> 0;
+    second = (second + next) >>> 0;
     count += 1;
   }
   return { count, digest: hex8(first) + hex8(second) };
