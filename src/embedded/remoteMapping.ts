@@ -2,6 +2,8 @@
 // documents. A code keeps one id on both sides: codes made here are pushed
 // under their local id, codes made elsewhere are stored under the server's.
 import { attributeKeys, defaultCodeColour, type ProjectRecord, type StoredCode } from "../shared/records";
+import { getAppDatabase, storedCodeKey } from "../shared/appDatabase";
+import { useWorkbenchStore } from "../shared/workbenchStore";
 import type { RemoteCodeState, RemoteDocument } from "./hostTypes";
 
 export interface MappingContext {
@@ -33,13 +35,21 @@ export function owesPush(code: Pick<StoredCode, "attributes" | "revisionId">): b
   return syncedRevisionOf(code) !== code.revisionId;
 }
 
-/** Ids the server knows of the given codes; those never acknowledged have none yet. */
-export function localToServerCodeIds(codes: Pick<StoredCode, "id" | "attributes">[]): { unsaved: number; codeIds: string[] } {
+/** Ids the server knows of the given local codes of a project; those never acknowledged have none yet. */
+export async function localToServerCodeIds(
+  localIds: string[],
+  projectId: string | null = useWorkbenchStore.getState().projectId,
+): Promise<{ unsaved: number; codeIds: string[] }> {
+  if (!projectId) return { unsaved: localIds.length, codeIds: [] };
+  const db = await getAppDatabase();
+  const found = await db.events.findByIds(localIds.map((id) => storedCodeKey(projectId, id))).exec();
+  const synced = new Set<string>();
+  for (const doc of found.values()) if (syncedRevisionOf(doc) !== undefined) synced.add(doc.id);
   let unsaved = 0;
   const codeIds: string[] = [];
-  for (const code of codes) {
-    if (syncedRevisionOf(code) === undefined) unsaved += 1;
-    else codeIds.push(codeIdInProject(code.id));
+  for (const id of localIds) {
+    if (synced.has(id)) codeIds.push(codeIdInProject(id, projectId));
+    else unsaved += 1;
   }
   return { unsaved, codeIds };
 }

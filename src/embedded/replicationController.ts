@@ -232,6 +232,19 @@ export async function connectRemoteSource(
   const strippedOf = (code: StoredCode) =>
     source.notVisible !== undefined && !source.notVisible.served() && isNotVisibleMarked(code);
 
+  /** The local copies of many codes in one read; a pulled batch is 500 documents. */
+  const readLocals = async (ids: Iterable<string>): Promise<Map<string, Doc>> => {
+    const keys = [...new Set(ids)].map((id) => storedCodeKey(projectId, id));
+    const found = new Map<string, Doc>();
+    if (keys.length === 0) return found;
+    const docs = await events.findByIds(keys).exec();
+    for (const doc of docs.values()) {
+      const data = doc.toMutableJSON(true) as Doc;
+      found.set(data.id, data);
+    }
+    return found;
+  };
+
   const pushable = (doc: Doc): boolean => {
     if (doc.projectId !== projectId) return false;
     const deleted = doc.deleted === true || doc._deleted === true;
@@ -251,16 +264,18 @@ export async function connectRemoteSource(
   ) => {
     const wanted = new Map<string, { revision: string; deletion: boolean }>();
     for (const doc of docs) if (!deletedIds.has(doc.id)) wanted.set(doc.id, { revision: doc.revision, deletion: false });
+    const deletedLocals = await readLocals(deletedIds);
     for (const id of deletedIds) {
-      const local = await readLocal(id);
+      const local = deletedLocals.get(id);
       if (!local || !(local.deleted || local._deleted) || !owesPush(local)) continue;
       if (deletedAt && deletedAt.get(id) !== local.revisionId) continue;
       wanted.set(id, { revision: local.revisionId, deletion: true });
     }
     const matches = async () => {
+      const locals = await readLocals(wanted.keys());
       const found: string[] = [];
       for (const [id, want] of wanted) {
-        const local = await readLocal(id);
+        const local = locals.get(id);
         if (!local || local.revisionId !== want.revision || !owesPush(local)) continue;
         if (strippedOf(local)) continue;
         if (want.deletion && !local.deleted) continue;
@@ -268,7 +283,7 @@ export async function connectRemoteSource(
       }
       return found;
     };
-    if ((await matches()).length === 0) return;
+    if (wanted.size === 0 || (await matches()).length === 0) return;
     await replication.awaitInSync();
     if (!isCurrent()) return;
     for (const id of await matches()) {
@@ -414,8 +429,9 @@ export async function connectRemoteSource(
 
     const kept: Doc[] = [];
     let changed = 0;
+    const locals = await readLocals(batch.map((doc) => doc.id));
     for (const doc of batch) {
-      const local = await readLocal(doc.id);
+      const local = locals.get(doc.id);
       if (
         local &&
         local.kind === "open" &&
