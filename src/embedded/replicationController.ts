@@ -68,6 +68,14 @@ const unreadableRejection = "The remote store did not answer in a way Brevato ca
 
 type Doc = WithDeleted<StoredCodeDocument>;
 
+function fromStorage(doc: Record<string, unknown>): Doc {
+  const { _meta, _rev, _attachments, ...rest } = doc;
+  void _meta;
+  void _rev;
+  void _attachments;
+  return rest as unknown as Doc;
+}
+
 /** With a live feed, idle rounds stretch the poll (15 s, 30 s, 60 s …); without one it stays put. */
 export function pollDelayFor(pollMs: number, quietPollMs: number, live: boolean, idleRounds: number): number {
   if (!live) return pollMs;
@@ -232,15 +240,29 @@ export async function connectRemoteSource(
   const strippedOf = (code: StoredCode) =>
     source.notVisible !== undefined && !source.notVisible.served() && isNotVisibleMarked(code);
 
+  // What the device holds of this project's codes, kept from the collection's
+  // changes, so that reading a pulled batch of 500 needs no database read.
+  const known = new Map<string, Doc>();
+  for (const doc of await events.find({ selector: { projectId } }).exec()) {
+    const data = doc.toMutableJSON(true) as Doc;
+    known.set(data.id, data);
+  }
+  const knownSubscription = events.$.subscribe((change) => {
+    const data = change.documentData as unknown as Doc | undefined;
+    if (!data || data.projectId !== projectId) return;
+    known.set(data.id, change.operation === "DELETE" ? { ...data, _deleted: true } : data);
+  });
+
   /** The local copies of many codes in one read; a pulled batch is 500 documents. */
   const readLocals = async (ids: Iterable<string>): Promise<Map<string, Doc>> => {
     const keys = [...new Set(ids)].map((id) => storedCodeKey(projectId, id));
     const found = new Map<string, Doc>();
     if (keys.length === 0) return found;
-    const docs = await events.findByIds(keys).exec();
-    for (const doc of docs.values()) {
-      const data = doc.toMutableJSON(true) as Doc;
-      found.set(data.id, data);
+    // Straight from the storage: no query machinery, and purged tombstones included.
+    const docs = await events.storageInstance.findDocumentsById(keys, true);
+    for (const doc of docs) {
+      const data = fromStorage(doc as unknown as Record<string, unknown>);
+      if (data.projectId === projectId) found.set(data.id, data);
     }
     return found;
   };
@@ -270,6 +292,11 @@ export async function connectRemoteSource(
       if (!local || !(local.deleted || local._deleted) || !owesPush(local)) continue;
       if (deletedAt && deletedAt.get(id) !== local.revisionId) continue;
       wanted.set(id, { revision: local.revisionId, deletion: true });
+    }
+    // Most pulled codes are new or already synced: only those the device owes are read.
+    for (const [id, want] of wanted) {
+      const local = known.get(id);
+      if (!local || local.revisionId !== want.revision || !owesPush(local)) wanted.delete(id);
     }
     const matches = async () => {
       const locals = await readLocals(wanted.keys());
@@ -429,9 +456,8 @@ export async function connectRemoteSource(
 
     const kept: Doc[] = [];
     let changed = 0;
-    const locals = await readLocals(batch.map((doc) => doc.id));
     for (const doc of batch) {
-      const local = locals.get(doc.id);
+      const local = known.get(doc.id);
       if (
         local &&
         local.kind === "open" &&
@@ -813,6 +839,7 @@ export async function connectRemoteSource(
       stopWatching();
       for (const subscription of subscriptions) subscription.unsubscribe();
       loadSubscription.unsubscribe();
+      knownSubscription.unsubscribe();
       if (typeof window !== "undefined") {
         window.removeEventListener("online", trigger);
         document.removeEventListener("visibilitychange", onVisible);
