@@ -6,7 +6,7 @@
 import { BehaviorSubject, type Subscription } from "rxjs";
 import type { RxReplicationWriteToMasterRow, WithDeleted } from "rxdb";
 import { replicateGraphQL, type RxGraphQLReplicationState } from "rxdb/plugins/replication-graphql";
-import { getAppDatabase, storageProblem, storedCodeKey, toStoredDocument, type StoredCodeDocument } from "../shared/appDatabase";
+import { getAppDatabase, storageProblem, type AppDatabase, storedCodeKey, toStoredDocument, type StoredCodeDocument } from "../shared/appDatabase";
 import { registerConflictHandler } from "../shared/codeConflicts";
 import { readProject } from "../shared/projects";
 import { attributeKeys, newId, type StoredCode } from "../shared/records";
@@ -130,6 +130,28 @@ function isNotVisibleMarked(code: StoredCode | null | undefined): boolean {
   return a[attributeKeys.notVisible] === true || a[attributeKeys.notVisibleConfirmed] === true;
 }
 
+/** How far back a fresh push start reaches, so writes of the last moments are not missed. */
+const pushStartMarginMs = 1000;
+
+/**
+ * Where a new replication's push side starts in the collection's change
+ * order: just before the project's earliest code that owes a push, else at
+ * the present. The collection holds every project's codes, and a push side
+ * that started at the beginning would walk through all of them first.
+ */
+export async function initialPushCheckpoint(
+  events: AppDatabase["events"],
+  projectId: string,
+): Promise<{ id: string; lwt: number }> {
+  let earliest = Date.now() - pushStartMarginMs;
+  for (const doc of await events.find({ selector: { projectId } }).exec()) {
+    const data = doc.toMutableJSON(true) as Doc & { _meta?: { lwt?: number } };
+    const lwt = data._meta?.lwt;
+    if (typeof lwt === "number" && owesPush(data) && lwt - 1 < earliest) earliest = lwt - 1;
+  }
+  return { id: "", lwt: earliest };
+}
+
 export async function connectRemoteSource(
   projectId: string,
   source: RemoteSource,
@@ -147,6 +169,7 @@ export async function connectRemoteSource(
   await disconnectRemote();
   const db = await getAppDatabase();
   const events = db.events;
+  const pushStart = await initialPushCheckpoint(events, projectId);
 
   // 2.
   const project = await readProject(projectId);
@@ -610,6 +633,7 @@ export async function connectRemoteSource(
       queryBuilder: (rows) => buildPush(rows),
       responseModifier: async (data) => (await readPush(data)) as never,
       modifier: (doc: Doc) => (pushable(doc) ? doc : null) as never,
+      initialCheckpoint: pushStart,
     },
   });
 
