@@ -108,6 +108,31 @@ describe("the replication controller against a GraphQL server", () => {
     expect(controller.loadSteps()).toMatchObject({ opened: true, initialReplicationDone: true });
   });
 
+  it("sets catching-up while pulls keep bringing changes and clears it after an idle round", async () => {
+    peer.seed(hostId, 1200);
+    const controller = await connect();
+    const seen: boolean[] = [];
+    const subscription = controller.load$.subscribe((load) => {
+      if (seen.at(-1) !== load.catchingUp) seen.push(load.catchingUp);
+    });
+    await until(liveLocals, (codes) => codes.length === 1200);
+    await until(() => seen, (values) => values.length >= 3);
+    subscription.unsubscribe();
+    expect(seen.slice(0, 3)).toEqual([false, true, false]);
+  });
+
+  it("does not push a code still being recorded until it ends", async () => {
+    const controller = await connect();
+    await until(() => controller.load$.value.state, (state) => state === "loaded");
+    await db.events.insert(toStoredDocument(localCode("rec", { kind: "open", endSeconds: null })));
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(peer.codes(hostId).map((code) => code.id)).not.toContain("rec");
+    const doc = await db.events.findOne(storedCodeKey(projectId, "rec")).exec();
+    await doc!.incrementalModify((data) => ({ ...data, kind: "duration", endSeconds: 4, revisionId: "rec-2" }));
+    await until(() => readLocal("rec"), (code) => code !== null && !owesPush(code));
+    expect(peer.codes(hostId).find((code) => code.id === "rec")).toMatchObject({ revision: "rec-2" });
+  });
+
   it("resumes after a resolver error refused a push, keeping its sentence until a push goes through", async () => {
     const controller = await connect();
     await until(() => controller.load$.value.state, (state) => state === "loaded");
