@@ -129,7 +129,8 @@ describe("a hosted match against the coding server", () => {
     const page = await openClient(session, { notVisible: "1" });
     const id = await addCode(page, 60, { bboxNotVisible: true });
     await expect.poll(() => serverIds()).toContain(id);
-    peer.writeCode(matchId, id, { caption: "Colleague's caption" });
+    // The colleague's change reaches only the repair's full pull, which holds it back.
+    peer.silentEdit(matchId, id, { caption: "Colleague's caption" });
     const label = () => page.evaluate((code) => window.brevatoStore.getState().events.find((c) => c.id === code)?.label, id);
     await expect.poll(() => triggered(page, label), { timeout: 60_000, interval: 500 }).toBe("Colleague's caption");
     expect(peer.codes(matchId).find((c) => c.id === id)?.fields.caption).toBe("Colleague's caption");

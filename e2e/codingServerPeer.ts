@@ -163,6 +163,8 @@ export interface CodingServerPeer {
   setFaults(rules: PeerFaultRule[]): void;
   /** Someone else holds a lock on that code until cleared with null. */
   setLock(codeId: string, holder: string | null): void;
+  /** A colleague's change that no cursor pull lists (only a full pull from no checkpoint sees it). */
+  silentEdit(projectId: string, id: string, fields: Record<string, unknown>): PeerCode;
   /** Fills a match with `count` codes at once (set-up of benchmarks and big tests). */
   seed(projectId: string, count: number): void;
   /** Drops a code without a tombstone and without moving the change order. */
@@ -465,6 +467,15 @@ export async function startCodingServerPeer(options: PeerOptions = {}): Promise<
       else store.locks.set(codeId, holder);
     },
     seed: seedCodes,
+    silentEdit(projectId, id, fields) {
+      const codes = projectCodes(store, projectId);
+      const previous = codes.get(id);
+      if (!previous) throw new Error(`No code ${id} to edit.`);
+      const code: PeerCode = { ...previous, revision: `silent-${store.applied.length}`, fields: { ...previous.fields, ...fields } };
+      codes.set(id, code);
+      store.applied.push({ projectId, id, revision: code.revision, deleted: false, seq: previous.seq });
+      return code;
+    },
     silentDelete(projectId, codeId) {
       projectCodes(store, projectId).delete(codeId);
       store.applied.push({ projectId, id: codeId, revision: "", deleted: true, seq: store.seq });
