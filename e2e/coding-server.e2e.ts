@@ -136,6 +136,25 @@ describe("a hosted match against the coding server", () => {
     expect(peer.codes(matchId).find((c) => c.id === id)?.fields.caption).toBe("Colleague's caption");
   });
 
+  test("a storage closed under the page is reopened and the match opened again", async ({ session }) => {
+    const page = await openClient(session);
+    const before = await page.evaluate(() => window.brevatoSync.controller()?.projectId);
+    await page.evaluate(async () => {
+      (window as unknown as { closedController: unknown }).closedController = window.brevatoSync.controller();
+      await window.brevatoSync.closeStorage();
+    });
+    // A new connection on the reopened storage, to the same local project.
+    const reopened = () =>
+      page.evaluate(() => {
+        const controller = window.brevatoSync.controller();
+        const fresh = controller !== null && controller !== (window as unknown as { closedController: unknown }).closedController;
+        return fresh && window.brevatoSync.state().status === "ready" ? controller.projectId : null;
+      });
+    await expect.poll(reopened, { timeout: 20_000 }).toBe(before);
+    const id = await addCode(page, 80);
+    await expect.poll(() => serverIds(), { timeout: 20_000 }).toContain(id);
+  });
+
   test("waiting for deletions answers the ids still owed and the failure", async ({ session }) => {
     const page = await openClient(session);
     const id = await addCode(page, 70);

@@ -25,6 +25,8 @@ declare global {
       codes: () => Promise<StoredCode[]>;
       owed: () => Promise<string[]>;
       digest: () => Promise<CodesDigest>;
+      /** Closes the app database under the page, as the browser may. */
+      closeStorage: () => Promise<void>;
     };
   }
 }
@@ -83,6 +85,9 @@ window.brevatoSync = {
   controller: () => currentRemoteController.value as SourceController | null,
   codes: projectCodes,
   owed: async () => (await projectCodes()).filter((code) => code.kind !== "open" && owesPush(code)).map((code) => code.id),
+  closeStorage: async () => {
+    await (await getAppDatabase()).close();
+  },
   digest: async () =>
     computeCodesDigest(
       (await projectCodes()).filter((code) => !code.deleted).map((code) => ({ id: code.id, revision: code.revisionId })),
