@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startCodingServerPeer, type CodingServerPeer } from "../../e2e/codingServerPeer";
 import { storedCodeKey, toStoredDocument, type AppDatabase } from "../shared/appDatabase";
 import type { StoredCode } from "../shared/records";
-import { dropStore, freshStore } from "../shared/store/storeTestSupport";
+import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
 import { heldByNotices } from "../shared/syncSignals";
 import { computeCodesDigest } from "./codesDigest";
 import { createCodingServerSource } from "./codingServerSource";
@@ -101,6 +101,7 @@ describe("the replication controller against a GraphQL server", () => {
     const controller = await connect();
     await until(() => controller.load$.value.state, (state) => state === "loaded");
     await until(liveLocals, (codes) => codes.length === 3 && codes.every((code) => !owesPush(code)));
+    await until(() => store().remoteSync, (sync) => sync.pending === 0 && sync.storeName === "Club server");
     const codes = await liveLocals();
     expect(codes.find((code) => code.id === "s1")).toMatchObject({ kind: "instant", endSeconds: null, attributes: { jersey: "7" } });
     expect(codes.find((code) => code.id === "s2")).toMatchObject({ kind: "duration", startSeconds: 2, endSeconds: 5 });
@@ -138,6 +139,7 @@ describe("the replication controller against a GraphQL server", () => {
     await until(() => controller.load$.value.state, (state) => state === "loaded");
     peer.setFaults([{ fault: { kind: "resolverError", message: "Database hiccup" }, operations: ["PushBrevatoCodes"], times: 1 }]);
     await db.events.insert(toStoredDocument(localCode("r1")));
+    await until(() => store().remoteSync.pending, (pending) => pending === 1);
     const refused = await until(() => controller.failing$.value, (value) => value !== null);
     expect(refused).toMatchObject({ status: "refused", reason: "not_allowed", message: "Database hiccup" });
     await until(() => controller.failing$.value, (value) => value === null);

@@ -270,10 +270,24 @@ export async function connectRemoteSource(
     const data = doc.toMutableJSON(true) as Doc;
     known.set(data.id, data);
   }
+  const pending$ = new BehaviorSubject(0);
+  let pendingQueued = false;
+  const countPending = () => {
+    if (pendingQueued) return;
+    pendingQueued = true;
+    // Once per burst of changes: a pulled batch brings hundreds at once.
+    setTimeout(() => {
+      pendingQueued = false;
+      let pending = 0;
+      for (const code of known.values()) if (pushable(code) && owesPush(code) && code.revisionId !== goneRevision) pending += 1;
+      if (pending !== pending$.value) pending$.next(pending);
+    }, 50);
+  };
   const knownSubscription = events.$.subscribe((change) => {
     const data = change.documentData as unknown as Doc | undefined;
     if (!data || data.projectId !== projectId) return;
     known.set(data.id, change.operation === "DELETE" ? { ...data, _deleted: true } : data);
+    countPending();
   });
 
   /** The local copies of many codes in one read; a pulled batch is 500 documents. */
@@ -909,12 +923,14 @@ export async function connectRemoteSource(
       return { owed: remaining, rejection: failing$.value };
     },
     retryLoad: () => askRound(),
+    pending$,
     failedWrites: () => countFailed(),
     waitForSaves: (ids) => waitForTrackedSaves(() => failing$.value, tracker, ids, isCurrent),
     loadSteps: () => loadSteps.read(),
   };
 
   self.controller = controller;
+  countPending();
   if (source.subscribe) {
     unsubscribeFeed = source.subscribe(
       () => askRound(),

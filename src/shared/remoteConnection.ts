@@ -19,6 +19,8 @@ export interface RemoteController {
   retryLoad?: () => void;
   /** How many codes' writes failed. */
   failedWrites?: () => number;
+  /** How many codes have changes the server has not acknowledged yet. */
+  pending$?: BehaviorSubject<number>;
 }
 
 /** The current coding-server connection, or null (always, in the local editor). */

@@ -13,7 +13,7 @@ function syncOf(controller: RemoteController | null): RemoteSyncState {
   const rejection = controller.failing$.value;
   return {
     storeName: controller.storeName,
-    pending: 0,
+    pending: controller.pending$?.value ?? 0,
     failed: controller.failedWrites?.() ?? (rejection ? 1 : 0),
     live: controller.live,
     rejection,
@@ -38,5 +38,6 @@ export function followRemoteController(): void {
     }
     inner.push(controller.load$.subscribe((load) => setState({ remoteLoad: load })));
     inner.push(controller.failing$.subscribe(() => setState({ remoteSync: syncOf(controller) })));
+    if (controller.pending$) inner.push(controller.pending$.subscribe(() => setState({ remoteSync: syncOf(controller) })));
   });
 }
