@@ -34,6 +34,14 @@ describe("computeCodesDigest", () => {
     expect(computeCodesDigest([{ id: "jöeé—9", revision: "rév✓" }]).digest).toBe(expected);
   });
 
+  it("digests long ids and revisions across the reused buffer's growth", () => {
+    const id = "é".repeat(300) + "x".repeat(500);
+    const revision = "r".repeat(2000) + "✓";
+    const expected = createHash("md5").update(`${id}\n${revision}`, "utf8").digest("hex").slice(0, 16);
+    expect(computeCodesDigest([{ id: "a", revision: "b" }, { id, revision }]).count).toBe(2);
+    expect(computeCodesDigest([{ id, revision }]).digest).toBe(expected);
+  });
+
   it("wraps each sum on its own and matches an oracle sum for any set", () => {
     fc.assert(
       fc.property(fc.array(fc.record({ id: fc.string(), revision: fc.string() }), { maxLength: 40 }), (pairs) => {

@@ -1,7 +1,7 @@
 // The order-independent fingerprint of a match's synced codes: which codes
 // exist at which revision. The coding server computes the same one, so the
 // replication can notice codes it missed without pulling the whole match.
-import { md5HeadOfText } from "./md5";
+import { md5HeadOfPair } from "./md5";
 
 export interface CodesDigest {
   count: number;
@@ -25,7 +25,7 @@ export function computeCodesDigest(pairs: Iterable<DigestPair>): CodesDigest {
   let second = 0;
   let count = 0;
   for (const pair of pairs) {
-    const [head, next] = md5HeadOfText(`${pair.id}\n${pair.revision}`);
+    const [head, next] = md5HeadOfPair(pair.id, pair.revision);
     first = (first + head) >>> 0;
     second = (second + next) >>> 0;
     count += 1;

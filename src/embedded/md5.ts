@@ -14,7 +14,12 @@ let block = new Uint8Array(128);
 
 function grow(length: number): Uint8Array {
   const needed = (((length + 8) >>> 6) + 1) << 6;
-  if (block.length < needed) block = new Uint8Array(needed * 2);
+  if (block.length < needed) {
+    // Keep what is written so far: a text is written in parts.
+    const larger = new Uint8Array(needed * 2);
+    larger.set(block);
+    block = larger;
+  }
   return block;
 }
 
@@ -101,14 +106,26 @@ export function md5(bytes: Uint8Array): Uint8Array {
 
 const encoder = new TextEncoder();
 
+/** Writes a text's UTF-8 at `at`; answers where it ended. ASCII, the usual case, skips the encoder. */
+function writeUtf8(text: string, at: number): number {
+  const buffer = grow(at + text.length * 3);
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0x80) return at + encoder.encodeInto(text, buffer.subarray(at, at + text.length * 3)).written;
+    buffer[at + i] = unit;
+  }
+  return at + text.length;
+}
+
 /**
- * Bytes 0-3 and 4-7 of the MD5 of a text's UTF-8, each read as a big-endian
- * number. Works in a reused buffer, since the digest runs once per code.
+ * Bytes 0-3 and 4-7 of the MD5 of the UTF-8 of `first`, a line feed and
+ * `second`, each read as a big-endian number. Works in a reused buffer,
+ * since the codes digest runs it once per code.
  */
-export function md5HeadOfText(text: string): [number, number] {
-  // UTF-8 takes at most three bytes per UTF-16 unit.
-  const buffer = grow(text.length * 3);
-  const { written } = encoder.encodeInto(text, buffer.subarray(0, text.length * 3));
-  const [a, b] = md5Words(grow(written), written);
+export function md5HeadOfPair(first: string, second: string): [number, number] {
+  const afterFirst = writeUtf8(first, 0);
+  grow(afterFirst + 1)[afterFirst] = 10;
+  const length = writeUtf8(second, afterFirst + 1);
+  const [a, b] = md5Words(grow(length), length);
   return [swap(a), swap(b)];
 }
