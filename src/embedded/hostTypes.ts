@@ -252,3 +252,17 @@ export interface RemoteSource {
   resolveConflict?: (mine: RemoteCodeState, theirs: RemoteCodeState) => "mine" | string;
   notVisible?: NotVisibleServed;
 }
+
+/** What a host store answers to a write; answers are results, not exceptions. */
+export type HostWriteResult =
+  | { status: "accepted"; remoteId: string; remoteRevision: string; attributes?: Record<string, unknown> }
+  | { status: "failed" | "invalid" | "refused"; reason: string; message: string };
+
+/** A host that keeps the codes itself. A draft carries `remoteId` once the host knows the code. */
+export interface HostStore {
+  name: string;
+  list: () => Promise<{ status: "accepted"; events: RemoteCode[] } | { status: "failed"; reason: string; message: string }>;
+  create: (draft: RemoteCode) => Promise<HostWriteResult>;
+  update: (draft: RemoteCode) => Promise<HostWriteResult>;
+  destroy: (draft: RemoteCode) => Promise<HostWriteResult>;
+}

@@ -15,6 +15,7 @@ import {
   useHostedProject,
 } from "./hostedProject";
 import { projectWindowOf } from "./projectWindow";
+import { memoryHostStore } from "./hostStoreTestSupport";
 
 let peer: CodingServerPeer;
 let counter = 0;
@@ -55,7 +56,7 @@ describe("openHostedProject", () => {
     const replicated = await openHostedProject(project, null, sourceFor(project));
     expect(currentRemoteController.value?.projectId).toBe(replicated.projectId);
     await disconnectRemote();
-    const viaStore = await openHostedProject(project, {}, null);
+    const viaStore = await openHostedProject(project, memoryHostStore(), null);
     expect(viaStore.projectId).not.toBe(replicated.projectId);
     expect(localStorage.getItem(replicatedKeyPrefix + project.id)).toBe(replicated.projectId);
     expect(localStorage.getItem(hostStoreKeyPrefix + project.id)).toBe(viaStore.projectId);
@@ -67,15 +68,15 @@ describe("openHostedProject", () => {
   });
 
   it("makes a new local project when the remembered one was deleted, and survives a storage that refuses the key", async () => {
-    const first = await openHostedProject(project, {}, null);
+    const first = await openHostedProject(project, memoryHostStore(), null);
     await deleteProject(first.projectId);
-    const second = await openHostedProject(project, {}, null);
+    const second = await openHostedProject(project, memoryHostStore(), null);
     expect(second.projectId).not.toBe(first.projectId);
     expect(localStorage.getItem(hostStoreKeyPrefix + project.id)).toBe(second.projectId);
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
       throw new DOMException("full", "QuotaExceededError");
     });
-    await expect(openHostedProject({ ...project, id: "other" }, {}, null)).resolves.toMatchObject({ projectId: expect.any(String) });
+    await expect(openHostedProject({ ...project, id: "other" }, memoryHostStore(), null)).resolves.toMatchObject({ projectId: expect.any(String) });
   });
 });
 

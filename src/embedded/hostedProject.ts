@@ -16,7 +16,8 @@ import { newId } from "../shared/records";
 import { awaitStorageReady, inMemoryToastId, inMemoryWarning } from "../shared/storageStatus";
 import { toast } from "../shared/toasts";
 import { disconnectRemote } from "./hostServices";
-import type { HostedProject, RemoteSource } from "./hostTypes";
+import type { HostedProject, HostStore, RemoteSource } from "./hostTypes";
+import { connectHostStore } from "./hostStoreConnector";
 import { parseHostWindow, setProjectWindow } from "./projectWindow";
 import { connectRemoteSource } from "./replicationController";
 
@@ -27,19 +28,6 @@ export const replicatedKeyPrefix = "brevato-replicated-project:";
 const defaultRetryTime = 5000;
 /** A closing storage is reopened a few times, each after a longer wait; then the sentence shows. */
 export const storageReopenDelaysMs = [250, 1000, 4000];
-
-/** A host-owned store's connector; the host page provides one when it keeps the codes itself. */
-export type HostStoreConnector = (
-  projectId: string,
-  store: unknown,
-  retryTime: number,
-  options: { quietOutages: boolean },
-) => Promise<void>;
-
-let hostStoreConnector: HostStoreConnector | null = null;
-export function setHostStoreConnector(connector: HostStoreConnector | null): void {
-  hostStoreConnector = connector;
-}
 
 export interface OpenFlags {
   quietOutages?: boolean;
@@ -82,7 +70,7 @@ async function setProjectVideoUrl(projectId: string, project: HostedProject): Pr
 
 export async function openHostedProject(
   project: HostedProject,
-  store: unknown,
+  store: HostStore | null | undefined,
   source: RemoteSource | null | undefined,
   flags: OpenFlags = {},
 ): Promise<{ projectId: string; database: AppDatabase }> {
@@ -101,8 +89,8 @@ export async function openHostedProject(
       quietOutages: flags.quietOutages === true || flags.offlineEditing === true,
       offlineEditing: flags.offlineEditing === true,
     });
-  } else if (store && hostStoreConnector) {
-    await hostStoreConnector(projectId, store, defaultRetryTime, { quietOutages: flags.quietOutages === true });
+  } else if (store) {
+    await connectHostStore(projectId, store, defaultRetryTime, { quietOutages: flags.quietOutages === true });
   }
   return { projectId, database: await getAppDatabase() };
 }
@@ -149,7 +137,7 @@ export async function openWithStorageReopens<T>(open: () => Promise<T>, options:
 
 export function useHostedProject(
   project: HostedProject,
-  store: unknown,
+  store: HostStore | null | undefined,
   source: RemoteSource | null | undefined,
   lowNetwork: boolean,
   offlineEditing: boolean,
