@@ -63,6 +63,9 @@ describe("a hosted match against the coding server", () => {
     expect(serverIds()).toEqual([mine, "server-1"].sort());
     expect(await page.evaluate(() => window.brevatoSync.digest())).toEqual(peer.digest(matchId));
     expect(peer.requests.every((request) => request.authorization === "Bearer e2e-token")).toBe(true);
+    expect(await page.evaluate(() => window.brevatoSync.codeLoadSteps())).toMatchObject({ opened: true, pullsAnswered: expect.any(Number) });
+    const stored = await page.evaluate((code) => window.brevatoSync.readLocalCode(window.brevatoSync.controller()!.projectId, code), mine);
+    expect(stored?.attributes).toMatchObject({ syncedRevision: stored?.revisionId });
     expect(session.pageErrors).toEqual([]);
   });
 

@@ -15,6 +15,7 @@ import type { HostedProject } from "../../src/embedded/hostTypes";
 import { useHostedProject, type HostedOpenState } from "../../src/embedded/hostedProject";
 import type { SourceController } from "../../src/embedded/replicationController";
 import { owesPush } from "../../src/embedded/remoteMapping";
+import { codeLoadSteps, readLocalCode } from "../../src/embedded/syncReaders";
 
 declare global {
   interface Window {
@@ -25,6 +26,8 @@ declare global {
       codes: () => Promise<StoredCode[]>;
       owed: () => Promise<string[]>;
       digest: () => Promise<CodesDigest>;
+      codeLoadSteps: typeof codeLoadSteps;
+      readLocalCode: typeof readLocalCode;
       /** Closes the app database under the page, as the browser may. */
       closeStorage: () => Promise<void>;
     };
@@ -85,6 +88,8 @@ window.brevatoSync = {
   controller: () => currentRemoteController.value as SourceController | null,
   codes: projectCodes,
   owed: async () => (await projectCodes()).filter((code) => code.kind !== "open" && owesPush(code)).map((code) => code.id),
+  codeLoadSteps,
+  readLocalCode,
   closeStorage: async () => {
     await (await getAppDatabase()).close();
   },

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { toStoredDocument } from "../shared/appDatabase";
+import { storedCodeKey, toStoredDocument } from "../shared/appDatabase";
+import { readLocalCode } from "./syncReaders";
 import { dropStore, freshStore } from "../shared/store/storeTestSupport";
 import { fromRemoteDocument, localToServerCodeIds, owesPush, remoteTombstone, toRemoteCodeState } from "./remoteMapping";
 
@@ -36,11 +37,15 @@ describe("the remote mappers", () => {
 
 describe("localToServerCodeIds", () => {
   afterEach(() => dropStore());
-  it("counts the codes the server has not acknowledged as unsaved", async () => {
+  it("counts the codes the server has not acknowledged as unsaved, and reads one code as stored", async () => {
     const { db, projectId } = await freshStore();
     const synced = fromRemoteDocument({ id: "a", deleted: false, revision: "r", snapshot }, { ...context, project: { id: projectId } });
     await db.events.insert(toStoredDocument(synced));
     await db.events.insert(toStoredDocument({ ...synced, id: "b", attributes: {} }));
     expect(await localToServerCodeIds(["a", "b", "missing"], projectId)).toEqual({ unsaved: 2, codeIds: ["a"] });
+    await (await db.events.findOne(storedCodeKey(projectId, "b")).exec())!.remove();
+    expect(await readLocalCode(projectId, "a")).toMatchObject({ id: "a", revisionId: "r" });
+    expect(await readLocalCode(projectId, "b")).toMatchObject({ id: "b", _deleted: true });
+    expect(await readLocalCode(projectId, "none")).toBeNull();
   });
 });
