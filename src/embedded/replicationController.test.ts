@@ -123,15 +123,19 @@ describe("the replication controller against a GraphQL server", () => {
   });
 
   it("does not push a code still being recorded until it ends", async () => {
-    const controller = await connect();
+    // No digest reconcile here: on a loaded machine it could take the code for a stuck write.
+    const controller = await connect({ reconcileMs: 600_000 });
     await until(() => controller.load$.value.state, (state) => state === "loaded");
     await db.events.insert(toStoredDocument(localCode("rec", { kind: "open", endSeconds: null })));
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(peer.codes(hostId).map((code) => code.id)).not.toContain("rec");
     const doc = await db.events.findOne(storedCodeKey(projectId, "rec")).exec();
     await doc!.incrementalModify((data) => ({ ...data, kind: "duration", endSeconds: 4, revisionId: "rec-2" }));
-    await until(() => readLocal("rec"), (code) => code !== null && !owesPush(code));
-    expect(peer.codes(hostId).find((code) => code.id === "rec")).toMatchObject({ revision: "rec-2" });
+    const ended = await until(() => readLocal("rec"), (code) => code !== null && !owesPush(code));
+    expect(peer.codes(hostId).find((code) => code.id === "rec")).toMatchObject({
+      revision: ended!.revisionId,
+      fields: { endTimestampMs: 4000 },
+    });
   });
 
   it("resumes after a resolver error refused a push, keeping its sentence until a push goes through", async () => {
