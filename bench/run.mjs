@@ -49,11 +49,11 @@ async function runNodeBenchmarks() {
   }
 }
 
-async function runPageBenchmark(server, name) {
+async function runPageBenchmark(server, name, query = "") {
   const file = `bench/pages/${name}.html`;
   const session = await openBrowserSession({ baseUrl: server.url });
   try {
-    const page = await session.open(pagePath("bench/pages", name));
+    const page = await session.open(pagePath("bench/pages", name) + query);
     const userAgent = await page.evaluate(() => navigator.userAgent);
     const outcome = await Promise.race([
       page.evaluate(() => window.brevatoBench ?? null),
@@ -80,10 +80,15 @@ async function runPageBenchmarks() {
     .map((f) => f.replace(/\.html$/, ""));
   if (names.length === 0) return undefined;
   const server = await buildAndServe();
+  // The sync benchmarks talk to the loopback coding server of the browser tests.
+  const { module: peerModule } = await runnerImport(join(repoRoot, "e2e/codingServerPeer.ts"), { root: repoRoot, logLevel: "warn" });
+  const peer = await peerModule.startCodingServerPeer();
+  const query = `?codingServer=${encodeURIComponent(peer.endpoint)}`;
   let browser;
   try {
-    for (const name of names) browser = (await runPageBenchmark(server, name)) ?? browser;
+    for (const name of names) browser = (await runPageBenchmark(server, name, query)) ?? browser;
   } finally {
+    await peer.close();
     await server.close();
   }
   return browser;

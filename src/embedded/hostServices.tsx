@@ -3,12 +3,12 @@
 // host slots, no task window.
 import { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from "react";
 import { BehaviorSubject } from "rxjs";
+import { currentRemoteController } from "../shared/remoteConnection";
 import type { RemoteLoadState } from "../shared/syncTypes";
 import { clearWriteWindow, setWriteWindow, useWritableWindow } from "../shared/taskWindow";
-import type { RemoteController, TaskWindow, TimelineSlots, TimelineStyle } from "./hostTypes";
+import type { TaskWindow, TimelineSlots, TimelineStyle } from "./hostTypes";
 
-/** The current coding-server connection, or null (always, in the local editor). */
-export const currentRemoteController = new BehaviorSubject<RemoteController | null>(null);
+export { currentRemoteController };
 
 /** Ends the current coding-server connection; harmless when there is none. */
 export async function disconnectRemote(): Promise<void> {

@@ -7,6 +7,7 @@ import { getRxStorageMemory } from "rxdb/plugins/storage-memory";
 import { RxDBLocalDocumentsPlugin } from "rxdb/plugins/local-documents";
 import { RxDBStatePlugin } from "rxdb/plugins/state";
 import { wrappedValidateAjvStorage } from "rxdb/plugins/validate-ajv";
+import { codeConflictHandler } from "./codeConflicts";
 import type { StoredCode } from "./records";
 import { currentStorageNamespace } from "./storageNamespace";
 
@@ -141,7 +142,7 @@ async function createDatabase(name: string, storage: RxStorage<unknown, unknown>
     localDocuments: true,
     closeDuplicates: true,
   });
-  await db.addCollections({ events: { schema: eventsSchema } });
+  await db.addCollections({ events: { schema: eventsSchema, conflictHandler: codeConflictHandler } });
   return db;
 }
 
@@ -253,4 +254,22 @@ export async function removeAppDatabase(): Promise<void> {
     await db.remove();
   }
   storageProblem.next(null);
+}
+
+let holds = 0;
+
+/** Marks the storage as held (by a part of this page or a tab that took it over); a closed one is then not reopened. */
+export function holdStorage(): () => void {
+  holds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+  };
+}
+
+/** How many parts hold the storage; a closed storage is reopened by itself only at 0. */
+export function storageHolds(): number {
+  return holds + (storageProblem.value?.reason === "taken_over" ? 1 : 0);
 }

@@ -15,6 +15,7 @@ import { loadProjectDocs, removeCodeDocs, storedOf, writeCodeDocs, type RawCodeD
 import { joinOverlapping, storedFromRecords } from "./store/importCodes";
 import { cleanProjectRecord, cleanRows } from "./store/projectRecords";
 import { dropSnapshot, writeSnapshot } from "./store/projectSnapshot";
+import { followRemoteController } from "./store/remoteStatus";
 import {
   attachDatabase,
   attachedDatabase,
@@ -65,6 +66,7 @@ export function initWorkbenchStore(): Promise<void> {
       if (started?.promise === promise) started.db = db;
       await attachDatabase(db);
       setState({ remoteSync: storageInMemory() ? { ...localRemoteSync, durable: false } : localRemoteSync });
+      followRemoteController();
       const remembered = rememberedProjectId();
       if (remembered && getState().projects.some((p) => p.id === remembered)) {
         await openProject(remembered).catch((error: unknown) => {
