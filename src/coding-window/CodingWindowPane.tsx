@@ -536,6 +536,7 @@ export function CodingWindowPane(props: CodingWindowPaneProps) {
       <PaneNotice
         heading={translate("codingWindowEmptyTitle")}
         message={kind === "local" ? localEmptyMessage : translate("codingWindowEmptyHint")}
+        local={kind === "local"}
       />
     );
   } else if (slow) {
@@ -560,6 +561,7 @@ export function CodingWindowPane(props: CodingWindowPaneProps) {
     notice = (
       <PaneNotice
         heading={translate("codingWindowFailedTitle")}
+        local={kind === "local"}
         {...(status.error
           ? { error: { lead: translate("codingWindowFailedError"), text: status.error } }
           : { message: translate("codingWindowFailedNoButtons") })}

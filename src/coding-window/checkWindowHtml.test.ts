@@ -40,11 +40,27 @@ describe("checkWindowHtml", () => {
     ["a style import", `<style>@import url("https://fonts.example/a.css");</style>${button}`, "has no internet"],
     ["a picture by address", `<img src="https://pics.example/a.png">${button}`, "has no internet"],
     ["a module import from a site", `<script type="module">import x from "https://esm.example/x";</script>`, "has no internet"],
+    ["a style import without url()", `<style>@import "https://fonts.example/a.css";</style>${button}`, "has no internet"],
+    ["a styled url() to an address", `<style>body { background: url(https://pics.example/a.png); }</style>${button}`, "has no internet"],
+    ["a url() in a style attribute", `<div style="background-image: url('//pics.example/a.png')"></div>${button}`, "has no internet"],
+    ["an entity-quoted url() in a style attribute", `<div style="background: url(&quot;https://pics.example/a.png&quot;)"></div>`, "has no internet"],
+    ["a link preloading a font", `<link rel="preload" href="/fonts/a.woff2">${button}`, "has no internet"],
     ["plain words", "Tackle, ruck and maul buttons please", "not a window"],
   ])("refuses %s with a sentence the AI-chat wording recognises", (_case, text, rule) => {
     const check = checkWindowHtml(text);
     expect(check.ok).toBe(false);
     expect(aiRule(check.refusal ?? "")).toBe(rule);
+  });
+
+  it.each([
+    ["a comment naming an import and a font", `<!-- an @import and a font -->${button}`],
+    ["a style comment", `<style>/* @import url(https://fonts.example/a.css) was dropped */ button { color: red; }</style>${button}`],
+    ["a script string", `<script>const note = "use @import 'x' or url(https://example.org/a.png)";</script>${button}`],
+    ["a button named after an import", `<button>@import notes</button><button>url(https://club.example) link</button>`],
+    ["a script comment naming a module", `<script>// import x from "https://esm.example/x"\nbrevato.ready();</script>`],
+    ["an address in a data attribute of a button", `<button data-note="src=https://example.org">Kick</button>`],
+  ])("passes %s: only places that load are looked at", (_case, page) => {
+    expect(checkWindowHtml(page)).toEqual({ ok: true, html: page });
   });
 
   it("keeps pictures, fonts and styles written into the page", () => {

@@ -50,16 +50,112 @@ function pageOf(text: string): string | string[] {
   return wordsAround ? text.slice(start, end).trim() : text;
 }
 
-/** Attributes and rules that make the browser fetch something from an address. */
-const outsideLoads: RegExp[] = [
-  /<script\b[^>]*\bsrc\s*=\s*(["']?)(?!data:)[^"'\s>]/i,
-  /<link\b(?=[^>]*\brel\s*=\s*["']?(?:stylesheet|preload|modulepreload|prefetch|icon|manifest)\b)[^>]*\bhref\s*=\s*(["']?)(?!data:|#)[^"'\s>]/i,
-  /<(?:img|iframe|frame|embed|audio|video|source|track|input|object)\b[^>]*\b(?:src|data|poster)\s*=\s*(["']?)(?:https?:|\/\/)/i,
-  /@import\s+(?:url\()?\s*["']?(?!data:)[^"'\s)]/i,
-  /url\(\s*["']?(?:https?:|\/\/)/i,
-  /\bimport\s*(?:[\w*{}\s,]+from\s*)?["'](?:https?:|\/\/)/i,
+// Where a page can make the browser fetch something: style sheets (their
+// imports and url() values), style attributes, the address attributes of
+// elements, and module imports in scripts. Comments, strings and the page's
+// own words are never looked at, so a button named "@import notes" passes.
+// The frame's content policy stays the real guard; this only tells the
+// analyst early.
+const addressAttributes = new Set(["src", "href", "data", "poster", "srcset", "background", "xlink:href"]);
+const fetchingLinkRel = /\b(?:stylesheet|preload|modulepreload|prefetch|icon|manifest|import)\b/i;
+
+function decodeEntities(value: string): string {
+  return value
+    .replace(/&(?:quot|#34|#x22);/gi, '"')
+    .replace(/&(?:apos|#39|#x27);/gi, "'")
+    .replace(/&(?:lpar|#40|#x28);/gi, "(")
+    .replace(/&(?:colon|#58|#x3a);/gi, ":")
+    .replace(/&(?:sol|#47|#x2f);/gi, "/")
+    .replace(/&(?:amp|#38|#x26);/gi, "&");
+}
+
+/** Whether an address leaves the page: anything but a data:, blob: or in-page address. */
+function leavesPage(address: string): boolean {
+  const trimmed = address.trim().replace(/^["']|["']$/g, "").trim();
+  if (trimmed === "") return false;
+  return !/^(?:data:|blob:|#)/i.test(trimmed);
+}
+
+function isWebAddress(address: string): boolean {
+  return /^\s*["']?\s*(?:https?:|\/\/|ftp:)/i.test(address);
+}
+
+/** Style sheet text loads from outside when an import or a url() names an address. */
+function styleLoads(css: string): boolean {
+  const text = css.replace(/\/\*[\s\S]*?(?:\*\/|$)/g, " ");
+  for (const match of text.matchAll(/@import\s+(?:url\(\s*)?(["']?)([^"')\s;]*)/gi)) {
+    if (leavesPage(match[2])) return true;
+  }
+  for (const match of text.matchAll(/url\(\s*(["']?)([^"')]*)/gi)) {
+    if (leavesPage(match[2])) return true;
+  }
+  return false;
+}
+
+const moduleImports = [
+  /(?:^|[;\n{}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["'](?:https?:|\/\/)/i,
   /\bimport\s*\(\s*["'](?:https?:|\/\/)/i,
 ];
+
+/** A script's text with its comments and the contents of its strings dropped. */
+function scriptCode(text: string): string {
+  return text.replace(/\/\*[\s\S]*?(?:\*\/|$)|\/\/[^\n]*|`(?:\\[\s\S]|[^`\\])*`/g, " ");
+}
+
+interface Attribute {
+  name: string;
+  value: string;
+}
+
+const attributePattern = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g;
+
+function attributesOf(text: string): Attribute[] {
+  return [...text.matchAll(attributePattern)].map((match) => ({
+    name: match[1].toLowerCase(),
+    value: decodeEntities(match[2] ?? match[3] ?? match[4] ?? ""),
+  }));
+}
+
+function tagLoads(tag: string, attributes: Attribute[]): boolean {
+  const rel = attributes.find((attribute) => attribute.name === "rel")?.value ?? "";
+  for (const { name, value } of attributes) {
+    if (name === "style" && styleLoads(value)) return true;
+    if (!addressAttributes.has(name)) continue;
+    if (tag === "script" && name === "src") {
+      if (leavesPage(value)) return true;
+    } else if (tag === "link" && name === "href") {
+      if (fetchingLinkRel.test(rel) && leavesPage(value)) return true;
+    } else if (tag === "a" || tag === "area" || tag === "base") {
+      // A link is followed only when pressed, and the frame opens nothing.
+      continue;
+    } else if (name === "srcset") {
+      if (value.split(",").some((part) => isWebAddress(part))) return true;
+    } else if (isWebAddress(value)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Whether the page would fetch something from an address, looking only where a load can happen. */
+export function pageLoadsFromOutside(html: string): boolean {
+  const tagPattern = /<!--[\s\S]*?(?:-->|$)|<([a-zA-Z][\w:-]*)((?:"[^"]*"|'[^']*'|[^'">])*)>/g;
+  const lower = html.toLowerCase();
+  let match: RegExpExecArray | null;
+  while ((match = tagPattern.exec(html)) !== null) {
+    if (match[1] === undefined) continue;
+    const tag = match[1].toLowerCase();
+    if (tagLoads(tag, attributesOf(match[2]))) return true;
+    if (tag !== "style" && tag !== "script") continue;
+    // Their text runs to the first closing tag, as the browser reads it.
+    const close = lower.indexOf(`</${tag}`, tagPattern.lastIndex);
+    const end = close < 0 ? html.length : close;
+    const body = html.slice(tagPattern.lastIndex, end);
+    tagPattern.lastIndex = end;
+    if (tag === "style" ? styleLoads(body) : moduleImports.some((pattern) => pattern.test(scriptCode(body)))) return true;
+  }
+  return false;
+}
 
 export function checkWindowHtml(page: unknown): WindowHtmlCheck {
   if (typeof page !== "string") return { ok: false, html: "", refusal: unreadableWindowRefusal };
@@ -75,6 +171,6 @@ export function checkWindowHtml(page: unknown): WindowHtmlCheck {
   const roots = html.match(/<html[\s>]/gi)?.length ?? 0;
   if (starts > 1 || roots > 1) return { ok: false, html: "", refusal: manyWindowsRefusal };
   if (byteLength(html) > codingWindowByteBudget) return { ok: false, html: "", refusal: tooBigWindowRefusal };
-  if (outsideLoads.some((pattern) => pattern.test(html))) return { ok: false, html: "", refusal: noInternetRefusal };
+  if (pageLoadsFromOutside(html)) return { ok: false, html: "", refusal: noInternetRefusal };
   return { ok: true, html };
 }

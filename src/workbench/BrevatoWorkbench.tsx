@@ -4,7 +4,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { useLocalStoreState } from "../shared/localStoreState";
 import { editorScopeClass, lookAttributes, useLook } from "../shared/look";
 import { useEditorFeatureFlags, useRosterEnabled, useSportscodeMigrationOffered, useUnreleasedFeatures } from "../shared/featureFlags";
+import { CodingWindowChooser } from "../coding-window/CodingWindowChooser";
 import { CodingWindowPane } from "../coding-window/CodingWindowPane";
+import { CodingWindowSettingsDialog } from "../coding-window/CodingWindowSettingsDialog";
+import { installWindowLibraryServices } from "../coding-window/windowLibraryServices";
 import { TimelinePanel } from "../timeline/TimelinePanel";
 import { StageKeysContext } from "./video/stageKeys";
 import { VideoStage } from "./video/VideoStage";
@@ -35,6 +38,8 @@ import {
   useProjectFile,
   useProjectFiles,
 } from "./projectFiles";
+
+installWindowLibraryServices();
 
 export const tutorialKey = "brevato-tutorial-complete-v1";
 export { openProjectFileInputEvent };
@@ -198,6 +203,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
               context={{ surface: "brevato-coding-window" }}
               fallback={<p className="p-3 text-sm text-muted-foreground">{codingWindowFailed}</p>}
             >
+              <CodingWindowChooser />
               <CodingWindowPane
                 className="flex min-h-0 flex-1 flex-col"
                 host={{ tabletMode, readOnly: false, ...(look.quiet ? { theme: look.theme } : {}) }}
@@ -233,6 +239,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
         ) : null}
         {roster ? <PlayerRoster /> : null}
         <WriteFailureDialog />
+        <CodingWindowSettingsDialog />
       </main>
     </EditorFrame>
   );

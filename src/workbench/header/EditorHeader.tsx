@@ -3,6 +3,7 @@
 // that reaches every other command.
 import { FolderOpen, Plus, Redo2, Save, Undo2 } from "lucide-react";
 import { useState, useSyncExternalStore } from "react";
+import { openCodingSettings } from "../../coding-window/codingWindowEvents";
 import { useEditorFeatureFlags, useRosterEnabled, useSportscodeMigrationOffered } from "../../shared/featureFlags";
 import { isBoundStroke, useShortcutKey, useShortcutStore } from "../../shared/keymap";
 import { useLocalStoreState } from "../../shared/localStoreState";
@@ -183,7 +184,7 @@ export function EditorHeader({ onOpenGuide, boxStops }: EditorHeaderProps) {
                 Customise
               </MenuItem>
               <DisplaySettingsMenu rows={settingsRows} />
-              <MenuItem disabled tip={notYetAvailable.codingSettings}>
+              <MenuItem onSelect={closeThenRun(openCodingSettings)}>
                 Coding window
               </MenuItem>
               {groupByPlayer && project ? (

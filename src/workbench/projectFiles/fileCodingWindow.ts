@@ -1,8 +1,8 @@
-// The coding window a project file brings: checked like any window before it
-// becomes the current one, and the window it replaces kept so the analyst can
-// put it back.
-import { checkWindowHtml } from "../../coding-window/checkWindowHtml";
+// The coding window a project file brings: checked like any window from
+// outside (both checks) before it becomes the current one, and the window it
+// replaces kept so the analyst can put it back.
 import { readCurrentWindow, saveCurrentWindow, type CodingWindow } from "../../coding-window/currentWindow";
+import { gateWindow, type TrialRun } from "../../coding-window/windowGate";
 
 export type FileWindowOutcome =
   /** The file's window is the current one already. */
@@ -14,10 +14,10 @@ export type FileWindowOutcome =
 
 const notKept = "This browser's storage did not take it.";
 
-export function adoptFileWindow(carried: CodingWindow): FileWindowOutcome {
-  const check = checkWindowHtml(carried.html);
-  if (!check.ok) return { kind: "refused", reason: check.refusal ?? "" };
-  const next: CodingWindow = { name: carried.name, html: check.html };
+export async function adoptFileWindow(carried: CodingWindow, trial?: TrialRun): Promise<FileWindowOutcome> {
+  const gate = await gateWindow(carried, trial);
+  if (!gate.ok) return { kind: "refused", reason: gate.refusal };
+  const next = gate.window;
   const previous = readCurrentWindow();
   if (previous.html === next.html && previous.name === next.name) return { kind: "same" };
   try {

@@ -13,6 +13,12 @@ import { useProjectFiles } from "./projectFilesStore";
 import { projectSignature } from "./projectSignature";
 import { TestFileHandle } from "./testHandles";
 
+// The trial run needs a real browser; here every button works unless a test says otherwise.
+const trialRun = vi.hoisted(() => ({ brokenButton: null as null | { name: string; error: string } }));
+vi.mock("../../coding-window/checkCodingWindow", () => ({
+  checkCodingWindow: () => Promise.resolve({ error: null, controls: true, brokenButton: trialRun.brokenButton, usable: true }),
+}));
+
 vi.mock("../../shared/toasts", () => ({
   toast: { success: vi.fn(), info: vi.fn(), warning: vi.fn(), error: vi.fn() },
   toastFailure: vi.fn(),
@@ -181,6 +187,19 @@ describe("a coding window carried in a project file", () => {
     // The project opened all the same; the window on screen is not the file's, so it is unsaved.
     expect(store().projectId).toBe("game-1");
     expect((await readFileLink("game-1"))?.signature).not.toBe(await screenSignature());
+  });
+
+  it("is not used when a button of it stops the window in the trial run", async () => {
+    saveCurrentWindow(ownWindow);
+    trialRun.brokenButton = { name: "Ruck", error: "TypeError: x is undefined" };
+    try {
+      const fileWindow = { name: "Club window", html: "<!doctype html><html><body><button>Ruck</button></body></html>" };
+      await openFileInWorkbench(projectFile("Game.brevato", { window: fileWindow }), { onScreen: onScreenProject() });
+    } finally {
+      trialRun.brokenButton = null;
+    }
+    expect(readCurrentWindow()).toEqual(ownWindow);
+    expect(vi.mocked(toast.warning).mock.calls.at(-1)?.[0]).toMatch(/The file's coding window was not used: The “Ruck” button doesn't work/);
   });
 
   it("leaves the window alone when the file carries none", async () => {

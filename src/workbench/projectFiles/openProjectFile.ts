@@ -167,7 +167,7 @@ export async function applyOpenedProject(
     },
     mode,
   );
-  const windowOutcome = imported.codingWindow ? adoptFileWindow(imported.codingWindow) : null;
+  const windowOutcome = imported.codingWindow ? await adoptFileWindow(imported.codingWindow) : null;
   if (mode === "copy") {
     // A copy has no file yet.
     await deleteFileLink(project.id);
