@@ -1,0 +1,98 @@
+// A Sportscode code-window file made into a draft coding window: read,
+// converted, its pictures fitted into the byte budget. Never rejects; a
+// failure names its real cause in one sentence.
+import { SportscodeWindowError } from "../interchange/sportscodeWindowError";
+import { windowImportAnalytics, type ConvertedWindow } from "../interchange/windowConversion";
+import { readSportscodeWindow } from "../interchange/windowFileDecoder";
+import { encodeWebp, fitWindowImages, type WindowImageEncoder } from "../interchange/windowImagesFit";
+import { buildReportPrompt, isStatWindow } from "../interchange/windowImportPrompts";
+import type { SportscodeWindowErrorCode } from "../interchange/sportscodeWindowError";
+import { codingWindowByteBudget } from "./checkWindowHtml";
+
+export type WindowImportFailure = "too-big-to-fit" | "unreadable" | SportscodeWindowErrorCode;
+
+export type WindowImportResult =
+  | { ok: true; name: string; window: ConvertedWindow; report?: string }
+  | { ok: false; failure: WindowImportFailure; problem: string; report?: string };
+
+export type WindowDraft = Extract<WindowImportResult, { ok: true }>;
+
+export const tooBigToFitText = "This window has too many buttons and scripts to fit in Brevato. Nothing was changed.";
+export const unreadableWindowText =
+  "This file could not be read as a Sportscode window. Export the window from Sportscode again and choose the new file.";
+export const imagesUnpreparedText = "This browser cannot prepare the window's images.";
+
+/** The encoder's own failure, told apart from a broken file. */
+class ImageEncodingError extends Error {}
+
+export function windowNameOf(fileName: string): string {
+  return fileName.replace(/\.cwcode2sc$/i, "");
+}
+
+/** The sentence a failure shows: the reader's own where exporting again would not help. */
+function problemOf(error: unknown): { failure: WindowImportFailure; problem: string } {
+  if (error instanceof ImageEncodingError) return { failure: "unsupported-browser", problem: imagesUnpreparedText };
+  if (error instanceof SportscodeWindowError) {
+    if (error.code === "too-large" || error.code === "unsupported-browser") return { failure: error.code, problem: error.message };
+    return { failure: error.code, problem: unreadableWindowText };
+  }
+  return { failure: "unreadable", problem: unreadableWindowText };
+}
+
+export interface WindowImportOptions {
+  encoder?: WindowImageEncoder;
+  budget?: number;
+}
+
+export async function importSportscodeWindowFile(
+  file: { name: string; size: number; arrayBuffer: () => Promise<ArrayBuffer> },
+  options: WindowImportOptions = {},
+): Promise<WindowImportResult> {
+  const name = windowNameOf(file.name);
+  const encoder = options.encoder ?? encodeWebp;
+  const encode: WindowImageEncoder = async (...args) => {
+    try {
+      return await encoder(...args);
+    } catch {
+      throw new ImageEncodingError(imagesUnpreparedText);
+    }
+  };
+  let report: string | undefined;
+  try {
+    const { window: model, images } = await readSportscodeWindow(file);
+    if (isStatWindow(model)) {
+      const prompt = buildReportPrompt(model, name);
+      if (prompt.stats > 0) report = prompt.text;
+    }
+    const fitted = await fitWindowImages(model, images, encode, options.budget ?? codingWindowByteBudget, name);
+    if (!fitted.ok) return { ok: false, failure: "too-big-to-fit", problem: tooBigToFitText, ...(report ? { report } : {}) };
+    return { ok: true, name, window: fitted.window, ...(report ? { report } : {}) };
+  } catch (error) {
+    return { ok: false, ...problemOf(error) };
+  }
+}
+
+/** The analytics properties of a prepared file: the summary's, or the failure's code. */
+export function importAnalytics(result: WindowImportResult): Record<string, unknown> {
+  return result.ok ? windowImportAnalytics(result.window.summary) : { read_failed: result.failure };
+}
+
+/**
+ * Reports each draft at most once: as used, or as not used when it is put
+ * away. Preparing a new draft arms the reporter again.
+ */
+export function createDraftReporter(send: (properties: Record<string, unknown>, used: boolean) => void) {
+  let pending: Record<string, unknown> | null = null;
+  return {
+    /** A new draft (or failure) to report once. */
+    prepared(properties: Record<string, unknown>): void {
+      pending = properties;
+    },
+    report(used: boolean): void {
+      if (!pending) return;
+      const properties = pending;
+      pending = null;
+      send(properties, used);
+    },
+  };
+}
