@@ -74,10 +74,13 @@ describe("reporting drafts", () => {
     ["nothing prepared", [["report", false]], []],
   ])("%s", (_, steps, sent) => {
     const send = vi.fn();
-    const reporter = createDraftReporter(send);
+    const reporter = createDraftReporter();
     for (const [step, value] of steps) {
       if (step === "prepare") reporter.prepared({ id: value });
-      else reporter.report(value);
+      else {
+        const properties = reporter.take();
+        if (properties) send(properties, value);
+      }
     }
     expect(send.mock.calls).toEqual(sent.map(([id, used]) => [{ id }, used]));
   });

@@ -7,7 +7,9 @@ import { readSportscodeWindow } from "../interchange/windowFileDecoder";
 import { encodeWebp, fitWindowImages, type WindowImageEncoder } from "../interchange/windowImagesFit";
 import { buildReportPrompt, isStatWindow } from "../interchange/windowImportPrompts";
 import type { SportscodeWindowErrorCode } from "../interchange/sportscodeWindowError";
+import { setTeamSwap } from "../interchange/convertedWindowFormat";
 import { codingWindowByteBudget } from "./checkWindowHtml";
+import { gateWindow, type TrialRun, type WindowGateAnswer } from "./windowGate";
 
 export type WindowImportFailure = "too-big-to-fit" | "unreadable" | SportscodeWindowErrorCode;
 
@@ -78,21 +80,29 @@ export function importAnalytics(result: WindowImportResult): Record<string, unkn
 }
 
 /**
- * Reports each draft at most once: as used, or as not used when it is put
- * away. Preparing a new draft arms the reporter again.
+ * Hands out each draft's report at most once: as used, or as not used when it
+ * is put away. Preparing a new draft arms it again.
  */
-export function createDraftReporter(send: (properties: Record<string, unknown>, used: boolean) => void) {
+export function createDraftReporter() {
   let pending: Record<string, unknown> | null = null;
   return {
     /** A new draft (or failure) to report once. */
     prepared(properties: Record<string, unknown>): void {
       pending = properties;
     },
-    report(used: boolean): void {
-      if (!pending) return;
+    /** The properties still to send, once; null when already sent or nothing was prepared. */
+    take(): Record<string, unknown> | null {
       const properties = pending;
       pending = null;
-      send(properties, used);
+      return properties;
     },
   };
+}
+
+/**
+ * The page a draft becomes, its Home side set, through the window gate (the
+ * static check, then the trial run). The answer holds the checked page.
+ */
+export function gateDraft(draft: WindowDraft, homeIsOpposition: boolean, trial?: TrialRun): Promise<WindowGateAnswer> {
+  return gateWindow({ name: draft.name, html: setTeamSwap(draft.window.html, homeIsOpposition) }, trial);
 }
