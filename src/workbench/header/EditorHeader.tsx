@@ -20,6 +20,7 @@ import { PROJECT_FILE_KEYS, useProjectFile, useProjectFileKeys, useUnsavedGuard 
 import { openLiveFeedEvent, openVideoUrlEvent } from "../video/VideoStage";
 import { DisplaySettingsMenu } from "./DisplaySettingsMenu";
 import { downloadCsv, downloadSportscodeXml, type ExportFacts } from "./exportFiles";
+import { openSportscodeMigration } from "../sportscode/sportscodeImportReport";
 import { HeaderTip } from "./HeaderTip";
 import { notYetAvailable } from "./laterPieces";
 import { openRoster } from "../roster/rosterPanelState";
@@ -174,7 +175,7 @@ export function EditorHeader({ onOpenGuide, boxStops }: EditorHeaderProps) {
               </MenuItem>
               <MenuItem onSelect={newProject}>New project</MenuItem>
               {migrationOffered ? (
-                <MenuItem disabled tip={notYetAvailable.migration}>
+                <MenuItem onSelect={openSportscodeMigration}>
                   Migrate from Sportscode…
                 </MenuItem>
               ) : null}
