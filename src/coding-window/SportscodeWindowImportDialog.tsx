@@ -2,6 +2,7 @@
 // draft, the analyst sees what comes across, answers which team the window's
 // Home buttons are for when the names cannot tell, and the final page passes
 // the window gate before it is handed on.
+import { useStrings } from "../shared/strings";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { matchTeamNames } from "../interchange/convertedWindowFormat";
 import { nonSettingGaps } from "../interchange/windowConversion";
@@ -11,9 +12,6 @@ import { Button } from "../shared/ui/Button";
 import { ImportDialogFrame, Problem } from "./ImportDialogFrame";
 import { createDraftReporter, gateDraft, importAnalytics, importSportscodeWindowFile, type WindowDraft } from "./sportscodeWindowImport";
 import { WindowDraftSummary } from "./WindowDraftSummary";
-
-export const windowNotSavedText = "The window could not be saved. Try again.";
-export const preparingWindowText = "Preparing your window…";
 
 export interface SportscodeWindowImportProps {
   open: boolean;
@@ -29,6 +27,7 @@ export interface SportscodeWindowImportProps {
 
 export function SportscodeWindowImportDialog(props: SportscodeWindowImportProps) {
   const { open, onOpenChange, file, teams, onUse, onDescribeToAsk, askCanAdjust = false } = props;
+  const t = useStrings();
   const [draft, setDraft] = useState<WindowDraft | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -109,7 +108,7 @@ export function SportscodeWindowImportDialog(props: SportscodeWindowImportProps)
       try {
         refusal = (await onUse(draft.name, gate.window.html)) || null;
       } catch {
-        refusal = windowNotSavedText;
+        refusal = t("sportscodeWindowNotSaved");
       }
     }
     setBusy(false);
@@ -129,12 +128,8 @@ export function SportscodeWindowImportDialog(props: SportscodeWindowImportProps)
     <ImportDialogFrame
       open={open}
       onOpenChange={(next) => (next ? onOpenChange(true) : close())}
-      title="Import a Sportscode window"
-      description={
-        draft
-          ? "Here is your window. Nothing changes until you press Use this window."
-          : "Choose a code window file exported from Sportscode (.CWcode2SC). You will see what comes across first."
-      }
+      title={t("sportscodeWindowTitle")}
+      description={draft ? t("sportscodeDraftIntro") : t("sportscodeWindowIntro")}
       panel={{ "data-sportscode-window-import": "" }}
       footer={
         <>
@@ -152,17 +147,17 @@ export function SportscodeWindowImportDialog(props: SportscodeWindowImportProps)
                 onDescribeToAsk(text);
               }}
             >
-              Recreate this report with Ask
+              {t("sportscodeRecreateReport")}
             </Button>
           ) : null}
           {draft && offerFix ? (
             <Button variant="outline" data-sportscode-fix-with-ask disabled={busy || unanswered} onClick={() => void use(true)}>
-              Fix with Ask
+              {t("sportscodeFixWithAsk")}
             </Button>
           ) : null}
           {draft ? (
             <Button variant="primary" disabled={busy || unanswered} onClick={() => void use(false)}>
-              Use this window
+              {t("sportscodeUseWindow")}
             </Button>
           ) : null}
         </>
@@ -181,7 +176,7 @@ export function SportscodeWindowImportDialog(props: SportscodeWindowImportProps)
         }}
       />
       {!draft ? <Problem text={problem} /> : null}
-      {!draft && busy ? <p role="status">{preparingWindowText}</p> : null}
+      {!draft && busy ? <p role="status">{t("sportscodePreparing")}</p> : null}
       {draft && decided === null ? (
         <fieldset className="flex flex-col gap-1 text-sm">
           <legend className="font-medium">{homeQuestion(draft.window.summary.teamNames.home)}</legend>
@@ -194,7 +189,7 @@ export function SportscodeWindowImportDialog(props: SportscodeWindowImportProps)
               {option.label}
             </label>
           ))}
-          {answer === null ? <p className="text-muted-foreground">Choose which team is Home to use this window.</p> : null}
+          {answer === null ? <p className="text-muted-foreground">{t("sportscodeHomeUnanswered")}</p> : null}
         </fieldset>
       ) : null}
       {draft ? <WindowDraftSummary draft={draft} askCanAdjust={askCanAdjust} fixWithAsk={offerFix} /> : null}

@@ -1,6 +1,7 @@
 // What a converted Sportscode window brings across: a live preview of its
 // layout (sandboxed like the pane, with no host to talk to), what comes
 // across and what needs the analyst's attention.
+import { useStrings } from "../shared/strings";
 import { useMemo } from "react";
 import { nonSettingGaps } from "../interchange/windowConversion";
 import { attentionItems, comesAcrossItems } from "../interchange/windowDraftTexts";
@@ -8,10 +9,8 @@ import { frameReferrerPolicy, frameSandbox } from "./frameSecurity";
 import type { WindowDraft } from "./sportscodeWindowImport";
 import { codingWindowDocument } from "./windowDocument";
 
-export const previewNoteText = "This preview shows the layout only. Counts for this match appear after you press Use this window.";
-export const fixWithAskNoteText = "Fix with Ask puts the window on, then Ask makes these work. You check what it changed, and can undo it.";
-
 export function WindowDraftSummary({ draft, askCanAdjust = false, fixWithAsk = false }: { draft: WindowDraft; askCanAdjust?: boolean; fixWithAsk?: boolean }) {
+  const t = useStrings();
   const { summary, html } = draft.window;
   const across = useMemo(() => comesAcrossItems(summary), [summary]);
   const attention = useMemo(() => attentionItems(summary), [summary]);
@@ -27,7 +26,7 @@ export function WindowDraftSummary({ draft, askCanAdjust = false, fixWithAsk = f
         srcDoc={document}
         className="h-56 w-full rounded-md border border-border bg-muted"
       />
-      <p className="text-muted-foreground">{previewNoteText}</p>
+      <p className="text-muted-foreground">{t("sportscodePreviewNote")}</p>
       <section>
         <h3 className="font-medium">Comes across</h3>
         <ul className="mt-1 grid list-disc grid-cols-2 gap-x-6 pl-5">
@@ -50,12 +49,12 @@ export function WindowDraftSummary({ draft, askCanAdjust = false, fixWithAsk = f
               </li>
             ))}
           </ul>
-          {showFixNote ? <p className="mt-1 text-muted-foreground">{fixWithAskNoteText}</p> : null}
+          {showFixNote ? <p className="mt-1 text-muted-foreground">{t("sportscodeFixNote")}</p> : null}
         </section>
       ) : null}
       <p className="text-muted-foreground">
-        {"Numbers on stat buttons count this match only."}
-        {askCanAdjust ? " Use Ask to adjust the window afterwards." : ""}
+        {t("sportscodeStatsNote")}
+        {askCanAdjust ? t("sportscodeAskAdjustNote") : ""}
       </p>
     </div>
   );

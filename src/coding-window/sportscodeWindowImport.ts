@@ -1,6 +1,7 @@
 // A Sportscode code-window file made into a draft coding window: read,
 // converted, its pictures fitted into the byte budget. Never rejects; a
 // failure names its real cause in one sentence.
+import { translate } from "../shared/strings";
 import { SportscodeWindowError } from "../interchange/sportscodeWindowError";
 import { windowImportAnalytics, type ConvertedWindow } from "../interchange/windowConversion";
 import { readSportscodeWindow } from "../interchange/windowFileDecoder";
@@ -19,10 +20,6 @@ export type WindowImportResult =
 
 export type WindowDraft = Extract<WindowImportResult, { ok: true }>;
 
-export const tooBigToFitText = "This window has too many buttons and scripts to fit in Brevato. Nothing was changed.";
-export const unreadableWindowText =
-  "This file could not be read as a Sportscode window. Export the window from Sportscode again and choose the new file.";
-export const imagesUnpreparedText = "This browser cannot prepare the window's images.";
 
 /** The encoder's own failure, told apart from a broken file. */
 class ImageEncodingError extends Error {}
@@ -33,12 +30,12 @@ export function windowNameOf(fileName: string): string {
 
 /** The sentence a failure shows: the reader's own where exporting again would not help. */
 function problemOf(error: unknown): { failure: WindowImportFailure; problem: string } {
-  if (error instanceof ImageEncodingError) return { failure: "unsupported-browser", problem: imagesUnpreparedText };
+  if (error instanceof ImageEncodingError) return { failure: "unsupported-browser", problem: translate("sportscodeImagesUnprepared") };
   if (error instanceof SportscodeWindowError) {
     if (error.code === "too-large" || error.code === "unsupported-browser") return { failure: error.code, problem: error.message };
-    return { failure: error.code, problem: unreadableWindowText };
+    return { failure: error.code, problem: translate("sportscodeUnreadableWindow") };
   }
-  return { failure: "unreadable", problem: unreadableWindowText };
+  return { failure: "unreadable", problem: translate("sportscodeUnreadableWindow") };
 }
 
 export interface WindowImportOptions {
@@ -56,7 +53,7 @@ export async function importSportscodeWindowFile(
     try {
       return await encoder(...args);
     } catch {
-      throw new ImageEncodingError(imagesUnpreparedText);
+      throw new ImageEncodingError();
     }
   };
   let report: string | undefined;
@@ -67,7 +64,7 @@ export async function importSportscodeWindowFile(
       if (prompt.stats > 0) report = prompt.text;
     }
     const fitted = await fitWindowImages(model, images, encode, options.budget ?? codingWindowByteBudget, name);
-    if (!fitted.ok) return { ok: false, failure: "too-big-to-fit", problem: tooBigToFitText, ...(report ? { report } : {}) };
+    if (!fitted.ok) return { ok: false, failure: "too-big-to-fit", problem: translate("sportscodeTooBigToFit"), ...(report ? { report } : {}) };
     return { ok: true, name, window: fitted.window, ...(report ? { report } : {}) };
   } catch (error) {
     return { ok: false, ...problemOf(error) };

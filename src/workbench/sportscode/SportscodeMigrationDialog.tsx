@@ -1,10 +1,10 @@
 // "Migrate from Sportscode": games exported as XML become projects (one each,
 // one for all, or added to the open one), or a code-window file becomes the
 // coding window. Nothing changes before the analyst presses the button.
+import { useStrings } from "../../shared/strings";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { readCurrentWindow, saveCurrentWindow, type CodingWindow } from "../../coding-window/currentWindow";
 import { ImportDialogFrame, Problem } from "../../coding-window/ImportDialogFrame";
-import { windowNotSavedText, preparingWindowText } from "../../coding-window/SportscodeWindowImportDialog";
 import { createDraftReporter, gateDraft, importAnalytics, importSportscodeWindowFile, type WindowDraft } from "../../coding-window/sportscodeWindowImport";
 import { WindowDraftSummary } from "../../coding-window/WindowDraftSummary";
 import { combinedProjectName, mergeSportscodeGames, readSportscodeGames, type SportscodeGameSet, type SportscodeGameSummary } from "../../interchange/sportscodeGames";
@@ -32,8 +32,6 @@ import {
 } from "./migrationTexts";
 import { openSportscodeMigrationEvent, reportSportscodeImport } from "./sportscodeImportReport";
 
-const importFailedText = "The codes could not be imported.";
-
 function isWindowFile(name: string): boolean {
   return /\.cwcode2sc$/i.test(name);
 }
@@ -41,6 +39,7 @@ function isWindowFile(name: string): boolean {
 export function SportscodeMigrationDialog() {
   const projectId = useWorkbenchStore((state) => state.projectId);
   const projectName = useWorkbenchStore((state) => state.projectName);
+  const t = useStrings();
   const [open, setOpen] = useState(false);
   const [set, setSet] = useState<SportscodeGameSet | null>(null);
   const [busy, setBusy] = useState(false);
@@ -130,20 +129,20 @@ export function SportscodeMigrationDialog() {
       saveCurrentWindow(gate.window);
     } catch {
       // Nothing was taken: the old window stays, and so does the draft.
-      setProblem(windowNotSavedText);
+      setProblem(t("sportscodeWindowNotSaved"));
       return;
     }
     sendWindowRecord(true);
     setOpen(false);
     setDraft(null);
-    toast.success(`${draft.name} is now your coding window.`, {
+    toast.success(t("sportscodeWindowTaken", { name: draft.name }), {
       action: {
         label: "Undo",
         onClick: () => {
           try {
             saveCurrentWindow(previous);
           } catch {
-            toast.error(windowNotSavedText);
+            toast.error(t("sportscodeWindowNotSaved"));
           }
         },
       },
@@ -225,7 +224,7 @@ export function SportscodeMigrationDialog() {
         else if (result.joined === 0) toast.success(importedGamesToast(game.events, game.projectName, 0));
       }
     } catch (error) {
-      toast.error(error instanceof Error && error.message ? error.message : importFailedText);
+      toast.error(error instanceof Error && error.message ? error.message : t("sportscodeImportFailed"));
     } finally {
       setBusy(false);
       reportSportscodeImport({
@@ -250,10 +249,10 @@ export function SportscodeMigrationDialog() {
 
   const description =
     games.length > 0
-      ? "Here is what Brevato found. Nothing is imported until you press the button below."
+      ? t("sportscodeGamesIntro")
       : draft
-        ? "Here is your window. Nothing changes until you press Use this window."
-        : "Choose games exported from Sportscode as XML (File, then Export, then XML), or a code window file (.CWcode2SC). You can choose several games at once. You will see what comes across before anything is imported.";
+        ? t("sportscodeDraftIntro")
+        : t("sportscodeMigrationIntro");
   const problems = set ? problemsAlert(set) : null;
   const repeats = set ? repeatsLine(set) : null;
   const chosen = games.length > 0 || draft !== null;
@@ -268,7 +267,7 @@ export function SportscodeMigrationDialog() {
     <ImportDialogFrame
       open={open}
       onOpenChange={(next) => (next ? setOpen(true) : close())}
-      title="Migrate from Sportscode"
+      title={t("sportscodeMigrationTitle")}
       description={description}
       panel={{ "data-sportscode-migration": "" }}
       footer={
@@ -278,7 +277,7 @@ export function SportscodeMigrationDialog() {
           </Button>
           {draft ? (
             <Button variant="primary" disabled={busy} onClick={() => void takeWindow()}>
-              Use this window
+              {t("sportscodeUseWindow")}
             </Button>
           ) : null}
           {games.length > 0 ? (
@@ -303,7 +302,7 @@ export function SportscodeMigrationDialog() {
         }}
       />
       <Problem text={problem} />
-      {busy && games.length === 0 && !draft ? <p role="status">{preparingWindowText}</p> : null}
+      {busy && games.length === 0 && !draft ? <p role="status">{t("sportscodePreparing")}</p> : null}
       {draft ? <WindowDraftSummary draft={draft} /> : null}
       {problems ? (
         <div role="alert" className="text-sm text-destructive">
@@ -362,9 +361,9 @@ export function SportscodeMigrationDialog() {
           <label className="flex items-start gap-2">
             <input type="checkbox" checked={join} onChange={(event) => setJoin(event.target.checked)} className="mt-1" />
             <span>
-              Join codes that overlap
+              {t("sportscodeJoinOverlaps")}
               <span className="block text-muted-foreground">
-                Codes on the same row that overlap become one code covering their whole time, with all their labels.
+                {t("sportscodeJoinNote")}
                 {view.toOpen ? " This includes codes already in the project." : ""}
               </span>
             </span>
