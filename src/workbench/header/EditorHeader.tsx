@@ -175,7 +175,7 @@ export function EditorHeader({ onOpenGuide, boxStops }: EditorHeaderProps) {
               </MenuItem>
               <MenuItem onSelect={newProject}>New project</MenuItem>
               {migrationOffered ? (
-                <MenuItem onSelect={openSportscodeMigration}>
+                <MenuItem onSelect={closeThenRun(openSportscodeMigration)}>
                   Migrate from Sportscode…
                 </MenuItem>
               ) : null}
