@@ -178,7 +178,7 @@ describe("the editor header", () => {
     expect(session.pageErrors).toEqual([]);
   });
 
-  test("the menu's workspace and help items: guide, project settings, video address, box stops and the disabled ones", async ({ session }) => {
+  test("the menu's workspace and help items: guide, project settings, video address and box stops", async ({ session }) => {
     const page = await openEditor(session, { menu: "none" });
 
     await openMenu(page);
@@ -219,14 +219,8 @@ describe("the editor header", () => {
     await page.keyboard.press("Escape");
     await page.keyboard.press("Escape");
 
-    // Items whose dialogs are not in this version are disabled and say so.
-    await openMenu(page);
-    for (const name of ["Migrate from Sportscode…"]) {
-      const item = menuItem(page, name);
-      expect(await item.getAttribute("aria-disabled")).toBe("true");
-      expect(await item.getAttribute("data-tip")).toMatch(/not available in this version yet\.$/);
-    }
     // Outside the desktop app there is no plugged-in feed.
+    await openMenu(page);
     expect(await menuItem(page, "Plugged-in feed").count()).toBe(0);
     expect(session.pageErrors).toEqual([]);
   });

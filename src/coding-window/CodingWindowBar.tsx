@@ -5,11 +5,13 @@ import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { useWorkbenchStore } from "../shared/workbenchStore";
 import { Button } from "../shared/ui/Button";
 import { cn } from "../shared/ui/cn";
-import { openCodingSettings } from "./codingWindowEvents";
+import { codingWindowActionEvent, openCodingSettings } from "./codingWindowEvents";
 import { CodingWindowOptionsMenu } from "./CodingWindowOptionsMenu";
 import { PossessionSidePicker } from "./PossessionSidePicker";
 import { showRecoveryToast } from "./recoveryToast";
 import { toast } from "../shared/toasts";
+import { openSportscodeWindowImportEvent, takePendingWindowImport } from "./pendingWindowImport";
+import { SportscodeWindowImportDialog, type SportscodeWindowImportProps } from "./SportscodeWindowImportDialog";
 import type { WindowChoice } from "./windowChoice";
 import type { WindowTemplate } from "./windowTemplates";
 
@@ -28,10 +30,16 @@ export interface CodingWindowBarProps {
   sides?: { home: string; opp: string };
   templates?: readonly WindowTemplate[];
   onTemplate?: (id: string) => void;
+  importSportscode?: SportscodeImportOffer;
   leading?: ReactNode;
   controlsInMenu?: boolean;
   children?: ReactNode;
 }
+
+/** What the bar needs to offer the Sportscode window import. */
+export type SportscodeImportOffer = Pick<SportscodeWindowImportProps, "teams" | "onUse" | "onFinished" | "onDescribeToAsk" | "askCanAdjust"> & {
+  onOpenChange?: (open: boolean) => void;
+};
 
 export function deleteFailedText(label: string): string {
   return `${label} couldn't be deleted. Check your internet connection, then press Delete again.`;
@@ -52,10 +60,12 @@ export function CodingWindowBar(props: CodingWindowBarProps) {
     sides,
     templates,
     onTemplate,
+    importSportscode,
     leading,
     controlsInMenu = false,
     children,
   } = props;
+  const importDialog = useSportscodeImportDialog(importSportscode, controlsInMenu);
   const [deleting, setDeleting] = useState<string | null>(null);
   const [below, setBelow] = useState<HTMLDivElement | null>(null);
 
@@ -173,6 +183,7 @@ export function CodingWindowBar(props: CodingWindowBarProps) {
             below={below}
             templates={templates}
             onTemplate={onTemplate}
+            onImportSportscode={importSportscode ? importDialog.show : undefined}
             inMenu={controlsInMenu}
           />
         )}
@@ -184,7 +195,60 @@ export function CodingWindowBar(props: CodingWindowBarProps) {
         ) : null}
       </div>
       <div ref={setBelow} className={cn("empty:hidden", "px-1.5 pb-1.5")} />
+      {importSportscode ? (
+        <SportscodeWindowImportDialog
+          open={importDialog.open}
+          onOpenChange={importDialog.setOpen}
+          file={importDialog.file}
+          teams={importSportscode.teams}
+          onUse={importSportscode.onUse}
+          onFinished={importSportscode.onFinished}
+          onDescribeToAsk={importSportscode.onDescribeToAsk}
+          askCanAdjust={importSportscode.askCanAdjust}
+        />
+      ) : null}
       {children}
     </div>
   );
+}
+
+/** The import dialog's open state and file: opened from the menu, the host's menu or a file left pending. */
+function useSportscodeImportDialog(offer: SportscodeImportOffer | undefined, controlsInMenu: boolean) {
+  const [open, setOpenState] = useState(false);
+  const [file, setFile] = useState<File | null>(null);
+  const offered = offer !== undefined;
+  const hear = offer?.onOpenChange;
+  useEffect(() => {
+    hear?.(open);
+  }, [hear, open]);
+  useEffect(() => {
+    if (!offered) return undefined;
+    const takePending = () => {
+      const pending = takePendingWindowImport();
+      if (!pending) return;
+      setFile(pending);
+      setOpenState(true);
+    };
+    takePending();
+    window.addEventListener(openSportscodeWindowImportEvent, takePending);
+    return () => window.removeEventListener(openSportscodeWindowImportEvent, takePending);
+  }, [offered]);
+  useEffect(() => {
+    if (!offered || !controlsInMenu) return undefined;
+    const onAction = (event: Event) => {
+      if ((event as CustomEvent<unknown>).detail === "import-sportscode") setOpenState(true);
+    };
+    window.addEventListener(codingWindowActionEvent, onAction);
+    return () => window.removeEventListener(codingWindowActionEvent, onAction);
+  }, [controlsInMenu, offered]);
+  return {
+    open,
+    file,
+    show: () => setOpenState(true),
+    setOpen: (next: boolean) => {
+      setOpenState(next);
+      // Closing drops the file it was opened with.
+      if (!next) setFile(null);
+    },
+  };
 }

@@ -5,10 +5,17 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { toast } from "../shared/toasts";
 import { useWorkbenchStore } from "../shared/workbenchStore";
-import { saveWindowToAccount, useAccountWindows, useAccountWindowsHost, windowGoneText, type AccountWindowRow } from "./accountWindows";
+import {
+  saveWindowToAccount,
+  useAccountWindows,
+  useAccountWindowsHost,
+  windowGoneText,
+  type AccountWindowRow,
+  type AccountWindowsHost,
+} from "./accountWindows";
 import { useAskDraftWatcher } from "./askDraftWatcher";
 import { useAskSource } from "./askSource";
-import { CodingWindowBar } from "./CodingWindowBar";
+import { CodingWindowBar, type SportscodeImportOffer } from "./CodingWindowBar";
 import {
   ownWindowKey,
   readCurrentWindow,
@@ -64,6 +71,26 @@ function saveCurrentQuietly(window: CodingWindow): void {
   } catch {
     toast.error("This browser's storage did not take the window.", { id: "brevato-window-refused" });
   }
+}
+
+/** The host's hooks of the Sportscode import, each taken only when it is a function. */
+function sportscodeImportOffer(host: AccountWindowsHost | null): SportscodeImportOffer | undefined {
+  if (!host?.importSportscode) return undefined;
+  const given = typeof host.importSportscode === "object" ? (host.importSportscode as Record<string, unknown>) : {};
+  const hook = <T,>(value: unknown) => (typeof value === "function" ? (value as T) : undefined);
+  return {
+    teams: { own: "Your team", opp: "Opposition" },
+    onUse: async (name, html) => {
+      const window = { name, html };
+      saveCurrentWindow(window);
+      await saveWindowToAccount(host, window, { separate: true });
+      return null;
+    },
+    onFinished: hook<SportscodeImportOffer["onFinished"]>(given.onFinished),
+    onDescribeToAsk: hook<SportscodeImportOffer["onDescribeToAsk"]>(given.onDescribeToAsk),
+    askCanAdjust: given.askCanAdjust === true,
+    onOpenChange: hook<SportscodeImportOffer["onOpenChange"]>(given.onOpenChange),
+  };
 }
 
 export function CodingWindowChooser() {
@@ -248,6 +275,8 @@ export function CodingWindowChooser() {
     [host],
   );
 
+  const importSportscode = useMemo(() => sportscodeImportOffer(host), [host]);
+
   const askSource = useAskSource();
   const onAsk = useAskDraftWatcher({
     source: askSource,
@@ -263,6 +292,7 @@ export function CodingWindowChooser() {
       onSelect={onSelect}
       templates={builtInWindowTemplates}
       onTemplate={onTemplate}
+      importSportscode={importSportscode}
       onAsk={onAsk ?? undefined}
       online={online}
       askLabel="Ask for help building your coding window"

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { backgroundPicture, outputScript, richWindowArchive, richWindowFile, tackleScript } from "./fixtures/richWindow";
 import { SportscodeWindowError } from "./sportscodeWindowError";
 import { ArchiveWriter } from "./testing/archiveWriter";
@@ -256,6 +256,19 @@ describe("limits", () => {
       code: "too-large",
       message: "This window file is too large to open.",
     });
+  });
+
+  it("refuses a chosen file by its size, without reading it", async () => {
+    const bytes = simpleWindow(2);
+    const read = vi.fn(async () => bytes.slice().buffer);
+    const chosen = (size: number) => ({ name: "Big.CWcode2SC", size, arrayBuffer: read });
+    expect(await failure(() => readSportscodeWindow(chosen(64 * 1024 * 1024 + 1)))).toEqual({
+      code: "too-large",
+      message: "This window file is too large to open.",
+    });
+    expect(read).not.toHaveBeenCalled();
+    expect((await readSportscodeWindow(chosen(bytes.length))).window.buttons).toHaveLength(2);
+    expect(read).toHaveBeenCalledTimes(1);
   });
 
   it("refuses more links than allowed", async () => {

@@ -535,13 +535,32 @@ export async function readWindowArchive(input: unknown, limits: WindowFileLimits
   return decodeWindow(new KeyedArchive(new PropertyListReader(inner, limits), limits), compressed, limits);
 }
 
+/** A chosen file: its size is known before any of it is read. */
+interface SizedFile {
+  size: number;
+  arrayBuffer: () => Promise<ArrayBuffer>;
+}
+
+function isSizedFile(input: unknown): input is SizedFile {
+  if (typeof input !== "object" || input === null || input instanceof Uint8Array || input instanceof ArrayBuffer) return false;
+  const file = input as Record<string, unknown>;
+  return typeof file.size === "number" && typeof file.arrayBuffer === "function";
+}
+
 /**
- * Reads a code-window file with the default limits, any given field in place
- * of its default. Fails only with a SportscodeWindowError.
+ * Reads a code-window file (its bytes, or a chosen file) with the default
+ * limits, any given field in place of its default. A chosen file larger than
+ * allowed is refused by its size, unread. Fails only with a
+ * SportscodeWindowError.
  */
 export async function readSportscodeWindow(input: unknown, overrides: Partial<WindowFileLimits> = {}): Promise<DecodedWindowFile> {
+  const limits = windowFileLimits(overrides);
   try {
-    return await readWindowArchive(input, windowFileLimits(overrides));
+    if (isSizedFile(input)) {
+      if (!(input.size <= limits.maxFileBytes)) throw tooLarge("This window file is too large to open.");
+      return await readWindowArchive(await input.arrayBuffer(), limits);
+    }
+    return await readWindowArchive(input, limits);
   } catch (error) {
     if (isSportscodeWindowError(error)) throw error;
     throw damaged("it could not be read");

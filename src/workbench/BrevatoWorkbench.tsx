@@ -19,6 +19,8 @@ import { PlayerRoster } from "./roster/PlayerRoster";
 import { RosterButton } from "./roster/RosterButton";
 import { RemoteLoadStatus } from "./RemoteLoadStatus";
 import { WriteFailureDialog } from "./WriteFailureDialog";
+import { SportscodeMigrationDialog } from "./sportscode/SportscodeMigrationDialog";
+import { openSportscodeMigration, openSportscodeMigrationEvent } from "./sportscode/sportscodeImportReport";
 import { readStored, writeStored, namespacedKey } from "../shared/storageNamespace";
 import { toggleTimelineShown, useTimelineShown } from "../shared/timelineShown";
 import { retainFocusModality } from "../shared/ui/focusModality";
@@ -46,7 +48,7 @@ installWindowLibraryServices();
 
 export const tutorialKey = "brevato-tutorial-complete-v1";
 export { openProjectFileInputEvent };
-export const openSportscodeMigrationEvent = "brevato-open-sportscode-migration";
+export { openSportscodeMigrationEvent };
 
 function tutorialCompleted(): boolean {
   return readStored(namespacedKey(tutorialKey)) === "complete";
@@ -58,6 +60,7 @@ export function BrevatoWorkbench() {
       <WorkbenchRoot />
       <OpenFileInput />
       <ProjectFileInput />
+      <SportscodeMigrationDialog />
     </ProjectFileDrop>
   );
 }
@@ -140,7 +143,7 @@ function StartPage({ onOpenGuide }: { onOpenGuide: () => void }) {
               Open a Brevato file
             </Button>
             {migrationOffered ? (
-              <Button variant="outline" onClick={() => window.dispatchEvent(new Event(openSportscodeMigrationEvent))}>
+              <Button variant="outline" onClick={openSportscodeMigration}>
                 Migrate from Sportscode
               </Button>
             ) : null}

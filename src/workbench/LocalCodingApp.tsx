@@ -176,6 +176,7 @@ export function FullLocalCodingApp(props: LocalCodingAppProps) {
       liveCoding
       editOnClick
       roster
+      sportscodeMigration
       {...props}
       unreleasedFeatures
     />

@@ -22,8 +22,8 @@ import { WorkbenchShortcutsSheet } from "../shortcuts";
 import { openLiveFeedEvent, openVideoUrlEvent } from "../video/VideoStage";
 import { DisplaySettingsMenu } from "./DisplaySettingsMenu";
 import { downloadCsv, downloadSportscodeXml, type ExportFacts } from "./exportFiles";
+import { openSportscodeMigration } from "../sportscode/sportscodeImportReport";
 import { HeaderTip } from "./HeaderTip";
-import { notYetAvailable } from "./laterPieces";
 import { openRoster } from "../roster/rosterPanelState";
 import { MenuItem, MenuLabel, MenuSeparator } from "./menuParts";
 import { MoreOptionsMenu } from "./MoreOptionsMenu";
@@ -184,7 +184,7 @@ export function EditorHeader({ onOpenGuide, boxStops }: EditorHeaderProps) {
               </MenuItem>
               <MenuItem onSelect={newProject}>New project</MenuItem>
               {migrationOffered ? (
-                <MenuItem disabled tip={notYetAvailable.migration}>
+                <MenuItem onSelect={closeThenRun(openSportscodeMigration)}>
                   Migrate from Sportscode…
                 </MenuItem>
               ) : null}
