@@ -190,7 +190,7 @@ describe("the codes of a project file", () => {
       view({ color: " #ABCDEF " }),
       view({ notes: undefined, flagged: undefined, authorId: undefined }),
       view({ category: "  " }),
-      view({ jersey: "1234", syncState: "done", customCode: false }),
+      view({ jersey: "1234", syncState: "done" as never, customCode: false as never }),
       view({ labels: Array.from({ length: 1_001 }, () => "l") }),
       view({ label: "c".repeat(10_001) }),
     ];
