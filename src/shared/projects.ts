@@ -8,10 +8,12 @@ import { planImportIntoProject, type ImportRow } from "../interchange/importPlan
 import type { InterchangeEvent } from "../interchange/interchangeEvent";
 import { eventToStored, newId, type ProjectMedia, type ProjectRecord, type ProjectRow, type StoredCode } from "./records";
 import { currentStorageNamespace } from "./storageNamespace";
+import { inMemoryToastId, inMemoryWarning } from "./storageStatus";
+import { toast } from "./toasts";
 import { localRemoteSync } from "./syncTypes";
 import { currentMediaId } from "./store/codeBuild";
 import { writable } from "./store/codingActions";
-import { loadProjectDocs, removeCodeDocs, storedOf, writeCodeDocs, type RawCodeDoc } from "./store/codePersistence";
+import { loadProjectDocs, provisionalDoc, removeCodeDocs, storedOf, writeCodeDocs, type RawCodeDoc } from "./store/codePersistence";
 import { joinOverlapping, storedFromRecords } from "./store/importCodes";
 import { cleanProjectRecord, cleanRows } from "./store/projectRecords";
 import { dropSnapshot, writeSnapshot } from "./store/projectSnapshot";
@@ -21,6 +23,7 @@ import {
   closeProject,
   dropProjectRecord,
   openProject,
+  openProjectWithCodes,
   putProjectRecords,
   rememberedProjectId,
   trackedProjectUpdate,
@@ -37,10 +40,13 @@ import {
   refuse,
   reportWriteFailure,
   setState,
+  storeShownCodes,
+  type Session,
 } from "./store/storeCore";
 import { makeStep, pushStep } from "./store/undoHistory";
 import {
   defaultProjectName,
+  importKeptInPageNotice,
   importNoProjectRefusal,
   projectMissingRefusal,
   teamNamesTooLongRefusal,
@@ -317,7 +323,7 @@ export async function createProjectFromEvents(
   codes: unknown[],
   rows?: Array<{ name: string; color?: string }> | null,
   options: { join?: boolean } = {},
-): Promise<{ created: ProjectRecord; joined: number }> {
+): Promise<{ created: ProjectRecord; joined: number; saved: Promise<boolean> }> {
   const db = await ready();
   const given = typeof name === "string" ? name.trim() : "";
   const record = newRecord(given || uniqueName(defaultProjectName));
@@ -330,9 +336,32 @@ export async function createProjectFromEvents(
     stored = result.codes;
     joined = result.joined;
   }
-  await tracked(() => storeProject(db, record, stored));
-  await openProject(record.id);
-  return { created: getState().projects.find((p) => p.id === record.id) ?? record, joined };
+  // The record first, then the codes show at once while they are written.
+  await tracked(() => putProjectRecords([record]));
+  const open = openProjectWithCodes(record.id, stored.map(provisionalDoc));
+  const saved = saveShownImport(db, open, stored);
+  return { created: getState().projects.find((p) => p.id === record.id) ?? record, joined, saved };
+}
+
+/**
+ * Writes imported codes the project already shows. Resolves to whether they
+ * were all stored; when not, they stay on screen under the in-memory warning,
+ * which says how many the page alone holds.
+ */
+async function saveShownImport(db: AppDatabase, open: Session, codes: StoredCode[]): Promise<boolean> {
+  try {
+    const written = await storeShownCodes(open, codes);
+    await snapshotOf(db, open.projectId, written);
+    return true;
+  } catch {
+    toast.warning(inMemoryWarning, {
+      id: inMemoryToastId,
+      description: importKeptInPageNotice(codes.length),
+      duration: Infinity,
+      closeButton: true,
+    });
+    return false;
+  }
 }
 
 export interface OpenProjectImport {

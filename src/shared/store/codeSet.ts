@@ -153,6 +153,17 @@ export class CodeSet {
     this.openCount = open;
   }
 
+  /**
+   * Takes the stored documents of codes already shown (the write of a big
+   * import), where the code has not changed since: nothing shown changes.
+   */
+  adoptStored(docs: readonly RawCodeDoc[]): void {
+    for (const doc of docs) {
+      const held = this.docs.get(doc.id);
+      if (held && held.revisionId === doc.revisionId) this.docs.set(doc.id, doc);
+    }
+  }
+
   /** The code as shown now (a dragged code shows its preview), deleted ones included. */
   get(id: string): CodeEvent | undefined {
     return this.shown.get(id);
