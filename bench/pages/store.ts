@@ -46,11 +46,14 @@ async function measureAdds(bench: Bench, label: string): Promise<void> {
 }
 
 /** Puts records into a fresh IndexedDB store of this page in one transaction. */
-async function plainPuts(records: object[]): Promise<number> {
+async function plainPuts(records: object[], indexes: string[][] = []): Promise<number> {
   const name = `bench-floor-${Math.random()}`;
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(name, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore("codes", { keyPath: "key" });
+    request.onupgradeneeded = () => {
+      const codes = request.result.createObjectStore("codes", { keyPath: "key" });
+      for (const path of indexes) codes.createIndex(path.join("+"), path.length === 1 ? path[0] : path);
+    };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
@@ -78,6 +81,11 @@ async function measureFloor(bench: Bench, imported: number): Promise<void> {
   const grouped = await plainPuts(Array.from({ length: 10 }, (_, i) => ({ key: `group-${i}`, docs: docs.slice(i * 10_000, (i + 1) * 10_000) })));
   bench.figure("store import floor, 100k records with plain IndexedDB puts in one transaction", perRecord, "ms");
   bench.figure("store import floor, 10 records of 10,000 codes", grouped, "ms");
+  // The same puts into a store with the indexes the codes' table keeps.
+  const stored = docs.map((doc) => ({ ...doc, _deleted: "0" }));
+  const indexed = await plainPuts(stored, [["_deleted", "key"], ["_deleted", "projectId", "key"], ["_meta.lwt", "key"], ["_meta.lwt"]]);
+  bench.figure("store import floor, 100k records with the codes table's four indexes", indexed, "ms");
+  bench.figure("store import of 100k codes to the indexed floor", imported / indexed, "x");
   bench.figure("store import of 100k codes to the per-record floor (goal 1.5x)", imported / perRecord, "x");
 }
 
