@@ -15,6 +15,15 @@ const windowA = { name: "Mine", html: "<p>a</p>" };
 describe("the change signature", () => {
   const base = projectSignature(project, codes, windowA, notes);
 
+  it("reads the same for the same codes read afresh, and after a code object's revision changed", () => {
+    expect(projectSignature(project, codes.map((c) => ({ ...c })), windowA, notes)).toBe(base);
+    const code = { id: "a", revisionId: "1" };
+    const list = [{ id: "b", revisionId: "2" }, code];
+    expect(projectSignature(project, list, windowA, notes)).toBe(base);
+    code.revisionId = "7";
+    expect(projectSignature(project, list, windowA, notes)).not.toBe(base);
+  });
+
   it("does not depend on the order of codes, bookmarks or comments", () => {
     const shuffled = projectSignature(project, [...codes].reverse(), windowA, {
       bookmarks: [{ id: "k0", at: 1 }, ...notes.bookmarks].reverse(),
@@ -30,6 +39,7 @@ describe("the change signature", () => {
 
   it.each([
     ["a code's new revision", () => projectSignature(project, [{ id: "a", revisionId: "9" }, codes[0]], windowA, notes)],
+    ["two codes swapping their revisions", () => projectSignature(project, [{ id: "b", revisionId: "1" }, { id: "a", revisionId: "2" }], windowA, notes)],
     ["a deleted code kept as a document", () => projectSignature(project, [...codes, { id: "gone", revisionId: "3" }], windowA, notes)],
     ["a bookmark moved", () => projectSignature(project, codes, windowA, { ...notes, bookmarks: [{ id: "k1", at: 13 }] })],
     ["a comment added", () => projectSignature(project, codes, windowA, { ...notes, comments: [{ id: "c1" }, { id: "c2" }] })],

@@ -1,7 +1,9 @@
 // The change signature: one text that changes whenever something the project
 // file holds changes, so comparing it with the one kept at the last save tells
 // whether the project has unsaved changes. A comment's text and time play no
-// part: only adding or removing one does.
+// part: only adding or removing one does. The codes enter as their count and
+// two order-free sums of a hash of each code's id and revision, so a season of
+// codes costs one pass (each code's hash kept with it) rather than a sort.
 import type { ProjectRecord } from "../../shared/records";
 
 export interface SignatureWindow {
@@ -20,6 +22,41 @@ export interface SignatureCode {
 }
 
 const textOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Two 32-bit FNV-1a hashes of the text, with different offsets. */
+function hashPair(text: string): [number, number] {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ 0x5bd1e995;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995);
+    b ^= b >>> 15;
+  }
+  return [a >>> 0, b >>> 0];
+}
+
+const codeHashes = new WeakMap<SignatureCode, { revisionId: string; hash: [number, number] }>();
+
+function codeHash(code: SignatureCode): [number, number] {
+  const known = codeHashes.get(code);
+  if (known && known.revisionId === code.revisionId) return known.hash;
+  const hash = hashPair(`${code.id}:${code.revisionId}`);
+  codeHashes.set(code, { revisionId: code.revisionId, hash });
+  return hash;
+}
+
+/** The codes' part of the signature: their count and the sums of their hashes. */
+function codesDigest(codes: readonly SignatureCode[]): string {
+  let first = 0;
+  let second = 0;
+  for (const code of codes) {
+    const [a, b] = codeHash(code);
+    first = (first + a) >>> 0;
+    second = (second + b) >>> 0;
+  }
+  return `${codes.length}:${first.toString(36)}:${second.toString(36)}`;
+}
 
 export function projectSignature(
   project: Pick<ProjectRecord, "name" | "framesPerSecond" | "teamNames" | "media" | "rows">,
@@ -48,6 +85,6 @@ export function projectSignature(
       : null,
     codingWindow ? [codingWindow.name, codingWindow.html] : null,
     project.rows ? project.rows.map((row) => [row.name, row.color ?? null, row.from ?? []]) : null,
-    codes.map((code) => `${code.id}:${code.revisionId}`).sort(textOrder),
+    codesDigest(codes),
   ]);
 }
