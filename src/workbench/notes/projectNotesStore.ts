@@ -245,9 +245,42 @@ function applyCodeChanges(codes: Map<string, StoredCode>, projectId: string, eve
 }
 
 /**
+ * A look at the codes as they stand: a new one is handed out after each
+ * change, so readers see the change by identity, without a copy of a season
+ * of codes each time. Only the latest look is meant to be read.
+ */
+class CodesLook implements ReadonlyMap<string, StoredCode> {
+  constructor(private readonly codes: ReadonlyMap<string, StoredCode>) {}
+  get size(): number {
+    return this.codes.size;
+  }
+  get(id: string): StoredCode | undefined {
+    return this.codes.get(id);
+  }
+  has(id: string): boolean {
+    return this.codes.has(id);
+  }
+  forEach(callback: (value: StoredCode, key: string, map: ReadonlyMap<string, StoredCode>) => void, thisArg?: unknown): void {
+    this.codes.forEach((value, key) => callback.call(thisArg, value, key, this));
+  }
+  entries(): MapIterator<[string, StoredCode]> {
+    return this.codes.entries();
+  }
+  keys(): MapIterator<string> {
+    return this.codes.keys();
+  }
+  values(): MapIterator<StoredCode> {
+    return this.codes.values();
+  }
+  [Symbol.iterator](): MapIterator<[string, StoredCode]> {
+    return this.codes.entries();
+  }
+}
+
+/**
  * The project's stored codes by id (soft-deleted ones too): read once, then
  * kept up to date from the collection's changes, so a press at 100,000 codes
- * costs its own change rather than a query of the whole project. A new map is
+ * costs its own change rather than a query of the whole project. A new look is
  * delivered at most every `codesSettleMs` while codes change.
  */
 function projectCodes(db: AppDatabase, projectId: string): Observable<ReadonlyMap<string, StoredCode>> {
@@ -257,7 +290,7 @@ function projectCodes(db: AppDatabase, projectId: string): Observable<ReadonlyMa
     let timer: ReturnType<typeof setTimeout> | null = null;
     const deliver = () => {
       timer = null;
-      if (codes) subscriber.next(new Map(codes));
+      if (codes) subscriber.next(new CodesLook(codes));
     };
     const stop = watchCodeChanges(db.events, (events) => {
       if (!codes) {

@@ -4,7 +4,8 @@
 // part: only adding or removing one does. The codes enter as their count and
 // two order-free sums of a hash of each code's id and revision, so a season of
 // codes costs one pass (each code's hash kept with it) rather than a sort.
-import type { ProjectRecord } from "../../shared/records";
+import type { CodeEvent, ProjectRecord } from "../../shared/records";
+import { projectEventsChange } from "../../shared/store/codeSet";
 
 export interface SignatureWindow {
   name: string;
@@ -46,8 +47,16 @@ function codeHash(code: SignatureCode): [number, number] {
   return hash;
 }
 
-/** The codes' part of the signature: their count and the sums of their hashes. */
-function codesDigest(codes: readonly SignatureCode[]): string {
+interface Digest {
+  codes: readonly SignatureCode[];
+  count: number;
+  first: number;
+  second: number;
+}
+
+let lastDigest: Digest | null = null;
+
+function sums(codes: readonly SignatureCode[]): Digest {
   let first = 0;
   let second = 0;
   for (const code of codes) {
@@ -55,7 +64,39 @@ function codesDigest(codes: readonly SignatureCode[]): string {
     first = (first + a) >>> 0;
     second = (second + b) >>> 0;
   }
-  return `${codes.length}:${first.toString(36)}:${second.toString(36)}`;
+  return { codes, count: codes.length, first, second };
+}
+
+/**
+ * The sums for the store's code list that follows the last one: only what it
+ * took out and put in is hashed. A count that does not come out right means
+ * the change was not what it says, and the list is summed afresh.
+ */
+function followingSums(codes: readonly SignatureCode[]): Digest | null {
+  const last = lastDigest;
+  if (!last) return null;
+  const change = projectEventsChange(last.codes as readonly CodeEvent[], codes as readonly CodeEvent[]);
+  if (!change) return null;
+  let { first, second } = last;
+  for (const code of change.removed) {
+    const [a, b] = codeHash(code);
+    first = (first - a) >>> 0;
+    second = (second - b) >>> 0;
+  }
+  for (const code of change.added) {
+    const [a, b] = codeHash(code);
+    first = (first + a) >>> 0;
+    second = (second + b) >>> 0;
+  }
+  const count = last.count - change.removed.length + change.added.length;
+  return count === codes.length ? { codes, count, first, second } : null;
+}
+
+/** The codes' part of the signature: their count and the sums of their hashes. */
+function codesDigest(codes: readonly SignatureCode[]): string {
+  const digest = followingSums(codes) ?? sums(codes);
+  lastDigest = digest;
+  return `${digest.count}:${digest.first.toString(36)}:${digest.second.toString(36)}`;
 }
 
 export function projectSignature(
