@@ -3,8 +3,9 @@
 // 100,000 codes in the project. A key press inside the coding-window frame is
 // timed until the new code is on the timeline (its block is in the page, or
 // the painter lists it among its painted codes) and a frame after that has
-// been presented; the reply, the store holding the code and the code on the
-// timeline are printed beside the total.
+// been presented (the first frame after it is on the timeline); the reply, the
+// store holding the code and the code on the timeline are printed beside the
+// total.
 import { createElement, StrictMode, useCallback, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/index.css";
@@ -12,6 +13,7 @@ import { saveCurrentWindow } from "../../src/coding-window/currentWindow";
 import { playerBus } from "../../src/shared/playerBus";
 import { createProjectFromEvents } from "../../src/shared/projects";
 import { defaultStorageNamespace } from "../../src/shared/storageNamespace";
+import { codeChangeSet } from "../../src/shared/store/codeSet";
 import { useWorkbenchStore } from "../../src/shared/workbenchStore";
 import type { InspectableCodesCanvas } from "../../src/timeline/canvasCodePainter";
 import type { DisplayPreferences } from "../../src/workbench/displayPreferences";
@@ -110,31 +112,41 @@ async function measurePresses(bench: Bench, frame: HTMLIFrameElement, label: str
     for (let i = 0; i < warmup + presses; i += 1) {
       const before = store().events;
       let heldAt = 0;
+      let id: string | undefined;
       const stop = useWorkbenchStore.subscribe(() => {
-        if (heldAt === 0 && store().events !== before && store().events.length > before.length) heldAt = absoluteNow();
+        const events = store().events;
+        if (heldAt !== 0 || events === before || events.length <= before.length) return;
+        heldAt = absoluteNow();
+        const changed = codeChangeSet(before, events);
+        id = changed ? [...changed][0] : events.find((code) => !before.includes(code))?.id;
       });
-      const pressed = new Promise<Pressed>((resolve) => {
-        waiting = resolve;
-      });
+      let outcome: Pressed | null = null;
+      waiting = (pressed) => {
+        outcome = pressed;
+      };
       frame.contentWindow?.postMessage({ bench: "press" }, "*");
-      const outcome = await pressed;
-      const id = outcome.reply.eventId;
-      if (!outcome.reply.ok || !id) throw new Error(`press ${i} failed: ${outcome.reply.error}`);
-      // From the moment the reply is in, the code's arrival on the timeline is looked for every task.
-      let shownAt = onTimeline(id) ? absoluteNow() : 0;
+      // From the press on, the code's arrival on the timeline is looked for every task.
+      let shownAt = 0;
+      let presented: Promise<number> | null = null;
       const deadline = Date.now() + 5000;
-      while (shownAt === 0) {
+      while (shownAt === 0 || outcome === null) {
         await yieldTask();
-        if (onTimeline(id)) shownAt = absoluteNow();
-        else if (Date.now() > deadline) throw new Error(`press ${i}: the code never showed on the timeline`);
+        if (shownAt === 0 && id !== undefined && onTimeline(id)) {
+          shownAt = absoluteNow();
+          presented = new Promise<number>((resolve) => requestAnimationFrame(() => resolve(absoluteNow())));
+        }
+        if (Date.now() > deadline) throw new Error(`press ${i}: the code never showed on the timeline`);
       }
       stop();
-      const presentedAt = await new Promise<number>((resolve) => requestAnimationFrame(() => resolve(absoluteNow())));
+      const presentedAt = await (presented as unknown as Promise<number>);
+      const reply = (outcome as Pressed).reply;
+      if (!reply.ok || reply.eventId !== id) throw new Error(`press ${i} failed: ${reply.error ?? "another code showed"}`);
       if (i < warmup) continue;
-      stages.reply.push(outcome.repliedAt - outcome.pressedAt);
-      stages.store.push((heldAt || shownAt) - outcome.pressedAt);
-      stages.timeline.push(shownAt - outcome.pressedAt);
-      stages.screen.push(presentedAt - outcome.pressedAt);
+      const pressedAt = (outcome as Pressed).pressedAt;
+      stages.reply.push((outcome as Pressed).repliedAt - pressedAt);
+      stages.store.push(heldAt - pressedAt);
+      stages.timeline.push(shownAt - pressedAt);
+      stages.screen.push(presentedAt - pressedAt);
       await new Promise((resolve) => setTimeout(resolve, 20 + (i % 7) * 3));
     }
   } finally {
