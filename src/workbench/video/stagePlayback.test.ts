@@ -91,6 +91,19 @@ describe("the store's playhead and the element", () => {
     expect(video.seeks).toHaveLength(1);
   });
 
+  it("goes back to the frame last shown when asked to while a seek elsewhere is under way", () => {
+    const video = withFile();
+    video.present(0);
+    video.seeks = [];
+    store().seekTo(1.2);
+    store().seekTo(0);
+    expect(video.seeks.map((t) => frameIndexAt(t, 25))).toEqual([30, 0]);
+    video.present(1.2);
+    expect(store().currentTime).toBe(0);
+    video.landSeek();
+    expect(store().currentTime).toBe(0);
+  });
+
   it("keeps the playhead inside the video and inside a live window", () => {
     withFile();
     store().setCurrentTime(2);

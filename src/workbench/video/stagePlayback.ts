@@ -380,12 +380,20 @@ export class StagePlayback {
     if (target !== wanted) {
       this.seenTime = target;
       state.setCurrentTime(target);
-    } else if (!force && target === lastReportedFrameTime()) {
+    } else if (!force && target === lastReportedFrameTime() && !this.seekingElsewhere(target)) {
       return;
     }
     const element = this.element;
     if (!element || !this.seeker) return;
     if (Math.abs(element.currentTime - target) >= seekTolerance) this.seeker.to(target);
+  }
+
+  /** A seek is under way to another frame than the one at `target` (a seek back to the frame last shown must still go). */
+  private seekingElsewhere(target: number): boolean {
+    const heading = this.seeker?.target ?? null;
+    if (heading === null) return false;
+    const fps = store().fps;
+    return frameIndexAt(heading, fps) !== frameIndexAt(target, fps);
   }
 
   private followPlaying(): void {
