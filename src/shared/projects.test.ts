@@ -351,6 +351,25 @@ describe("a big import", () => {
     expect(store().events.find((e) => e.id === "i3")?.notes).toBe("edited while saving");
   });
 
+  it("opens a project file's codes at once too, and resolves once they are stored", async () => {
+    // The codes' writes wait until the test lets them go.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const storage = db.events.storageInstance;
+    const write = storage.bulkWrite.bind(storage);
+    vi.spyOn(storage, "bulkWrite").mockImplementation(async (...args) => {
+      await gate;
+      return write(...args);
+    });
+    const done = importProject({ project: { id: "season", name: "Season", framesPerSecond: 25, media: null }, events: codes }, "new");
+    await until((s) => s.projectId === "season" && s.events.length === 60);
+    expect(getLocalStoreState()).toBe("saving");
+    release();
+    await done;
+    expect(getLocalStoreState()).toBe("idle");
+    expect(await readProjectCodes("season")).toHaveLength(60);
+  });
+
   it("keeps its codes on screen under the in-memory warning, with their count, when they cannot be stored", async () => {
     vi.spyOn(db.events.storageInstance, "bulkWrite").mockRejectedValue(new Error("The disk is full."));
     const warning = vi.spyOn(toast, "warning");

@@ -212,22 +212,6 @@ async function snapshotOf(db: AppDatabase, projectId: string, docs: RawCodeDoc[]
   });
 }
 
-/** Stores a project's codes, then its record; a failure leaves no half project behind. */
-async function storeProject(db: AppDatabase, record: ProjectRecord, codes: StoredCode[]): Promise<void> {
-  try {
-    const written = await writeCodeDocs(
-      db.events,
-      codes.map((next) => ({ next })),
-    );
-    await snapshotOf(db, record.id, written);
-    await putProjectRecords([record]);
-  } catch (error) {
-    const written = await loadProjectDocs(db.events, record.id).catch(() => []);
-    if (!getState().projects.some((p) => p.id === record.id)) await removeCodeDocs(db.events, written).catch(() => undefined);
-    throw error;
-  }
-}
-
 export interface ProjectImport {
   project: unknown;
   events: unknown[];
@@ -277,11 +261,16 @@ export async function importProject(file: ProjectImport, mode: ImportMode): Prom
     now,
   });
   const wasOpen = currentSession()?.projectId === record.id;
+  if (!(mode === "replace" && exists)) {
+    // A new project: its codes show at once while they are written.
+    await tracked(() => putProjectRecords([record]));
+    const open = openProjectWithCodes(record.id, codes.map(provisionalDoc));
+    const notes = importNotes(record.id, file);
+    await saveShownImport(db, open, codes);
+    await notes;
+    return getState().projects.find((p) => p.id === record.id) ?? record;
+  }
   await tracked(async () => {
-    if (!(mode === "replace" && exists)) {
-      await storeProject(db, record, codes);
-      return;
-    }
     // Replace: write the file's codes over the old ones first, and only then
     // drop the old codes the file no longer has, so a failed write loses nothing.
     if (wasOpen) closeProject();
@@ -304,13 +293,17 @@ export async function importProject(file: ProjectImport, mode: ImportMode): Prom
     if (wasOpen && currentSession()?.projectId !== record.id) await openProject(record.id).catch(() => undefined);
     throw error;
   });
-  if (notesImporter && (file.bookmarks !== undefined || file.comments !== undefined)) {
-    await notesImporter(record.id, { bookmarks: file.bookmarks, comments: file.comments }).catch((error: unknown) => {
-      console.warn("The project's bookmarks and comments could not be imported.", error);
-    });
-  }
+  await importNotes(record.id, file);
   await openProject(record.id);
   return getState().projects.find((p) => p.id === record.id) ?? record;
+}
+
+/** Hands an imported project's bookmarks and comments to the notes module; a failure costs only them. */
+async function importNotes(projectId: string, file: ProjectImport): Promise<void> {
+  if (!notesImporter || (file.bookmarks === undefined && file.comments === undefined)) return;
+  await notesImporter(projectId, { bookmarks: file.bookmarks, comments: file.comments }).catch((error: unknown) => {
+    console.warn("The project's bookmarks and comments could not be imported.", error);
+  });
 }
 
 /**
