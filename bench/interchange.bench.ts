@@ -134,5 +134,7 @@ export default async function run(bench: Bench): Promise<void> {
     ["project file read of 100k codes from text", () => (sink += projects(readOpenedText("season.brevato", projectText)))],
   ]);
   bench.figure("project file read of 100k codes under 500 ms", medians["project file read of 100k codes"] < 500 ? 1 : 0, "yes");
+  const readRatio = medians["project file read of 100k codes"] / medians["JSON.parse bare parse of the project file"];
+  bench.figure("project file read of 100k codes within 1.25x of JSON.parse (goal)", readRatio <= 1.25 ? 1 : 0, "yes");
   if (sink === 0) throw new Error("The benchmarks produced nothing.");
 }

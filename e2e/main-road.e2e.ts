@@ -383,6 +383,34 @@ describe("the road of one press", () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  test("a press made at once after a seek is timed at the seek's target, 200 times in a row", async ({ session }) => {
+    const page = await session.open(testPage("main-road"));
+    await newProject(page, "Seek and press");
+    await attachVideo(page);
+    const frame = await paneFrame(page);
+    const presses = 200;
+    const expected: Code[] = [];
+    for (let i = 0; i < presses; i += 1) {
+      // Back and forth across the match; a seek to elsewhere just before, so
+      // that its frame can still be on its way when the press comes.
+      const at = ms(((i * 37) % presses) * 2.96);
+      await page.evaluate(
+        async ([seconds, pause]) => {
+          const store = window.brevatoRoadStore.getState();
+          store.seekTo(seconds + 1.2);
+          await new Promise((resolve) => setTimeout(resolve, pause));
+          store.seekTo(seconds);
+        },
+        [at, (i % 5) * 8] as const,
+      );
+      await frame.evaluate(() => [...document.querySelectorAll("button")].find((item) => item.textContent === "Carry")!.click());
+      await page.waitForFunction((made) => window.brevatoRoadStore.getState().events.length >= made, i + 1, { polling: 2 });
+      expected.push(["Carry", at, null]);
+    }
+    expect(await storeCodes(page)).toEqual(sortCodes(expected));
+    expect(session.pageErrors).toEqual([]);
+  });
+
   test(
     "2,000 presses at a steady pace through the pane each make exactly one code, and the saved file holds them all",
     async ({ session }) => {

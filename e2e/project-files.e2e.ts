@@ -232,6 +232,41 @@ describe("project files in the browser", () => {
     }
   });
 
+  test("a CSV of 20,000 codes shows them while the header says it is saving, and all are there after a reload", async ({ session }) => {
+    folder = await mkdtemp(join(tmpdir(), "brevato-files-"));
+    try {
+      await withoutPickers(session.context);
+      const count = 20_000;
+      const lines = ["id,category,kind,start,end"];
+      for (let i = 0; i < count; i += 1) lines.push(`c${i},Row ${i % 12},duration,${i * 0.5},${i * 0.5 + 2}`);
+      const path = await fixture("Season.csv", `${lines.join("\n")}\n`);
+      const page = await session.open(testPage("project-files"));
+      await openWorkbench(page);
+      // Every frame, what the page shows: the codes in the store and the save status.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { brevatoSeen: string[] }).brevatoSeen = seen;
+        const look = () => {
+          const status = document.querySelector("[data-save-status]")?.textContent?.trim() ?? "";
+          seen.push(`${window.brevatoFilesStore.getState().events.length} ${status}`);
+          if (seen.length < 20_000) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      await page.setInputFiles(openInput, path);
+      await page.getByText("20000 events imported into a new project").waitFor({ timeout: 60_000 });
+      await expect.poll(() => page.textContent("[data-save-status]"), { timeout: 60_000 }).not.toContain("Saving");
+      const seen = await page.evaluate(() => (window as unknown as { brevatoSeen: string[] }).brevatoSeen);
+      expect(seen).toContain(`${count} Saving…`);
+      await page.reload();
+      await expect.poll(() => page.evaluate(() => window.brevatoFilesStore.getState().events.length), { timeout: 60_000 }).toBe(count);
+      expect(await page.evaluate(() => window.brevatoFilesStore.getState().projectName)).toBe("Season");
+      expect(session.pageErrors).toEqual([]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
   test("a CSV file and a Sportscode XML timeline open as new projects", async ({ session }) => {
     folder = await mkdtemp(join(tmpdir(), "brevato-files-"));
     try {

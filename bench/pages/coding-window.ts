@@ -53,7 +53,7 @@ interface Pressed {
 
 benchmarkPage(async (bench) => {
   await initWorkbenchStore();
-  await createProjectFromEvents("Ten thousand", seedCodes(10_000), null);
+  await (await createProjectFromEvents("Ten thousand", seedCodes(10_000), null)).saved;
   const store = useWorkbenchStore.getState;
   if (store().events.length !== 10_000) throw new Error(`the project opened with ${store().events.length} codes`);
 

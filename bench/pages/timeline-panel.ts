@@ -18,6 +18,7 @@ import { setCodesRenderer } from "../../src/timeline/codesRenderer";
 import { createPanelLayoutCache, rowDefinitionsFor } from "../../src/timeline/panelRows";
 import type { LayoutCacheServices } from "../../src/timeline/timelineLayoutCache";
 import { TimelinePanel } from "../../src/timeline/TimelinePanel";
+import { maxZoom } from "../../src/timeline/timeWindow";
 import { PreferencesProvider, usePreferences } from "../../src/workbench/PreferencesProvider";
 import type { DisplayPreferences } from "../../src/shared/displayPreferences";
 import { benchmarkPage, type Bench } from "../lib/page";
@@ -77,6 +78,12 @@ async function frameFigures(bench: Bench, label: string): Promise<void> {
   const painted = draws() - before;
   if (painted < 120) throw new Error(`Only ${painted} of 140 frames were painted.`);
   bench.figure(`timeline codes painted per frame, ${label}`, Number(document.querySelector<HTMLCanvasElement>("[data-timeline-codes-canvas]")?.dataset.drawnCodes ?? 0), "codes");
+}
+
+/** The page's JS heap with the season open and the timeline shown (Chromium's own reading). */
+function heapFigure(bench: Bench): void {
+  const memory = (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory;
+  if (memory) bench.figure("page JS heap, 100k codes open, timeline shown (goal under 250 MB)", memory.usedJSHeapSize / 1e6, "MB");
 }
 
 async function cacheFigures(bench: Bench, codeSet: CodeSet): Promise<void> {
@@ -165,5 +172,9 @@ benchmarkPage(async (bench) => {
   flushSync(() => useWorkbenchStore.getState().setZoom(1));
   await new Promise((resolve) => setTimeout(resolve, 300));
   await frameFigures(bench, "2-minute window");
+  flushSync(() => useWorkbenchStore.getState().setZoom(maxZoom));
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await frameFigures(bench, "10-second window");
+  heapFigure(bench);
   await cacheFigures(bench, codeSet);
 });

@@ -181,6 +181,33 @@ describe("the codes of a project file", () => {
     expect(code.color).toBe("rgb(200, 10, 10)");
   });
 
+  it("reads a code as written exactly as it reads the same code carrying a field it does not know", () => {
+    // The second of each pair takes the field-by-field road; both must come out the same.
+    const cases: Record<string, unknown>[] = [
+      view({}),
+      view({ kind: "instant", end: undefined, label: "Big hit", labels: ["Team: Home", "Player: 7"], flagged: true }),
+      view({ jersey: "12", tooltip: "tip", exclusiveGroup: "phase", detailsType: "kick", details: { metres: 20 }, look: { background: "#000000" } }),
+      view({ syncState: "failed", changedDuringQa: true, customCode: true, notes: "Two lines\nof notes" }),
+      view({ end: 1 }),
+      view({ kind: "instant" }),
+      view({ kind: "duration", end: undefined }),
+      view({ color: "#abc" }),
+      view({ color: " #ABCDEF " }),
+      view({ notes: undefined, flagged: undefined, authorId: undefined }),
+      view({ category: "  " }),
+      view({ jersey: "1234", syncState: "done" as never, customCode: false as never }),
+      view({ labels: Array.from({ length: 1_001 }, () => "l") }),
+      view({ label: "c".repeat(10_001) }),
+    ];
+    for (const record of cases) {
+      const read = (fields: Record<string, unknown>) => {
+        const opened = open(doc({ events: [{ ...record, ...fields }] }));
+        return { events: opened.canonical.events, skipped: opened.skipped };
+      };
+      expect(read({}), JSON.stringify(record).slice(0, 120)).toEqual(read({ unknownField: 1 }));
+    }
+  });
+
   it("cleans field types it cannot store", () => {
     const [code] = open(doc({ events: [view({ labels: ["a", 5, null] as never, color: "url(x.png)", flagged: "yes" as never, label: 4 as never })] }))
       .canonical.events as CodeEvent[];

@@ -13,7 +13,7 @@ import {
   type StoredCode,
 } from "../shared/records";
 import { importSkip, importSkipReason, type ImportLimits, type ImportSkip } from "./importSkip";
-import { importedColour } from "./interchangeEvent";
+import { colourText, importedColour } from "./interchangeEvent";
 
 export type ProjectFileCode = CodeEvent | StoredCode;
 
@@ -162,6 +162,86 @@ function storedCode(
   return code;
 }
 
+const lastSecond = 86_400;
+const longText = (value: unknown, most: number): boolean => typeof value === "string" && value.length <= most;
+
+/**
+ * Is this record a view code exactly as the workbench writes it, with every
+ * field known, of its kind and within the limits? Such a record is what
+ * `viewCode` would rebuild, so it is kept as parsed (only placed in the
+ * project): one pass over its keys instead of a copy of every code of a season.
+ */
+function isWrittenViewCode(e: Record<string, unknown>): boolean {
+  const limits = projectFileLimits;
+  const { id, revisionId, start, end, category, labels, color } = e;
+  if (typeof id !== "string" || id === "" || id.length > longestId) return false;
+  if (typeof revisionId !== "string" || revisionId === "" || revisionId.length > longestId) return false;
+  if (typeof start !== "number" || !(start >= 0 && start <= lastSecond)) return false;
+  if (end === undefined) {
+    if (e.kind !== "instant") return false;
+  } else if (typeof end !== "number" || !(end > start && end <= lastSecond) || e.kind !== "duration") {
+    return false;
+  }
+  if (!longText(category, limits.longestName)) return false;
+  // Only a name that starts with a space can be blank.
+  if ((category as string).charCodeAt(0) <= 32 && (category as string).trim() === "") return false;
+  if (!Array.isArray(labels) || labels.length > limits.mostLabels) return false;
+  for (let i = 0; i < labels.length; i += 1) if (!longText(labels[i], limits.longestLabel)) return false;
+  if (!longText(e.notes, limits.longestNotes) || typeof e.flagged !== "boolean") return false;
+  if (typeof color !== "string" || color.length !== 7 || colourText(color) !== color) return false;
+  if (typeof e.projectId !== "string" || typeof e.authorId !== "string") return false;
+  if (typeof e.createdAt !== "string" || typeof e.updatedAt !== "string") return false;
+  // The fields every written code has, then the optional ones it may have.
+  let known = 13;
+  if (end !== undefined) known += 1;
+  if (e.label !== undefined) {
+    if (!longText(e.label, limits.longestCaption)) return false;
+    known += 1;
+  }
+  if (e.exclusiveGroup !== undefined) {
+    if (typeof e.exclusiveGroup !== "string") return false;
+    known += 1;
+  }
+  if (e.detailsType !== undefined) {
+    if (typeof e.detailsType !== "string") return false;
+    known += 1;
+  }
+  if (e.tooltip !== undefined) {
+    if (typeof e.tooltip !== "string") return false;
+    known += 1;
+  }
+  if (e.jersey !== undefined) {
+    const jersey = e.jersey;
+    if (typeof jersey !== "string" || jersey === "" || jersey.length > 3) return false;
+    known += 1;
+  }
+  if (e.details !== undefined) {
+    if (!isRecord(e.details)) return false;
+    known += 1;
+  }
+  if (e.look !== undefined) {
+    if (!isRecord(e.look)) return false;
+    known += 1;
+  }
+  if (e.syncState !== undefined) {
+    if (e.syncState !== "failed") return false;
+    known += 1;
+  }
+  if (e.changedDuringQa !== undefined) {
+    if (e.changedDuringQa !== true) return false;
+    known += 1;
+  }
+  if (e.customCode !== undefined) {
+    if (e.customCode !== true) return false;
+    known += 1;
+  }
+  // Any other field (a team, a box, the synced shape, an unknown one) takes the full road.
+  // (An inherited enumerable field would be counted too, and send the code the full road.)
+  let fields = 0;
+  for (const key in e) if (key) fields += 1;
+  return fields === known;
+}
+
 export interface ProjectFileCodes {
   events: ProjectFileCode[];
   skipped: ImportSkip[];
@@ -187,6 +267,17 @@ export function readProjectEvents(
       continue;
     }
     if (item.deleted === true) continue;
+    if (isWrittenViewCode(item)) {
+      const before = ids.size;
+      ids.add(item.id as string);
+      if (ids.size === before) {
+        item.id = newId();
+        ids.add(item.id as string);
+      }
+      item.projectId = projectId;
+      kept.push(item as unknown as CodeEvent);
+      continue;
+    }
     const synced = "startSeconds" in item || isRecord(item.attributes);
     const c: Common = {
       id: idOf(item.id),

@@ -15,6 +15,10 @@ import type { StoredCode } from "./records";
 import { toStoredDocument } from "./appDatabase";
 import { dropStore, freshStore, store, until } from "./store/storeTestSupport";
 import { withoutRefusalToast } from "./workbenchStore";
+import { getLocalStoreState } from "./localStoreState";
+import { inMemoryWarning } from "./storageStatus";
+import { importKeptInPageNotice } from "./store/storeSentences";
+import { toast } from "./toasts";
 
 let db: AppDatabase;
 
@@ -331,6 +335,55 @@ describe("a project from imported codes", () => {
   });
 });
 
+describe("a big import", () => {
+  const codes = Array.from({ length: 60 }, (_, i) => ({ id: `i${i}`, category: "Ruck", start: i, end: i + 1 }));
+
+  it("shows its codes at once, says it is saving until they are stored, and they are there after a reopen", async () => {
+    const { created, saved } = await createProjectFromEvents("Shown", codes, null);
+    expect(store().events).toHaveLength(60);
+    expect(getLocalStoreState()).toBe("saving");
+    await store().editCode("i3", { type: "notes", value: "edited while saving" });
+    expect(await saved).toBe(true);
+    expect(getLocalStoreState()).toBe("idle");
+    await createNewProject("Elsewhere");
+    await switchProject(created.id);
+    expect(store().events).toHaveLength(60);
+    expect(store().events.find((e) => e.id === "i3")?.notes).toBe("edited while saving");
+  });
+
+  it("opens a project file's codes at once too, and resolves once they are stored", async () => {
+    // The codes' writes wait until the test lets them go.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const storage = db.events.storageInstance;
+    const write = storage.bulkWrite.bind(storage);
+    vi.spyOn(storage, "bulkWrite").mockImplementation(async (...args) => {
+      await gate;
+      return write(...args);
+    });
+    const done = importProject({ project: { id: "season", name: "Season", framesPerSecond: 25, media: null }, events: codes }, "new");
+    await until((s) => s.projectId === "season" && s.events.length === 60);
+    expect(getLocalStoreState()).toBe("saving");
+    release();
+    await done;
+    expect(getLocalStoreState()).toBe("idle");
+    expect(await readProjectCodes("season")).toHaveLength(60);
+  });
+
+  it("keeps its codes on screen under the in-memory warning, with their count, when they cannot be stored", async () => {
+    vi.spyOn(db.events.storageInstance, "bulkWrite").mockRejectedValue(new Error("The disk is full."));
+    const warning = vi.spyOn(toast, "warning");
+    const { saved } = await createProjectFromEvents("Kept", codes, null);
+    expect(await saved).toBe(false);
+    expect(store().events).toHaveLength(60);
+    expect(getLocalStoreState()).toBe("error");
+    expect(warning).toHaveBeenCalledWith(inMemoryWarning, expect.objectContaining({ description: importKeptInPageNotice(60) }));
+    expect(importKeptInPageNotice(60)).toBe(
+      "60 imported codes are kept in this page only: they could not all be stored. Save the project to a file before closing the page.",
+    );
+  });
+});
+
 describe("at 100,000 codes", () => {
   it("opens, adds, undoes and takes another tab's change without re-reading the project", async () => {
     const codes = Array.from({ length: 100_000 }, (_, i) => ({
@@ -339,8 +392,10 @@ describe("at 100,000 codes", () => {
       start: i * 0.5,
       end: i * 0.5 + 2,
     }));
-    const { created } = await createProjectFromEvents("Big", codes, null);
+    const { created, saved } = await createProjectFromEvents("Big", codes, null);
+    // On screen before they are stored.
     expect(store().events).toHaveLength(100_000);
+    expect(await saved).toBe(true);
     const query = vi.spyOn(db.events.storageInstance, "query");
     for (let i = 0; i < 20; i += 1) await store().addEvent({ category: "Press" }, i);
     for (let i = 0; i < 20; i += 1) await store().undo();

@@ -8,10 +8,12 @@ import { planImportIntoProject, type ImportRow } from "../interchange/importPlan
 import type { InterchangeEvent } from "../interchange/interchangeEvent";
 import { eventToStored, newId, type ProjectMedia, type ProjectRecord, type ProjectRow, type StoredCode } from "./records";
 import { currentStorageNamespace } from "./storageNamespace";
+import { inMemoryToastId, inMemoryWarning } from "./storageStatus";
+import { toast } from "./toasts";
 import { localRemoteSync } from "./syncTypes";
 import { currentMediaId } from "./store/codeBuild";
 import { writable } from "./store/codingActions";
-import { loadProjectDocs, removeCodeDocs, storedOf, writeCodeDocs, type RawCodeDoc } from "./store/codePersistence";
+import { loadProjectDocs, provisionalDoc, removeCodeDocs, storedOf, writeCodeDocs, type RawCodeDoc } from "./store/codePersistence";
 import { joinOverlapping, storedFromRecords } from "./store/importCodes";
 import { cleanProjectRecord, cleanRows } from "./store/projectRecords";
 import { dropSnapshot, writeSnapshot } from "./store/projectSnapshot";
@@ -22,6 +24,7 @@ import {
   closeProject,
   dropProjectRecord,
   openProject,
+  openProjectWithCodes,
   putProjectRecords,
   rememberedProjectId,
   trackedProjectUpdate,
@@ -38,10 +41,13 @@ import {
   refuse,
   reportWriteFailure,
   setState,
+  storeShownCodes,
+  type Session,
 } from "./store/storeCore";
 import { makeStep, pushStep } from "./store/undoHistory";
 import {
   defaultProjectName,
+  importKeptInPageNotice,
   importNoProjectRefusal,
   projectMissingRefusal,
   teamNamesTooLongRefusal,
@@ -208,22 +214,6 @@ async function snapshotOf(db: AppDatabase, projectId: string, docs: RawCodeDoc[]
   });
 }
 
-/** Stores a project's codes, then its record; a failure leaves no half project behind. */
-async function storeProject(db: AppDatabase, record: ProjectRecord, codes: StoredCode[]): Promise<void> {
-  try {
-    const written = await writeCodeDocs(
-      db.events,
-      codes.map((next) => ({ next })),
-    );
-    await snapshotOf(db, record.id, written);
-    await putProjectRecords([record]);
-  } catch (error) {
-    const written = await loadProjectDocs(db.events, record.id).catch(() => []);
-    if (!getState().projects.some((p) => p.id === record.id)) await removeCodeDocs(db.events, written).catch(() => undefined);
-    throw error;
-  }
-}
-
 export interface ProjectImport {
   project: unknown;
   events: unknown[];
@@ -273,11 +263,16 @@ export async function importProject(file: ProjectImport, mode: ImportMode): Prom
     now,
   });
   const wasOpen = currentSession()?.projectId === record.id;
+  if (!(mode === "replace" && exists)) {
+    // A new project: its codes show at once while they are written.
+    await tracked(() => putProjectRecords([record]));
+    const open = openProjectWithCodes(record.id, codes.map(provisionalDoc));
+    const notes = importNotes(record.id, file);
+    await saveShownImport(db, open, codes);
+    await notes;
+    return getState().projects.find((p) => p.id === record.id) ?? record;
+  }
   await tracked(async () => {
-    if (!(mode === "replace" && exists)) {
-      await storeProject(db, record, codes);
-      return;
-    }
     // Replace: write the file's codes over the old ones first, and only then
     // drop the old codes the file no longer has, so a failed write loses nothing.
     if (wasOpen) closeProject();
@@ -300,13 +295,17 @@ export async function importProject(file: ProjectImport, mode: ImportMode): Prom
     if (wasOpen && currentSession()?.projectId !== record.id) await openProject(record.id).catch(() => undefined);
     throw error;
   });
-  if (notesImporter && (file.bookmarks !== undefined || file.comments !== undefined)) {
-    await notesImporter(record.id, { bookmarks: file.bookmarks, comments: file.comments }).catch((error: unknown) => {
-      console.warn("The project's bookmarks and comments could not be imported.", error);
-    });
-  }
+  await importNotes(record.id, file);
   await openProject(record.id);
   return getState().projects.find((p) => p.id === record.id) ?? record;
+}
+
+/** Hands an imported project's bookmarks and comments to the notes module; a failure costs only them. */
+async function importNotes(projectId: string, file: ProjectImport): Promise<void> {
+  if (!notesImporter || (file.bookmarks === undefined && file.comments === undefined)) return;
+  await notesImporter(projectId, { bookmarks: file.bookmarks, comments: file.comments }).catch((error: unknown) => {
+    console.warn("The project's bookmarks and comments could not be imported.", error);
+  });
 }
 
 /**
@@ -319,7 +318,7 @@ export async function createProjectFromEvents(
   codes: unknown[],
   rows?: Array<{ name: string; color?: string }> | null,
   options: { join?: boolean } = {},
-): Promise<{ created: ProjectRecord; joined: number }> {
+): Promise<{ created: ProjectRecord; joined: number; saved: Promise<boolean> }> {
   const db = await ready();
   const given = typeof name === "string" ? name.trim() : "";
   const record = newRecord(given || uniqueName(defaultProjectName));
@@ -332,9 +331,32 @@ export async function createProjectFromEvents(
     stored = result.codes;
     joined = result.joined;
   }
-  await tracked(() => storeProject(db, record, stored));
-  await openProject(record.id);
-  return { created: getState().projects.find((p) => p.id === record.id) ?? record, joined };
+  // The record first, then the codes show at once while they are written.
+  await tracked(() => putProjectRecords([record]));
+  const open = openProjectWithCodes(record.id, stored.map(provisionalDoc));
+  const saved = saveShownImport(db, open, stored);
+  return { created: getState().projects.find((p) => p.id === record.id) ?? record, joined, saved };
+}
+
+/**
+ * Writes imported codes the project already shows. Resolves to whether they
+ * were all stored; when not, they stay on screen under the in-memory warning,
+ * which says how many the page alone holds.
+ */
+async function saveShownImport(db: AppDatabase, open: Session, codes: StoredCode[]): Promise<boolean> {
+  try {
+    const written = await storeShownCodes(open, codes);
+    await snapshotOf(db, open.projectId, written);
+    return true;
+  } catch {
+    toast.warning(inMemoryWarning, {
+      id: inMemoryToastId,
+      description: importKeptInPageNotice(codes.length),
+      duration: Infinity,
+      closeButton: true,
+    });
+    return false;
+  }
 }
 
 export interface OpenProjectImport {

@@ -181,13 +181,14 @@ export function codeBarGeometry(input: BarGeometryInput, fitLabel = defaultFit):
     const style = cachedTunedBarStyle(event.category, p, false, look?.background ?? c);
     fill = style.backgroundColor;
     instantFill = style.backgroundColor;
-    border = qa ? reviewFill : style.border.replace(/^1px solid /, "");
+    border = qa ? reviewFill : tunedBorderColour(style.border);
     borderWidth = 1;
     instantBorder = "transparent";
     paint = { ...look, background: style.backgroundColor, text: style.color, border: "transparent", borderWidth: 1 };
   }
 
-  return {
+  // Optional fields are set only when present; this runs for every drawn code on every zoom frame.
+  const geometry: CodeBarGeometry = {
     left,
     width,
     sideBySide,
@@ -196,18 +197,32 @@ export function codeBarGeometry(input: BarGeometryInput, fitLabel = defaultFit):
     trimmable,
     resizeEdgeWidth,
     resizeEdges: resizeEdgeWidth >= 2,
-    ...(jerseyPlace ? { jerseyPlace } : {}),
     wordsReadable,
     words,
-    ...(jersey ? { jersey } : {}),
-    ...(paint ? { paint } : {}),
     fill,
     border,
-    ...(borderWidth !== undefined ? { borderWidth } : {}),
     dashed: qa,
     instantFill,
-    ...(instantBorder !== undefined ? { instantBorder } : {}),
   };
+  if (jerseyPlace) geometry.jerseyPlace = jerseyPlace;
+  if (jersey) geometry.jersey = jersey;
+  if (paint) geometry.paint = paint;
+  if (borderWidth !== undefined) geometry.borderWidth = borderWidth;
+  if (instantBorder !== undefined) geometry.instantBorder = instantBorder;
+  return geometry;
+}
+
+const tunedBorders = new Map<string, string>();
+
+/** The colour of a tuned bar's border text ("1px solid <colour>"). */
+function tunedBorderColour(border: string): string {
+  let colour = tunedBorders.get(border);
+  if (colour === undefined) {
+    colour = border.replace(/^1px solid /, "");
+    if (tunedBorders.size > 2000) tunedBorders.clear();
+    tunedBorders.set(border, colour);
+  }
+  return colour;
 }
 
 // ---------------------------------------------------------------------------

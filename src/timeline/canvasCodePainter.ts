@@ -402,6 +402,29 @@ interface TunedPaint {
   fitted: Map<string, string>;
 }
 
+interface WordsPicture {
+  canvas: HTMLCanvasElement | OffscreenCanvas;
+  /** Room left of the words, px. */
+  pad: number;
+  height: number;
+}
+
+/** At most this many pictures of words are kept (each a few kilobytes). */
+const picturesLimit = 1500;
+
+function newSurface(width: number, height: number): HTMLCanvasElement | OffscreenCanvas | null {
+  try {
+    if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height);
+    if (typeof document === "undefined") return null;
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  } catch {
+    return null;
+  }
+}
+
 /** The boxes of a row that meet another box of the same lane (boxes of one lane share their top). */
 export function overlappingBoxes(boxes: readonly PaintedBox[]): Set<PaintedBox> {
   const out = new Set<PaintedBox>();
@@ -502,6 +525,7 @@ export class CodeCanvasPainter {
     this.context = null;
     this.painted = [];
     this.heldPlaces = [];
+    this.pictures.clear();
     if (this.cache) {
       this.cache.signature = themeSignature(this.scope);
       this.cache.colours.element = null;
@@ -751,7 +775,7 @@ export class CodeCanvasPainter {
     for (const group of groups.values()) {
       for (const box of group) {
         this.strokeTunedBar(context, colours, box, tuned);
-        this.paintTunedText(context, colours, box, tuned);
+        this.paintTunedText(context, colours, box, tuned, dpr);
       }
     }
     for (const box of boxes) if (overlapping.has(box)) this.paintTunedCode(context, colours, box, shared, dpr);
@@ -812,10 +836,10 @@ export class CodeCanvasPainter {
     roundedRect(context, box.x, box.y, box.width, box.height, tuned.look.radius);
     this.fillTunedPath(context, tuned, dpr);
     this.strokeTunedBar(context, colours, box, tuned);
-    this.paintTunedText(context, colours, box, tuned);
+    this.paintTunedText(context, colours, box, tuned, dpr);
   }
 
-  private paintTunedText(context: Context, colours: Colours, box: PaintedBox, tuned: TunedPaint): void {
+  private paintTunedText(context: Context, colours: Colours, box: PaintedBox, tuned: TunedPaint, dpr: number): void {
     const p = tuned.look;
     const g = box.look;
     const { x, y, width, height } = box;
@@ -856,16 +880,15 @@ export class CodeCanvasPainter {
       context.rect(x + padX, y, Math.max(0, inner), height);
       context.clip();
     }
-    this.fillWith(context, colours.resolve(this.tunedColours(box, tuned).text));
-    context.textBaseline = "middle";
+    const colour = colours.resolve(this.tunedColours(box, tuned).text);
     const middle = y + height / 2;
     if (fitted !== "") {
       this.alpha(context, p.textOpacity);
-      context.fillText(fitted, x + padX, middle);
+      this.drawWords(context, tuned, colour, fitted, x + padX, middle, dpr, measure);
     }
     if (shirt) {
       this.alpha(context, p.textOpacity * p.jerseyOpacity);
-      context.fillText(shirt, x + padX + (fitted !== "" ? measure(fitted) + 4 : 0), middle);
+      this.drawWords(context, tuned, colour, shirt, x + padX + (fitted !== "" ? measure(fitted) + 4 : 0), middle, dpr, measure);
     }
     this.alpha(context, 1);
     if (clip) {
@@ -875,6 +898,61 @@ export class CodeCanvasPainter {
       this.currentAlpha = context.globalAlpha;
     }
     box.text = shirt ? (fitted ? `${fitted} ${shirt}` : shirt) : fitted;
+  }
+
+  /**
+   * Draws words of the tuned look, vertically centred on `middle`, from a
+   * picture of them drawn once: a season's bars repeat a few hundred words, and
+   * copying pixels costs far less than setting text on every frame. Without a
+   * surface for the pictures the words are set as text.
+   */
+  private drawWords(
+    context: Context,
+    tuned: TunedPaint,
+    colour: string,
+    text: string,
+    x: number,
+    middle: number,
+    dpr: number,
+    measure: (text: string) => number,
+  ): void {
+    const sprite = this.wordsPicture(tuned, colour, text, dpr, measure);
+    if (!sprite) {
+      this.fillWith(context, colour);
+      context.textBaseline = "middle";
+      context.fillText(text, x, middle);
+      return;
+    }
+    const left = Math.round((x - sprite.pad) * dpr) / dpr;
+    const top = Math.round((middle - sprite.height / 2) * dpr) / dpr;
+    context.drawImage(sprite.canvas as CanvasImageSource, left, top, sprite.canvas.width / dpr, sprite.canvas.height / dpr);
+  }
+
+  private pictures = new Map<string, WordsPicture | null>();
+
+  private wordsPicture(tuned: TunedPaint, colour: string, text: string, dpr: number, measure: (text: string) => number): WordsPicture | null {
+    const key = `${tuned.font}\u0001${tuned.spacing}\u0001${colour}\u0001${dpr}\u0001${text}`;
+    const known = this.pictures.get(key);
+    if (known !== undefined) return known;
+    if (this.pictures.size >= picturesLimit) this.pictures.clear();
+    const pad = 2;
+    const height = Math.ceil(tuned.size * 2);
+    const width = measure(text) + 2 * pad;
+    let picture: WordsPicture | null = null;
+    const canvas = newSurface(Math.max(1, Math.ceil(width * dpr)), Math.max(1, Math.ceil(height * dpr)));
+    const context = canvas?.getContext("2d") as Context | null | undefined;
+    if (canvas && context) {
+      context.setTransform(dpr, 0, 0, dpr, 0, 0);
+      context.font = tuned.font;
+      if ("letterSpacing" in context) context.letterSpacing = tuned.spacing;
+      context.fillStyle = colour;
+      context.textBaseline = "middle";
+      context.textAlign = "left";
+      context.fillText(text, pad, height / 2);
+      picture = { canvas, pad, height };
+    }
+    this.pictures.set(key, picture);
+    return picture;
   }
 
   private alpha(context: Context, value: number): void {

@@ -43,6 +43,11 @@ function toWriteDocument(next: StoredCode, previous: RawCodeDoc | undefined): Ra
   } as RawCodeDoc;
 }
 
+/** A code shown before it is stored (a big import opens at once); its write fills in the database's fields. */
+export function provisionalDoc(code: StoredCode): RawCodeDoc {
+  return toWriteDocument(code, undefined);
+}
+
 function errorSentence(error: RxStorageWriteError<StoredCodeDocument>): Error {
   const failure = new Error(`The code could not be stored (status ${error.status}).`);
   (failure as Error & { cause?: unknown }).cause = error;
@@ -54,7 +59,11 @@ function errorSentence(error: RxStorageWriteError<StoredCodeDocument>): Error {
  * change wins over a version written meanwhile elsewhere (another tab): the
  * write is retried on top of the version found in storage.
  */
-export async function writeCodeDocs(collection: EventsCollection, rows: CodeWriteRow[]): Promise<RawCodeDoc[]> {
+export async function writeCodeDocs(
+  collection: EventsCollection,
+  rows: CodeWriteRow[],
+  options: { keepNewer?: boolean } = {},
+): Promise<RawCodeDoc[]> {
   const written = new Map<string, RawCodeDoc>();
   for (let from = 0; from < rows.length; from += writeChunk) {
     const chunk = rows.slice(from, from + writeChunk);
@@ -71,6 +80,11 @@ export async function writeCodeDocs(collection: EventsCollection, rows: CodeWrit
       const retry: typeof pending = [];
       for (const error of result.error) {
         const inDb = error.status === 409 ? error.documentInDb : undefined;
+        if (inDb && options.keepNewer) {
+          // An edit made while this write was on its way is newer: it stays.
+          written.set(inDb.key, inDb as RawCodeDoc);
+          continue;
+        }
         if (!inDb || attempt >= conflictRetries) throw errorSentence(error);
         const row = pending.find((p) => p.document.key === error.documentId);
         if (!row) throw errorSentence(error);

@@ -100,6 +100,21 @@ export function codeChangeSet(previous: readonly CodeEvent[], next: readonly Cod
   return change && change.previous === previous ? change.changed : undefined;
 }
 
+/** What a published `projectEvents` list took out of the one before it and put in. */
+export interface ProjectEventsChange {
+  previous: readonly CodeEvent[];
+  removed: readonly CodeEvent[];
+  added: readonly CodeEvent[];
+}
+
+const projectChangeInto = new WeakMap<readonly CodeEvent[], ProjectEventsChange>();
+
+/** The records taken out and put in between two consecutive `projectEvents` lists; nothing when they are not consecutive. */
+export function projectEventsChange(previous: readonly CodeEvent[], next: readonly CodeEvent[]): ProjectEventsChange | undefined {
+  const change = projectChangeInto.get(next);
+  return change && change.previous === previous ? change : undefined;
+}
+
 /** The record with that id in a published `events` list (fast for the ids of its last change). */
 export function codeById(codes: readonly CodeEvent[], id: string): CodeEvent | undefined {
   const into = changeInto.get(codes);
@@ -151,6 +166,17 @@ export class CodeSet {
     this.projectEvents = all;
     this.events = live;
     this.openCount = open;
+  }
+
+  /**
+   * Takes the stored documents of codes already shown (the write of a big
+   * import), where the code has not changed since: nothing shown changes.
+   */
+  adoptStored(docs: readonly RawCodeDoc[]): void {
+    for (const doc of docs) {
+      const held = this.docs.get(doc.id);
+      if (held && held.revisionId === doc.revisionId) this.docs.set(doc.id, doc);
+    }
   }
 
   /** The code as shown now (a dragged code shows its preview), deleted ones included. */
@@ -259,7 +285,14 @@ export class CodeSet {
       changeInto.set(events, change);
       changeFrom.set(this.events, change);
     }
+    const added = [...allAdditions];
+    const removed: CodeEvent[] = [];
+    for (const [old, next] of allReplacements) {
+      removed.push(old);
+      if (next) added.push(next);
+    }
     const projectEvents = rebuild(this.projectEvents, allReplacements, allAdditions);
+    if (projectEvents !== this.projectEvents) projectChangeInto.set(projectEvents, { previous: this.projectEvents, removed, added });
     const update: CodeSetUpdate = {
       eventsChanged: events !== this.events,
       projectEventsChanged: projectEvents !== this.projectEvents,

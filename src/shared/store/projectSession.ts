@@ -225,6 +225,30 @@ export async function openProject(id: string): Promise<void> {
   if (snapshotStale(open.codes.projectEvents.length, changedSinceSnapshot)) refreshSnapshotLater(open);
 }
 
+/**
+ * Opens a project of the device with codes not yet stored (a big import): they
+ * show at once, and their write, under way, fills in their stored documents.
+ */
+export function openProjectWithCodes(id: string, docs: RawCodeDoc[]): Session {
+  const db = attachedDatabase();
+  if (!db) throw new Error("Local storage is not open yet. Reload to try again.");
+  const record = getState().projects.find((p) => p.id === id);
+  if (!record) throw new Error(projectMissingRefusal);
+  const open: Session = { db, collection: db.events, codes: new CodeSet(id), projectId: id };
+  setSession(open);
+  heldWhileLoading = null;
+  setState(freshProjectState(record));
+  rememberProject(id);
+  open.codes.load(docs);
+  setState({
+    events: open.codes.events,
+    projectEvents: open.codes.projectEvents,
+    openEventCount: open.codes.openCount,
+    codesLoading: false,
+  });
+  return open;
+}
+
 /** Delay before a stale snapshot is taken again, so opening stays quick. */
 const snapshotDelayMs = 3000;
 

@@ -15,13 +15,20 @@ afterEach(async () => {
   await dropStore();
 });
 
+/** An import, once its codes are stored. */
+async function imported(...args: Parameters<typeof createProjectFromEvents>) {
+  const result = await createProjectFromEvents(...args);
+  expect(await result.saved).toBe(true);
+  return result;
+}
+
 function codes(count: number) {
   return Array.from({ length: count }, (_, i) => ({ id: `c${i}`, category: `Row ${i % 7}`, start: i, end: i + 1 }));
 }
 
 describe("the snapshot of a big project", () => {
   it("is taken on import, and opening from it sees every change made since, by any tab", async () => {
-    const { created } = await createProjectFromEvents("Big", codes(snapshotMinimum + 50), null);
+    const { created } = await imported("Big", codes(snapshotMinimum + 50), null);
     expect(await db.getLocal(`brevato-codes-snapshot:${created.id}`)).not.toBeNull();
 
     // Changes made straight in the collection, as another tab would make them.
@@ -41,7 +48,7 @@ describe("the snapshot of a big project", () => {
   });
 
   it("read with its changes gives what reading every code gives", async () => {
-    const { created } = await createProjectFromEvents("Big", codes(snapshotMinimum + 10), null);
+    const { created } = await imported("Big", codes(snapshotMinimum + 10), null);
     await store().editCode("c3", { type: "notes", value: "edited" });
     await store().deleteCode("c4");
     const read = await readSnapshot(db, created.id);
@@ -52,9 +59,9 @@ describe("the snapshot of a big project", () => {
   });
 
   it("a small project has none, and a missing chunk makes the snapshot unusable", async () => {
-    const { created: small } = await createProjectFromEvents("Small", codes(20), null);
+    const { created: small } = await imported("Small", codes(20), null);
     expect(await readSnapshot(db, small.id)).toBeNull();
-    const { created: big } = await createProjectFromEvents("Big", codes(snapshotMinimum), null);
+    const { created: big } = await imported("Big", codes(snapshotMinimum), null);
     const header = await db.getLocal<{ build: string }>(`brevato-codes-snapshot:${big.id}`);
     const chunk = await db.getLocal(`brevato-codes-snapshot:${big.id}:${header!.toJSON().data.build}:0`);
     await chunk!.remove();
@@ -66,7 +73,7 @@ describe("the snapshot of a big project", () => {
   });
 
   it("a new snapshot replaces the old one's chunks", async () => {
-    const { created } = await createProjectFromEvents("Big", codes(snapshotMinimum), null);
+    const { created } = await imported("Big", codes(snapshotMinimum), null);
     const first = (await db.getLocal<{ build: string }>(`brevato-codes-snapshot:${created.id}`))!.toJSON().data.build;
     await writeSnapshot(db, created.id, await loadProjectDocs(db.events, created.id));
     const second = (await db.getLocal<{ build: string }>(`brevato-codes-snapshot:${created.id}`))!.toJSON().data.build;

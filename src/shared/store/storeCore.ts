@@ -265,7 +265,11 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
   if (!open) throw new Error("Open or create a project first.");
   if (nexts.length === 0) return [];
   const befores = nexts.map((next) => latestStored(next.id) ?? null);
-  const rows = nexts.map((next) => ({ next, previous: open.codes.doc(next.id) }));
+  const rows = nexts.map((next) => {
+    const previous = open.codes.doc(next.id);
+    // A code of an import still being written has no stored version yet to write over.
+    return { next, previous: previous && previous._rev !== "" ? previous : undefined };
+  });
   for (const next of nexts) {
     ownRevisions.add(next.revisionId);
     intended.set(next.id, next);
@@ -348,6 +352,32 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
     for (const next of nexts) ownRevisions.delete(next.revisionId);
   }, 5000);
   return events;
+}
+
+/**
+ * Stores codes the open project already shows (a big import opened at once),
+ * in the store's save status, without an undo step. An edit made meanwhile
+ * is newer and stays. Resolves to the stored documents; rejects with the
+ * failure shown, the codes still on screen.
+ */
+export async function storeShownCodes(open: Session, codes: StoredCode[]): Promise<RawCodeDoc[]> {
+  for (const code of codes) ownRevisions.add(code.revisionId);
+  beginWrite();
+  let written: RawCodeDoc[];
+  try {
+    written = await writeCodeDocs(open.collection, codes.map((next) => ({ next })), { keepNewer: true });
+  } catch (error) {
+    for (const code of codes) ownRevisions.delete(code.revisionId);
+    const failure = reportWriteFailure(error);
+    endWrite();
+    throw failure;
+  }
+  endWrite();
+  if (session === open) open.codes.adoptStored(written);
+  setTimeout(() => {
+    for (const code of codes) ownRevisions.delete(code.revisionId);
+  }, 5000);
+  return written;
 }
 
 function revisionHeight(rev: string): number {

@@ -56,3 +56,9 @@ export const projectNameRefusal = "Give the project a name.";
 export const teamNamesTooLongRefusal = "Team names can have at most 60 characters.";
 export const importNoProjectRefusal = "This file has no project to open.";
 export const defaultProjectName = "New project";
+
+/** Under the in-memory warning, when the codes of an import could not all be stored. */
+export function importKeptInPageNotice(count: number): string {
+  const codes = count === 1 ? "1 imported code is" : `${count.toLocaleString("en-GB")} imported codes are`;
+  return `${codes} kept in this page only: they could not all be stored. Save the project to a file before closing the page.`;
+}

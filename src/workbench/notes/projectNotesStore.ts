@@ -2,15 +2,15 @@
 // comments and a history record of every stored code change. They live in the
 // app database of the storage namespace (so they follow the namespace and
 // survive a reload), one document per note in the `projectNotes` collection.
-import { combineLatest, type Subscription } from "rxjs";
+import { combineLatest, Observable, type Subscription } from "rxjs";
 import type { RxCollection, RxDocument, RxJsonSchema } from "rxdb";
 import {
   fromStoredDocument,
   getAppDatabase,
   storedCodeKey,
   type AppDatabase,
-  type StoredCodeDocument,
 } from "../../shared/appDatabase";
+import { loadProjectDocs, watchCodeChanges, type CodeChangeEvent, type RawCodeDoc } from "../../shared/store/codePersistence";
 import { onCodeHistoryChange, type CodeHistoryAction, type CodeHistoryChange } from "../../shared/codeHistoryBus";
 import { currentUserName } from "../../shared/currentUser";
 import { newId, type StoredCode } from "../../shared/records";
@@ -164,7 +164,6 @@ type Parsed = NoteBookmark | NoteComment | CodeHistoryRecord;
 /** Keeps parsed records and lists between deliveries, so what did not change keeps its identity. */
 function createStateBuilder(projectId: string) {
   const parsed = new Map<string, { revision: string; value: Parsed | null }>();
-  const codes = new Map<string, { revision: string; value: StoredCode }>();
   let last: ProjectNotesState | null = null;
 
   function sameItems<T>(previous: readonly T[] | undefined, next: T[]): readonly T[] {
@@ -185,7 +184,7 @@ function createStateBuilder(projectId: string) {
     return value;
   }
 
-  return (notes: RxDocument<ProjectNoteDocument>[], events: RxDocument<StoredCodeDocument>[]): ProjectNotesState => {
+  return (notes: RxDocument<ProjectNoteDocument>[], events: ReadonlyMap<string, StoredCode>): ProjectNotesState => {
     const ordered = [...notes].sort((a, b) => {
       const orderA = a.get("order") as number;
       const orderB = b.get("order") as number;
@@ -206,29 +205,12 @@ function createStateBuilder(projectId: string) {
     }
     for (const key of [...parsed.keys()]) if (!seen.has(key)) parsed.delete(key);
 
-    let codesChanged = !last || last.events.size !== events.length;
-    const eventMap = new Map<string, StoredCode>();
-    const seenCodes = new Set<string>();
-    for (const doc of events) {
-      seenCodes.add(doc.primary);
-      const cached = codes.get(doc.primary);
-      let code: StoredCode;
-      if (cached && cached.revision === doc.revision) code = cached.value;
-      else {
-        code = fromStoredDocument(doc.toJSON() as Record<string, unknown>);
-        codes.set(doc.primary, { revision: doc.revision, value: code });
-      }
-      if (!codesChanged && last?.events.get(code.id) !== code) codesChanged = true;
-      eventMap.set(code.id, code);
-    }
-    for (const key of [...codes.keys()]) if (!seenCodes.has(key)) codes.delete(key);
-
     const state: ProjectNotesState = {
       projectId,
       bookmarks: sameItems(last?.bookmarks, bookmarks),
       comments: sameItems(last?.comments, comments),
       history: sameItems(last?.history, history),
-      events: codesChanged || !last ? eventMap : last.events,
+      events,
     };
     if (
       last &&
@@ -242,6 +224,98 @@ function createStateBuilder(projectId: string) {
     last = state;
     return state;
   };
+}
+
+/** How long a burst of code changes is gathered before the notes hear of it. */
+const codesSettleMs = 250;
+
+/** Applies change events of the collection to one project's codes; answers whether any changed. */
+function applyCodeChanges(codes: Map<string, StoredCode>, projectId: string, events: readonly CodeChangeEvent[]): boolean {
+  let changed = false;
+  for (const event of events) {
+    const data = (event.documentData ?? event.previousDocumentData) as RawCodeDoc | undefined;
+    if (!data || data.projectId !== projectId) continue;
+    if (event.operation === "DELETE" || event.documentData?._deleted) changed = codes.delete(data.id) || changed;
+    else {
+      codes.set(data.id, fromStoredDocument(data as unknown as Record<string, unknown>));
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+/**
+ * A look at the codes as they stand: a new one is handed out after each
+ * change, so readers see the change by identity, without a copy of a season
+ * of codes each time. Only the latest look is meant to be read.
+ */
+class CodesLook implements ReadonlyMap<string, StoredCode> {
+  constructor(private readonly codes: ReadonlyMap<string, StoredCode>) {}
+  get size(): number {
+    return this.codes.size;
+  }
+  get(id: string): StoredCode | undefined {
+    return this.codes.get(id);
+  }
+  has(id: string): boolean {
+    return this.codes.has(id);
+  }
+  forEach(callback: (value: StoredCode, key: string, map: ReadonlyMap<string, StoredCode>) => void, thisArg?: unknown): void {
+    this.codes.forEach((value, key) => callback.call(thisArg, value, key, this));
+  }
+  entries(): MapIterator<[string, StoredCode]> {
+    return this.codes.entries();
+  }
+  keys(): MapIterator<string> {
+    return this.codes.keys();
+  }
+  values(): MapIterator<StoredCode> {
+    return this.codes.values();
+  }
+  [Symbol.iterator](): MapIterator<[string, StoredCode]> {
+    return this.codes.entries();
+  }
+}
+
+/**
+ * The project's stored codes by id (soft-deleted ones too): read once, then
+ * kept up to date from the collection's changes, so a press at 100,000 codes
+ * costs its own change rather than a query of the whole project. A new look is
+ * delivered at most every `codesSettleMs` while codes change.
+ */
+function projectCodes(db: AppDatabase, projectId: string): Observable<ReadonlyMap<string, StoredCode>> {
+  return new Observable<ReadonlyMap<string, StoredCode>>((subscriber) => {
+    let codes: Map<string, StoredCode> | null = null;
+    let held: CodeChangeEvent[] = [];
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const deliver = () => {
+      timer = null;
+      if (codes) subscriber.next(new CodesLook(codes));
+    };
+    const stop = watchCodeChanges(db.events, (events) => {
+      if (!codes) {
+        held.push(...events);
+        return;
+      }
+      if (applyCodeChanges(codes, projectId, events) && timer === null) timer = setTimeout(deliver, codesSettleMs);
+    });
+    loadProjectDocs(db.events, projectId).then(
+      (docs) => {
+        if (subscriber.closed) return;
+        const read = new Map<string, StoredCode>();
+        for (const doc of docs) if (!doc._deleted) read.set(doc.id, fromStoredDocument(doc as unknown as Record<string, unknown>));
+        applyCodeChanges(read, projectId, held);
+        held = [];
+        codes = read;
+        deliver();
+      },
+      (error: unknown) => subscriber.error(error),
+    );
+    return () => {
+      stop();
+      if (timer !== null) clearTimeout(timer);
+    };
+  });
 }
 
 /**
@@ -259,7 +333,7 @@ export function subscribeProjectNotes(projectId: string, listener: (state: Proje
       let delivered: ProjectNotesState | null = null;
       subscription = combineLatest([
         notes.find({ selector: { projectId } }).$,
-        db.events.find({ selector: { projectId } }).$,
+        projectCodes(db, projectId),
       ]).subscribe({
         next: ([noteDocs, codeDocs]) => {
           if (stopped) return;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { ProjectRecord } from "../../shared/records";
+import { eventToStored, type CodeEvent, type ProjectRecord } from "../../shared/records";
+import type { RawCodeDoc } from "../../shared/store/codePersistence";
+import { CodeSet } from "../../shared/store/codeSet";
 import { projectFileState } from "./fileStatus";
 import type { ProjectFileLink } from "./fileLinks";
 import { projectSignature } from "./projectSignature";
@@ -14,6 +16,59 @@ const windowA = { name: "Mine", html: "<p>a</p>" };
 
 describe("the change signature", () => {
   const base = projectSignature(project, codes, windowA, notes);
+
+  it("reads the same for the same codes read afresh, and after a code object's revision changed", () => {
+    expect(projectSignature(project, codes.map((c) => ({ ...c })), windowA, notes)).toBe(base);
+    const code = { id: "a", revisionId: "1" };
+    const list = [{ id: "b", revisionId: "2" }, code];
+    expect(projectSignature(project, list, windowA, notes)).toBe(base);
+    code.revisionId = "7";
+    expect(projectSignature(project, list, windowA, notes)).not.toBe(base);
+  });
+
+  it("follows the store's code lists change by change to what summing them afresh gives", () => {
+    const doc = (id: string, revisionId: string, deleted = false): RawCodeDoc => {
+      const event: CodeEvent = {
+        id,
+        projectId: "p",
+        revisionId,
+        kind: "instant",
+        category: "Tackle",
+        start: Number(id.slice(1)),
+        labels: [],
+        notes: "",
+        flagged: false,
+        color: "#123456",
+        authorId: "me",
+        createdAt: "t",
+        updatedAt: "t",
+        ...(deleted ? { deleted: true } : {}),
+      };
+      return { ...eventToStored(event, "m"), _deleted: false, _attachments: {}, _meta: { lwt: 1 }, _rev: "1-a" } as unknown as RawCodeDoc;
+    };
+    const set = new CodeSet("p");
+    set.load(Array.from({ length: 50 }, (_, i) => doc(`c${i}`, "r1")));
+    const fresh = () => projectSignature(project, set.projectEvents.map((code) => ({ id: code.id, revisionId: code.revisionId })), windowA, notes);
+    const steps: Parameters<CodeSet["apply"]>[0][] = [
+      [{ type: "put", doc: doc("c50", "r1") }],
+      [{ type: "put", doc: doc("c3", "r2") }],
+      [{ type: "put", doc: doc("c4", "r2", true) }],
+      [{ type: "remove", id: "c5" }],
+      [
+        { type: "put", doc: doc("c6", "r2") },
+        { type: "put", doc: doc("c6", "r3") },
+        { type: "put", doc: doc("c51", "r1") },
+      ],
+    ];
+    expect(projectSignature(project, set.projectEvents, windowA, notes)).toBe(fresh());
+    for (const step of steps) {
+      const before = projectSignature(project, set.projectEvents, windowA, notes);
+      set.apply(step);
+      const after = projectSignature(project, set.projectEvents, windowA, notes);
+      expect(after).toBe(fresh());
+      expect(after).not.toBe(before);
+    }
+  });
 
   it("does not depend on the order of codes, bookmarks or comments", () => {
     const shuffled = projectSignature(project, [...codes].reverse(), windowA, {
@@ -30,6 +85,7 @@ describe("the change signature", () => {
 
   it.each([
     ["a code's new revision", () => projectSignature(project, [{ id: "a", revisionId: "9" }, codes[0]], windowA, notes)],
+    ["two codes swapping their revisions", () => projectSignature(project, [{ id: "b", revisionId: "1" }, { id: "a", revisionId: "2" }], windowA, notes)],
     ["a deleted code kept as a document", () => projectSignature(project, [...codes, { id: "gone", revisionId: "3" }], windowA, notes)],
     ["a bookmark moved", () => projectSignature(project, codes, windowA, { ...notes, bookmarks: [{ id: "k1", at: 13 }] })],
     ["a comment added", () => projectSignature(project, codes, windowA, { ...notes, comments: [{ id: "c1" }, { id: "c2" }] })],

@@ -1,8 +1,11 @@
 // The change signature: one text that changes whenever something the project
 // file holds changes, so comparing it with the one kept at the last save tells
 // whether the project has unsaved changes. A comment's text and time play no
-// part: only adding or removing one does.
-import type { ProjectRecord } from "../../shared/records";
+// part: only adding or removing one does. The codes enter as their count and
+// two order-free sums of a hash of each code's id and revision, so a season of
+// codes costs one pass (each code's hash kept with it) rather than a sort.
+import type { CodeEvent, ProjectRecord } from "../../shared/records";
+import { projectEventsChange } from "../../shared/store/codeSet";
 
 export interface SignatureWindow {
   name: string;
@@ -20,6 +23,81 @@ export interface SignatureCode {
 }
 
 const textOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Two 32-bit FNV-1a hashes of the text, with different offsets. */
+function hashPair(text: string): [number, number] {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ 0x5bd1e995;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995);
+    b ^= b >>> 15;
+  }
+  return [a >>> 0, b >>> 0];
+}
+
+const codeHashes = new WeakMap<SignatureCode, { revisionId: string; hash: [number, number] }>();
+
+function codeHash(code: SignatureCode): [number, number] {
+  const known = codeHashes.get(code);
+  if (known && known.revisionId === code.revisionId) return known.hash;
+  const hash = hashPair(`${code.id}:${code.revisionId}`);
+  codeHashes.set(code, { revisionId: code.revisionId, hash });
+  return hash;
+}
+
+interface Digest {
+  codes: readonly SignatureCode[];
+  count: number;
+  first: number;
+  second: number;
+}
+
+let lastDigest: Digest | null = null;
+
+function sums(codes: readonly SignatureCode[]): Digest {
+  let first = 0;
+  let second = 0;
+  for (const code of codes) {
+    const [a, b] = codeHash(code);
+    first = (first + a) >>> 0;
+    second = (second + b) >>> 0;
+  }
+  return { codes, count: codes.length, first, second };
+}
+
+/**
+ * The sums for the store's code list that follows the last one: only what it
+ * took out and put in is hashed. A count that does not come out right means
+ * the change was not what it says, and the list is summed afresh.
+ */
+function followingSums(codes: readonly SignatureCode[]): Digest | null {
+  const last = lastDigest;
+  if (!last) return null;
+  const change = projectEventsChange(last.codes as readonly CodeEvent[], codes as readonly CodeEvent[]);
+  if (!change) return null;
+  let { first, second } = last;
+  for (const code of change.removed) {
+    const [a, b] = codeHash(code);
+    first = (first - a) >>> 0;
+    second = (second - b) >>> 0;
+  }
+  for (const code of change.added) {
+    const [a, b] = codeHash(code);
+    first = (first + a) >>> 0;
+    second = (second + b) >>> 0;
+  }
+  const count = last.count - change.removed.length + change.added.length;
+  return count === codes.length ? { codes, count, first, second } : null;
+}
+
+/** The codes' part of the signature: their count and the sums of their hashes. */
+function codesDigest(codes: readonly SignatureCode[]): string {
+  const digest = followingSums(codes) ?? sums(codes);
+  lastDigest = digest;
+  return `${digest.count}:${digest.first.toString(36)}:${digest.second.toString(36)}`;
+}
 
 export function projectSignature(
   project: Pick<ProjectRecord, "name" | "framesPerSecond" | "teamNames" | "media" | "rows">,
@@ -48,6 +126,6 @@ export function projectSignature(
       : null,
     codingWindow ? [codingWindow.name, codingWindow.html] : null,
     project.rows ? project.rows.map((row) => [row.name, row.color ?? null, row.from ?? []]) : null,
-    codes.map((code) => `${code.id}:${code.revisionId}`).sort(textOrder),
+    codesDigest(codes),
   ]);
 }

@@ -1,6 +1,6 @@
 // The open project's file for the header: save and open, whether there are
 // unsaved changes, and the file status line.
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { codingWindowChangeEvent, readCurrentWindow, type CodingWindow } from "../../coding-window/currentWindow";
 import { toast, toastFailure } from "../../shared/toasts";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
@@ -58,7 +58,8 @@ function useCurrentWindow(): CodingWindow {
 export function useProjectFile(): ProjectFileHook {
   const projectId = useWorkbenchStore((state) => state.projectId);
   const projects = useWorkbenchStore((state) => state.projects);
-  const codes = useWorkbenchStore((state) => state.projectEvents);
+  // The unsaved marker may follow a frame behind: a press shows on the timeline first.
+  const codes = useDeferredValue(useWorkbenchStore((state) => state.projectEvents));
   const link = useProjectFiles((state) => (projectId ? state.records[projectId] : undefined));
   const codingWindow = useCurrentWindow();
   const { enabled: notesEnabled, notes } = useNotesContext();

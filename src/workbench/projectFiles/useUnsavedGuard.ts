@@ -1,7 +1,9 @@
 // The unsaved marker in the page title, and the question before leaving the
-// page while the project's file lags behind. Without a file no question is
-// asked: the codes are kept in this browser anyway.
+// page while the project's file lags behind or while changes are still being
+// written to this browser (a big import). Without a file and with every write
+// landed no question is asked: the codes are kept in this browser anyway.
 import { useEffect } from "react";
+import { useLocalStoreState } from "../../shared/localStoreState";
 
 const marker = "• ";
 
@@ -18,13 +20,15 @@ export function useUnsavedGuard(unsaved: boolean, saved: boolean): void {
     };
   }, [unsaved]);
 
+  const writing = useLocalStoreState() === "saving";
+  const guarded = (unsaved && saved) || writing;
   useEffect(() => {
-    if (!unsaved || !saved) return;
+    if (!guarded) return;
     const onBeforeUnload = (event: BeforeUnloadEvent) => {
       event.preventDefault();
       event.returnValue = "";
     };
     window.addEventListener("beforeunload", onBeforeUnload);
     return () => window.removeEventListener("beforeunload", onBeforeUnload);
-  }, [unsaved, saved]);
+  }, [guarded]);
 }

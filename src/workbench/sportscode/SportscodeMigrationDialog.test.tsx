@@ -22,7 +22,7 @@ describe("the migration dialog", () => {
     vi.spyOn(projects, "createProjectFromEvents").mockImplementation(async (name) => {
       if (name === "Game B") throw new Error("no room");
       made.push(name);
-      return { created: { id: `id-${name}`, name } as ProjectRecord, joined: 0 };
+      return { created: { id: `id-${name}`, name } as ProjectRecord, joined: 0, saved: Promise.resolve(true) };
     });
     const switched = vi.spyOn(projects, "switchProject").mockResolvedValue(undefined);
     const reports: SportscodeImportReport[] = [];

@@ -73,6 +73,37 @@ describe("the store's playhead and the element", () => {
     expect(video.seeks).toEqual([]);
   });
 
+  it("keeps the playhead on a seek's target while the element still presents frames from before it", () => {
+    const video = withFile();
+    video.state.paused = false;
+    for (let t = 9.8; t < 10.01; t += 0.04) video.present(t);
+    store().seekTo(4.3);
+    expect(video.seeking).toBe(true);
+    // Frames already on their way when the seek began, then the frame sought.
+    video.present(10.04);
+    video.present(10.08);
+    expect(store().currentTime).toBe(4.3);
+    video.present(4.28);
+    expect(store().currentTime).toBeCloseTo(4.28, 9);
+    video.landSeek();
+    video.present(4.32);
+    expect(store().currentTime).toBeCloseTo(4.32, 9);
+    expect(video.seeks).toHaveLength(1);
+  });
+
+  it("goes back to the frame last shown when asked to while a seek elsewhere is under way", () => {
+    const video = withFile();
+    video.present(0);
+    video.seeks = [];
+    store().seekTo(1.2);
+    store().seekTo(0);
+    expect(video.seeks.map((t) => frameIndexAt(t, 25))).toEqual([30, 0]);
+    video.present(1.2);
+    expect(store().currentTime).toBe(0);
+    video.landSeek();
+    expect(store().currentTime).toBe(0);
+  });
+
   it("keeps the playhead inside the video and inside a live window", () => {
     withFile();
     store().setCurrentTime(2);

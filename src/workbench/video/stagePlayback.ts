@@ -6,7 +6,7 @@ import { clipStopAfter, clipStopReached } from "../../shared/clipStop";
 import { playerBus, type PlayerBus, type PlayerCommand } from "../../shared/playerBus";
 import { useWorkbenchStore, type WorkbenchState } from "../../shared/workbenchStore";
 import { takeFrame, type FrameSampleState } from "../../domain/frameRateSample";
-import { stepTarget } from "../../domain/frameStep";
+import { frameIndexAt, stepTarget } from "../../domain/frameStep";
 import { clampPlayhead, playheadRange, type LiveWindow } from "../../domain/playheadClamp";
 import type { VideoSource } from "../../domain/videoSource";
 import { attachVideoSource, type AttachOptions, type StreamStatus, type VideoSourceHandle } from "./attachVideoSource";
@@ -313,6 +313,7 @@ export class StagePlayback {
 
   /** One presented frame at media time `t`. */
   presentFrame(element: HTMLVideoElement, t: number, presentedFrames: number | null): void {
+    if (this.staleWhileSeeking(element, t)) return;
     if (this.clipEnd !== null && !element.seeking && clipStopReached(this.clipEnd, t)) {
       const end = this.clipEnd;
       this.clipEnd = null;
@@ -327,6 +328,18 @@ export class StagePlayback {
     const reading = takeFrame(this.sample, presentedFrames, t);
     this.sample = reading.sample;
     if (reading.fps !== null && reading.fps !== store().fps) store().setFps(reading.fps);
+  }
+
+  /**
+   * A frame presented while a seek is under way that is not the frame sought
+   * is the picture from before the seek: it must not pull the playhead back,
+   * or a press made now would be timed at it.
+   */
+  private staleWhileSeeking(element: HTMLVideoElement, t: number): boolean {
+    const target = this.seeker?.target ?? null;
+    if (target === null || !element.seeking) return false;
+    const fps = store().fps;
+    return frameIndexAt(t, fps) !== frameIndexAt(target, fps);
   }
 
   private applyRate(): void {
@@ -367,12 +380,20 @@ export class StagePlayback {
     if (target !== wanted) {
       this.seenTime = target;
       state.setCurrentTime(target);
-    } else if (!force && target === lastReportedFrameTime()) {
+    } else if (!force && target === lastReportedFrameTime() && !this.seekingElsewhere(target)) {
       return;
     }
     const element = this.element;
     if (!element || !this.seeker) return;
     if (Math.abs(element.currentTime - target) >= seekTolerance) this.seeker.to(target);
+  }
+
+  /** A seek is under way to another frame than the one at `target` (a seek back to the frame last shown must still go). */
+  private seekingElsewhere(target: number): boolean {
+    const heading = this.seeker?.target ?? null;
+    if (heading === null) return false;
+    const fps = store().fps;
+    return frameIndexAt(heading, fps) !== frameIndexAt(target, fps);
   }
 
   private followPlaying(): void {
