@@ -58,3 +58,20 @@ export function codeTextSizeFactor(size: unknown): number {
     ? textSizeFactors[size as CodeTextSize]
     : 1;
 }
+
+/**
+ * The text a list shows for a code: its caption with the shirt (the player's
+ * label in place of the shirt when one is known), or the code name when the
+ * code has no caption of its own.
+ */
+export function codeCaptionText(
+  code: { category: string; label?: string; jersey?: string },
+  playerLabels?: Readonly<Record<string, string>>,
+): string {
+  const { words, jersey } = captionParts(code.label, code.jersey);
+  const text = words === "" ? code.category : words;
+  if (!jersey) return text;
+  const named = playerLabels?.[jersey]?.trim();
+  const player = named || shirtLabel(jersey);
+  return isBlankShirt(jersey) && !named ? `${text} · ${player}` : `${text} ${player}`;
+}

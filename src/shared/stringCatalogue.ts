@@ -252,6 +252,11 @@ export const stringCatalogue = {
   rowDeleteHasCodes: "Delete or move this row's codes first",
   rowNoCodesYet: "No codes in %{label} yet",
 
+  // Find
+  findAuthorImported: "Imported",
+  findAuthorUnknown: "Unknown",
+  findAuthorYou: "You",
+
   // Sync
   deleteRefusedTitle: "Code not deleted",
   writeFailedTitle: "Change not saved",
