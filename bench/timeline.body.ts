@@ -14,6 +14,9 @@ import {
 } from "../src/timeline/layoutTiming";
 import { codesInWindow, visibleRowRange, type RowDefinition } from "../src/timeline/timelineLayout";
 import { TimelineLayoutCache, type LayoutCacheServices } from "../src/timeline/timelineLayoutCache";
+import { shownTimelineRows } from "../src/timeline/panelRows";
+import { groupTimelineRows, type TimelineGrouping } from "../src/timeline/rowGrouping";
+import { TimelineRowsPipeline } from "../src/timeline/timelineRowsPipeline";
 import type { Bench } from "./lib/measure.mjs";
 
 const expected = { visibleCount: 1757, renderedRowCount: 14, lookupChecksum: 10_500 };
@@ -177,7 +180,85 @@ async function cacheFigures(bench: Bench, tag: string): Promise<void> {
   );
 }
 
+// 100,000 codes of 12 names, both sides, 23 shirts a side, a tenth without a shirt.
+const groupedNames = rugbyRows.slice(0, 12);
+
+function groupedCode(i: number): CodeEvent {
+  const start = i * 0.06;
+  const code: CodeEvent = {
+    id: `code-${String(i).padStart(7, "0")}`,
+    projectId: "bench",
+    revisionId: "r1",
+    kind: i % 3 === 0 ? "instant" : "duration",
+    category: groupedNames[i % groupedNames.length],
+    start,
+    labels: [],
+    notes: "",
+    flagged: false,
+    color: "#3b82f6",
+    authorId: "analyst",
+    createdAt: "2025-01-01T00:00:00.000Z",
+    updatedAt: "2025-01-01T00:00:00.000Z",
+    team: i % 2 === 0 ? "own" : "opp",
+  };
+  if (i % 3 !== 0) code.end = start + 1 + (i % 5);
+  if (i % 10 !== 0) code.jersey = String(1 + ((i * 7) % 23));
+  return code;
+}
+
+const groupings: Array<[string, TimelineGrouping]> = [
+  ["merged", { groupLevel: "none", groupCode: false, teamRows: "sections", jerseyFormat: "7" }],
+  ["rows", { groupLevel: "none", groupCode: true, teamRows: "sections", jerseyFormat: "7" }],
+  ["team", { groupLevel: "team", groupCode: false, teamRows: "sections", jerseyFormat: "7" }],
+  ["players", { groupLevel: "player", groupCode: false, teamRows: "sections", jerseyFormat: "7" }],
+];
+
+async function rowsPipelineFigures(bench: Bench, tag: string): Promise<void> {
+  const count = 100_000;
+  const definitions: RowDefinition[] = groupedNames.map((name) => ({ name, label: name }));
+  const store = benchStore();
+  const noneInFront = new Set<string>();
+  for (const [mode, grouping] of groupings) {
+    const pipeline = new TimelineRowsPipeline(store.services);
+    let codes = store.seed(Array.from({ length: count }, (_, i) => groupedCode(i)));
+    let next = codes;
+    const shown = () => {
+      const piped = pipeline.update(definitions, next, grouping);
+      if (piped.mode === "merged") return pipeline.mergedRow(3000, 3060, 0.1).events.length;
+      return shownTimelineRows({ mode: piped.mode, rows: piped.rows, folded: noneInFront, keepInFront: noneInFront }).length;
+    };
+    shown();
+    const samples = await bench.measure(`timeline rows, one code edited at 100k codes, ${mode}${tag}`, shown, {
+      runs: 40,
+      warmup: 5,
+      before: (i) => {
+        codes = next;
+        const at = (i * 15_485_863) % codes.length;
+        const edited: CodeEvent = { ...codes[at], start: codes[at].start + 0.5, jersey: String(1 + (i % 23)) };
+        if (edited.end !== undefined) edited.end = edited.start + 2;
+        const list = codes.slice();
+        list[at] = edited;
+        next = store.commit(codes, list, [edited]);
+      },
+    });
+    const fresh = await bench.measure(`timeline rows, fresh grouping at 100k codes, ${mode}${tag}`, () => groupTimelineRows(definitions, next, grouping), { runs: 5, warmup: 1 });
+    const median = (list: number[]) => list.slice().sort((a, b) => a - b)[Math.floor(list.length / 2)];
+    bench.figure(`timeline rows, fresh grouping over one edit, ${mode}${tag}`, median(fresh.samples) / median(samples.samples), "x");
+  }
+
+  // A change of grouping regroups everything once.
+  const pipeline = new TimelineRowsPipeline(store.services);
+  const codes = store.seed(Array.from({ length: count }, (_, i) => groupedCode(i)));
+  let flip = 0;
+  await bench.measure(
+    `timeline rows, grouping changed at 100k codes${tag}`,
+    () => pipeline.update(definitions, codes, groupings[2 + (flip++ % 2)][1]),
+    { runs: 10, warmup: 2 },
+  );
+}
+
 export async function timelineBenchmarks(bench: Bench, tag = ""): Promise<void> {
   timingFigures(bench, tag);
   await cacheFigures(bench, tag);
+  await rowsPipelineFigures(bench, tag);
 }

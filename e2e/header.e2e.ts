@@ -221,7 +221,7 @@ describe("the editor header", () => {
 
     // Items whose dialogs are not in this version are disabled and say so.
     await openMenu(page);
-    for (const name of ["Customise", "Coding window", "Keyboard shortcuts"]) {
+    for (const name of ["Coding window", "Keyboard shortcuts"]) {
       const item = menuItem(page, name);
       expect(await item.getAttribute("aria-disabled")).toBe("true");
       expect(await item.getAttribute("data-tip")).toMatch(/not available in this version yet\.$/);

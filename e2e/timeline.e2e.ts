@@ -116,3 +116,137 @@ describe("the timeline panel in the browser", () => {
     expect(session.pageErrors).toEqual([]);
   });
 });
+
+const labelNames = (page: Page) => page.locator("[data-timeline-labels] [data-timeline-label-row]").evaluateAll((els) => els.map((e) => e.getAttribute("data-timeline-label-row")));
+const layoutMode = (page: Page) => page.locator("[data-timeline-surface]").getAttribute("data-timeline-layout");
+const storedRows = (page: Page) =>
+  page.evaluate(() => {
+    const state = window.brevatoStore.getState();
+    return state.projects.find((p) => p.id === state.projectId)?.rows ?? null;
+  });
+
+async function addPlayers(page: Page) {
+  await page.evaluate(async () => {
+    await window.brevatoTimeline.addPlayerCode("Tackle", 2, "own", "7");
+    await window.brevatoTimeline.addPlayerCode("Ruck", 5, "own", "2");
+    await window.brevatoTimeline.addPlayerCode("Tackle", 8, "opp", "9");
+  });
+}
+
+describe("the timeline's rows and settings in the browser", () => {
+  test("the settings switch between the three modes; a section folds, and team colours are kept per project", async ({ session }) => {
+    const page = await openTimeline(() => session.open(testPage("timeline")));
+    await addPlayers(page);
+    await expect.poll(() => labelNames(page)).toEqual(["Tackle", "Ruck"]);
+    expect(await layoutMode(page)).toBe("rows");
+
+    await page.evaluate(() => window.brevatoTimeline.openSettings());
+    const tuner = page.locator("aside[data-timeline-tuner]");
+    await tuner.waitFor();
+    expect(await tuner.getByRole("group", { name: "Control groups" }).getByRole("button").allTextContents()).toEqual(["Layout", "Timeline", "Colours", "Block", "Text"]);
+    await tuner.getByLabel("One row per code").uncheck();
+    await expect.poll(() => layoutMode(page)).toBe("merged");
+
+    await tuner.getByRole("group", { name: "Split rows by" }).getByRole("button", { name: "Team › Player" }).click();
+    await tuner.getByLabel("Home / Opp shown as").selectOption("sections");
+    await expect.poll(() => layoutMode(page)).toBe("players");
+    const home = page.locator("[data-timeline-section='own']");
+    const opp = page.locator("[data-timeline-section='opp']");
+    expect(await home.getAttribute("aria-label")).toBe("Home, 2 players");
+    expect(await page.locator("[data-player-chip]").allTextContents()).toEqual(["2", "7", "9"]);
+    await opp.click();
+    await expect.poll(() => opp.getAttribute("aria-expanded")).toBe("false");
+    expect(await page.locator("[data-player-chip]").allTextContents()).toEqual(["2", "7"]);
+    expect(await opp.getAttribute("aria-label")).toBe("Opp, 1 player");
+
+    await tuner.getByRole("button", { name: "Colours", exact: true }).click();
+    const picker = tuner.locator("[data-team-color-picker='own']");
+    expect(await picker.locator("legend").textContent()).toBe("Home colour");
+    await picker.getByRole("button", { name: "Red", exact: true }).click();
+    const section = page.locator("section[data-timeline-panel]");
+    await expect.poll(() => section.evaluate((el) => el.style.getPropertyValue("--bv-team-home"))).toBe("#d93636");
+    expect(await picker.getByRole("button", { name: "Red", exact: true }).getAttribute("aria-pressed")).toBe("true");
+    const kept = await page.evaluate(() => Object.entries(localStorage).find(([key]) => key.includes("brevato-team-colours:"))?.[1]);
+    expect(JSON.parse(kept ?? "{}")).toEqual({ own: "#d93636" });
+
+    // Escape inside the settings closes them.
+    await tuner.getByRole("button", { name: "Layout", exact: true }).focus();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => tuner.count()).toBe(0);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  test("a local row is added, renamed, reordered, recoloured and deleted, each kept on reload", async ({ session }) => {
+    const page = await openTimeline(() => session.open(`${testPage("timeline")}?keep=1&tools=1`));
+    await page.evaluate(() => window.brevatoTimeline.addCodes("Tackle", [{ start: 2, length: 1 }]));
+    await expect.poll(() => labelNames(page)).toEqual(["Tackle"]);
+    const reload = async () => {
+      await page.reload();
+      await page.waitForFunction(() => window.brevatoTimelineReady === true);
+      await page.waitForSelector("[data-timeline-surface]");
+    };
+
+    await page.locator("[data-timeline-add-row-button]").click();
+    const field = page.getByLabel("New row name");
+    await field.fill("  Lineouts");
+    await field.press("Enter");
+    await expect.poll(() => labelNames(page)).toEqual(["Tackle", "Lineouts"]);
+    await reload();
+    await expect.poll(() => labelNames(page)).toEqual(["Tackle", "Lineouts"]);
+
+    await page.locator("[data-timeline-label-row='Lineouts']").dblclick();
+    const rename = page.getByLabel("Rename Lineouts");
+    await rename.fill("Lineout calls");
+    await rename.press("Enter");
+    await expect.poll(() => labelNames(page)).toEqual(["Tackle", "Lineout calls"]);
+
+    // Dragged from 5 px on, above the first row.
+    const moved = page.locator("[data-timeline-label-row='Lineout calls']");
+    const target = await page.locator("[data-timeline-label-row='Tackle']").boundingBox();
+    const from = await moved.boundingBox();
+    if (!target || !from) throw new Error("The labels have no boxes.");
+    await page.mouse.move(from.x + 20, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 20, from.y + from.height / 2 - 3);
+    await page.mouse.move(from.x + 20, target.y + 2, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => labelNames(page)).toEqual(["Lineout calls", "Tackle"]);
+
+    await page.locator("[data-timeline-label-row='Lineout calls']").click({ button: "right" });
+    const menu = page.locator("[data-row-menu='Lineout calls']");
+    await menu.getByRole("radio", { name: "Green" }).click();
+    await expect.poll(async () => (await storedRows(page))?.find((row) => row.name === "Lineout calls")?.color).toBe("#22c55e");
+    await reload();
+    await expect.poll(() => labelNames(page)).toEqual(["Lineout calls", "Tackle"]);
+    expect((await storedRows(page))?.map((row) => row.name)).toEqual(["Lineout calls", "Tackle"]);
+
+    // A row with codes cannot be deleted; an empty one can.
+    await page.locator("[data-timeline-label-row='Tackle']").click({ button: "right" });
+    const busy = page.locator("[data-row-menu='Tackle']").getByRole("menuitem", { name: "Delete row" });
+    expect(await busy.isDisabled()).toBe(true);
+    expect(await busy.getAttribute("title")).toBe("Delete or move this row's codes first");
+    await page.keyboard.press("Escape");
+    await page.locator("[data-timeline-label-row='Lineout calls']").click({ button: "right" });
+    await page.locator("[data-row-menu='Lineout calls']").getByRole("menuitem", { name: "Delete row" }).click();
+    await expect.poll(() => labelNames(page)).toEqual(["Tackle"]);
+    await reload();
+    await expect.poll(() => labelNames(page)).toEqual(["Tackle"]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  test("a refused row change shows one toast", async ({ session }) => {
+    const page = await openTimeline(() => session.open(testPage("timeline")));
+    await page.evaluate(() => window.brevatoTimeline.readOnly());
+    await page.locator("[data-timeline-add-row-button]").click();
+    await page.getByLabel("New row name").fill("Kicks");
+    await page.getByLabel("New row name").press("Enter");
+    const toasts = page.locator("[data-sonner-toast]");
+    await expect.poll(() => toasts.count()).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await toasts.count()).toBe(1);
+    expect(await toasts.first().textContent()).toContain("This match is read-only.");
+    expect(await page.getByLabel("New row name").count()).toBe(1);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+

@@ -1,7 +1,9 @@
 // A test page for the timeline panel: the real store on the page's app
 // database, a new project with a 10-minute video, and the panel under a
 // 1000 by 420 px frame. The browser tests add codes through the store and
-// read what the panel drew.
+// read what the panel drew. With ?keep=1 a reload opens the project again;
+// ?prefs= gives the first display preferences, which the page keeps in its
+// storage so a reload keeps what the settings changed.
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/index.css";
@@ -13,6 +15,9 @@ import { editorScopeClass } from "../../src/shared/look";
 import { setCodesRenderer } from "../../src/timeline/codesRenderer";
 import { paintedBoxesIn } from "../../src/timeline/canvasCodePainter";
 import { TimelinePanel } from "../../src/timeline/TimelinePanel";
+import { openTimelineSettings } from "../../src/timeline/tuner/timelineMenuStore";
+import { Toaster } from "../../src/shared/toasts";
+import { installWriteRefusals, refusalRules } from "../../src/shared/accessRules";
 import { PreferencesProvider } from "../../src/workbench/PreferencesProvider";
 
 declare global {
@@ -24,6 +29,11 @@ declare global {
       setCodesRenderer: typeof setCodesRenderer;
       paintedBoxes(): ReturnType<typeof paintedBoxesIn>;
       setWriteWindow: typeof setWriteWindow;
+      openSettings(): void;
+      /** Makes the match read-only, so every write is refused. */
+      readOnly(): void;
+      /** Adds one code with a team and shirt. */
+      addPlayerCode(category: string, start: number, team: "own" | "opp", jersey: string): Promise<string>;
     };
     brevatoTimelineReady?: true | string;
   }
@@ -46,19 +56,36 @@ window.brevatoTimeline = {
   setCodesRenderer,
   paintedBoxes: () => paintedBoxesIn(document.body),
   setWriteWindow,
+  openSettings: openTimelineSettings,
+  readOnly: () => installWriteRefusals(refusalRules()),
+  async addPlayerCode(category, start, team, jersey) {
+    const [code] = await useWorkbenchStore.getState().addEvents([{ category, leadIn: 600 - start, duration: 1, attributes: { team, jersey } }], 600);
+    return code.id;
+  },
 };
 
-const preferences = { value: { groupLevel: "none", groupCode: true }, onChange: () => undefined };
+const query = new URLSearchParams(location.search);
+const preferencesKey = "timeline-page-preferences";
+const storedPreferences = localStorage.getItem(preferencesKey);
+const preferences = {
+  value: storedPreferences ? JSON.parse(storedPreferences) : { groupLevel: "none", groupCode: true, ...JSON.parse(query.get("prefs") ?? "{}") },
+  onChange: (value: unknown) => localStorage.setItem(preferencesKey, JSON.stringify(value)),
+};
 
 async function start() {
   await initWorkbenchStore();
-  await createNewProject("Timeline test");
+  if (!(query.get("keep") === "1" && useWorkbenchStore.getState().projectId)) {
+    await createNewProject("Timeline test");
+    // Rows of the codes only, not of the coding window's buttons.
+    await useWorkbenchStore.getState().changeRows([]);
+  }
   useWorkbenchStore.getState().setDuration(600);
-  const panel = createElement(TimelinePanel, { standaloneTools: true });
+  const panel = createElement(TimelinePanel, { standaloneTools: true, selectionTools: query.get("tools") === "1", groupByPlayer: true });
   const frame = createElement(
     "main",
     { className: editorScopeClass, "data-bv-theme": "dark", style: { width: 1000, height: 420, display: "flex", flexDirection: "column" } },
     createElement(PreferencesProvider, { host: preferences }, panel),
+    createElement(Toaster, null),
   );
   createRoot(document.getElementById("root")!).render(frame);
 }

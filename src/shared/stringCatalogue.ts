@@ -194,6 +194,17 @@ export const stringCatalogue = {
   rosterEmptyWithoutPicture: "No shirts yet. Pick the video first to add a player, or code a player and their shirt appears here.",
   rosterPickVideoFirst: "Pick the video first",
 
+  // Timeline rows
+  rowNameNeeded: "A row needs a name.",
+  rowNameTooLong: "Keep a row name to %{count} characters.",
+  rowNameReserved: "Row names may not start with “brevato:”.",
+  rowNameTaken: "There is already a row called %{name}.",
+  rowsChangeFailed: "The rows could not be changed.",
+  rowColourFailed: "The colour could not be saved.",
+  rowKeptInBrowser: "%{name} could not be added for everyone, so it is kept only in this browser.",
+  rowDeleteHasCodes: "Delete or move this row's codes first",
+  rowNoCodesYet: "No codes in %{label} yet",
+
   // Sync
   deleteRefusedTitle: "Code not deleted",
   writeFailedTitle: "Change not saved",

@@ -6,7 +6,7 @@
 // the codes are painted on one canvas with only the interactive few left as
 // elements.
 
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { flushSync } from "react-dom";
 import type { CodeEvent } from "../shared/records";
 import { formatSeconds } from "../shared/timeTexts";
@@ -17,6 +17,7 @@ import type { PaintedCodesInput } from "./canvasCodePainter";
 import { LaneCodeBlocks } from "./CodeBlock";
 import { dismissCodeHover, showCodeHover } from "./codeHoverPreview";
 import type { CodeHoverStore } from "./codeHoverStore";
+import { RowLabel, type RowLabelStates } from "./labels/RowLabels";
 import type { LaneItem } from "./laneItems";
 import { LaneItemKeeper, paintedRowsOf, renderRows, SameValues } from "./laneRendering";
 import type { CodeActions, LaneShared } from "./laneShared";
@@ -71,6 +72,13 @@ export interface LaneViewportProps {
   onLanes: (element: HTMLElement | null) => void;
   onSurface: (element: HTMLElement | null) => void;
   onScrollContainer: (element: HTMLElement | null) => void;
+  /** What every row label reads of the panel. */
+  labelStates: RowLabelStates;
+  /** Drawn at the top of the label column: the width handle. */
+  labelColumnTop?: ReactNode;
+  /** The add-row strip below the rows, and its height. */
+  addRowStrip?: ReactNode;
+  addRowHeight?: number;
 }
 
 interface Viewport {
@@ -205,6 +213,10 @@ export function LaneViewport({
   onLanes,
   onSurface,
   onScrollContainer,
+  labelStates,
+  labelColumnTop,
+  addRowStrip,
+  addRowHeight = 0,
 }: LaneViewportProps) {
   const { viewport: windowViewport, windowStart } = frame;
   const { visibleSeconds, width, durationBound } = windowViewport;
@@ -221,9 +233,10 @@ export function LaneViewport({
   const renderedRows = useRef<ReadonlyArray<{ items: readonly LaneItem[] }>>([]);
 
   const merged = mode === "merged";
-  const mergedMinimum = mergedMinimumHeight(merged, panelHeight, noExtraLanes);
+  const extraLanes = useMemo(() => (addRowHeight > 0 ? { ...noExtraLanes, addRow: addRowHeight } : noExtraLanes), [addRowHeight]);
+  const mergedMinimum = mergedMinimumHeight(merged, panelHeight, extraLanes);
   const geometry = useMemo(() => rowGeometry(rows, rowHeight, mergedMinimum), [rows, rowHeight, mergedMinimum]);
-  const content = contentHeight(geometry.total, noExtraLanes);
+  const content = contentHeight(geometry.total, extraLanes);
   const column = columnHeight(content, { fitsContent: fitsContent, panelHeight: panelHeight, toolbarHeight: toolbarHeight });
   const gridHeight = Math.max(geometry.total, rowHeight);
   const viewHeight = viewport.height > 0 ? viewport.height : panelHeight;
@@ -352,27 +365,15 @@ export function LaneViewport({
       <div className="flex" style={{ height: column }}>
         <div data-timeline-labels="" className="relative shrink-0 border-r border-border" style={{ width: look.labelWidth, height: column }}>
           <div data-timeline-corner="" className="sticky top-0 z-30" style={{ height: rulerBand + 1, background: "var(--bv-tuner-header, var(--bv-background))" }} />
-          {rendered.map(({ row, index }) => {
-            const colour = rowColour(row);
-            return (
-              <div
-                key={row.name}
-                data-timeline-label-row={row.name}
-                className="absolute left-0 right-0 flex items-center gap-1.5 overflow-hidden px-2"
-                style={{
-                  top: rulerBand + geometry.tops[index],
-                  height: geometry.heights[index],
-                  color: "var(--bv-tuner-label, var(--bv-muted))",
-                  fontSize: "var(--bv-tuner-label-size, 12px)",
-                  ...(row.section !== undefined ? { background: "var(--bv-tuner-header)" } : {}),
-                  ...(look.rowColourMode === "row" && colour ? { background: `color-mix(in oklab, ${colour} ${tintShare}%, transparent)` } : {}),
-                }}
-              >
-                {colour && look.rowColourMode === "dot" ? <span data-row-dot="" aria-hidden="true" className="size-2 shrink-0 rounded-full" style={{ background: colour }} /> : null}
-                <span className="truncate">{row.label}</span>
-              </div>
-            );
-          })}
+          {labelColumnTop}
+          {rendered.map(({ row, index }) => (
+            <RowLabel key={row.name} row={row} top={rulerBand + geometry.tops[index]} height={geometry.heights[index]} states={labelStates} />
+          ))}
+          {addRowStrip ? (
+            <div data-timeline-add-row="" className="absolute left-0 right-0 flex items-center px-1" style={{ top: rulerBand + geometry.total, height: addRowHeight }}>
+              {addRowStrip}
+            </div>
+          ) : null}
         </div>
         <div
           ref={onSurface}
@@ -444,7 +445,7 @@ export function LaneViewport({
                 <span data-timeline-cursor-head="" className="absolute -left-[3px] -top-[3px] size-[7px] rounded-full" style={{ background: "inherit" }} />
               </div>
             </div>
-            <OverviewBar windowStart={windowStart} visibleSeconds={visibleSeconds} durationBound={durationBound} top={rulerBand + gridHeight + 2} />
+            <OverviewBar windowStart={windowStart} visibleSeconds={visibleSeconds} durationBound={durationBound} top={rulerBand + gridHeight + 2 + addRowHeight} />
           </div>
         </div>
       </div>

@@ -29,6 +29,8 @@ describe("the timeline panel", () => {
   it("shows the codes in the window as elements on their rows, and a click selects one through the store", async () => {
     await addCodes("Tackle", [1, 4]);
     await addCodes("Ruck", [2, 200]);
+    // Stored rows stand in place of the coding window's buttons.
+    await store().changeRows([{ name: "Tackle" }, { name: "Ruck" }]);
     const view = render(
       <PreferencesProvider host={codeRows}>
         <TimelinePanel standaloneTools />

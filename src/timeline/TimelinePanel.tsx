@@ -4,12 +4,16 @@
 // other views, the review tools and the editing gestures mount in the places
 // kept for them here.
 
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { Plus } from "lucide-react";
 import { windowColourFor, useWindowColours } from "../coding-window/windowColours";
 import type { FieldDefinition, OpenCodesAction } from "../embedded/hostTypes";
 import { codeTextSizeFactor } from "../shared/codeText";
 import { useSpotlightedCode } from "../shared/codeSpotlight";
 import { useLook } from "../shared/look";
+import type { TeamSide } from "../shared/records";
+import { teamColourVars, teamNameOf } from "../shared/teamColours";
+import { useTeamLabels } from "../shared/teamLabels";
 import { useTimelineShown } from "../shared/timelineShown";
 import { selectPlayhead, useWorkbenchStore } from "../shared/workbenchStore";
 import type { BookmarkSource, NotesAuditSource, NotesCommentSource } from "../workbench/notes/notesTypes";
@@ -23,7 +27,23 @@ import { publishCodesByStart, whenIdle } from "./codesByStart";
 import type { CodeActions } from "./laneShared";
 import { LaneViewport } from "./LaneViewport";
 import { PaintedClickMark } from "./paintedLaneInput";
-import { asCodeRow, createPanelLayoutCache, displayModeOf, focusedCodeId, matrixOffered, mergedWindowRow, rowColourOf, rowDefinitionsFor } from "./panelRows";
+import { CodeColourContext, type CodeColourOf } from "./codeColourContext";
+import type { DropTarget } from "./labels/labelColumn";
+import { LabelWidthHandle } from "./labels/LabelWidthHandle";
+import { reorderRowDrag } from "./labels/reorderRowDrag";
+import type { RowLabelStates } from "./labels/RowLabels";
+import { focusedCodeId, localRowDefinitions, matrixOffered, rowColourOf, shownTimelineRows } from "./panelRows";
+import { groupingOf, sectionCounts, type SectionValue } from "./rowGrouping";
+import { addHostRow, distinctCodeNames, mergeHostRows, sortRowsBySavedOrder } from "./rows/hostRows";
+import { HostRowMenu, RowMenu, type RowMenuState } from "./rows/RowMenus";
+import { RowNameField } from "./rows/RowNameField";
+import { rowsToastId, useAddRowShortcut, useHostExtraRows, useHostRowOrder, useLocalRows } from "./rows/useRowSets";
+import { TimelineSettingsPanel, type TunerTeam } from "./tuner/TimelineSettingsPanel";
+import { setTimelineSettingsOpen, useTimelineSettingsOpen } from "./tuner/timelineMenuStore";
+import { TimelineRowsPipeline } from "./timelineRowsPipeline";
+import { useTeamColours } from "./useTeamColours";
+import { translate } from "../shared/strings";
+import { toastFailure } from "../shared/toasts";
 import { lookForTheme } from "./themeLook";
 import { firstDefinitions, type RowDefinition, type TimelineRow } from "./timelineLayout";
 import { durationBoundOf } from "./timeWindow";
@@ -65,6 +85,12 @@ export interface TimelinePanelProps {
 }
 
 const noDefinitions: readonly RowDefinition[] = [];
+const noNames: readonly string[] = [];
+
+/** Hands the panel the label column element, for the drop places of a row drag. */
+function LabelColumnRef({ onColumn }: { onColumn: (element: HTMLElement | null) => void }) {
+  return <span hidden ref={(element) => onColumn(element?.parentElement ?? null)} />;
+}
 const toolbarPlaceHeight = 32;
 
 type SectionStyle = CSSProperties & Record<`--${string}`, string | number>;
@@ -86,14 +112,14 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const shown = useTimelineShown();
   // A hidden panel need not follow every change of the store.
   const state = useWorkbenchStore({ paused: !shown });
-  const { preferences } = usePreferences();
+  const { preferences, update } = usePreferences();
   const { quiet, theme } = useLook();
   const surfaces = useTimelineSurfaces();
   const windowColours = useWindowColours();
   const spotlightId = useSpotlightedCode();
   const [busy, poke] = useBusyFlag();
 
-  const [cache] = useState(() => createPanelLayoutCache());
+  const [pipeline] = useState(() => new TimelineRowsPipeline());
   const [hoverStore] = useState(() => new CodeHoverStore());
   const [clickMark] = useState(() => new PaintedClickMark());
   const [actions] = useState<CodeActions>(() => ({
@@ -116,19 +142,32 @@ export function TimelinePanel(props: TimelinePanelProps) {
 
   // Rows: the project's own with local tools and no remote store, else the coding window's or host's.
   const localRows = props.standaloneTools === true && state.remoteSync.storeName === null;
+  const hostEditable = props.onAddHostRow !== undefined && !localRows;
   const project = state.projects.find((p) => p.id === state.projectId);
-  const projectRows = project?.rows;
+  const projectId = project?.id ?? null;
+  const localRowSet = useLocalRows(localRows);
+  const extraRows = useHostExtraRows(localRows ? null : projectId);
+  const rowOrder = useHostRowOrder(localRows ? null : projectId);
   const categories = props.categories ?? noDefinitions;
-  const definitions = useMemo(() => rowDefinitionsFor({ localRows, projectRows, categories }), [localRows, projectRows, categories]);
-  const layout = cache.update(definitions, state.events);
+  const extraNames = hostEditable ? extraRows.names : noNames;
+  const codeNamesForHost = useMemo(() => (!localRows && extraNames.length > 0 ? distinctCodeNames(state.events) : noNames), [localRows, extraNames, state.events]);
+  const definitions = useMemo(
+    () => (localRows ? localRowDefinitions(localRowSet.rows) : sortRowsBySavedOrder(mergeHostRows(categories, codeNamesForHost, extraNames), rowOrder.names)),
+    [localRows, localRowSet.rows, categories, codeNamesForHost, extraNames, rowOrder.names],
+  );
 
   const look = useMemo(() => {
     const base = lookForTheme(preferences, theme, surfaces);
     // A fresh copy while the coding window has colours, so everything cached per look is drawn again in them.
     return windowColours.size > 0 ? { ...base } : base;
   }, [preferences, theme, surfaces, windowColours]);
-  const mode = displayModeOf(look);
-
+  // Look changes that leave the grouping alone keep the same record, so nothing regroups.
+  const grouping = useMemo(
+    () => groupingOf({ groupLevel: look.groupLevel, groupCode: look.groupCode, teamRows: look.teamRows, jerseyFormat: look.jerseyFormat }),
+    [look.groupLevel, look.groupCode, look.teamRows, look.jerseyFormat],
+  );
+  const piped = pipeline.update(definitions, state.events, grouping);
+  const mode = piped.mode;
   const selectedIds = useMemo(() => new Set(state.selectedIds), [state.selectedIds]);
   // The code editor is not mounted yet, so it never has a code.
   const focusedId = focusedCodeId(spotlightId, null, state.selectedIds);
@@ -151,39 +190,236 @@ export function TimelinePanel(props: TimelinePanelProps) {
   );
   const { windowStart, viewport } = frame;
 
-  const codeRows = useMemo(() => layout.rows.map(asCodeRow), [layout]);
   const windowEnd = windowStart + viewport.visibleSeconds;
   const minimumSeconds = viewport.width > 0 ? (8 / viewport.width) * viewport.visibleSeconds : 0;
   // The merged list is only brought up to date while the merged row needs it.
-  const combined = mode === "merged" ? cache.combined() : null;
+  const mergedRow = useMemo(
+    () => (mode === "merged" ? pipeline.mergedRow(windowStart, windowEnd, minimumSeconds) : null),
+    // The layout stands for the codes: it changes whenever they do.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [mode, pipeline, piped.layout, windowStart, windowEnd, minimumSeconds],
+  );
+  const [folded, setFolded] = useState<ReadonlySet<string>>(() => new Set());
+  const unfolded = useMemo(() => (mergedRow ? [mergedRow] : piped.rows), [mergedRow, piped.rows]);
   const rows: readonly TimelineRow[] = useMemo(
-    () => (combined ? [mergedWindowRow(combined, windowStart, windowEnd, minimumSeconds)] : codeRows),
-    [combined, windowStart, windowEnd, minimumSeconds, codeRows],
+    () => shownTimelineRows({ mode, rows: unfolded, folded, keepInFront: selectedIds }),
+    [mode, unfolded, folded, selectedIds],
+  );
+  const playersMode = mode === "players";
+  const counts = useMemo(() => sectionCounts(piped.rows, playersMode), [piped.rows, playersMode]);
+  const toggleSection = useCallback((section: SectionValue) => {
+    setFolded((current) => {
+      const next = new Set(current);
+      if (next.has(section)) next.delete(section);
+      else next.add(section);
+      return next;
+    });
+  }, []);
+
+  const firstDefs = useMemo(() => firstDefinitions(definitions), [definitions]);
+  const codeLabels = useMemo(() => new Map(firstDefs.map((d) => [d.name, d.label] as const)), [firstDefs]);
+  const definitionColours = useMemo(() => new Map(firstDefs.map((d) => [d.name, d.color ?? undefined] as const)), [firstDefs]);
+  const localColours = useMemo(() => {
+    const named = new Map<string, string>();
+    if (localRows) for (const row of localRowSet.rows) if (row.color) named.set(row.name, row.color);
+    return named;
+  }, [localRows, localRowSet.rows]);
+  const rowColoured = useMemo(() => (name: string) => localColours.has(name), [localColours]);
+  // A row's own colour: the local row's, else the coding window's, else its definition's.
+  const ownColour = useCallback(
+    (name: string) => localColours.get(name) ?? (localRows ? undefined : windowColourFor(windowColours, name)) ?? definitionColours.get(name),
+    [localColours, localRows, windowColours, definitionColours],
+  );
+  const rowColour = useMemo(() => (row: TimelineRow) => (row.tunerCode === undefined ? undefined : rowColourOf(row, look, ownColour(row.tunerCode))), [look, ownColour]);
+  const codeColour = useMemo<CodeColourOf>(() => (name, fallback) => rowColourOf({ tunerCode: name }, look, ownColour(name) ?? fallback) ?? fallback, [look, ownColour]);
+
+  // Team colours: the section carries the chosen colours of both sides while rows may be split by player.
+  const teamLabels = useTeamLabels();
+  const teamNames = teamLabels.teamNames ?? project?.teamNames;
+  const { colors: teamColours, setColor: setTeamColour } = useTeamColours(projectId);
+  const groupByPlayer = props.groupByPlayer === true;
+  const tunerTeams = useMemo<TunerTeam[] | undefined>(() => {
+    if (!groupByPlayer || !rows.some((row) => row.player?.side !== undefined)) return undefined;
+    return (["own", "opp"] as TeamSide[]).map((side) => ({ side, name: teamNameOf(side, teamNames), color: teamColours[side] }));
+  }, [groupByPlayer, rows, teamNames, teamColours]);
+
+  // Renaming, dragging and the row menus of the label column.
+  const localCodeRows = localRows && look.groupLevel === "none" && look.groupCode;
+  const codeRowsShown = look.groupLevel === "none" && look.groupCode && project !== undefined;
+  const [renaming, setRenaming] = useState<string | null>(null);
+  const [drag, setDrag] = useState<{ dragging: string | null; target: DropTarget | null }>({ dragging: null, target: null });
+  const dragClick = useRef(false);
+  const [rowMenu, setRowMenu] = useState<RowMenuState | null>(null);
+  const [labelColumn, setLabelColumn] = useState<HTMLElement | null>(null);
+  const extraSet = useMemo(() => new Set(extraNames), [extraNames]);
+  const rowHasCodes = useCallback((row: TimelineRow) => row.events.length > 0, []);
+  const hostMenuFor = useCallback(
+    (row: TimelineRow) => {
+      const removable = hostEditable && extraSet.has(row.name) && !rowHasCodes(row);
+      const recolourable = props.onRecolourHostRow !== undefined && windowColourFor(windowColours, row.name) !== undefined;
+      return removable || recolourable;
+    },
+    [hostEditable, extraSet, rowHasCodes, props.onRecolourHostRow, windowColours],
+  );
+  const selectionTools = props.selectionTools === true;
+  const shownNames = useMemo(() => unfolded.map((row) => row.name), [unfolded]);
+  const labelStates = useMemo<RowLabelStates>(
+    () => ({
+      look,
+      theme,
+      textScale: codeTextSizeFactor(look.codeTextSize),
+      counts,
+      playersMode,
+      folded,
+      toggleSection,
+      teamNames,
+      playerNames: teamLabels.playerNames,
+      teamColours,
+      rowColour,
+      reorderable: codeRowsShown,
+      renamable: localCodeRows,
+      selectionTools,
+      renaming,
+      startRename: (name) => {
+        setNewRow(null);
+        setRenaming(name);
+      },
+      endRename: () => setRenaming(null),
+      renameRefusal: (text, except) => localRowSet.refusal(text, except),
+      rename: (from, to) => localRowSet.rename(from, to),
+      dragging: drag.dragging,
+      dropTarget: drag.target,
+      startDrag: (event, name) => {
+        if (!labelColumn) return;
+        reorderRowDrag(event, {
+          name,
+          column: labelColumn,
+          selectionTools,
+          onMarks: (dragging, target) => setDrag({ dragging, target }),
+          onDrop: (target) => {
+            if (localCodeRows) void localRowSet.reorder(name, target.name, target.after);
+            else rowOrder.reorder(shownNames, name, target.name, target.after);
+          },
+          swallowClick: () => {
+            dragClick.current = true;
+          },
+        });
+      },
+      takeDragClick: () => {
+        const taken = dragClick.current;
+        dragClick.current = false;
+        return taken;
+      },
+      hasMenu: (row) => (localCodeRows ? true : hostMenuFor(row)),
+      openMenu: (name, x, y) => setRowMenu({ name, x, y }),
+    }),
+    [look, theme, counts, playersMode, folded, toggleSection, teamNames, teamLabels.playerNames, teamColours, rowColour, codeRowsShown, localCodeRows, selectionTools, renaming, localRowSet, drag, labelColumn, rowOrder, shownNames, hostMenuFor],
   );
 
-  const codeLabels = useMemo(() => new Map(firstDefinitions(definitions).map((d) => [d.name, d.label] as const)), [definitions]);
-  const localColours = useMemo(() => {
-    const named = new Set<string>();
-    if (localRows) for (const row of projectRows ?? []) if (row.color) named.add(row.name);
-    return named;
-  }, [localRows, projectRows]);
-  const rowColoured = useMemo(() => (name: string) => localColours.has(name), [localColours]);
-  const rowColour = useMemo(
-    () => (row: TimelineRow) => rowColourOf(row, look, localRows ? undefined : windowColourFor(windowColours, row.name)),
-    [localRows, windowColours, look],
+  // New row: the strip below the rows, opened by its button, Alt+N or the selection action.
+  const rowsEditable = localRows || hostEditable;
+  const [newRow, setNewRow] = useState<{ mode: "empty" | "selected"; remembered: { groupLevel: typeof look.groupLevel; groupCode: boolean } | null } | null>(null);
+  const openNewRow = useCallback(
+    (rowMode: "empty" | "selected" = "empty") => {
+      setRenaming(null);
+      if (useWorkbenchStore.getState().activeView !== "timeline") useWorkbenchStore.getState().setActiveView("timeline");
+      const onCodeRows = look.groupLevel === "none" && look.groupCode;
+      const remembered = onCodeRows ? null : { groupLevel: look.groupLevel, groupCode: look.groupCode };
+      if (remembered) update({ groupLevel: "none", groupCode: true });
+      setNewRow((current) => current ?? { mode: rowMode, remembered });
+    },
+    [look.groupLevel, look.groupCode, update],
   );
+  useAddRowShortcut(rowsEditable, () => openNewRow("empty"));
+  const closeNewRow = useCallback(
+    (added: boolean) => {
+      setNewRow((current) => {
+        if (current?.remembered && !added) update(current.remembered);
+        return null;
+      });
+    },
+    [update],
+  );
+  const commitNewRow = useCallback(
+    async (name: string): Promise<boolean | string> => {
+      if (localRows) {
+        const done = await localRowSet.add(name, { moveSelected: newRow?.mode === "selected" });
+        if (done) closeNewRow(true);
+        return done;
+      }
+      const onAdd = props.onAddHostRow;
+      if (!onAdd) return false;
+      const answer = await addHostRow(name, onAdd, extraRows.add);
+      if (answer === true) closeNewRow(true);
+      return answer;
+    },
+    [localRows, localRowSet, newRow, closeNewRow, props.onAddHostRow, extraRows.add],
+  );
+  const addRowStrip = rowsEditable ? (
+    newRow ? (
+      <RowNameField
+        label="New row name"
+        placeholder="Row name"
+        refusal={(text) => (localRows ? localRowSet.refusal(text) : text.trim() === "" ? translate("rowNameNeeded") : undefined)}
+        onCommit={commitNewRow}
+        onCancel={() => closeNewRow(false)}
+      />
+    ) : (
+      <button
+        type="button"
+        data-timeline-add-row-button=""
+        title="Add an empty row."
+        data-tip-shortcut="Alt+KeyN"
+        aria-keyshortcuts="Alt+N"
+        className="flex h-full items-center gap-1 rounded px-1.5 text-xs text-muted-foreground hover:bg-accent hover:text-foreground"
+        onClick={() => openNewRow("empty")}
+      >
+        <Plus aria-hidden className="size-3.5" />
+        New row
+      </button>
+    )
+  ) : undefined;
+
+  // Host rows recoloured through the host; its refusals and failures show once, under the rows' toast id.
+  const recolourHostRow = useCallback(
+    async (name: string, colour: string) => {
+      const recolour = props.onRecolourHostRow;
+      if (!recolour) return;
+      try {
+        const refusal = await recolour(name, colour);
+        if (typeof refusal === "string" && refusal !== "") toastFailure(refusal, { id: rowsToastId });
+      } catch (error) {
+        toastFailure(error instanceof Error && error.message ? error.message : translate("rowColourFailed"), { id: rowsToastId });
+      }
+    },
+    [props.onRecolourHostRow],
+  );
+
+  // The timeline settings: shown in the tuned style, opened by Customise.
+  const settingsOpen = useTimelineSettingsOpen();
+  const closeSettings = useCallback(() => setTimelineSettingsOpen(false), []);
+  useEffect(() => {
+    if (settingsOpen && state.activeView !== "timeline") useWorkbenchStore.getState().setActiveView("timeline");
+    // Opening the settings shows the timeline; only opening it switches the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settingsOpen]);
+  const lastView = useRef(state.activeView);
+  useEffect(() => {
+    if (lastView.current !== state.activeView && state.activeView !== "timeline") setTimelineSettingsOpen(false);
+    lastView.current = state.activeView;
+  }, [state.activeView]);
 
   // The codes in start order for the rest of the editor, once the page is idle.
   const remoteLoading = state.remoteLoad?.state === "loading";
   const publication = useRef<ByStartPublication>(nothingPublished);
   useEffect(() => {
     return whenIdle(() => {
-      const next = byStartToPublish(cache.combined(), publication.current, remoteLoading);
+      const next = byStartToPublish(pipeline.combined(), publication.current, remoteLoading);
       if (!next) return;
       publishCodesByStart(next);
       publication.current = { publishedVersion: next.version };
     });
-  }, [cache, state.events, remoteLoading]);
+  }, [pipeline, state.events, remoteLoading]);
 
   // The Matrix falls back to the timeline where it is not offered.
   const standaloneTools = props.standaloneTools === true;
@@ -223,17 +459,19 @@ export function TimelinePanel(props: TimelinePanelProps) {
     "--bv-tuner-label-size": `${look.rowLabelSize}px`,
     "--bv-tuner-playhead": colour(look.playheadColour, "currentColor"),
     background: colour(look.pageColour),
+    ...(groupByPlayer ? teamColourVars(teamColours) : {}),
     fontFamily: tunedFontFamily(look.font),
     paddingRight: "var(--bv-rail, 0px)",
   };
 
   return (
+    <CodeColourContext.Provider value={codeColour}>
     <section
       ref={setSection}
       aria-label="Analysis workspace"
       data-timeline-panel=""
       data-timeline-tuned=""
-      className="flex h-full min-h-0 flex-col overflow-hidden text-foreground"
+      className="relative flex h-full min-h-0 flex-col overflow-hidden text-foreground"
       style={style}
     >
       <div
@@ -272,10 +510,36 @@ export function TimelinePanel(props: TimelinePanelProps) {
           onLanes={setLanes}
           onSurface={setSurface}
           onScrollContainer={setScrollContainer}
+          labelStates={labelStates}
+          labelColumnTop={
+            selectionTools ? (
+              <>
+                <LabelColumnRef onColumn={setLabelColumn} />
+                <LabelWidthHandle width={look.labelWidth} columnHeight={sizes.panel} onResize={(labelWidth) => update({ labelWidth })} />
+              </>
+            ) : (
+              <LabelColumnRef onColumn={setLabelColumn} />
+            )
+          }
+          addRowStrip={addRowStrip}
+          addRowHeight={rowsEditable ? look.rowHeight : 0}
         />
       ) : (
         <Place name={state.activeView} />
       )}
+      {localCodeRows ? (
+        <RowMenu menu={rowMenu} rows={localRowSet} onRename={(name) => labelStates.startRename(name)} onClose={() => setRowMenu(null)} />
+      ) : (
+        <HostRowMenu
+          menu={rowMenu}
+          onRemove={rowMenu && hostEditable && extraSet.has(rowMenu.name) && !state.events.some((code) => code.category === rowMenu.name) ? (name) => extraRows.remove(name) : undefined}
+          colour={rowMenu && props.onRecolourHostRow ? windowColourFor(windowColours, rowMenu.name) : undefined}
+          onRecolour={recolourHostRow}
+          onClose={() => setRowMenu(null)}
+        />
+      )}
+      {settingsOpen && timelineView ? <TimelineSettingsPanel onClose={closeSettings} teams={tunerTeams} onTeamColor={tunerTeams ? setTeamColour : undefined} /> : null}
     </section>
+    </CodeColourContext.Provider>
   );
 }

@@ -9,7 +9,7 @@ import {
   mergedWindowRow,
   rowColourOf,
   rowDefinitionsFor,
-  shownRowsFor,
+  codeRowsOf,
   walkCodeChanges,
   walkedCodeById,
 } from "./panelRows";
@@ -42,7 +42,7 @@ describe("the panel's rows", () => {
     const [row] = buildTimelineRows([{ name: "Tackle", label: "Tackle" }], [code("a", { start: 1 })]);
     expect(asCodeRow(row)).toBe(asCodeRow(row));
     expect(asCodeRow(row).tunerCode).toBe("Tackle");
-    expect(shownRowsFor("rows", [row], () => row)).toEqual([asCodeRow(row)]);
+    expect(codeRowsOf([row], 1, [])).toEqual([asCodeRow(row)]);
   });
 
   it("re-packs the merged row for the window only, with bars kept 8 px apart", () => {
@@ -120,11 +120,10 @@ describe("what the panel derives", () => {
   });
 
   it("colours a row by the tuned colour of its code name, takes only hex colours from outside, and none for grouped rows", () => {
-    const tackle = rowColourOf({ name: "Tackle" }, defaultPreferences, undefined);
+    const tackle = rowColourOf({ tunerCode: "Tackle" }, defaultPreferences, undefined);
     expect(tackle).toMatch(/^oklch\(/);
-    expect(rowColourOf({ name: "Tackle", color: "red;background:url(x)" }, defaultPreferences, undefined)).toBe(tackle);
-    expect(rowColourOf({ name: "Tackle" }, defaultPreferences, "#ff0000")).not.toBe(tackle);
-    expect(rowColourOf({ name: "brevato:merged" }, defaultPreferences, undefined)).toBeUndefined();
-    expect(rowColourOf({ name: "brevato:section:Home", section: "own" }, defaultPreferences, undefined)).toBeUndefined();
+    expect(rowColourOf({ tunerCode: "Tackle" }, defaultPreferences, "red;background:url(x)")).toBe(tackle);
+    expect(rowColourOf({ tunerCode: "Tackle" }, defaultPreferences, "#ff0000")).not.toBe(tackle);
+    expect(rowColourOf({}, defaultPreferences, "#ff0000")).toBeUndefined();
   });
 });

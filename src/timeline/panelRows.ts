@@ -1,13 +1,14 @@
 // The rows the panel shows: the row definitions (a local project's own rows,
 // or those of the coding window or host), the layout cache that keeps them
-// laid out as codes change, and the display mode that picks between one
-// merged row and a row per code name.
+// laid out as codes change, the display mode, and the steps from the laid-out
+// or grouped rows to the rows drawn (folded sections, stacks on player rows).
 
 import type { CodeEvent, ProjectRow } from "../shared/records";
 import { codeById as storeCodeById, codeChangeSet as storeCodeChangeSet } from "../shared/workbenchStore";
 import type { DisplayPreferences } from "../workbench/displayPreferences";
 import { cachedCodeColour, type ColourLook } from "./codeColours";
-import { mergedRowName, packWindowRow, type RowDefinition, type TimelineRow } from "./timelineLayout";
+import { allCodesLabel } from "./rowGrouping";
+import { mergeStacks, mergedRowName, packWindowRow, type RowDefinition, type TimelineRow } from "./timelineLayout";
 import { TimelineLayoutCache, type CombinedCodes, type LayoutCacheServices } from "./timelineLayoutCache";
 
 export type TimelineDisplayMode = "merged" | "players" | "rows";
@@ -142,30 +143,91 @@ export function createPanelLayoutCache(services: LayoutCacheServices = panelLayo
 
 const codeRows = new WeakMap<TimelineRow, TimelineRow>();
 
-/** A row of one code name, marked as such so its bars leave the code name out of their labels. */
+/**
+ * A row of the layout cache as the row of one code name: labelled as grouping
+ * labels it ("All codes" for an empty label) and marked with its code name,
+ * once per cache row so unchanged rows keep their identity.
+ */
 export function asCodeRow(row: TimelineRow): TimelineRow {
   let marked = codeRows.get(row);
   if (!marked) {
-    marked = { ...row, tunerCode: row.name };
+    const { color: _colour, ...rest } = row;
+    marked = { ...rest, label: row.label === "" ? allCodesLabel : row.label, tunerCode: row.name };
     codeRows.set(row, marked);
   }
   return marked;
 }
 
-export const mergedRowLabel = "All codes";
+/**
+ * The code rows in grouping order: definitions first, then code names without
+ * one in the order the codes first name them. The cache orders by look
+ * priority and keeps the creation order of its last rebuild, so with two or
+ * more such names their order is read again from the codes.
+ */
+export function codeRowsOf(rows: readonly TimelineRow[], definitionCount: number, codes: readonly CodeEvent[]): TimelineRow[] {
+  const byIndex = rows.slice().sort((a, b) => (a.categoryIndex ?? 0) - (b.categoryIndex ?? 0));
+  const extras = byIndex.filter((row) => (row.categoryIndex ?? 0) >= definitionCount);
+  if (extras.length >= 2) {
+    const first = new Map<string, number>();
+    const wanted = new Set(extras.map((row) => row.name));
+    for (let i = 0; i < codes.length && first.size < wanted.size; i++) {
+      const name = codes[i].category;
+      if (wanted.has(name) && !first.has(name)) first.set(name, i);
+    }
+    extras.sort((a, b) => (first.get(a.name) ?? 0) - (first.get(b.name) ?? 0));
+    byIndex.splice(byIndex.length - extras.length, extras.length, ...extras);
+  }
+  return byIndex.map(asCodeRow);
+}
+
+export const mergedRowLabel = allCodesLabel;
 
 /** The one overview row, re-packed for the window so bars drawn 8 px wide do not overlap. */
 export function mergedWindowRow(combined: CombinedCodes, from: number, to: number, minimumSeconds: number): TimelineRow {
   return { ...packWindowRow(combined.row, from, to, minimumSeconds), name: mergedRowName, label: mergedRowLabel };
 }
 
-/**
- * The shown rows for a mode. Until rows can be grouped by side and player, the
- * grouped modes show a row per code name.
- */
-export function shownRowsFor(mode: TimelineDisplayMode, rows: readonly TimelineRow[], merged: () => TimelineRow): readonly TimelineRow[] {
-  if (mode === "merged") return [merged()];
-  return rows.map(asCodeRow);
+/** Rows after a folded section header are left out until the next header; headers always stay. */
+export function foldRows(rows: readonly TimelineRow[], folded: ReadonlySet<string>): readonly TimelineRow[] {
+  if (folded.size === 0) return rows;
+  const shown: TimelineRow[] = [];
+  let hiding = false;
+  for (const row of rows) {
+    if (row.section !== undefined) {
+      hiding = folded.has(row.section);
+      shown.push(row);
+    } else if (!hiding) shown.push(row);
+  }
+  return shown;
+}
+
+const stacked = new WeakMap<TimelineRow, { front: ReadonlySet<string>; row: TimelineRow }>();
+
+/** Player rows with overlapping codes collapsed into stacks, the given ids kept in front; memoised per row and front set. */
+export function stackPlayerRows(rows: readonly TimelineRow[], keepInFront: ReadonlySet<string>): readonly TimelineRow[] {
+  return rows.map((row) => {
+    if (!row.player) return row;
+    const known = stacked.get(row);
+    if (known && known.front === keepInFront) return known.row;
+    const merged = mergeStacks(row, keepInFront);
+    stacked.set(row, { front: keepInFront, row: merged });
+    return merged;
+  });
+}
+
+export interface ShownRowsInput {
+  mode: TimelineDisplayMode;
+  /** The rows before folding: the merged row, the code rows, or the grouped rows. */
+  rows: readonly TimelineRow[];
+  folded: ReadonlySet<string>;
+  /** The selected codes and the code editor's code. */
+  keepInFront: ReadonlySet<string>;
+}
+
+/** The rows the viewport draws: folded, and in the players mode collapsed into stacks. */
+export function shownTimelineRows({ mode, rows, folded, keepInFront }: ShownRowsInput): readonly TimelineRow[] {
+  const unfolded = foldRows(rows, folded);
+  return mode === "players" ? stackPlayerRows(unfolded, keepInFront) : unfolded;
 }
 
 /** The Matrix is offered with the local project tools, or once some code has labels or a team. */
@@ -179,11 +241,11 @@ export function focusedCodeId(spotlightId: string | null, editorCodeId: string |
 }
 
 /**
- * A row's colour for its dot and tint: the tuned colour of its code name, from
- * the coding window's colour for it (not for a local project's own rows), else
- * the row's own. Grouped and merged rows and section headers have none.
+ * A row's colour for its dot and tint: the tuned colour of the code name it
+ * shows, from its own colour (the local row's, else the coding window's, else
+ * its definition's). Rows that show no one code name have none.
  */
-export function rowColourOf(row: Pick<TimelineRow, "name" | "color" | "section">, look: ColourLook, windowColour: string | undefined): string | undefined {
-  if (row.section !== undefined || row.name.startsWith("brevato:")) return undefined;
-  return cachedCodeColour(row.name, look, windowColour ?? row.color ?? undefined).colour;
+export function rowColourOf(row: Pick<TimelineRow, "tunerCode">, look: ColourLook, ownColour: string | undefined): string | undefined {
+  if (row.tunerCode === undefined) return undefined;
+  return cachedCodeColour(row.tunerCode, look, ownColour).colour;
 }

@@ -156,7 +156,7 @@ export interface PackedLanes {
  * drawn wider than their time do not overlap; moments get no such room.
  */
 export function packLanes(codes: readonly CodeEvent[], minimumDuration: number): PackedLanes {
-  const sorted = codes.slice().sort(comparePacking);
+  const sorted = sortedBy(codes, codeStackPriority, (code) => code.start);
   const laneEnds: number[] = [];
   const laneLastStarts: number[] = [];
   const placed = new Array<PlacedCode>(sorted.length);
@@ -176,11 +176,34 @@ export function packLanes(codes: readonly CodeEvent[], minimumDuration: number):
   return { placed, lanes: Math.max(1, laneEnds.length) };
 }
 
+/**
+ * The codes sorted by two numeric keys ascending, then by id: the packing order
+ * (priority, start) or the one-lane order (start, later end first). The keys
+ * are read once per code rather than once per comparison.
+ */
+function sortedBy(codes: readonly CodeEvent[], first: (code: CodeEvent) => number, second: (code: CodeEvent) => number): CodeEvent[] {
+  const n = codes.length;
+  const a = new Float64Array(n);
+  const b = new Float64Array(n);
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    a[i] = first(codes[i]);
+    b[i] = second(codes[i]);
+    order[i] = i;
+  }
+  order.sort((x, y) => {
+    if (a[x] !== a[y]) return a[x] < a[y] ? -1 : 1;
+    if (b[x] !== b[y]) return b[x] < b[y] ? -1 : 1;
+    return compareIds(codes[x].id, codes[y].id);
+  });
+  const sorted = new Array<CodeEvent>(n);
+  for (let i = 0; i < n; i++) sorted[i] = codes[order[i]];
+  return sorted;
+}
+
 function oneLanePlacement(codes: readonly CodeEvent[]): PlacedCode[] {
-  return codes
-    .slice()
-    .sort(compareOneLane)
-    .map((event) => ({ event, lane: 0 }));
+  // Later end first: the negated end sorts ascending (both infinite ends tie, as `compareByEnd` has it).
+  return sortedBy(codes, (code) => code.start, (code) => -effectiveEnd(code)).map((event) => ({ event, lane: 0 }));
 }
 
 function lowestPriority(codes: readonly CodeEvent[]): number {
@@ -216,6 +239,42 @@ export interface BuildRowsOptions {
 }
 
 /**
+ * One row of a definition over the given codes, whatever their code names: on
+ * one lane in one-lane order, or packed into lanes. The placed entries point at
+ * the given records.
+ */
+export function layOutRow(
+  definition: RowDefinition,
+  codes: readonly CodeEvent[],
+  minimumDuration: number,
+  oneLane: boolean,
+  categoryIndex: number,
+): TimelineRow {
+  let events: PlacedCode[];
+  let eventsByStart: PlacedCode[];
+  let lanes: number;
+  if (oneLane) {
+    events = oneLanePlacement(codes);
+    eventsByStart = events;
+    lanes = 1;
+  } else {
+    const packed = packLanes(codes, minimumDuration);
+    events = packed.placed;
+    lanes = packed.lanes;
+    eventsByStart = events.slice().sort(compareByStartThenLane);
+  }
+  return {
+    ...definition,
+    lanes,
+    events,
+    eventsByStart,
+    maxEndThrough: runningMaxEnds(eventsByStart),
+    stackPriority: lowestPriority(codes),
+    categoryIndex,
+  };
+}
+
+/**
  * Rows for the definitions (first of each name wins), then a row for each code
  * name without a definition in order of first appearance; ordered by look
  * priority, then that creation order. Defined rows without codes are kept.
@@ -238,31 +297,9 @@ export function buildTimelineRows(
     }
     group.push(code);
   }
-  const built = rows.map((definition, categoryIndex): TimelineRow => {
-    const members = groups.get(definition.name) ?? [];
-    let events: PlacedCode[];
-    let eventsByStart: PlacedCode[];
-    let lanes: number;
-    if (options.oneLane) {
-      events = oneLanePlacement(members);
-      eventsByStart = events;
-      lanes = 1;
-    } else {
-      const packed = packLanes(members, minimumDuration);
-      events = packed.placed;
-      lanes = packed.lanes;
-      eventsByStart = events.slice().sort(compareByStartThenLane);
-    }
-    return {
-      ...definition,
-      lanes,
-      events,
-      eventsByStart,
-      maxEndThrough: runningMaxEnds(eventsByStart),
-      stackPriority: lowestPriority(members),
-      categoryIndex,
-    };
-  });
+  const built = rows.map((definition, categoryIndex) =>
+    layOutRow(definition, groups.get(definition.name) ?? [], minimumDuration, options.oneLane === true, categoryIndex),
+  );
   // Array sort is stable, so equal priorities keep the creation order anyway.
   return built.sort(compareRows);
 }
@@ -276,7 +313,11 @@ export function buildTimelineRows(
  * when nothing overlaps.
  */
 export function mergeStacks(row: TimelineRow, keepInFront: ReadonlySet<string> = new Set()): TimelineRow {
-  const sorted = row.events.map((p) => p.event).sort(compareOneLane);
+  const sorted = sortedBy(
+    row.events.map((p) => p.event),
+    (code) => code.start,
+    (code) => -effectiveEnd(code),
+  );
   const clusters: CodeEvent[][] = [];
   let current: CodeEvent[] | null = null;
   let clusterEnd = Number.NEGATIVE_INFINITY;
@@ -349,7 +390,15 @@ export function codesInWindow(row: WindowIndexedRow, from: number, to: number): 
 
 /** The row re-packed from only its codes that touch the window (the merged row per window). */
 export function packWindowRow(row: TimelineRow, from: number, to: number, minimumDuration = 0): TimelineRow {
-  const codes = codesInWindow(row, from, to).map((p) => p.event);
+  return packedRow(
+    row,
+    codesInWindow(row, from, to).map((p) => p.event),
+    minimumDuration,
+  );
+}
+
+/** A copy of the row holding the given codes, packed into lanes; their order does not matter. */
+export function packedRow(row: TimelineRow, codes: readonly CodeEvent[], minimumDuration = 0): TimelineRow {
   const packed = packLanes(codes, minimumDuration);
   const eventsByStart = packed.placed.slice().sort(compareByStartThenLane);
   return {

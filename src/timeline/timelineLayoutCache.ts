@@ -154,13 +154,20 @@ function locate(list: readonly PlacedCode[], code: CodeEvent, compare: Compare):
 }
 
 /** Keeps the numbers before `from`, recomputes from there, cuts to the list's length. */
-function runningMaximum(placed: readonly PlacedCode[], from: number, numbers: readonly number[]): number[] {
+function runningMaximum(placed: readonly PlacedCode[], from: number, numbers: readonly number[], lastChanged = Number.POSITIVE_INFINITY): number[] {
   const start = Math.min(from, placed.length, numbers.length);
   const out = numbers.slice(0, start);
   let max = start > 0 ? out[start - 1] : Number.NEGATIVE_INFINITY;
+  // Past the last changed place the codes are the earlier ones, shifted by what was added or removed.
+  const shift = placed.length - numbers.length;
   for (let i = start; i < placed.length; i++) {
     const end = effectiveEnd(placed[i].event);
     if (end > max) max = end;
+    if (i > lastChanged && numbers[i - shift] === max) {
+      // From here on the running maximum is what it was.
+      for (let j = i - shift; j < numbers.length; j++) out.push(numbers[j]);
+      return out;
+    }
     out.push(max);
   }
   return out;
@@ -242,6 +249,8 @@ function indexedCodeById(codes: readonly CodeEvent[], id: string): CodeEvent | u
 interface Touch {
   state: RowState;
   lowest: number;
+  /** The last place a splice changed, kept in step with later splices. */
+  highest: number;
 }
 
 // ---------------------------------------------------------------------------
@@ -489,6 +498,7 @@ export class TimelineLayoutCache {
         t = {
           state: { ...state, placed: state.placed.slice(), priorities: new Map(state.priorities) },
           lowest: Number.POSITIVE_INFINITY,
+          highest: -1,
         };
         touched.set(state, t);
       }
@@ -522,6 +532,7 @@ export class TimelineLayoutCache {
         t.state.placed.splice(at, 1);
         countPriority(t.state.priorities, codeStackPriority(before), -1);
         if (at < t.lowest) t.lowest = at;
+        t.highest = Math.max(at <= t.highest ? t.highest - 1 : t.highest, at);
       }
       if (after) {
         const t = touch(this.byName.get(after.category)!);
@@ -529,6 +540,7 @@ export class TimelineLayoutCache {
         t.state.placed.splice(at, 0, { event: after, lane: 0 });
         countPriority(t.state.priorities, codeStackPriority(after), 1);
         if (at < t.lowest) t.lowest = at;
+        t.highest = Math.max(at <= t.highest ? t.highest + 1 : t.highest, at);
       }
       pairs.push([before, after]);
     }
@@ -539,7 +551,7 @@ export class TimelineLayoutCache {
     for (const [original, t] of touched) {
       const state = t.state;
       if (t.lowest < state.placed.length || state.maxEnd.length !== state.placed.length) {
-        state.maxEnd = runningMaximum(state.placed, t.lowest, state.maxEnd);
+        state.maxEnd = runningMaximum(state.placed, t.lowest, state.maxEnd, t.highest);
       }
       state.row = rowFromState(state);
       this.byName.set(original.category.name, state);

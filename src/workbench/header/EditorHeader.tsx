@@ -28,6 +28,7 @@ import { ProjectSettingsDialog } from "./ProjectSettingsDialog";
 import { ProjectSwitcher } from "./ProjectSwitcher";
 import { saveStatus } from "./saveStatus";
 import { SaveStatusChip } from "./SaveStatusChip";
+import { openTimelineSettings, useCustomiseMenuEntry } from "../../timeline/tuner/timelineMenuStore";
 import { useBoxStopsRows } from "./settingsRows";
 
 export interface EditorHeaderProps {
@@ -63,6 +64,7 @@ function useIsPhoneScreen(): boolean {
 }
 
 export function EditorHeader({ onOpenGuide, boxStops }: EditorHeaderProps) {
+  useCustomiseMenuEntry();
   const translate = useStrings();
   const quiet = useQuietLook();
   const { groupByPlayer } = useEditorFeatureFlags();
@@ -179,7 +181,7 @@ export function EditorHeader({ onOpenGuide, boxStops }: EditorHeaderProps) {
               ) : null}
               <MenuSeparator />
               <MenuLabel>Workspace</MenuLabel>
-              <MenuItem data-menu-customise disabled tip={notYetAvailable.customise}>
+              <MenuItem data-menu-customise onSelect={closeThenRun(openTimelineSettings)}>
                 Customise
               </MenuItem>
               <DisplaySettingsMenu rows={settingsRows} />

@@ -5,6 +5,8 @@
 import type { Bookmark } from "../../review/types";
 import { isStarterWindow } from "../../coding-window/currentWindow";
 import { dismissCodeHover } from "../../timeline/codeHoverPreview";
+import { runAddRow } from "../../timeline/rows/useRowSets";
+import { closeTimelineSettings } from "../../timeline/tuner/timelineMenuStore";
 import { stepTimelineZoom } from "../../timeline/timelineZoomStep";
 import { toggleFullscreen } from "../video/fullscreen";
 import { stepPlaybackRate } from "../video/playbackRateStore";
@@ -45,9 +47,9 @@ const defaults: EditorKeyServices = {
   deleteSelectedComment: () => false,
   removeSelectedBookmark: () => false,
   dispatchSelectionKey: () => false,
-  closeTimelineSettings: () => false,
+  closeTimelineSettings,
   stepTimelineZoom,
-  runAddRow: () => false,
+  runAddRow,
   dismissCodeHover: () => {
     dismissCodeHover(null, true);
   },

@@ -1,0 +1,330 @@
+// The grouped rows of the team and players modes, kept from one code list to
+// the next: a change re-lays only the groups its codes leave or join, and the
+// rows of every other group keep their identity. Whatever the incremental step
+// cannot be sure of (a new grouping or new definitions, a large change set, an
+// order that depends on where codes sit in the list) regroups from scratch,
+// which gives what `groupTimelineRows` gives.
+
+import type { CodeEvent } from "../shared/records";
+import {
+  codeGroupKeys,
+  compareGroupKeys,
+  emitGroupRows,
+  groupMapKey,
+  groupOnOneLane,
+  groupRow,
+  groupRowFields,
+  groupRowLabel,
+  groupRowName,
+  groupingDefinitions,
+  sameGrouping,
+  type GroupKey,
+  type GroupingDefinitions,
+  type TimelineGrouping,
+} from "./rowGrouping";
+import { codeStackPriority, compareOneLane, effectiveEnd, type PlacedCode, type RowDefinition, type TimelineRow } from "./timelineLayout";
+import { changedIds, sameRowDefinitions, type LayoutCacheServices } from "./timelineLayoutCache";
+
+/** Change sets larger than this regroup at once: one pass costs less than so many splices. */
+export const regroupLimit = 2_000;
+
+interface Group {
+  readonly key: GroupKey;
+  readonly text: string;
+  /** Creation order, the tie-break of equal keys. */
+  readonly order: number;
+  readonly oneLane: boolean;
+  readonly members: Map<string, CodeEvent>;
+  row: TimelineRow;
+  /** One-lane groups: how many of the row's codes carry each look priority. */
+  priorities?: Map<number, number>;
+}
+
+export type GroupingUpdate = "same" | "patched" | "regrouped";
+
+function indexedCodeById(codes: readonly CodeEvent[], id: string): CodeEvent | undefined {
+  return codes.find((code) => code.id === id);
+}
+
+function priorityCounts(codes: Iterable<CodeEvent>): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const code of codes) count(counts, codeStackPriority(code), 1);
+  return counts;
+}
+
+function count(counts: Map<number, number>, priority: number, by: 1 | -1): void {
+  const next = (counts.get(priority) ?? 0) + by;
+  if (next <= 0) counts.delete(priority);
+  else counts.set(priority, next);
+}
+
+/**
+ * Recomputes the running maximum of ends from `from`; from `changedUntil` on,
+ * past every changed place, it stops at the first value that already holds, as
+ * everything after it holds too.
+ */
+function repairMaxEnds(placed: readonly PlacedCode[], maxEnd: number[], from: number, changedUntil: number): void {
+  let running = from > 0 ? maxEnd[from - 1] : Number.NEGATIVE_INFINITY;
+  for (let i = from; i < placed.length; i++) {
+    const end = effectiveEnd(placed[i].event);
+    const value = end > running ? end : running;
+    if (i >= changedUntil && maxEnd[i] === value) return;
+    maxEnd[i] = value;
+    running = value;
+  }
+}
+
+/** The index of a record in a one-lane list, or -1. */
+function locate(placed: readonly PlacedCode[], code: CodeEvent): number {
+  let low = 0;
+  let high = placed.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compareOneLane(placed[mid].event, code) < 0) low = mid + 1;
+    else high = mid;
+  }
+  if (placed[low]?.event === code) return low;
+  return placed.findIndex((entry) => entry.event === code);
+}
+
+function insertionPoint(placed: readonly PlacedCode[], code: CodeEvent): number {
+  let low = 0;
+  let high = placed.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compareOneLane(placed[mid].event, code) <= 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+function samePlaced(a: readonly PlacedCode[], b: readonly PlacedCode[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].event !== b[i].event || a[i].lane !== b[i].lane) return false;
+  return true;
+}
+
+/** The earlier row when a fresh one shows exactly the same, so drawing keyed on identity is kept. */
+function keptRow(earlier: TimelineRow | undefined, fresh: TimelineRow): TimelineRow {
+  if (!earlier || earlier.label !== fresh.label || earlier.lanes !== fresh.lanes || earlier.stackPriority !== fresh.stackPriority) return fresh;
+  if (!samePlaced(earlier.events, fresh.events) || !samePlaced(earlier.eventsByStart, fresh.eventsByStart)) return fresh;
+  return earlier;
+}
+
+export class RowGroupingCache {
+  private definitions: readonly RowDefinition[] = [];
+  private grouping: TimelineGrouping | null = null;
+  private codes: readonly CodeEvent[] | undefined;
+  private named: GroupingDefinitions = groupingDefinitions([]);
+  private groups = new Map<string, Group>();
+  private keysById = new Map<string, readonly string[]>();
+  private created = 0;
+  private rows: readonly TimelineRow[] = [];
+  /** What the last update did; read by tests and benchmarks. */
+  lastUpdate: GroupingUpdate = "same";
+  private readonly codeChangeSet: LayoutCacheServices["codeChangeSet"];
+  private readonly codeById: NonNullable<LayoutCacheServices["codeById"]>;
+
+  constructor(services: LayoutCacheServices = {}) {
+    this.codeChangeSet = services.codeChangeSet;
+    this.codeById = services.codeById ?? indexedCodeById;
+  }
+
+  /** The grouped rows; the same list when nothing changed. */
+  update(definitions: readonly RowDefinition[], codes: readonly CodeEvent[], grouping: TimelineGrouping): readonly TimelineRow[] {
+    const same = this.grouping !== null && sameGrouping(this.grouping, grouping) && sameRowDefinitions(this.definitions, definitions);
+    const earlier = this.codes;
+    if (same && codes === earlier) {
+      this.lastUpdate = "same";
+      return this.rows;
+    }
+    let patched = false;
+    if (same && earlier) {
+      const changes = this.codeChangeSet?.(earlier, codes) ?? changedIds(earlier, codes);
+      patched = changes.size <= regroupLimit && this.patch(earlier, codes, changes);
+    }
+    if (!patched) this.regroup(definitions, codes, grouping);
+    this.lastUpdate = patched ? "patched" : "regrouped";
+    this.definitions = definitions;
+    this.grouping = grouping;
+    this.codes = codes;
+    return this.rows;
+  }
+
+  private regroup(definitions: readonly RowDefinition[], codes: readonly CodeEvent[], grouping: TimelineGrouping): void {
+    const earlierRows = new Map(this.rows.map((row) => [row.name, row] as const));
+    this.named = groupingDefinitions(definitions);
+    this.groups = new Map();
+    this.keysById = new Map();
+    this.created = 0;
+    for (const code of codes) {
+      const texts: string[] = [];
+      for (const key of codeGroupKeys(code, grouping)) {
+        const group = this.groupFor(key, grouping);
+        group.members.set(code.id, code);
+        texts.push(group.text);
+      }
+      this.keysById.set(code.id, texts);
+    }
+    // With no split by side every defined row shows, and the merged row always does.
+    if (grouping.groupLevel === "none" && grouping.groupCode) for (const definition of definitions) this.groupFor([null, null, definition.name], grouping);
+    if (grouping.groupLevel === "none" && !grouping.groupCode && this.groups.size === 0) this.groupFor([null, null, null], grouping);
+    for (const group of this.groups.values()) {
+      group.row = keptRow(earlierRows.get(groupRowName(group.key, grouping)), groupRow(group.key, [...group.members.values()], grouping, this.named.labels));
+      if (group.oneLane) group.priorities = priorityCounts(group.members.values());
+    }
+    this.rows = this.emit(this.sortedGroups(), grouping);
+  }
+
+  private groupFor(key: GroupKey, grouping: TimelineGrouping): Group {
+    const text = groupMapKey(key);
+    let group = this.groups.get(text);
+    if (!group) {
+      group = { key, text, order: this.created++, oneLane: groupOnOneLane(key, grouping), members: new Map(), row: undefined as unknown as TimelineRow };
+      this.groups.set(text, group);
+    }
+    return group;
+  }
+
+  private sortedGroups(): Group[] {
+    const { positions, count } = this.named;
+    return [...this.groups.values()].sort((a, b) => compareGroupKeys(a.key, b.key, positions, count) || a.order - b.order);
+  }
+
+  private emit(sorted: readonly Group[], grouping: TimelineGrouping): TimelineRow[] {
+    return emitGroupRows(
+      sorted,
+      (group) => group.key,
+      (group) => group.row,
+      grouping,
+    );
+  }
+
+  /** Applies a change set group by group; false when only a regroup can be sure of the result. */
+  private patch(earlier: readonly CodeEvent[], codes: readonly CodeEvent[], changes: ReadonlySet<string>): boolean {
+    const grouping = this.grouping as TimelineGrouping;
+    // Removals and additions per group, applied after the walk so a failed walk changes nothing.
+    const touched = new Map<string, { key: GroupKey; removed: CodeEvent[]; added: CodeEvent[] }>();
+    const touch = (text: string, key: GroupKey) => {
+      let entry = touched.get(text);
+      if (!entry) touched.set(text, (entry = { key, removed: [], added: [] }));
+      return entry;
+    };
+    const newKeys = new Map<string, readonly string[]>();
+    for (const id of changes) {
+      const before = this.codeById(earlier, id);
+      const after = this.codeById(codes, id);
+      if (before === after) continue;
+      const beforeTexts = before ? this.keysById.get(id) : [];
+      if (!beforeTexts) return false;
+      for (const text of beforeTexts) {
+        const group = this.groups.get(text);
+        if (!group || group.members.get(id) !== before) return false;
+        touch(text, group.key).removed.push(before as CodeEvent);
+      }
+      const afterTexts: string[] = [];
+      if (after) {
+        for (const key of codeGroupKeys(after, grouping)) {
+          const text = groupMapKey(key);
+          afterTexts.push(text);
+          touch(text, key).added.push(after);
+        }
+      }
+      newKeys.set(id, afterTexts);
+    }
+    if (touched.size === 0) return true;
+
+    // Groups keep their place only where no tie with another group leaves it to list order.
+    const { positions, count, labels } = this.named;
+    const nextGroups = new Map(this.groups);
+    const fresh = new Set<string>();
+    for (const [text, entry] of touched) {
+      let group = nextGroups.get(text);
+      if (!group) {
+        group = { key: entry.key, text, order: this.created + fresh.size, oneLane: groupOnOneLane(entry.key, grouping), members: new Map(), row: undefined as unknown as TimelineRow };
+        nextGroups.set(text, group);
+        fresh.add(text);
+      }
+    }
+    for (const [text, entry] of touched) {
+      const members = (nextGroups.get(text) as Group).members;
+      const removed = new Set(entry.removed.map((code) => code.id));
+      let size = members.size - removed.size;
+      for (const code of entry.added) if (!members.has(code.id) || removed.has(code.id)) size++;
+      if (size === 0) nextGroups.delete(text);
+    }
+    const sorted = [...nextGroups.values()].sort((a, b) => compareGroupKeys(a.key, b.key, positions, count) || a.order - b.order);
+    for (let i = 1; i < sorted.length; i++) {
+      if (compareGroupKeys(sorted[i - 1].key, sorted[i].key, positions, count) !== 0) continue;
+      if (touched.has(sorted[i - 1].text) || touched.has(sorted[i].text)) return false;
+    }
+
+    // Commit: members, keys, then the touched rows.
+    for (const [text, entry] of touched) {
+      const group = nextGroups.get(text);
+      const old = this.groups.get(text);
+      const target = group ?? old;
+      if (!target) continue;
+      for (const code of entry.removed) target.members.delete(code.id);
+      for (const code of entry.added) target.members.set(code.id, code);
+      if (group) group.row = this.relaid(group, old?.row, entry.removed, entry.added, grouping, labels);
+    }
+    for (const [id, texts] of newKeys) {
+      if (texts.length === 0) this.keysById.delete(id);
+      else this.keysById.set(id, texts);
+    }
+    this.created += fresh.size;
+    this.groups = nextGroups;
+    this.rows = this.emit(sorted, grouping);
+    return true;
+  }
+
+  private packed(group: Group, grouping: TimelineGrouping, labels: ReadonlyMap<string, string>): TimelineRow {
+    if (group.oneLane) group.priorities = priorityCounts(group.members.values());
+    return groupRow(group.key, [...group.members.values()], grouping, labels);
+  }
+
+  /** A touched group's row: one-lane rows by splicing, packed rows packed again. */
+  private relaid(group: Group, earlier: TimelineRow | undefined, removed: readonly CodeEvent[], added: readonly CodeEvent[], grouping: TimelineGrouping, labels: ReadonlyMap<string, string>): TimelineRow {
+    if (!group.oneLane || !earlier) return this.packed(group, grouping, labels);
+    const placed = earlier.events.slice();
+    const maxEnd = earlier.maxEndThrough.slice();
+    const priorities = new Map(group.priorities ?? priorityCounts(earlier.events.map((entry) => entry.event)));
+    // The first and last places whose running maximum may have changed.
+    let lowest = placed.length;
+    let highest = -1;
+    for (const code of removed) {
+      const index = locate(placed, code);
+      if (index < 0) return this.packed(group, grouping, labels);
+      placed.splice(index, 1);
+      maxEnd.splice(index, 1);
+      count(priorities, codeStackPriority(code), -1);
+      lowest = Math.min(lowest, index);
+      highest = Math.max(index <= highest ? highest - 1 : highest, index);
+    }
+    for (const code of added) {
+      const index = insertionPoint(placed, code);
+      placed.splice(index, 0, { event: code, lane: 0 });
+      maxEnd.splice(index, 0, Number.NEGATIVE_INFINITY);
+      count(priorities, codeStackPriority(code), 1);
+      lowest = Math.min(lowest, index);
+      highest = Math.max(index <= highest ? highest + 1 : highest, index);
+    }
+    repairMaxEnds(placed, maxEnd, lowest, highest + 1);
+    group.priorities = priorities;
+    let priority = 1;
+    for (const key of priorities.keys()) if (key < priority) priority = key;
+    return {
+      name: groupRowName(group.key, grouping),
+      label: groupRowLabel(group.key, grouping, labels),
+      lanes: 1,
+      events: placed,
+      eventsByStart: placed,
+      maxEndThrough: maxEnd,
+      stackPriority: priority,
+      categoryIndex: 0,
+      ...groupRowFields(group.key, grouping),
+    };
+  }
+}

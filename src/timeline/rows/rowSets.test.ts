@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { toast } from "../../shared/toasts";
+import { addHostRow, mergeHostRows, moveRowName, readNameList, sortRowsBySavedOrder } from "./hostRows";
+import { buildProjectRows, moveListItem, nextRowColour, reorderedRows, rowNameRefusal, rowPalette, rowPatchForCode } from "./projectRows";
+
+const rows = ["a", "b", "c", "d"].map((name) => ({ name }));
+
+describe("local rows", () => {
+  it.each([
+    ["a after c", "a", "c", true, ["b", "c", "a", "d"]],
+    ["d before a", "d", "a", false, ["d", "a", "b", "c"]],
+    ["c before b", "c", "b", false, ["a", "c", "b", "d"]],
+  ] as const)("reorders %s", (_, name, target, after, expected) => {
+    expect(reorderedRows(rows, name, target, after)?.map((row) => row.name)).toEqual(expected);
+    expect(moveRowName(["a", "b", "c", "d"], name, target, after)).toEqual(expected);
+  });
+
+  it.each([
+    ["onto itself", "b", "b", true],
+    ["after the row just above", "b", "a", true],
+    ["before the row just below", "b", "c", false],
+    ["a missing row", "x", "a", false],
+  ] as const)("answers no change for a move %s", (_, name, target, after) => {
+    expect(reorderedRows(rows, name, target, after)).toBeNull();
+  });
+
+  it.each([
+    ["   ", "A row needs a name."],
+    ["B", "There is already a row called B."],
+    ["brevato:merged", "Row names may not start with “brevato:”."],
+    ["x".repeat(201), "Keep a row name to 200 characters."],
+    ["New", undefined],
+  ])("refuses the name %j with %j", (name, refusal) => {
+    expect(rowNameRefusal(name, rows)).toBe(refusal);
+  });
+
+  it("lets a row keep its own name when renamed", () => {
+    expect(rowNameRefusal("b", rows, "b")).toBeUndefined();
+  });
+
+  it("builds the rows from the stored ones, else the window, and adds the code names in use", () => {
+    const html = `<button data-x='{ category: "Kick", color: "#8c5a77" }'>`;
+    expect(buildProjectRows(undefined, html, ["Tackle", "kick"])).toEqual([{ name: "Kick", color: "#8c5a77" }, { name: "Tackle" }]);
+    expect(buildProjectRows([{ name: "Ruck", from: ["Maul"] }], html, ["Maul", "Tackle"])).toEqual([{ name: "Ruck", from: ["Maul"] }, { name: "Tackle" }]);
+  });
+
+  it("gives a new row the first free colour, moves list items one place, and patches codes into a row", () => {
+    expect(nextRowColour([rowPalette[0].color.toUpperCase(), undefined])).toBe(rowPalette[1].color);
+    expect(moveListItem(["a", "b", "c"], 0, -1)).toEqual(["a", "b", "c"]);
+    expect(moveListItem(["a", "b", "c"], 0, 1)).toEqual(["b", "a", "c"]);
+    expect(rowPatchForCode({ id: "1" }, { name: "Ruck", color: "#112233" })).toEqual({ id: "1", category: "Ruck", color: "#112233" });
+    expect(rowPatchForCode({ id: "1" }, { name: "Ruck" })).toEqual({ id: "1", category: "Ruck" });
+  });
+});
+
+describe("host rows", () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    ["a list of names", '["A","B"]', ["A", "B"]],
+    ["a number among them", '["A",2]', []],
+    ["an object", '{"A":1}', []],
+    ["broken text", "[", []],
+  ])("reads %s", (_, stored, expected) => {
+    localStorage.setItem("k", stored);
+    expect(readNameList("k")).toEqual(expected);
+  });
+
+  it("puts code names without a definition after the definitions, extra rows last, then the saved order", () => {
+    const merged = mergeHostRows([{ name: "Tackle", label: "Tackles" }], ["Kick", "Tackle", "Extra"], ["Extra"]);
+    expect(merged.map((d) => d.name)).toEqual(["Tackle", "Kick", "Extra"]);
+    expect(sortRowsBySavedOrder(merged, ["Extra", "Tackle"]).map((d) => d.name)).toEqual(["Extra", "Tackle", "Kick"]);
+  });
+
+  type Answer = () => Promise<boolean | string | void>;
+  const cases: [string, Answer, true | string, string[], boolean][] = [
+    ["a text", async () => "Taken", "Taken", [], false],
+    ["true", async () => true, true, [], false],
+    ["nothing", async () => undefined, true, ["New row"], false],
+    ["false", async () => false, true, ["New row"], false],
+    ["a failure", () => Promise.reject(new Error("offline")), true, ["New row"], true],
+  ];
+  it.each(cases)("on an answer of %s", async (_, onAddHostRow, result, kept, warned) => {
+    const warning = vi.spyOn(toast, "warning").mockImplementation(() => "id");
+    const keep = vi.fn();
+    await expect(addHostRow("  New \t row ", onAddHostRow, keep)).resolves.toBe(result);
+    expect(keep.mock.calls.map((call) => call[0])).toEqual(kept);
+    expect(warning).toHaveBeenCalledTimes(warned ? 1 : 0);
+    if (warned) expect(warning.mock.calls[0][1]).toMatchObject({ id: "timeline-rows" });
+    warning.mockRestore();
+  });
+});
