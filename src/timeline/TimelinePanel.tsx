@@ -52,6 +52,7 @@ import type { FocusedEdges } from "./timelineWindowModel";
 import { useBusyFlag } from "./useBusyFlag";
 import { useTimelineSurfaces } from "./useTimelineSurfaces";
 import { useTimelineWindow } from "./useTimelineWindow";
+import { useTimelineGestures, type TimelineGestures } from "./gestures/useTimelineGestures";
 
 export interface TimelinePanelProps {
   /** The rows the coding window or host defines; used whenever the rows are not a local project's own. */
@@ -122,9 +123,9 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const [pipeline] = useState(() => new TimelineRowsPipeline());
   const [hoverStore] = useState(() => new CodeHoverStore());
   const [clickMark] = useState(() => new PaintedClickMark());
+  const gesturesRef = useRef<TimelineGestures | null>(null);
   const [actions] = useState<CodeActions>(() => ({
-    // Moving, resizing and copying codes, the code editor and the code menu attach here.
-    beginDrag: () => undefined,
+    beginDrag: (event, item, mode, anchor) => gesturesRef.current?.drags.begin(event, item.event, mode, anchor?.edgeSeconds, item.lock),
     clickCode: (code, additive) => useWorkbenchStore.getState().selectEvent(code.id, additive),
     selectEvent: (id, additive) => useWorkbenchStore.getState().selectEvent(id, additive),
     doubleClickCode: () => undefined,
@@ -175,7 +176,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const focused: FocusedEdges | null = focusedCode ? { id: focusedCode.id, start: focusedCode.start, end: focusedCode.end } : null;
 
   const taskWindow = useWritableWindow();
-  const { frame } = useTimelineWindow(
+  const { frame, model } = useTimelineWindow(
     {
       durationBound: durationBoundOf(state.duration, taskWindow?.timelineEndMs),
       playhead: selectPlayhead(state),
@@ -189,6 +190,10 @@ export function TimelinePanel(props: TimelinePanelProps) {
     poke,
   );
   const { windowStart, viewport } = frame;
+  const { gestures } = useTimelineGestures(model, actions, clickMark, { poke, selectionTools: props.selectionTools === true, touch: props.touch === true, lockMarks: true });
+  useLayoutEffect(() => {
+    gesturesRef.current = gestures;
+  }, [gestures]);
 
   const windowEnd = windowStart + viewport.visibleSeconds;
   const minimumSeconds = viewport.width > 0 ? (8 / viewport.width) * viewport.visibleSeconds : 0;
@@ -523,6 +528,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           }
           addRowStrip={addRowStrip}
           addRowHeight={rowsEditable ? look.rowHeight : 0}
+          navigation={gestures.navigation}
         />
       ) : (
         <Place name={state.activeView} />
