@@ -234,6 +234,22 @@ describe("the timeline's rows and settings in the browser", () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  test("the editor's Customise opens the settings, and the editor's Escape closes them", async ({ session }) => {
+    const page = await session.open("/");
+    await page.getByRole("button", { name: "Open Brevato" }).click();
+    await page.getByRole("button", { name: "Create project" }).click();
+    await page.locator("main[data-bv-editor] [data-timeline-surface]").waitFor();
+    await page.getByRole("button", { name: "More options" }).click();
+    await page.getByRole("menuitem", { name: "Customise", exact: true }).click();
+    const tuner = page.locator("aside[data-timeline-tuner]");
+    await tuner.waitFor();
+    expect(await tuner.getByRole("heading", { name: "Timeline settings" }).count()).toBe(1);
+    await page.locator("body").click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press("Escape");
+    await expect.poll(() => tuner.count()).toBe(0);
+    expect(session.pageErrors).toEqual([]);
+  });
+
   test("a refused row change shows one toast", async ({ session }) => {
     const page = await openTimeline(() => session.open(testPage("timeline")));
     await page.evaluate(() => window.brevatoTimeline.readOnly());

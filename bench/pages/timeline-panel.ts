@@ -4,7 +4,7 @@
 // does before the event returns), and the layout cache's update when one code
 // is added, on the code lists the store makes and through the panel's own
 // cache and row definitions.
-import { createElement } from "react";
+import { createElement, useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
 import "../../src/index.css";
@@ -18,7 +18,8 @@ import { setCodesRenderer } from "../../src/timeline/codesRenderer";
 import { createPanelLayoutCache, rowDefinitionsFor } from "../../src/timeline/panelRows";
 import type { LayoutCacheServices } from "../../src/timeline/timelineLayoutCache";
 import { TimelinePanel } from "../../src/timeline/TimelinePanel";
-import { PreferencesProvider } from "../../src/workbench/PreferencesProvider";
+import { PreferencesProvider, usePreferences } from "../../src/workbench/PreferencesProvider";
+import type { DisplayPreferences } from "../../src/shared/displayPreferences";
 import { benchmarkPage, type Bench } from "../lib/page";
 
 const count = 100_000;
@@ -111,6 +112,24 @@ async function cacheFigures(bench: Bench, codeSet: CodeSet): Promise<void> {
   });
 }
 
+// The panel's preference writer, for the tuner's slider frames.
+let writePreferences: ((patch: Partial<DisplayPreferences>) => void) | null = null;
+
+function PreferenceWriter() {
+  const { update } = usePreferences();
+  useEffect(() => {
+    writePreferences = update;
+  }, [update]);
+  return null;
+}
+
+/** One frame of dragging the tuner's "Row height" slider: the write and the render it causes. */
+async function rowHeightFigures(bench: Bench, label: string): Promise<void> {
+  const write = writePreferences;
+  if (!write) throw new Error("The preferences writer is not mounted.");
+  await bench.measure(`timeline row height drag frame, 100k codes, ${label}`, (i) => flushSync(() => write({ rowHeight: 18 + (i % 12) })), { runs: 60, warmup: 10 });
+}
+
 benchmarkPage(async (bench) => {
   const codeSet = new CodeSet("season");
   codeSet.load(Array.from({ length: count }, (_, i) => docOf(seasonCode(i))));
@@ -131,12 +150,18 @@ benchmarkPage(async (bench) => {
       createElement(
         "main",
         { className: editorScopeClass, "data-bv-theme": "dark", style: { width: 1400, height: 420, display: "flex", flexDirection: "column" } },
-        createElement(PreferencesProvider, { host: preferences }, createElement(TimelinePanel, { standaloneTools: true })),
+        createElement(PreferencesProvider, { host: preferences }, createElement(PreferenceWriter), createElement(TimelinePanel, { standaloneTools: true, groupByPlayer: true })),
       ),
     ),
   );
   await new Promise((resolve) => setTimeout(resolve, 300));
   await frameFigures(bench, "default zoom");
+  await rowHeightFigures(bench, "code rows");
+  flushSync(() => writePreferences?.({ groupLevel: "player", groupCode: false }));
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await rowHeightFigures(bench, "players");
+  flushSync(() => writePreferences?.({ groupLevel: "none", groupCode: true, rowHeight: 22 }));
+  await new Promise((resolve) => setTimeout(resolve, 300));
   flushSync(() => useWorkbenchStore.getState().setZoom(1));
   await new Promise((resolve) => setTimeout(resolve, 300));
   await frameFigures(bench, "2-minute window");

@@ -65,11 +65,26 @@ export function groupMapKey(key: GroupKey): string {
   return `${key[0] ?? "-"}\u0000${key[1] ?? "\u0001"}\u0000${key[2] ?? "\u0001"}`;
 }
 
+// A code's side and shirts, read once per record: records never change, and a
+// change of grouping then regroups without reading every code's labels again.
+const codeFacts = new WeakMap<CodeEvent, { side: TeamSide | null; shirts: readonly string[] }>();
+
+function factsOf(code: CodeEvent): { side: TeamSide | null; shirts: readonly string[] } {
+  let facts = codeFacts.get(code);
+  if (!facts) {
+    facts = { side: codeSide(code, { groupLevel: "team" } as TimelineGrouping), shirts: codeJerseys(code) };
+    codeFacts.set(code, facts);
+  }
+  return facts;
+}
+
 /** The keys of the groups a code joins: one per shirt, or the one without a shirt. */
 export function codeGroupKeys(code: CodeEvent, grouping: TimelineGrouping): GroupKey[] {
-  const side = codeSide(code, grouping);
+  if (grouping.groupLevel === "none") return [[null, null, grouping.groupCode ? code.category : null]];
+  const facts = factsOf(code);
+  const side = facts.side;
   const name = grouping.groupCode ? code.category : null;
-  const shirts = grouping.groupLevel === "player" ? codeJerseys(code) : [];
+  const shirts = grouping.groupLevel === "player" ? facts.shirts : [];
   if (shirts.length === 0) return [[side, null, name]];
   return shirts.map((shirt) => [side, shirt, name] as const);
 }

@@ -34,7 +34,9 @@ interface Group {
   /** Creation order, the tie-break of equal keys. */
   readonly order: number;
   readonly oneLane: boolean;
-  readonly members: Map<string, CodeEvent>;
+  /** The group's codes as first grouped; replaced by `byId` once a change needs it. */
+  list: CodeEvent[] | null;
+  byId: Map<string, CodeEvent> | null;
   row: TimelineRow;
   /** One-lane groups: how many of the row's codes carry each look priority. */
   priorities?: Map<number, number>;
@@ -44,6 +46,19 @@ export type GroupingUpdate = "same" | "patched" | "regrouped";
 
 function indexedCodeById(codes: readonly CodeEvent[], id: string): CodeEvent | undefined {
   return codes.find((code) => code.id === id);
+}
+
+/** A group's codes by id, made on the first change that touches the group. */
+function membersOf(group: Group): Map<string, CodeEvent> {
+  if (!group.byId) {
+    group.byId = new Map((group.list ?? []).map((code) => [code.id, code] as const));
+    group.list = null;
+  }
+  return group.byId;
+}
+
+function codesOf(group: Group): CodeEvent[] {
+  return group.list ?? [...(group.byId?.values() ?? [])];
 }
 
 function priorityCounts(codes: Iterable<CodeEvent>): Map<number, number> {
@@ -118,7 +133,6 @@ export class RowGroupingCache {
   private codes: readonly CodeEvent[] | undefined;
   private named: GroupingDefinitions = groupingDefinitions([]);
   private groups = new Map<string, Group>();
-  private keysById = new Map<string, readonly string[]>();
   private created = 0;
   private rows: readonly TimelineRow[] = [];
   /** What the last update did; read by tests and benchmarks. */
@@ -156,23 +170,14 @@ export class RowGroupingCache {
     const earlierRows = new Map(this.rows.map((row) => [row.name, row] as const));
     this.named = groupingDefinitions(definitions);
     this.groups = new Map();
-    this.keysById = new Map();
     this.created = 0;
-    for (const code of codes) {
-      const texts: string[] = [];
-      for (const key of codeGroupKeys(code, grouping)) {
-        const group = this.groupFor(key, grouping);
-        group.members.set(code.id, code);
-        texts.push(group.text);
-      }
-      this.keysById.set(code.id, texts);
-    }
+    for (const code of codes) for (const key of codeGroupKeys(code, grouping)) (this.groupFor(key, grouping).list as CodeEvent[]).push(code);
     // With no split by side every defined row shows, and the merged row always does.
     if (grouping.groupLevel === "none" && grouping.groupCode) for (const definition of definitions) this.groupFor([null, null, definition.name], grouping);
     if (grouping.groupLevel === "none" && !grouping.groupCode && this.groups.size === 0) this.groupFor([null, null, null], grouping);
     for (const group of this.groups.values()) {
-      group.row = keptRow(earlierRows.get(groupRowName(group.key, grouping)), groupRow(group.key, [...group.members.values()], grouping, this.named.labels));
-      if (group.oneLane) group.priorities = priorityCounts(group.members.values());
+      group.row = keptRow(earlierRows.get(groupRowName(group.key, grouping)), groupRow(group.key, codesOf(group), grouping, this.named.labels));
+      if (group.oneLane) group.priorities = priorityCounts(codesOf(group));
     }
     this.rows = this.emit(this.sortedGroups(), grouping);
   }
@@ -181,7 +186,7 @@ export class RowGroupingCache {
     const text = groupMapKey(key);
     let group = this.groups.get(text);
     if (!group) {
-      group = { key, text, order: this.created++, oneLane: groupOnOneLane(key, grouping), members: new Map(), row: undefined as unknown as TimelineRow };
+      group = { key, text, order: this.created++, oneLane: groupOnOneLane(key, grouping), list: [], byId: null, row: undefined as unknown as TimelineRow };
       this.groups.set(text, group);
     }
     return group;
@@ -211,27 +216,18 @@ export class RowGroupingCache {
       if (!entry) touched.set(text, (entry = { key, removed: [], added: [] }));
       return entry;
     };
-    const newKeys = new Map<string, readonly string[]>();
     for (const id of changes) {
       const before = this.codeById(earlier, id);
       const after = this.codeById(codes, id);
       if (before === after) continue;
-      const beforeTexts = before ? this.keysById.get(id) : [];
-      if (!beforeTexts) return false;
-      for (const text of beforeTexts) {
+      // A record's keys follow from the record itself under an unchanged grouping.
+      for (const key of before ? codeGroupKeys(before, grouping) : []) {
+        const text = groupMapKey(key);
         const group = this.groups.get(text);
-        if (!group || group.members.get(id) !== before) return false;
+        if (!group || membersOf(group).get(id) !== before) return false;
         touch(text, group.key).removed.push(before as CodeEvent);
       }
-      const afterTexts: string[] = [];
-      if (after) {
-        for (const key of codeGroupKeys(after, grouping)) {
-          const text = groupMapKey(key);
-          afterTexts.push(text);
-          touch(text, key).added.push(after);
-        }
-      }
-      newKeys.set(id, afterTexts);
+      if (after) for (const key of codeGroupKeys(after, grouping)) touch(groupMapKey(key), key).added.push(after);
     }
     if (touched.size === 0) return true;
 
@@ -242,13 +238,13 @@ export class RowGroupingCache {
     for (const [text, entry] of touched) {
       let group = nextGroups.get(text);
       if (!group) {
-        group = { key: entry.key, text, order: this.created + fresh.size, oneLane: groupOnOneLane(entry.key, grouping), members: new Map(), row: undefined as unknown as TimelineRow };
+        group = { key: entry.key, text, order: this.created + fresh.size, oneLane: groupOnOneLane(entry.key, grouping), list: null, byId: new Map(), row: undefined as unknown as TimelineRow };
         nextGroups.set(text, group);
         fresh.add(text);
       }
     }
     for (const [text, entry] of touched) {
-      const members = (nextGroups.get(text) as Group).members;
+      const members = membersOf(nextGroups.get(text) as Group);
       const removed = new Set(entry.removed.map((code) => code.id));
       let size = members.size - removed.size;
       for (const code of entry.added) if (!members.has(code.id) || removed.has(code.id)) size++;
@@ -260,19 +256,16 @@ export class RowGroupingCache {
       if (touched.has(sorted[i - 1].text) || touched.has(sorted[i].text)) return false;
     }
 
-    // Commit: members, keys, then the touched rows.
+    // Commit: members, then the touched rows.
     for (const [text, entry] of touched) {
       const group = nextGroups.get(text);
       const old = this.groups.get(text);
       const target = group ?? old;
       if (!target) continue;
-      for (const code of entry.removed) target.members.delete(code.id);
-      for (const code of entry.added) target.members.set(code.id, code);
+      const members = membersOf(target);
+      for (const code of entry.removed) members.delete(code.id);
+      for (const code of entry.added) members.set(code.id, code);
       if (group) group.row = this.relaid(group, old?.row, entry.removed, entry.added, grouping, labels);
-    }
-    for (const [id, texts] of newKeys) {
-      if (texts.length === 0) this.keysById.delete(id);
-      else this.keysById.set(id, texts);
     }
     this.created += fresh.size;
     this.groups = nextGroups;
@@ -281,8 +274,9 @@ export class RowGroupingCache {
   }
 
   private packed(group: Group, grouping: TimelineGrouping, labels: ReadonlyMap<string, string>): TimelineRow {
-    if (group.oneLane) group.priorities = priorityCounts(group.members.values());
-    return groupRow(group.key, [...group.members.values()], grouping, labels);
+    const codes = codesOf(group);
+    if (group.oneLane) group.priorities = priorityCounts(codes);
+    return groupRow(group.key, codes, grouping, labels);
   }
 
   /** A touched group's row: one-lane rows by splicing, packed rows packed again. */

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { renderHook } from "@testing-library/react";
 import { toast } from "../../shared/toasts";
+import { runAddRow, useAddRowShortcut } from "./useRowSets";
 import { addHostRow, mergeHostRows, moveRowName, readNameList, sortRowsBySavedOrder } from "./hostRows";
 import { buildProjectRows, moveListItem, nextRowColour, reorderedRows, rowNameRefusal, rowPalette, rowPatchForCode } from "./projectRows";
 
@@ -88,5 +90,20 @@ describe("host rows", () => {
     expect(warning).toHaveBeenCalledTimes(warned ? 1 : 0);
     if (warned) expect(warning.mock.calls[0][1]).toMatchObject({ id: "timeline-rows" });
     warning.mockRestore();
+  });
+});
+
+describe("the add-row shortcut", () => {
+  it("runs the newest registered handler while enabled, and nothing once it is gone", () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const hook = renderHook(({ enabled, handler }) => useAddRowShortcut(enabled, handler), { initialProps: { enabled: true, handler: first } });
+    expect(runAddRow()).toBe(true);
+    hook.rerender({ enabled: true, handler: second });
+    expect(runAddRow()).toBe(true);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+    hook.rerender({ enabled: false, handler: second });
+    expect(runAddRow()).toBe(false);
+    hook.unmount();
   });
 });

@@ -1,0 +1,66 @@
+import { fireEvent, render, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
+import { toast } from "../shared/toasts";
+import { PreferencesProvider } from "../workbench/PreferencesProvider";
+import { TimelinePanel } from "./TimelinePanel";
+
+beforeEach(async () => {
+  await freshStore();
+  store().setDuration(600);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await dropStore();
+});
+
+const codeRows = { value: { groupLevel: "none", groupCode: true }, onChange: () => undefined };
+// One defined row: without a measured height the viewport draws two rows.
+const categories = [{ name: "Tackle", label: "Tackles" }];
+const labels = (container: HTMLElement) => [...container.querySelectorAll("[data-timeline-labels] [data-timeline-label-row]")].map((e) => e.getAttribute("data-timeline-label-row"));
+
+async function addRow(container: HTMLElement, name: string) {
+  fireEvent.click(container.querySelector("[data-timeline-add-row-button]")!);
+  const field = await waitFor(() => container.querySelector<HTMLInputElement>("[data-row-name-field]")!);
+  fireEvent.change(field, { target: { value: name } });
+  fireEvent.keyDown(field, { key: "Enter" });
+}
+
+describe("the host's rows in the panel", () => {
+  it("keeps a row the host failed to add as an extra row of this browser, says so, and lets it be removed while it has no codes", async () => {
+    const warning = vi.spyOn(toast, "warning");
+    const onAddHostRow = vi.fn(() => Promise.reject(new Error("offline")));
+    const view = render(
+      <PreferencesProvider host={codeRows}>
+        <TimelinePanel categories={categories} onAddHostRow={onAddHostRow} />
+      </PreferencesProvider>,
+    );
+    await addRow(view.container, "  Line   outs ");
+    await waitFor(() => expect(labels(view.container)).toEqual(["Tackle", "Line outs"]));
+    expect(onAddHostRow).toHaveBeenCalledWith("Line outs");
+    expect(warning).toHaveBeenCalledTimes(1);
+    expect(warning.mock.calls[0][1]).toMatchObject({ id: "timeline-rows" });
+    expect(Object.entries(localStorage).find(([key]) => key.includes("brevato-host-extra-rows:"))?.[1]).toBe('["Line outs"]');
+
+    fireEvent.contextMenu(view.container.querySelector("[data-timeline-label-row='Line outs']")!, { clientX: 10, clientY: 10 });
+    fireEvent.click(await waitFor(() => document.querySelector<HTMLElement>("[data-row-menu='Line outs'] [role='menuitem']")!));
+    await waitFor(() => expect(labels(view.container)).toEqual(["Tackle"]));
+  });
+
+  it.each([
+    ["true: the host made the row", true, 0],
+    ["false: kept here, without a word", false, 1],
+  ])("on an answer of %s", async (_, answer, extra) => {
+    const warning = vi.spyOn(toast, "warning");
+    const view = render(
+      <PreferencesProvider host={codeRows}>
+        <TimelinePanel categories={categories} onAddHostRow={() => Promise.resolve(answer)} />
+      </PreferencesProvider>,
+    );
+    await addRow(view.container, "Kicks");
+    await waitFor(() => expect(view.container.querySelector("[data-row-name-field]")).toBeNull());
+    expect(labels(view.container).length).toBe(1 + extra);
+    expect(warning).not.toHaveBeenCalled();
+  });
+});
