@@ -395,4 +395,37 @@ describe("timeline gestures in the browser", () => {
     await expect.poll(async () => Number(await ticks())).toBeGreaterThan(400);
     expect(session.pageErrors).toEqual([]);
   });
+
+  test("Ctrl-drag on empty lane space draws a span on that row, a Ctrl-click an instant; the hint names the row", async ({ session }) => {
+    const page = await openTimeline(() => session.open(testPage("timeline")));
+    const [first] = await page.evaluate(() => window.brevatoTimeline.addCodes("Lineout", [{ start: 9, length: 1 }]));
+    await expect.poll(() => elementCount(page)).toBe(1);
+    const box = await boxOf(page, first);
+    const pxPerSecond = box.width;
+    const lanes = (await page.locator("[data-timeline-lanes]").boundingBox())!;
+    const y = box.y + box.height / 2;
+    const times = () =>
+      page.evaluate(() =>
+        window.brevatoStore
+          .getState()
+          .events.filter((e) => e.category === "Lineout")
+          .map((e) => [Math.round(e.start * 2) / 2, e.end === undefined ? null : Math.round(e.end * 2) / 2])
+          .sort((a, b) => (a[0] as number) - (b[0] as number)),
+      );
+
+    await page.keyboard.down("Control");
+    await page.mouse.move(lanes.x + 2 * pxPerSecond, y);
+    await page.mouse.move(lanes.x + 2 * pxPerSecond + 1, y);
+    await expect.poll(() => page.locator("[data-timeline-draw-hint]").textContent()).toContain("Lineout");
+    await page.mouse.down();
+    await page.mouse.move(lanes.x + 4 * pxPerSecond, y, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(times).toEqual([[2, 4], [9, 10]]);
+
+    await page.mouse.click(lanes.x + 6 * pxPerSecond, y);
+    await page.keyboard.up("Control");
+    await expect.poll(times).toEqual([[2, 4], [6, null], [9, 10]]);
+    await expect.poll(() => page.locator("[data-timeline-draw-hint]").count()).toBe(0);
+    expect(session.pageErrors).toEqual([]);
+  });
 });

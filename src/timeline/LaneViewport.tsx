@@ -84,8 +84,6 @@ export interface LaneViewportProps {
   navigation?: LaneNavigation;
   /** A Mod press on empty lane space, which draws a code; answers whether it took the press. */
   onDrawPress?: (event: ReactPointerEvent<HTMLElement>) => boolean;
-  /** The lanes' draw hint, while drawing is offered. */
-  drawHint?: string;
 }
 
 interface Viewport {
@@ -246,7 +244,6 @@ export function LaneViewport({
   addRowHeight = 0,
   navigation,
   onDrawPress,
-  drawHint,
 }: LaneViewportProps) {
   const { viewport: windowViewport, windowStart } = frame;
   const { visibleSeconds, width, durationBound } = windowViewport;
@@ -416,8 +413,6 @@ export function LaneViewport({
           <div
             ref={onLanes}
             data-timeline-lanes=""
-            data-timeline-draw-hint={drawHint}
-            title={drawHint}
             className="relative"
             style={{ minWidth: minimumLanesWidth, height: column }}
             onPointerDownCapture={navigation?.onLanesPointerDown}

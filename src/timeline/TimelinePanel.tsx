@@ -53,6 +53,7 @@ import { useBusyFlag } from "./useBusyFlag";
 import { useTimelineSurfaces } from "./useTimelineSurfaces";
 import { useTimelineWindow } from "./useTimelineWindow";
 import { TimelineToolbar } from "./TimelineToolbar";
+import { DrawChoiceMenu } from "./DrawChoiceMenu";
 import { quickActions, selectionActions } from "./selectionActions";
 import { codeSelectionFor, handCodesToHost } from "./handCodesToHost";
 import { paneServices } from "../coding-window/paneServices";
@@ -198,7 +199,18 @@ export function TimelinePanel(props: TimelinePanelProps) {
     poke,
   );
   const { windowStart, viewport } = frame;
-  const { gestures } = useTimelineGestures(model, actions, clickMark, { poke, selectionTools: props.selectionTools === true, touch: props.touch === true, lockMarks: true });
+  const remoteHeld = state.remoteSync.storeName !== null;
+  const drawOn = localRows || (props.hostDraw === true && remoteHeld && props.categories !== undefined);
+  const drawGrouped = look.groupLevel !== "none";
+  const drawHint = props.drawHint !== false;
+  const drawOptions = useMemo(() => ({ on: drawOn, hint: drawHint, toHost: props.hostDraw === true && remoteHeld, grouped: drawGrouped }), [drawOn, drawHint, props.hostDraw, remoteHeld, drawGrouped]);
+  const { gestures } = useTimelineGestures(model, actions, clickMark, {
+    poke,
+    selectionTools: props.selectionTools === true,
+    touch: props.touch === true,
+    lockMarks: true,
+    draw: drawOptions,
+  });
   useLayoutEffect(() => {
     gesturesRef.current = gestures;
   }, [gestures]);
@@ -237,6 +249,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
     if (localRows) for (const row of localRowSet.rows) if (row.color) named.set(row.name, row.color);
     return named;
   }, [localRows, localRowSet.rows]);
+  useLayoutEffect(() => gestures.setDrawRows({ rows, codeLabel: (name) => codeLabels.get(name), colourOf: (name) => localColours.get(name) }), [gestures, rows, codeLabels, localColours]);
   const rowColoured = useMemo(() => (name: string) => localColours.has(name), [localColours]);
   // A row's own colour: the local row's, else the coding window's, else its definition's.
   const ownColour = useCallback(
@@ -592,6 +605,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           addRowStrip={addRowStrip}
           addRowHeight={rowsEditable ? look.rowHeight : 0}
           navigation={gestures.navigation}
+          onDrawPress={gestures.drawPress}
         />
       ) : (
         <Place name={state.activeView} />
@@ -607,6 +621,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           onClose={() => setRowMenu(null)}
         />
       )}
+      <DrawChoiceMenu offer={gestures.offer} />
       {settingsOpen && timelineView ? <TimelineSettingsPanel onClose={closeSettings} teams={tunerTeams} onTeamColor={tunerTeams ? setTeamColour : undefined} /> : null}
     </section>
     </CodeColourContext.Provider>
