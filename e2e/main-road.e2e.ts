@@ -180,6 +180,8 @@ describe("the road of one press", () => {
     const home = await session.open("/");
     await newProject(home, "Leeds v York");
     expect(await home.title()).toBe("Brevato");
+    // One row per code name, rather than the default split by side and player.
+    await home.evaluate(() => localStorage.setItem("brevato.preferences", JSON.stringify({ groupLevel: "none", groupCode: true })));
     await home.close();
     const page = await session.open(testPage("main-road"));
     await page.locator("main[data-bv-editor]").waitFor();
@@ -359,6 +361,8 @@ describe("the road of one press", () => {
     try {
       await withoutPickers(other.context);
       const fresh = await other.open("/");
+      await fresh.evaluate(() => localStorage.setItem("brevato.preferences", JSON.stringify({ groupLevel: "none", groupCode: true })));
+      await fresh.reload();
       await fresh.getByRole("button", { name: "Open Brevato" }).click();
       await fresh.getByText("Create a project to start coding a match.").waitFor();
       const [picker] = await Promise.all([fresh.waitForEvent("filechooser"), fresh.getByRole("button", { name: "Open a Brevato file" }).click()]);

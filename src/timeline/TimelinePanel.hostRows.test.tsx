@@ -64,3 +64,20 @@ describe("the host's rows in the panel", () => {
     expect(warning).not.toHaveBeenCalled();
   });
 });
+
+describe("Alt+N with the host's rows", () => {
+  it("opens one New row field, but not from inside a text field or on a repeat", async () => {
+    const view = render(
+      <PreferencesProvider host={codeRows}>
+        <TimelinePanel categories={categories} onAddHostRow={() => Promise.resolve(true)} />
+        <input aria-label="Elsewhere" />
+      </PreferencesProvider>,
+    );
+    const field = () => view.container.querySelector("[data-row-name-field]");
+    fireEvent.keyDown(view.getByLabelText("Elsewhere"), { code: "KeyN", altKey: true });
+    fireEvent.keyDown(document.body, { code: "KeyN", altKey: true, repeat: true });
+    expect(field()).toBeNull();
+    fireEvent.keyDown(document.body, { code: "KeyN", altKey: true });
+    await waitFor(() => expect(field()).not.toBeNull());
+  });
+});

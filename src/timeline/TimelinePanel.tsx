@@ -37,7 +37,7 @@ import { groupingOf, sectionCounts, type SectionValue } from "./rowGrouping";
 import { addHostRow, distinctCodeNames, mergeHostRows, sortRowsBySavedOrder } from "./rows/hostRows";
 import { HostRowMenu, RowMenu, type RowMenuState } from "./rows/RowMenus";
 import { RowNameField } from "./rows/RowNameField";
-import { rowsToastId, useAddRowShortcut, useHostExtraRows, useHostRowOrder, useLocalRows } from "./rows/useRowSets";
+import { rowsToastId, useAddRowShortcut, useHostAddRowKey, useHostExtraRows, useHostRowOrder, useLocalRows } from "./rows/useRowSets";
 import { TimelineSettingsPanel, type TunerTeam } from "./tuner/TimelineSettingsPanel";
 import { setTimelineSettingsOpen, useTimelineSettingsOpen } from "./tuner/timelineMenuStore";
 import { TimelineRowsPipeline } from "./timelineRowsPipeline";
@@ -357,6 +357,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
     [look.groupLevel, look.groupCode, update],
   );
   useAddRowShortcut(rowsEditable, () => openNewRow("empty"));
+  useHostAddRowKey(hostEditable, () => openNewRow("empty"));
   const closeNewRow = useCallback(
     (added: boolean) => {
       setNewRow((current) => {

@@ -3,7 +3,6 @@
 // code patches that move codes into a row; and the palette offered for rows.
 // Pure functions shared by the timeline and the review tools.
 
-import { windowCodeNames } from "../../coding-window/windowCodeNames";
 import { windowColourFor, windowColourMap } from "../../coding-window/windowColours";
 import type { CodePatch } from "../../shared/store/workbenchState";
 import type { CodeEvent, ProjectRow } from "../../shared/records";
@@ -31,9 +30,9 @@ const held = (name: string) => name.trim().toLowerCase();
 
 /**
  * The project's rows as the timeline shows them: the stored rows in their
- * order (when there are none yet, the coding window's code names, coloured as
- * the window colours them), then a row for every code name in use that no row
- * holds, so every code sits on a row.
+ * order, then a row for every code name in use that no row holds, so every
+ * code sits on a row. The coding window gives such a row the colour of its
+ * button, as the project file's rows have it.
  */
 export function buildProjectRows(stored: readonly ProjectRow[] | undefined, windowHtml: string, codeNames: readonly string[]): ProjectRow[] {
   const colours = windowColourMap(windowHtml);
@@ -43,15 +42,13 @@ export function buildProjectRows(stored: readonly ProjectRow[] | undefined, wind
     seen.add(held(row.name));
     for (const name of row.from ?? []) seen.add(held(name));
   }
-  const add = (name: string) => {
+  for (const name of codeNames) {
     const trimmed = name.trim();
-    if (trimmed === "" || seen.has(held(trimmed))) return;
+    if (trimmed === "" || seen.has(held(trimmed))) continue;
     seen.add(held(trimmed));
     const color = windowColourFor(colours, trimmed);
     rows.push(color ? { name: trimmed, color } : { name: trimmed });
-  };
-  if (!stored) for (const name of windowCodeNames(windowHtml)) add(name);
-  for (const name of codeNames) add(name);
+  }
   return rows;
 }
 

@@ -40,9 +40,9 @@ describe("local rows", () => {
     expect(rowNameRefusal("b", rows, "b")).toBeUndefined();
   });
 
-  it("builds the rows from the stored ones, else the window, and adds the code names in use", () => {
+  it("builds the rows from the stored ones and the code names in use, coloured as the window colours them", () => {
     const html = `<button data-x='{ category: "Kick", color: "#8c5a77" }'>`;
-    expect(buildProjectRows(undefined, html, ["Tackle", "kick"])).toEqual([{ name: "Kick", color: "#8c5a77" }, { name: "Tackle" }]);
+    expect(buildProjectRows(undefined, html, ["Tackle", "kick"])).toEqual([{ name: "Tackle" }, { name: "kick", color: "#8c5a77" }]);
     expect(buildProjectRows([{ name: "Ruck", from: ["Maul"] }], html, ["Maul", "Tackle"])).toEqual([{ name: "Ruck", from: ["Maul"] }, { name: "Tackle" }]);
   });
 
