@@ -13,7 +13,7 @@ import {
   walkCodeChanges,
   walkedCodeById,
 } from "./panelRows";
-import { defaultPreferences } from "../workbench/displayPreferences";
+import { defaultPreferences } from "../shared/displayPreferences";
 import { code } from "./testCodes";
 import { buildTimelineRows, mergedRowName } from "./timelineLayout";
 import { TimelineLayoutCache } from "./timelineLayoutCache";

@@ -5,7 +5,7 @@
 
 import type { CodeEvent, ProjectRow } from "../shared/records";
 import { codeById as storeCodeById, codeChangeSet as storeCodeChangeSet } from "../shared/workbenchStore";
-import type { DisplayPreferences } from "../workbench/displayPreferences";
+import type { DisplayPreferences } from "../shared/displayPreferences";
 import { cachedCodeColour, type ColourLook } from "./codeColours";
 import { allCodesLabel } from "./rowGrouping";
 import { mergeStacks, mergedRowName, packWindowRow, type RowDefinition, type TimelineRow } from "./timelineLayout";

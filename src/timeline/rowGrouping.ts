@@ -5,7 +5,7 @@
 
 import type { CodeEvent, TeamSide } from "../shared/records";
 import { codeJerseys, normaliseTeam } from "../shared/shirts";
-import type { DisplayPreferences } from "../workbench/displayPreferences";
+import type { DisplayPreferences } from "../shared/displayPreferences";
 import {
   firstDefinitions,
   layOutRow,
