@@ -9,6 +9,9 @@ import { CodingWindowPane } from "../coding-window/CodingWindowPane";
 import { CodingWindowSettingsDialog } from "../coding-window/CodingWindowSettingsDialog";
 import { installWindowLibraryServices } from "../coding-window/windowLibraryServices";
 import { TimelinePanel } from "../timeline/TimelinePanel";
+import { ReviewToolsProvider } from "../review/reviewTools";
+import { dispatchSelectionKey } from "../review/selection/selectionKeyDispatch";
+import { installEditorKeyServices } from "./keys/editorKeyServices";
 import { StageKeysContext } from "./video/stageKeys";
 import { VideoStage } from "./video/VideoStage";
 import { StagePictureLayer } from "./video/StagePictureLayer";
@@ -170,6 +173,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
   useEditorKeys(notes, { roster });
 
   useEffect(() => retainFocusModality(), []);
+  useEffect(() => installEditorKeyServices({ dispatchSelectionKey }), []);
 
   return (
     <EditorFrame>
@@ -216,6 +220,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
         <section data-bv-timeline-area hidden={!timelineShown} aria-label="Timeline" className="h-64 shrink-0 border-t border-border">
           <EditorErrorBoundary context={{ surface: "brevato-timeline" }}>
             <div data-bv-timeline-place className="h-full">
+              <ReviewToolsProvider>
               <TimelinePanel
                 standaloneTools
                 selectionMenu
@@ -229,6 +234,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
                 comments={notes?.comments}
                 audit={notes?.audit}
               />
+              </ReviewToolsProvider>
             </div>
           </EditorErrorBoundary>
         </section>
