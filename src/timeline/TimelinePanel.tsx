@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Plus } from "lucide-react";
 import { windowColourFor, useWindowColours } from "../coding-window/windowColours";
-import type { FieldDefinition, OpenCodesAction } from "../embedded/hostTypes";
+import type { FieldDefinition, OpenCodesAction, TimelineSlots } from "../embedded/hostTypes";
 import { codeTextSizeFactor } from "../shared/codeText";
 import { useSpotlightedCode } from "../shared/codeSpotlight";
 import { useLook } from "../shared/look";
@@ -55,6 +55,8 @@ import { useTimelineWindow } from "./useTimelineWindow";
 import { TimelineToolbar } from "./TimelineToolbar";
 import { DrawChoiceMenu } from "./DrawChoiceMenu";
 import { CopyGhosts } from "./CopyGhosts";
+import { TimelineResizeHandle } from "./TimelineResizeHandle";
+import { usePlayheadMarks } from "./usePlayheadMarks";
 import { quickActions, selectionActions } from "./selectionActions";
 import { codeSelectionFor, handCodesToHost } from "./handCodesToHost";
 import { paneServices } from "../coding-window/paneServices";
@@ -93,6 +95,8 @@ export interface TimelinePanelProps {
   editOnClick?: boolean;
   drawHint?: boolean;
   tapPlaysClip?: boolean;
+  /** What a host page hands the timeline: folding, mainly. */
+  slots?: TimelineSlots;
 }
 
 const noDefinitions: readonly RowDefinition[] = [];
@@ -487,6 +491,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   }, [section]);
 
   useEffect(() => () => void dismissCodeHover(null, true), []);
+  usePlayheadMarks(section, shown, windowStart, viewport.visibleSeconds, model.sources.scrubWindow !== null, frame.playheadShown);
 
   // The selection's actions; the editor popover is not mounted yet, so Edit only records its code.
   const [, setCodeEditor] = useState<{ id: string; open: boolean } | null>(null);
@@ -569,6 +574,13 @@ export function TimelinePanel(props: TimelinePanelProps) {
       className="relative flex h-full min-h-0 flex-col overflow-hidden text-foreground"
       style={style}
     >
+      <TimelineResizeHandle
+        quiet={quiet}
+        findView={state.activeView === "events"}
+        folded={props.slots?.folded === true}
+        onFoldTimeline={props.slots?.onFoldTimeline}
+        onNeedsTimeline={props.slots?.onNeedsTimeline}
+      />
       <TimelineToolbar
         height={toolbarPlaceHeight}
         activeView={state.activeView}
