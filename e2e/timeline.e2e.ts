@@ -428,4 +428,75 @@ describe("timeline gestures in the browser", () => {
     await expect.poll(() => page.locator("[data-timeline-draw-hint]").count()).toBe(0);
     expect(session.pageErrors).toEqual([]);
   });
+
+  test("Alt-drag copies a code to the row under the pointer with its ghosts, or duplicates it along its own row", async ({ session }) => {
+    const page = await openTimeline(() => session.open(`${testPage("timeline")}?edits=1`));
+    const [a] = await page.evaluate(() => window.brevatoTimeline.addCodes("Tackle", [{ start: 2, length: 1 }]));
+    await page.evaluate(() => window.brevatoTimeline.addCodes("Ruck", [{ start: 8, length: 1 }]));
+    await expect.poll(() => elementCount(page)).toBe(2);
+    const box = await boxOf(page, a);
+    const ruck = (await page.locator("[data-timeline-lane-row='Ruck']").boundingBox())!;
+    const rows = () =>
+      page.evaluate(() =>
+        window.brevatoStore
+          .getState()
+          .events.map((e) => `${e.category}@${Math.round(e.start * 2) / 2}`)
+          .sort(),
+      );
+
+    await page.keyboard.down("Alt");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 2, ruck.y + ruck.height / 2, { steps: 4 });
+    await expect.poll(() => page.locator("[data-timeline-copy-label]").textContent()).toBe("Copy 1 code to Ruck · times kept");
+    expect(await page.locator("[data-timeline-copy-ghost]").count()).toBe(1);
+    await page.mouse.up();
+    await page.keyboard.up("Alt");
+    await expect.poll(rows).toEqual(["Ruck@2", "Ruck@8", "Tackle@2"]);
+    expect(await page.locator("[data-timeline-copy-ghost]").count()).toBe(0);
+
+    // Along its own row, an Alt-drag duplicates at the dragged offset.
+    const again = await boxOf(page, a);
+    await page.keyboard.down("Alt");
+    await page.mouse.move(again.x + again.width / 2, again.y + again.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(again.x + again.width / 2 + 2 * again.width, again.y + again.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await page.keyboard.up("Alt");
+    await expect.poll(rows).toEqual(["Ruck@2", "Ruck@8", "Tackle@2", "Tackle@4"]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  test("the resize handle drags the height and keeps it; the toolbar's tabs switch views and its zoom buttons zoom", async ({ session }) => {
+    const page = await openTimeline(() => session.open(testPage("timeline")));
+    const handle = (await page.getByRole("button", { name: "Resize timeline" }).boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 - 60, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("brevato.timelineHeight"))).toBe("316");
+
+    const toolbar = page.getByTestId("analysis-toolbar");
+    expect(await toolbar.getByRole("tab").allTextContents()).toEqual(["Timeline", "Matrix", "Find"]);
+    await toolbar.getByRole("tab", { name: "Find" }).click();
+    await expect.poll(() => page.evaluate(() => window.brevatoStore.getState().activeView)).toBe("events");
+    await toolbar.getByRole("tab", { name: "Timeline" }).click();
+    await expect.poll(() => page.locator("[data-timeline-surface]").count()).toBe(1);
+
+    const span = async () => {
+      const ticks = await page.locator("[data-timeline-tick]").evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-timeline-tick"))));
+      return ticks[ticks.length - 1] - ticks[0];
+    };
+    const before = await span();
+    await page.getByRole("button", { name: "Zoom out" }).click();
+    await expect.poll(span).toBeGreaterThan(before);
+    // Zoomed in as far as it goes, the button is disabled with its refusal.
+    for (let i = 0; i < 12; i++) {
+      const zoomIn = page.getByRole("button", { name: "Zoom in" });
+      if (await zoomIn.isDisabled()) break;
+      await zoomIn.click();
+    }
+    expect(await page.getByRole("button", { name: "Zoom in" }).getAttribute("aria-description")).toBe("Zoomed in as far as it goes");
+    expect(session.pageErrors).toEqual([]);
+  });
 });

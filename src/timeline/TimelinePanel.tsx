@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Plus } from "lucide-react";
 import { windowColourFor, useWindowColours } from "../coding-window/windowColours";
-import type { FieldDefinition, OpenCodesAction } from "../embedded/hostTypes";
+import type { FieldDefinition, OpenCodesAction, TimelineSlots } from "../embedded/hostTypes";
 import { codeTextSizeFactor } from "../shared/codeText";
 import { useSpotlightedCode } from "../shared/codeSpotlight";
 import { useLook } from "../shared/look";
@@ -54,6 +54,9 @@ import { useTimelineSurfaces } from "./useTimelineSurfaces";
 import { useTimelineWindow } from "./useTimelineWindow";
 import { TimelineToolbar } from "./TimelineToolbar";
 import { DrawChoiceMenu } from "./DrawChoiceMenu";
+import { CopyGhosts } from "./CopyGhosts";
+import { TimelineResizeHandle } from "./TimelineResizeHandle";
+import { usePlayheadMarks } from "./usePlayheadMarks";
 import { quickActions, selectionActions } from "./selectionActions";
 import { codeSelectionFor, handCodesToHost } from "./handCodesToHost";
 import { paneServices } from "../coding-window/paneServices";
@@ -92,6 +95,8 @@ export interface TimelinePanelProps {
   editOnClick?: boolean;
   drawHint?: boolean;
   tapPlaysClip?: boolean;
+  /** What a host page hands the timeline: folding, mainly. */
+  slots?: TimelineSlots;
 }
 
 const noDefinitions: readonly RowDefinition[] = [];
@@ -134,7 +139,13 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const [clickMark] = useState(() => new PaintedClickMark());
   const gesturesRef = useRef<TimelineGestures | null>(null);
   const [actions] = useState<CodeActions>(() => ({
-    beginDrag: (event, item, mode, anchor) => gesturesRef.current?.drags.begin(event, item.event, mode, anchor?.edgeSeconds, item.lock),
+    beginDrag: (event, item, mode, anchor) => {
+      const gestures = gesturesRef.current;
+      if (!gestures) return;
+      const press = event as { altKey?: boolean; button: number };
+      if (mode === "move" && press.altKey === true && press.button === 0 && gestures.altCopies()) gestures.copies.begin(event, item.event);
+      else gestures.drags.begin(event, item.event, mode, anchor?.edgeSeconds, item.lock);
+    },
     clickCode: (code, additive) => useWorkbenchStore.getState().selectEvent(code.id, additive),
     selectEvent: (id, additive) => useWorkbenchStore.getState().selectEvent(id, additive),
     doubleClickCode: () => undefined,
@@ -207,6 +218,8 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const { gestures } = useTimelineGestures(model, actions, clickMark, {
     poke,
     selectionTools: props.selectionTools === true,
+    selectionEdits: props.selectionEdits === true,
+    altDragDuplicate: props.altDragDuplicate === true,
     touch: props.touch === true,
     lockMarks: true,
     draw: drawOptions,
@@ -249,7 +262,14 @@ export function TimelinePanel(props: TimelinePanelProps) {
     if (localRows) for (const row of localRowSet.rows) if (row.color) named.set(row.name, row.color);
     return named;
   }, [localRows, localRowSet.rows]);
-  useLayoutEffect(() => gestures.setDrawRows({ rows, codeLabel: (name) => codeLabels.get(name), colourOf: (name) => localColours.get(name) }), [gestures, rows, codeLabels, localColours]);
+  const copyRows = props.selectionEdits === true && look.groupLevel === "none" && look.groupCode;
+  const copyMode = copyRows && localRows ? "local" : copyRows && remoteHeld ? "host" : "none";
+  const localRowColours = useMemo(() => new Map(localRows ? localRowSet.rows.map((row) => [row.name, row.color ?? undefined] as const) : []), [localRows, localRowSet.rows]);
+  useLayoutEffect(
+    () =>
+      gestures.setDrawRows({ rows, codeLabel: (name) => codeLabels.get(name), colourOf: (name) => localColours.get(name), copyMode, localRows: localRowColours, projectId }),
+    [gestures, rows, codeLabels, localColours, copyMode, localRowColours, projectId],
+  );
   const rowColoured = useMemo(() => (name: string) => localColours.has(name), [localColours]);
   // A row's own colour: the local row's, else the coding window's, else its definition's.
   const ownColour = useCallback(
@@ -471,6 +491,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   }, [section]);
 
   useEffect(() => () => void dismissCodeHover(null, true), []);
+  usePlayheadMarks(section, shown, windowStart, viewport.visibleSeconds, model.sources.scrubWindow !== null, frame.playheadShown);
 
   // The selection's actions; the editor popover is not mounted yet, so Edit only records its code.
   const [, setCodeEditor] = useState<{ id: string; open: boolean } | null>(null);
@@ -553,6 +574,13 @@ export function TimelinePanel(props: TimelinePanelProps) {
       className="relative flex h-full min-h-0 flex-col overflow-hidden text-foreground"
       style={style}
     >
+      <TimelineResizeHandle
+        quiet={quiet}
+        findView={state.activeView === "events"}
+        folded={props.slots?.folded === true}
+        onFoldTimeline={props.slots?.onFoldTimeline}
+        onNeedsTimeline={props.slots?.onNeedsTimeline}
+      />
       <TimelineToolbar
         height={toolbarPlaceHeight}
         activeView={state.activeView}
@@ -623,6 +651,9 @@ export function TimelinePanel(props: TimelinePanelProps) {
         />
       )}
       <DrawChoiceMenu offer={gestures.offer} />
+      {timelineView ? (
+        <CopyGhosts gestures={gestures} windowStart={windowStart} visibleSeconds={viewport.visibleSeconds} rowLabel={(name) => codeLabels.get(name) ?? name} coveredRightPx={model.coveredRightPx} />
+      ) : null}
       {settingsOpen && timelineView ? <TimelineSettingsPanel onClose={closeSettings} teams={tunerTeams} onTeamColor={tunerTeams ? setTeamColour : undefined} /> : null}
     </section>
     </CodeColourContext.Provider>

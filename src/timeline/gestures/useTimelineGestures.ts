@@ -15,6 +15,10 @@ import { LaneNavigation } from "./laneNavigation";
 import { drawableCodeOf, drawRowLabel, HostDrawOffer, type DrawChoice } from "./drawCode";
 import { drawCodeOnRow, overviewDrawOffToastId, rowAtClientY, type DrawContext } from "./drawGesture";
 import { attachDrawHint } from "./drawHint";
+import { CopyDragController, type CopyGhosts } from "./copyDrag";
+import type { CopyMode, CopyPlanInputs } from "./copyPlan";
+import { rememberRecentRow } from "../../shared/recentRows";
+import { setSelectionKeyPreHandler } from "../../shared/selectionKeySlot";
 import type { TimelineRow } from "../timelineLayout";
 import { drawChoicesEvent } from "../../coding-window/paneCommands";
 
@@ -35,11 +39,17 @@ export interface DrawRows {
   rows: readonly TimelineRow[];
   codeLabel: (name: string) => string | undefined;
   colourOf: (name: string) => string | undefined;
+  /** Copying: the mode, the local rows' colours and the project for the recent rows. */
+  copyMode: CopyMode;
+  localRows: ReadonlyMap<string, string | undefined>;
+  projectId: string | null;
 }
 
 export interface GestureOptions {
   poke: () => void;
   selectionTools: boolean;
+  selectionEdits: boolean;
+  altDragDuplicate: boolean;
   touch: boolean;
   lockMarks: boolean;
   draw: DrawOptions;
@@ -51,9 +61,43 @@ export class TimelineGestures {
   readonly drags: CodeDragController;
   readonly navigation: LaneNavigation;
   readonly offer = new HostDrawOffer();
-  private options: GestureOptions = { poke: () => undefined, selectionTools: false, touch: false, lockMarks: true, draw: noDrawing };
+  private options: GestureOptions = { poke: () => undefined, selectionTools: false, selectionEdits: false, altDragDuplicate: false, touch: false, lockMarks: true, draw: noDrawing };
   private readonly drawContext: DrawContext;
-  private drawRows: DrawRows = { rows: [], codeLabel: () => undefined, colourOf: () => undefined };
+  private drawRows: DrawRows = { rows: [], codeLabel: () => undefined, colourOf: () => undefined, copyMode: "none", localRows: new Map(), projectId: null };
+  readonly copies: CopyDragController;
+  ghosts: CopyGhosts | null = null;
+  private readonly ghostListeners = new Set<() => void>();
+
+  subscribeGhosts = (listener: () => void): (() => void) => {
+    this.ghostListeners.add(listener);
+    return () => void this.ghostListeners.delete(listener);
+  };
+
+  getGhosts = (): CopyGhosts | null => this.ghosts;
+
+  setGhosts(ghosts: CopyGhosts | null): void {
+    if (ghosts === this.ghosts) return;
+    this.ghosts = ghosts;
+    for (const listener of [...this.ghostListeners]) listener();
+  }
+
+  /** The copy plan's inputs for these codes against the rows shown now. */
+  planInputs = (ids: readonly string[]): CopyPlanInputs => {
+    const state = useWorkbenchStore.getState();
+    const wanted = new Set(ids);
+    const codes = state.events.filter((code) => wanted.has(code.id));
+    return {
+      mode: this.drawRows.copyMode,
+      codes,
+      rows: this.drawRows.rows.map((row) => {
+        let held: Set<string> | null = null;
+        return { name: row.name, holds: (id: string) => (held ??= new Set(row.events.map((placed) => placed.event.id))).has(id) };
+      }),
+      localRows: this.drawRows.localRows,
+      rowColour: (name) => this.drawRows.colourOf(name),
+      copyCount: (row, offset) => useWorkbenchStore.getState().copyPlanForRow(row, offset).copy,
+    };
+  };
 
   constructor(model: TimelineWindowModel, actions: CodeActions, clickMark: PaintedClickMark, onDragging: (ids: readonly string[] | null) => void, onDrawn: () => void) {
     this.drags = new CodeDragController({
@@ -78,6 +122,22 @@ export class TimelineGestures {
       touch: () => this.options.touch,
       onDrawn,
     });
+    this.copies = new CopyDragController({
+      state: () => useWorkbenchStore.getState(),
+      model,
+      poke: () => this.options.poke(),
+      draggedRef: actions.draggedRef,
+      planInputs: this.planInputs,
+      rows: () => this.drawRows.rows,
+      localCopy: () => this.drawRows.copyMode === "local",
+      editsOn: () => this.options.selectionEdits,
+      readOnly: () => getAccessRules().readOnly,
+      showWriteRefusal: () => void showWriteRefusal("create"),
+      toast: (text) => void toast.info(text, { id: "copy-ghosts-end" }),
+      ghosts: this.getGhosts,
+      setGhosts: (ghosts) => this.setGhosts(ghosts),
+      rememberRow: (row) => rememberRecentRow(this.drawRows.projectId, row),
+    });
     this.drawContext = {
       state: () => useWorkbenchStore.getState(),
       model,
@@ -92,6 +152,11 @@ export class TimelineGestures {
       showWriteRefusal: () => void showWriteRefusal("create"),
       drawOff: () => void toast.info(translate("timelineOverviewDrawOff", { key: isMac() ? "⌘" : "Ctrl" }), { id: overviewDrawOffToastId }),
     };
+  }
+
+  /** Alt-drag copies are on: with selection edits, or duplicating in place. */
+  altCopies(): boolean {
+    return this.options.selectionEdits || this.options.altDragDuplicate;
   }
 
   /** The hint's text for the row under a client y, when a Mod-drag there would draw. */
@@ -120,8 +185,25 @@ export function useTimelineGestures(model: TimelineWindowModel, actions: CodeAct
   const [draggingIds, setDraggingIds] = useState<readonly string[] | null>(null);
   const [, redraw] = useState(0);
   const [gestures] = useState(() => new TimelineGestures(model, actions, clickMark, setDraggingIds, () => redraw((n) => n + 1)));
-  const { poke, selectionTools, touch, lockMarks, draw } = options;
-  useLayoutEffect(() => gestures.setOptions({ poke, selectionTools, touch, lockMarks, draw }), [gestures, poke, selectionTools, touch, lockMarks, draw]);
+  const { poke, selectionTools, selectionEdits, altDragDuplicate, touch, lockMarks, draw } = options;
+  useLayoutEffect(
+    () => gestures.setOptions({ poke, selectionTools, selectionEdits, altDragDuplicate, touch, lockMarks, draw }),
+    [gestures, poke, selectionTools, selectionEdits, altDragDuplicate, touch, lockMarks, draw],
+  );
+  // The copy-ghost keys go first while the selection keys are active.
+  useEffect(() => (selectionEdits ? setSelectionKeyPreHandler((event) => gestures.copies.handleKey(event)) : undefined), [gestures, selectionEdits]);
+  // Ghosts of keys go when the selection changes under them.
+  useEffect(
+    () =>
+      useWorkbenchStore.subscribe(() => {
+        const state = useWorkbenchStore.getState();
+        const ghosts = gestures.ghosts;
+        if (!ghosts || ghosts.by === "pending" || ghosts.by === "pointer") return;
+        const same = ghosts.ids.length === state.selectedIds.length && ghosts.ids.every((id, i) => state.selectedIds[i] === id);
+        if (!same) gestures.setGhosts(null);
+      }),
+    [gestures],
+  );
   useEffect(
     () => () => {
       gestures.drags.end();
