@@ -219,12 +219,15 @@ describe("the editor header", () => {
     await page.keyboard.press("Escape");
     await page.keyboard.press("Escape");
 
-    // Items whose dialogs are not in this version are disabled and say so.
+    // Every item whose dialog is in this version is enabled now.
     await openMenu(page);
     for (const name of ["Migrate from Sportscode…"]) {
       const item = menuItem(page, name);
       expect(await item.getAttribute("aria-disabled")).toBe("true");
       expect(await item.getAttribute("data-tip")).toMatch(/not available in this version yet\.$/);
+    }
+    for (const name of ["Customise", "Coding window", "Keyboard shortcuts"]) {
+      expect((await menuItem(page, name).getAttribute("data-tip")) ?? "").not.toMatch(/not available in this version yet\.$/);
     }
     // Outside the desktop app there is no plugged-in feed.
     expect(await menuItem(page, "Plugged-in feed").count()).toBe(0);

@@ -11,6 +11,9 @@ import { installWindowLibraryServices } from "../coding-window/windowLibraryServ
 import { TimelinePanel } from "../timeline/TimelinePanel";
 import { TeamLabelsContext } from "../shared/teamLabels";
 import { useEditorTeamLabels } from "./editorTeamLabels";
+import { ReviewToolsProvider } from "../review/reviewTools";
+import { dispatchSelectionKey } from "../review/selection/selectionKeyDispatch";
+import { installEditorKeyServices } from "./keys/editorKeyServices";
 import { StageKeysContext } from "./video/stageKeys";
 import { VideoStage } from "./video/VideoStage";
 import { stageLiveFeed } from "./liveFeed/stageLiveFeed";
@@ -21,6 +24,7 @@ import { RemoteLoadStatus } from "./RemoteLoadStatus";
 import { WriteFailureDialog } from "./WriteFailureDialog";
 import { readStored, writeStored, namespacedKey } from "../shared/storageNamespace";
 import { toggleTimelineShown, useTimelineShown } from "../shared/timelineShown";
+import { useTimelineHeight } from "../shared/timelineHeight";
 import { retainFocusModality } from "../shared/ui/focusModality";
 import { createNewProject } from "../shared/projects";
 import { useWorkbenchStore } from "../shared/workbenchStore";
@@ -162,6 +166,8 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
   const look = useLook();
   const [tabletMode] = useTabletMode();
   const timelineShown = useTimelineShown();
+  const findView = useWorkbenchStore((state) => state.activeView === "events");
+  const timelineHeight = useTimelineHeight(look.quiet, findView);
   const notes = useNotes();
   const roster = useRosterEnabled();
   const [boxStops] = useState(localBoxStopsConfig);
@@ -174,6 +180,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
   useEditorKeys(notes, { roster });
 
   useEffect(() => retainFocusModality(), []);
+  useEffect(() => installEditorKeyServices({ dispatchSelectionKey }), []);
 
   return (
     <EditorFrame>
@@ -218,23 +225,25 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
             </EditorErrorBoundary>
           </div>
         </div>
-        <section data-bv-timeline-area hidden={!timelineShown} aria-label="Timeline" className="h-64 shrink-0 border-t border-border">
+        <section data-bv-timeline-area hidden={!timelineShown} aria-label="Timeline" className="shrink-0 border-t border-border" style={{ height: timelineHeight }}>
           <EditorErrorBoundary context={{ surface: "brevato-timeline" }}>
             <div data-bv-timeline-place className="h-full">
               <TeamLabelsContext.Provider value={teamLabels}>
-                <TimelinePanel
-                  standaloneTools
-                  selectionMenu
-                  findFilters
-                  rowPlaylist
-                  selectionTools
-                  selectionEdits={flags.selectionEdits}
-                  editOnClick={flags.editOnClick}
-                  groupByPlayer={flags.groupByPlayer}
-                  bookmarks={notes?.bookmarks}
-                  comments={notes?.comments}
-                  audit={notes?.audit}
-                />
+                <ReviewToolsProvider>
+                  <TimelinePanel
+                    standaloneTools
+                    selectionMenu
+                    findFilters
+                    rowPlaylist
+                    selectionTools
+                    selectionEdits={flags.selectionEdits}
+                    editOnClick={flags.editOnClick}
+                    groupByPlayer={flags.groupByPlayer}
+                    bookmarks={notes?.bookmarks}
+                    comments={notes?.comments}
+                    audit={notes?.audit}
+                  />
+                </ReviewToolsProvider>
               </TeamLabelsContext.Provider>
             </div>
           </EditorErrorBoundary>
