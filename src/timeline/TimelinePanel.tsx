@@ -56,9 +56,11 @@ import { TimelineToolbar } from "./TimelineToolbar";
 import { DrawChoiceMenu } from "./DrawChoiceMenu";
 import { CopyGhosts } from "./CopyGhosts";
 import { TimelineResizeHandle } from "./TimelineResizeHandle";
+import { CodeMenu, type CodeMenuState } from "./CodeMenu";
+import { CodeClicks } from "./gestures/codeClicks";
 import { usePlayheadMarks } from "./usePlayheadMarks";
 import { quickActions, selectionActions } from "./selectionActions";
-import { codeSelectionFor, handCodesToHost } from "./handCodesToHost";
+import { openCodeSelection, timelineCodeSelection } from "./timelineCodeSelection";
 import { paneServices } from "../coding-window/paneServices";
 import { useAccessRules, writeRefusal } from "../shared/accessRules";
 import { shiftSummary } from "../shared/store/selectionRules";
@@ -138,18 +140,20 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const [hoverStore] = useState(() => new CodeHoverStore());
   const [clickMark] = useState(() => new PaintedClickMark());
   const gesturesRef = useRef<TimelineGestures | null>(null);
+  const clicksRef = useRef<CodeClicks | null>(null);
   const [actions] = useState<CodeActions>(() => ({
     beginDrag: (event, item, mode, anchor) => {
       const gestures = gesturesRef.current;
       if (!gestures) return;
-      const press = event as { altKey?: boolean; button: number };
+      const press = event as { altKey?: boolean; button: number; pointerType?: string; clientX: number; clientY: number };
+      clicksRef.current?.press(press, item.event);
       if (mode === "move" && press.altKey === true && press.button === 0 && gestures.altCopies()) gestures.copies.begin(event, item.event);
       else gestures.drags.begin(event, item.event, mode, anchor?.edgeSeconds, item.lock);
     },
-    clickCode: (code, additive) => useWorkbenchStore.getState().selectEvent(code.id, additive),
+    clickCode: (code, additive, double) => clicksRef.current?.click(code, additive, double),
     selectEvent: (id, additive) => useWorkbenchStore.getState().selectEvent(id, additive),
-    doubleClickCode: () => undefined,
-    openCodeMenu: () => undefined,
+    doubleClickCode: (code) => clicksRef.current?.doubleClick(code),
+    openCodeMenu: (event, code) => clicksRef.current?.openMenu(event, code),
     focusCode: (id) => hoverStore.setFocused(id),
     draggedRef: { current: false },
     draggedEventIdRef: { current: null },
@@ -495,11 +499,37 @@ export function TimelinePanel(props: TimelinePanelProps) {
 
   // The selection's actions; the editor popover is not mounted yet, so Edit only records its code.
   const [, setCodeEditor] = useState<{ id: string; open: boolean } | null>(null);
+  const [codeMenu, setCodeMenu] = useState<CodeMenuState | null>(null);
+  const closeCodeMenu = useCallback(() => setCodeMenu(null), []);
+  const [clicks] = useState(() => new CodeClicks());
+  useLayoutEffect(() => {
+    clicksRef.current = clicks;
+    gestures.setOnDragStart(() => clicks.dragStarted());
+    clicks.setOptions({
+      menus: props.openCodes !== undefined || props.selectionMenu === true,
+      tapPlaysClip: props.tapPlaysClip === true,
+      onMenu: setCodeMenu,
+      onEdit: (id) => setCodeEditor({ id, open: true }),
+      closeEditor: () => setCodeEditor((current) => (current ? { ...current, open: false } : current)),
+      editOnClick: props.editOnClick === true,
+    });
+  }, [clicks, gestures, props.openCodes, props.selectionMenu, props.tapPlaysClip, props.editOnClick]);
+  useEffect(() => () => clicks.dispose(), [clicks]);
   const readOnly = useAccessRules().readOnly;
   const selectedCodes = useMemo(() => {
     const byId = new Map(state.events.map((code) => [code.id, code] as const));
     return state.selectedIds.map((id) => byId.get(id)).filter((code): code is NonNullable<typeof code> => code !== undefined);
   }, [state.events, state.selectedIds]);
+  const openIds = useCallback(
+    (ids: readonly string[]) => {
+      const action = props.openCodes;
+      if (!action) return;
+      const wanted = new Set(ids);
+      const codes = useWorkbenchStore.getState().events.filter((code) => wanted.has(code.id));
+      openCodeSelection(action, timelineCodeSelection(codes, codes.length === 1 ? "code" : "selection", (name) => codeLabels.get(name) ?? name, (list) => paneServices().localToServerCodeIds(list)));
+    },
+    [props.openCodes, codeLabels],
+  );
   const selection = useMemo(
     () =>
       selectionActions({
@@ -513,14 +543,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
         currentTime: state.currentTime,
         fps: state.fps,
         runs: {
-          open: props.openCodes
-            ? (ids) => {
-                const action = props.openCodes;
-                if (!action) return;
-                const codes = selectedCodes.filter((code) => ids.includes(code.id));
-                handCodesToHost(action, codeSelectionFor(codes, (list) => paneServices().localToServerCodeIds(list), (name) => codeLabels.get(name) ?? name, codes.length === 1 ? "code" : "selection"));
-              }
-            : undefined,
+          open: props.openCodes ? openIds : undefined,
           playClip: (code) => useWorkbenchStore.getState().seekTo(code.start),
           duplicate: () => void useWorkbenchStore.getState().duplicateSelected().catch(() => undefined),
           merge: () => void useWorkbenchStore.getState().mergeSelected().catch(() => undefined),
@@ -540,7 +563,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           delete: () => void useWorkbenchStore.getState().deleteSelected().catch(() => undefined),
         },
       }),
-    [selectedCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.currentTime, state.fps, codeLabels, openNewRow],
+    [selectedCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.currentTime, state.fps, openIds, openNewRow],
   );
   const quick = selectedCodes.length > 0 && props.actionBar !== true && props.selectionMenu !== true ? quickActions(selection) : [];
 
@@ -651,6 +674,15 @@ export function TimelinePanel(props: TimelinePanelProps) {
         />
       )}
       <DrawChoiceMenu offer={gestures.offer} />
+      {props.openCodes && props.selectionMenu !== true ? (
+        <CodeMenu
+          menu={codeMenu}
+          label={props.openCodes.label}
+          onOpen={openIds}
+          onEdit={(id) => setCodeEditor({ id, open: true })}
+          onClose={closeCodeMenu}
+        />
+      ) : null}
       {timelineView ? (
         <CopyGhosts gestures={gestures} windowStart={windowStart} visibleSeconds={viewport.visibleSeconds} rowLabel={(name) => codeLabels.get(name) ?? name} coveredRightPx={model.coveredRightPx} />
       ) : null}
