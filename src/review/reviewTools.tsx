@@ -3,11 +3,12 @@
 import type { ReactNode } from "react";
 import { TimelineReviewToolsContext, type TimelineReviewTools } from "../timeline/reviewTools";
 import { CodeEditor } from "./codeEditor/CodeEditor";
+import { FindView } from "./find/FindView";
 import { SelectionActionBar } from "./selection/SelectionActionBar";
 import { SelectionKeys } from "./selection/SelectionKeys";
 import { SelectionMenu } from "./selection/SelectionMenu";
 
-export const timelineReviewTools: TimelineReviewTools = { SelectionActionBar, SelectionKeys, SelectionMenu, CodeEditor };
+export const timelineReviewTools: TimelineReviewTools = { SelectionActionBar, SelectionKeys, SelectionMenu, CodeEditor, FindView };
 
 export function ReviewToolsProvider({ children }: { children?: ReactNode }) {
   return <TimelineReviewToolsContext.Provider value={timelineReviewTools}>{children}</TimelineReviewToolsContext.Provider>;

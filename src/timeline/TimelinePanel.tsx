@@ -67,6 +67,7 @@ import { shiftSummary } from "../shared/store/selectionRules";
 import { toast } from "../shared/toasts";
 import { zoomRefusals, zoomSlider } from "./timeWindow";
 import { useTimelineGestures, type TimelineGestures } from "./gestures/useTimelineGestures";
+import { useTimelineReviewTools, type TimelineReviewTools } from "./reviewTools";
 
 export interface TimelinePanelProps {
   /** The rows the coding window or host defines; used whenever the rows are not a local project's own. */
@@ -125,6 +126,26 @@ function Place({ name, children }: { name: string; children?: ReactNode }) {
   );
 }
 
+/** The Find view over the panel's codes in start order. */
+function FindPlace({
+  FindView,
+  pipeline,
+  filters,
+  codeLabels,
+  rowOrder,
+}: {
+  FindView: NonNullable<TimelineReviewTools["FindView"]>;
+  pipeline: TimelineRowsPipeline;
+  filters: boolean;
+  codeLabels: ReadonlyMap<string, string>;
+  rowOrder: readonly { name: string }[];
+}) {
+  const { byStart, version } = pipeline.combined();
+  const names = useMemo(() => rowOrder.map((row) => row.name), [rowOrder]);
+  const rowLabel = useCallback((name: string) => codeLabels.get(name) || name, [codeLabels]);
+  return <FindView byStart={byStart} byStartVersion={version} filters={filters} rowLabel={rowLabel} rowOrder={names} />;
+}
+
 export function TimelinePanel(props: TimelinePanelProps) {
   const shown = useTimelineShown();
   // A hidden panel need not follow every change of the store.
@@ -135,6 +156,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const windowColours = useWindowColours();
   const spotlightId = useSpotlightedCode();
   const [busy, poke] = useBusyFlag();
+  const reviewTools = useTimelineReviewTools();
 
   const [pipeline] = useState(() => new TimelineRowsPipeline());
   const [hoverStore] = useState(() => new CodeHoverStore());
@@ -659,6 +681,10 @@ export function TimelinePanel(props: TimelinePanelProps) {
           navigation={gestures.navigation}
           onDrawPress={gestures.drawPress}
         />
+      ) : state.activeView === "events" && reviewTools?.FindView ? (
+        <Place name="events">
+          <FindPlace FindView={reviewTools.FindView} pipeline={pipeline} filters={props.findFilters === true} codeLabels={codeLabels} rowOrder={firstDefs} />
+        </Place>
       ) : (
         <Place name={state.activeView} />
       )}

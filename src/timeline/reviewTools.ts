@@ -22,6 +22,13 @@ export interface TimelineReviewTools {
   }>;
   SelectionKeys: ComponentType<{ actions: readonly SelectionAction[] }>;
   SelectionMenu: ComponentType<{ menu: ReviewMenuAnchor | null; actions: readonly SelectionAction[]; onClose: () => void }>;
+  FindView?: ComponentType<{
+    byStart: readonly CodeEvent[];
+    byStartVersion: number;
+    filters: boolean;
+    rowLabel: (name: string) => string;
+    rowOrder: readonly string[];
+  }>;
   CodeEditor: ComponentType<{
     event: CodeEvent;
     open: boolean;
