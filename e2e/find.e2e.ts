@@ -111,4 +111,24 @@ describe("the Find view", () => {
     expect(shown).toBeLessThan(120);
     expect(session.pageErrors).toEqual([]);
   });
+
+  test("opens the listed codes in a presentation, and a host's refusal disables the button without calling it", async ({ session }) => {
+    const page = await openFind(() => session.open(`${testPage("find")}?open=1`));
+    await page.evaluate(() => window.brevatoFind.addCodes([{ category: "Lineout", start: 30 }, { category: "Lineout", start: 90 }, { category: "Ruck", start: 95 }]));
+    await expect.poll(() => listedRows(page)).toBe(3);
+    await page.getByRole("searchbox", { name: "Find text" }).fill("lineout");
+    await expect.poll(() => listedRows(page)).toBe(2);
+    await page.getByRole("button", { name: "Open in presentation" }).click();
+    const opened = (await page.evaluate(() => window.brevatoFindOpened)) as Array<{ codeIds: string[]; label: string; origin: string }>;
+    expect(opened.map(({ codeIds, label, origin }) => ({ count: codeIds.length, label, origin }))).toEqual([{ count: 2, label: "Lineout", origin: "find" }]);
+
+    const refused = await openFind(() => session.open(`${testPage("find")}?open=refuse`));
+    await refused.evaluate(() => window.brevatoFind.addCodes([{ category: "Lineout", start: 30 }]));
+    const button = refused.getByRole("button", { name: "Open in presentation" });
+    await expect.poll(() => button.isDisabled()).toBe(true);
+    expect(await button.getAttribute("title")).toBe("Presentations are read-only here.");
+    await button.click({ force: true });
+    expect(await refused.evaluate(() => window.brevatoFindOpened)).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
 });

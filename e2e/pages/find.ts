@@ -21,10 +21,13 @@ declare global {
       addCodes(codes: Array<{ category: string; start: number; length?: number; label?: string; labels?: string[]; team?: "own" | "opp"; jersey?: string }>): Promise<string[]>;
     };
     brevatoFindReady?: true | string;
+    /** The selections the test host was asked to open. */
+    brevatoFindOpened: unknown[];
   }
 }
 
 window.brevatoStore = useWorkbenchStore;
+window.brevatoFindOpened = [];
 window.brevatoFind = {
   async addCodes(codes) {
     const at = 600;
@@ -52,7 +55,12 @@ async function start() {
   }
   useWorkbenchStore.getState().setDuration(600);
   useWorkbenchStore.getState().setActiveView("events");
-  const panel = createElement(ReviewToolsProvider, null, createElement(TimelinePanel, { standaloneTools: true, findFilters: true }));
+  // ?open=1 gives a test host that records what it is asked to open; ?open=refuse one that refuses.
+  const open = query.get("open");
+  const openCodes = open
+    ? { label: "Open in presentation", ...(open === "refuse" ? { refusal: "Presentations are read-only here." } : {}), open: (selection: unknown) => void window.brevatoFindOpened.push(selection) }
+    : undefined;
+  const panel = createElement(ReviewToolsProvider, null, createElement(TimelinePanel, { standaloneTools: true, findFilters: true, openCodes }));
   const frame = createElement(
     "main",
     { className: editorScopeClass, "data-bv-theme": "dark", style: { width: 1200, height: 500, display: "flex", flexDirection: "column" } },

@@ -43,7 +43,7 @@ export interface TimelineSlots {
   codeActions?: (code: CodeEvent) => ReactNode;
 }
 
-export type CodeSelectionOrigin = "code" | "selection" | "row";
+export type CodeSelectionOrigin = "code" | "selection" | "row" | "find";
 
 /** Codes handed to the host, sorted by start and then id. */
 export interface CodeSelection {
@@ -55,6 +55,8 @@ export interface CodeSelection {
   /** Row labels. */
   rows: string[];
   origin: CodeSelectionOrigin;
+  /** The clips of the review comments picked in the Find list. */
+  clipIds?: string[];
 }
 
 /** The timeline panel's `openCodes`: the host's action on chosen codes. */

@@ -322,6 +322,7 @@ export const stringCatalogue = {
   findResults: "Find results",
   findMomentsTitle: "Moments",
   findNoMoments: "No moments in this match yet.",
+  findOpenInPresentation: "Open in presentation",
 
   // Code editor
   codeEditorCaptionBlank: "The caption can't be empty.",

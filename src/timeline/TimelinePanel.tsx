@@ -133,17 +133,19 @@ function FindPlace({
   filters,
   codeLabels,
   rowOrder,
+  openCodes,
 }: {
   FindView: NonNullable<TimelineReviewTools["FindView"]>;
   pipeline: TimelineRowsPipeline;
   filters: boolean;
   codeLabels: ReadonlyMap<string, string>;
   rowOrder: readonly { name: string }[];
+  openCodes?: OpenCodesAction;
 }) {
   const { byStart, version } = pipeline.combined();
   const names = useMemo(() => rowOrder.map((row) => row.name), [rowOrder]);
   const rowLabel = useCallback((name: string) => codeLabels.get(name) || name, [codeLabels]);
-  return <FindView byStart={byStart} byStartVersion={version} filters={filters} rowLabel={rowLabel} rowOrder={names} />;
+  return <FindView byStart={byStart} byStartVersion={version} filters={filters} rowLabel={rowLabel} rowOrder={names} openCodes={openCodes} />;
 }
 
 export function TimelinePanel(props: TimelinePanelProps) {
@@ -683,7 +685,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
         />
       ) : state.activeView === "events" && reviewTools?.FindView ? (
         <Place name="events">
-          <FindPlace FindView={reviewTools.FindView} pipeline={pipeline} filters={props.findFilters === true} codeLabels={codeLabels} rowOrder={firstDefs} />
+          <FindPlace FindView={reviewTools.FindView} pipeline={pipeline} filters={props.findFilters === true} codeLabels={codeLabels} rowOrder={firstDefs} openCodes={props.openCodes} />
         </Place>
       ) : (
         <Place name={state.activeView} />

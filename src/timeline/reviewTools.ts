@@ -4,6 +4,7 @@
 import { createContext, useContext, type ComponentType, type MutableRefObject, type RefObject } from "react";
 import type { CodeEvent } from "../shared/records";
 import type { SelectionAction } from "./selectionActions";
+import type { OpenCodesAction } from "../embedded/hostTypes";
 
 export interface ReviewMenuAnchor {
   x: number;
@@ -28,6 +29,7 @@ export interface TimelineReviewTools {
     filters: boolean;
     rowLabel: (name: string) => string;
     rowOrder: readonly string[];
+    openCodes?: OpenCodesAction;
   }>;
   CodeEditor: ComponentType<{
     event: CodeEvent;

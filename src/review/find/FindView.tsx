@@ -17,6 +17,7 @@ import { FindAddFilter, FindChip } from "./FilterBar";
 import { lengthText, setPieceOutcome, splitLabels, teamText } from "./findCells";
 import { useProjectFindFilter } from "./useProjectFindFilter";
 import { useVirtualRows } from "./useVirtualRows";
+import { findSelection, type FindCodeSelection } from "./findSelection";
 
 export interface FindViewProps {
   byStart: readonly CodeEvent[];
@@ -26,6 +27,14 @@ export interface FindViewProps {
   rowLabel: (name: string) => string;
   rowOrder: readonly string[];
   labelsAvailable?: boolean;
+  /** The host's way to open the listed codes elsewhere; while it gives a refusal the button stays disabled with it as tip. */
+  openCodes?: FindOpenCodes;
+}
+
+export interface FindOpenCodes {
+  label: string;
+  refusal?: string;
+  open: (selection: FindCodeSelection) => void;
 }
 
 type EditTarget = { id: string; column: "caption" | "labels" | "notes" } | null;
@@ -61,7 +70,7 @@ function CellEditor({ label, initial, placeholder, onEnd }: { label: string; ini
   );
 }
 
-export function FindView({ byStart, byStartVersion, filters, rowLabel, rowOrder, labelsAvailable = false }: FindViewProps) {
+export function FindView({ byStart, byStartVersion, filters, rowLabel, rowOrder, labelsAvailable = false, openCodes }: FindViewProps) {
   const search = useWorkbenchStore((state) => state.search);
   const duration = useWorkbenchStore((state) => state.duration);
   const selectedIds = useWorkbenchStore((state) => state.selectedIds);
@@ -234,6 +243,22 @@ export function FindView({ byStart, byStartVersion, filters, rowLabel, rowOrder,
             <span aria-live="polite" className="text-xs text-muted-foreground">
               {translate("findCount", { count: listed.length })}
             </span>
+            {openCodes ? (
+              <button
+                type="button"
+                data-find-open=""
+                disabled={openCodes.refusal !== undefined || listed.length === 0}
+                title={openCodes.refusal}
+                aria-description={openCodes.refusal}
+                onClick={() => {
+                  if (openCodes.refusal !== undefined || listed.length === 0) return;
+                  openCodes.open(findSelection(listed, search, rowLabel));
+                }}
+                className="rounded border border-border px-2 py-0.5 text-xs hover:bg-muted disabled:opacity-50"
+              >
+                {translate("findOpenInPresentation")}
+              </button>
+            ) : null}
           </div>
         ) : null}
       </div>
