@@ -103,7 +103,7 @@ describe("filterFindList", () => {
 describe("findChoices", () => {
   it("offers each field's values, sorted", () => {
     const choices = findChoices(codes);
-    expect(choiceValues(choices, "code")).toEqual(["Tackle", "Lineout", "Scrum", "Kick Off"]);
+    expect(choiceValues(choices, "code")).toEqual(["Kick Off", "Lineout", "Scrum", "Tackle"]);
     expect(choiceValues(choices, "team")).toEqual(["own", "opp"]);
     expect(choiceValues(choices, "player")).toEqual(["7", "9", "12"]);
     expect(choiceValues(choices, "area")).toEqual(["whole-length", "own-22", "opposition-22", "whole-width", "left-15", "right-15"]);

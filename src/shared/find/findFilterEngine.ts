@@ -99,6 +99,13 @@ function factsOf(code: CodeEvent): CodeFacts {
   return facts;
 }
 
+/** The code's side; the store keeps "own" and "opp" as they are, so those skip the reading. */
+function sideOf(code: CodeEvent): string {
+  const team = code.team;
+  if (team === "own" || team === "opp") return team;
+  return normaliseTeam(team) ?? "";
+}
+
 function placeOf(code: CodeEvent): PitchPoint | undefined {
   return fieldLocationOf(code.id) ?? factsOf(code).spot ?? undefined;
 }
@@ -115,7 +122,7 @@ function fieldValues(code: CodeEvent, field: ChoiceField): string[] {
     case "label":
       return code.labels.filter((label) => typeof label === "string" && label !== "");
     case "team": {
-      const team = normaliseTeam(code.team);
+      const team = sideOf(code);
       return team ? [team] : [];
     }
     case "player":
@@ -163,7 +170,7 @@ function chipTest(chip: FilterChip, options: FindListOptions): CodeTest | null {
     case "code":
       return (code) => values.has(code.category) !== negate;
     case "team":
-      return (code) => values.has(normaliseTeam(code.team) ?? "") !== negate;
+      return (code) => values.has(sideOf(code)) !== negate;
     case "author":
       return (code) => values.has(code.authorId) !== negate;
     case "label":
@@ -324,7 +331,6 @@ function sortedValues(field: ChoiceField, values: Set<string>): string[] {
     const known = confidenceBands.filter((band) => values.has(band));
     return [...known, ...list.filter((value) => !confidenceBands.includes(value)).sort((a, b) => a.localeCompare(b))];
   }
-  if (field === "code") return list;
   return list.sort((a, b) => a.localeCompare(b, undefined, { numeric: true }));
 }
 
@@ -335,7 +341,7 @@ function addAllValues(code: CodeEvent, sets: ChoiceSets, withPlaces: boolean): v
   sets.code.add(code.category);
   const labels = code.labels;
   for (let index = 0; index < labels.length; index += 1) if (labels[index]) sets.label.add(labels[index]);
-  const team = code.team === "own" || code.team === "opp" ? code.team : normaliseTeam(code.team);
+  const team = sideOf(code);
   if (team) sets.team.add(team);
   const facts = factsOf(code);
   for (const shirt of facts.shirts) sets.player.add(shirt);
