@@ -131,4 +131,28 @@ describe("the Find view", () => {
     expect(await refused.evaluate(() => window.brevatoFindOpened)).toEqual([]);
     expect(session.pageErrors).toEqual([]);
   });
+
+  test("the plain-words box adds chips with an undo, lists what it did not understand, and reads a broken answer as a failed search", async ({ session }) => {
+    const page = await openFind(() => session.open(`${testPage("find")}?ai=1`));
+    await page.evaluate(() => window.brevatoFind.addCodes([{ category: "Lineout", start: 30 }, { category: "Ruck", start: 90 }]));
+    await expect.poll(() => listedRows(page)).toBe(2);
+    await page.evaluate(() => {
+      window.brevatoFindAi.answers.push({ chips: [{ field: "code", values: ["Lineout", "Maul"] }], unmatched: [{ text: "in the rain", nearest: ["Ruck"] }] }, "not a record");
+    });
+    const box = page.getByRole("textbox", { name: "Describe the clips you want" });
+    await box.fill("lineouts in the rain");
+    await box.press("Enter");
+    await page.getByText("Filters added.").waitFor();
+    await expect.poll(() => listedRows(page)).toBe(1);
+    expect(await page.locator("[data-missing-phrase]").allTextContents()).toEqual(['I didn\'t understand "in the rain". Did you mean: Ruck', 'I didn\'t understand "Code Maul".']);
+    await page.getByRole("button", { name: "Undo" }).click();
+    await expect.poll(() => listedRows(page)).toBe(2);
+    expect(await page.locator("[data-find-chip]").count()).toBe(0);
+
+    await box.fill("something else");
+    await box.press("Enter");
+    await page.getByText("That search didn't work. Try again.").waitFor();
+    expect(await page.evaluate(() => window.brevatoFindAi.asked)).toEqual(["lineouts in the rain", "something else"]);
+    expect(session.pageErrors).toEqual([]);
+  });
 });

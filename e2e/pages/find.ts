@@ -11,6 +11,7 @@ import { useWorkbenchStore } from "../../src/shared/workbenchStore";
 import { editorScopeClass } from "../../src/shared/look";
 import { TimelinePanel } from "../../src/timeline/TimelinePanel";
 import { ReviewToolsProvider } from "../../src/review/reviewTools";
+import { AiSearchProvider } from "../../src/review/find/PlainWordsSearch";
 import { PreferencesProvider } from "../../src/workbench/PreferencesProvider";
 
 declare global {
@@ -23,11 +24,20 @@ declare global {
     brevatoFindReady?: true | string;
     /** The selections the test host was asked to open. */
     brevatoFindOpened: unknown[];
+    /** The plain-words test host: its next answers, and the words it was asked. */
+    brevatoFindAi: { answers: unknown[]; asked: string[] };
   }
 }
 
 window.brevatoStore = useWorkbenchStore;
 window.brevatoFindOpened = [];
+window.brevatoFindAi = { answers: [], asked: [] };
+const aiHost = {
+  search: async (text: string) => {
+    window.brevatoFindAi.asked.push(text);
+    return window.brevatoFindAi.answers.shift();
+  },
+};
 window.brevatoFind = {
   async addCodes(codes) {
     const at = 600;
@@ -60,7 +70,9 @@ async function start() {
   const openCodes = open
     ? { label: "Open in presentation", ...(open === "refuse" ? { refusal: "Presentations are read-only here." } : {}), open: (selection: unknown) => void window.brevatoFindOpened.push(selection) }
     : undefined;
-  const panel = createElement(ReviewToolsProvider, null, createElement(TimelinePanel, { standaloneTools: true, findFilters: true, openCodes }));
+  const tools = createElement(ReviewToolsProvider, null, createElement(TimelinePanel, { standaloneTools: true, findFilters: true, openCodes }));
+  // ?ai=1 gives a plain-words host that answers what the test queued.
+  const panel = query.get("ai") === "1" ? createElement(AiSearchProvider, { host: aiHost }, tools) : tools;
   const frame = createElement(
     "main",
     { className: editorScopeClass, "data-bv-theme": "dark", style: { width: 1200, height: 500, display: "flex", flexDirection: "column" } },

@@ -170,7 +170,7 @@ function ChipFrame({ field, operator, onFlip, onRemove, children }: { field: Fin
     <div role="group" aria-label={translate("findChipGroup", { name })} data-find-chip={field} className="flex items-center gap-0.5 rounded-md border border-border bg-background px-1 py-0.5 text-xs">
       <span className="px-1 font-medium">{name}</span>
       {operator !== null ? (
-        <button type="button" className={`${chipButton} text-muted-foreground`} aria-label={translate("findChipFlip", { name, operator })} onClick={onFlip}>
+        <button type="button" className={`${chipButton} text-muted-foreground`} aria-label={translate("findChipFlip", { name, text: operator })} onClick={onFlip}>
           {operator}
         </button>
       ) : null}

@@ -18,6 +18,8 @@ import { lengthText, setPieceOutcome, splitLabels, teamText } from "./findCells"
 import { useProjectFindFilter } from "./useProjectFindFilter";
 import { useVirtualRows } from "./useVirtualRows";
 import { findSelection, type FindCodeSelection } from "./findSelection";
+import { PlainWordsSearch, useAiSearchHost } from "./PlainWordsSearch";
+import { newChipId } from "../../shared/find/filterChip";
 
 export interface FindViewProps {
   byStart: readonly CodeEvent[];
@@ -80,6 +82,8 @@ export function FindView({ byStart, byStartVersion, filters, rowLabel, rowOrder,
   const [filter, setFilter] = useProjectFindFilter();
   const locationsVersion = useFieldLocationsVersion();
   const [editing, setEditing] = useState<EditTarget>(null);
+  const aiHost = useAiSearchHost();
+  const projectId = useWorkbenchStore((state) => state.projectId) ?? "";
 
   const metadataAvailable = !remote;
   const labelsShown = metadataAvailable || labelsAvailable;
@@ -207,6 +211,25 @@ export function FindView({ byStart, byStartVersion, filters, rowLabel, rowOrder,
 
   return (
     <div data-find-view="" className="flex h-full min-h-0 flex-col">
+      {aiHost && filters && choices ? (
+        <div className="border-b border-border px-2 py-1.5">
+          <PlainWordsSearch
+            host={aiHost}
+            choices={allChoices}
+            duration={duration}
+            newId={newChipId}
+            filter={reconciled}
+            query={search}
+            contextKey={projectId}
+            codeName={rowLabel}
+            onApply={(chips, query) => {
+              setFilter(chips);
+              useWorkbenchStore.getState().setSearch(query);
+            }}
+            onAddChip={(chip) => setFilter([...reconciled, chip])}
+          />
+        </div>
+      ) : null}
       <div data-keyboard-scope="" className="flex flex-wrap items-center gap-2 border-b border-border px-2 py-1.5">
         <input
           type="search"

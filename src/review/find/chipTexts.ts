@@ -88,9 +88,9 @@ export function fieldAvailable(field: FindChipField, choices: FindChoices | null
 }
 
 export function timeRangeText(from: number | null, to: number | null): string {
-  if (from !== null && to !== null) return translate("findTimeRange", { from: formatVideoTime(from), to: formatVideoTime(to) });
-  if (to !== null) return translate("findTimeBefore", { to: formatVideoTime(to) });
-  if (from !== null) return translate("findTimeAfter", { from: formatVideoTime(from) });
+  if (from !== null && to !== null) return translate("findTimeRange", { start: formatVideoTime(from), end: formatVideoTime(to) });
+  if (to !== null) return translate("findTimeBefore", { end: formatVideoTime(to) });
+  if (from !== null) return translate("findTimeAfter", { start: formatVideoTime(from) });
   return translate("findAnyTime");
 }
 
@@ -109,7 +109,7 @@ export function matchPeriods(duration: number | null | undefined): MatchPeriod[]
   return [
     { label: translate("findFirstHalf"), ...part(0, 2), span: 2 },
     { label: translate("findSecondHalf"), ...part(1, 2), span: 2 },
-    ...[0, 1, 2, 3].map((k) => ({ label: translate("findQuarter", { number: k + 1 }), ...part(k, 4), span: 1 as const })),
+    ...[0, 1, 2, 3].map((k) => ({ label: translate("findQuarter", { index: k + 1 }), ...part(k, 4), span: 1 as const })),
   ];
 }
 

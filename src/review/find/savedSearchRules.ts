@@ -100,7 +100,7 @@ export function gameSummaryLine(game: AcrossGame, locale?: string | string[]): s
       parts.push(game.date);
     }
   }
-  if (game.opponent) parts.push(translate("findGameVersus", { opponent: game.opponent }));
+  if (game.opponent) parts.push(translate("findGameVersus", { name: game.opponent }));
   if (typeof game.codes === "number") parts.push(translate("findGameCodes", { count: game.codes }));
   return parts.join(" · ");
 }
