@@ -221,11 +221,6 @@ describe("the editor header", () => {
 
     // Every item whose dialog is in this version is enabled now.
     await openMenu(page);
-    for (const name of ["Migrate from Sportscode…"]) {
-      const item = menuItem(page, name);
-      expect(await item.getAttribute("aria-disabled")).toBe("true");
-      expect(await item.getAttribute("data-tip")).toMatch(/not available in this version yet\.$/);
-    }
     for (const name of ["Customise", "Coding window", "Keyboard shortcuts"]) {
       expect((await menuItem(page, name).getAttribute("data-tip")) ?? "").not.toMatch(/not available in this version yet\.$/);
     }
