@@ -219,6 +219,11 @@ describe("the editor header", () => {
     await page.keyboard.press("Escape");
     await page.keyboard.press("Escape");
 
+    // Every item whose dialog is in this version is enabled now.
+    await openMenu(page);
+    for (const name of ["Customise", "Coding window", "Keyboard shortcuts"]) {
+      expect((await menuItem(page, name).getAttribute("data-tip")) ?? "").not.toMatch(/not available in this version yet\.$/);
+    }
     // Outside the desktop app there is no plugged-in feed.
     await openMenu(page);
     expect(await menuItem(page, "Plugged-in feed").count()).toBe(0);

@@ -1,24 +1,48 @@
 // The records the editor's parts read from a host page and the coding-server
 // sync. The local editor has none of them; the embedded editor fills them in.
 import type { ReactNode } from "react";
+import type { CodeEvent } from "../shared/records";
 import type { Rejection } from "../shared/syncTypes";
 
 export type { Rejection, RemoteLoadState } from "../shared/syncTypes";
 
 /** The timeline's slots that a host page fills; absent in the local editor. */
 export interface TimelineSlots {
-  basicPage?: { sidebarOpen: boolean; onSidebarChange: (open: boolean) => void };
+  /** The host shows the editor as a simplified basic page. */
+  basicPage?: {
+    /** Offer a New comment button. */
+    canComment?: boolean;
+    /** Shown in place of the comment button when the page cannot comment. */
+    clipButton?: ReactNode;
+    sidebarOpen: boolean;
+    onSidebarChange: (open: boolean) => void;
+  };
+  /** The host has folded the timeline down to its toolbar. */
   folded?: boolean;
   onFoldTimeline?: () => void;
   onNeedsTimeline?: () => void;
+  /** The toolbar's buttons show their text. */
   labelled?: boolean;
   /** Toolbar content before the timeline's own tools. */
   start?: ReactNode;
   /** Toolbar content after them. */
   end?: ReactNode;
+  /** The host wants the Moments list beside the timeline. */
+  moments?: boolean;
+  seekBar?: boolean;
+  simplePlayback?: boolean;
+  watchControls?: boolean;
+  /** Drawn over the video. */
+  videoOverlay?: ReactNode;
+  /** Drawn beside the video's transport. */
+  videoControls?: ReactNode;
+  /** Notes shown in the shortcuts dialog. */
+  keyNotes?: { heading: string; keys: { stroke: string; there: string; here: string }[]; warning?: string };
+  /** Extra controls shown in a code's editor popover. */
+  codeActions?: (code: CodeEvent) => ReactNode;
 }
 
-export type CodeSelectionOrigin = "code" | "selection" | "row";
+export type CodeSelectionOrigin = "code" | "selection" | "row" | "find";
 
 /** Codes handed to the host, sorted by start and then id. */
 export interface CodeSelection {
@@ -30,6 +54,8 @@ export interface CodeSelection {
   /** Row labels. */
   rows: string[];
   origin: CodeSelectionOrigin;
+  /** The clips of the review comments picked in the Find list. */
+  clipIds?: string[];
 }
 
 /** The timeline panel's `openCodes`: the host's action on chosen codes. */

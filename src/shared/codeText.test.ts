@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { captionParts, codeCaption, codeTextSizeFactor, teamMarkText } from "./codeText";
+import { captionParts, codeCaption, codeCaptionText, codeTextSizeFactor, teamMarkText } from "./codeText";
+import { authorLabel } from "./codeAuthor";
 
 describe("captionParts", () => {
   it.each<[string | undefined, string | undefined, { words: string; jersey: string | null }]>([
@@ -47,5 +48,23 @@ describe("teamMarkText and codeTextSizeFactor", () => {
     ["toString", 1],
   ])("%s text is %s", (size, factor) => {
     expect(codeTextSizeFactor(size)).toBe(factor);
+  });
+});
+
+describe("codeCaptionText", () => {
+  it.each<[string, Parameters<typeof codeCaptionText>[0], Record<string, string> | undefined, string]>([
+    ["the code name without a caption", { category: "Lineout" }, undefined, "Lineout"],
+    ["the caption with the shirt", { category: "Tackle", label: "Big hit", jersey: "7" }, undefined, "Big hit #7"],
+    ["the code name with the shirt", { category: "Tackle", jersey: "7" }, undefined, "Tackle #7"],
+    ["the player's label for the shirt", { category: "Tackle", label: "Big hit #7", jersey: "7" }, { "7": " Smith " }, "Big hit Smith"],
+    ["the blank shirt", { category: "Tackle", jersey: "999" }, undefined, "Tackle · Blank"],
+  ])("shows %s", (_name, code, labels, expected) => {
+    expect(codeCaptionText(code, labels)).toBe(expected);
+  });
+});
+
+describe("authorLabel", () => {
+  it.each([["local", "You"], ["import", "Imported"], ["", "Unknown"], [undefined, "Unknown"], ["coach@club", "coach@club"]])("names %s as %s", (id, text) => {
+    expect(authorLabel(id)).toBe(text);
   });
 });

@@ -19,3 +19,8 @@ export function SportscodeEntryProvider({ on = true, children }: { on?: boolean;
   }, [on]);
   return <>{children}</>;
 }
+
+/** Does plain Escape throw away the codes still being recorded, at this moment? */
+export function escapeCancelsOpenCodes(): boolean {
+  return isSportscodeEntry();
+}

@@ -32,6 +32,7 @@ export const namespacedStorageKeys: readonly string[] = [
   "brevato-team-colours",
   "brevato-keymap-v1",
   "brevato-open-project",
+  "brevato-find-filter",
 ];
 
 export function setStorageNamespace(name: string): void {

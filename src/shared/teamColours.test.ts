@@ -5,6 +5,7 @@ describe("team colours", () => {
   beforeEach(() => localStorage.clear());
 
   it.each([
+    ["a mixed-case own and the word blue", JSON.stringify({ own: "#12ab3F", opp: "blue" }), { own: "#12ab3F" }],
     ["red for own and a good opp", JSON.stringify({ own: "red", opp: "#A1b2C3" }), { opp: "#A1b2C3" }],
     ["five digits", JSON.stringify({ own: "#12345", opp: "#123456" }), { opp: "#123456" }],
     ["not an object", "[1,2]", {}],
@@ -22,9 +23,12 @@ describe("team colours", () => {
   it.each([
     ["#ffffff", darkTeamText],
     ["#000000", lightTeamText],
+    ["#ffff00", darkTeamText],
+    ["#0000ff", lightTeamText],
     ["#777777", lightTeamText],
     ["#808080", darkTeamText],
     ["blue", darkTeamText],
+    ["red", darkTeamText],
   ])("writes on %s in %s", (colour, text) => {
     expect(teamTextColour(colour)).toBe(text);
   });

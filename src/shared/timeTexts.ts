@@ -45,3 +45,13 @@ export function formatCodeTime(seconds: number): string {
 export function formatTransportTime(seconds: number): string {
   return clock(seconds, true);
 }
+
+/**
+ * The text of a time field, HH:MM:SS.t ("00:01:30.5"), which the editor's time
+ * fields read back. Rounded to the tenth, so a time typed in tenths shows as typed.
+ */
+export function formatTimecode(seconds: number): string {
+  const tenths = Math.round(Math.max(0, Number.isFinite(seconds) ? seconds : 0) * 10);
+  const whole = Math.floor(tenths / 10);
+  return `${two(Math.floor(whole / 3600))}:${two(Math.floor((whole % 3600) / 60))}:${two(whole % 60)}.${tenths % 10}`;
+}

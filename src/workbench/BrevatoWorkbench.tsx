@@ -11,6 +11,9 @@ import { installWindowLibraryServices } from "../coding-window/windowLibraryServ
 import { TimelinePanel } from "../timeline/TimelinePanel";
 import { TeamLabelsContext } from "../shared/teamLabels";
 import { useEditorTeamLabels } from "./editorTeamLabels";
+import { ReviewToolsProvider } from "../review/reviewTools";
+import { dispatchSelectionKey } from "../review/selection/selectionKeyDispatch";
+import { installEditorKeyServices } from "./keys/editorKeyServices";
 import { StageKeysContext } from "./video/stageKeys";
 import { VideoStage } from "./video/VideoStage";
 import { stageLiveFeed } from "./liveFeed/stageLiveFeed";
@@ -23,6 +26,7 @@ import { SportscodeMigrationDialog } from "./sportscode/SportscodeMigrationDialo
 import { openSportscodeMigration, openSportscodeMigrationEvent } from "./sportscode/sportscodeImportReport";
 import { readStored, writeStored, namespacedKey } from "../shared/storageNamespace";
 import { toggleTimelineShown, useTimelineShown } from "../shared/timelineShown";
+import { useTimelineHeight } from "../shared/timelineHeight";
 import { retainFocusModality } from "../shared/ui/focusModality";
 import { createNewProject } from "../shared/projects";
 import { useWorkbenchStore } from "../shared/workbenchStore";
@@ -165,6 +169,8 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
   const look = useLook();
   const [tabletMode] = useTabletMode();
   const timelineShown = useTimelineShown();
+  const findView = useWorkbenchStore((state) => state.activeView === "events");
+  const timelineHeight = useTimelineHeight(look.quiet, findView);
   const notes = useNotes();
   const roster = useRosterEnabled();
   const [boxStops] = useState(localBoxStopsConfig);
@@ -177,6 +183,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
   useEditorKeys(notes, { roster });
 
   useEffect(() => retainFocusModality(), []);
+  useEffect(() => installEditorKeyServices({ dispatchSelectionKey }), []);
 
   return (
     <EditorFrame>
@@ -221,23 +228,25 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
             </EditorErrorBoundary>
           </div>
         </div>
-        <section data-bv-timeline-area hidden={!timelineShown} aria-label="Timeline" className="h-64 shrink-0 border-t border-border">
+        <section data-bv-timeline-area hidden={!timelineShown} aria-label="Timeline" className="shrink-0 border-t border-border" style={{ height: timelineHeight }}>
           <EditorErrorBoundary context={{ surface: "brevato-timeline" }}>
             <div data-bv-timeline-place className="h-full">
               <TeamLabelsContext.Provider value={teamLabels}>
-                <TimelinePanel
-                  standaloneTools
-                  selectionMenu
-                  findFilters
-                  rowPlaylist
-                  selectionTools
-                  selectionEdits={flags.selectionEdits}
-                  editOnClick={flags.editOnClick}
-                  groupByPlayer={flags.groupByPlayer}
-                  bookmarks={notes?.bookmarks}
-                  comments={notes?.comments}
-                  audit={notes?.audit}
-                />
+                <ReviewToolsProvider>
+                  <TimelinePanel
+                    standaloneTools
+                    selectionMenu
+                    findFilters
+                    rowPlaylist
+                    selectionTools
+                    selectionEdits={flags.selectionEdits}
+                    editOnClick={flags.editOnClick}
+                    groupByPlayer={flags.groupByPlayer}
+                    bookmarks={notes?.bookmarks}
+                    comments={notes?.comments}
+                    audit={notes?.audit}
+                  />
+                </ReviewToolsProvider>
               </TeamLabelsContext.Provider>
             </div>
           </EditorErrorBoundary>

@@ -126,3 +126,9 @@ export function ariaKeyShortcuts(stroke: string, apple: boolean = isApplePlatfor
 export function shownStroke(_actionId: string, stroke: string): string {
   return stroke;
 }
+
+/** The `aria-keyshortcuts` value of a stroke on this platform. */
+export const ariaShortcut = (stroke: string): string => ariaKeyShortcuts(stroke);
+
+/** The key hint a control shows in its tip and `aria-description`: "Ctrl+D", "⌘D". */
+export const formatKeyHint = (stroke: string): string => strokeText(stroke);

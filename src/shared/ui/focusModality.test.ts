@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { controlOf, installFocusModality, retainFocusModality } from "./focusModality";
+import { interactiveTarget, installFocusModality, retainFocusModality } from "./focusModality";
 
 let uninstall: (() => void) | null = null;
 
@@ -74,7 +74,7 @@ describe("the focus modality manager", () => {
     click(el("name"));
     await settle();
     expect(document.activeElement).toBe(el("name"));
-    expect(controlOf(el("name"))).toBeNull();
+    expect(interactiveTarget(el("name"))).toBeNull();
     click(el("host-button"));
     await settle();
     expect(document.activeElement).toBe(el("host-button"));

@@ -21,7 +21,7 @@ export const keyboardScopeSelector = [
   "[data-keyboard-scope]",
 ].join(", ");
 
-export const controlSelector = [
+export const interactiveSelector = [
   "button",
   "a[href]",
   "summary",
@@ -34,7 +34,8 @@ export const controlSelector = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(", ");
 
-const textInputTypes = new Set([
+/** Input types that take typed text. */
+export const textEntryTypes: ReadonlySet<string> = new Set([
   "text",
   "search",
   "email",
@@ -53,23 +54,23 @@ export function isTextEntry(element: Element): boolean {
   const tag = element.tagName.toLowerCase();
   if (tag === "textarea" || tag === "select") return true;
   if ((element as HTMLElement).isContentEditable) return true;
-  if (tag === "input") return textInputTypes.has((element as HTMLInputElement).type.toLowerCase());
+  if (tag === "input") return textEntryTypes.has((element as HTMLInputElement).type.toLowerCase());
   return false;
 }
 
-/** The nearest control at or above the element, unless text is typed there. */
-export function controlOf(element: Element): Element | null {
-  if (isTextEntry(element)) return null;
-  const control = element.closest(controlSelector);
+/** The nearest control at or above the target, unless it is no element or text is typed there. */
+export function interactiveTarget(target: EventTarget | null): Element | null {
+  if (!(target instanceof Element) || isTextEntry(target)) return null;
+  const control = target.closest(interactiveSelector);
   if (!control || isTextEntry(control)) return null;
   return control;
 }
 
-function inKeyboardScope(element: Element): boolean {
+export function inKeyboardScope(element: Element): boolean {
   return element.closest(keyboardScopeSelector) !== null;
 }
 
-function inAppScope(element: Element): boolean {
+export function inCodingScope(element: Element): boolean {
   return element.closest(codingScopeSelector) !== null;
 }
 
@@ -84,7 +85,7 @@ export function installFocusModality(doc: Document = document): () => void {
 
   const onPointerDown = (event: Event) => {
     modality = "pointer";
-    const control = event.target instanceof Element ? controlOf(event.target) : null;
+    const control = interactiveTarget(event.target);
     if (control) pressedBy.set(control, "pointer");
   };
 
@@ -109,7 +110,7 @@ export function installFocusModality(doc: Document = document): () => void {
     focusedBy.set(element, pointerPressedByKeyboard ? "pointer" : modality);
 
     if (modality !== "pointer" && !pointerPressedByKeyboard) return;
-    if (controlOf(element) !== element || !inAppScope(element)) return;
+    if (interactiveTarget(element) !== element || !inCodingScope(element)) return;
     const target = element as HTMLElement;
     if (inKeyboardScope(element)) {
       if (!pointerPressedByKeyboard) return;
@@ -134,9 +135,9 @@ export function installFocusModality(doc: Document = document): () => void {
     const key = event as KeyboardEvent;
     const target = key.target instanceof Element ? key.target : doc.body;
     modality = "keyboard";
-    const control = target ? controlOf(target) : null;
+    const control = interactiveTarget(target);
     if (control) pressedBy.set(control, "keyboard");
-    if (!target || (target !== doc.body && !inAppScope(target))) return;
+    if (!target || (target !== doc.body && !inCodingScope(target))) return;
 
     if (key.key === "Tab" && !key.ctrlKey && !key.metaKey && !key.altKey) {
       if (!inKeyboardScope(target)) key.preventDefault();
