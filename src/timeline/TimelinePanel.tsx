@@ -64,6 +64,8 @@ import { useAccessRules, writeRefusal } from "../shared/accessRules";
 import { shiftSummary } from "../shared/store/selectionRules";
 import { toast } from "../shared/toasts";
 import { zoomRefusals, zoomSlider } from "./timeWindow";
+import { ReviewToolsMount, type CodeEditorState } from "./ReviewToolsMount";
+import type { ReviewMenuAnchor } from "./reviewTools";
 import { useTimelineGestures, type TimelineGestures } from "./gestures/useTimelineGestures";
 
 export interface TimelinePanelProps {
@@ -138,6 +140,16 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const [hoverStore] = useState(() => new CodeHoverStore());
   const [clickMark] = useState(() => new PaintedClickMark());
   const gesturesRef = useRef<TimelineGestures | null>(null);
+  // The code editor's code (kept with open false once closed) and the selection menu's anchor.
+  const [codeEditor, setCodeEditor] = useState<CodeEditorState | null>(null);
+  const [selectionMenu, setSelectionMenu] = useState<ReviewMenuAnchor | null>(null);
+  const selectionMenuRef = useRef(props.selectionMenu === true);
+  useEffect(() => {
+    selectionMenuRef.current = props.selectionMenu === true;
+  }, [props.selectionMenu]);
+  const closeEditorRef = useRef<(() => void) | null>(null);
+  const sectionRef = useRef<HTMLElement | null>(null);
+  const [barCompact, setBarCompact] = useState(false);
   const [actions] = useState<CodeActions>(() => ({
     beginDrag: (event, item, mode, anchor) => {
       const gestures = gesturesRef.current;
@@ -148,8 +160,18 @@ export function TimelinePanel(props: TimelinePanelProps) {
     },
     clickCode: (code, additive) => useWorkbenchStore.getState().selectEvent(code.id, additive),
     selectEvent: (id, additive) => useWorkbenchStore.getState().selectEvent(id, additive),
-    doubleClickCode: () => undefined,
-    openCodeMenu: () => undefined,
+    doubleClickCode: (code) => {
+      useWorkbenchStore.getState().selectEvent(code.id);
+      setCodeEditor({ id: code.id, open: true });
+    },
+    openCodeMenu: (event, code) => {
+      if (!selectionMenuRef.current) return;
+      event.preventDefault();
+      const store = useWorkbenchStore.getState();
+      const selected = store.selectedIds.includes(code.id);
+      if (!selected) store.selectEvent(code.id);
+      setSelectionMenu({ x: event.clientX, y: event.clientY, codeIds: selected ? [...store.selectedIds] : [code.id] });
+    },
     focusCode: (id) => hoverStore.setFocused(id),
     draggedRef: { current: false },
     draggedEventIdRef: { current: null },
@@ -191,7 +213,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const mode = piped.mode;
   const selectedIds = useMemo(() => new Set(state.selectedIds), [state.selectedIds]);
   // The code editor is not mounted yet, so it never has a code.
-  const focusedId = focusedCodeId(spotlightId, null, state.selectedIds);
+  const focusedId = focusedCodeId(spotlightId, codeEditor?.open ? codeEditor.id : null, state.selectedIds);
   const focusedCode = useMemo(() => (focusedId ? state.events.find((code) => code.id === focusedId) : undefined), [focusedId, state.events]);
   const focused: FocusedEdges | null = focusedCode ? { id: focusedCode.id, start: focusedCode.start, end: focusedCode.end } : null;
 
@@ -494,7 +516,6 @@ export function TimelinePanel(props: TimelinePanelProps) {
   usePlayheadMarks(section, shown, windowStart, viewport.visibleSeconds, model.sources.scrubWindow !== null, frame.playheadShown);
 
   // The selection's actions; the editor popover is not mounted yet, so Edit only records its code.
-  const [, setCodeEditor] = useState<{ id: string; open: boolean } | null>(null);
   const readOnly = useAccessRules().readOnly;
   const selectedCodes = useMemo(() => {
     const byId = new Map(state.events.map((code) => [code.id, code] as const));
@@ -542,7 +563,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
       }),
     [selectedCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.currentTime, state.fps, codeLabels, openNewRow],
   );
-  const quick = selectedCodes.length > 0 && props.actionBar !== true && props.selectionMenu !== true ? quickActions(selection) : [];
+  const quick = selectedCodes.length > 0 && ((props.actionBar !== true && props.selectionMenu !== true) || barCompact) ? quickActions(selection) : [];
 
   const timelineView = state.activeView === "timeline" || (state.activeView === "matrix" && !matrix);
   const zoomRefusal = zoomRefusals(viewport);
@@ -567,7 +588,10 @@ export function TimelinePanel(props: TimelinePanelProps) {
   return (
     <CodeColourContext.Provider value={codeColour}>
     <section
-      ref={setSection}
+      ref={(element) => {
+        sectionRef.current = element;
+        setSection(element);
+      }}
       aria-label="Analysis workspace"
       data-timeline-panel=""
       data-timeline-tuned=""
@@ -654,6 +678,27 @@ export function TimelinePanel(props: TimelinePanelProps) {
       {timelineView ? (
         <CopyGhosts gestures={gestures} windowStart={windowStart} visibleSeconds={viewport.visibleSeconds} rowLabel={(name) => codeLabels.get(name) ?? name} coveredRightPx={model.coveredRightPx} />
       ) : null}
+      <ReviewToolsMount
+        actions={selection}
+        selectedIds={state.selectedIds}
+        events={state.events}
+        timelineView={timelineView}
+        actionBar={props.actionBar === true}
+        selectionMenu={props.selectionMenu === true}
+        editOnClick={props.editOnClick === true}
+        touch={props.touch === true}
+        rowsEditable={rowsEditable}
+        coveredRightPx={0}
+        sectionRef={sectionRef}
+        onCompactChange={setBarCompact}
+        menu={selectionMenu}
+        onMenuClose={() => setSelectionMenu(null)}
+        editor={codeEditor}
+        onEditor={setCodeEditor}
+        closeEditorRef={closeEditorRef}
+        allowedJerseys={props.allowedJerseys}
+        videoDuration={state.duration}
+      />
       {settingsOpen && timelineView ? <TimelineSettingsPanel onClose={closeSettings} teams={tunerTeams} onTeamColor={tunerTeams ? setTeamColour : undefined} /> : null}
     </section>
     </CodeColourContext.Provider>
