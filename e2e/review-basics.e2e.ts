@@ -20,7 +20,7 @@ async function threeSelected(page: Page): Promise<string[]> {
     store.selectEvent(list[0]);
     for (const id of list.slice(1)) store.selectEvent(id, true);
   }, ids);
-  await expect.poll(() => page.locator("[data-action-bar-selected]").count()).toBe(3);
+  await expect.poll(() => page.locator("[data-event-instance][data-selected]").count()).toBe(3);
   return ids;
 }
 
@@ -146,6 +146,9 @@ describe("the code editor", () => {
     await end.fill("2");
     await end.press("Enter");
     await expect.poll(() => editor.locator(`#brevato-${id}-end-error`).textContent()).toBe("Start must be before end.");
+    await end.fill("1:35");
+    await end.press("Enter");
+    await expect.poll(() => editor.locator(`#brevato-${id}-end-error`).count()).toBe(0);
     await start.fill("1:30.5");
     await start.press("Enter");
     await expect.poll(() => editor.locator(`#brevato-${id}-start-error`).count()).toBe(0);

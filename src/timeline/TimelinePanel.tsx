@@ -181,6 +181,11 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const [surface, setSurface] = useState<HTMLElement | null>(null);
   const [scrollContainer, setScrollContainer] = useState<HTMLElement | null>(null);
   const [section, setSection] = useState<HTMLElement | null>(null);
+  // One callback for the section's life, so the review tools' layout effects never see the ref let go between renders.
+  const attachSection = useCallback((element: HTMLElement | null) => {
+    sectionRef.current = element;
+    setSection(element);
+  }, []);
   const [sizes, setSizes] = useState({ panel: 0, toolbar: toolbarPlaceHeight + 1 });
 
   // Rows: the project's own with local tools and no remote store, else the coding window's or host's.
@@ -588,10 +593,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   return (
     <CodeColourContext.Provider value={codeColour}>
     <section
-      ref={(element) => {
-        sectionRef.current = element;
-        setSection(element);
-      }}
+      ref={attachSection}
       aria-label="Analysis workspace"
       data-timeline-panel=""
       data-timeline-tuned=""
