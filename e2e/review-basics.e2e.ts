@@ -89,7 +89,8 @@ describe("the selection menu and keys", () => {
     await page.keyboard.press("Alt+KeyS");
     await page.waitForTimeout(200);
     expect(await codeCount(page)).toBe(7);
-    await page.locator(`[data-event-id="${ids[1]}"]`).click({ button: "right" });
+    // Off the playhead, which stands in the middle of this code.
+    await page.locator(`[data-event-id="${ids[1]}"]`).click({ button: "right", position: { x: 6, y: 6 } });
     const split = page.locator("[data-selection-menu-action='split']");
     await expect.poll(() => split.count()).toBe(1);
     expect(await split.getAttribute("aria-keyshortcuts")).toBeNull();
