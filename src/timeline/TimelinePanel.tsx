@@ -59,6 +59,8 @@ import { TimelineResizeHandle } from "./TimelineResizeHandle";
 import { CodeMenu, type CodeMenuState } from "./CodeMenu";
 import { CodeClicks } from "./gestures/codeClicks";
 import { usePlayheadMarks } from "./usePlayheadMarks";
+import { usePinchZoom } from "./usePinchZoom";
+import { readRecentRows, rememberRecentRow } from "../shared/recentRows";
 import { quickActions, selectionActions } from "./selectionActions";
 import { openCodeSelection, timelineCodeSelection } from "./timelineCodeSelection";
 import { paneServices } from "../coding-window/paneServices";
@@ -495,6 +497,11 @@ export function TimelinePanel(props: TimelinePanelProps) {
   }, [section]);
 
   useEffect(() => () => void dismissCodeHover(null, true), []);
+  usePinchZoom(surface, (ratio, clientX) => {
+    poke();
+    const rect = (lanes ?? surface)?.getBoundingClientRect();
+    model.zoomAboutPointer(ratio, clientX, rect?.left ?? 0, rect?.width ?? 0);
+  });
   usePlayheadMarks(section, shown, windowStart, viewport.visibleSeconds, model.sources.scrubWindow !== null, frame.playheadShown);
 
   // The selection's actions; the editor popover is not mounted yet, so Edit only records its code.
@@ -542,6 +549,20 @@ export function TimelinePanel(props: TimelinePanelProps) {
         editRefusal: readOnly ? writeRefusal("edit") : undefined,
         currentTime: state.currentTime,
         fps: state.fps,
+        copyToRow: localRows
+          ? {
+              rows: localRowSet.rows.map((row) => ({ name: row.name, ...(row.color ? { color: row.color } : {}) })),
+              plan: (row) => useWorkbenchStore.getState().copyPlanForRow(row, 0),
+              holds: (row) => useWorkbenchStore.getState().rowHoldsSelection(row),
+              apply: (row, color) => {
+                const edits = props.selectionEdits === true;
+                if (edits) rememberRecentRow(projectId, row);
+                void useWorkbenchStore.getState().copySelectedToRow(row, color, { selectCopies: edits }).catch(() => undefined);
+              },
+              recent: readRecentRows(projectId),
+              createRefusal: readOnly ? writeRefusal("create") : undefined,
+            }
+          : undefined,
         runs: {
           open: props.openCodes ? openIds : undefined,
           playClip: (code) => useWorkbenchStore.getState().seekTo(code.start),
@@ -563,7 +584,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           delete: () => void useWorkbenchStore.getState().deleteSelected().catch(() => undefined),
         },
       }),
-    [selectedCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.currentTime, state.fps, openIds, openNewRow],
+    [selectedCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.currentTime, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId],
   );
   const quick = selectedCodes.length > 0 && props.actionBar !== true && props.selectionMenu !== true ? quickActions(selection) : [];
 
