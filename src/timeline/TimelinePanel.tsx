@@ -679,6 +679,8 @@ export function TimelinePanel(props: TimelinePanelProps) {
           addRowHeight={rowsEditable ? look.rowHeight : 0}
           navigation={gestures.navigation}
           onDrawPress={gestures.drawPress}
+          onRowHeight={selectionTools ? (rowHeight) => update({ rowHeight }) : undefined}
+          taskWindow={taskWindow}
         />
       ) : (
         <Place name={state.activeView} />
