@@ -56,16 +56,19 @@ import { TimelineToolbar } from "./TimelineToolbar";
 import { DrawChoiceMenu } from "./DrawChoiceMenu";
 import { CopyGhosts } from "./CopyGhosts";
 import { TimelineResizeHandle } from "./TimelineResizeHandle";
+import { CodeMenu, type CodeMenuState } from "./CodeMenu";
+import { CodeClicks } from "./gestures/codeClicks";
 import { usePlayheadMarks } from "./usePlayheadMarks";
+import { usePinchZoom } from "./usePinchZoom";
+import { readRecentRows, rememberRecentRow } from "../shared/recentRows";
 import { quickActions, selectionActions } from "./selectionActions";
-import { codeSelectionFor, handCodesToHost } from "./handCodesToHost";
+import { openCodeSelection, timelineCodeSelection } from "./timelineCodeSelection";
 import { paneServices } from "../coding-window/paneServices";
 import { useAccessRules, writeRefusal } from "../shared/accessRules";
 import { shiftSummary } from "../shared/store/selectionRules";
 import { toast } from "../shared/toasts";
 import { zoomRefusals, zoomSlider } from "./timeWindow";
 import { ReviewToolsMount, type CodeEditorState } from "./ReviewToolsMount";
-import type { ReviewMenuAnchor } from "./reviewTools";
 import { useTimelineGestures, type TimelineGestures } from "./gestures/useTimelineGestures";
 
 export interface TimelinePanelProps {
@@ -140,38 +143,25 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const [hoverStore] = useState(() => new CodeHoverStore());
   const [clickMark] = useState(() => new PaintedClickMark());
   const gesturesRef = useRef<TimelineGestures | null>(null);
-  // The code editor's code (kept with open false once closed) and the selection menu's anchor.
+  // The code editor's code (kept with open false once closed) the selection toolbar's compact state.
   const [codeEditor, setCodeEditor] = useState<CodeEditorState | null>(null);
-  const [selectionMenu, setSelectionMenu] = useState<ReviewMenuAnchor | null>(null);
-  const selectionMenuRef = useRef(props.selectionMenu === true);
-  useEffect(() => {
-    selectionMenuRef.current = props.selectionMenu === true;
-  }, [props.selectionMenu]);
   const closeEditorRef = useRef<(() => void) | null>(null);
   const sectionRef = useRef<HTMLElement | null>(null);
   const [barCompact, setBarCompact] = useState(false);
+  const clicksRef = useRef<CodeClicks | null>(null);
   const [actions] = useState<CodeActions>(() => ({
     beginDrag: (event, item, mode, anchor) => {
       const gestures = gesturesRef.current;
       if (!gestures) return;
-      const press = event as { altKey?: boolean; button: number };
+      const press = event as { altKey?: boolean; button: number; pointerType?: string; clientX: number; clientY: number };
+      clicksRef.current?.press(press, item.event);
       if (mode === "move" && press.altKey === true && press.button === 0 && gestures.altCopies()) gestures.copies.begin(event, item.event);
       else gestures.drags.begin(event, item.event, mode, anchor?.edgeSeconds, item.lock);
     },
-    clickCode: (code, additive) => useWorkbenchStore.getState().selectEvent(code.id, additive),
+    clickCode: (code, additive, double) => clicksRef.current?.click(code, additive, double),
     selectEvent: (id, additive) => useWorkbenchStore.getState().selectEvent(id, additive),
-    doubleClickCode: (code) => {
-      useWorkbenchStore.getState().selectEvent(code.id);
-      setCodeEditor({ id: code.id, open: true });
-    },
-    openCodeMenu: (event, code) => {
-      if (!selectionMenuRef.current) return;
-      event.preventDefault();
-      const store = useWorkbenchStore.getState();
-      const selected = store.selectedIds.includes(code.id);
-      if (!selected) store.selectEvent(code.id);
-      setSelectionMenu({ x: event.clientX, y: event.clientY, codeIds: selected ? [...store.selectedIds] : [code.id] });
-    },
+    doubleClickCode: (code) => clicksRef.current?.doubleClick(code),
+    openCodeMenu: (event, code) => clicksRef.current?.openMenu(event, code),
     focusCode: (id) => hoverStore.setFocused(id),
     draggedRef: { current: false },
     draggedEventIdRef: { current: null },
@@ -518,14 +508,45 @@ export function TimelinePanel(props: TimelinePanelProps) {
   }, [section]);
 
   useEffect(() => () => void dismissCodeHover(null, true), []);
+  usePinchZoom(surface, (ratio, clientX) => {
+    poke();
+    const rect = (lanes ?? surface)?.getBoundingClientRect();
+    model.zoomAboutPointer(ratio, clientX, rect?.left ?? 0, rect?.width ?? 0);
+  });
   usePlayheadMarks(section, shown, windowStart, viewport.visibleSeconds, model.sources.scrubWindow !== null, frame.playheadShown);
 
-  // The selection's actions; the editor popover is not mounted yet, so Edit only records its code.
+  // The selection's actions.
+  const [codeMenu, setCodeMenu] = useState<CodeMenuState | null>(null);
+  const closeCodeMenu = useCallback(() => setCodeMenu(null), []);
+  const [clicks] = useState(() => new CodeClicks());
+  useLayoutEffect(() => {
+    clicksRef.current = clicks;
+    gestures.setOnDragStart(() => clicks.dragStarted());
+    clicks.setOptions({
+      menus: props.openCodes !== undefined || props.selectionMenu === true,
+      tapPlaysClip: props.tapPlaysClip === true,
+      onMenu: setCodeMenu,
+      onEdit: (id) => setCodeEditor({ id, open: true }),
+      closeEditor: () => setCodeEditor((current) => (current ? { ...current, open: false } : current)),
+      editOnClick: props.editOnClick === true,
+    });
+  }, [clicks, gestures, props.openCodes, props.selectionMenu, props.tapPlaysClip, props.editOnClick]);
+  useEffect(() => () => clicks.dispose(), [clicks]);
   const readOnly = useAccessRules().readOnly;
   const selectedCodes = useMemo(() => {
     const byId = new Map(state.events.map((code) => [code.id, code] as const));
     return state.selectedIds.map((id) => byId.get(id)).filter((code): code is NonNullable<typeof code> => code !== undefined);
   }, [state.events, state.selectedIds]);
+  const openIds = useCallback(
+    (ids: readonly string[]) => {
+      const action = props.openCodes;
+      if (!action) return;
+      const wanted = new Set(ids);
+      const codes = useWorkbenchStore.getState().events.filter((code) => wanted.has(code.id));
+      openCodeSelection(action, timelineCodeSelection(codes, codes.length === 1 ? "code" : "selection", (name) => codeLabels.get(name) ?? name, (list) => paneServices().localToServerCodeIds(list)));
+    },
+    [props.openCodes, codeLabels],
+  );
   const selection = useMemo(
     () =>
       selectionActions({
@@ -538,15 +559,22 @@ export function TimelinePanel(props: TimelinePanelProps) {
         editRefusal: readOnly ? writeRefusal("edit") : undefined,
         currentTime: state.currentTime,
         fps: state.fps,
+        copyToRow: localRows
+          ? {
+              rows: localRowSet.rows.map((row) => ({ name: row.name, ...(row.color ? { color: row.color } : {}) })),
+              plan: (row) => useWorkbenchStore.getState().copyPlanForRow(row, 0),
+              holds: (row) => useWorkbenchStore.getState().rowHoldsSelection(row),
+              apply: (row, color) => {
+                const edits = props.selectionEdits === true;
+                if (edits) rememberRecentRow(projectId, row);
+                void useWorkbenchStore.getState().copySelectedToRow(row, color, { selectCopies: edits }).catch(() => undefined);
+              },
+              recent: readRecentRows(projectId),
+              createRefusal: readOnly ? writeRefusal("create") : undefined,
+            }
+          : undefined,
         runs: {
-          open: props.openCodes
-            ? (ids) => {
-                const action = props.openCodes;
-                if (!action) return;
-                const codes = selectedCodes.filter((code) => ids.includes(code.id));
-                handCodesToHost(action, codeSelectionFor(codes, (list) => paneServices().localToServerCodeIds(list), (name) => codeLabels.get(name) ?? name, codes.length === 1 ? "code" : "selection"));
-              }
-            : undefined,
+          open: props.openCodes ? openIds : undefined,
           playClip: (code) => useWorkbenchStore.getState().seekTo(code.start),
           duplicate: () => void useWorkbenchStore.getState().duplicateSelected().catch(() => undefined),
           merge: () => void useWorkbenchStore.getState().mergeSelected().catch(() => undefined),
@@ -566,7 +594,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           delete: () => void useWorkbenchStore.getState().deleteSelected().catch(() => undefined),
         },
       }),
-    [selectedCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.currentTime, state.fps, codeLabels, openNewRow],
+    [selectedCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.currentTime, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId],
   );
   const quick = selectedCodes.length > 0 && ((props.actionBar !== true && props.selectionMenu !== true) || barCompact) ? quickActions(selection) : [];
 
@@ -661,6 +689,8 @@ export function TimelinePanel(props: TimelinePanelProps) {
           addRowHeight={rowsEditable ? look.rowHeight : 0}
           navigation={gestures.navigation}
           onDrawPress={gestures.drawPress}
+          onRowHeight={selectionTools ? (rowHeight) => update({ rowHeight }) : undefined}
+          taskWindow={taskWindow}
         />
       ) : (
         <Place name={state.activeView} />
@@ -677,6 +707,15 @@ export function TimelinePanel(props: TimelinePanelProps) {
         />
       )}
       <DrawChoiceMenu offer={gestures.offer} />
+      {props.openCodes && props.selectionMenu !== true ? (
+        <CodeMenu
+          menu={codeMenu}
+          label={props.openCodes.label}
+          onOpen={openIds}
+          onEdit={(id) => setCodeEditor({ id, open: true })}
+          onClose={closeCodeMenu}
+        />
+      ) : null}
       {timelineView ? (
         <CopyGhosts gestures={gestures} windowStart={windowStart} visibleSeconds={viewport.visibleSeconds} rowLabel={(name) => codeLabels.get(name) ?? name} coveredRightPx={model.coveredRightPx} />
       ) : null}
@@ -693,8 +732,8 @@ export function TimelinePanel(props: TimelinePanelProps) {
         coveredRightPx={0}
         sectionRef={sectionRef}
         onCompactChange={setBarCompact}
-        menu={selectionMenu}
-        onMenuClose={() => setSelectionMenu(null)}
+        menu={props.selectionMenu === true ? codeMenu : null}
+        onMenuClose={closeCodeMenu}
         editor={codeEditor}
         onEditor={setCodeEditor}
         closeEditorRef={closeEditorRef}

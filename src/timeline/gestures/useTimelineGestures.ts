@@ -61,6 +61,12 @@ export class TimelineGestures {
   readonly drags: CodeDragController;
   readonly navigation: LaneNavigation;
   readonly offer = new HostDrawOffer();
+  private onDragStart: () => void = () => undefined;
+
+  /** What runs when a code drag starts moving: a pending long press goes. */
+  setOnDragStart(run: () => void): void {
+    this.onDragStart = run;
+  }
   private options: GestureOptions = { poke: () => undefined, selectionTools: false, selectionEdits: false, altDragDuplicate: false, touch: false, lockMarks: true, draw: noDrawing };
   private readonly drawContext: DrawContext;
   private drawRows: DrawRows = { rows: [], codeLabel: () => undefined, colourOf: () => undefined, copyMode: "none", localRows: new Map(), projectId: null };
@@ -110,7 +116,10 @@ export class TimelineGestures {
       lockMarks: () => this.options.lockMarks,
       lockedToast: (lock) => void toastFailure(translate("codeLocked", { name: lock.holderName }), { id: `code-locked-${lock.holderName}` }),
       refs: actions,
-      onDragging,
+      onDragging: (ids) => {
+        if (ids) this.onDragStart();
+        onDragging(ids);
+      },
     });
     this.navigation = new LaneNavigation({
       state: () => useWorkbenchStore.getState(),
