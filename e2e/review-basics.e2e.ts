@@ -97,6 +97,35 @@ describe("the selection menu and keys", () => {
     expect(await page.locator("[data-selection-menu-action='copy']").getAttribute("aria-keyshortcuts")).toMatch(/^(Control|Meta)\+D$/);
     expect(session.pageErrors).toEqual([]);
   });
+  test("Copy to row lists the recent rows first and says when no row has the name typed", async ({ session }) => {
+    const page = await openReview(() => session.open(testPage("review") + "?menu=1"));
+    await page.evaluate(() => window.brevatoReview.addCodes("Scrum", [{ start: 20, length: 2 }]));
+    await page.evaluate(() => window.brevatoReview.addCodes("Lineout", [{ start: 24, length: 2 }]));
+    const ids = await threeSelected(page);
+    const openPicker = async () => {
+      await page.locator(`[data-event-id="${ids[0]}"]`).click({ button: "right", position: { x: 6, y: 6 } });
+      await page.locator("[data-selection-menu-action='copyToRow']").click();
+      const picker = page.locator("[data-copy-to-row-picker]");
+      await picker.waitFor();
+      return picker;
+    };
+    let picker = await openPicker();
+    expect(await picker.locator("[data-copy-to-row-option]").evaluateAll((els) => els.map((el) => el.getAttribute("data-copy-to-row-option")))).toEqual(["Scrum", "Lineout"]);
+    expect(await picker.getByText("Recent").count()).toBe(0);
+    await picker.locator("[data-copy-to-row-option='Lineout']").dispatchEvent("pointerdown");
+    await expect.poll(() => page.evaluate(() => window.brevatoStore.getState().events.filter((code) => code.category === "Lineout").length)).toBe(4);
+
+    await page.evaluate((list) => {
+      const store = window.brevatoStore.getState();
+      store.selectEvent(list[0]);
+      for (const id of list.slice(1)) store.selectEvent(id, true);
+    }, ids);
+    picker = await openPicker();
+    expect(await picker.locator("[role='listbox']").innerText()).toMatch(/^Recent\s+Lineout[\s\S]*All rows\s+Scrum/);
+    await picker.getByRole("combobox", { name: "Search rows" }).fill("Maul");
+    await expect.poll(() => picker.locator("[data-copy-to-row-empty]").textContent()).toBe("No row called “Maul”");
+    expect(session.pageErrors).toEqual([]);
+  });
 });
 
 describe("the floating selection toolbar", () => {
