@@ -146,6 +146,35 @@ describe("the floating selection toolbar", () => {
     await expect.poll(() => bar.count()).toBe(0);
     expect(session.pageErrors).toEqual([]);
   });
+  test("goes compact where the full bar fits nowhere, and to the top when at the bottom it would cover a selected code", async ({ session }) => {
+    const page = await openReview(() => session.open(testPage("review")));
+    const rows = Array.from({ length: 15 }, (_, index) => `Row ${String(index + 1).padStart(2, "0")}`);
+    // Every row covered across the lanes but for a gap room for the count alone.
+    const gapped: string[][] = [];
+    for (const row of rows) gapped.push(await page.evaluate((name) => window.brevatoReview.addCodes(name, [{ start: 0, length: 7 }, { start: 9.5, length: 60 }]), row));
+    await page.evaluate((id) => window.brevatoStore.getState().selectEvent(id), gapped[0][0]);
+    const bar = page.locator("[data-action-bar]");
+    await expect.poll(() => bar.getAttribute("data-action-bar-compact")).toBe("");
+    await expect.poll(() => bar.evaluate((element) => getComputedStyle(element).visibility)).toBe("visible");
+    const compactBox = (await bar.boundingBox())!;
+    const boxes = await page.locator("[data-event-instance]").evaluateAll((els) => els.map((el) => { const r = el.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; }));
+    expect(boxes.some((box) => overlap(compactBox, box))).toBe(false);
+
+    // No gap at all: the compact bar sits at the centre, at the top when the bottom would cover a selected code.
+    for (const row of rows) await page.evaluate((name) => window.brevatoReview.addCodes(name, [{ start: 6.5, length: 3.5 }]), row);
+    const lastRows = await page.evaluate(() => {
+      const events = window.brevatoStore.getState().events;
+      return events.filter((code) => code.category >= "Row 12").map((code) => code.id);
+    });
+    await page.evaluate((list) => {
+      const store = window.brevatoStore.getState();
+      store.selectEvent(list[0]);
+      for (const id of list.slice(1)) store.selectEvent(id, true);
+    }, lastRows);
+    await expect.poll(() => bar.getAttribute("data-action-bar")).toBe("top");
+    expect(await bar.getAttribute("data-action-bar-compact")).toBe("");
+    expect(session.pageErrors).toEqual([]);
+  });
 });
 
 describe("the code editor", () => {
