@@ -246,3 +246,42 @@ describe("the code editor", () => {
     expect(session.pageErrors).toEqual([]);
   });
 });
+
+describe("the local editor's selection", () => {
+  test("a right-click on three selected codes opens their menu, Enter edits one, and Escape clears", async ({ session }) => {
+    const page = await session.open(testPage("main-road"));
+    await page.getByRole("heading", { name: "Set up Brevato in a few minutes" }).waitFor();
+    await page.getByRole("button", { name: "Open Brevato" }).click();
+    await page.getByRole("button", { name: "Create project" }).click();
+    await page.locator("main[data-bv-editor]").waitFor();
+    const ids = await page.evaluate(async () => {
+      const store = window.brevatoRoadStore.getState();
+      store.setDuration(600);
+      const added = await store.addEvents(
+        [2, 8, 14].map((start) => ({ category: "Ruck", leadIn: 600 - start, duration: 3 })),
+        600,
+      );
+      return added.map((code) => code.id);
+    });
+    await page.evaluate((list) => {
+      const store = window.brevatoRoadStore.getState();
+      store.selectEvent(list[0]);
+      for (const id of list.slice(1)) store.selectEvent(id, true);
+    }, ids);
+    await page.locator(`[data-event-id="${ids[1]}"]`).click({ button: "right", position: { x: 4, y: 4 } });
+    await expect.poll(() => page.locator("[data-selection-menu-count]").textContent()).toBe("3 codes selected");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator("[data-selection-menu]").count()).toBe(0);
+
+    await page.evaluate((id) => window.brevatoRoadStore.getState().selectEvent(id), ids[0]);
+    await page.locator("body").press("Enter");
+    await expect.poll(() => page.locator("[data-event-editor]").count()).toBe(1);
+    await page.locator("[data-event-editor]").getByRole("button", { name: "Close code editor" }).click();
+    await expect.poll(() => page.locator("[data-event-editor]").count()).toBe(0);
+
+    await page.evaluate((id) => window.brevatoRoadStore.getState().selectEvent(id), ids[2]);
+    await page.locator("body").press("Escape");
+    await expect.poll(() => page.evaluate(() => window.brevatoRoadStore.getState().selectedIds)).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
