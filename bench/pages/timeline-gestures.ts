@@ -1,7 +1,7 @@
 // The timeline panel's pointer gestures with 100,000 codes in an open project
 // and the painter on: the script time of one pointer move of a move, an end
-// resize and an Alt-drag copy (1 and 50 codes), on code rows and the merged
-// row, from the move event until React has rendered it; the save of a
+// resize and an Alt-drag copy (1 and 50 codes on code rows, 1 on the merged
+// row), from the move event until React has rendered it; the save of a
 // 50-code drag; and one frame of scrubbing and of an overview edge zoom.
 import { createElement, useEffect } from "react";
 import { createRoot } from "react-dom/client";
@@ -70,7 +70,7 @@ async function gestureFrames(bench: Bench, name: string, target: () => Element, 
   await settle();
 }
 
-async function dragFigures(bench: Bench, label: string): Promise<void> {
+async function dragFigures(bench: Bench, label: string, many: boolean): Promise<void> {
   const [one] = codesNear("Tackle", 1);
   const byId = (id: string) => () => {
     const element = document.querySelector(`[data-event-id='${id}']`);
@@ -82,6 +82,8 @@ async function dragFigures(bench: Bench, label: string): Promise<void> {
   await gestureFrames(bench, `timeline move pointer frame, 1 code, 100k codes, ${label}`, byId(one));
   await gestureFrames(bench, `timeline end resize pointer frame, 100k codes, ${label}`, () => byId(one)().querySelector("[data-resize-handle='end']") ?? byId(one)());
   await gestureFrames(bench, `timeline Alt-drag copy pointer frame, 1 code, 100k codes, ${label}`, byId(one), { altKey: true });
+  // The merged row draws only the lanes near the view, so a 50-code selection is measured on code rows.
+  if (!many) return;
   const fifty = codesNear(null, 50);
   flushSync(() => {
     store().selectEvent(fifty[0]);
@@ -114,7 +116,7 @@ benchmarkPage(async (bench) => {
     ),
   );
   await settle();
-  await dragFigures(bench, "code rows");
+  await dragFigures(bench, "code rows", true);
 
   // Saving a 50-code move: previews in place, then one save.
   const fifty = codesNear(null, 50);
@@ -158,5 +160,5 @@ benchmarkPage(async (bench) => {
 
   flushSync(() => writePreferences?.({ groupLevel: "none", groupCode: false }));
   await settle();
-  await dragFigures(bench, "merged");
+  await dragFigures(bench, "merged", false);
 });
