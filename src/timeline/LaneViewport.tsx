@@ -43,6 +43,9 @@ import { useCanvasCodes } from "./useCanvasCodes";
 import { locateCode, visibleRowRange, type TimelineRow } from "./timelineLayout";
 import type { WindowFrame } from "./timelineWindowModel";
 import type { LaneNavigation } from "./gestures/laneNavigation";
+import type { TaskWindow } from "../shared/taskWindow";
+import { RowResizers } from "./RowResizers";
+import { TaskMarks } from "./TaskMarks";
 
 export interface LaneViewportProps {
   rows: readonly TimelineRow[];
@@ -80,6 +83,10 @@ export interface LaneViewportProps {
   /** The add-row strip below the rows, and its height. */
   addRowStrip?: ReactNode;
   addRowHeight?: number;
+  /** Sets every row's height, from the row separators. */
+  onRowHeight?: (px: number) => void;
+  /** The task window whose bounds are marked, if any. */
+  taskWindow?: TaskWindow | null;
   /** The pointer gestures that seek, scrub, pan and zoom. */
   navigation?: LaneNavigation;
   /** A Mod press on empty lane space, which draws a code; answers whether it took the press. */
@@ -244,6 +251,8 @@ export function LaneViewport({
   addRowHeight = 0,
   navigation,
   onDrawPress,
+  onRowHeight,
+  taskWindow,
 }: LaneViewportProps) {
   const { viewport: windowViewport, windowStart } = frame;
   const { visibleSeconds, width, durationBound } = windowViewport;
@@ -396,6 +405,13 @@ export function LaneViewport({
           {rendered.map(({ row, index }) => (
             <RowLabel key={row.name} row={row} top={rulerBand + geometry.tops[index]} height={geometry.heights[index]} states={labelStates} />
           ))}
+          {onRowHeight && !merged ? (
+            <RowResizers
+              rows={rendered.filter(({ index }) => index < rows.length - 1).map(({ row, index }) => ({ name: row.name, bottom: rulerBand + geometry.tops[index] + geometry.heights[index] }))}
+              rowHeight={rowHeight}
+              onRowHeight={onRowHeight}
+            />
+          ) : null}
           {addRowStrip ? (
             <div data-timeline-add-row="" className="absolute left-0 right-0 flex items-center px-1" style={{ top: rulerBand + geometry.total, height: addRowHeight }}>
               {addRowStrip}
@@ -418,6 +434,7 @@ export function LaneViewport({
             onPointerDownCapture={navigation?.onLanesPointerDown}
             onClick={navigation?.onLanesClick}
           >
+            {taskWindow ? <TaskMarks task={taskWindow} windowStart={windowStart} visibleSeconds={visibleSeconds} top={rulerBand} /> : null}
             <Ruler windowStart={windowStart} visibleSeconds={visibleSeconds} width={width} onPointerDown={navigation?.panByRuler} />
             <div
               ref={setGrid}

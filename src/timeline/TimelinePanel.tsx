@@ -59,6 +59,8 @@ import { TimelineResizeHandle } from "./TimelineResizeHandle";
 import { CodeMenu, type CodeMenuState } from "./CodeMenu";
 import { CodeClicks } from "./gestures/codeClicks";
 import { usePlayheadMarks } from "./usePlayheadMarks";
+import { usePinchZoom } from "./usePinchZoom";
+import { readRecentRows, rememberRecentRow } from "../shared/recentRows";
 import { quickActions, selectionActions } from "./selectionActions";
 import { openCodeSelection, timelineCodeSelection } from "./timelineCodeSelection";
 import { paneServices } from "../coding-window/paneServices";
@@ -66,6 +68,7 @@ import { useAccessRules, writeRefusal } from "../shared/accessRules";
 import { shiftSummary } from "../shared/store/selectionRules";
 import { toast } from "../shared/toasts";
 import { zoomRefusals, zoomSlider } from "./timeWindow";
+import { ReviewToolsMount, type CodeEditorState } from "./ReviewToolsMount";
 import { useTimelineGestures, type TimelineGestures } from "./gestures/useTimelineGestures";
 import { useTimelineReviewTools, type TimelineReviewTools } from "./reviewTools";
 
@@ -164,6 +167,11 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const [hoverStore] = useState(() => new CodeHoverStore());
   const [clickMark] = useState(() => new PaintedClickMark());
   const gesturesRef = useRef<TimelineGestures | null>(null);
+  // The code editor's code (kept with open false once closed) the selection toolbar's compact state.
+  const [codeEditor, setCodeEditor] = useState<CodeEditorState | null>(null);
+  const closeEditorRef = useRef<(() => void) | null>(null);
+  const sectionRef = useRef<HTMLElement | null>(null);
+  const [barCompact, setBarCompact] = useState(false);
   const clicksRef = useRef<CodeClicks | null>(null);
   const [actions] = useState<CodeActions>(() => ({
     beginDrag: (event, item, mode, anchor) => {
@@ -187,6 +195,11 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const [surface, setSurface] = useState<HTMLElement | null>(null);
   const [scrollContainer, setScrollContainer] = useState<HTMLElement | null>(null);
   const [section, setSection] = useState<HTMLElement | null>(null);
+  // One callback for the section's life, so the review tools' layout effects never see the ref let go between renders.
+  const attachSection = useCallback((element: HTMLElement | null) => {
+    sectionRef.current = element;
+    setSection(element);
+  }, []);
   const [sizes, setSizes] = useState({ panel: 0, toolbar: toolbarPlaceHeight + 1 });
 
   // Rows: the project's own with local tools and no remote store, else the coding window's or host's.
@@ -219,7 +232,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const mode = piped.mode;
   const selectedIds = useMemo(() => new Set(state.selectedIds), [state.selectedIds]);
   // The code editor is not mounted yet, so it never has a code.
-  const focusedId = focusedCodeId(spotlightId, null, state.selectedIds);
+  const focusedId = focusedCodeId(spotlightId, codeEditor?.open ? codeEditor.id : null, state.selectedIds);
   const focusedCode = useMemo(() => (focusedId ? state.events.find((code) => code.id === focusedId) : undefined), [focusedId, state.events]);
   const focused: FocusedEdges | null = focusedCode ? { id: focusedCode.id, start: focusedCode.start, end: focusedCode.end } : null;
 
@@ -519,10 +532,14 @@ export function TimelinePanel(props: TimelinePanelProps) {
   }, [section]);
 
   useEffect(() => () => void dismissCodeHover(null, true), []);
+  usePinchZoom(surface, (ratio, clientX) => {
+    poke();
+    const rect = (lanes ?? surface)?.getBoundingClientRect();
+    model.zoomAboutPointer(ratio, clientX, rect?.left ?? 0, rect?.width ?? 0);
+  });
   usePlayheadMarks(section, shown, windowStart, viewport.visibleSeconds, model.sources.scrubWindow !== null, frame.playheadShown);
 
-  // The selection's actions; the editor popover is not mounted yet, so Edit only records its code.
-  const [, setCodeEditor] = useState<{ id: string; open: boolean } | null>(null);
+  // The selection's actions.
   const [codeMenu, setCodeMenu] = useState<CodeMenuState | null>(null);
   const closeCodeMenu = useCallback(() => setCodeMenu(null), []);
   const [clicks] = useState(() => new CodeClicks());
@@ -566,6 +583,20 @@ export function TimelinePanel(props: TimelinePanelProps) {
         editRefusal: readOnly ? writeRefusal("edit") : undefined,
         currentTime: state.currentTime,
         fps: state.fps,
+        copyToRow: localRows
+          ? {
+              rows: localRowSet.rows.map((row) => ({ name: row.name, ...(row.color ? { color: row.color } : {}) })),
+              plan: (row) => useWorkbenchStore.getState().copyPlanForRow(row, 0),
+              holds: (row) => useWorkbenchStore.getState().rowHoldsSelection(row),
+              apply: (row, color) => {
+                const edits = props.selectionEdits === true;
+                if (edits) rememberRecentRow(projectId, row);
+                void useWorkbenchStore.getState().copySelectedToRow(row, color, { selectCopies: edits }).catch(() => undefined);
+              },
+              recent: readRecentRows(projectId),
+              createRefusal: readOnly ? writeRefusal("create") : undefined,
+            }
+          : undefined,
         runs: {
           open: props.openCodes ? openIds : undefined,
           playClip: (code) => useWorkbenchStore.getState().seekTo(code.start),
@@ -587,9 +618,9 @@ export function TimelinePanel(props: TimelinePanelProps) {
           delete: () => void useWorkbenchStore.getState().deleteSelected().catch(() => undefined),
         },
       }),
-    [selectedCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.currentTime, state.fps, openIds, openNewRow],
+    [selectedCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.currentTime, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId],
   );
-  const quick = selectedCodes.length > 0 && props.actionBar !== true && props.selectionMenu !== true ? quickActions(selection) : [];
+  const quick = selectedCodes.length > 0 && ((props.actionBar !== true && props.selectionMenu !== true) || barCompact) ? quickActions(selection) : [];
 
   const timelineView = state.activeView === "timeline" || (state.activeView === "matrix" && !matrix);
   const zoomRefusal = zoomRefusals(viewport);
@@ -614,7 +645,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   return (
     <CodeColourContext.Provider value={codeColour}>
     <section
-      ref={setSection}
+      ref={attachSection}
       aria-label="Analysis workspace"
       data-timeline-panel=""
       data-timeline-tuned=""
@@ -682,6 +713,8 @@ export function TimelinePanel(props: TimelinePanelProps) {
           addRowHeight={rowsEditable ? look.rowHeight : 0}
           navigation={gestures.navigation}
           onDrawPress={gestures.drawPress}
+          onRowHeight={selectionTools ? (rowHeight) => update({ rowHeight }) : undefined}
+          taskWindow={taskWindow}
         />
       ) : state.activeView === "events" && reviewTools?.FindView ? (
         <Place name="events">
@@ -714,6 +747,27 @@ export function TimelinePanel(props: TimelinePanelProps) {
       {timelineView ? (
         <CopyGhosts gestures={gestures} windowStart={windowStart} visibleSeconds={viewport.visibleSeconds} rowLabel={(name) => codeLabels.get(name) ?? name} coveredRightPx={model.coveredRightPx} />
       ) : null}
+      <ReviewToolsMount
+        actions={selection}
+        selectedIds={state.selectedIds}
+        events={state.events}
+        timelineView={timelineView}
+        actionBar={props.actionBar === true}
+        selectionMenu={props.selectionMenu === true}
+        editOnClick={props.editOnClick === true}
+        touch={props.touch === true}
+        rowsEditable={rowsEditable}
+        coveredRightPx={0}
+        sectionRef={sectionRef}
+        onCompactChange={setBarCompact}
+        menu={props.selectionMenu === true ? codeMenu : null}
+        onMenuClose={closeCodeMenu}
+        editor={codeEditor}
+        onEditor={setCodeEditor}
+        closeEditorRef={closeEditorRef}
+        allowedJerseys={props.allowedJerseys}
+        videoDuration={state.duration}
+      />
       {settingsOpen && timelineView ? <TimelineSettingsPanel onClose={closeSettings} teams={tunerTeams} onTeamColor={tunerTeams ? setTeamColour : undefined} /> : null}
     </section>
     </CodeColourContext.Provider>

@@ -76,4 +76,31 @@ describe("selection actions", () => {
     expect(keyedActions(selectionActions(inputs([a])), 1, true).find((x) => x.id === "copy")?.keys).toEqual({ stroke: "Mod+KeyD", aria: "Meta+D" });
     expect(keyedActions(selectionActions(inputs([a])), 1, true).find((x) => x.id === "shift")?.keys).toBeUndefined();
   });
+
+  it("offers copy to row for the local rows the selection is not on, with counts and refusals", () => {
+    const apply = vi.fn();
+    const copyToRow = {
+      rows: [{ name: "Tackle" }, { name: "Ruck", color: "#f00" }, { name: "Maul" }],
+      plan: (row: string) => (row === "Ruck" ? { copy: 1, already: 1 } : { copy: 0, already: 2 }),
+      holds: (row: string) => row === "Maul",
+      apply,
+      recent: ["Maul", "Ruck", "Kick", "Scrum"],
+    };
+    // Both codes' rows leave the list; the one left takes nothing, so the action is refused.
+    const action = selectionActions(inputs([a, b], { copyToRow })).find((x) => x.id === "copyToRow")!;
+    expect(action.refusal).toBe("No row can take these codes.");
+    expect(action.choose).toMatchObject({ searchable: true, recent: ["Maul", "Ruck", "Kick"], title: "Copy 2 codes to a row" });
+    expect(action.choose!.options).toEqual([
+      { id: "Maul", label: "Maul", refusal: "This row already has these codes.", detail: "0 new · 2 there" },
+    ]);
+    const one = selectionActions(inputs([a], { copyToRow })).find((x) => x.id === "copyToRow")!;
+    expect(one.refusal).toBeNull();
+    expect(one.choose!.options.map((o) => [o.id, o.detail])).toEqual([["Ruck", "1 new · 1 there"], ["Maul", "0 new · 2 there"]]);
+    one.choose!.apply("Ruck");
+    expect(apply).toHaveBeenCalledWith("Ruck", "#f00");
+    expect(selectionActions(inputs([a, b], { copyToRow: { ...copyToRow, rows: [{ name: "Maul" }] } })).find((x) => x.id === "copyToRow")!.refusal).toBe("No row can take these codes.");
+    expect(selectionActions(inputs([a], { copyToRow: { ...copyToRow, createRefusal: "This match is read-only." } })).find((x) => x.id === "copyToRow")!.refusal).toBe("This match is read-only.");
+    const plain = selectionActions(inputs([a], { selectionEdits: false, copyToRow })).find((x) => x.id === "copyToRow")!;
+    expect(plain.choose!.options).toEqual([{ id: "Ruck", label: "Ruck", color: "#f00" }, { id: "Maul", label: "Maul", refusal: "This row already has these codes." }]);
+  });
 });

@@ -19,6 +19,25 @@ export interface SelectionAsk {
   apply(value: number): void;
 }
 
+export interface SelectionChoice {
+  id: string;
+  label: string;
+  color?: string;
+  refusal?: string;
+  detail?: string;
+}
+
+export interface SelectionChoose {
+  options: SelectionChoice[];
+  apply(id: string): void;
+  searchable: boolean;
+  recent?: string[];
+  title?: string;
+}
+
+export const rowTakesNothing = "This row already has these codes.";
+export const noRowTakesThem = "No row can take these codes.";
+
 export interface SelectionAction {
   id: SelectionActionId;
   label: string;
@@ -29,6 +48,7 @@ export interface SelectionAction {
   refusal: string | null;
   run(): void;
   ask?: SelectionAsk;
+  choose?: SelectionChoose;
 }
 
 export interface SelectionActionRuns {
@@ -56,6 +76,54 @@ export interface SelectionActionInputs {
   currentTime: number;
   fps: number;
   runs: SelectionActionRuns;
+  /** Copy to row, offered for a local project's rows. */
+  copyToRow?: {
+    rows: readonly { name: string; color?: string }[];
+    /** The store's count for a copy to the row: what it adds, and what is there already. */
+    plan: (row: string) => { copy: number; already: number };
+    holds: (row: string) => boolean;
+    apply: (row: string, color: string | undefined) => void;
+    recent: string[];
+    /** The access rules' refusal of creating codes, when read-only. */
+    createRefusal?: string;
+  };
+}
+
+function copyToRowAction(inputs: SelectionActionInputs): SelectionAction | null {
+  const copy = inputs.copyToRow;
+  if (!copy) return null;
+  const own = new Set(inputs.selected.map((code) => code.category));
+  const options: SelectionChoice[] = copy.rows
+    .filter((row) => !own.has(row.name))
+    .map((row) => {
+      if (inputs.selectionEdits) {
+        const plan = copy.plan(row.name);
+        return {
+          id: row.name,
+          label: row.name,
+          ...(row.color ? { color: row.color } : {}),
+          ...(plan.copy === 0 ? { refusal: rowTakesNothing } : {}),
+          detail: plan.already > 0 ? `${plan.copy} new · ${plan.already} there` : `${plan.copy} new`,
+        };
+      }
+      return { id: row.name, label: row.name, ...(row.color ? { color: row.color } : {}), ...(copy.holds(row.name) ? { refusal: rowTakesNothing } : {}) };
+    });
+  const refusal = copy.createRefusal ?? (options.some((option) => option.refusal === undefined) ? null : noRowTakesThem);
+  const count = inputs.selected.length;
+  return {
+    id: "copyToRow",
+    label: "Copy to row",
+    ariaLabel: "Copy selected codes to another row",
+    icon: "copyToRow",
+    refusal,
+    run: () => undefined,
+    choose: {
+      options,
+      apply: (id) => copy.apply(id, copy.rows.find((row) => row.name === id)?.color),
+      searchable: inputs.selectionEdits,
+      ...(inputs.selectionEdits ? { recent: copy.recent.slice(0, 3), title: count === 1 ? "Copy 1 code to a row" : `Copy ${count} codes to a row` } : {}),
+    },
+  };
 }
 
 /** Seconds typed as a plain signed number: "-2", "1.5", "+0.25". */
@@ -80,6 +148,8 @@ export function selectionActions(inputs: SelectionActionInputs): SelectionAction
   }
   const open = selected.some((code) => code.kind === "duration" && isOpenCode(code));
   actions.push({ id: "copy", label: "Duplicate", ariaLabel: "Duplicate selected codes", icon: "copy", refusal: open ? closeBeforeDuplicateRefusal : null, run: runs.duplicate });
+  const toRow = copyToRowAction(inputs);
+  if (toRow) actions.push(toRow);
   const merge = mergeRefusal(selected.map(mergeCandidateOf));
   actions.push({ id: "merge", label: "Merge", ariaLabel: "Merge selected codes", icon: "merge", refusal: merge ?? null, run: runs.merge });
   const first = selected[0] as CodeEvent | undefined;

@@ -5,6 +5,7 @@ import { useCallback, useContext, useEffect, useId, useRef, useState, type Mutab
 import { Clock, Flag, X } from "lucide-react";
 import { useTimelineSlots } from "../../embedded/hostServices";
 import { useAccessRules } from "../../shared/accessRules";
+import { useLook } from "../../shared/look";
 import { captionJersey, codeCaption, displayCaption, storedCaption } from "../../shared/codeText";
 import { holdCodesWhileEditing, useCodeLocks, type CodeLock } from "../../shared/codeLocks";
 import { isOpenCode, type CodeChange, type CodeEvent } from "../../shared/records";
@@ -69,6 +70,7 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
   const moveByStart = useContext(MoveByStartContext);
   const { playerLabels } = useTeamLabels();
   const slots = useTimelineSlots();
+  const { quiet } = useLook();
   const colourOf = useCodeColour();
   const ids = useId();
   const idOf = (key: string) => `brevato-${code.id}-${key}`;
@@ -763,7 +765,7 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
         align={subtle ? "end" : "center"}
         sideOffset={subtle ? 6 : 4}
         collisionPadding={8}
-        className={subtle ? "w-[17rem] p-3 text-xs" : "w-[22rem] p-3"}
+        className={`${subtle ? "w-[17rem] p-3 text-xs" : "w-[22rem] p-3"} ${quiet ? "bv-quiet-event-popover" : ""}`}
         onOpenAutoFocus={(event) => event.preventDefault()}
         onCloseAutoFocus={(event) => event.preventDefault()}
         onPointerDown={(event) => event.stopPropagation()}

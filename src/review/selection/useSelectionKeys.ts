@@ -2,6 +2,7 @@
 // keys element is mounted.
 import { useEffect, useRef } from "react";
 import { dismissCodeHover } from "../../timeline/codeHoverPreview";
+import { offerSelectionKey } from "../../shared/selectionKeySlot";
 import { toast } from "../../shared/toasts";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
 import { keyToAction } from "./keyToAction";
@@ -38,5 +39,6 @@ export function useSelectionKeys(actions: readonly SelectionAction[]): void {
   useEffect(() => {
     latest.current = { actions, taken };
   });
-  useEffect(() => installSelectionKeyDispatcher((event) => runSelectionKey(event, latest.current.actions, latest.current.taken)), []);
+  // The timeline's copy keys see each key first.
+  useEffect(() => installSelectionKeyDispatcher((event) => offerSelectionKey(event) || runSelectionKey(event, latest.current.actions, latest.current.taken)), []);
 }
