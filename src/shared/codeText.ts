@@ -42,6 +42,28 @@ export function codeCaption(text: string | null | undefined, shirt?: string | nu
   return isBlankShirt(jersey) ? `${words} · ${label}` : `${words} ${label}`;
 }
 
+/** The shirt a caption names at its end ("Tackle #7" names 7), or nothing. */
+export function captionJersey(caption: string | null | undefined): string | undefined {
+  return captionParts(caption).jersey ?? undefined;
+}
+
+const blankRuns = /\s+/g;
+
+/** The text shown for a stored caption: each run of blanks one space, no blanks at the ends. */
+export function displayCaption(text: string | null | undefined): string {
+  return (text ?? "").replace(blankRuns, " ").trim();
+}
+
+/**
+ * The caption to store for text typed over `current`: tidied as it is shown,
+ * and the current caption itself when the typed text only shows it again, so
+ * an untouched field never rewrites a caption.
+ */
+export function storedCaption(typed: string, current: string | null | undefined): string {
+  const tidy = displayCaption(typed);
+  return current !== undefined && current !== null && tidy === displayCaption(current) ? current : tidy;
+}
+
 /** The short mark drawn before a code's words for its team: "H" for the own side, "O" for the opposition. */
 export function teamMarkText(team: unknown): string {
   const side = normaliseTeam(team);

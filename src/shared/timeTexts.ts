@@ -45,3 +45,27 @@ export function formatCodeTime(seconds: number): string {
 export function formatTransportTime(seconds: number): string {
   return clock(seconds, true);
 }
+
+/**
+ * The text of a time field, HH:MM:SS.t ("00:01:30.5"), which the editor's time
+ * fields read back. Rounded to the tenth, so a time typed in tenths shows as typed.
+ */
+export function formatTimecode(seconds: number): string {
+  const tenths = Math.round(Math.max(0, Number.isFinite(seconds) ? seconds : 0) * 10);
+  const whole = Math.floor(tenths / 10);
+  return `${two(Math.floor(whole / 3600))}:${two(Math.floor((whole % 3600) / 60))}:${two(whole % 60)}.${tenths % 10}`;
+}
+
+/** The full local date and time of an ISO time, for a tip; empty when it does not parse. */
+export function formatFullDateTime(iso: string): string {
+  const time = Date.parse(iso);
+  if (!Number.isFinite(time)) return "";
+  return new Date(time).toLocaleString(undefined, { dateStyle: "full", timeStyle: "medium" });
+}
+
+/** A code's time, or its start and end when it has a length: "4:07.3" or "4:07.3–4:12.0". */
+export function formatTimeRange(start: number, end?: number | null): string {
+  const from = formatCodeTime(start);
+  if (end === undefined || end === null || !Number.isFinite(end) || end === start) return from;
+  return `${from}–${formatCodeTime(end)}`;
+}
