@@ -17,6 +17,7 @@ export interface ChangeChip {
 
 export const changeChipFields: readonly ChangeChipField[] = ["action", "author", "code", "field"];
 
+
 const mutedPeople = new Set(["System", "Another analyst"]);
 const leadingVerb = /^(added|changed|deleted|moved|restored)\s*/i;
 
@@ -73,37 +74,85 @@ export function filterChangeEntries(entries: readonly AuditEntry[], chips: reado
         if (changes.length === 0) {
           if (!chip.negate) kept = false;
         } else {
-          changes = changes.filter((change) => chip.values.includes(change.field) !== chip.negate);
-          if (changes.length === 0) kept = false;
+          let keep = 0;
+          for (const change of changes) if (chip.values.includes(change.field) !== chip.negate) keep += 1;
+          if (keep === 0) kept = false;
+          else if (keep < changes.length) changes = changes.filter((change) => chip.values.includes(change.field) !== chip.negate);
         }
       } else if (chip.values.includes(entryValues(entry, chip.field)) === chip.negate) kept = false;
       if (!kept) break;
     }
-    if (kept) passed.push(changes === entry.changes ? entry : { ...entry, changes });
+    if (!kept) continue;
+    if (changes === entry.changes) passed.push(entry);
+    else {
+      passed.push({ ...entry, changes });
+    }
   }
   return passed;
 }
 
-function searchText(entry: AuditEntry): string {
-  const parts = [changeVerbs[entry.action], entry.summary, entryCodeName(entry), entryShownName(entry), entry.authorName];
-  for (const change of entry.changes) {
-    parts.push(change.field);
-    for (const value of [change.before, change.after]) {
-      if (value === null) continue;
-      parts.push(value, changeValueText(change.field, value));
-    }
+// Search texts are worked out once per entry and per change: records never
+// change, and typing a search reruns it over the whole log on every key.
+// Filtered copies are new objects, so the entry's own text is kept by id and
+// taken while the fields it is made of are the same.
+interface HeadText {
+  action: string;
+  summary: string;
+  authorName: string;
+  category: string | undefined;
+  codeName: string | undefined;
+  text: string;
+}
+const headTexts = new Map<string, HeadText>();
+const mostHeadTexts = 500_000;
+const changeTexts = new WeakMap<AuditChange, string>();
+
+function headText(entry: AuditEntry): string {
+  const known = headTexts.get(entry.id);
+  if (
+    known !== undefined &&
+    known.action === entry.action &&
+    known.summary === entry.summary &&
+    known.authorName === entry.authorName &&
+    known.category === entry.category &&
+    known.codeName === entry.codeName
+  ) {
+    return known.text;
   }
-  return parts.join("\n").toLowerCase();
+  const text = [changeVerbs[entry.action], entry.summary, entryCodeName(entry), entryShownName(entry), entry.authorName].join("\n").toLowerCase();
+  if (headTexts.size >= mostHeadTexts) headTexts.clear();
+  headTexts.set(entry.id, { action: entry.action, summary: entry.summary, authorName: entry.authorName, category: entry.category, codeName: entry.codeName, text });
+  return text;
 }
 
-/** The entries holding every word of the query. */
+function changeText(change: AuditChange): string {
+  let text = changeTexts.get(change);
+  if (text === undefined) {
+    const parts = [change.field];
+    for (const value of [change.before, change.after]) {
+      if (value === null) continue;
+      parts.push(value);
+      const shown = changeValueText(change.field, value);
+      if (shown !== value) parts.push(shown);
+    }
+    text = parts.join("\n").toLowerCase();
+    changeTexts.set(change, text);
+  }
+  return text;
+}
+
+function holdsWord(entry: AuditEntry, word: string): boolean {
+  if (headText(entry).includes(word)) return true;
+  for (const change of entry.changes) if (changeText(change).includes(word)) return true;
+  return false;
+}
+
+/** The entries holding every word of the query (in its verb, names, author or remaining changes). */
 export function searchChangeEntries(entries: readonly AuditEntry[], query: string): AuditEntry[] {
   const words = query.toLowerCase().split(/\s+/).filter((word) => word !== "");
   if (words.length === 0) return entries.slice();
-  return entries.filter((entry) => {
-    const text = searchText(entry);
-    return words.every((word) => text.includes(word));
-  });
+  // Words hold no blanks, so none can run across two parts of the text.
+  return entries.filter((entry) => words.every((word) => holdsWord(entry, word)));
 }
 
 /**

@@ -45,12 +45,18 @@ export interface MatrixModel {
 const spotPrefix = "Spot:";
 const bySide = { groupLevel: "team" } as TimelineGrouping;
 
-function realLabels(code: CountedCode): string[] {
-  const labels: string[] = [];
-  for (const label of code.labels ?? []) {
-    if (typeof label === "string" && !label.startsWith(spotPrefix) && !labels.includes(label)) labels.push(label);
+const noLabels: readonly string[] = [];
+
+function realLabels(code: CountedCode): readonly string[] {
+  const all = code.labels;
+  if (!all || all.length === 0) return noLabels;
+  let labels: string[] | null = null;
+  for (const label of all) {
+    if (typeof label !== "string" || label.startsWith(spotPrefix)) continue;
+    if (labels === null) labels = [label];
+    else if (!labels.includes(label)) labels.push(label);
   }
-  return labels;
+  return labels ?? noLabels;
 }
 
 function teamKey(code: CountedCode): string | null {
@@ -60,7 +66,8 @@ function teamKey(code: CountedCode): string | null {
 function playerKey(code: CountedCode): string | null {
   const shirt = typeof code.jersey === "string" ? code.jersey.trim() : "";
   if (shirt === "") return null;
-  return `${codeSide(code, bySide) ?? "own"}:${shirt}`;
+  const side = normaliseTeam(code.team) ?? codeSide(code, bySide) ?? "own";
+  return `${side}:${shirt}`;
 }
 
 /** The side and shirt of a player key. */
@@ -73,7 +80,7 @@ export function playerKeyParts(key: string): { side: TeamSide; shirt: string } {
 export function codeKeys(code: CountedCode, by: MatrixBreakdown): string[] {
   if (by === "labels") {
     const labels = realLabels(code);
-    return labels.length > 0 ? labels : [noneKey];
+    return labels.length > 0 ? [...labels] : [noneKey];
   }
   const key = by === "teams" ? teamKey(code) : playerKey(code);
   return [key ?? noneKey];
@@ -190,9 +197,14 @@ export class MatrixCounts {
     if (labels.length > 0) this.labelled += delta;
     if (team !== null) this.sided += delta;
     if (player !== null) this.named += delta;
-    for (const key of labels.length > 0 ? labels : [noneKey]) {
-      add(row.labels, key, delta);
-      add(this.labelTotals, key, delta);
+    if (labels.length === 0) {
+      add(row.labels, noneKey, delta);
+      add(this.labelTotals, noneKey, delta);
+    } else {
+      for (const key of labels) {
+        add(row.labels, key, delta);
+        add(this.labelTotals, key, delta);
+      }
     }
     add(row.teams, team ?? noneKey, delta);
     add(this.teamTotals, team ?? noneKey, delta);
