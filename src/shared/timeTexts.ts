@@ -69,3 +69,10 @@ export function formatTimeRange(start: number, end?: number | null): string {
   if (end === undefined || end === null || !Number.isFinite(end) || end === start) return from;
   return `${from}–${formatCodeTime(end)}`;
 }
+
+/** A short local text of when something was made ("2 Jan, 10:04"); empty when it does not parse. */
+export function formatCreatedAt(iso: string): string {
+  const time = Date.parse(iso);
+  if (!Number.isFinite(time)) return "";
+  return new Date(time).toLocaleString(undefined, { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" });
+}
