@@ -276,6 +276,16 @@ export const stringCatalogue = {
   changesOutside: "Outside this video",
   changesRevertColumn: "Revert",
 
+  // Matrix
+  matrixBreakDownBy: "Break down by",
+  matrixColumns: "Matrix columns",
+  matrixSwap: "Swap rows and columns",
+  matrixSwapTip: "Codes across the top, or down the side",
+  matrixCodeCount: "%{count} %{count|code|codes}",
+  matrixNoColumns: "Add labels to your codes to break these counts down.",
+  matrixNoRows: "No codes yet. Counts appear here as you code.",
+  matrixCountName: "%{name}: %{count} %{count|code|codes}. Play",
+
   // Sync
   deleteRefusedTitle: "Code not deleted",
   writeFailedTitle: "Change not saved",
