@@ -266,3 +266,237 @@ describe("the timeline's rows and settings in the browser", () => {
   });
 });
 
+
+describe("timeline gestures in the browser", () => {
+  const codeTimes = (page: Page, ids: string[]) =>
+    page.evaluate((wanted) => wanted.map((id) => {
+      const code = window.brevatoStore.getState().events.find((e) => e.id === id)!;
+      return [Math.round(code.start * 10) / 10, code.end === undefined ? null : Math.round(code.end * 10) / 10];
+    }), ids);
+  const boxOf = async (page: Page, id: string) => (await page.locator(`[data-event-id='${id}']`).boundingBox())!;
+  test("a press moved past 3 px drags a code and saves once; a 3 px wiggle saves nothing; a selection moves together", async ({ session }) => {
+    const page = await openTimeline(() => session.open(`${testPage("timeline")}?keep=1`));
+    const [a, b] = await page.evaluate(() => window.brevatoTimeline.addCodes("Tackle", [{ start: 2, length: 2 }, { start: 6, length: 1 }]));
+    await expect.poll(() => elementCount(page)).toBe(2);
+    const box = await boxOf(page, a);
+    const pxPerSecond = box.width / 2;
+    const y = box.y + box.height / 2;
+
+    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 3, y);
+    await page.mouse.up();
+    expect(await codeTimes(page, [a])).toEqual([[2, 4]]);
+
+    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + pxPerSecond, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => codeTimes(page, [a])).toEqual([[3, 5]]);
+    // Saved: a reload of the project reads the moved times back.
+    await page.reload();
+    await openTimeline(async () => page);
+    await expect.poll(() => codeTimes(page, [a])).toEqual([[3, 5]]);
+    // The click after a drag selects nothing.
+    expect(await page.evaluate(() => window.brevatoStore.getState().selectedIds)).toEqual([]);
+
+    await page.evaluate((ids) => {
+      const state = window.brevatoStore.getState();
+      state.selectEvent(ids[0]);
+      state.selectEvent(ids[1], true);
+    }, [a, b]);
+    const moved = await boxOf(page, b);
+    await page.mouse.move(moved.x + moved.width / 2, moved.y + moved.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(moved.x + moved.width / 2 - pxPerSecond, moved.y + moved.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => codeTimes(page, [a, b])).toEqual([[2, 4], [5, 6]]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  test("edges resize keeping a frame and stop at the clip's start; a read-only match refuses", async ({ session }) => {
+    const page = await openTimeline(() => session.open(testPage("timeline")));
+    const [a] = await page.evaluate(() => window.brevatoTimeline.addCodes("Tackle", [{ start: 1, length: 2 }]));
+    await expect.poll(() => elementCount(page)).toBe(1);
+    const box = await boxOf(page, a);
+    const pxPerSecond = box.width / 2;
+    const y = box.y + box.height / 2;
+
+    // The start edge dragged far left stops at 0.
+    await page.mouse.move(box.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x - 5 * pxPerSecond, y, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => codeTimes(page, [a])).toEqual([[0, 3]]);
+
+    // The end edge dragged past the start keeps one frame.
+    const after = await boxOf(page, a);
+    await page.mouse.move(after.x + after.width - 2, y);
+    await page.mouse.down();
+    await page.mouse.move(after.x - 4 * pxPerSecond, y, { steps: 6 });
+    await page.mouse.up();
+    const length = () => page.evaluate((id) => { const code = window.brevatoStore.getState().events.find((e) => e.id === id)!; return (code.end ?? 0) - code.start; }, a);
+    await expect.poll(length).toBeCloseTo(0.04, 6);
+
+    const [b] = await page.evaluate(() => window.brevatoTimeline.addCodes("Tackle", [{ start: 5, length: 2 }]));
+    await expect.poll(() => elementCount(page)).toBe(2);
+    await page.evaluate(() => window.brevatoTimeline.readOnly());
+    const other = await boxOf(page, b);
+    await page.mouse.move(other.x + other.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(other.x + other.width / 2 + 2 * pxPerSecond, y, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => page.locator("[data-sonner-toast]").count()).toBe(1);
+    expect(await page.locator("[data-sonner-toast]").first().textContent()).toContain("This match is read-only.");
+    expect(await codeTimes(page, [b])).toEqual([[5, 7]]);
+    expect(await length()).toBeCloseTo(0.04, 6);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  test("a click on empty lane space or the ruler seeks; the handle scrubs; the ruler pans; the overview pans", async ({ session }) => {
+    const page = await openTimeline(() => session.open(testPage("timeline")));
+    await page.evaluate(() => window.brevatoTimeline.addCodes("Tackle", [{ start: 1, length: 1 }]));
+    await expect.poll(() => elementCount(page)).toBe(1);
+    const lanes = (await page.locator("[data-timeline-lanes]").boundingBox())!;
+    const grid = (await page.locator("[data-timeline-grid]").boundingBox())!;
+    const time = () => page.evaluate(() => window.brevatoStore.getState().currentTime);
+    const code = (await page.locator("[data-event-instance]").boundingBox())!;
+    const pxPerSecond = code.width;
+
+    await page.mouse.click(lanes.x + 5 * pxPerSecond, grid.y + 10);
+    await expect.poll(time).toBeCloseTo(5, 0);
+    const ruler = (await page.locator("[data-timeline-ruler]").boundingBox())!;
+    await page.mouse.click(lanes.x + 3 * pxPerSecond, ruler.y + ruler.height / 2);
+    await expect.poll(time).toBeCloseTo(3, 0);
+
+    const handle = (await page.locator("[data-timeline-cursor-handle]").boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, grid.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(lanes.x + 6 * pxPerSecond, grid.y + 20, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(time).toBeCloseTo(6, 0);
+
+    // Panning the ruler to the left shows later times, and does not seek.
+    const ticks = () => page.locator("[data-timeline-tick]").first().getAttribute("data-timeline-tick");
+    const firstTick = Number(await ticks());
+    await page.mouse.move(lanes.x + 8 * pxPerSecond, ruler.y + ruler.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(lanes.x + 2 * pxPerSecond, ruler.y + ruler.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => Number(await ticks())).toBeGreaterThan(firstTick);
+    expect(await time()).toBeCloseTo(6, 0);
+
+    // A press on the overview bar far right moves the window there.
+    const bar = (await page.locator("[data-timeline-overview]").boundingBox())!;
+    await page.mouse.move(bar.x + bar.width * 0.9, bar.y + bar.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width * 0.8, bar.y + bar.height / 2, { steps: 3 });
+    await page.mouse.up();
+    await expect.poll(async () => Number(await ticks())).toBeGreaterThan(400);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  test("Ctrl-drag on empty lane space draws a span on that row, a Ctrl-click an instant; the hint names the row", async ({ session }) => {
+    const page = await openTimeline(() => session.open(testPage("timeline")));
+    const [first] = await page.evaluate(() => window.brevatoTimeline.addCodes("Lineout", [{ start: 9, length: 1 }]));
+    await expect.poll(() => elementCount(page)).toBe(1);
+    const box = await boxOf(page, first);
+    const pxPerSecond = box.width;
+    const lanes = (await page.locator("[data-timeline-lanes]").boundingBox())!;
+    const y = box.y + box.height / 2;
+    const times = () =>
+      page.evaluate(() =>
+        window.brevatoStore
+          .getState()
+          .events.filter((e) => e.category === "Lineout")
+          .map((e) => [Math.round(e.start * 2) / 2, e.end === undefined ? null : Math.round(e.end * 2) / 2])
+          .sort((a, b) => (a[0] as number) - (b[0] as number)),
+      );
+
+    await page.keyboard.down("Control");
+    await page.mouse.move(lanes.x + 2 * pxPerSecond, y);
+    await page.mouse.move(lanes.x + 2 * pxPerSecond + 1, y);
+    await expect.poll(() => page.locator("[data-timeline-draw-hint]").textContent()).toContain("Lineout");
+    await page.mouse.down();
+    await page.mouse.move(lanes.x + 4 * pxPerSecond, y, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(times).toEqual([[2, 4], [9, 10]]);
+
+    await page.mouse.click(lanes.x + 6 * pxPerSecond, y);
+    await page.keyboard.up("Control");
+    await expect.poll(times).toEqual([[2, 4], [6, null], [9, 10]]);
+    await expect.poll(() => page.locator("[data-timeline-draw-hint]").count()).toBe(0);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  test("Alt-drag copies a code to the row under the pointer with its ghosts, or duplicates it along its own row", async ({ session }) => {
+    const page = await openTimeline(() => session.open(`${testPage("timeline")}?edits=1`));
+    const [a] = await page.evaluate(() => window.brevatoTimeline.addCodes("Tackle", [{ start: 2, length: 1 }]));
+    await page.evaluate(() => window.brevatoTimeline.addCodes("Ruck", [{ start: 8, length: 1 }]));
+    await expect.poll(() => elementCount(page)).toBe(2);
+    const box = await boxOf(page, a);
+    const ruck = (await page.locator("[data-timeline-lane-row='Ruck']").boundingBox())!;
+    const rows = () =>
+      page.evaluate(() =>
+        window.brevatoStore
+          .getState()
+          .events.map((e) => `${e.category}@${Math.round(e.start * 2) / 2}`)
+          .sort(),
+      );
+
+    await page.keyboard.down("Alt");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 2, ruck.y + ruck.height / 2, { steps: 4 });
+    await expect.poll(() => page.locator("[data-timeline-copy-label]").textContent()).toBe("Copy 1 code to Ruck · times kept");
+    expect(await page.locator("[data-timeline-copy-ghost]").count()).toBe(1);
+    await page.mouse.up();
+    await page.keyboard.up("Alt");
+    await expect.poll(rows).toEqual(["Ruck@2", "Ruck@8", "Tackle@2"]);
+    expect(await page.locator("[data-timeline-copy-ghost]").count()).toBe(0);
+
+    // Along its own row, an Alt-drag duplicates at the dragged offset.
+    const again = await boxOf(page, a);
+    await page.keyboard.down("Alt");
+    await page.mouse.move(again.x + again.width / 2, again.y + again.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(again.x + again.width / 2 + 2 * again.width, again.y + again.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await page.keyboard.up("Alt");
+    await expect.poll(rows).toEqual(["Ruck@2", "Ruck@8", "Tackle@2", "Tackle@4"]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  test("the resize handle drags the height and keeps it; the toolbar's tabs switch views and its zoom buttons zoom", async ({ session }) => {
+    const page = await openTimeline(() => session.open(testPage("timeline")));
+    const handle = (await page.getByRole("button", { name: "Resize timeline" }).boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 - 60, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("brevato.timelineHeight"))).toBe("316");
+
+    const toolbar = page.getByTestId("analysis-toolbar");
+    expect(await toolbar.getByRole("tab").allTextContents()).toEqual(["Timeline", "Matrix", "Find"]);
+    await toolbar.getByRole("tab", { name: "Find" }).click();
+    await expect.poll(() => page.evaluate(() => window.brevatoStore.getState().activeView)).toBe("events");
+    await toolbar.getByRole("tab", { name: "Timeline" }).click();
+    await expect.poll(() => page.locator("[data-timeline-surface]").count()).toBe(1);
+
+    const span = async () => {
+      const ticks = await page.locator("[data-timeline-tick]").evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-timeline-tick"))));
+      return ticks[ticks.length - 1] - ticks[0];
+    };
+    const before = await span();
+    await page.getByRole("button", { name: "Zoom out" }).click();
+    await expect.poll(span).toBeGreaterThan(before);
+    // Zoomed in as far as it goes, the button is disabled with its refusal.
+    for (let i = 0; i < 12; i++) {
+      const zoomIn = page.getByRole("button", { name: "Zoom in" });
+      if (await zoomIn.isDisabled()) break;
+      await zoomIn.click();
+    }
+    expect(await page.getByRole("button", { name: "Zoom in" }).getAttribute("aria-description")).toBe("Zoomed in as far as it goes");
+    expect(session.pageErrors).toEqual([]);
+  });
+});

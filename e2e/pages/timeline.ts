@@ -80,7 +80,7 @@ async function start() {
     await useWorkbenchStore.getState().changeRows([]);
   }
   useWorkbenchStore.getState().setDuration(600);
-  const panel = createElement(TimelinePanel, { standaloneTools: true, selectionTools: query.get("tools") === "1", groupByPlayer: true });
+  const panel = createElement(TimelinePanel, { standaloneTools: true, selectionTools: query.get("tools") === "1", selectionEdits: query.get("edits") === "1", groupByPlayer: true });
   const frame = createElement(
     "main",
     { className: editorScopeClass, "data-bv-theme": "dark", style: { width: 1000, height: 420, display: "flex", flexDirection: "column" } },

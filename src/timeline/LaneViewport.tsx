@@ -6,7 +6,7 @@
 // the codes are painted on one canvas with only the interactive few left as
 // elements.
 
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from "react";
 import { flushSync } from "react-dom";
 import type { CodeEvent } from "../shared/records";
 import { formatSeconds } from "../shared/timeTexts";
@@ -42,6 +42,10 @@ import { rulerTicks, tickLabelLeft, timeGrid } from "./timeAxis";
 import { useCanvasCodes } from "./useCanvasCodes";
 import { locateCode, visibleRowRange, type TimelineRow } from "./timelineLayout";
 import type { WindowFrame } from "./timelineWindowModel";
+import type { LaneNavigation } from "./gestures/laneNavigation";
+import type { TaskWindow } from "../shared/taskWindow";
+import { RowResizers } from "./RowResizers";
+import { TaskMarks } from "./TaskMarks";
 
 export interface LaneViewportProps {
   rows: readonly TimelineRow[];
@@ -79,6 +83,14 @@ export interface LaneViewportProps {
   /** The add-row strip below the rows, and its height. */
   addRowStrip?: ReactNode;
   addRowHeight?: number;
+  /** Sets every row's height, from the row separators. */
+  onRowHeight?: (px: number) => void;
+  /** The task window whose bounds are marked, if any. */
+  taskWindow?: TaskWindow | null;
+  /** The pointer gestures that seek, scrub, pan and zoom. */
+  navigation?: LaneNavigation;
+  /** A Mod press on empty lane space, which draws a code; answers whether it took the press. */
+  onDrawPress?: (event: ReactPointerEvent<HTMLElement>) => boolean;
 }
 
 interface Viewport {
@@ -136,12 +148,13 @@ const LaneRow = memo(function LaneRow({
   );
 });
 
-function Ruler({ windowStart, visibleSeconds, width }: { windowStart: number; visibleSeconds: number; width: number }) {
+function Ruler({ windowStart, visibleSeconds, width, onPointerDown }: { windowStart: number; visibleSeconds: number; width: number; onPointerDown?: (event: ReactPointerEvent<HTMLElement>) => void }) {
   const ticks = rulerTicks(windowStart, visibleSeconds, width);
   return (
     <div
       data-timeline-ruler=""
       aria-label="Timeline ruler"
+      onPointerDown={onPointerDown}
       className="sticky top-0 z-30 border-b border-border"
       style={{ height: rulerBand + 1, background: "var(--bv-tuner-header, var(--bv-background))" }}
     >
@@ -165,16 +178,32 @@ function Ruler({ windowStart, visibleSeconds, width }: { windowStart: number; vi
   );
 }
 
-function OverviewBar({ windowStart, visibleSeconds, durationBound, top }: { windowStart: number; visibleSeconds: number; durationBound: number; top: number }) {
+function OverviewBar({
+  windowStart,
+  visibleSeconds,
+  durationBound,
+  top,
+  navigation,
+}: {
+  windowStart: number;
+  visibleSeconds: number;
+  durationBound: number;
+  top: number;
+  navigation?: LaneNavigation;
+}) {
   // Drawing and any pointer mapping use this one span, so the box sits where a press on it lands.
   const span = overviewSpan(durationBound);
-  const box = overviewBox(overviewEdges(windowStart, visibleSeconds, span), span);
+  const box = overviewBox(overviewEdges(windowStart, visibleSeconds, span, navigation?.drawn), span);
   return (
     <div
       data-timeline-overview=""
       aria-label="Timeline overview"
       title="Drag to move along the match"
       onMouseDown={(event) => event.preventDefault()}
+      onPointerDown={navigation?.onOverviewPointerDown}
+      onPointerMove={navigation?.onOverviewPointerMove}
+      onPointerUp={navigation?.onOverviewPointerUp}
+      onPointerCancel={navigation?.onOverviewPointerUp}
       className="absolute left-0 right-0 border-t border-border"
       style={{ top, height: 20, background: "var(--bv-tuner-header, var(--bv-background))" }}
     >
@@ -182,7 +211,10 @@ function OverviewBar({ windowStart, visibleSeconds, durationBound, top }: { wind
         data-timeline-overview-window=""
         className="absolute top-1 bottom-1 rounded-sm border border-primary/70 bg-primary/20"
         style={{ left: `${box.left * 100}%`, width: `${box.width * 100}%` }}
-      />
+      >
+        <span data-timeline-overview-edge="start" title="Drag to zoom in or out" className="absolute -left-1 top-0 bottom-0 w-2 cursor-ew-resize" />
+        <span data-timeline-overview-edge="end" title="Drag to zoom in or out" className="absolute -right-1 top-0 bottom-0 w-2 cursor-ew-resize" />
+      </div>
     </div>
   );
 }
@@ -217,6 +249,10 @@ export function LaneViewport({
   labelColumnTop,
   addRowStrip,
   addRowHeight = 0,
+  navigation,
+  onDrawPress,
+  onRowHeight,
+  taskWindow,
 }: LaneViewportProps) {
   const { viewport: windowViewport, windowStart } = frame;
   const { visibleSeconds, width, durationBound } = windowViewport;
@@ -369,6 +405,13 @@ export function LaneViewport({
           {rendered.map(({ row, index }) => (
             <RowLabel key={row.name} row={row} top={rulerBand + geometry.tops[index]} height={geometry.heights[index]} states={labelStates} />
           ))}
+          {onRowHeight && !merged ? (
+            <RowResizers
+              rows={rendered.filter(({ index }) => index < rows.length - 1).map(({ row, index }) => ({ name: row.name, bottom: rulerBand + geometry.tops[index] + geometry.heights[index] }))}
+              rowHeight={rowHeight}
+              onRowHeight={onRowHeight}
+            />
+          ) : null}
           {addRowStrip ? (
             <div data-timeline-add-row="" className="absolute left-0 right-0 flex items-center px-1" style={{ top: rulerBand + geometry.total, height: addRowHeight }}>
               {addRowStrip}
@@ -383,8 +426,16 @@ export function LaneViewport({
           className="relative min-w-0 flex-1"
           style={{ touchAction: "none", overflowX: "clip" }}
         >
-          <div ref={onLanes} data-timeline-lanes="" className="relative" style={{ minWidth: minimumLanesWidth, height: column }}>
-            <Ruler windowStart={windowStart} visibleSeconds={visibleSeconds} width={width} />
+          <div
+            ref={onLanes}
+            data-timeline-lanes=""
+            className="relative"
+            style={{ minWidth: minimumLanesWidth, height: column }}
+            onPointerDownCapture={navigation?.onLanesPointerDown}
+            onClick={navigation?.onLanesClick}
+          >
+            {taskWindow ? <TaskMarks task={taskWindow} windowStart={windowStart} visibleSeconds={visibleSeconds} top={rulerBand} /> : null}
+            <Ruler windowStart={windowStart} visibleSeconds={visibleSeconds} width={width} onPointerDown={navigation?.panByRuler} />
             <div
               ref={setGrid}
               data-timeline-grid=""
@@ -402,6 +453,11 @@ export function LaneViewport({
               onDoubleClickCapture={painting ? (e) => handlers.onDoubleClick(e) : undefined}
               onContextMenuCapture={painting ? (e) => handlers.onContextMenu(e) : undefined}
               onPointerLeave={painting ? () => handlers.onPointerLeave() : undefined}
+              onPointerDown={(e) => {
+                if (e.target instanceof Element && e.target.closest("[data-event-instance]")) return;
+                if ((e.ctrlKey || e.metaKey) && onDrawPress?.(e)) return;
+                navigation?.panByRuler(e);
+              }}
             >
               {look.rowColourMode === "row"
                 ? rendered.map(({ row, index }) => {
@@ -418,7 +474,8 @@ export function LaneViewport({
                 : null}
               <div
                 data-timeline-cursor-handle=""
-                className="absolute top-0 bottom-0 z-20"
+                onPointerDown={navigation?.scrubPlayhead}
+                className="absolute top-0 bottom-0 z-20 cursor-ew-resize"
                 style={{ left: `calc(${playheadLeft}% - 6px)`, width: 12 }}
               />
               {paintedInput ? <PaintedCodesLayer input={paintedInput} clickMark={clickMark} /> : null}
@@ -445,7 +502,7 @@ export function LaneViewport({
                 <span data-timeline-cursor-head="" className="absolute -left-[3px] -top-[3px] size-[7px] rounded-full" style={{ background: "inherit" }} />
               </div>
             </div>
-            <OverviewBar windowStart={windowStart} visibleSeconds={visibleSeconds} durationBound={durationBound} top={rulerBand + gridHeight + 2 + addRowHeight} />
+            <OverviewBar windowStart={windowStart} visibleSeconds={visibleSeconds} durationBound={durationBound} top={rulerBand + gridHeight + 2 + addRowHeight} navigation={navigation} />
           </div>
         </div>
       </div>

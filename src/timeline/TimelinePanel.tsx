@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Plus } from "lucide-react";
 import { windowColourFor, useWindowColours } from "../coding-window/windowColours";
-import type { FieldDefinition, OpenCodesAction } from "../embedded/hostTypes";
+import type { FieldDefinition, OpenCodesAction, TimelineSlots } from "../embedded/hostTypes";
 import { codeTextSizeFactor } from "../shared/codeText";
 import { useSpotlightedCode } from "../shared/codeSpotlight";
 import { useLook } from "../shared/look";
@@ -52,6 +52,23 @@ import type { FocusedEdges } from "./timelineWindowModel";
 import { useBusyFlag } from "./useBusyFlag";
 import { useTimelineSurfaces } from "./useTimelineSurfaces";
 import { useTimelineWindow } from "./useTimelineWindow";
+import { TimelineToolbar } from "./TimelineToolbar";
+import { DrawChoiceMenu } from "./DrawChoiceMenu";
+import { CopyGhosts } from "./CopyGhosts";
+import { TimelineResizeHandle } from "./TimelineResizeHandle";
+import { CodeMenu, type CodeMenuState } from "./CodeMenu";
+import { CodeClicks } from "./gestures/codeClicks";
+import { usePlayheadMarks } from "./usePlayheadMarks";
+import { usePinchZoom } from "./usePinchZoom";
+import { readRecentRows, rememberRecentRow } from "../shared/recentRows";
+import { quickActions, selectionActions } from "./selectionActions";
+import { openCodeSelection, timelineCodeSelection } from "./timelineCodeSelection";
+import { paneServices } from "../coding-window/paneServices";
+import { useAccessRules, writeRefusal } from "../shared/accessRules";
+import { shiftSummary } from "../shared/store/selectionRules";
+import { toast } from "../shared/toasts";
+import { zoomRefusals, zoomSlider } from "./timeWindow";
+import { useTimelineGestures, type TimelineGestures } from "./gestures/useTimelineGestures";
 
 export interface TimelinePanelProps {
   /** The rows the coding window or host defines; used whenever the rows are not a local project's own. */
@@ -82,6 +99,8 @@ export interface TimelinePanelProps {
   editOnClick?: boolean;
   drawHint?: boolean;
   tapPlaysClip?: boolean;
+  /** What a host page hands the timeline: folding, mainly. */
+  slots?: TimelineSlots;
 }
 
 const noDefinitions: readonly RowDefinition[] = [];
@@ -122,13 +141,21 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const [pipeline] = useState(() => new TimelineRowsPipeline());
   const [hoverStore] = useState(() => new CodeHoverStore());
   const [clickMark] = useState(() => new PaintedClickMark());
+  const gesturesRef = useRef<TimelineGestures | null>(null);
+  const clicksRef = useRef<CodeClicks | null>(null);
   const [actions] = useState<CodeActions>(() => ({
-    // Moving, resizing and copying codes, the code editor and the code menu attach here.
-    beginDrag: () => undefined,
-    clickCode: (code, additive) => useWorkbenchStore.getState().selectEvent(code.id, additive),
+    beginDrag: (event, item, mode, anchor) => {
+      const gestures = gesturesRef.current;
+      if (!gestures) return;
+      const press = event as { altKey?: boolean; button: number; pointerType?: string; clientX: number; clientY: number };
+      clicksRef.current?.press(press, item.event);
+      if (mode === "move" && press.altKey === true && press.button === 0 && gestures.altCopies()) gestures.copies.begin(event, item.event);
+      else gestures.drags.begin(event, item.event, mode, anchor?.edgeSeconds, item.lock);
+    },
+    clickCode: (code, additive, double) => clicksRef.current?.click(code, additive, double),
     selectEvent: (id, additive) => useWorkbenchStore.getState().selectEvent(id, additive),
-    doubleClickCode: () => undefined,
-    openCodeMenu: () => undefined,
+    doubleClickCode: (code) => clicksRef.current?.doubleClick(code),
+    openCodeMenu: (event, code) => clicksRef.current?.openMenu(event, code),
     focusCode: (id) => hoverStore.setFocused(id),
     draggedRef: { current: false },
     draggedEventIdRef: { current: null },
@@ -175,7 +202,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const focused: FocusedEdges | null = focusedCode ? { id: focusedCode.id, start: focusedCode.start, end: focusedCode.end } : null;
 
   const taskWindow = useWritableWindow();
-  const { frame } = useTimelineWindow(
+  const { frame, model } = useTimelineWindow(
     {
       durationBound: durationBoundOf(state.duration, taskWindow?.timelineEndMs),
       playhead: selectPlayhead(state),
@@ -189,6 +216,23 @@ export function TimelinePanel(props: TimelinePanelProps) {
     poke,
   );
   const { windowStart, viewport } = frame;
+  const remoteHeld = state.remoteSync.storeName !== null;
+  const drawOn = localRows || (props.hostDraw === true && remoteHeld && props.categories !== undefined);
+  const drawGrouped = look.groupLevel !== "none";
+  const drawHint = props.drawHint !== false;
+  const drawOptions = useMemo(() => ({ on: drawOn, hint: drawHint, toHost: props.hostDraw === true && remoteHeld, grouped: drawGrouped }), [drawOn, drawHint, props.hostDraw, remoteHeld, drawGrouped]);
+  const { gestures } = useTimelineGestures(model, actions, clickMark, {
+    poke,
+    selectionTools: props.selectionTools === true,
+    selectionEdits: props.selectionEdits === true,
+    altDragDuplicate: props.altDragDuplicate === true,
+    touch: props.touch === true,
+    lockMarks: true,
+    draw: drawOptions,
+  });
+  useLayoutEffect(() => {
+    gesturesRef.current = gestures;
+  }, [gestures]);
 
   const windowEnd = windowStart + viewport.visibleSeconds;
   const minimumSeconds = viewport.width > 0 ? (8 / viewport.width) * viewport.visibleSeconds : 0;
@@ -224,6 +268,14 @@ export function TimelinePanel(props: TimelinePanelProps) {
     if (localRows) for (const row of localRowSet.rows) if (row.color) named.set(row.name, row.color);
     return named;
   }, [localRows, localRowSet.rows]);
+  const copyRows = props.selectionEdits === true && look.groupLevel === "none" && look.groupCode;
+  const copyMode = copyRows && localRows ? "local" : copyRows && remoteHeld ? "host" : "none";
+  const localRowColours = useMemo(() => new Map(localRows ? localRowSet.rows.map((row) => [row.name, row.color ?? undefined] as const) : []), [localRows, localRowSet.rows]);
+  useLayoutEffect(
+    () =>
+      gestures.setDrawRows({ rows, codeLabel: (name) => codeLabels.get(name), colourOf: (name) => localColours.get(name), copyMode, localRows: localRowColours, projectId }),
+    [gestures, rows, codeLabels, localColours, copyMode, localRowColours, projectId],
+  );
   const rowColoured = useMemo(() => (name: string) => localColours.has(name), [localColours]);
   // A row's own colour: the local row's, else the coding window's, else its definition's.
   const ownColour = useCallback(
@@ -445,8 +497,99 @@ export function TimelinePanel(props: TimelinePanelProps) {
   }, [section]);
 
   useEffect(() => () => void dismissCodeHover(null, true), []);
+  usePinchZoom(surface, (ratio, clientX) => {
+    poke();
+    const rect = (lanes ?? surface)?.getBoundingClientRect();
+    model.zoomAboutPointer(ratio, clientX, rect?.left ?? 0, rect?.width ?? 0);
+  });
+  usePlayheadMarks(section, shown, windowStart, viewport.visibleSeconds, model.sources.scrubWindow !== null, frame.playheadShown);
+
+  // The selection's actions; the editor popover is not mounted yet, so Edit only records its code.
+  const [, setCodeEditor] = useState<{ id: string; open: boolean } | null>(null);
+  const [codeMenu, setCodeMenu] = useState<CodeMenuState | null>(null);
+  const closeCodeMenu = useCallback(() => setCodeMenu(null), []);
+  const [clicks] = useState(() => new CodeClicks());
+  useLayoutEffect(() => {
+    clicksRef.current = clicks;
+    gestures.setOnDragStart(() => clicks.dragStarted());
+    clicks.setOptions({
+      menus: props.openCodes !== undefined || props.selectionMenu === true,
+      tapPlaysClip: props.tapPlaysClip === true,
+      onMenu: setCodeMenu,
+      onEdit: (id) => setCodeEditor({ id, open: true }),
+      closeEditor: () => setCodeEditor((current) => (current ? { ...current, open: false } : current)),
+      editOnClick: props.editOnClick === true,
+    });
+  }, [clicks, gestures, props.openCodes, props.selectionMenu, props.tapPlaysClip, props.editOnClick]);
+  useEffect(() => () => clicks.dispose(), [clicks]);
+  const readOnly = useAccessRules().readOnly;
+  const selectedCodes = useMemo(() => {
+    const byId = new Map(state.events.map((code) => [code.id, code] as const));
+    return state.selectedIds.map((id) => byId.get(id)).filter((code): code is NonNullable<typeof code> => code !== undefined);
+  }, [state.events, state.selectedIds]);
+  const openIds = useCallback(
+    (ids: readonly string[]) => {
+      const action = props.openCodes;
+      if (!action) return;
+      const wanted = new Set(ids);
+      const codes = useWorkbenchStore.getState().events.filter((code) => wanted.has(code.id));
+      openCodeSelection(action, timelineCodeSelection(codes, codes.length === 1 ? "code" : "selection", (name) => codeLabels.get(name) ?? name, (list) => paneServices().localToServerCodeIds(list)));
+    },
+    [props.openCodes, codeLabels],
+  );
+  const selection = useMemo(
+    () =>
+      selectionActions({
+        selected: selectedCodes,
+        openCodes: props.openCodes,
+        editOnClick: props.editOnClick === true,
+        standaloneTools: props.standaloneTools === true,
+        selectionTools: props.selectionTools === true,
+        selectionEdits: props.selectionEdits === true,
+        editRefusal: readOnly ? writeRefusal("edit") : undefined,
+        currentTime: state.currentTime,
+        fps: state.fps,
+        copyToRow: localRows
+          ? {
+              rows: localRowSet.rows.map((row) => ({ name: row.name, ...(row.color ? { color: row.color } : {}) })),
+              plan: (row) => useWorkbenchStore.getState().copyPlanForRow(row, 0),
+              holds: (row) => useWorkbenchStore.getState().rowHoldsSelection(row),
+              apply: (row, color) => {
+                const edits = props.selectionEdits === true;
+                if (edits) rememberRecentRow(projectId, row);
+                void useWorkbenchStore.getState().copySelectedToRow(row, color, { selectCopies: edits }).catch(() => undefined);
+              },
+              recent: readRecentRows(projectId),
+              createRefusal: readOnly ? writeRefusal("create") : undefined,
+            }
+          : undefined,
+        runs: {
+          open: props.openCodes ? openIds : undefined,
+          playClip: (code) => useWorkbenchStore.getState().seekTo(code.start),
+          duplicate: () => void useWorkbenchStore.getState().duplicateSelected().catch(() => undefined),
+          merge: () => void useWorkbenchStore.getState().mergeSelected().catch(() => undefined),
+          edit: (code) => setCodeEditor({ id: code.id, open: true }),
+          split: () => void useWorkbenchStore.getState().splitSelected().catch(() => undefined),
+          newRow: () => openNewRow("selected"),
+          shift: (seconds) =>
+            void useWorkbenchStore
+              .getState()
+              .shiftSelected(seconds)
+              .then((outcome) => {
+                const { summary, refusals } = shiftSummary(outcome, seconds);
+                if (refusals) toast.warning(summary, { description: refusals });
+                else toast.success(summary);
+              })
+              .catch(() => undefined),
+          delete: () => void useWorkbenchStore.getState().deleteSelected().catch(() => undefined),
+        },
+      }),
+    [selectedCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.currentTime, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId],
+  );
+  const quick = selectedCodes.length > 0 && props.actionBar !== true && props.selectionMenu !== true ? quickActions(selection) : [];
 
   const timelineView = state.activeView === "timeline" || (state.activeView === "matrix" && !matrix);
+  const zoomRefusal = zoomRefusals(viewport);
   const style: SectionStyle = {
     "--bv-code-font-scale": codeTextSizeFactor(look.codeTextSize),
     "--bv-see-through-header": `${1 + toolbarPlaceHeight + (timelineView ? 25 : 0)}px`,
@@ -475,14 +618,24 @@ export function TimelinePanel(props: TimelinePanelProps) {
       className="relative flex h-full min-h-0 flex-col overflow-hidden text-foreground"
       style={style}
     >
-      <div
-        data-testid="analysis-toolbar"
-        role="toolbar"
-        aria-label="Timeline tools"
-        aria-keyshortcuts="F6"
-        tabIndex={-1}
-        className="flex shrink-0 items-center gap-1 overflow-x-auto border-b border-border px-2"
-        style={{ height: toolbarPlaceHeight }}
+      <TimelineResizeHandle
+        quiet={quiet}
+        findView={state.activeView === "events"}
+        folded={props.slots?.folded === true}
+        onFoldTimeline={props.slots?.onFoldTimeline}
+        onNeedsTimeline={props.slots?.onNeedsTimeline}
+      />
+      <TimelineToolbar
+        height={toolbarPlaceHeight}
+        activeView={state.activeView}
+        onView={(view) => useWorkbenchStore.getState().setActiveView(view)}
+        matrix={matrix}
+        changes={props.audit !== undefined}
+        quick={quick}
+        follow={timelineView && frame.manual && !groupByPlayer ? () => model.clearManual() : null}
+        zoom={timelineView ? { ...zoomSlider(viewport.bounds, viewport.zoom), onChange: (value) => model.zoomAboutPlayhead(Math.exp(value)) } : null}
+        zoomOut={timelineView ? { refusal: zoomRefusal.zoomOut ?? null, run: () => model.stepZoom(-1) } : null}
+        zoomIn={timelineView ? { refusal: zoomRefusal.zoomIn ?? null, run: () => model.stepZoom(1) } : null}
       />
       {timelineView ? (
         <LaneViewport
@@ -524,6 +677,10 @@ export function TimelinePanel(props: TimelinePanelProps) {
           }
           addRowStrip={addRowStrip}
           addRowHeight={rowsEditable ? look.rowHeight : 0}
+          navigation={gestures.navigation}
+          onDrawPress={gestures.drawPress}
+          onRowHeight={selectionTools ? (rowHeight) => update({ rowHeight }) : undefined}
+          taskWindow={taskWindow}
         />
       ) : (
         <Place name={state.activeView} />
@@ -539,6 +696,19 @@ export function TimelinePanel(props: TimelinePanelProps) {
           onClose={() => setRowMenu(null)}
         />
       )}
+      <DrawChoiceMenu offer={gestures.offer} />
+      {props.openCodes && props.selectionMenu !== true ? (
+        <CodeMenu
+          menu={codeMenu}
+          label={props.openCodes.label}
+          onOpen={openIds}
+          onEdit={(id) => setCodeEditor({ id, open: true })}
+          onClose={closeCodeMenu}
+        />
+      ) : null}
+      {timelineView ? (
+        <CopyGhosts gestures={gestures} windowStart={windowStart} visibleSeconds={viewport.visibleSeconds} rowLabel={(name) => codeLabels.get(name) ?? name} coveredRightPx={model.coveredRightPx} />
+      ) : null}
       {settingsOpen && timelineView ? <TimelineSettingsPanel onClose={closeSettings} teams={tunerTeams} onTeamColor={tunerTeams ? setTeamColour : undefined} /> : null}
     </section>
     </CodeColourContext.Provider>

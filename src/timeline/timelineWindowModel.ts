@@ -324,6 +324,18 @@ export class TimelineWindowModel {
     this.notify();
   }
 
+  /** A gesture shows the playhead at `seconds` and holds the window at `start`; null ends it. */
+  setScrub(scrub: { start: number; seconds: number } | null): void {
+    this.sources.scrubWindow = scrub;
+    this.notify();
+  }
+
+  /** Keeps the window where a gesture left it until the playhead moves away. */
+  keepSeekWindow(start: number, from: number): void {
+    this.sources.keptSeekWindow = { start, from };
+    this.notify();
+  }
+
   /** The Follow control: following takes over again. */
   clearManual(): void {
     if (this.sources.manualStart === null) return;

@@ -21,6 +21,7 @@ import { RemoteLoadStatus } from "./RemoteLoadStatus";
 import { WriteFailureDialog } from "./WriteFailureDialog";
 import { readStored, writeStored, namespacedKey } from "../shared/storageNamespace";
 import { toggleTimelineShown, useTimelineShown } from "../shared/timelineShown";
+import { useTimelineHeight } from "../shared/timelineHeight";
 import { retainFocusModality } from "../shared/ui/focusModality";
 import { createNewProject } from "../shared/projects";
 import { useWorkbenchStore } from "../shared/workbenchStore";
@@ -162,6 +163,8 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
   const look = useLook();
   const [tabletMode] = useTabletMode();
   const timelineShown = useTimelineShown();
+  const findView = useWorkbenchStore((state) => state.activeView === "events");
+  const timelineHeight = useTimelineHeight(look.quiet, findView);
   const notes = useNotes();
   const roster = useRosterEnabled();
   const [boxStops] = useState(localBoxStopsConfig);
@@ -218,7 +221,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
             </EditorErrorBoundary>
           </div>
         </div>
-        <section data-bv-timeline-area hidden={!timelineShown} aria-label="Timeline" className="h-64 shrink-0 border-t border-border">
+        <section data-bv-timeline-area hidden={!timelineShown} aria-label="Timeline" className="shrink-0 border-t border-border" style={{ height: timelineHeight }}>
           <EditorErrorBoundary context={{ surface: "brevato-timeline" }}>
             <div data-bv-timeline-place className="h-full">
               <TeamLabelsContext.Provider value={teamLabels}>

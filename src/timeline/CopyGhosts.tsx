@@ -1,0 +1,89 @@
+// The ghosts of codes being copied: a band over the target row, one dashed box
+// per copy, and the status label saying what a drop or Enter would do.
+
+import { useSyncExternalStore } from "react";
+import { isBoxCaptureActive, subscribeBoxCapture } from "../shared/boxCapture";
+import { useWorkbenchStore } from "../shared/workbenchStore";
+import { copyPlanFor, copyStatusText } from "./gestures/copyPlan";
+import type { TimelineGestures } from "./gestures/useTimelineGestures";
+
+export interface CopyGhostsProps {
+  gestures: TimelineGestures;
+  windowStart: number;
+  visibleSeconds: number;
+  rowLabel: (name: string) => string;
+  coveredRightPx: number;
+}
+
+function rowRect(name: string): DOMRect | null {
+  const element = Array.from(document.querySelectorAll<HTMLElement>("[data-timeline-lane-row]")).find((row) => row.dataset.timelineLaneRow === name);
+  return element?.getBoundingClientRect() ?? null;
+}
+
+export function CopyGhosts({ gestures, windowStart, visibleSeconds, rowLabel, coveredRightPx }: CopyGhostsProps) {
+  const ghosts = useSyncExternalStore(gestures.subscribeGhosts, gestures.getGhosts);
+  const capturing = useSyncExternalStore(subscribeBoxCapture, isBoxCaptureActive);
+  if (!ghosts || (ghosts.by === "pending" && !capturing)) return null;
+  const inputs = gestures.planInputs(ghosts.ids);
+  const plan = copyPlanFor(ghosts.row, inputs, ghosts.offset);
+  if (!plan || plan.noCopy) return null;
+  const band = rowRect(plan.row);
+  const lanes = document.querySelector("[data-timeline-lanes]")?.getBoundingClientRect();
+  if (!band || !lanes || !(visibleSeconds > 0)) return null;
+  const codes = useWorkbenchStore.getState().events.filter((code) => ghosts.ids.includes(code.id));
+  const earliestStart = codes.length > 0 ? Math.min(...codes.map((code) => code.start)) : 0;
+  const status = copyStatusText({ ...ghosts, count: ghosts.ids.length, earliestStart }, plan, rowLabel);
+  const pending = ghosts.by === "pending";
+  const toPx = (seconds: number) => ((seconds - windowStart) / visibleSeconds) * lanes.width;
+  return (
+    <div
+      data-timeline-copy-target={plan.row}
+      data-refused={plan.refused ? "" : undefined}
+      data-timeline-copy-pending={pending ? "" : undefined}
+      className="pointer-events-none fixed z-50"
+      style={{
+        left: lanes.left,
+        top: band.top,
+        width: lanes.width,
+        height: band.height,
+        background: pending ? "none" : plan.refused ? "color-mix(in oklab, var(--bv-foreground) 4%, transparent)" : "color-mix(in oklab, var(--bv-primary) 10%, transparent)",
+        boxShadow: pending || plan.refused ? undefined : "inset 0 0 0 1px var(--bv-primary)",
+      }}
+    >
+      {codes.map((code) => {
+        const own = plan.ownRows ? rowRect(code.category) : band;
+        const top = own ? own.top - band.top : 0;
+        const left = toPx(code.start + ghosts.offset);
+        const width = Math.max(4, ((code.end ?? code.start) - code.start) / visibleSeconds * lanes.width);
+        return (
+          <div
+            key={code.id}
+            data-timeline-copy-ghost={code.id}
+            aria-hidden="true"
+            className="absolute overflow-hidden whitespace-nowrap rounded-sm border border-dashed px-1 text-[10px]"
+            style={{
+              left,
+              width,
+              top: top + 2,
+              height: Math.max(4, (own?.height ?? band.height) - 4),
+              borderColor: pending ? "var(--bv-primary)" : plan.refused ? "var(--bv-muted-foreground)" : "var(--bv-foreground)",
+              background: plan.refused || pending ? "repeating-linear-gradient(135deg, color-mix(in oklab, currentColor 45%, transparent) 0 3px, transparent 3px 7px)" : "color-mix(in oklab, var(--bv-foreground) 15%, transparent)",
+            }}
+          >
+            {inputs.mode === "host" && !plan.ownRows ? plan.row : (code.label ?? "")}
+          </div>
+        );
+      })}
+      <div
+        role="status"
+        data-timeline-copy-label=""
+        className="absolute top-1/2 -translate-y-1/2 whitespace-nowrap rounded bg-popover px-1.5 py-0.5 text-[11px] text-popover-foreground shadow"
+        style={{ right: coveredRightPx + 8 }}
+      >
+        {status.text}
+        {status.enterKey ? <kbd className="mx-1 rounded border border-border px-1">Enter</kbd> : status.text && status.muted ? " " : null}
+        {status.muted ? <span className="text-muted-foreground">{status.muted}</span> : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,139 @@
+// The panel's toolbar: the view tabs, the quick selection actions, Follow and
+// the zoom controls. It is a size container, so below 62 rem the tabs show
+// their icons only and the zoom slider hides.
+
+import type { ReactNode } from "react";
+import { Copy, FileClock, GitMerge, Grid3x3, ListFilter, Maximize2, Minus, Play, Plus, RectangleEllipsis, Trash2 } from "lucide-react";
+import type { ActiveView } from "../shared/store/workbenchState";
+import { Slider } from "../shared/ui/Slider";
+import type { SelectionAction } from "./selectionActions";
+
+export interface ZoomButtonProps {
+  label: string;
+  refusal: string | null;
+  onClick: () => void;
+  children: ReactNode;
+}
+
+/** A zoom button: disabled with its refusal as the tip, which a wrapper carries since a disabled button gets no pointer. */
+export function ZoomButton({ label, refusal, onClick, children }: ZoomButtonProps) {
+  const button = (
+    <button
+      type="button"
+      aria-label={label}
+      aria-description={refusal ?? undefined}
+      title={refusal === null ? label : undefined}
+      disabled={refusal !== null}
+      onClick={onClick}
+      className="inline-flex size-6 items-center justify-center rounded text-muted-foreground hover:bg-accent hover:text-foreground disabled:opacity-40"
+    >
+      {children}
+    </button>
+  );
+  return refusal === null ? button : <span data-tip={refusal} title={refusal} className="inline-flex">{button}</span>;
+}
+
+const actionIcons: Partial<Record<SelectionAction["icon"], ReactNode>> = {
+  copy: <Copy aria-hidden className="size-3.5" />,
+  merge: <GitMerge aria-hidden className="size-3.5" />,
+  open: <Maximize2 aria-hidden className="size-3.5" />,
+  play: <Play aria-hidden className="size-3.5" />,
+  delete: <Trash2 aria-hidden className="size-3.5" />,
+};
+
+export interface TimelineToolbarProps {
+  height: number;
+  activeView: ActiveView;
+  onView: (view: ActiveView) => void;
+  matrix: boolean;
+  changes: boolean;
+  quick: readonly SelectionAction[];
+  follow: (() => void) | null;
+  zoom: { value: number; min: number; max: number; step: number; disabled: boolean; onChange: (value: number) => void } | null;
+  zoomOut: { refusal: string | null; run: () => void } | null;
+  zoomIn: { refusal: string | null; run: () => void } | null;
+}
+
+const tabClass =
+  "inline-flex h-6 items-center gap-1 rounded px-1.5 text-xs text-muted-foreground hover:bg-accent hover:text-foreground aria-selected:bg-accent aria-selected:text-foreground";
+
+function Tab({ view, label, icon, props }: { view: ActiveView; label: string; icon: ReactNode; props: TimelineToolbarProps }) {
+  return (
+    <button type="button" role="tab" aria-selected={props.activeView === view} data-timeline-view-tab={view} title={label} className={tabClass} onClick={() => props.onView(view)}>
+      {icon}
+      <span className="@max-[62rem]:sr-only">{label}</span>
+    </button>
+  );
+}
+
+export function TimelineToolbar(props: TimelineToolbarProps) {
+  const { quick } = props;
+  return (
+    <div
+      data-testid="analysis-toolbar"
+      role="toolbar"
+      aria-label="Timeline tools"
+      aria-keyshortcuts="F6"
+      tabIndex={-1}
+      className="@container flex shrink-0 items-center gap-1 overflow-x-auto border-b border-border px-2"
+      style={{ height: props.height }}
+    >
+      <div role="tablist" aria-label="Timeline views" className="flex items-center gap-0.5">
+        <Tab view="timeline" label="Timeline" icon={<RectangleEllipsis aria-hidden className="size-3.5" />} props={props} />
+        {props.matrix ? <Tab view="matrix" label="Matrix" icon={<Grid3x3 aria-hidden className="size-3.5" />} props={props} /> : null}
+        <Tab view="events" label="Find" icon={<ListFilter aria-hidden className="size-3.5" />} props={props} />
+        {props.changes ? <Tab view="audit" label="Changes" icon={<FileClock aria-hidden className="size-3.5" />} props={props} /> : null}
+      </div>
+      {quick.length > 0 ? (
+        <div data-timeline-quick-actions="" className="ml-1 flex items-center gap-0.5 border-l border-border pl-1">
+          {quick.map((action) => (
+            <button
+              key={action.id}
+              type="button"
+              aria-label={action.ariaLabel}
+              aria-description={action.refusal ?? undefined}
+              title={action.refusal ?? action.tooltip ?? action.label}
+              data-open-codes-selected={action.id === "open" ? "" : undefined}
+              data-selection-action={action.id}
+              disabled={(action.id === "merge" || action.id === "open") && action.refusal !== null}
+              onClick={() => action.run()}
+              className="inline-flex size-6 items-center justify-center rounded text-muted-foreground hover:bg-accent hover:text-foreground disabled:opacity-40"
+            >
+              {actionIcons[action.icon] ?? action.label}
+            </button>
+          ))}
+        </div>
+      ) : null}
+      <div className="ml-auto flex items-center gap-1">
+        {props.follow ? (
+          <button type="button" data-timeline-follow="" title="Follow the video" className={tabClass} onClick={props.follow}>
+            {" Follow"}
+          </button>
+        ) : null}
+        {props.zoomOut ? (
+          <ZoomButton label="Zoom out" refusal={props.zoomOut.refusal} onClick={props.zoomOut.run}>
+            <Minus aria-hidden className="size-3.5" />
+          </ZoomButton>
+        ) : null}
+        {props.zoom ? (
+          <div className="w-20 @max-[62rem]:hidden">
+            <Slider
+              aria-label="Timeline zoom"
+              min={props.zoom.min}
+              max={props.zoom.max}
+              step={props.zoom.step}
+              value={[props.zoom.value]}
+              disabled={props.zoom.disabled}
+              onValueChange={([value]) => props.zoom?.onChange(value)}
+            />
+          </div>
+        ) : null}
+        {props.zoomIn ? (
+          <ZoomButton label="Zoom in" refusal={props.zoomIn.refusal} onClick={props.zoomIn.run}>
+            <Plus aria-hidden className="size-3.5" />
+          </ZoomButton>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { dropStore, freshStore, store } from "../../shared/store/storeTestSupport";
+import { TimelineWindowModel } from "../timelineWindowModel";
+import { CodeClicks, type CodeClickOptions } from "./codeClicks";
+import { CopyDragController, type CopyContext, type CopyGhosts } from "./copyDrag";
+
+beforeEach(async () => {
+  await freshStore();
+  store().setDuration(600);
+});
+afterEach(async () => {
+  await dropStore();
+});
+
+async function codes() {
+  return store().addEvents([{ category: "Tackle", leadIn: 290, duration: 2 }, { category: "Tackle", leadIn: 280, duration: 2 }], 300);
+}
+
+function options(over: Partial<CodeClickOptions> = {}): CodeClickOptions {
+  return { menus: true, tapPlaysClip: false, editOnClick: false, onMenu: vi.fn(), onEdit: vi.fn(), closeEditor: vi.fn(), ...over };
+}
+
+describe("code clicks", () => {
+  it("selects on a click, adds with a modifier, and a double click opens the editor on that code alone", async () => {
+    const [a, b] = await codes();
+    const clicks = new CodeClicks();
+    const opts = options();
+    clicks.setOptions(opts);
+    clicks.click(a, false, false);
+    clicks.click(b, true, false);
+    expect(store().selectedIds).toEqual([a.id, b.id]);
+    clicks.doubleClick(b);
+    expect(store().selectedIds).toEqual([b.id]);
+    expect(opts.onEdit).toHaveBeenCalledWith(b.id);
+  });
+
+  it("opens the code menu on the selection, or on an unselected code alone; the context-menu key places it under the code", async () => {
+    const [a, b] = await codes();
+    const clicks = new CodeClicks();
+    const opts = options();
+    clicks.setOptions(opts);
+    store().selectEvent(a.id);
+    store().selectEvent(b.id, true);
+    clicks.openMenu({ clientX: 40, clientY: 50 }, a);
+    expect(opts.onMenu).toHaveBeenLastCalledWith({ x: 40, y: 50, codeIds: [a.id, b.id] });
+    store().selectEvent(a.id);
+    const element = document.createElement("button");
+    element.getBoundingClientRect = () => ({ left: 12, bottom: 30 }) as DOMRect;
+    clicks.openMenu({ clientX: 0, clientY: 0, target: element }, b);
+    expect(opts.onMenu).toHaveBeenLastCalledWith({ x: 12, y: 30, codeIds: [b.id] });
+    expect(store().selectedIds).toEqual([b.id]);
+    // Without a host action or selection menu, nothing opens.
+    const none = options({ menus: false });
+    clicks.setOptions(none);
+    clicks.openMenu({ clientX: 1, clientY: 1 }, a);
+    expect(none.onMenu).not.toHaveBeenCalled();
+  });
+
+  it("plays a tapped code's clip with tapPlaysClip, and a long press opens the menu so its tap does nothing more", async () => {
+    const [a] = await codes();
+    try {
+      const clicks = new CodeClicks(() => Date.now());
+      const opts = options({ tapPlaysClip: true });
+      clicks.setOptions(opts);
+      clicks.press({ pointerType: "touch", clientX: 5, clientY: 5 }, a);
+      clicks.click(a, false, false);
+      expect(store().currentTime).toBeCloseTo(a.start, 6);
+      expect(store().isPlaying).toBe(true);
+      store().pause();
+      store().seekTo(0);
+
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      clicks.press({ pointerType: "touch", clientX: 5, clientY: 5 }, a);
+      vi.advanceTimersByTime(500);
+      vi.useRealTimers();
+      expect(opts.onMenu).toHaveBeenCalledTimes(1);
+      clicks.click(a, false, false);
+      expect(store().isPlaying).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the copy-ghost keys", () => {
+  function controller(over: Partial<CopyContext> = {}) {
+    let ghosts: CopyGhosts | null = null;
+    const toast = vi.fn();
+    const context: CopyContext = {
+      state: () => store(),
+      model: new TimelineWindowModel(() => undefined),
+      poke: () => undefined,
+      draggedRef: { current: false },
+      planInputs: (ids) => ({
+        mode: "local",
+        codes: store().events.filter((code) => ids.includes(code.id)),
+        rows: ["Tackle", "Ruck"].map((name) => ({ name, holds: (id: string) => store().events.some((code) => code.id === id && code.category === name) })),
+        localRows: new Map([["Tackle", undefined], ["Ruck", undefined]]),
+        rowColour: () => undefined,
+        copyCount: (row, offset) => store().copyPlanForRow(row, offset).copy,
+      }),
+      rows: () => [],
+      localCopy: () => true,
+      editsOn: () => true,
+      readOnly: () => false,
+      showWriteRefusal: vi.fn(),
+      toast,
+      ghosts: () => ghosts,
+      setGhosts: (next) => (ghosts = next),
+      rememberRow: vi.fn(),
+      ...over,
+    };
+    return { copies: new CopyDragController(context), ghosts: () => ghosts, toast, context };
+  }
+  const key = (keyName: string, over: Partial<KeyboardEvent> = {}) =>
+    ({ key: keyName, altKey: false, ctrlKey: false, metaKey: false, shiftKey: false, repeat: false, target: document.body, preventDefault: vi.fn(), ...over }) as unknown as KeyboardEvent;
+
+  it("steps the ghosts with Alt+ArrowDown, copies with Enter at the same times, and says when no row is left", async () => {
+    const [a] = await codes();
+    store().selectEvent(a.id);
+    const { copies, ghosts, toast, context } = controller();
+    expect(copies.handleKey(key("ArrowDown", { altKey: true }))).toBe(true);
+    expect(ghosts()).toMatchObject({ row: "Ruck", by: "keys", offset: 0 });
+    expect(copies.handleKey(key("ArrowDown", { altKey: true }))).toBe(true);
+    expect(toast).toHaveBeenCalledWith("No row below to copy to.");
+    expect(copies.handleKey(key("Enter"))).toBe(true);
+    expect(ghosts()).toBeNull();
+    await vi.waitFor(() => expect(store().events.filter((code) => code.category === "Ruck")).toHaveLength(1));
+    const copy = store().events.find((code) => code.category === "Ruck")!;
+    expect(copy.start).toBeCloseTo(a.start, 6);
+    expect(store().selectedIds).toEqual([copy.id]);
+    expect(context.rememberRow).toHaveBeenCalledWith("Ruck");
+  });
+
+  it("Escape clears the ghosts; keys in a text field, or with nothing selected, pass; read-only refuses", async () => {
+    const [a] = await codes();
+    const { copies, ghosts, context } = controller();
+    expect(copies.handleKey(key("ArrowDown", { altKey: true }))).toBe(false);
+    store().selectEvent(a.id);
+    const input = document.createElement("input");
+    expect(copies.handleKey(key("ArrowDown", { altKey: true, target: input }))).toBe(false);
+    copies.handleKey(key("ArrowDown", { altKey: true }));
+    expect(copies.handleKey(key("Escape"))).toBe(true);
+    expect(ghosts()).toBeNull();
+    expect(copies.handleKey(key("Enter"))).toBe(false);
+    const readOnly = controller({ readOnly: () => true });
+    expect(readOnly.copies.handleKey(key("ArrowDown", { altKey: true }))).toBe(true);
+    expect(readOnly.context.showWriteRefusal).toHaveBeenCalledTimes(1);
+    readOnly.copies.handleKey(key("ArrowDown", { altKey: true, repeat: true }));
+    expect(readOnly.context.showWriteRefusal).toHaveBeenCalledTimes(1);
+    expect(context.showWriteRefusal).not.toHaveBeenCalled();
+  });
+});
