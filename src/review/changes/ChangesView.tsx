@@ -492,7 +492,8 @@ export function ChangeEntryRows(props: RowsProps) {
                   aria-label={label}
                   aria-description={blocked ? reason : undefined}
                   title={blocked ? reason : label}
-                  aria-disabled={blocked || props.revertBusy ? true : undefined}
+                  aria-disabled={props.revertBusy ? true : undefined}
+                  data-blocked={blocked ? "" : undefined}
                   data-reverting={props.reverting ? "" : undefined}
                   onClick={(event) => {
                     event.stopPropagation();
