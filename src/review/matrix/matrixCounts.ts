@@ -59,14 +59,17 @@ function realLabels(code: CountedCode): readonly string[] {
   return labels ?? noLabels;
 }
 
-function teamKey(code: CountedCode): string | null {
-  return normaliseTeam(code.team) ?? null;
+function teamKey(code: CountedCode): TeamSide | null {
+  // The store's codes carry "own" or "opp" already; reading anything else is the slow path.
+  const team = code.team;
+  if (team === "own" || team === "opp") return team;
+  return normaliseTeam(team) ?? null;
 }
 
 function playerKey(code: CountedCode): string | null {
   const shirt = typeof code.jersey === "string" ? code.jersey.trim() : "";
   if (shirt === "") return null;
-  const side = normaliseTeam(code.team) ?? codeSide(code, bySide) ?? "own";
+  const side = teamKey(code) ?? codeSide(code, bySide) ?? "own";
   return `${side}:${shirt}`;
 }
 
@@ -141,9 +144,6 @@ export class MatrixCounts {
   events: readonly CountedCode[] | null = null;
   duration = Number.NaN;
   readonly rows = new Map<string, MatrixRowCounts>();
-  readonly labelTotals = new Map<string, number>();
-  readonly teamTotals = new Map<string, number>();
-  readonly playerTotals = new Map<string, number>();
   total = 0;
   labelled = 0;
   sided = 0;
@@ -173,9 +173,6 @@ export class MatrixCounts {
 
   private clear(): void {
     this.rows.clear();
-    this.labelTotals.clear();
-    this.teamTotals.clear();
-    this.playerTotals.clear();
     this.total = 0;
     this.labelled = 0;
     this.sided = 0;
@@ -197,19 +194,10 @@ export class MatrixCounts {
     if (labels.length > 0) this.labelled += delta;
     if (team !== null) this.sided += delta;
     if (player !== null) this.named += delta;
-    if (labels.length === 0) {
-      add(row.labels, noneKey, delta);
-      add(this.labelTotals, noneKey, delta);
-    } else {
-      for (const key of labels) {
-        add(row.labels, key, delta);
-        add(this.labelTotals, key, delta);
-      }
-    }
+    if (labels.length === 0) add(row.labels, noneKey, delta);
+    else for (const key of labels) add(row.labels, key, delta);
     add(row.teams, team ?? noneKey, delta);
-    add(this.teamTotals, team ?? noneKey, delta);
     add(row.players, player ?? noneKey, delta);
-    add(this.playerTotals, player ?? noneKey, delta);
     if (delta > 0) {
       if (row.first !== null && row.first !== code && earlier(code, row.first)) row.first = code;
     } else if (row.first === code || (row.first !== null && row.first.id === code.id)) row.first = null;
@@ -228,8 +216,27 @@ export class MatrixCounts {
     return this.named > 0;
   }
 
+  // The breakdowns' totals are summed over the rows when asked for: there are
+  // few rows, and keeping them per code would double the cost of every count.
   private totalsOf(by: MatrixBreakdown): Map<string, number> {
-    return by === "labels" ? this.labelTotals : by === "teams" ? this.teamTotals : this.playerTotals;
+    const totals = new Map<string, number>();
+    for (const row of this.rows.values()) {
+      const map = by === "labels" ? row.labels : by === "teams" ? row.teams : row.players;
+      for (const [key, count] of map) totals.set(key, (totals.get(key) ?? 0) + count);
+    }
+    return totals;
+  }
+
+  get labelTotals(): Map<string, number> {
+    return this.totalsOf("labels");
+  }
+
+  get teamTotals(): Map<string, number> {
+    return this.totalsOf("teams");
+  }
+
+  get playerTotals(): Map<string, number> {
+    return this.totalsOf("players");
   }
 
   model(
