@@ -1,5 +1,5 @@
 // The Matrix's counts and the changes log's filters at 100,000 codes and entries.
-import { filterChangeEntries, searchChangeEntries, type ChangeChip } from "../src/review/changes/changeEntries";
+import { filterChangeEntries, type ChangeChip } from "../src/review/changes/changeEntries";
 import { seeded, variedDoc } from "../src/review/matrix/matrixFixtures";
 import { MatrixCounts } from "../src/review/matrix/matrixCounts";
 import type { AuditEntry } from "../src/review/types";
@@ -82,7 +82,7 @@ export default async function run(bench: Bench): Promise<void> {
   ];
   await bench.measure(
     "filterChangeEntries with two chips and a two-word search over 100k entries",
-    () => searchChangeEntries(filterChangeEntries(log, chips), "big tackle").length,
+    () => filterChangeEntries(log, chips, "big tackle").length,
     { runs: 15, warmup: 2 },
   );
 }

@@ -25,7 +25,6 @@ import {
   newChangeChipId,
   personColour,
   personInitials,
-  searchChangeEntries,
   sortChangeEntries,
   type ChangeChip,
   type ChangeChipField,
@@ -230,7 +229,7 @@ export function ChangesView({ source }: ChangesViewProps) {
 
   const facets = useMemo(() => changeFacets(source.items), [source.items]);
   const shown = useMemo(
-    () => sortChangeEntries(searchChangeEntries(filterChangeEntries(source.items, chips), query), newestFirst),
+    () => sortChangeEntries(filterChangeEntries(source.items, chips, query), newestFirst),
     [source.items, chips, query, newestFirst],
   );
 

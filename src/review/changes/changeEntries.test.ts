@@ -157,3 +157,15 @@ describe("entry names, facets and codes", () => {
     expect(b).not.toBe(a);
   });
 });
+
+describe("chips and search together", () => {
+  it("searches only the changes the Field chips left, copying only entries that pass", () => {
+    const entries = [both, startOnly, added];
+    const caption = [chip("field", ["Caption"])];
+    // "0:13" is in the Start change the Caption chip hides.
+    expect(filterChangeEntries(entries, caption, "0:13")).toEqual([]);
+    expect(filterChangeEntries(entries, caption, "big").map((item) => item.changes.map((change) => change.field))).toEqual([["Caption"]]);
+    expect(filterChangeEntries(entries, [], "ruck")).toEqual([added]);
+    expect(filterChangeEntries(entries, [], "  ")).toEqual(entries);
+  });
+});

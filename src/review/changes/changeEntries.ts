@@ -62,9 +62,14 @@ function entryValues(entry: AuditEntry, field: Exclude<ChangeChipField, "field">
   return field === "action" ? entry.action : field === "author" ? entry.authorName : entryCodeName(entry);
 }
 
-/** The entries the chips let through, each keeping only the changes its Field chips left it. */
-export function filterChangeEntries(entries: readonly AuditEntry[], chips: readonly ChangeChip[]): AuditEntry[] {
-  if (chips.length === 0) return entries.slice();
+/**
+ * The entries the chips let through, each keeping only the changes its Field
+ * chips left it; with a query, only those that also hold every word of it.
+ * One pass for both, so an entry the search drops is never copied.
+ */
+export function filterChangeEntries(entries: readonly AuditEntry[], chips: readonly ChangeChip[], query = ""): AuditEntry[] {
+  const words = searchWords(query);
+  if (chips.length === 0 && words.length === 0) return entries.slice();
   const passed: AuditEntry[] = [];
   for (const entry of entries) {
     let changes: AuditChange[] = entry.changes;
@@ -83,45 +88,23 @@ export function filterChangeEntries(entries: readonly AuditEntry[], chips: reado
       if (!kept) break;
     }
     if (!kept) continue;
-    if (changes === entry.changes) passed.push(entry);
-    else {
-      passed.push({ ...entry, changes });
-    }
+    if (words.length > 0 && !holdsWords(entry, changes, words)) continue;
+    passed.push(changes === entry.changes ? entry : { ...entry, changes });
   }
   return passed;
 }
 
 // Search texts are worked out once per entry and per change: records never
 // change, and typing a search reruns it over the whole log on every key.
-// Filtered copies are new objects, so the entry's own text is kept by id and
-// taken while the fields it is made of are the same.
-interface HeadText {
-  action: string;
-  summary: string;
-  authorName: string;
-  category: string | undefined;
-  codeName: string | undefined;
-  text: string;
-}
-const headTexts = new Map<string, HeadText>();
-const mostHeadTexts = 500_000;
+const headTexts = new WeakMap<AuditEntry, string>();
 const changeTexts = new WeakMap<AuditChange, string>();
 
 function headText(entry: AuditEntry): string {
-  const known = headTexts.get(entry.id);
-  if (
-    known !== undefined &&
-    known.action === entry.action &&
-    known.summary === entry.summary &&
-    known.authorName === entry.authorName &&
-    known.category === entry.category &&
-    known.codeName === entry.codeName
-  ) {
-    return known.text;
+  let text = headTexts.get(entry);
+  if (text === undefined) {
+    text = [changeVerbs[entry.action], entry.summary, entryCodeName(entry), entryShownName(entry), entry.authorName].join("\n").toLowerCase();
+    headTexts.set(entry, text);
   }
-  const text = [changeVerbs[entry.action], entry.summary, entryCodeName(entry), entryShownName(entry), entry.authorName].join("\n").toLowerCase();
-  if (headTexts.size >= mostHeadTexts) headTexts.clear();
-  headTexts.set(entry.id, { action: entry.action, summary: entry.summary, authorName: entry.authorName, category: entry.category, codeName: entry.codeName, text });
   return text;
 }
 
@@ -141,18 +124,21 @@ function changeText(change: AuditChange): string {
   return text;
 }
 
-function holdsWord(entry: AuditEntry, word: string): boolean {
-  if (headText(entry).includes(word)) return true;
-  for (const change of entry.changes) if (changeText(change).includes(word)) return true;
-  return false;
+function searchWords(query: string): string[] {
+  return query.toLowerCase().split(/\s+/).filter((word) => word !== "");
 }
 
-/** The entries holding every word of the query (in its verb, names, author or remaining changes). */
+// Words hold no blanks, so none can run across two parts of the text.
+function holdsWords(entry: AuditEntry, changes: readonly AuditChange[], words: readonly string[]): boolean {
+  const head = headText(entry);
+  return words.every((word) => head.includes(word) || changes.some((change) => changeText(change).includes(word)));
+}
+
+/** The entries holding every word of the query (in its verb, names, author or changes). */
 export function searchChangeEntries(entries: readonly AuditEntry[], query: string): AuditEntry[] {
-  const words = query.toLowerCase().split(/\s+/).filter((word) => word !== "");
+  const words = searchWords(query);
   if (words.length === 0) return entries.slice();
-  // Words hold no blanks, so none can run across two parts of the text.
-  return entries.filter((entry) => words.every((word) => holdsWord(entry, word)));
+  return entries.filter((entry) => holdsWords(entry, entry.changes, words));
 }
 
 /**
