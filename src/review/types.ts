@@ -72,3 +72,15 @@ export interface AuditEntry {
   canRevert?: boolean;
   cannotRevertReason?: string;
 }
+
+/** Where the Changes view reads its entries; without `revert` it offers no revert. */
+export interface AuditSource {
+  items: AuditEntry[];
+  /** Older entries exist. */
+  hasMore: boolean;
+  load: () => Promise<void>;
+  loadMore: () => Promise<void>;
+  refresh: () => Promise<void>;
+  /** Resolves to a refusal sentence, or to nothing when the change was put back. */
+  revert?: (entry: AuditEntry) => Promise<string | undefined>;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { codeJerseys, isShirtNumber, normaliseTeam, shirtLabel } from "./shirts";
+import { codeJerseys, isShirtNumber, normaliseTeam, shirtChangeText, shirtLabel } from "./shirts";
 
 describe("shirtLabel", () => {
   it.each<[unknown, boolean, string]>([
@@ -56,5 +56,16 @@ describe("normaliseTeam", () => {
     [undefined, undefined],
   ])("%j", (value, side) => {
     expect(normaliseTeam(value)).toBe(side);
+  });
+});
+
+describe("shirtChangeText", () => {
+  it.each<[string, string]>([
+    ["7", "#7"],
+    [" 7a ", "#7A"],
+    ["999", "Blank"],
+    ["Prop", "Prop"],
+  ])("%j reads %j", (value, text) => {
+    expect(shirtChangeText(value)).toBe(text);
   });
 });

@@ -50,3 +50,8 @@ export function codeJerseys(code: { jersey?: string | null; labels?: readonly st
   for (const label of code.labels ?? []) if (typeof label === "string") add(playerTagShirt(label));
   return shirts;
 }
+
+/** A shirt value in a change line: "#7", "Blank" for the blank shirt, other text as it stands. */
+export function shirtChangeText(value: string): string {
+  return isShirtNumber(value) ? shirtLabel(value) : value;
+}

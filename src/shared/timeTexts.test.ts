@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatCodeTime, formatSeconds, formatTransportTime, formatVideoTime } from "./timeTexts";
+import { formatCodeTime, formatFullDateTime, formatSeconds, formatTimeRange, formatTransportTime, formatVideoTime } from "./timeTexts";
 
 describe("whole-second clocks", () => {
   it.each<[number, string]>([
@@ -34,5 +34,24 @@ describe("clocks to the tenth", () => {
   ])("%s s reads %s", (seconds, text) => {
     expect(formatCodeTime(seconds)).toBe(text);
     expect(formatTransportTime(seconds)).toBe(text);
+  });
+});
+
+describe("time ranges and full dates", () => {
+  it.each<[number, number | undefined | null, string]>([
+    [247.3, undefined, "4:07.3"],
+    [247.3, null, "4:07.3"],
+    [247.3, 247.3, "4:07.3"],
+    [247.3, 252, "4:07.3–4:12.0"],
+    [0, Number.NaN, "0:00.0"],
+  ])("%s to %s reads %s", (start, end, text) => {
+    expect(formatTimeRange(start, end)).toBe(text);
+  });
+
+  it("gives the full date with the year and seconds, and nothing for a time that does not parse", () => {
+    const text = formatFullDateTime("2025-03-04T10:20:30.000Z");
+    expect(text).toContain("2025");
+    expect(text).toMatch(/\d{1,2}:\d{2}:\d{2}/);
+    expect(formatFullDateTime("not a time")).toBe("");
   });
 });

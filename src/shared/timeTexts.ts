@@ -55,3 +55,24 @@ export function formatTimecode(seconds: number): string {
   const whole = Math.floor(tenths / 10);
   return `${two(Math.floor(whole / 3600))}:${two(Math.floor((whole % 3600) / 60))}:${two(whole % 60)}.${tenths % 10}`;
 }
+
+/** The full local date and time of an ISO time, for a tip; empty when it does not parse. */
+export function formatFullDateTime(iso: string): string {
+  const time = Date.parse(iso);
+  if (!Number.isFinite(time)) return "";
+  return new Date(time).toLocaleString(undefined, { dateStyle: "full", timeStyle: "medium" });
+}
+
+/** A code's time, or its start and end when it has a length: "4:07.3" or "4:07.3–4:12.0". */
+export function formatTimeRange(start: number, end?: number | null): string {
+  const from = formatCodeTime(start);
+  if (end === undefined || end === null || !Number.isFinite(end) || end === start) return from;
+  return `${from}–${formatCodeTime(end)}`;
+}
+
+/** A short local text of when something was made ("2 Jan, 10:04"); empty when it does not parse. */
+export function formatCreatedAt(iso: string): string {
+  const time = Date.parse(iso);
+  if (!Number.isFinite(time)) return "";
+  return new Date(time).toLocaleString(undefined, { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" });
+}

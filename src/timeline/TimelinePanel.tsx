@@ -11,7 +11,8 @@ import type { FieldDefinition, OpenCodesAction, TimelineSlots } from "../embedde
 import { codeTextSizeFactor } from "../shared/codeText";
 import { useSpotlightedCode } from "../shared/codeSpotlight";
 import { useLook } from "../shared/look";
-import type { TeamSide } from "../shared/records";
+import type { CodeEvent, TeamSide } from "../shared/records";
+import type { ActiveView } from "../shared/store/workbenchState";
 import { teamColourVars, teamNameOf } from "../shared/teamColours";
 import { useTeamLabels } from "../shared/teamLabels";
 import { useTimelineShown } from "../shared/timelineShown";
@@ -23,7 +24,7 @@ import { byStartToPublish, nothingPublished, type ByStartPublication } from "./b
 import { safeColour } from "./codeColours";
 import { dismissCodeHover } from "./codeHoverPreview";
 import { CodeHoverStore } from "./codeHoverStore";
-import { publishCodesByStart, whenIdle } from "./codesByStart";
+import { publishCodesByStart, useCodesByStart, whenIdle } from "./codesByStart";
 import type { CodeActions } from "./laneShared";
 import { LaneViewport } from "./LaneViewport";
 import { PaintedClickMark } from "./paintedLaneInput";
@@ -84,6 +85,8 @@ export interface TimelinePanelProps {
   onRecolourHostRow?: (name: string, colour: string) => Promise<string | void | undefined>;
   bookmarks?: BookmarkSource;
   audit?: NotesAuditSource;
+  /** Fills the places of the other views (Changes, Matrix) from the layers above. */
+  views?: (view: ActiveView, context: PanelViewContext) => ReactNode;
   comments?: NotesCommentSource;
   overVideo?: boolean;
   touch?: boolean;
@@ -107,6 +110,7 @@ export interface TimelinePanelProps {
 
 const noDefinitions: readonly RowDefinition[] = [];
 const noNames: readonly string[] = [];
+const noCodes: readonly CodeEvent[] = [];
 
 /** Hands the panel the label column element, for the drop places of a row drag. */
 function LabelColumnRef({ onColumn }: { onColumn: (element: HTMLElement | null) => void }) {
@@ -118,6 +122,16 @@ type SectionStyle = CSSProperties & Record<`--${string}`, string | number>;
 
 function colour(value: string, fallback = "transparent"): string {
   return safeColour(value) ?? fallback;
+}
+
+/** What the panel tells the view it shows in its place. */
+export interface PanelViewContext {
+  /** Every code, ordered by start then id. */
+  byStart: readonly CodeEvent[];
+  /** Code names in the timeline's order. */
+  rowOrder: readonly string[];
+  rowLabel: (name: string) => string;
+  seeThrough: boolean;
 }
 
 /** The place of a view or tool that the review tools fill in. */
@@ -155,6 +169,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const shown = useTimelineShown();
   // A hidden panel need not follow every change of the store.
   const state = useWorkbenchStore({ paused: !shown });
+  const publishedByStart = useCodesByStart();
   const { preferences, update } = usePreferences();
   const { quiet, theme } = useLook();
   const surfaces = useTimelineSurfaces();
@@ -642,6 +657,13 @@ export function TimelinePanel(props: TimelinePanelProps) {
     paddingRight: "var(--bv-rail, 0px)",
   };
 
+  const viewContext: PanelViewContext = {
+    byStart: publishedByStart?.byStart ?? noCodes,
+    rowOrder: firstDefs.map((definition) => definition.name),
+    rowLabel: (name) => codeLabels.get(name) ?? name,
+    seeThrough: props.overVideo === true,
+  };
+
   return (
     <CodeColourContext.Provider value={codeColour}>
     <section
@@ -721,7 +743,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           <FindPlace FindView={reviewTools.FindView} pipeline={pipeline} filters={props.findFilters === true} codeLabels={codeLabels} rowOrder={firstDefs} openCodes={props.openCodes} />
         </Place>
       ) : (
-        <Place name={state.activeView} />
+        <Place name={state.activeView}>{props.views?.(state.activeView, viewContext)}</Place>
       )}
       {localCodeRows ? (
         <RowMenu menu={rowMenu} rows={localRowSet} onRename={(name) => labelStates.startRename(name)} onClose={() => setRowMenu(null)} />

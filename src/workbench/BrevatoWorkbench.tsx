@@ -8,6 +8,7 @@ import { CodingWindowChooser } from "../coding-window/CodingWindowChooser";
 import { CodingWindowPane } from "../coding-window/CodingWindowPane";
 import { CodingWindowSettingsDialog } from "../coding-window/CodingWindowSettingsDialog";
 import { installWindowLibraryServices } from "../coding-window/windowLibraryServices";
+import { reviewViews } from "../review/reviewViews";
 import { TimelinePanel } from "../timeline/TimelinePanel";
 import { TeamLabelsContext } from "../shared/teamLabels";
 import { useEditorTeamLabels } from "./editorTeamLabels";
@@ -245,6 +246,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
                     bookmarks={notes?.bookmarks}
                     comments={notes?.comments}
                     audit={notes?.audit}
+                    views={reviewViews(notes?.audit)}
                   />
                 </ReviewToolsProvider>
               </TeamLabelsContext.Provider>

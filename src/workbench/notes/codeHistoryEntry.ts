@@ -1,19 +1,14 @@
 // How one recorded code change reads as a line of the changes log.
-import type { CodeHistoryAction } from "../../shared/codeHistoryBus";
 import type { StoredCode } from "../../shared/records";
 import type { AuditChange, AuditEntry } from "../../review/types";
+import { changeVerbs } from "../../review/changes/changeVerbs";
 import { formatCodeTime as defaultFormatCodeTime } from "../../shared/timeTexts";
 import type { CodeHistoryRecord } from "./notesTypes";
 import { ownCodeRefusal } from "./revertAuditEntry";
 
 export type TimeText = (seconds: number) => string;
 
-export const changeVerbs: Record<CodeHistoryAction, string> = {
-  create: "Added",
-  update: "Changed",
-  destroy: "Deleted",
-  restore: "Restored",
-};
+export { changeVerbs };
 
 /** The name a code is known by: its code name, with its caption when that adds something. */
 export function codeDisplayName(code: Pick<StoredCode, "category" | "label">): string {

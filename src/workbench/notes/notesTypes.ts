@@ -3,7 +3,7 @@
 // changes log.
 import type { CodeHistoryAction } from "../../shared/codeHistoryBus";
 import type { StoredCode } from "../../shared/records";
-import type { AuditEntry, Bookmark, CommentDraft, CommentItem, CommentPerson } from "../../review/types";
+import type { AuditEntry, AuditSource, Bookmark, CommentDraft, CommentItem, CommentPerson } from "../../review/types";
 
 export interface NoteBookmark {
   id: string;
@@ -60,13 +60,8 @@ export interface NotesCommentSource {
   move: (id: string, to: { at: number }) => Promise<void>;
 }
 
-export interface NotesAuditSource {
-  items: AuditEntry[];
-  hasMore: boolean;
-  load: () => Promise<void>;
-  loadMore: () => Promise<void>;
-  refresh: () => Promise<void>;
-  /** Resolves to a refusal sentence, or to nothing when the change was put back. */
+/** The local change log always can revert. */
+export interface NotesAuditSource extends AuditSource {
   revert: (entry: AuditEntry) => Promise<string | undefined>;
 }
 
