@@ -16,7 +16,8 @@ import { teamColourVars, teamNameOf } from "../shared/teamColours";
 import { useTeamLabels } from "../shared/teamLabels";
 import { useTimelineShown } from "../shared/timelineShown";
 import { selectPlayhead, useWorkbenchStore } from "../shared/workbenchStore";
-import type { BookmarkSource, NotesAuditSource, NotesCommentSource } from "../workbench/notes/notesTypes";
+import type { BookmarkSource, CommentSource } from "../review/types";
+import type { NotesAuditSource } from "../workbench/notes/notesTypes";
 import { usePreferences } from "../workbench/PreferencesProvider";
 import { tunedFontFamily } from "./barStyle";
 import { byStartToPublish, nothingPublished, type ByStartPublication } from "./byStartPublication";
@@ -65,7 +66,7 @@ export interface TimelinePanelProps {
   onRecolourHostRow?: (name: string, colour: string) => Promise<string | void | undefined>;
   bookmarks?: BookmarkSource;
   audit?: NotesAuditSource;
-  comments?: NotesCommentSource;
+  comments?: CommentSource;
   overVideo?: boolean;
   touch?: boolean;
   floatingTransport?: boolean;
