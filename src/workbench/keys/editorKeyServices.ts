@@ -10,7 +10,8 @@ import { closeTimelineSettings } from "../../timeline/tuner/timelineMenuStore";
 import { stepTimelineZoom } from "../../timeline/timelineZoomStep";
 import { toggleFullscreen } from "../video/fullscreen";
 import { stepPlaybackRate } from "../video/playbackRateStore";
-import { plainAddBookmarkAt, plainJumpToBookmark } from "./plainBookmarks";
+import { addBookmarkAt, jumpToBookmark, removeSelectedBookmark } from "../../review/bookmarks/bookmarkActions";
+import { deleteSelectedComment } from "../../review/comments/commentDeletion";
 
 export interface EditorKeyServices {
   addBookmarkAt: (source: BookmarkSource, seconds: number) => void;
@@ -41,10 +42,10 @@ export interface EditorKeyServices {
 }
 
 const defaults: EditorKeyServices = {
-  addBookmarkAt: plainAddBookmarkAt,
-  jumpToBookmark: plainJumpToBookmark,
-  deleteSelectedComment: () => false,
-  removeSelectedBookmark: () => false,
+  addBookmarkAt,
+  jumpToBookmark,
+  deleteSelectedComment,
+  removeSelectedBookmark,
   dispatchSelectionKey: () => false,
   closeTimelineSettings,
   stepTimelineZoom,
