@@ -79,6 +79,10 @@ export interface LaneViewportProps {
   /** The add-row strip below the rows, and its height. */
   addRowStrip?: ReactNode;
   addRowHeight?: number;
+  /** Drawn in a strip at the top of the lanes, over the ruler (the review pins). */
+  rulerMarks?: ReactNode;
+  /** Drawn over the rows (the bookmark guide lines). */
+  gridMarks?: ReactNode;
 }
 
 interface Viewport {
@@ -217,6 +221,8 @@ export function LaneViewport({
   labelColumnTop,
   addRowStrip,
   addRowHeight = 0,
+  rulerMarks,
+  gridMarks,
 }: LaneViewportProps) {
   const { viewport: windowViewport, windowStart } = frame;
   const { visibleSeconds, width, durationBound } = windowViewport;
@@ -384,6 +390,7 @@ export function LaneViewport({
           style={{ touchAction: "none", overflowX: "clip" }}
         >
           <div ref={onLanes} data-timeline-lanes="" className="relative" style={{ minWidth: minimumLanesWidth, height: column }}>
+            {rulerMarks}
             <Ruler windowStart={windowStart} visibleSeconds={visibleSeconds} width={width} />
             <div
               ref={setGrid}
@@ -421,6 +428,7 @@ export function LaneViewport({
                 className="absolute top-0 bottom-0 z-20"
                 style={{ left: `calc(${playheadLeft}% - 6px)`, width: 12 }}
               />
+              {gridMarks}
               {paintedInput ? <PaintedCodesLayer input={paintedInput} clickMark={clickMark} /> : null}
               {rendered.map(({ row, index, items }) => (
                 <LaneRow

@@ -54,6 +54,14 @@ import { useBusyFlag } from "./useBusyFlag";
 import { useTimelineSurfaces } from "./useTimelineSurfaces";
 import { useTimelineWindow } from "./useTimelineWindow";
 
+/** The window the lanes show, for marks drawn over them. */
+export interface LaneMarksView {
+  start: number;
+  visibleSeconds: number;
+  /** The lanes' width in px. */
+  canvasWidth: number;
+}
+
 export interface TimelinePanelProps {
   /** The rows the coding window or host defines; used whenever the rows are not a local project's own. */
   categories?: readonly RowDefinition[];
@@ -67,6 +75,8 @@ export interface TimelinePanelProps {
   bookmarks?: BookmarkSource;
   audit?: NotesAuditSource;
   comments?: CommentSource;
+  /** The review marks drawn over the ruler and the rows, for the window shown. */
+  laneMarks?: (view: LaneMarksView) => { ruler?: ReactNode; grid?: ReactNode };
   overVideo?: boolean;
   touch?: boolean;
   floatingTransport?: boolean;
@@ -192,6 +202,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const { windowStart, viewport } = frame;
 
   const windowEnd = windowStart + viewport.visibleSeconds;
+  const marks = props.laneMarks?.({ start: windowStart, visibleSeconds: viewport.visibleSeconds, canvasWidth: viewport.width });
   const minimumSeconds = viewport.width > 0 ? (8 / viewport.width) * viewport.visibleSeconds : 0;
   // The merged list is only brought up to date while the merged row needs it.
   const mergedRow = useMemo(
@@ -525,6 +536,8 @@ export function TimelinePanel(props: TimelinePanelProps) {
           }
           addRowStrip={addRowStrip}
           addRowHeight={rowsEditable ? look.rowHeight : 0}
+          rulerMarks={marks?.ruler}
+          gridMarks={marks?.grid}
         />
       ) : (
         <Place name={state.activeView} />

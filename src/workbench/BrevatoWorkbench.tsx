@@ -30,6 +30,7 @@ import { EditorErrorBoundary } from "./EditorErrorBoundary";
 import { EditorHeader, StartHeader } from "./header";
 import { useEditorKeys, useEditorStageKeys } from "./keys";
 import { useNotes } from "./notes";
+import { reviewLaneMarks } from "./reviewLaneMarks";
 import { QuickStartGuide } from "./QuickStartGuide";
 import { useTabletMode } from "./LocalCodingApp";
 import {
@@ -234,6 +235,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
                   bookmarks={notes?.bookmarks}
                   comments={notes?.comments}
                   audit={notes?.audit}
+                  laneMarks={notes ? (view) => reviewLaneMarks(notes.bookmarks.items, view) : undefined}
                 />
               </TeamLabelsContext.Provider>
             </div>
