@@ -20,6 +20,12 @@ async function newProject(page: Page): Promise<void> {
   await page.locator("main[data-bv-editor]").waitFor();
 }
 
+async function attach(page: Page): Promise<void> {
+  await page.locator("[data-video-file-input]").waitFor({ state: "attached" });
+  await page.setInputFiles("[data-video-file-input]", video);
+  await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>("[data-video-stage] video")?.readyState ?? 0) >= 2);
+}
+
 async function seek(page: Page, seconds: number): Promise<void> {
   await page.evaluate((value) => window.brevatoRoadStore.getState().seekTo(value), seconds);
   await expect.poll(() => page.evaluate(() => window.brevatoRoadStore.getState().currentTime)).toBeCloseTo(seconds, 6);
@@ -32,9 +38,7 @@ describe("bookmarks in the local editor", () => {
     await home.close();
     const page = await session.open(testPage("main-road"));
     await page.locator("main[data-bv-editor]").waitFor();
-    await page.locator("[data-video-file-input]").waitFor({ state: "attached" });
-    await page.setInputFiles("[data-video-file-input]", video);
-    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>("[data-video-stage] video")?.readyState ?? 0) >= 2);
+    await attach(page);
 
     await seek(page, 5);
     await page.keyboard.press("Alt+KeyB");
@@ -55,11 +59,12 @@ describe("bookmarks in the local editor", () => {
     await page.keyboard.press("Delete");
     await page.getByText("Bookmark removed.").waitFor();
     await expect.poll(() => pin.count()).toBe(0);
-    await page.getByRole("button", { name: "Undo" }).click();
+    await page.locator("[data-sonner-toast] button[data-action]", { hasText: "Undo" }).click();
     await expect.poll(() => pin.count()).toBe(1);
 
     await page.reload();
     await page.locator("main[data-bv-editor]").waitFor();
+    await attach(page);
     await expect.poll(() => page.locator("[data-bookmark-marker]").count(), { timeout: 15_000 }).toBe(1);
     expect(session.pageErrors).toEqual([]);
   });
