@@ -30,6 +30,7 @@ import { EditorErrorBoundary } from "./EditorErrorBoundary";
 import { EditorHeader, StartHeader } from "./header";
 import { useEditorKeys, useEditorStageKeys } from "./keys";
 import { useNotes } from "./notes";
+import { LocalCommentComposer } from "./LocalCommentComposer";
 import { reviewLaneMarks } from "./reviewLaneMarks";
 import { QuickStartGuide } from "./QuickStartGuide";
 import { useTabletMode } from "./LocalCodingApp";
@@ -247,6 +248,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
           </Button>
         ) : null}
         {roster ? <PlayerRoster /> : null}
+        {notes ? <LocalCommentComposer source={notes.comments} /> : null}
         <WriteFailureDialog />
         <CodingWindowSettingsDialog />
       </main>
