@@ -236,7 +236,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
                   bookmarks={notes?.bookmarks}
                   comments={notes?.comments}
                   audit={notes?.audit}
-                  laneMarks={notes ? (view) => reviewLaneMarks(notes.bookmarks.items, view) : undefined}
+                  laneMarks={notes ? (view) => reviewLaneMarks(notes, view) : undefined}
                 />
               </TeamLabelsContext.Provider>
             </div>

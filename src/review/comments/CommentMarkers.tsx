@@ -1,0 +1,292 @@
+// The comment pins above the ruler, sharing one layout with the bookmark
+// pins. A click on a pin seeks to its comment and opens its thread; own free
+// comments can be dragged along the timeline.
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { playerBus } from "../../shared/playerBus";
+import { translate } from "../../shared/strings";
+import { formatVideoTime } from "../../shared/timeTexts";
+import { toast } from "../../shared/toasts";
+import { useWorkbenchStore } from "../../shared/workbenchStore";
+import { layoutRulerPins } from "../pins/pinLayout";
+import { openCommentThread, useCommentThread } from "../reviewSelection";
+import type { CommentItem, CommentSource } from "../types";
+import { CommentAvatar } from "./CommentAvatar";
+import { CommentBody } from "./CommentBody";
+import { deleteCommentWithUndo } from "./commentDeletion";
+import { commentPeople } from "./mentions";
+
+const dragThresholdPx = 3;
+
+export interface PlacedComment extends CommentItem {
+  /** The pin's time: a comment on a code follows the code's start. */
+  pinAt: number;
+}
+
+export function commentPinTime(comment: CommentItem, codeStart: (codeId: string) => number | undefined): number {
+  if (comment.clipId !== undefined || comment.codeId === null) return comment.at;
+  return codeStart(comment.codeId) ?? comment.at;
+}
+
+export function placeComments(items: readonly CommentItem[], codeStart: (codeId: string) => number | undefined): PlacedComment[] {
+  return items.map((item) => ({ ...item, pinAt: commentPinTime(item, codeStart) })).sort((a, b) => a.pinAt - b.pinAt);
+}
+
+function mayDrag(source: CommentSource, comment: CommentItem): boolean {
+  return Boolean(source.move) && comment.mine && !comment.correction && comment.codeId === null;
+}
+
+function goTo(comment: PlacedComment): void {
+  if (comment.clipId !== undefined && comment.end !== undefined) {
+    playerBus.next({ type: "clip", seconds: comment.pinAt, endSeconds: comment.end });
+  } else useWorkbenchStore.getState().seekTo(comment.pinAt);
+}
+
+export interface CommentMarkersProps {
+  source: CommentSource;
+  start: number;
+  visibleSeconds: number;
+  canvasWidth: number;
+  bookmarkPins?: readonly number[];
+}
+
+export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, bookmarkPins = [] }: CommentMarkersProps) {
+  const events = useWorkbenchStore((state) => state.events);
+  const duration = useWorkbenchStore((state) => state.duration);
+  const thread = useCommentThread();
+  const [drag, setDrag] = useState<{ id: string; at: number; dropped: boolean } | null>(null);
+  const dragged = useRef(false);
+  const strip = useRef<HTMLDivElement>(null);
+
+  const codeStart = (codeId: string) => events.find((event) => event.id === codeId)?.start;
+  const placed = placeComments(source.items, codeStart).map((item) =>
+    drag && drag.id === item.id ? { ...item, pinAt: drag.at } : item,
+  );
+  const names = commentPeople(source.people, source.items).map((person) => person.name);
+
+  // The dropped pin keeps its place until the source lists the move (or drops the comment).
+  const listed = drag?.dropped ? source.items.find((item) => item.id === drag.id) : undefined;
+  if (drag?.dropped && (!listed || Math.abs(listed.at - drag.at) < 0.001)) setDrag(null);
+
+  // The selection goes with a press outside the pins and the thread, and with the comment leaving the source.
+  const selected = thread.selected;
+  const selectedListed = selected !== null && source.items.some((item) => item.id === selected);
+  useEffect(() => {
+    if (selected !== null && !selectedListed) openCommentThread(null);
+  }, [selected, selectedListed]);
+  useEffect(() => {
+    if (selected === null) return;
+    const onPress = (event: PointerEvent) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest("[data-comment-marker], [data-comment-thread], [data-comment-cluster]")) return;
+      openCommentThread(null);
+    };
+    document.addEventListener("pointerdown", onPress, true);
+    return () => document.removeEventListener("pointerdown", onPress, true);
+  }, [selected]);
+  useEffect(() => () => openCommentThread(null), []);
+
+  if (!(visibleSeconds > 0)) return null;
+  const laid = layoutRulerPins(
+    bookmarkPins.map((at) => ({ at })),
+    placed.map((item) => ({ ...item, at: item.pinAt })),
+    start,
+    visibleSeconds,
+    canvasWidth,
+  );
+  const left = (at: number, shift: number) => `calc(${((at - start) / visibleSeconds) * 100}% + ${shift}px)`;
+
+  const click = (comment: PlacedComment) => {
+    if (useWorkbenchStore.getState().selectedIds.length > 0) useWorkbenchStore.getState().selectEvent(null);
+    if (thread.selected === comment.id && thread.open) openCommentThread(comment.id, false);
+    else openCommentThread(comment.id, true);
+    goTo(comment);
+  };
+
+  const press = (event: ReactPointerEvent<HTMLButtonElement>, comment: PlacedComment) => {
+    event.stopPropagation();
+    if (event.button !== 0 || !mayDrag(source, comment)) return;
+    const fromX = event.clientX;
+    const width = strip.current?.parentElement?.getBoundingClientRect().width || canvasWidth;
+    let moved = false;
+    let at = comment.pinAt;
+    const onMove = (move: PointerEvent) => {
+      const travel = move.clientX - fromX;
+      if (!moved && Math.abs(travel) <= dragThresholdPx) return;
+      moved = true;
+      at = Math.max(0, comment.pinAt + (travel / width) * visibleSeconds);
+      if (duration > 0) at = Math.min(at, duration);
+      setDrag({ id: comment.id, at, dropped: false });
+    };
+    const onUp = () => {
+      window.removeEventListener("pointermove", onMove);
+      window.removeEventListener("pointerup", onUp);
+      window.removeEventListener("pointercancel", onUp);
+      if (!moved || !source.move) return;
+      dragged.current = true;
+      openCommentThread(comment.id, false);
+      setDrag({ id: comment.id, at, dropped: true });
+      source.move(comment.id, { at }).catch((error: unknown) => {
+        setDrag(null);
+        toast.error(error instanceof Error && error.message ? error.message : translate("commentMoveFailed"));
+      });
+    };
+    window.addEventListener("pointermove", onMove);
+    window.addEventListener("pointerup", onUp);
+    window.addEventListener("pointercancel", onUp);
+  };
+
+  const open = thread.open ? placed.find((item) => item.id === thread.selected) : undefined;
+  return (
+    <div ref={strip} data-comment-pins="" className="pointer-events-none sticky top-0 h-0" style={{ zIndex: 31 }}>
+      {laid.comments.map((group) => {
+        const first = group.items[0] as PlacedComment;
+        if (group.items.length > 1) {
+          const ids = group.items.map((item) => (item as PlacedComment).id);
+          const label = translate("commentCluster", { count: ids.length, time: formatVideoTime(first.pinAt) });
+          return (
+            <button
+              key={ids.join(" ")}
+              type="button"
+              data-comment-cluster={ids.length}
+              data-comment-cluster-ids={ids.join(" ")}
+              aria-label={label}
+              data-tip={label}
+              className="pointer-events-auto absolute flex size-[18px] -translate-x-1/2 items-center justify-center rounded-full bg-foreground text-[10px] text-background"
+              style={{ left: left(first.pinAt, group.shiftPx), top: 2 }}
+              onPointerDown={(event) => event.stopPropagation()}
+              onClick={() => click(first)}
+            >
+              {ids.length}
+            </button>
+          );
+        }
+        const isSelected = thread.selected === first.id;
+        return (
+          <button
+            key={first.id}
+            type="button"
+            data-comment-marker={first.id}
+            data-correction={first.correction ? "" : undefined}
+            data-on-code={first.codeId !== null ? "" : undefined}
+            data-selected={isSelected ? "" : undefined}
+            aria-label={translate("commentMarker", { time: formatVideoTime(first.pinAt) })}
+            aria-pressed={isSelected}
+            className="pointer-events-auto absolute -translate-x-1/2 rounded-full"
+            style={{
+              left: left(first.pinAt, group.shiftPx),
+              top: 3,
+              cursor: mayDrag(source, first) ? "grab" : undefined,
+              opacity: drag?.id === first.id && !drag.dropped ? 0.8 : undefined,
+              outline: isSelected ? "2px solid var(--bv-ring, currentColor)" : undefined,
+            }}
+            onPointerDown={(event) => press(event, first)}
+            onClick={(event) => {
+              event.stopPropagation();
+              if (dragged.current) {
+                dragged.current = false;
+                return;
+              }
+              click(first);
+            }}
+          >
+            <CommentAvatar comment={first} />
+          </button>
+        );
+      })}
+      {open ? <CommentThread source={source} placed={placed} names={names} comment={open} start={start} visibleSeconds={visibleSeconds} /> : null}
+    </div>
+  );
+}
+
+function CommentThread({
+  source,
+  placed,
+  names,
+  comment,
+  start,
+  visibleSeconds,
+}: {
+  source: CommentSource;
+  placed: PlacedComment[];
+  names: string[];
+  comment: PlacedComment;
+  start: number;
+  visibleSeconds: number;
+}) {
+  const place = placed.findIndex((item) => item.id === comment.id);
+  const events = useWorkbenchStore((state) => state.events);
+  const code = comment.codeId === null ? undefined : events.find((event) => event.id === comment.codeId);
+  const time = formatVideoTime(comment.pinAt);
+  const clamped = Math.min(Math.max(comment.pinAt, start), start + visibleSeconds);
+  const step = (by: number) => {
+    const next = placed[place + by];
+    if (!next) return;
+    openCommentThread(next.id, true);
+    goTo(next);
+  };
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") openCommentThread(comment.id, false);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [comment.id]);
+  return (
+    <section
+      role="dialog"
+      aria-label={translate("commentMarker", { time })}
+      data-comment-thread={comment.id}
+      className="pointer-events-auto absolute w-[300px] -translate-x-1/2 rounded-md border border-border bg-secondary p-3 text-sm text-foreground shadow-md"
+      style={{ left: `${((clamped - start) / visibleSeconds) * 100}%`, top: 30, zIndex: 50 }}
+      onPointerDown={(event) => event.stopPropagation()}
+      onClick={(event) => event.stopPropagation()}
+    >
+      <div data-comment-thread-words="" className="flex flex-col gap-1">
+        <header className="flex items-center gap-2">
+          <CommentAvatar comment={comment} size={20} />
+          <span className="tabular-nums">{time}</span>
+          <span data-comment-author="" className="truncate">
+            {comment.authorName || comment.authorInitials}
+          </span>
+          {comment.correction ? (
+            <span data-correction-badge="" className="text-[10px] uppercase">
+              {translate("commentCorrectionBadge")}
+            </span>
+          ) : null}
+        </header>
+        {code ? (
+          <button
+            type="button"
+            data-comment-code=""
+            className="self-start text-xs underline"
+            onClick={() => {
+              openCommentThread(null);
+              useWorkbenchStore.getState().selectEvent(code.id);
+              useWorkbenchStore.getState().seekTo(code.start);
+            }}
+          >
+            {translate("commentOnCode", { code: code.label || code.category })}
+          </button>
+        ) : null}
+        <CommentBody body={comment.body} names={names} />
+      </div>
+      <footer className="mt-2 flex items-center gap-2">
+        <button type="button" data-comment-step="previous" disabled={place <= 0} onClick={() => step(-1)}>
+          {translate("commentPrevious")}
+        </button>
+        <span data-comment-position="" className="tabular-nums">
+          {translate("commentPosition", { index: place + 1, count: source.items.length })}
+        </span>
+        <button type="button" data-comment-step="next" disabled={place >= placed.length - 1} onClick={() => step(1)}>
+          {translate("commentNext")}
+        </button>
+        <span className="flex-1" />
+        {comment.mine && source.delete ? (
+          <button type="button" data-comment-delete="" data-tip="Backspace" onClick={() => deleteCommentWithUndo(source, comment)}>
+            {translate("commentDelete")}
+          </button>
+        ) : null}
+      </footer>
+    </section>
+  );
+}
