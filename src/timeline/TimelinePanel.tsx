@@ -16,7 +16,7 @@ import { teamColourVars, teamNameOf } from "../shared/teamColours";
 import { useTeamLabels } from "../shared/teamLabels";
 import { useTimelineShown } from "../shared/timelineShown";
 import { selectPlayhead, useWorkbenchStore } from "../shared/workbenchStore";
-import type { BookmarkSource, CommentSource } from "../review/types";
+import type { BookmarkSource, CommentSource, CorrectionSource } from "../shared/reviewSources";
 import type { NotesAuditSource } from "../workbench/notes/notesTypes";
 import { usePreferences } from "../workbench/PreferencesProvider";
 import { tunedFontFamily } from "./barStyle";
@@ -66,7 +66,7 @@ export interface TimelinePanelProps {
   /** The rows the coding window or host defines; used whenever the rows are not a local project's own. */
   categories?: readonly RowDefinition[];
   showQaMarks?: boolean;
-  corrections?: unknown;
+  corrections?: CorrectionSource;
   allowedJerseys?: readonly string[];
   standaloneTools?: boolean;
   hostDraw?: boolean;
