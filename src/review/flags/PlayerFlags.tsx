@@ -37,7 +37,7 @@ export function usePlayerFlags(): PlayerFlagsValue | null {
   return useContext(PlayerFlagsContext);
 }
 
-export function PlayerFlagsProvider({ source, children }: { source: PlayerFlagSource | null | undefined; children: ReactNode }) {
+export function PlayerFlagsProvider({ source, children }: { source: PlayerFlagSource | null | undefined; children?: ReactNode }) {
   const [opened, setOpened] = useState<PlayerFlagsValue["opened"]>(null);
   const value = useMemo<PlayerFlagsValue | null>(() => {
     if (!hasPlayerFlags(source)) return null;
