@@ -56,7 +56,17 @@ describe("comments in the local editor", () => {
     await pin.waitFor();
     expect(await pin.getAttribute("aria-label")).toBe("Comment at 0:07");
     await seek(page, 1);
-    await pin.click();
+    await pin.hover();
+    const card = page.locator("[data-comment-hover]");
+    await card.waitFor();
+    expect(await card.locator("[data-comment-body]").textContent()).toBe("<b>bold</b>\n<img src=x onerror=alert(1)>");
+    expect(await card.textContent()).toContain("Drag to move");
+    // A press that moves 2 px is still a click.
+    const place = (await pin.boundingBox())!;
+    await page.mouse.move(place.x + place.width / 2, place.y + place.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(place.x + place.width / 2 + 2, place.y + place.height / 2);
+    await page.mouse.up();
     const thread = page.locator("[data-comment-thread]");
     await thread.waitFor();
     await expect.poll(() => page.evaluate(() => window.brevatoRoadStore.getState().currentTime)).toBeCloseTo(7, 6);
@@ -70,10 +80,22 @@ describe("comments in the local editor", () => {
     await page.locator("[data-sonner-toast] button[data-action]", { hasText: "Undo" }).click();
     await expect.poll(() => pin.count()).toBe(1);
 
+    // Past 3 px the press is a drag: the comment moves, selected with its thread closed.
+    const from = (await pin.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2 + 60, from.y + from.height / 2, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => pin.getAttribute("aria-label")).not.toBe("Comment at 0:07");
+    await expect.poll(() => pin.getAttribute("aria-pressed")).toBe("true");
+    expect(await page.locator("[data-comment-thread]").count()).toBe(0);
+    const moved = await pin.getAttribute("aria-label");
+
     await page.reload();
     await page.locator("main[data-bv-editor]").waitFor();
     await attach(page);
     await expect.poll(() => page.locator("[data-comment-marker]").count(), { timeout: 15_000 }).toBe(1);
+    expect(await page.locator("[data-comment-marker]").getAttribute("aria-label")).toBe(moved);
     expect(session.pageErrors).toEqual([]);
   });
 });

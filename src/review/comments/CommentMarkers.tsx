@@ -54,6 +54,7 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
   const duration = useWorkbenchStore((state) => state.duration);
   const thread = useCommentThread();
   const [drag, setDrag] = useState<{ id: string; at: number; dropped: boolean } | null>(null);
+  const [hovered, setHovered] = useState<string | null>(null);
   const dragged = useRef(false);
   const strip = useRef<HTMLDivElement>(null);
 
@@ -113,6 +114,7 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
       const travel = move.clientX - fromX;
       if (!moved && Math.abs(travel) <= dragThresholdPx) return;
       moved = true;
+      setHovered(null);
       at = Math.max(0, comment.pinAt + (travel / width) * visibleSeconds);
       if (duration > 0) at = Math.min(at, duration);
       setDrag({ id: comment.id, at, dropped: false });
@@ -136,6 +138,15 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
   };
 
   const open = thread.open ? placed.find((item) => item.id === thread.selected) : undefined;
+  const hover = hovered !== null && hovered !== open?.id && !drag ? placed.find((item) => item.id === hovered) : undefined;
+  const hint = (comment: PlacedComment): string | null => {
+    if (!comment.mine) return null;
+    const code = comment.codeId === null ? undefined : events.find((event) => event.id === comment.codeId);
+    if (code && comment.clipId === undefined) return translate("commentMarkerOnCodeHint", { code: code.label || code.category });
+    if (mayDrag(source, comment)) return translate("commentMarkerHint");
+    if (comment.codeId !== null) return translate("commentMarkerDeleteHint");
+    return null;
+  };
   return (
     <div ref={strip} data-comment-pins="" className="pointer-events-none sticky top-0 h-0" style={{ zIndex: 31 }}>
       {laid.comments.map((group) => {
@@ -180,6 +191,8 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
               outline: isSelected ? "2px solid var(--bv-ring, currentColor)" : undefined,
             }}
             onPointerDown={(event) => press(event, first)}
+            onPointerEnter={() => setHovered(first.id)}
+            onPointerLeave={() => setHovered((current) => (current === first.id ? null : current))}
             onClick={(event) => {
               event.stopPropagation();
               if (dragged.current) {
@@ -193,6 +206,29 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
           </button>
         );
       })}
+      {hover ? (
+        <div
+          role="tooltip"
+          data-comment-hover={hover.id}
+          className="absolute max-w-[288px] rounded-md border border-border bg-secondary p-2 text-xs text-foreground shadow-md"
+          style={{
+            top: 24,
+            ...((hover.pinAt - start) / visibleSeconds > 0.65
+              ? { right: `${(1 - (hover.pinAt - start) / visibleSeconds) * 100}%` }
+              : { left: `${((hover.pinAt - start) / visibleSeconds) * 100}%` }),
+          }}
+        >
+          <div className="flex items-center gap-2">
+            <CommentAvatar comment={hover} size={20} />
+            <span className="tabular-nums">{formatVideoTime(hover.pinAt)}</span>
+            <span data-comment-author="" className="truncate">
+              {hover.authorName || hover.authorInitials}
+            </span>
+          </div>
+          <CommentBody body={hover.body} names={names} className="line-clamp-6" />
+          {hint(hover) ? <p className="text-muted-foreground">{hint(hover)}</p> : null}
+        </div>
+      ) : null}
       {open ? <CommentThread source={source} placed={placed} names={names} comment={open} start={start} visibleSeconds={visibleSeconds} /> : null}
     </div>
   );
