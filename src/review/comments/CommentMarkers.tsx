@@ -1,7 +1,7 @@
 // The comment pins above the ruler, sharing one layout with the bookmark
 // pins. A click on a pin seeks to its comment and opens its thread; own free
 // comments can be dragged along the timeline.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { Fragment, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { playerBus } from "../../shared/playerBus";
 import { translate } from "../../shared/strings";
 import { formatVideoTime } from "../../shared/timeTexts";
@@ -55,6 +55,7 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
   const thread = useCommentThread();
   const [drag, setDrag] = useState<{ id: string; at: number; dropped: boolean } | null>(null);
   const [hovered, setHovered] = useState<string | null>(null);
+  const [cluster, setCluster] = useState<string | null>(null);
   const dragged = useRef(false);
   const strip = useRef<HTMLDivElement>(null);
 
@@ -97,6 +98,7 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
   const left = (at: number, shift: number) => `calc(${((at - start) / visibleSeconds) * 100}% + ${shift}px)`;
 
   const click = (comment: PlacedComment) => {
+    setCluster(null);
     if (useWorkbenchStore.getState().selectedIds.length > 0) useWorkbenchStore.getState().selectEvent(null);
     if (thread.selected === comment.id && thread.open) openCommentThread(comment.id, false);
     else openCommentThread(comment.id, true);
@@ -155,8 +157,8 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
           const ids = group.items.map((item) => (item as PlacedComment).id);
           const label = translate("commentCluster", { count: ids.length, time: formatVideoTime(first.pinAt) });
           return (
+            <Fragment key={ids.join(" ")}>
             <button
-              key={ids.join(" ")}
               type="button"
               data-comment-cluster={ids.length}
               data-comment-cluster-ids={ids.join(" ")}
@@ -165,10 +167,28 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
               className="pointer-events-auto absolute flex size-[18px] -translate-x-1/2 items-center justify-center rounded-full bg-foreground text-[10px] text-background"
               style={{ left: left(first.pinAt, group.shiftPx), top: 2 }}
               onPointerDown={(event) => event.stopPropagation()}
-              onClick={() => click(first)}
+              onClick={(event) => {
+                event.stopPropagation();
+                setCluster((current) => (current === ids.join(" ") ? null : ids.join(" ")));
+              }}
             >
               {ids.length}
             </button>
+            {cluster === ids.join(" ") ? (
+              <div className="pointer-events-auto absolute" style={{ left: left(first.pinAt, group.shiftPx), top: 0 }}>
+                <CommentClusterList
+                  group={group.items as PlacedComment[]}
+                  canvasWidth={canvasWidth}
+                  names={names}
+                  onPick={(comment) => {
+                    setCluster(null);
+                    click(comment);
+                  }}
+                  onClose={() => setCluster(null)}
+                />
+              </div>
+            ) : null}
+            </Fragment>
           );
         }
         const isSelected = thread.selected === first.id;
@@ -231,6 +251,106 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
       ) : null}
       {open ? <CommentThread source={source} placed={placed} names={names} comment={open} start={start} visibleSeconds={visibleSeconds} /> : null}
     </div>
+  );
+}
+
+/** Whether the comments would still form more than one group at the closest (10 s) window. */
+export function clusterZoom(times: readonly number[], canvasWidth: number): number | null {
+  const sorted = [...times].sort((a, b) => a - b);
+  const pixelsPerSecond = canvasWidth / closestWindowSeconds;
+  let groups = 0;
+  let first = -Infinity;
+  for (const at of sorted) {
+    if ((at - first) * pixelsPerSecond >= 18 || groups === 0) {
+      groups += 1;
+      first = at;
+    }
+  }
+  if (groups < 2) return null;
+  const gaps = sorted.slice(1).map((at, i) => at - sorted[i]).filter((gap) => gap > 0);
+  const ratio = (Math.min(...gaps) * canvasWidth) / 20;
+  return Math.min(12, 120 / ratio);
+}
+
+const closestWindowSeconds = 10;
+
+function CommentClusterList({
+  group,
+  canvasWidth,
+  names,
+  onPick,
+  onClose,
+}: {
+  group: PlacedComment[];
+  canvasWidth: number;
+  names: string[];
+  onPick: (comment: PlacedComment) => void;
+  onClose: () => void;
+}) {
+  const events = useWorkbenchStore((state) => state.events);
+  const firstTime = formatVideoTime(group[0].pinAt);
+  const lastTime = formatVideoTime(group[group.length - 1].pinAt);
+  const span = firstTime !== lastTime;
+  const title = translate("commentClusterTitle", { count: group.length });
+  const zoom = clusterZoom(
+    group.map((item) => item.pinAt),
+    canvasWidth,
+  );
+  return (
+    <section
+      data-comment-cluster-list=""
+      aria-label={title}
+      className="absolute left-0 top-7 w-[300px] -translate-x-1/2 cursor-default rounded-md border border-border bg-secondary p-2 text-left text-xs text-foreground shadow-md"
+      onPointerDown={(event) => event.stopPropagation()}
+      onClick={(event) => event.stopPropagation()}
+    >
+      <header className="flex items-center gap-2">
+        <span className="font-medium">{title}</span>
+        <span className="tabular-nums">{span ? `${firstTime} – ${lastTime}` : firstTime}</span>
+        <span className="flex-1" />
+        <button type="button" aria-label={translate("commentCancel")} data-comment-cluster-close="" onClick={onClose}>
+          ×
+        </button>
+      </header>
+      <div className="flex max-h-60 flex-col overflow-y-auto">
+        {group.map((comment) => {
+          const code = comment.codeId === null ? undefined : events.find((event) => event.id === comment.codeId);
+          return (
+            <button
+              key={comment.id}
+              type="button"
+              data-comment-cluster-item={comment.id}
+              className="flex items-start gap-2 py-1 text-left"
+              onClick={() => onPick(comment)}
+            >
+              <CommentAvatar comment={comment} size={20} />
+              <span className="flex min-w-0 flex-col">
+                <span>
+                  {span ? <span className="tabular-nums">{formatVideoTime(comment.pinAt)} </span> : null}
+                  {comment.authorName || comment.authorInitials}
+                </span>
+                {code ? <span className="text-muted-foreground">{code.label || code.category}</span> : null}
+                <CommentBody body={comment.body} names={names} className="line-clamp-2" />
+              </span>
+            </button>
+          );
+        })}
+      </div>
+      {zoom !== null ? (
+        <button
+          type="button"
+          data-comment-cluster-zoom=""
+          className="underline"
+          onClick={() => {
+            useWorkbenchStore.getState().setZoom(zoom);
+            useWorkbenchStore.getState().seekTo(group[0].pinAt);
+            onClose();
+          }}
+        >
+          {translate("commentClusterZoom")}
+        </button>
+      ) : null}
+    </section>
   );
 }
 
