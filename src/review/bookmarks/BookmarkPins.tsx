@@ -1,10 +1,11 @@
 // The bookmark pins above the ruler, laid out with the comment pins so both
 // strips agree, with a short tick under each bookmark's exact time.
-import { useEffect } from "react";
+import { Fragment, useEffect, useState } from "react";
 import { Bookmark as BookmarkIcon } from "lucide-react";
 import { translate } from "../../shared/strings";
 import { formatVideoTime } from "../../shared/timeTexts";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
+import { clusterZoom } from "../pins/clusterZoom";
 import { layoutRulerPins } from "../pins/pinLayout";
 import { clearSelectedBookmark, selectBookmark, useSelectedBookmark } from "../reviewSelection";
 import type { Bookmark } from "../types";
@@ -23,6 +24,7 @@ function leftOf(at: number, start: number, visibleSeconds: number): string {
 
 export function BookmarkPins({ items, start, visibleSeconds, canvasWidth, commentPins = [] }: BookmarkPinsProps) {
   const selected = useSelectedBookmark();
+  const [openList, setOpenList] = useState<string | null>(null);
   const laid = layoutRulerPins(
     items,
     commentPins.map((at) => ({ at })),
@@ -66,17 +68,20 @@ export function BookmarkPins({ items, start, visibleSeconds, canvasWidth, commen
         const single = group.items.length === 1;
         const holdsSelected = group.items.some((item) => item.id === selected);
         const time = formatVideoTime(first.at);
+        const key = group.items.map((item) => item.id).join(" ");
+        const listOpen = openList === key;
+        const pinLeft = `calc(${leftOf(first.at, start, visibleSeconds)} + ${group.shiftPx}px)`;
         return (
+          <Fragment key={key}>
           <button
-            key={group.items.map((item) => item.id).join(" ")}
             type="button"
             className="pointer-events-auto absolute flex size-5 items-center justify-center rounded-sm"
             style={{
-              left: `calc(${leftOf(first.at, start, visibleSeconds)} + ${group.shiftPx}px)`,
+              left: pinLeft,
               top: 1,
               transform: "translateX(-50%)",
               color: "var(--bv-bookmark, #d97706)",
-              background: holdsSelected ? "color-mix(in oklab, var(--bv-bookmark, #d97706) 25%, transparent)" : undefined,
+              background: holdsSelected || listOpen ? "color-mix(in oklab, var(--bv-bookmark, #d97706) 25%, transparent)" : undefined,
             }}
             data-bookmark-marker={single ? first.id : undefined}
             data-bookmark-cluster={single ? undefined : group.items.length}
@@ -88,7 +93,10 @@ export function BookmarkPins({ items, start, visibleSeconds, canvasWidth, commen
             }
             aria-pressed={single ? holdsSelected : undefined}
             onClick={() => {
-              // A cluster stands for its earliest bookmark until it is zoomed apart.
+              if (!single) {
+                setOpenList(listOpen ? null : key);
+                return;
+              }
               selectBookmark(first.id);
               useWorkbenchStore.getState().seekTo(first.at);
             }}
@@ -103,9 +111,85 @@ export function BookmarkPins({ items, start, visibleSeconds, canvasWidth, commen
               </span>
             )}
           </button>
+          {listOpen ? (
+            <div className="pointer-events-auto absolute" style={{ left: pinLeft, top: 0 }}>
+              <BookmarkClusterList
+                items={group.items}
+                selected={selected}
+                canvasWidth={canvasWidth}
+                onDone={() => setOpenList(null)}
+              />
+            </div>
+          ) : null}
+          </Fragment>
         );
       })}
     </div>
+  );
+}
+
+function BookmarkClusterList({
+  items,
+  selected,
+  canvasWidth,
+  onDone,
+}: {
+  items: readonly Bookmark[];
+  selected: string | null;
+  canvasWidth: number;
+  onDone: () => void;
+}) {
+  const title = translate("bookmarkClusterTitle", { count: items.length });
+  const zoom = clusterZoom(
+    items.map((item) => item.at),
+    canvasWidth,
+  );
+  return (
+    <section
+      data-bookmark-cluster-list=""
+      aria-label={title}
+      className="absolute left-0 top-7 w-[280px] -translate-x-1/2 rounded-md border border-border bg-secondary p-2 text-xs text-foreground shadow-md"
+    >
+      <header className="flex gap-2">
+        <span className="font-medium">{title}</span>
+        <span className="tabular-nums">
+          {formatVideoTime(items[0].at)} – {formatVideoTime(items[items.length - 1].at)}
+        </span>
+      </header>
+      <div className="flex max-h-60 flex-col overflow-y-auto">
+        {items.map((item) => (
+          <button
+            key={item.id}
+            type="button"
+            data-bookmark-cluster-item={item.id}
+            aria-pressed={item.id === selected}
+            className="flex items-center gap-2 py-1 text-left"
+            onClick={() => {
+              onDone();
+              selectBookmark(item.id);
+              useWorkbenchStore.getState().seekTo(item.at);
+            }}
+          >
+            <BookmarkIcon aria-hidden className="size-3" fill="currentColor" />
+            <span className="tabular-nums">{formatVideoTime(item.at)}</span>
+          </button>
+        ))}
+      </div>
+      {zoom !== null ? (
+        <button
+          type="button"
+          data-bookmark-cluster-zoom=""
+          className="underline"
+          onClick={() => {
+            onDone();
+            useWorkbenchStore.getState().setZoom(zoom);
+            useWorkbenchStore.getState().seekTo(items[0].at);
+          }}
+        >
+          {translate("commentClusterZoom")}
+        </button>
+      ) : null}
+    </section>
   );
 }
 

@@ -7,6 +7,7 @@ import { translate } from "../../shared/strings";
 import { formatVideoTime } from "../../shared/timeTexts";
 import { toast } from "../../shared/toasts";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
+import { clusterZoom } from "../pins/clusterZoom";
 import { layoutRulerPins } from "../pins/pinLayout";
 import { openCommentThread, useCommentThread } from "../reviewSelection";
 import type { CommentItem, CommentSource } from "../types";
@@ -253,26 +254,6 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
     </div>
   );
 }
-
-/** Whether the comments would still form more than one group at the closest (10 s) window. */
-export function clusterZoom(times: readonly number[], canvasWidth: number): number | null {
-  const sorted = [...times].sort((a, b) => a - b);
-  const pixelsPerSecond = canvasWidth / closestWindowSeconds;
-  let groups = 0;
-  let first = -Infinity;
-  for (const at of sorted) {
-    if ((at - first) * pixelsPerSecond >= 18 || groups === 0) {
-      groups += 1;
-      first = at;
-    }
-  }
-  if (groups < 2) return null;
-  const gaps = sorted.slice(1).map((at, i) => at - sorted[i]).filter((gap) => gap > 0);
-  const ratio = (Math.min(...gaps) * canvasWidth) / 20;
-  return Math.min(12, 120 / ratio);
-}
-
-const closestWindowSeconds = 10;
 
 function CommentClusterList({
   group,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clusterZoom } from "./CommentMarkers";
+import { clusterZoom } from "./clusterZoom";
 
 describe("the cluster zoom", () => {
   it.each([
