@@ -1,51 +1,19 @@
 // The review records the editor's notes speak in: bookmarks, comments and the
 // lines of the changes log. The review tools own the rest of their contract.
 
-export interface Bookmark {
-  id: string;
-  /** Seconds of video. */
-  at: number;
-}
-
-export interface CommentMention {
-  sgid: string;
-  name: string;
-}
-
-export interface CommentItem {
-  id: string;
-  at: number;
-  end?: number;
-  /** The code the comment is on, or null. */
-  codeId: string | null;
-  clipId?: string;
-  body: string;
-  mentions?: CommentMention[];
-  authorName?: string;
-  authorInitials?: string;
-  authorAvatarUrl?: string;
-  /** ISO time; empty for a correction. */
-  createdAt: string;
-  correction: boolean;
-  /** Only the user's own comments may be moved or deleted. */
-  mine: boolean;
-}
-
-/** Someone who can be mentioned in a comment. */
-export interface CommentPerson {
-  name: string;
-  sgid?: string;
-  avatarUrl?: string;
-}
-
-/** What the comment composer hands over to be written. */
-export interface CommentDraft {
-  at: number;
-  end?: number;
-  codeId: string | null;
-  body: string;
-  mentions?: CommentMention[];
-}
+export type {
+  Bookmark,
+  CommentMention,
+  CommentItem,
+  CommentPerson,
+  CommentDraft,
+  CommentClips,
+  CommentSource,
+  BookmarkSource,
+  CorrectionReportStatus,
+  Correction,
+  CorrectionSource,
+} from "../shared/reviewSources";
 
 export type AuditAction = "create" | "update" | "destroy" | "restore";
 

@@ -91,6 +91,10 @@ export interface LaneViewportProps {
   navigation?: LaneNavigation;
   /** A Mod press on empty lane space, which draws a code; answers whether it took the press. */
   onDrawPress?: (event: ReactPointerEvent<HTMLElement>) => boolean;
+  /** Drawn in a strip at the top of the lanes, over the ruler (the review pins). */
+  rulerMarks?: ReactNode;
+  /** Drawn over the rows (the bookmark guide lines). */
+  gridMarks?: ReactNode;
 }
 
 interface Viewport {
@@ -253,6 +257,8 @@ export function LaneViewport({
   onDrawPress,
   onRowHeight,
   taskWindow,
+  rulerMarks,
+  gridMarks,
 }: LaneViewportProps) {
   const { viewport: windowViewport, windowStart } = frame;
   const { visibleSeconds, width, durationBound } = windowViewport;
@@ -435,6 +441,7 @@ export function LaneViewport({
             onClick={navigation?.onLanesClick}
           >
             {taskWindow ? <TaskMarks task={taskWindow} windowStart={windowStart} visibleSeconds={visibleSeconds} top={rulerBand} /> : null}
+            {rulerMarks}
             <Ruler windowStart={windowStart} visibleSeconds={visibleSeconds} width={width} onPointerDown={navigation?.panByRuler} />
             <div
               ref={setGrid}
@@ -478,6 +485,7 @@ export function LaneViewport({
                 className="absolute top-0 bottom-0 z-20 cursor-ew-resize"
                 style={{ left: `calc(${playheadLeft}% - 6px)`, width: 12 }}
               />
+              {gridMarks}
               {paintedInput ? <PaintedCodesLayer input={paintedInput} clickMark={clickMark} /> : null}
               {rendered.map(({ row, index, items }) => (
                 <LaneRow

@@ -17,7 +17,8 @@ import { teamColourVars, teamNameOf } from "../shared/teamColours";
 import { useTeamLabels } from "../shared/teamLabels";
 import { useTimelineShown } from "../shared/timelineShown";
 import { selectPlayhead, useWorkbenchStore } from "../shared/workbenchStore";
-import type { BookmarkSource, NotesAuditSource, NotesCommentSource } from "../workbench/notes/notesTypes";
+import type { BookmarkSource, CommentSource, CorrectionSource } from "../shared/reviewSources";
+import type { NotesAuditSource } from "../workbench/notes/notesTypes";
 import { usePreferences } from "../workbench/PreferencesProvider";
 import { tunedFontFamily } from "./barStyle";
 import { byStartToPublish, nothingPublished, type ByStartPublication } from "./byStartPublication";
@@ -73,11 +74,19 @@ import { ReviewToolsMount, type CodeEditorState } from "./ReviewToolsMount";
 import { useTimelineGestures, type TimelineGestures } from "./gestures/useTimelineGestures";
 import { useTimelineReviewTools, type TimelineReviewTools } from "./reviewTools";
 
+/** The window the lanes show, for marks drawn over them. */
+export interface LaneMarksView {
+  start: number;
+  visibleSeconds: number;
+  /** The lanes' width in px. */
+  canvasWidth: number;
+}
+
 export interface TimelinePanelProps {
   /** The rows the coding window or host defines; used whenever the rows are not a local project's own. */
   categories?: readonly RowDefinition[];
   showQaMarks?: boolean;
-  corrections?: unknown;
+  corrections?: CorrectionSource;
   allowedJerseys?: readonly string[];
   standaloneTools?: boolean;
   hostDraw?: boolean;
@@ -87,7 +96,9 @@ export interface TimelinePanelProps {
   audit?: NotesAuditSource;
   /** Fills the places of the other views (Changes, Matrix) from the layers above. */
   views?: (view: ActiveView, context: PanelViewContext) => ReactNode;
-  comments?: NotesCommentSource;
+  comments?: CommentSource;
+  /** The review marks drawn over the ruler and the rows, for the window shown. */
+  laneMarks?: (view: LaneMarksView) => { ruler?: ReactNode; grid?: ReactNode };
   overVideo?: boolean;
   touch?: boolean;
   floatingTransport?: boolean;
@@ -285,6 +296,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   }, [gestures]);
 
   const windowEnd = windowStart + viewport.visibleSeconds;
+  const marks = props.laneMarks?.({ start: windowStart, visibleSeconds: viewport.visibleSeconds, canvasWidth: viewport.width });
   const minimumSeconds = viewport.width > 0 ? (8 / viewport.width) * viewport.visibleSeconds : 0;
   // The merged list is only brought up to date while the merged row needs it.
   const mergedRow = useMemo(
@@ -737,6 +749,8 @@ export function TimelinePanel(props: TimelinePanelProps) {
           onDrawPress={gestures.drawPress}
           onRowHeight={selectionTools ? (rowHeight) => update({ rowHeight }) : undefined}
           taskWindow={taskWindow}
+          rulerMarks={marks?.ruler}
+          gridMarks={marks?.grid}
         />
       ) : state.activeView === "events" && reviewTools?.FindView ? (
         <Place name="events">

@@ -37,6 +37,8 @@ import { EditorErrorBoundary } from "./EditorErrorBoundary";
 import { EditorHeader, StartHeader } from "./header";
 import { useEditorKeys, useEditorStageKeys } from "./keys";
 import { useNotes } from "./notes";
+import { LocalCommentComposer } from "./LocalCommentComposer";
+import { reviewLaneMarks } from "./reviewLaneMarks";
 import { QuickStartGuide } from "./QuickStartGuide";
 import { useTabletMode } from "./LocalCodingApp";
 import {
@@ -247,6 +249,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
                     comments={notes?.comments}
                     audit={notes?.audit}
                     views={reviewViews(notes?.audit)}
+                    laneMarks={notes ? (view) => reviewLaneMarks(notes, view) : undefined}
                   />
                 </ReviewToolsProvider>
               </TeamLabelsContext.Provider>
@@ -259,6 +262,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
           </Button>
         ) : null}
         {roster ? <PlayerRoster /> : null}
+        {notes ? <LocalCommentComposer source={notes.comments} /> : null}
         <WriteFailureDialog />
         <CodingWindowSettingsDialog />
       </main>

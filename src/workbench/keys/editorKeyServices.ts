@@ -2,7 +2,7 @@
 // that owns one installs it; until then the plain default here stands in, and
 // an action whose service is missing leaves its key alone rather than
 // swallowing it for nothing.
-import type { Bookmark } from "../../review/types";
+import type { Bookmark, BookmarkSource, CommentSource } from "../../review/types";
 import { isStarterWindow } from "../../coding-window/currentWindow";
 import { dismissCodeHover } from "../../timeline/codeHoverPreview";
 import { runAddRow } from "../../timeline/rows/useRowSets";
@@ -10,8 +10,8 @@ import { closeTimelineSettings } from "../../timeline/tuner/timelineMenuStore";
 import { stepTimelineZoom } from "../../timeline/timelineZoomStep";
 import { toggleFullscreen } from "../video/fullscreen";
 import { stepPlaybackRate } from "../video/playbackRateStore";
-import type { BookmarkSource, NotesCommentSource } from "../notes";
-import { plainAddBookmarkAt, plainJumpToBookmark } from "./plainBookmarks";
+import { addBookmarkAt, jumpToBookmark, removeSelectedBookmark } from "../../review/bookmarks/bookmarkActions";
+import { deleteSelectedComment } from "../../review/comments/commentDeletion";
 
 export interface EditorKeyServices {
   addBookmarkAt: (source: BookmarkSource, seconds: number) => void;
@@ -19,7 +19,7 @@ export interface EditorKeyServices {
   /** Opens the comment composer; missing until the comments are mounted. */
   openCommentComposer?: () => void;
   /** Whether a comment of the source was selected (it is then deleted when it may be). */
-  deleteSelectedComment: (source: NotesCommentSource | undefined) => boolean;
+  deleteSelectedComment: (source: CommentSource | undefined) => boolean;
   /** Whether a bookmark was selected (it is then deleted with an undo toast). */
   removeSelectedBookmark: (source: BookmarkSource) => boolean;
   /** Whether the mounted selection keys took the key. */
@@ -42,10 +42,10 @@ export interface EditorKeyServices {
 }
 
 const defaults: EditorKeyServices = {
-  addBookmarkAt: plainAddBookmarkAt,
-  jumpToBookmark: plainJumpToBookmark,
-  deleteSelectedComment: () => false,
-  removeSelectedBookmark: () => false,
+  addBookmarkAt,
+  jumpToBookmark,
+  deleteSelectedComment,
+  removeSelectedBookmark,
   dispatchSelectionKey: () => false,
   closeTimelineSettings,
   stepTimelineZoom,

@@ -1,6 +1,6 @@
 // The notes module's public names.
+export type { BookmarkSource } from "../../review/types";
 export type {
-  BookmarkSource,
   CodeHistoryRecord,
   EditorNotes,
   NoteBookmark,

@@ -3,7 +3,7 @@
 // changes log.
 import type { CodeHistoryAction } from "../../shared/codeHistoryBus";
 import type { StoredCode } from "../../shared/records";
-import type { AuditEntry, AuditSource, Bookmark, CommentDraft, CommentItem, CommentPerson } from "../../review/types";
+import type { AuditEntry, AuditSource, BookmarkSource, CommentSource } from "../../review/types";
 
 export interface NoteBookmark {
   id: string;
@@ -46,19 +46,8 @@ export interface ProjectNotesState {
   events: ReadonlyMap<string, StoredCode>;
 }
 
-export interface BookmarkSource {
-  items: Bookmark[];
-  create: (bookmark: { at: number }) => Promise<void>;
-  delete: (id: string) => Promise<void>;
-}
-
-export interface NotesCommentSource {
-  items: CommentItem[];
-  people: CommentPerson[];
-  create: (draft: CommentDraft) => Promise<void>;
-  delete: (id: string) => Promise<void>;
-  move: (id: string, to: { at: number }) => Promise<void>;
-}
+/** What the local notes give of the comment contract: they write, delete and move comments. */
+export type NotesCommentSource = CommentSource & Required<Pick<CommentSource, "people" | "create" | "delete" | "move">>;
 
 /** The local change log always can revert. */
 export interface NotesAuditSource extends AuditSource {

@@ -1,0 +1,101 @@
+// Comments in the local editor, in Chromium on the workbench as its page
+// mounts it: written in the composer opened by Mod+=, shown as pins with a
+// thread, deleted with Undo and kept over a reload; bodies stay text.
+import type { Page } from "playwright-core";
+import { beforeAll } from "vitest";
+import { describe, expect, test, testPage } from "./harness/test";
+import { matchVideo } from "./videoFixtures";
+
+let video: string;
+
+beforeAll(async () => {
+  video = await matchVideo();
+}, 120_000);
+
+async function newProject(page: Page): Promise<void> {
+  await page.getByRole("heading", { name: "Set up Brevato in a few minutes" }).waitFor();
+  await page.getByRole("button", { name: "Open Brevato" }).click();
+  await page.getByText("Create a project to start coding a match.").waitFor();
+  await page.getByRole("button", { name: "Create project" }).click();
+  await page.locator("main[data-bv-editor]").waitFor();
+}
+
+async function attach(page: Page): Promise<void> {
+  await page.locator("[data-video-file-input]").waitFor({ state: "attached" });
+  await page.setInputFiles("[data-video-file-input]", video);
+  await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>("[data-video-stage] video")?.readyState ?? 0) >= 2);
+}
+
+async function seek(page: Page, seconds: number): Promise<void> {
+  await page.evaluate((value) => window.brevatoRoadStore.getState().seekTo(value), seconds);
+  await expect.poll(() => page.evaluate(() => window.brevatoRoadStore.getState().currentTime)).toBeCloseTo(seconds, 6);
+}
+
+describe("comments in the local editor", () => {
+  test("Mod+= opens the composer, Enter sends, the pin opens its thread, Delete has Undo, and it stays over a reload", async ({ session }) => {
+    const home = await session.open("/");
+    await newProject(home);
+    await home.close();
+    const page = await session.open(testPage("main-road"));
+    await page.locator("main[data-bv-editor]").waitFor();
+    await attach(page);
+
+    await seek(page, 7);
+    await page.keyboard.press("ControlOrMeta+Equal");
+    const composer = page.locator("[data-comment-composer='comment']");
+    await composer.waitFor();
+    const box = composer.getByRole("textbox", { name: "Add a comment" });
+    await box.pressSequentially("<b>bold</b>");
+    await page.keyboard.press("Shift+Enter");
+    await box.pressSequentially("<img src=x onerror=alert(1)>");
+    expect(await box.inputValue()).toBe("<b>bold</b>\n<img src=x onerror=alert(1)>");
+    await page.keyboard.press("Enter");
+    await composer.waitFor({ state: "detached" });
+
+    const pin = page.locator("[data-comment-marker]");
+    await pin.waitFor();
+    expect(await pin.getAttribute("aria-label")).toBe("Comment at 0:07");
+    await seek(page, 1);
+    await pin.hover();
+    const card = page.locator("[data-comment-hover]");
+    await card.waitFor();
+    expect(await card.locator("[data-comment-body]").textContent()).toBe("<b>bold</b>\n<img src=x onerror=alert(1)>");
+    expect(await card.textContent()).toContain("Drag to move");
+    // A press that moves 2 px is still a click.
+    const place = (await pin.boundingBox())!;
+    await page.mouse.move(place.x + place.width / 2, place.y + place.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(place.x + place.width / 2 + 2, place.y + place.height / 2);
+    await page.mouse.up();
+    const thread = page.locator("[data-comment-thread]");
+    await thread.waitFor();
+    await expect.poll(() => page.evaluate(() => window.brevatoRoadStore.getState().currentTime)).toBeCloseTo(7, 6);
+    expect(await thread.locator("[data-comment-body]").textContent()).toBe("<b>bold</b>\n<img src=x onerror=alert(1)>");
+    expect(await thread.locator("[data-comment-body] b, [data-comment-body] img").count()).toBe(0);
+    expect(await thread.locator("[data-comment-position]").textContent()).toBe("1 of 1");
+
+    await thread.locator("[data-comment-delete]").click();
+    await page.getByText("Comment deleted.").waitFor();
+    await expect.poll(() => pin.count()).toBe(0);
+    await page.locator("[data-sonner-toast] button[data-action]", { hasText: "Undo" }).click();
+    await expect.poll(() => pin.count()).toBe(1);
+
+    // Past 3 px the press is a drag: the comment moves, selected with its thread closed.
+    const from = (await pin.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2 + 60, from.y + from.height / 2, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => pin.getAttribute("aria-label")).not.toBe("Comment at 0:07");
+    await expect.poll(() => pin.getAttribute("aria-pressed")).toBe("true");
+    expect(await page.locator("[data-comment-thread]").count()).toBe(0);
+    const moved = await pin.getAttribute("aria-label");
+
+    await page.reload();
+    await page.locator("main[data-bv-editor]").waitFor();
+    await attach(page);
+    await expect.poll(() => page.locator("[data-comment-marker]").count(), { timeout: 15_000 }).toBe(1);
+    expect(await page.locator("[data-comment-marker]").getAttribute("aria-label")).toBe(moved);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
