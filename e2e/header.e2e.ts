@@ -225,7 +225,6 @@ describe("the editor header", () => {
       expect((await menuItem(page, name).getAttribute("data-tip")) ?? "").not.toMatch(/not available in this version yet\.$/);
     }
     // Outside the desktop app there is no plugged-in feed.
-    await openMenu(page);
     expect(await menuItem(page, "Plugged-in feed").count()).toBe(0);
     expect(session.pageErrors).toEqual([]);
   });

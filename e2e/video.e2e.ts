@@ -342,6 +342,10 @@ describe("HLS streams", () => {
     // each step still moves one frame, and the playhead lands on that frame's start.
     await bus(page, { type: "pause" });
     await bus(page, { type: "seek", seconds: 4.1 });
+    // While the seek is under way the playhead holds the asked time; read the
+    // frame and the offset once the element has landed and presented it.
+    await page.waitForFunction(() => !window.brevatoVideo.video()!.seeking);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const first = await shownFrame(page);
     const offset = (await state(page)).currentTime - first / 25;
     expect(Math.abs(offset)).toBeLessThan(0.04);

@@ -91,6 +91,19 @@ describe("the store's playhead and the element", () => {
     expect(video.seeks).toHaveLength(1);
   });
 
+  it("counts the frame a seek presented before landing once it has landed, when the stream's frames sit off the grid", () => {
+    const video = withFile();
+    video.present(2);
+    store().seekTo(4.1);
+    // The stream's frames start 0.0213 s past the frame grid: the frame landed on reads as the one before.
+    video.present(4.0787);
+    expect(store().currentTime).toBe(4.1);
+    // A paused element presents nothing more once the seek has landed.
+    video.state.seeking = false;
+    video.dispatchEvent(new Event("seeked"));
+    expect(store().currentTime).toBeCloseTo(4.0787, 9);
+  });
+
   it("goes back to the frame last shown when asked to while a seek elsewhere is under way", () => {
     const video = withFile();
     video.present(0);

@@ -69,6 +69,8 @@ export class StagePlayback {
   private element: FrameVideo | null = null;
   private source: VideoSource | null = null;
   private seeker: VideoSeeker | null = null;
+  /** The frame a seek presented before it had landed, kept to count once it has. */
+  private heldFrame: { element: HTMLVideoElement; t: number; presentedFrames: number | null; target: number } | null = null;
   private handle: VideoSourceHandle | null = null;
   private detachElement: (() => void) | null = null;
   private clipEnd: number | null = null;
@@ -250,6 +252,7 @@ export class StagePlayback {
       updateBuffering();
     });
     for (const name of ["loadstart", "emptied", "waiting", "loadeddata", "canplay", "playing", "seeked"]) on(name, updateBuffering);
+    on("seeked", () => this.presentHeldFrame(element));
     if (source.kind === "file") {
       on("error", () => {
         const web = !source.url.startsWith("blob:");
@@ -313,7 +316,11 @@ export class StagePlayback {
 
   /** One presented frame at media time `t`. */
   presentFrame(element: HTMLVideoElement, t: number, presentedFrames: number | null): void {
-    if (this.staleWhileSeeking(element, t)) return;
+    if (this.staleWhileSeeking(element, t)) {
+      this.heldFrame = { element, t, presentedFrames, target: this.seeker!.target! };
+      return;
+    }
+    this.heldFrame = null;
     if (this.clipEnd !== null && !element.seeking && clipStopReached(this.clipEnd, t)) {
       const end = this.clipEnd;
       this.clipEnd = null;
@@ -335,6 +342,20 @@ export class StagePlayback {
    * is the picture from before the seek: it must not pull the playhead back,
    * or a press made now would be timed at it.
    */
+  /**
+   * A stream whose frames start a little off the frame grid (audio ahead of
+   * the first frame) presents the frame it landed on while still seeking, and
+   * a paused element presents no other: once the seek has landed, that frame
+   * counts, when it lies within a frame of the time sought.
+   */
+  private presentHeldFrame(element: HTMLVideoElement): void {
+    const held = this.heldFrame;
+    this.heldFrame = null;
+    if (!held || held.element !== element || element.seeking) return;
+    if (Math.abs(held.t - held.target) * store().fps >= 1.5) return;
+    this.presentFrame(element, held.t, held.presentedFrames);
+  }
+
   private staleWhileSeeking(element: HTMLVideoElement, t: number): boolean {
     const target = this.seeker?.target ?? null;
     if (target === null || !element.seeking) return false;
