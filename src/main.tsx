@@ -8,7 +8,7 @@ import type { DisplayPreferences } from "./workbench/displayPreferences";
 import { FullLocalCodingApp, type HostMenuGroup } from "./workbench/LocalCodingApp";
 import { startWorkbenchPageStorage } from "./workbench/pageStorageSteps";
 import { loadPagePreferences, writePagePreferences } from "./workbench/pagePreferences";
-import { PreferencesProvider } from "./workbench/PreferencesProvider";
+import { PreferencesProvider } from "./shared/PreferencesProvider";
 
 const pageMenu: readonly HostMenuGroup[] = [{ items: [{ kind: "submenu", label: "Settings", icon: "settings", items: [] }] }];
 

@@ -2,8 +2,8 @@
 // (its address in the query's `codingServer`): from the opening until the
 // store holds every code.
 import { createCodingServerSource } from "../../src/embedded/codingServerSource";
-import { disconnectRemote } from "../../src/embedded/hostServices";
-import type { HostedProject } from "../../src/embedded/hostTypes";
+import { disconnectRemote } from "../../src/shared/hostServices";
+import type { HostedProject } from "../../src/shared/hostTypes";
 import { openHostedProject } from "../../src/embedded/hostedProject";
 import { initWorkbenchStore, setCurrentProject } from "../../src/shared/projects";
 import { useWorkbenchStore } from "../../src/shared/workbenchStore";

@@ -20,7 +20,7 @@ import type { DisplayPreferences } from "../../src/workbench/displayPreferences"
 import { FullLocalCodingApp } from "../../src/workbench/LocalCodingApp";
 import { loadPagePreferences } from "../../src/workbench/pagePreferences";
 import { startWorkbenchPageStorage } from "../../src/workbench/pageStorageSteps";
-import { PreferencesProvider } from "../../src/workbench/PreferencesProvider";
+import { PreferencesProvider } from "../../src/shared/PreferencesProvider";
 import { summarize, type Bench } from "../lib/measure.mjs";
 import { benchmarkPage } from "../lib/page";
 import { makeCounterMp4 } from "./videoCounterMp4";

@@ -13,7 +13,7 @@ import { useWorkbenchStore } from "../../src/shared/workbenchStore";
 import { setCodesRenderer } from "../../src/timeline/codesRenderer";
 import { TimelinePanel } from "../../src/timeline/TimelinePanel";
 import type { DisplayPreferences } from "../../src/shared/displayPreferences";
-import { PreferencesProvider, usePreferences } from "../../src/workbench/PreferencesProvider";
+import { PreferencesProvider, usePreferences } from "../../src/shared/PreferencesProvider";
 import { benchmarkPage, type Bench } from "../lib/page";
 
 const count = 100_000;

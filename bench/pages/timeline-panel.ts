@@ -19,7 +19,7 @@ import { createPanelLayoutCache, rowDefinitionsFor } from "../../src/timeline/pa
 import type { LayoutCacheServices } from "../../src/timeline/timelineLayoutCache";
 import { TimelinePanel } from "../../src/timeline/TimelinePanel";
 import { maxZoom } from "../../src/timeline/timeWindow";
-import { PreferencesProvider, usePreferences } from "../../src/workbench/PreferencesProvider";
+import { PreferencesProvider, usePreferences } from "../../src/shared/PreferencesProvider";
 import type { DisplayPreferences } from "../../src/shared/displayPreferences";
 import { benchmarkPage, type Bench } from "../lib/page";
 

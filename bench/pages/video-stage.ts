@@ -9,7 +9,7 @@ import { createNewProject, initWorkbenchStore } from "../../src/shared/projects"
 import type { CodeInput } from "../../src/shared/records";
 import { setStorageNamespace } from "../../src/shared/storageNamespace";
 import { useWorkbenchStore } from "../../src/shared/workbenchStore";
-import { lastReportedFrameTime } from "../../src/workbench/video/videoHelpers";
+import { lastReportedFrameTime } from "../../src/shared/videoHelpers";
 import { VideoStage } from "../../src/workbench/video/VideoStage";
 import { benchmarkPage } from "../lib/page";
 import { makeCounterMp4 } from "./videoCounterMp4";

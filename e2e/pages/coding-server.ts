@@ -11,7 +11,7 @@ import { currentRemoteController } from "../../src/shared/remoteConnection";
 import { useWorkbenchStore } from "../../src/shared/workbenchStore";
 import { computeCodesDigest, type CodesDigest } from "../../src/embedded/codesDigest";
 import { createCodingServerSource } from "../../src/embedded/codingServerSource";
-import type { HostedProject } from "../../src/embedded/hostTypes";
+import type { HostedProject } from "../../src/shared/hostTypes";
 import { useHostedProject, type HostedOpenState } from "../../src/embedded/hostedProject";
 import type { SourceController } from "../../src/embedded/replicationController";
 import { owesPush } from "../../src/embedded/remoteMapping";

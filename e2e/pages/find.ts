@@ -12,7 +12,7 @@ import { editorScopeClass } from "../../src/shared/look";
 import { TimelinePanel } from "../../src/timeline/TimelinePanel";
 import { ReviewToolsProvider } from "../../src/review/reviewTools";
 import { AiSearchProvider } from "../../src/review/find/PlainWordsSearch";
-import { PreferencesProvider } from "../../src/workbench/PreferencesProvider";
+import { PreferencesProvider } from "../../src/shared/PreferencesProvider";
 
 declare global {
   interface Window {

@@ -11,7 +11,7 @@ import type { DisplayPreferences } from "../../src/workbench/displayPreferences"
 import { FullLocalCodingApp, type HostMenuGroup } from "../../src/workbench/LocalCodingApp";
 import { loadPagePreferences, writePagePreferences } from "../../src/workbench/pagePreferences";
 import { startWorkbenchPageStorage } from "../../src/workbench/pageStorageSteps";
-import { PreferencesProvider } from "../../src/workbench/PreferencesProvider";
+import { PreferencesProvider } from "../../src/shared/PreferencesProvider";
 
 declare global {
   interface Window {

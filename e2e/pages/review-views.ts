@@ -13,7 +13,7 @@ import { Toaster } from "../../src/shared/toasts";
 import { setState } from "../../src/shared/store/storeCore";
 import { useWorkbenchStore } from "../../src/shared/workbenchStore";
 import { TimelinePanel } from "../../src/timeline/TimelinePanel";
-import { PreferencesProvider } from "../../src/workbench/PreferencesProvider";
+import { PreferencesProvider } from "../../src/shared/PreferencesProvider";
 
 interface TestAudit {
   /** The entries the next load gives. */

@@ -18,7 +18,7 @@ import { Toaster } from "../../src/shared/toasts";
 import { useWorkbenchStore } from "../../src/shared/workbenchStore";
 import { setCodesRenderer } from "../../src/timeline/codesRenderer";
 import { TimelinePanel } from "../../src/timeline/TimelinePanel";
-import { PreferencesProvider } from "../../src/workbench/PreferencesProvider";
+import { PreferencesProvider } from "../../src/shared/PreferencesProvider";
 
 declare global {
   interface Window {

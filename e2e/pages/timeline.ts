@@ -18,7 +18,7 @@ import { TimelinePanel } from "../../src/timeline/TimelinePanel";
 import { openTimelineSettings } from "../../src/timeline/tuner/timelineMenuStore";
 import { Toaster } from "../../src/shared/toasts";
 import { installWriteRefusals, refusalRules } from "../../src/shared/accessRules";
-import { PreferencesProvider } from "../../src/workbench/PreferencesProvider";
+import { PreferencesProvider } from "../../src/shared/PreferencesProvider";
 
 declare global {
   interface Window {

@@ -4,7 +4,7 @@
 // state, answers its commands, forwards the keys it registered, and shows a
 // notice while a window is empty, slow to load or broken.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
-import type { FieldHost } from "../embedded/hostTypes";
+import type { FieldHost } from "../shared/hostTypes";
 import { useCodingPane } from "../shared/codingPane";
 import { eventLetter, isFormFieldTarget } from "../shared/keyEvents";
 import { useQuietLook } from "../shared/look";

@@ -1,6 +1,6 @@
 // The host's state as a window sees it: built from plain facts on every render
 // and posted when it differs from the last one sent.
-import type { FieldHost } from "../embedded/hostTypes";
+import type { FieldHost } from "../shared/hostTypes";
 import type { CodeEvent } from "../shared/records";
 import type { HostState } from "./protocol";
 import type { GameValues } from "./valueStores";

@@ -7,7 +7,7 @@ import * as boxCapture from "../shared/boxCapture";
 import type { CodeBox, CodeEvent } from "../shared/records";
 import { isSportscodeEntry } from "../shared/sportscodeEntry";
 import { toast } from "../shared/toasts";
-import { isVideoBuffering } from "../workbench/video/videoHelpers";
+import { isVideoBuffering } from "../shared/videoHelpers";
 import { useWorkbenchStore } from "../shared/workbenchStore";
 import type { PopupOption } from "./commandInputs";
 

@@ -1,7 +1,7 @@
 // The codes a window reads back with get-codes: filtered by name and time,
 // capped to the latest, each in the window's own shape, with the host's
 // field values and pitch places when the host keeps them.
-import type { FieldHost, FieldValues } from "../embedded/hostTypes";
+import type { FieldHost, FieldValues } from "../shared/hostTypes";
 import type { CodeEvent } from "../shared/records";
 import { isRecord } from "./commandInputs";
 import { parseSpotText, spotOfLabels, type PitchPoint } from "./spotText";

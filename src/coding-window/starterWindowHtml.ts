@@ -3,21 +3,9 @@
 // analyst's own window would. While it is current the editor's own code keys
 // press the same codes, so the page itself takes no keys.
 
-/** The Starter window's codes in button order, each with its colour. */
-export const starterWindowCodes: ReadonlyArray<{ category: string; color: string }> = [
-  { category: "Carry", color: "#4f7f63" },
-  { category: "Pass", color: "#3f7c86" },
-  { category: "Tackle", color: "#6d5f99" },
-  { category: "Ruck", color: "#9a5444" },
-  { category: "Maul", color: "#6e5546" },
-  { category: "Kick", color: "#8c5a77" },
-  { category: "Lineout", color: "#4a6f9e" },
-  { category: "Scrum", color: "#545a91" },
-  { category: "Restart", color: "#4f86a3" },
-  { category: "Turnover", color: "#7a6a2f" },
-  { category: "Penalty", color: "#a8484c" },
-  { category: "Try", color: "#b08a2e" },
-];
+import { starterWindowCodes } from "../shared/starterWindowCodes";
+
+export { starterWindowCodes };
 
 const codesScript = starterWindowCodes
   .map(({ category, color }) => `      { category: ${JSON.stringify(category)}, color: ${JSON.stringify(color)} }`)

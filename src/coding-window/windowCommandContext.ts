@@ -1,7 +1,7 @@
 // What the window commands see of the pane that runs them: its session, its
 // frame, its options and stores, and the state the commands change (key
 // capture, registered keys, status, height, field and value copies).
-import type { FieldHost } from "../embedded/hostTypes";
+import type { FieldHost } from "../shared/hostTypes";
 import type { WorkbenchState } from "../shared/workbenchStore";
 import type { KeyCapture } from "./hostKeyForwarding";
 import type { CommandReply, HostMessageBody, WindowCommand } from "./protocol";

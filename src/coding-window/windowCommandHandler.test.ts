@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FieldHost } from "../embedded/hostTypes";
+import type { FieldHost } from "../shared/hostTypes";
 import { closeHostPopup, codingPane, hostPopup, setCodingPane } from "../shared/codingPane";
 import { isOpenCode } from "../shared/records";
 import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";

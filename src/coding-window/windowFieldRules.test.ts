@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FieldHost } from "../embedded/hostTypes";
+import type { FieldHost } from "../shared/hostTypes";
 import type { CodeEvent } from "../shared/records";
 import { formatSpotText, parseSpotText } from "./spotText";
 import { codeTeamSide, nextCodeInRow, pitchSpotField, resolveFieldTarget } from "./windowFieldRules";

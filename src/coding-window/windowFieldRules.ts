@@ -1,7 +1,7 @@
 // Rules the window commands share about rows, teams and the host's per-code
 // fields: which field keeps a code's place on the pitch, which code is the next
 // of a row, which side a code belongs to, and which code a field write targets.
-import type { FieldDefinition, FieldHost } from "../embedded/hostTypes";
+import type { FieldDefinition, FieldHost } from "../shared/hostTypes";
 import { normaliseTeam, type CodeEvent } from "../shared/records";
 
 export type WindowTeam = "Home" | "Opp";

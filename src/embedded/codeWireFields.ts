@@ -1,6 +1,6 @@
 // The map between the coding server's code fields and a stored code's
 // attributes, and the two directions of it.
-import type { RemoteCode, RemoteCodeState } from "./hostTypes";
+import type { RemoteCode, RemoteCodeState } from "../shared/hostTypes";
 import { mediaSecondsAt, recordingMsAt, type RecordingClock } from "./recordingClock";
 
 export type WireKind = "text" | "number" | "true" | "object" | "texts";

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startCodingServerPeer, type CodingServerPeer } from "../../e2e/codingServerPeer";
 import { createCodingServerSource } from "./codingServerSource";
-import type { CodingServerOptions, PushRow, RemoteCodeState, RemoteSource } from "./hostTypes";
+import type { CodingServerOptions, PushRow, RemoteCodeState, RemoteSource } from "../shared/hostTypes";
 import { RejectionError } from "../shared/syncTypes";
 
 const project = { id: "match-1", video: { startOffsetMs: 1000 } } as Parameters<typeof createCodingServerSource>[1];

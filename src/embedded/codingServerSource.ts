@@ -19,7 +19,7 @@ import type {
   RemoteCodeState,
   RemoteDocument,
   RemoteSource,
-} from "./hostTypes";
+} from "../shared/hostTypes";
 import { postGraphql, serverName } from "./postGraphql";
 import type { RecordingClock } from "./recordingClock";
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { storedCodeKey, toStoredDocument, type AppDatabase } from "../shared/appDatabase";
 import type { StoredCode } from "../shared/records";
 import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
-import { disconnectRemote } from "./hostServices";
+import { disconnectRemote } from "../shared/hostServices";
 import { connectHostStore, hostIdAttribute } from "./hostStoreConnector";
 import { memoryHostStore } from "./hostStoreTestSupport";
 import { owesPush } from "./remoteMapping";

@@ -1,6 +1,6 @@
 // Test support: a host store in memory for the host-store connector's tests.
 import { vi } from "vitest";
-import type { HostStore, HostWriteResult, RemoteCode } from "./hostTypes";
+import type { HostStore, HostWriteResult, RemoteCode } from "../shared/hostTypes";
 
 /** A host store in memory that names codes itself, as a host's database would. */
 export function memoryHostStore(initial: RemoteCode[] = []) {

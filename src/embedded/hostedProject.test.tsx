@@ -4,8 +4,8 @@ import { startCodingServerPeer, type CodingServerPeer } from "../../e2e/codingSe
 import { deleteProject, readProject } from "../shared/projects";
 import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
 import { createCodingServerSource } from "./codingServerSource";
-import { currentRemoteController, disconnectRemote } from "./hostServices";
-import type { HostedProject } from "./hostTypes";
+import { currentRemoteController, disconnectRemote } from "../shared/hostServices";
+import type { HostedProject } from "../shared/hostTypes";
 import {
   hostStoreKeyPrefix,
   noHostedFootageMessage,

@@ -15,8 +15,8 @@ import { createLocalProject, readProject, setCurrentProject, setProjectMedia } f
 import { newId } from "../shared/records";
 import { awaitStorageReady, inMemoryToastId, inMemoryWarning } from "../shared/storageStatus";
 import { toast } from "../shared/toasts";
-import { disconnectRemote } from "./hostServices";
-import type { HostedProject, HostStore, RemoteSource } from "./hostTypes";
+import { disconnectRemote } from "../shared/hostServices";
+import type { HostedProject, HostStore, RemoteSource } from "../shared/hostTypes";
 import { connectHostStore } from "./hostStoreConnector";
 import { parseHostWindow, setProjectWindow } from "./projectWindow";
 import { connectRemoteSource } from "./replicationController";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { FetchAnswer } from "./hostTypes";
+import type { FetchAnswer } from "../shared/hostTypes";
 import { postGraphql } from "./postGraphql";
 
 function answer(status: number, body: string): FetchAnswer {

@@ -1,6 +1,6 @@
 // Sends one GraphQL request to the coding server and reads the answer into
 // an outcome whose message is a sentence for the user.
-import type { CodingServerConfig, FetchAnswer, GraphqlDiagnostics, GraphqlOutcome } from "./hostTypes";
+import type { CodingServerConfig, FetchAnswer, GraphqlDiagnostics, GraphqlOutcome } from "../shared/hostTypes";
 
 export const defaultServerName = "the coding server";
 /** A hung request must not stall sync for ever; 0 in the config means no limit. */

@@ -1,7 +1,7 @@
 // The embedded project's time window: the part of the match to code, where
 // writes are allowed and where the timeline ends, in milliseconds.
 import { createPageValue } from "../shared/pageValue";
-import type { HostedWindow } from "./hostTypes";
+import type { HostedWindow } from "../shared/hostTypes";
 
 export interface ProjectWindow {
   startMs: number;

@@ -4,7 +4,7 @@
 import { attributeKeys, defaultCodeColour, type ProjectRecord, type StoredCode } from "../shared/records";
 import { getAppDatabase, storedCodeKey } from "../shared/appDatabase";
 import { useWorkbenchStore } from "../shared/workbenchStore";
-import type { RemoteCodeState, RemoteDocument } from "./hostTypes";
+import type { RemoteCodeState, RemoteDocument } from "../shared/hostTypes";
 
 export interface MappingContext {
   project: Pick<ProjectRecord, "id"> & Partial<ProjectRecord>;

@@ -6,7 +6,7 @@ import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
 import { heldByNotices } from "../shared/syncSignals";
 import { computeCodesDigest } from "./codesDigest";
 import { createCodingServerSource } from "./codingServerSource";
-import { disconnectRemote } from "./hostServices";
+import { disconnectRemote } from "../shared/hostServices";
 import { connectRemoteSource, type SourceController } from "./replicationController";
 import { owesPush } from "./remoteMapping";
 

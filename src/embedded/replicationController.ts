@@ -19,8 +19,8 @@ import {
   toastWriteProblem,
 } from "../shared/writeProblemToasts";
 import { computeCodesDigest, sameDigest, type CodesDigest } from "./codesDigest";
-import type { PushRow, PushVerdict, RemoteController, RemoteSource } from "./hostTypes";
-import { currentRemoteController, disconnectRemote } from "./hostServices";
+import type { PushRow, PushVerdict, RemoteController, RemoteSource } from "../shared/hostTypes";
+import { currentRemoteController, disconnectRemote } from "../shared/hostServices";
 import { createLoadSteps, type LoadSteps } from "./loadSteps";
 import { isOfflineReady, markOfflineReady } from "./offlineReadiness";
 import { markRemoteAttached, registerReplication } from "./remoteAttachment";

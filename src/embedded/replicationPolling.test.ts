@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dropStore, freshStore } from "../shared/store/storeTestSupport";
 import { createCodingServerSource } from "./codingServerSource";
-import { disconnectRemote } from "./hostServices";
-import type { FetchAnswer } from "./hostTypes";
+import { disconnectRemote } from "../shared/hostServices";
+import type { FetchAnswer } from "../shared/hostTypes";
 import { connectRemoteSource, pollDelayFor, repairKey } from "./replicationController";
 
 describe("poll delays", () => {

@@ -1,8 +1,8 @@
 import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { TimelineSlotsContext } from "../embedded/hostServices";
-import type { TimelineSlots } from "../embedded/hostTypes";
+import { TimelineSlotsContext } from "../shared/hostServices";
+import type { TimelineSlots } from "../shared/hostTypes";
 import { setTimelineShown, timelineShown } from "../shared/timelineShown";
 import { useTimelineFoldToggle } from "./timelineFold";
 

@@ -1,8 +1,8 @@
 // Folding the timeline: a basic page's host folds and unfolds it; elsewhere the
 // panel is shown or hidden.
 import { useCallback } from "react";
-import { useTimelineSlots } from "../embedded/hostServices";
-import type { TimelineSlots } from "../embedded/hostTypes";
+import { useTimelineSlots } from "../shared/hostServices";
+import type { TimelineSlots } from "../shared/hostTypes";
 import { toggleTimelineShown } from "../shared/timelineShown";
 
 export function foldTimeline(slots: TimelineSlots | null): void {

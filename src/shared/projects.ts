@@ -4,9 +4,7 @@
 // live in the `events` collection under the project's id.
 import { openAppDatabase, storageInMemory, type AppDatabase } from "./appDatabase";
 import { getLocalStoreState, setLocalStoreState } from "./localStoreState";
-import { planImportIntoProject, type ImportRow } from "../interchange/importPlan";
-import type { InterchangeEvent } from "../interchange/interchangeEvent";
-import { eventToStored, newId, type ProjectMedia, type ProjectRecord, type ProjectRow, type StoredCode } from "./records";
+import { eventToStored, newId, type CodeEvent, type ProjectMedia, type ProjectRecord, type ProjectRow, type StoredCode } from "./records";
 import { currentStorageNamespace } from "./storageNamespace";
 import { inMemoryToastId, inMemoryWarning } from "./storageStatus";
 import { toast } from "./toasts";
@@ -52,7 +50,7 @@ import {
   projectMissingRefusal,
   teamNamesTooLongRefusal,
 } from "./store/storeSentences";
-import { useWorkbenchStore } from "./workbenchStore";
+import { useWorkbenchStore, type WorkbenchState } from "./workbenchStore";
 
 let started: { namespace: string; db: AppDatabase | null; promise: Promise<void> } | null = null;
 
@@ -367,17 +365,22 @@ export interface OpenProjectImport {
   joined: number;
 }
 
+/** What an import adds to the open project, worked out from its codes at the moment of writing. */
+export interface OpenProjectImportPlan {
+  add: CodeEvent[];
+  /** The project's rows after the import, only when they changed. */
+  rows?: ProjectRow[];
+  duplicates: number;
+  joined: number;
+}
+
 /**
- * Adds imported codes to the open project as one undo step: codes the project
- * already has are left out, rows of the same name are reused, and ids the
- * project uses already (deleted codes included) are made fresh, so nothing
- * already there is overwritten.
+ * Adds imported codes to the open project as one undo step. The plan (which
+ * codes the project already has, which rows are reused, which ids are made
+ * fresh) comes from the import's own rules, given the project's codes.
  */
-export async function addImportToOpenProject(
-  events: readonly InterchangeEvent[],
-  rows: readonly ImportRow[] | null | undefined,
-  openRows: readonly ProjectRow[],
-  join: boolean,
+export async function addPlannedImportToOpenProject(
+  planFor: (projectId: string, projectEvents: WorkbenchState["projectEvents"]) => OpenProjectImportPlan,
 ): Promise<OpenProjectImport> {
   const context = callContext();
   await ready();
@@ -385,7 +388,7 @@ export async function addImportToOpenProject(
   if ("refusal" in opened) return opened.refusal;
   const projectId = opened.open.projectId;
   const state = getState();
-  const plan = planImportIntoProject(projectId, state.projectEvents, openRows, events, rows ?? [], { join });
+  const plan = planFor(projectId, state.projectEvents);
   const result = { added: plan.add.length, duplicates: plan.duplicates, joined: plan.joined };
   const before = state.projects.find((p) => p.id === projectId)?.rows;
   const after = plan.rows ? cleanRows(plan.rows) : undefined;

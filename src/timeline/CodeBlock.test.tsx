@@ -1,7 +1,7 @@
 import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { CodeEvent } from "../shared/records";
-import { defaultPreferences } from "../workbench/displayPreferences";
+import { defaultPreferences } from "../shared/displayPreferences";
 import { LaneCodeBlocks } from "./CodeBlock";
 import { laneItemsForRow, type LaneItem } from "./laneItems";
 import type { CodeActions, LaneShared } from "./laneShared";

@@ -9,7 +9,7 @@ import { teamMarkText } from "../shared/codeText";
 import { normaliseTeam } from "../shared/records";
 import { shirtLabel } from "../shared/shirts";
 import { useStrings } from "../shared/strings";
-import { initialsOf } from "../workbench/notes/initialsOf";
+import { initialsOf } from "../shared/initialsOf";
 import {
   barGeometryForItem,
   codeAccessibleName,

@@ -10,8 +10,8 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSPr
 import { flushSync } from "react-dom";
 import type { CodeEvent } from "../shared/records";
 import { formatSeconds } from "../shared/timeTexts";
-import type { DisplayPreferences } from "../workbench/displayPreferences";
-import { drawnBlockHeight } from "../workbench/displayPreferences";
+import type { DisplayPreferences } from "../shared/displayPreferences";
+import { drawnBlockHeight } from "../shared/displayPreferences";
 import { codeTextSizeFactor } from "../shared/codeText";
 import type { PaintedCodesInput } from "./canvasCodePainter";
 import { LaneCodeBlocks } from "./CodeBlock";

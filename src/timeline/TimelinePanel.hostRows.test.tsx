@@ -2,7 +2,7 @@ import { fireEvent, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
 import { toast } from "../shared/toasts";
-import { PreferencesProvider } from "../workbench/PreferencesProvider";
+import { PreferencesProvider } from "../shared/PreferencesProvider";
 import { TimelinePanel } from "./TimelinePanel";
 
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dropStore, freshStore, store, until } from "../shared/store/storeTestSupport";
-import { PreferencesProvider } from "../workbench/PreferencesProvider";
+import { PreferencesProvider } from "../shared/PreferencesProvider";
 import { publishCodesByStart, publishedCodesByStart } from "./codesByStart";
 import { TimelinePanel } from "./TimelinePanel";
 

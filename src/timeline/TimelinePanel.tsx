@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Plus } from "lucide-react";
 import { windowColourFor, useWindowColours } from "../coding-window/windowColours";
-import type { FieldDefinition, OpenCodesAction, TimelineSlots } from "../embedded/hostTypes";
+import type { FieldDefinition, OpenCodesAction, TimelineSlots } from "../shared/hostTypes";
 import { codeTextSizeFactor } from "../shared/codeText";
 import { useSpotlightedCode } from "../shared/codeSpotlight";
 import { useLook } from "../shared/look";
@@ -18,8 +18,8 @@ import { useTeamLabels } from "../shared/teamLabels";
 import { useTimelineShown } from "../shared/timelineShown";
 import { selectPlayhead, useWorkbenchStore } from "../shared/workbenchStore";
 import type { BookmarkSource, CommentSource, CorrectionSource } from "../shared/reviewSources";
-import type { NotesAuditSource } from "../workbench/notes/notesTypes";
-import { usePreferences } from "../workbench/PreferencesProvider";
+import type { AuditSource } from "../review/types";
+import { usePreferences } from "../shared/PreferencesProvider";
 import { tunedFontFamily } from "./barStyle";
 import { byStartToPublish, nothingPublished, type ByStartPublication } from "./byStartPublication";
 import { safeColour } from "./codeColours";
@@ -93,7 +93,7 @@ export interface TimelinePanelProps {
   onAddHostRow?: (name: string) => Promise<boolean | string | void>;
   onRecolourHostRow?: (name: string, colour: string) => Promise<string | void | undefined>;
   bookmarks?: BookmarkSource;
-  audit?: NotesAuditSource;
+  audit?: AuditSource;
   /** Fills the places of the other views (Changes, Matrix) from the layers above. */
   views?: (view: ActiveView, context: PanelViewContext) => ReactNode;
   comments?: CommentSource;

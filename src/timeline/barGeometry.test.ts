@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CodeEvent } from "../shared/records";
 import { formatVideoTime } from "../shared/timeTexts";
-import { defaultPreferences } from "../workbench/displayPreferences";
+import { defaultPreferences } from "../shared/displayPreferences";
 import {
   codeAccessibleName,
   codeBarGeometry,

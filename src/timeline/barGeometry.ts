@@ -7,7 +7,7 @@ import { captionParts, codeCaption, type CaptionParts } from "../shared/codeText
 import { defaultCodeColour, normaliseTeam, type CodeEvent, type CodeLook } from "../shared/records";
 import { shirtLabel } from "../shared/shirts";
 import { formatVideoTime } from "../shared/timeTexts";
-import type { DisplayPreferences } from "../workbench/displayPreferences";
+import type { DisplayPreferences } from "../shared/displayPreferences";
 import { cachedTunedBarStyle, tunedFontSize, type BarLook } from "./barStyle";
 import { isHexColour, quietColourFor, safeColour } from "./codeColours";
 import { canvasMeasure, createLabelFitter, type LabelLook } from "./labelFitting";

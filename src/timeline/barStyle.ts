@@ -1,7 +1,7 @@
 // The style of a code bar in the tuned look, from the tuned code colour and
 // the look's fill, text colour, edge, depth, selection, radius, padding and font.
 
-import type { DisplayPreferences } from "../workbench/displayPreferences";
+import type { DisplayPreferences } from "../shared/displayPreferences";
 import { cachedCodeColour, cachedIn, hexToOklch, isHexColour, overrideColourFor, type ColourLook } from "./codeColours";
 
 export type BarLook = ColourLook &

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { defaultPreferences } from "../workbench/displayPreferences";
+import { defaultPreferences } from "../shared/displayPreferences";
 import {
   canvasBand,
   CodeCanvasPainter,

@@ -7,7 +7,7 @@
 import { normaliseTeam } from "../shared/records";
 import { teamMarkText } from "../shared/codeText";
 import { shirtLabel } from "../shared/shirts";
-import type { DisplayPreferences, TimelineColourField } from "../workbench/displayPreferences";
+import type { DisplayPreferences, TimelineColourField } from "../shared/displayPreferences";
 import { barGeometryForItem, drawableCodeColour, drawableLook, type CodeBarGeometry, type TunedLook } from "./barGeometry";
 import { cachedTunedBarStyle, tunedFontFamily, tunedFontSize } from "./barStyle";
 import type { CodeHoverStore, PaintedHit } from "./codeHoverStore";

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { setColourWindow } from "../coding-window/windowColours";
-import { defaultPreferences, type DisplayPreferences } from "../workbench/displayPreferences";
+import { defaultPreferences, type DisplayPreferences } from "../shared/displayPreferences";
 import { autoTextColour, tunedBarStyle } from "./barStyle";
 import {
   builtInCodeIndex,

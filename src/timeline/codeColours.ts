@@ -6,7 +6,7 @@
 
 import { currentWindowColourFor } from "../coding-window/windowColours";
 import type { RowDefinition } from "./timelineLayout";
-import type { DisplayPreferences, TimelineColourField } from "../workbench/displayPreferences";
+import type { DisplayPreferences, TimelineColourField } from "../shared/displayPreferences";
 
 export type BuiltInColourField = Extract<
   TimelineColourField,

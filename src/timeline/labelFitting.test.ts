@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultPreferences, type DisplayPreferences } from "../workbench/displayPreferences";
+import { defaultPreferences, type DisplayPreferences } from "../shared/displayPreferences";
 import { captionWords, createLabelFitter, fitCodeLabel, labelFont, type MeasureText } from "./labelFitting";
 import { code } from "./testCodes";
 

@@ -6,7 +6,7 @@
 import { captionParts } from "../shared/codeText";
 import { codeJerseys } from "../shared/shirts";
 import { blankJersey, type CodeEvent } from "../shared/records";
-import type { DisplayPreferences } from "../workbench/displayPreferences";
+import type { DisplayPreferences } from "../shared/displayPreferences";
 import { builtInCodeFor, cachedIn, readableCodeName, wordAbbreviations } from "./codeColours";
 import { tunedFontFamily, tunedFontSize } from "./barStyle";
 

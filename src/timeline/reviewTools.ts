@@ -4,7 +4,7 @@
 import { createContext, useContext, type ComponentType, type MutableRefObject, type RefObject } from "react";
 import type { CodeEvent } from "../shared/records";
 import type { SelectionAction } from "./selectionActions";
-import type { OpenCodesAction } from "../embedded/hostTypes";
+import type { OpenCodesAction } from "../shared/hostTypes";
 
 export interface ReviewMenuAnchor {
   x: number;

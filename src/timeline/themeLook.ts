@@ -3,7 +3,7 @@
 // while a colour the user chose stays. A copy is made only when some colour
 // changes, and cached per preferences object.
 
-import { defaultTimelineColours, type DisplayPreferences, type TimelineColourField } from "../workbench/displayPreferences";
+import { defaultTimelineColours, type DisplayPreferences, type TimelineColourField } from "../shared/displayPreferences";
 import { safeColour } from "./codeColours";
 
 export type TimelineColours = Partial<Record<TimelineColourField, string>>;

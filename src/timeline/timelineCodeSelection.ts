@@ -1,7 +1,7 @@
 // Handing chosen codes to the host's Open action: sorted by start, as the
 // host knows their ids, with a label and the rows they lie on.
 
-import type { CodeSelection, CodeSelectionOrigin, OpenCodesAction } from "../embedded/hostTypes";
+import type { CodeSelection, CodeSelectionOrigin, OpenCodesAction } from "../shared/hostTypes";
 import type { CodeEvent } from "../shared/records";
 
 export type ServerIds = (ids: string[]) => { unsaved: number; codeIds: string[] };

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { defaultPreferences } from "./displayPreferences";
 import { setCodeTextSize } from "./codeTextSize";
 import { EmbeddableLocalCodingApp, useKeptPreferences } from "./EmbeddableLocalCodingApp";
-import { PreferencesProvider } from "./PreferencesProvider";
+import { PreferencesProvider } from "../shared/PreferencesProvider";
 
 function shownTheme(container: HTMLElement): string | null {
   return container.querySelector("[data-bv-skeleton]")?.getAttribute("data-bv-theme") ?? null;

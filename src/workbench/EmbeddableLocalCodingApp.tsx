@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState } from "react";
 import { useCodeTextSize, setCodeTextSize } from "./codeTextSize";
 import { defaultPreferences, type DisplayPreferences, type PreferencesHost } from "./displayPreferences";
 import { LocalCodingAppForHosts, type LocalCodingAppProps } from "./LocalCodingApp";
-import { PreferencesProvider, usePreferences } from "./PreferencesProvider";
+import { PreferencesProvider, usePreferences } from "../shared/PreferencesProvider";
 
 export interface EmbeddableLocalCodingAppProps extends LocalCodingAppProps {
   preferences?: PreferencesHost;

@@ -14,7 +14,7 @@ import { Toaster } from "../shared/toasts";
 import type { CommentPerson } from "../review/types";
 import { LocalNotesProvider, recordCodeHistoryChanges } from "./notes";
 import { startLocalStorage } from "./localStorageStart";
-import { usePreferences } from "./PreferencesProvider";
+import { usePreferences } from "../shared/PreferencesProvider";
 import { WorkbenchSkeleton } from "./WorkbenchSkeleton";
 
 const BrevatoWorkbench = lazy(() => import("./BrevatoWorkbench").then((m) => ({ default: m.BrevatoWorkbench })));

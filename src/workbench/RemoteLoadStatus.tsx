@@ -1,6 +1,6 @@
 // A thin strip under the header while a remote store's codes load, when they
 // failed to load, or when some arrived that could not be placed.
-import { useCodesStillLoading } from "../embedded/hostServices";
+import { useCodesStillLoading } from "../shared/hostServices";
 import { useStrings } from "../shared/strings";
 import { cn } from "../shared/ui/cn";
 import { useWorkbenchStore } from "../shared/workbenchStore";

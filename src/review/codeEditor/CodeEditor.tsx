@@ -3,7 +3,7 @@
 // someone else holds is shown read-only with the holder's name.
 import { useCallback, useContext, useEffect, useId, useRef, useState, type MutableRefObject, type ReactNode } from "react";
 import { Clock, Flag, X } from "lucide-react";
-import { useTimelineSlots } from "../../embedded/hostServices";
+import { useTimelineSlots } from "../../shared/hostServices";
 import { useAccessRules } from "../../shared/accessRules";
 import { useLook } from "../../shared/look";
 import { captionJersey, codeCaption, displayCaption, storedCaption } from "../../shared/codeText";

@@ -1,7 +1,7 @@
 // The editor's remappable actions: their ids, what they do, the section of the
 // shortcuts sheet they belong to, and the key each has until the analyst
 // changes it. The code keys press the Starter window's buttons, in its order.
-import { starterWindowCodes } from "../../coding-window/starterWindowHtml";
+import { starterWindowCodes } from "../starterWindowCodes";
 import type { CodeInput } from "../records";
 
 export const shortcutGroups = ["Playback", "Coding", "Timeline", "Editing", "Roster"] as const;

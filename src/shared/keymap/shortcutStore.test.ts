@@ -6,7 +6,7 @@ import { setCodingWindowKeys } from "./codingWindowKeys";
 import { matchesShortcut } from "./matchesShortcut";
 import { playbackActionFor, playbackKeys } from "./playbackKeys";
 import { initKeymapScope, keymapFromStored, keymapScope, keymapStorageKey, shortcutsFromStored, useShortcutStore } from "./shortcutStore";
-import { starterWindowCodes } from "../../coding-window/starterWindowHtml";
+import { starterWindowCodes } from "../starterWindowCodes";
 
 const store = () => useShortcutStore.getState();
 

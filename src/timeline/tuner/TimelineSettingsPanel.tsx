@@ -6,7 +6,7 @@ import { useEffect, useId, useLayoutEffect, useState, type ReactNode } from "rea
 import { X } from "lucide-react";
 import type { DisplayPreferences } from "../../shared/displayPreferences";
 import type { TeamSide } from "../../shared/records";
-import { usePreferences } from "../../workbench/PreferencesProvider";
+import { usePreferences } from "../../shared/PreferencesProvider";
 import { TeamColourPicker } from "./TeamColourPicker";
 import { rangeBounds, rangeValueText, selectText, timelineTunerOptions, tunerTabs, type TunerOption, type TunerTab } from "./timelineTunerOptions";
 import { registerTimelineSettingsCloser } from "./timelineMenuStore";

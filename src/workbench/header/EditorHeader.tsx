@@ -16,7 +16,7 @@ import { Button } from "../../shared/ui/Button";
 import { cn } from "../../shared/ui/cn";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
 import type { BoxStopsConfig } from "../boxStops";
-import { usePreferences } from "../PreferencesProvider";
+import { usePreferences } from "../../shared/PreferencesProvider";
 import { PROJECT_FILE_KEYS, useProjectFile, useProjectFileKeys, useUnsavedGuard } from "../projectFiles";
 import { WorkbenchShortcutsSheet } from "../shortcuts";
 import { openLiveFeedEvent, openVideoUrlEvent } from "../video/VideoStage";

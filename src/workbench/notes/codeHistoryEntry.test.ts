@@ -3,7 +3,7 @@ import type { StoredCode } from "../../shared/records";
 import { codeDisplayName, codeFieldChanges, codeHistoryEntry } from "./codeHistoryEntry";
 import { formatCodeTime } from "../../shared/timeTexts";
 import { auditItems, bookmarkItems, commentItems } from "./editorNotes";
-import { initialsOf } from "./initialsOf";
+import { initialsOf } from "../../shared/initialsOf";
 import { codeChangedSince } from "./revertAuditEntry";
 import { rosterAuditEntry, type RosterHistoryEntryLike } from "./rosterAuditEntry";
 import { historyRecord, storedCode } from "./testCodes";

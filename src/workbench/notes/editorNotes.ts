@@ -7,7 +7,7 @@ import type { StoredCode } from "../../shared/records";
 import type { AuditEntry, Bookmark, CommentDraft, CommentItem, CommentPerson } from "../../review/types";
 import { codeHistoryEntry, type TimeText } from "./codeHistoryEntry";
 import { formatCodeTime } from "../../shared/timeTexts";
-import { initialsOf } from "./initialsOf";
+import { initialsOf } from "../../shared/initialsOf";
 import type { CodeHistoryRecord, EditorNotes, NoteBookmark, NoteComment, ProjectNotesState } from "./notesTypes";
 import { revertAuditEntry, type RevertPair } from "./revertAuditEntry";
 import { rosterAuditEntry, type RosterHistoryEntryLike } from "./rosterAuditEntry";

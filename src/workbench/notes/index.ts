@@ -31,6 +31,6 @@ export {
   subscribeProjectNotes,
 } from "./projectNotesStore";
 export { codeDisplayName, codeFieldChanges, codeHistoryEntry } from "./codeHistoryEntry";
-export { initialsOf } from "./initialsOf";
+export { initialsOf } from "../../shared/initialsOf";
 export { rosterAuditEntry, type RosterHistoryEntryLike } from "./rosterAuditEntry";
 export { findSplitPartner, splitPartnerMessage } from "./revertAuditEntry";

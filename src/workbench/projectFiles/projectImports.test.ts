@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { InterchangeEvent } from "../../interchange/interchangeEvent";
 import type { AppDatabase } from "../../shared/appDatabase";
-import { addImportToOpenProject, importProject } from "../../shared/projects";
+import { addImportToOpenProject } from "../../interchange/openProjectImport";
+import { importProject } from "../../shared/projects";
 import { dropStore, freshStore, store } from "../../shared/store/storeTestSupport";
 import { withoutRefusalToast } from "../../shared/workbenchStore";
 

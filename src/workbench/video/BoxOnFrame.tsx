@@ -20,7 +20,7 @@ import { useHostPopup } from "../../shared/codingPane";
 import { useStrings } from "../../shared/strings";
 import { holdVideoAt } from "./holdVideoAt";
 import { boxFromDrag, dragToPictureBox, pictureRect, readPictureGeometry, recordingMsAt, type PictureBox, type Point } from "./pictureGeometry";
-import { onOverlayDismiss, reportFrameTime, reportSeekingTime } from "./videoHelpers";
+import { onOverlayDismiss, reportFrameTime, reportSeekingTime } from "../../shared/videoHelpers";
 
 /** A requested frame counts as shown within this. */
 const frameArrivedSeconds = 0.05;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ProjectMedia } from "../../shared/records";
 import { setState } from "../../shared/store/storeCore";
 import { OpenVideoUrlDialog } from "./OpenVideoUrlDialog";
-import { isVideoPresent } from "./videoHelpers";
+import { isVideoPresent } from "../../shared/videoHelpers";
 import { openVideoUrlEvent, VideoStage } from "./VideoStage";
 import type { VideoAttachDeps } from "./videoAttachFlow";
 

@@ -42,7 +42,7 @@ import { useVideoZoom } from "./useVideoZoom";
 import type { BoxStopsConfig } from "../boxStops";
 import { useStageBoxStops } from "./stageBoxStops";
 import { createVideoAttachFlow, type VideoAttachDeps } from "./videoAttachFlow";
-import { registerVideoPresence } from "./videoHelpers";
+import { registerVideoPresence } from "../../shared/videoHelpers";
 import { VolumeControl } from "./VolumeControl";
 import "./videoStage.css";
 

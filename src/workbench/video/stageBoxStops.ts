@@ -7,7 +7,7 @@ import type { CodeEvent } from "../../shared/records";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
 import { useBoxStops, type BoxStopsConfig } from "../boxStops";
 import { BoxStopController } from "./boxStopController";
-import { onOverlayDismiss } from "./videoHelpers";
+import { onOverlayDismiss } from "../../shared/videoHelpers";
 
 const noCodes: readonly CodeEvent[] = Object.freeze([]);
 

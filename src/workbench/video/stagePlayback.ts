@@ -12,7 +12,7 @@ import type { VideoSource } from "../../domain/videoSource";
 import { attachVideoSource, type AttachOptions, type StreamStatus, type VideoSourceHandle } from "./attachVideoSource";
 import { getPlaybackRate, subscribePlaybackRate } from "./playbackRateStore";
 import { createVideoSeeker, type VideoSeeker } from "./videoSeeker";
-import { lastReportedFrameTime, reportFrameTime, setVideoBuffering } from "./videoHelpers";
+import { lastReportedFrameTime, reportFrameTime, setVideoBuffering } from "../../shared/videoHelpers";
 import type { Level } from "hls.js";
 
 /** Below this distance the element is left where it is: per-frame playhead reports never cause seeks. */

@@ -3,7 +3,7 @@
 // stale time. A time on a frame's start is shown a quarter frame in, which
 // keeps rounding in the decoder's clock from showing the frame before.
 import { frameStart, wholeFrames, usableFps } from "../../domain/frameStep";
-import { reportSeekingTime } from "./videoHelpers";
+import { reportSeekingTime } from "../../shared/videoHelpers";
 
 export interface VideoSeeker {
   /** Goes to an absolute time. */

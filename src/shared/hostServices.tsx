@@ -3,9 +3,9 @@
 // host slots, no task window.
 import { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from "react";
 import { BehaviorSubject } from "rxjs";
-import { currentRemoteController } from "../shared/remoteConnection";
-import type { RemoteLoadState } from "../shared/syncTypes";
-import { clearWriteWindow, setWriteWindow, useWritableWindow } from "../shared/taskWindow";
+import { currentRemoteController } from "./remoteConnection";
+import type { RemoteLoadState } from "./syncTypes";
+import { clearWriteWindow, setWriteWindow, useWritableWindow } from "./taskWindow";
 import type { TaskWindow, TimelineSlots, TimelineStyle } from "./hostTypes";
 
 export { currentRemoteController };

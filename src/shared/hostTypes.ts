@@ -1,10 +1,10 @@
 // The records the editor's parts read from a host page and the coding-server
 // sync. The local editor has none of them; the embedded editor fills them in.
 import type { ReactNode } from "react";
-import type { CodeEvent } from "../shared/records";
-import type { Rejection } from "../shared/syncTypes";
+import type { CodeEvent } from "./records";
+import type { Rejection } from "./syncTypes";
 
-export type { Rejection, RemoteLoadState } from "../shared/syncTypes";
+export type { Rejection, RemoteLoadState } from "./syncTypes";
 
 /** The timeline's slots that a host page fills; absent in the local editor. */
 export interface TimelineSlots {
@@ -86,9 +86,9 @@ export interface FieldHost {
   fill: (serverCodeId: string, key: string, value: unknown) => Promise<{ status: "saved" | "pending"; value: unknown }>;
 }
 
-export type { TaskWindow } from "../shared/taskWindow";
+export type { TaskWindow } from "./taskWindow";
 
-export type { RemoteController } from "../shared/remoteConnection";
+export type { RemoteController } from "./remoteConnection";
 
 export type TimelineStyle = "tuner" | "classic";
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render, renderHook } from "@testing-library/react";
 import { BehaviorSubject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Rejection, RemoteLoadState } from "../shared/syncTypes";
+import type { Rejection, RemoteLoadState } from "./syncTypes";
 import {
   codesStillLoading,
   currentRemoteController,

@@ -2,10 +2,10 @@
 // store's playhead, the time a seek is heading for, whether the video is
 // buffering, whether a playable video is on screen, and the overlay dismiss
 // signal. The stage feeds them; the rest of the editor reads them.
-import { createPageValue } from "../../shared/pageValue";
-import { useWorkbenchStore } from "../../shared/workbenchStore";
+import { createPageValue } from "./pageValue";
+import { useWorkbenchStore } from "./workbenchStore";
 
-export { videoSourceForAddress } from "../../domain/videoSource";
+export { videoSourceForAddress } from "../domain/videoSource";
 
 let lastFrameTime: number | null = null;
 

@@ -11,7 +11,7 @@ import {
   resetPreferences,
   type DisplayPreferences,
 } from "./displayPreferences";
-import { loadPagePreferences, pagePreferencesKey, writePagePreferences } from "../workbench/pagePreferences";
+import { loadPagePreferences, pagePreferencesKey, writePagePreferences } from "./pagePreferences";
 
 function memoryStorage(entries: Record<string, string> = {}) {
   const map = new Map(Object.entries(entries));
