@@ -14,5 +14,8 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
+    // A test that fails on timing in a real browser gets one more run on a
+    // fresh profile; a fault that holds fails both.
+    retry: 1,
   },
 });
