@@ -1,15 +1,28 @@
 import { act, render, renderHook } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { defaultPreferences } from "./displayPreferences";
 import { setCodeTextSize } from "./codeTextSize";
 import { EmbeddableLocalCodingApp, useKeptPreferences } from "./EmbeddableLocalCodingApp";
 import { PreferencesProvider } from "../shared/PreferencesProvider";
+import { closeAppDatabase } from "../shared/appDatabase";
+import { setStorageNamespace } from "../shared/storageNamespace";
+import { startLocalStorage } from "./localStorageStart";
 
 function shownTheme(container: HTMLElement): string | null {
   return container.querySelector("[data-bv-skeleton]")?.getAttribute("data-bv-theme") ?? null;
 }
 
 describe("EmbeddableLocalCodingApp", () => {
+  // Each render starts its namespace's storage; let the start finish and close the
+  // database, so no storage event fires after the test environment has gone.
+  afterEach(async () => {
+    for (const namespace of ["embed-a", "embed-b", "embed-c"]) {
+      await startLocalStorage(namespace).catch(() => undefined);
+      setStorageNamespace(namespace);
+      await closeAppDatabase();
+    }
+  });
+
   const light = { ...defaultPreferences, theme: "light" as const };
 
   it("takes the theme from the host's preferences when it is given them", () => {
