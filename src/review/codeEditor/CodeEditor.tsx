@@ -1,7 +1,7 @@
 // The popover in which the analyst edits one code of the timeline. A local
 // code is fully editable; a host's code as far as the host allows; a code that
 // someone else holds is shown read-only with the holder's name.
-import { useCallback, useContext, useEffect, useId, useRef, useState, type MutableRefObject, type ReactNode } from "react";
+import { useContext, useEffect, useId, useMemo, useRef, useState, type MutableRefObject, type ReactNode } from "react";
 import { Clock, Flag, X } from "lucide-react";
 import { useTimelineSlots } from "../../shared/hostServices";
 import { useAccessRules } from "../../shared/accessRules";
@@ -15,16 +15,18 @@ import { useTeamLabels } from "../../shared/teamLabels";
 import { formatTimecode } from "../../shared/timeTexts";
 import { toast } from "../../shared/toasts";
 import { Popover, PopoverAnchor, PopoverContent } from "../../shared/ui/Popover";
-import { useWorkbenchStore } from "../../shared/workbenchStore";
+import { codeById, useWorkbenchStore } from "../../shared/workbenchStore";
 import { useCodeColour } from "../../timeline/codeColourContext";
 import { CaptionEditContext, CodeTypesContext, DetailFieldsContext, MoveByStartContext, SavedLabelsContext, TimesEditContext } from "./capabilities";
 import { captionCountText, captionLength, captionLimit } from "./captionRules";
-import { changeOfPatch, detailChange, variantChange, type CodePatch } from "./codePatch";
+import { detailChange, hasLabel, patchToChange, variantChange, type CodePatch } from "./codePatch";
 import { checkDetailValue, type DetailField } from "./detailFields";
 import { editorSections } from "./editorSections";
 import { jerseyMaxLength, jerseyProblem, offTeamsheet, typedJersey } from "./jerseyRules";
 import { forgetCaption, keepCaption, keptCaption } from "./keptCaptions";
 import { parseTimecode } from "./timecode";
+import { endSlack, sameTime, timeEdit } from "./timeEdit";
+import { saveQueue, type BuildChange } from "./saveQueue";
 
 type VirtualAnchor = { getBoundingClientRect: () => DOMRect };
 
@@ -39,11 +41,6 @@ export interface CodeEditorProps {
   subtle?: boolean;
   closeRef?: MutableRefObject<(() => void) | null>;
 }
-
-/** A time change smaller than this is no change. */
-const sameTime = 0.0005;
-/** A time may pass the video's end by this much. */
-const endSlack = 0.00005;
 
 const keepSelectionMarks = "[data-selection-menu], [data-row-name-field], [data-timeline-tuner], [data-timeline-tuner-toggle]";
 
@@ -98,8 +95,19 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
     return holdCodesWhileEditing([code.id]);
   }, [open, locked, readOnly, code.id]);
 
-  const edit = useCallback((change: CodeChange | null) => (change ? useWorkbenchStore.getState().editCode(code.id, change).catch(() => undefined) : Promise.resolve()), [code.id]);
-  const savePatch = (patch: CodePatch) => edit(changeOfPatch(code, patch));
+  // Every save goes through one queue, built from the code as stored when its turn comes.
+  const shown = useRef(code);
+  shown.current = code;
+  const queue = useMemo(
+    () =>
+      saveQueue(
+        () => codeById(useWorkbenchStore.getState().events, code.id) ?? shown.current,
+        (change) => useWorkbenchStore.getState().editCode(code.id, change),
+      ),
+    [code.id],
+  );
+  const edit = (build: BuildChange) => queue.save(build).catch(() => undefined);
+  const savePatch = (patch: CodePatch) => edit(() => patchToChange(patch));
 
   // Caption.
   const caption = code.label ?? "";
@@ -160,52 +168,44 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
   const limit = videoLimit(videoDuration, duration, videoSeconds);
 
   const commitTime = (edge: "start" | "end", text: string) => {
-    const current = edge === "start" ? code.start : endValue;
-    if (text.trim() === formatTimecode(current)) {
+    void edit((latest) => {
+      const verdict = timeEdit(latest, edge, text, limit);
+      if (verdict && "error" in verdict) {
+        setTimeError({ edge, text: verdict.error });
+        return null;
+      }
       setTimeError(null);
-      return;
-    }
-    const seconds = parseTimecode(text);
-    if (seconds === null) {
-      setTimeError({ edge, text: translate("codeEditorTimeUnreadable") });
-      return;
-    }
-    if (Math.abs(seconds - current) < sameTime) {
-      setTimeError(null);
-      return;
-    }
-    if ((edge === "start" && seconds >= endValue && code.end !== undefined) || (edge === "end" && seconds <= code.start)) {
-      setTimeError({ edge, text: translate("codeEditorStartBeforeEnd") });
-      return;
-    }
-    if (limit !== null && seconds > limit + endSlack) {
-      setTimeError({ edge, text: translate(edge === "start" ? "codeEditorStartPastVideo" : "codeEditorEndPastVideo", { time: formatTimecode(limit) }) });
-      return;
-    }
-    setTimeError(null);
-    void savePatch(edge === "start" ? { start: seconds } : { end: seconds });
+      return verdict?.change ?? null;
+    });
   };
 
   // Moving by start.
   const [moving, setMoving] = useState(false);
+  const moveUnderWay = useRef(false);
   const moveCodeTo = async (seconds: number) => {
-    if (moving) return;
-    const shift = seconds - code.start;
-    if (Math.abs(shift) < sameTime) return;
-    const end = code.end === undefined ? null : code.end + shift;
-    if (limit !== null && (end ?? seconds) > limit + endSlack) {
-      toast.error(translate("codeEditorMovePastVideo"));
-      setStartText(formatTimecode(code.start));
-      return;
-    }
+    if (moveUnderWay.current) return;
+    moveUnderWay.current = true;
     setMoving(true);
+    let sent = false;
     try {
-      await useWorkbenchStore.getState().editCode(code.id, { type: "times", startSeconds: seconds, endSeconds: end });
-      setMoving(false);
-      onOpenChange(false);
+      await queue.save((latest) => {
+        const shift = seconds - latest.start;
+        if (Math.abs(shift) < sameTime) return null;
+        const end = latest.end === undefined ? null : latest.end + shift;
+        if (limit !== null && (end ?? seconds) > limit + endSlack) {
+          toast.error(translate("codeEditorMovePastVideo"));
+          setStartText(formatTimecode(latest.start));
+          return null;
+        }
+        sent = true;
+        return { type: "times", startSeconds: seconds, endSeconds: end };
+      });
+      if (sent) onOpenChange(false);
     } catch {
+      setStartText(formatTimecode(shown.current.start));
+    } finally {
+      moveUnderWay.current = false;
       setMoving(false);
-      setStartText(formatTimecode(code.start));
     }
   };
   const commitMove = (text: string) => {
@@ -255,9 +255,9 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
       setTeamsheetWarning(value);
       return false;
     }
-    const promise = useWorkbenchStore
-      .getState()
-      .editCode(code.id, { type: "jersey", value })
+    // Queued behind any move under way, whatever its outcome.
+    const promise = queue
+      .save((latest) => (typedJersey(latest.jersey ?? "") === value ? null : { type: "jersey", value }))
       .then(() => setTeamsheetWarning(null))
       .catch(() => {
         // A failed save is forgotten, so the same value can be sent again.
@@ -278,7 +278,7 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
       input.value = currentText;
       return;
     }
-    void edit(detailChange(code, field.name, checked.value));
+    void edit((latest) => detailChange(latest, field.name, checked.value));
   };
 
   // Labels and the other plain fields.
@@ -286,8 +286,8 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
   const addLabel = () => {
     const label = labelText.trim();
     setLabelText("");
-    if (label === "" || code.labels.some((existing) => existing.toLowerCase() === label.toLowerCase())) return;
-    void savePatch({ labels: [...code.labels, label] });
+    if (label === "" || hasLabel(code.labels, label)) return;
+    void edit((latest) => (hasLabel(latest.labels, label) ? null : patchToChange({ labels: [...latest.labels, label] })));
   };
 
   // Closing.
@@ -409,7 +409,7 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
             aria-pressed={code.flagged}
             aria-label={code.flagged ? "Unflag" : "Flag"}
             title={code.flagged ? "Unflag" : "Flag"}
-            onClick={() => void savePatch({ flagged: !code.flagged })}
+            onClick={() => void edit((latest) => patchToChange({ flagged: !latest.flagged }))}
           >
             <Flag aria-hidden className={`size-3.5 ${code.flagged ? "fill-current" : ""}`} />
           </button>
@@ -455,7 +455,7 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
           value={sections.variant?.label ?? ""}
           onChange={(event) => {
             const chosen = sections.variantOptions?.find((variant) => variant.label === event.target.value);
-            if (chosen && chosen !== sections.variant) void edit(variantChange(chosen.details));
+            if (chosen && chosen !== sections.variant) void edit(() => variantChange(chosen.details));
           }}
         >
           {sections.variant ? null : <option value="">Choose…</option>}
@@ -659,7 +659,7 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
                   data-label-chip={label}
                   aria-label={`Remove ${label}`}
                   className="rounded-full border border-border px-2 py-0.5 text-xs hover:bg-accent"
-                  onClick={() => void savePatch({ labels: code.labels.filter((existing) => existing !== label) })}
+                  onClick={() => void edit((latest) => patchToChange({ labels: latest.labels.filter((existing) => existing !== label) }))}
                 >
                   {label} ×
                 </button>

@@ -5,6 +5,7 @@ import { changeOfPatch, detailChange, variantChange } from "./codePatch";
 import { checkDetailValue, currentVariant, type DetailVariant } from "./detailFields";
 import { jerseyProblem, offTeamsheet } from "./jerseyRules";
 import { parseTimecode } from "./timecode";
+import { timeEdit } from "./timeEdit";
 
 describe("parseTimecode", () => {
   it.each([
@@ -132,5 +133,22 @@ describe("patches to changes", () => {
     ];
     expect(currentVariant(variants, { kind: "long", deep: "1" })?.label).toBe("Long");
     expect(currentVariant(variants, undefined)).toBeUndefined();
+  });
+});
+
+describe("timeEdit", () => {
+  const tackle = { start: 2, end: 5 };
+  it.each([
+    ["start", "00:00:02.0", tackle, null],
+    ["start", "2.0004", tackle, null],
+    ["start", "abc", tackle, { error: "Use HH:MM:SS.t or enter seconds." }],
+    ["end", "2", tackle, { error: "Start must be before end." }],
+    ["start", "5", tackle, { error: "Start must be before end." }],
+    ["end", "700", tackle, { error: "End must be within the video (00:10:00.0)." }],
+    ["start", "3", tackle, { change: { type: "times", startSeconds: 3, endSeconds: 5 } }],
+    ["end", "1:35", tackle, { change: { type: "times", startSeconds: 2, endSeconds: 95 } }],
+    ["start", "9", { start: 2 }, { change: { type: "times", startSeconds: 9, endSeconds: null } }],
+  ] as const)("%s typed as %j over %j", (edge, text, code, verdict) => {
+    expect(timeEdit(code, edge, text, 600)).toEqual(verdict);
   });
 });
