@@ -1,14 +1,14 @@
 // The popover in which the analyst edits one code of the timeline. A local
 // code is fully editable; a host's code as far as the host allows; a code that
 // someone else holds is shown read-only with the holder's name.
-import { useContext, useEffect, useId, useMemo, useRef, useState, type MutableRefObject, type ReactNode } from "react";
+import { useContext, useEffect, useId, useRef, useState, type MutableRefObject, type ReactNode } from "react";
 import { Clock, Flag, X } from "lucide-react";
 import { useTimelineSlots } from "../../shared/hostServices";
 import { useAccessRules } from "../../shared/accessRules";
 import { useLook } from "../../shared/look";
 import { captionJersey, codeCaption, displayCaption, storedCaption } from "../../shared/codeText";
 import { holdCodesWhileEditing, useCodeLocks, type CodeLock } from "../../shared/codeLocks";
-import { isOpenCode, type CodeChange, type CodeEvent } from "../../shared/records";
+import { isOpenCode, type CodeEvent } from "../../shared/records";
 import { shirtLabel } from "../../shared/shirts";
 import { translate } from "../../shared/strings";
 import { useTeamLabels } from "../../shared/teamLabels";
@@ -26,7 +26,7 @@ import { jerseyMaxLength, jerseyProblem, offTeamsheet, typedJersey } from "./jer
 import { forgetCaption, keepCaption, keptCaption } from "./keptCaptions";
 import { parseTimecode } from "./timecode";
 import { endSlack, sameTime, timeEdit } from "./timeEdit";
-import { saveQueue, type BuildChange } from "./saveQueue";
+import { saveQueue, type BuildChange, type SaveQueue } from "./saveQueue";
 
 type VirtualAnchor = { getBoundingClientRect: () => DOMRect };
 
@@ -97,16 +97,19 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
 
   // Every save goes through one queue, built from the code as stored when its turn comes.
   const shown = useRef(code);
-  shown.current = code;
-  const queue = useMemo(
-    () =>
-      saveQueue(
-        () => codeById(useWorkbenchStore.getState().events, code.id) ?? shown.current,
-        (change) => useWorkbenchStore.getState().editCode(code.id, change),
-      ),
-    [code.id],
-  );
-  const edit = (build: BuildChange) => queue.save(build).catch(() => undefined);
+  useEffect(() => {
+    shown.current = code;
+  });
+  const queueOf = useRef<{ id: string; queue: SaveQueue } | null>(null);
+  const queue = (): SaveQueue => {
+    const id = code.id;
+    if (queueOf.current?.id !== id) {
+      const state = () => useWorkbenchStore.getState();
+      queueOf.current = { id, queue: saveQueue(() => codeById(state().events, id) ?? shown.current, (change) => state().editCode(id, change)) };
+    }
+    return queueOf.current.queue;
+  };
+  const edit = (build: BuildChange) => queue().save(build).catch(() => undefined);
   const savePatch = (patch: CodePatch) => edit(() => patchToChange(patch));
 
   // Caption.
@@ -188,7 +191,7 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
     setMoving(true);
     let sent = false;
     try {
-      await queue.save((latest) => {
+      await queue().save((latest) => {
         const shift = seconds - latest.start;
         if (Math.abs(shift) < sameTime) return null;
         const end = latest.end === undefined ? null : latest.end + shift;
@@ -256,7 +259,7 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
       return false;
     }
     // Queued behind any move under way, whatever its outcome.
-    const promise = queue
+    const promise = queue()
       .save((latest) => (typedJersey(latest.jersey ?? "") === value ? null : { type: "jersey", value }))
       .then(() => setTeamsheetWarning(null))
       .catch(() => {
