@@ -11,7 +11,7 @@ import { Popover, PopoverAnchor, PopoverContent } from "../../shared/ui/Popover"
 import { ActionAskForm } from "./ActionAskForm";
 import { ActionIcon } from "./actionIcons";
 import { RowPicker } from "./RowPicker";
-import type { ActionChoice, SelectionAction, SelectionActionId, SelectionMenuAnchor } from "./selectionAction";
+import type { ActionChoice, SelectionAction, SelectionActionId, SelectionMenuAnchor } from "../../shared/selectionAction";
 import { useNarrowScreen } from "./useNarrowScreen";
 import { useTakenActionKeys } from "./useTakenActionKeys";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { toast } from "../../shared/toasts";
-import type { SelectionAction, SelectionActionId } from "./selectionAction";
+import type { SelectionAction, SelectionActionId } from "../../shared/selectionAction";
 import { runSelectionKey } from "./useSelectionKeys";
 
 function key(init: KeyboardEventInit & { repeat?: boolean }): KeyboardEvent {

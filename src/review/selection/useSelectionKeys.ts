@@ -6,7 +6,7 @@ import { offerSelectionKey } from "../../shared/selectionKeySlot";
 import { toast } from "../../shared/toasts";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
 import { keyToAction } from "./keyToAction";
-import type { SelectionAction, SelectionActionId } from "./selectionAction";
+import type { SelectionAction, SelectionActionId } from "../../shared/selectionAction";
 import { installSelectionKeyDispatcher } from "./selectionKeyDispatch";
 import { useTakenActionKeys } from "./useTakenActionKeys";
 
