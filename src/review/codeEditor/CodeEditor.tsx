@@ -1,10 +1,11 @@
 // The popover in which the analyst edits one code of the timeline. A local
 // code is fully editable; a host's code as far as the host allows; a code that
 // someone else holds is shown read-only with the holder's name.
-import { useContext, useEffect, useId, useRef, useState, type MutableRefObject, type ReactNode } from "react";
+import { useContext, useEffect, useId, useMemo, useRef, useState, type MutableRefObject, type ReactNode } from "react";
 import { Clock, Flag, X } from "lucide-react";
 import { useTimelineSlots } from "../../shared/hostServices";
 import { useAccessRules } from "../../shared/accessRules";
+import { useKeyCapture } from "../../shared/keys/KeyRegistryProvider";
 import { useLook } from "../../shared/look";
 import { captionJersey, codeCaption, displayCaption, storedCaption } from "../../shared/codeText";
 import { holdCodesWhileEditing, useCodeLocks, type CodeLock } from "../../shared/codeLocks";
@@ -26,6 +27,7 @@ import { jerseyMaxLength, jerseyProblem, offTeamsheet, typedJersey } from "./jer
 import { forgetCaption, keepCaption, keptCaption } from "./keptCaptions";
 import { parseTimecode } from "./timecode";
 import { endSlack, sameTime, timeEdit } from "./timeEdit";
+import { pinnedTopAnchor, propertiesSide, type EditorSide } from "./editorPlacement";
 import { saveQueue, type BuildChange, type SaveQueue } from "./saveQueue";
 
 type VirtualAnchor = { getBoundingClientRect: () => DOMRect };
@@ -41,6 +43,9 @@ export interface CodeEditorProps {
   subtle?: boolean;
   closeRef?: MutableRefObject<(() => void) | null>;
 }
+
+/** Pixels between a popover above and its code. */
+const aboveOffset = 4;
 
 const keepSelectionMarks = "[data-selection-menu], [data-row-name-field], [data-timeline-tuner], [data-timeline-tuner-toggle]";
 
@@ -88,6 +93,11 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
     { locked, localProject: storeName === null, types, captionEdit, variants, timesEdit, savedLabels, moveByStart },
     translate("codeEditorHintTail"),
   );
+
+  // A focused Type or Variant select keeps the editor's keys for itself.
+  const [selectFocused, setSelectFocused] = useState(false);
+  useKeyCapture(open && selectFocused);
+  const selectFocus = { onFocus: () => setSelectFocused(true), onBlur: () => setSelectFocused(false) };
 
   // Held while open and editable.
   useEffect(() => {
@@ -293,8 +303,32 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
     void edit((latest) => (hasLabel(latest.labels, label) ? null : patchToChange({ labels: [...latest.labels, label] })));
   };
 
-  // Closing.
+  // Placement: the properties-mode side, taken on opening, and the pin that
+  // keeps a popover above at its first top once its content grows.
   const content = useRef<HTMLDivElement>(null);
+  const [placement, setPlacement] = useState<{ key: string; side: EditorSide; gap: number | null }>({ key: "", side: "right", gap: null });
+  if (placement.key !== openKey) {
+    const box = open ? anchor?.current?.getBoundingClientRect() : undefined;
+    setPlacement({ key: openKey, side: box ? propertiesSide(box, window.innerWidth) : "right", gap: null });
+  }
+  useEffect(() => {
+    const element = content.current;
+    if (!open || !anchor || typeof ResizeObserver === "undefined" || !element) return;
+    let height: number | null = null;
+    const observer = new ResizeObserver(() => {
+      const next = element.getBoundingClientRect().height;
+      if (height !== null && next > height + 0.5 && element.dataset.side === "top") {
+        // Its top was the code's top less the offset and the height it had.
+        const gap = aboveOffset + height;
+        setPlacement((current) => (current.gap === null ? { ...current, gap } : current));
+      }
+      height = next;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [open, anchor, placement.side]);
+
+  // Closing.
   const pressedTuner = useRef(false);
   const close = () => {
     if (sections.jersey && wouldWarn(jerseyText) && !locked) {
@@ -436,6 +470,7 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
           id={idOf("type")}
           data-event-editor-type=""
           aria-label="Code type"
+          {...selectFocus}
           className={fieldClass}
           value={code.category}
           onChange={(event) => event.target.value !== code.category && void savePatch({ category: event.target.value })}
@@ -453,6 +488,7 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
           id={idOf("variant")}
           data-event-editor-variant=""
           aria-label="Variant"
+          {...selectFocus}
           className={fieldClass}
           disabled={moving}
           value={sections.variant?.label ?? ""}
@@ -751,6 +787,10 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
     </div>
   );
 
+  const codeAnchor = anchor as { current: VirtualAnchor | null } | undefined;
+  const side: EditorSide = subtle ? placement.side : "top";
+  const pinnedAnchor = useMemo(() => (codeAnchor && placement.gap !== null ? pinnedTopAnchor(codeAnchor, placement.gap) : null), [codeAnchor, placement.gap]);
+
   return (
     <Popover
       open={open}
@@ -759,16 +799,23 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
         else onOpenChange(true);
       }}
     >
-      {anchor ? <PopoverAnchor virtualRef={anchor as { current: VirtualAnchor }} /> : children}
+      {pinnedAnchor ? (
+        <PopoverAnchor virtualRef={{ current: pinnedAnchor }} />
+      ) : codeAnchor ? (
+        <PopoverAnchor virtualRef={codeAnchor as { current: VirtualAnchor }} />
+      ) : (
+        children
+      )}
       <PopoverContent
         ref={content}
         data-event-editor=""
         data-event-properties={subtle ? "" : undefined}
-        side={subtle ? "right" : "top"}
-        align={subtle ? "end" : "center"}
-        sideOffset={subtle ? 6 : 4}
+        side={pinnedAnchor ? "bottom" : side}
+        align={subtle && side !== "top" ? "end" : "center"}
+        sideOffset={pinnedAnchor ? 0 : subtle ? 6 : aboveOffset}
+        avoidCollisions={pinnedAnchor === null}
         collisionPadding={8}
-        className={`${subtle ? "w-[17rem] p-3 text-xs" : "w-[22rem] p-3"} ${quiet ? "bv-quiet-event-popover" : ""}`}
+        className={`${subtle ? "w-[17rem] p-3 text-xs" : "w-[22rem] p-3"} ${pinnedAnchor ? "max-h-(--radix-popover-content-available-height) overflow-y-auto" : ""} ${quiet ? "bv-quiet-event-popover" : ""}`}
         onOpenAutoFocus={(event) => event.preventDefault()}
         onCloseAutoFocus={(event) => event.preventDefault()}
         onPointerDown={(event) => event.stopPropagation()}

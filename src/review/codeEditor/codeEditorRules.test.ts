@@ -6,6 +6,7 @@ import { checkDetailValue, currentVariant, type DetailVariant } from "./detailFi
 import { jerseyProblem, offTeamsheet } from "./jerseyRules";
 import { parseTimecode } from "./timecode";
 import { timeEdit } from "./timeEdit";
+import { pinnedTopAnchor, propertiesSide } from "./editorPlacement";
 
 describe("parseTimecode", () => {
   it.each([
@@ -150,5 +151,25 @@ describe("timeEdit", () => {
     ["start", "9", { start: 2 }, { change: { type: "times", startSeconds: 9, endSeconds: null } }],
   ] as const)("%s typed as %j over %j", (edge, text, code, verdict) => {
     expect(timeEdit(code, edge, text, 600)).toEqual(verdict);
+  });
+});
+
+describe("where the code editor opens", () => {
+  it.each([
+    ["room on the right", { left: 100, right: 300 }, "right"],
+    ["exactly 288 px on the right", { left: 700, right: 712 }, "right"],
+    ["room on the left only", { left: 600, right: 900 }, "left"],
+    ["no room on either side", { left: 200, right: 800 }, "top"],
+  ] as const)("in properties mode, with %s of a 1000 px page", (_name, box, side) => {
+    expect(propertiesSide(box, 1000)).toBe(side);
+  });
+
+  it("pins a popover above at its first top, following the code", () => {
+    let top = 300;
+    const code = { current: { getBoundingClientRect: () => DOMRect.fromRect({ x: 40, y: top, width: 60, height: 20 }) } };
+    const pinned = pinnedTopAnchor(code, 104);
+    expect(pinned.getBoundingClientRect()).toMatchObject({ x: 40, y: 196, width: 60, height: 0 });
+    top = 250;
+    expect(pinned.getBoundingClientRect().y).toBe(146);
   });
 });
