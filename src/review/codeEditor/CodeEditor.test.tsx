@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createKeyRegistry } from "../../shared/keys/keyRegistry";
+import { KeyRegistryProvider } from "../../shared/keys/KeyRegistryProvider";
 import type { CodeChange, CodeEvent } from "../../shared/records";
 import { getState, setState } from "../../shared/store/storeCore";
 import type { WorkbenchState } from "../../shared/store/workbenchState";
+import { CodeTypesContext } from "./capabilities";
 import { CodeEditor } from "./CodeEditor";
 
 const code: CodeEvent = {
@@ -129,5 +132,24 @@ describe("the code editor's saves while earlier writes are on their way", () => 
     await landAll();
     expect(getState().events[0]).toMatchObject({ start: 2, end: 4 });
     expect(screen.getByRole("alert").textContent).toBe("Start must be before end.");
+  });
+});
+
+describe("the code editor's selects", () => {
+  it("hold the editor's keys while one has the focus", () => {
+    setState({ remoteSync: { ...getState().remoteSync, storeName: "host" } } as Partial<WorkbenchState>);
+    const registry = createKeyRegistry();
+    render(
+      <KeyRegistryProvider registry={registry} locked={false}>
+        <CodeTypesContext.Provider value={[{ name: "Tackle", label: "Tackle" }, { name: "Carry", label: "Carry" }]}>
+          <Editor />
+        </CodeTypesContext.Provider>
+      </KeyRegistryProvider>,
+    );
+    const select = screen.getByRole("combobox", { name: "Code type" });
+    act(() => select.focus());
+    expect(registry.locked()).toBe(true);
+    act(() => select.blur());
+    expect(registry.locked()).toBe(false);
   });
 });
