@@ -224,7 +224,7 @@ describe("the code editor", () => {
     await start.fill("1:30.5");
     await start.press("Enter");
     await expect.poll(() => editor.locator(`#brevato-${id}-start-error`).count()).toBe(0);
-    await expect.poll(() => page.evaluate((code) => window.brevatoStore.getState().events.find((event) => event.id === code)?.start, id)).toBe(90.5);
+    // No wait for the start's write: the fields typed next and the close must not undo it.
 
     const jersey = editor.locator(`#brevato-${id}-jersey`);
     await jersey.fill("999");
