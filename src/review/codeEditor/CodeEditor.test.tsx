@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createKeyRegistry } from "../../shared/keys/keyRegistry";
 import { KeyRegistryProvider } from "../../shared/keys/KeyRegistryProvider";
 import type { CodeChange, CodeEvent } from "../../shared/records";
@@ -69,9 +69,9 @@ async function landAll() {
   }
 }
 
-function Editor({ allowedJerseys }: { allowedJerseys?: string[] }) {
+function Editor({ allowedJerseys, onOpenChange = () => undefined }: { allowedJerseys?: string[]; onOpenChange?: (open: boolean) => void }) {
   const shown = getState().events[0] ?? code;
-  return <CodeEditor event={shown} open onOpenChange={() => undefined} allowedJerseys={allowedJerseys} />;
+  return <CodeEditor event={shown} open onOpenChange={onOpenChange} allowedJerseys={allowedJerseys} />;
 }
 
 beforeEach(() => {
@@ -136,20 +136,27 @@ describe("the code editor's saves while earlier writes are on their way", () => 
 });
 
 describe("the code editor's selects", () => {
-  it("hold the editor's keys while one has the focus", () => {
+  it("hold the editor's keys while one has the focus, and Escape leaves the select", () => {
     setState({ remoteSync: { ...getState().remoteSync, storeName: "host" } } as Partial<WorkbenchState>);
     const registry = createKeyRegistry();
+    const onOpenChange = vi.fn();
     render(
       <KeyRegistryProvider registry={registry} locked={false}>
         <CodeTypesContext.Provider value={[{ name: "Tackle", label: "Tackle" }, { name: "Carry", label: "Carry" }]}>
-          <Editor />
+          <Editor onOpenChange={onOpenChange} />
         </CodeTypesContext.Provider>
       </KeyRegistryProvider>,
     );
     const select = screen.getByRole("combobox", { name: "Code type" });
     act(() => select.focus());
     expect(registry.locked()).toBe(true);
-    act(() => select.blur());
+    // Escape leaves the select and keeps the popover open.
+    fireEvent.keyDown(select, { key: "Escape" });
     expect(registry.locked()).toBe(false);
+    expect(document.activeElement).not.toBe(select);
+    expect(onOpenChange).not.toHaveBeenCalled();
+    // Escape outside the select closes the popover.
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 });

@@ -819,6 +819,14 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
         onOpenAutoFocus={(event) => event.preventDefault()}
         onCloseAutoFocus={(event) => event.preventDefault()}
         onPointerDown={(event) => event.stopPropagation()}
+        onEscapeKeyDown={(event) => {
+          // Escape in a Type or Variant select leaves the select, not the popover.
+          const active = document.activeElement;
+          if (active instanceof HTMLSelectElement && content.current?.contains(active)) {
+            event.preventDefault();
+            active.blur();
+          }
+        }}
         onInteractOutside={(event) => {
           const target = event.target;
           if (target instanceof Element && target.closest("[data-timeline-tuner], [data-timeline-tuner-toggle]")) pressedTuner.current = true;
