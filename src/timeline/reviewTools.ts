@@ -3,14 +3,8 @@
 // the panel hands them in; without them the panel shows none.
 import { createContext, useContext, type ComponentType, type MutableRefObject, type RefObject } from "react";
 import type { CodeEvent } from "../shared/records";
-import type { SelectionAction } from "./selectionActions";
+import type { SelectionAction, SelectionMenuAnchor } from "../shared/selectionAction";
 import type { OpenCodesAction } from "../shared/hostTypes";
-
-export interface ReviewMenuAnchor {
-  x: number;
-  y: number;
-  codeIds: readonly string[];
-}
 
 export interface TimelineReviewTools {
   SelectionActionBar: ComponentType<{
@@ -22,7 +16,7 @@ export interface TimelineReviewTools {
     onCompactChange?: (compact: boolean) => void;
   }>;
   SelectionKeys: ComponentType<{ actions: readonly SelectionAction[] }>;
-  SelectionMenu: ComponentType<{ menu: ReviewMenuAnchor | null; actions: readonly SelectionAction[]; onClose: () => void }>;
+  SelectionMenu: ComponentType<{ menu: SelectionMenuAnchor | null; actions: readonly SelectionAction[]; onClose: () => void }>;
   FindView?: ComponentType<{
     byStart: readonly CodeEvent[];
     byStartVersion: number;
