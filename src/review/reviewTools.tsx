@@ -6,6 +6,7 @@ import { TimelineReviewToolsContext, type TimelineReviewTools } from "../timelin
 import type { SelectionAction as TimelineSelectionAction } from "../timeline/selectionActions";
 import { CodeEditor } from "./codeEditor/CodeEditor";
 import { FindView } from "./find/FindView";
+import { MomentsList } from "./find/MomentsList";
 import { SelectionActionBar } from "./selection/SelectionActionBar";
 import type { SelectionAction } from "./selection/selectionAction";
 import { SelectionKeys } from "./selection/SelectionKeys";
@@ -34,6 +35,7 @@ export const timelineReviewTools: TimelineReviewTools = {
   SelectionMenu: (props) => <SelectionMenu {...props} actions={useReviewActions(props.actions)} />,
   CodeEditor,
   FindView,
+  MomentsList,
 };
 
 export function ReviewToolsProvider({ children }: { children?: ReactNode }) {

@@ -7,7 +7,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Plus } from "lucide-react";
 import { windowColourFor, useWindowColours } from "../coding-window/windowColours";
+import { createPortal } from "react-dom";
 import type { FieldDefinition, OpenCodesAction, TimelineSlots } from "../shared/hostTypes";
+import { useSidebarSlot } from "../shared/hostServices";
 import { codeTextSizeFactor } from "../shared/codeText";
 import { useSpotlightedCode } from "../shared/codeSpotlight";
 import { useLook } from "../shared/look";
@@ -176,6 +178,55 @@ function FindPlace({
   return <FindView byStart={byStart} byStartVersion={version} filters={filters} rowLabel={rowLabel} rowOrder={names} openCodes={openCodes} />;
 }
 
+/**
+ * What the page's sidebar slot holds: on a host's basic page the narrow Find
+ * list of codes and comments, elsewhere the Moments list.
+ */
+function SidebarPlace({
+  slot,
+  tools,
+  pipeline,
+  filters,
+  codeLabels,
+  rowOrder,
+  basicPage,
+  comments,
+  openCodes,
+}: {
+  slot: HTMLElement;
+  tools: TimelineReviewTools;
+  pipeline: TimelineRowsPipeline;
+  filters: boolean;
+  codeLabels: ReadonlyMap<string, string>;
+  rowOrder: readonly { name: string }[];
+  basicPage: TimelineSlots["basicPage"];
+  comments?: CommentSource;
+  openCodes?: OpenCodesAction;
+}) {
+  const { byStart, version } = pipeline.combined();
+  const names = useMemo(() => rowOrder.map((row) => row.name), [rowOrder]);
+  const rowLabel = useCallback((name: string) => codeLabels.get(name) || name, [codeLabels]);
+  const rowActions = useMemo(() => ({ comments, openCodes }), [comments, openCodes]);
+  const { FindView, MomentsList } = tools;
+  if (basicPage && FindView) {
+    return createPortal(
+      <FindView
+        narrow
+        byStart={byStart}
+        byStartVersion={version}
+        filters={filters}
+        rowLabel={rowLabel}
+        rowOrder={names}
+        rowActions={rowActions}
+        openCodes={openCodes}
+        onClose={() => basicPage.onSidebarChange(false)}
+      />,
+      slot,
+    );
+  }
+  return MomentsList ? createPortal(<MomentsList byStart={byStart} byStartVersion={version} />, slot) : null;
+}
+
 export function TimelinePanel(props: TimelinePanelProps) {
   const shown = useTimelineShown();
   // A hidden panel need not follow every change of the store.
@@ -188,6 +239,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const spotlightId = useSpotlightedCode();
   const [busy, poke] = useBusyFlag();
   const reviewTools = useTimelineReviewTools();
+  const sidebarSlot = useSidebarSlot();
 
   const [pipeline] = useState(() => new TimelineRowsPipeline());
   const [hoverStore] = useState(() => new CodeHoverStore());
@@ -770,6 +822,19 @@ export function TimelinePanel(props: TimelinePanelProps) {
           onClose={() => setRowMenu(null)}
         />
       )}
+      {sidebarSlot && reviewTools ? (
+        <SidebarPlace
+          slot={sidebarSlot}
+          tools={reviewTools}
+          pipeline={pipeline}
+          filters={props.findFilters === true}
+          codeLabels={codeLabels}
+          rowOrder={firstDefs}
+          basicPage={props.slots?.basicPage}
+          comments={props.comments}
+          openCodes={props.openCodes}
+        />
+      ) : null}
       <DrawChoiceMenu offer={gestures.offer} />
       {props.openCodes && props.selectionMenu !== true ? (
         <CodeMenu
