@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from "vitest";
+import type { CodeSelection, OpenCodesAction } from "../../shared/hostTypes";
+import type { CodeEvent } from "../../shared/records";
+import type { CommentItem, CommentSource } from "../../shared/reviewSources";
+import { commentRow } from "./findRows";
+import { findRowActions } from "./useFindSelection";
+
+vi.mock("../../shared/toasts", () => ({ toast: { error: vi.fn() } }));
+const { toast } = await import("../../shared/toasts");
+
+function code(id: string, start: number): CodeEvent {
+  return { id, projectId: "p", revisionId: "r", kind: "instant", category: "Lineout", start, labels: [], notes: "", flagged: false, color: "", authorId: "local", createdAt: "", updatedAt: "" };
+}
+function comment(id: string, extra: Partial<CommentItem> = {}): CommentItem {
+  return { id, at: 10, codeId: null, body: "look", createdAt: "2026-01-01T00:00:00Z", correction: false, mine: true, clipId: `clip-${id}`, ...extra };
+}
+const source = (extra: Partial<CommentSource> = {}): CommentSource => ({ items: [], create: async () => undefined, delete: vi.fn(async () => undefined), ...extra });
+const base = { duration: 600, rowLabel: (name: string) => name, clear: () => undefined };
+
+describe("the Find list's actions", () => {
+  it.each([
+    { name: "own clip comments", rows: [commentRow(comment("a")), commentRow(comment("b"))], deletable: true },
+    { name: "a code among them", rows: [commentRow(comment("a")), code("k", 5)], deletable: false },
+    { name: "someone else's comment", rows: [commentRow(comment("a", { mine: false }))], deletable: false },
+    { name: "a comment without a clip", rows: [commentRow(comment("a", { clipId: undefined }))], deletable: false },
+  ])("offers Delete for $name: $deletable", ({ rows, deletable }) => {
+    const ids = findRowActions(rows, { ...base, comments: source() }).map((action) => action.id);
+    expect(ids.includes("delete")).toBe(deletable);
+    expect(ids).toContain("comment");
+  });
+
+  it("carries the host's refusal on both presentation actions and never calls the host", () => {
+    const open = vi.fn();
+    const add = vi.fn(async () => undefined);
+    const openCodes: OpenCodesAction = { label: "Open", refusal: "Read-only here.", open, addToPresentation: { decks: [{ id: "d1", title: "Monday", thisSession: true }], add } };
+    const actions = findRowActions([code("k", 5)], { ...base, openCodes });
+    expect(actions.map((action) => [action.id, action.refusal])).toEqual([
+      ["addToPresentation", "Read-only here."],
+      ["open", "Read-only here."],
+    ]);
+    actions[1].run();
+    actions[0].choose!.apply("d1");
+    expect(open).not.toHaveBeenCalled();
+    expect(add).not.toHaveBeenCalled();
+  });
+
+  it("adds to a deck or a new presentation, shows a failed add, and deletes comments one after another", async () => {
+    const add = vi.fn<(selection: CodeSelection, deck: string | null) => Promise<unknown>>().mockResolvedValueOnce(undefined).mockRejectedValueOnce("nope");
+    const openCodes: OpenCodesAction = { label: "Open", open: () => undefined, addToPresentation: { decks: [{ id: "d1", title: "Monday", thisSession: true }], add } };
+    const [adding] = findRowActions([code("k", 5)], { ...base, openCodes });
+    expect(adding.choose!.options).toEqual([{ id: "d1", label: "Monday", detail: "This session" }, { id: "new", label: "New presentation" }]);
+    adding.choose!.apply("d1");
+    adding.choose!.apply("new");
+    expect(add.mock.calls.map(([selection, deck]) => [selection.codeIds, selection.origin, deck])).toEqual([
+      [["k"], "find", "d1"],
+      [["k"], "find", null],
+    ]);
+    await vi.waitFor(() => expect(toast.error).toHaveBeenCalledWith("That could not be saved. Try again."));
+
+    const order: string[] = [];
+    const remove = vi.fn(async (id: string) => {
+      order.push(id);
+      if (id === "b") throw new Error("Gone already.");
+    });
+    const clear = vi.fn();
+    const rows = [commentRow(comment("a")), commentRow(comment("b")), commentRow(comment("c"))];
+    findRowActions(rows, { ...base, clear, comments: source({ delete: remove }) })
+      .find((action) => action.id === "delete")!
+      .run();
+    await vi.waitFor(() => expect(toast.error).toHaveBeenCalledWith("Gone already."));
+    expect(order).toEqual(["a", "b"]);
+    expect(clear).not.toHaveBeenCalled();
+  });
+});
