@@ -149,6 +149,14 @@ describe("the Find view", () => {
     await expect.poll(() => listedRows(page)).toBe(2);
     expect(await page.locator("[data-find-chip]").count()).toBe(0);
 
+    // The same words again are answered from what the host said before.
+    await box.fill("Lineouts  in the rain");
+    await box.press("Enter");
+    await expect.poll(() => listedRows(page)).toBe(1);
+    expect(await page.evaluate(() => window.brevatoFindAi.asked)).toEqual(["lineouts in the rain"]);
+    await page.getByRole("button", { name: "Undo" }).click();
+    await expect.poll(() => listedRows(page)).toBe(2);
+
     await box.fill("something else");
     await box.press("Enter");
     await page.getByText("That search didn't work. Try again.").waitFor();
@@ -254,6 +262,22 @@ describe("the Find view's saved searches", () => {
     await page.waitForFunction(() => window.brevatoFindReady !== undefined);
     await page.getByRole("button", { name: "Searches" }).click();
     await expect.poll(() => page.getByRole("complementary", { name: "Searches" }).evaluate((element) => element.getBoundingClientRect().width)).toBe(308);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  test("opens the host's search when the editor loads", async ({ session }) => {
+    const first = await openFind(() => session.open(`${testPage("find")}?saved=1&keep=1`));
+    await first.evaluate(() => window.brevatoFind.addCodes([{ category: "Lineout", start: 30, label: "Lineout won" }, { category: "Lineout", start: 50 }, { category: "Ruck", start: 60 }]));
+    await expect.poll(() => listedRows(first)).toBe(3);
+    await first.close();
+    const page = await session.open(`${testPage("find")}?saved=1&keep=1&onload=1`);
+    await page.waitForFunction(() => window.brevatoFindReady !== undefined);
+    await expect.poll(() => page.evaluate(() => window.brevatoStore.getState().activeView)).toBe("events");
+    await expect.poll(() => listedRows(page)).toBe(1);
+    expect(await page.evaluate(() => window.brevatoStore.getState().search)).toBe("won");
+    await page.getByRole("button", { name: "Clear filters" }).first().click();
+    await page.getByRole("searchbox", { name: "Find text" }).fill("");
+    await expect.poll(() => listedRows(page)).toBe(3);
     expect(session.pageErrors).toEqual([]);
   });
 });

@@ -75,6 +75,8 @@ function SavedSearchesHostOnPage({ children }: { children?: ReactNode }) {
   const host: SavedSearchesHost = {
     searches,
     acrossGames: across,
+    // ?onload=1: the host asks for a search of Lineout codes when the editor loads.
+    ...(query.get("onload") === "1" ? { openOnLoad: [{ id: "onload", field: "code" as const, negate: false, values: ["Lineout"] }], openQueryOnLoad: "won" } : {}),
     onSave: async (name: string, filter: FilterChip[], query: string) => {
       record("save", name, filter, query);
       const saved: SavedSearch = { id: `s${++next}`, name, filter, query };
@@ -152,7 +154,7 @@ async function start() {
     await useWorkbenchStore.getState().changeRows([]);
   }
   useWorkbenchStore.getState().setDuration(600);
-  useWorkbenchStore.getState().setActiveView("events");
+  useWorkbenchStore.getState().setActiveView(query.get("onload") === "1" ? "timeline" : "events");
   // ?open=1 gives a test host that records what it is asked to open; ?open=refuse one that refuses.
   const open = query.get("open");
   const openCodes = open

@@ -8,8 +8,10 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { Plus } from "lucide-react";
 import { windowColourFor, useWindowColours } from "../coding-window/windowColours";
 import { createPortal } from "react-dom";
-import type { FieldDefinition, OpenCodesAction, TimelineSlots } from "../shared/hostTypes";
+import type { FieldHost, OpenCodesAction, TimelineSlots } from "../shared/hostTypes";
 import { useSidebarSlot } from "../shared/hostServices";
+import { useSavedSearchesHost, type SavedSearchesHost } from "../shared/find/savedSearchesHost";
+import { setProjectFindFilter } from "../shared/find/useProjectFindFilter";
 import { codeTextSizeFactor } from "../shared/codeText";
 import { useSpotlightedCode } from "../shared/codeSpotlight";
 import { useLook } from "../shared/look";
@@ -108,7 +110,8 @@ export interface TimelinePanelProps {
   actionBar?: boolean;
   selectionMenu?: boolean;
   findFilters?: boolean;
-  windowFields?: readonly FieldDefinition[];
+  /** The host's per-code fields; the Find view reads their pitch places for area chips. */
+  windowFields?: FieldHost;
   rowPlaylist?: boolean;
   selectionTools?: boolean;
   selectionEdits?: boolean;
@@ -164,6 +167,7 @@ function FindPlace({
   codeLabels,
   rowOrder,
   openCodes,
+  windowFields,
 }: {
   FindView: NonNullable<TimelineReviewTools["FindView"]>;
   pipeline: TimelineRowsPipeline;
@@ -171,11 +175,31 @@ function FindPlace({
   codeLabels: ReadonlyMap<string, string>;
   rowOrder: readonly { name: string }[];
   openCodes?: OpenCodesAction;
+  windowFields?: FieldHost;
 }) {
   const { byStart, version } = pipeline.combined();
   const names = useMemo(() => rowOrder.map((row) => row.name), [rowOrder]);
   const rowLabel = useCallback((name: string) => codeLabels.get(name) || name, [codeLabels]);
-  return <FindView byStart={byStart} byStartVersion={version} filters={filters} rowLabel={rowLabel} rowOrder={names} openCodes={openCodes} />;
+  return <FindView byStart={byStart} byStartVersion={version} filters={filters} rowLabel={rowLabel} rowOrder={names} openCodes={openCodes} windowFields={windowFields} />;
+}
+
+/**
+ * A host's search to open when the editor loads: once while the panel stays
+ * mounted, the first time it holds a chip or a text, for the open project.
+ */
+function useOpenSearchOnLoad(host: SavedSearchesHost | null, projectId: string | null): void {
+  const applied = useRef(false);
+  const chips = host?.openOnLoad;
+  const text = host?.openQueryOnLoad;
+  useEffect(() => {
+    if (applied.current || projectId === null) return;
+    if ((chips?.length ?? 0) === 0 && (text ?? "") === "") return;
+    applied.current = true;
+    const store = useWorkbenchStore.getState();
+    store.setSearch(text ?? "");
+    setProjectFindFilter(projectId, chips ?? []);
+    store.setActiveView("events");
+  }, [chips, text, projectId]);
 }
 
 /**
@@ -192,6 +216,7 @@ function SidebarPlace({
   basicPage,
   comments,
   openCodes,
+  windowFields,
 }: {
   slot: HTMLElement;
   tools: TimelineReviewTools;
@@ -202,6 +227,7 @@ function SidebarPlace({
   basicPage: TimelineSlots["basicPage"];
   comments?: CommentSource;
   openCodes?: OpenCodesAction;
+  windowFields?: FieldHost;
 }) {
   const { byStart, version } = pipeline.combined();
   const names = useMemo(() => rowOrder.map((row) => row.name), [rowOrder]);
@@ -219,6 +245,7 @@ function SidebarPlace({
         rowOrder={names}
         rowActions={rowActions}
         openCodes={openCodes}
+        windowFields={windowFields}
         onClose={() => basicPage.onSidebarChange(false)}
       />,
       slot,
@@ -286,6 +313,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const project = state.projects.find((p) => p.id === state.projectId);
   const projectId = project?.id ?? null;
   const localRowSet = useLocalRows(localRows);
+  useOpenSearchOnLoad(useSavedSearchesHost(), projectId);
   const extraRows = useHostExtraRows(localRows ? null : projectId);
   const rowOrder = useHostRowOrder(localRows ? null : projectId);
   const categories = props.categories ?? noDefinitions;
@@ -806,7 +834,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
         />
       ) : state.activeView === "events" && reviewTools?.FindView ? (
         <Place name="events">
-          <FindPlace FindView={reviewTools.FindView} pipeline={pipeline} filters={props.findFilters === true} codeLabels={codeLabels} rowOrder={firstDefs} openCodes={props.openCodes} />
+          <FindPlace FindView={reviewTools.FindView} pipeline={pipeline} filters={props.findFilters === true} codeLabels={codeLabels} rowOrder={firstDefs} openCodes={props.openCodes} windowFields={props.windowFields} />
         </Place>
       ) : (
         <Place name={state.activeView}>{props.views?.(state.activeView, viewContext)}</Place>
@@ -833,6 +861,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           basicPage={props.slots?.basicPage}
           comments={props.comments}
           openCodes={props.openCodes}
+          windowFields={props.windowFields}
         />
       ) : null}
       <DrawChoiceMenu offer={gestures.offer} />

@@ -2,47 +2,16 @@
 // box, the name field, and the list of own and team searches with rename,
 // delete, share and copy. The searches are the host's; only the controls'
 // own states live here.
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Check, Pencil, Save, Share2, Trash2, Copy } from "lucide-react";
 import type { FilterChip } from "../../shared/find/filterChip";
 import { translate } from "../../shared/strings";
 import { SegmentedControl } from "../../shared/ui/SegmentedControl";
-import { isMySearch, queryKey, sameChips, saveErrorText, searchNameLimit, summariseFilter, type AcrossGame, type SavedSearch } from "./savedSearchRules";
+import type { SavedSearchesHost } from "../../shared/find/savedSearchesHost";
+import { isMySearch, queryKey, sameChips, saveErrorText, searchNameLimit, summariseFilter, type SavedSearch } from "./savedSearchRules";
 
-export interface AcrossGameResult {
-  game: AcrossGame;
-  total: number;
-  clips: { id: string; caption: string }[];
-}
-
-export interface AcrossGamesHost {
-  games: (signal: AbortSignal) => Promise<AcrossGame[]>;
-  run: (gameIds: string[], filter: FilterChip[], signal: AbortSignal, query?: string) => Promise<AcrossGameResult[]>;
-  open: (game: AcrossGame, filter: FilterChip[], query?: string) => void;
-  openPlaylist?: (gameIds: string[], filter: FilterChip[], signal: AbortSignal, query?: string) => Promise<unknown>;
-}
-
-export interface SavedSearchesHost {
-  searches: SavedSearch[];
-  onSave: (name: string, filter: FilterChip[], query: string) => Promise<SavedSearch | void | undefined>;
-  onUpdate?: (id: string, filter: FilterChip[], query: string) => Promise<unknown>;
-  onRename: (id: string, name: string) => Promise<unknown>;
-  onDelete: (id: string) => Promise<unknown>;
-  onShare?: (id: string, shared: boolean) => Promise<unknown>;
-  openOnLoad?: FilterChip[];
-  openQueryOnLoad?: string;
-  acrossGames?: AcrossGamesHost;
-}
-
-const SavedSearchesContext = createContext<SavedSearchesHost | null>(null);
-
-export function SavedSearchesProvider({ host, children }: { host: SavedSearchesHost; children?: ReactNode }) {
-  return <SavedSearchesContext.Provider value={host}>{children}</SavedSearchesContext.Provider>;
-}
-
-export function useSavedSearchesHost(): SavedSearchesHost | null {
-  return useContext(SavedSearchesContext);
-}
+export { SavedSearchesProvider, useSavedSearchesHost } from "../../shared/find/savedSearchesHost";
+export type { AcrossGameResult, AcrossGamesHost, SavedSearchesHost } from "../../shared/find/savedSearchesHost";
 
 const savedShowsMs = 1500;
 const cut = (text: string) => text.slice(0, searchNameLimit);
