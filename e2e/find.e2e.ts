@@ -335,6 +335,18 @@ describe("the Find list in a host's sidebar", () => {
     await expect.poll(() => page.evaluate(() => window.brevatoFindBasic.calls)).toEqual([["delete", "c1"]]);
     await expect.poll(() => clipCards(page).count()).toBe(4);
 
+    // Escape in the list, or a click beside the cards, clears the selection.
+    const selectedCards = page.locator("[data-sidebar-slot] [data-find-card][aria-selected=true]");
+    await clipCards(page).nth(1).click();
+    await clipCards(page).nth(1).press("Escape");
+    await expect.poll(() => selectedCards.count()).toBe(0);
+    await clipCards(page).nth(2).click();
+    await expect.poll(() => selectedCards.count()).toBe(1);
+    const list = page.locator("[data-sidebar-slot] [role=listbox]");
+    const listBox = (await list.boundingBox())!;
+    await page.mouse.click(listBox.x + 20, listBox.y + listBox.height + 40);
+    await expect.poll(() => selectedCards.count()).toBe(0);
+
     // The header's button opens what the search lists; a comment without a clip is said to stay out.
     await page.locator("[data-sidebar-slot]").getByRole("searchbox", { name: "Find text" }).fill("o");
     await page.locator("[data-sidebar-slot]").getByText("1 older comment can't go in a presentation.").waitFor();
@@ -343,7 +355,7 @@ describe("the Find list in a host's sidebar", () => {
     expect(session.pageErrors).toEqual([]);
   });
 
-  test("a long press opens the menu without selecting by click, and the host's refusal disables the presentation items", async ({ session }) => {
+  test("a long press opens the menu on its card, and the host's refusal disables the presentation items", async ({ session }) => {
     const page = await openBasic(session, "refuse");
     const card = clipCards(page).nth(2);
     const box = (await card.boundingBox())!;

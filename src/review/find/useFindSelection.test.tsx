@@ -6,7 +6,9 @@ import { commentRow } from "./findRows";
 import { findRowActions } from "./useFindSelection";
 
 vi.mock("../../shared/toasts", () => ({ toast: { error: vi.fn() } }));
+vi.mock("../comments/commentDraftStore", () => ({ openCommentComposerForClips: vi.fn() }));
 const { toast } = await import("../../shared/toasts");
+const { openCommentComposerForClips } = await import("../comments/commentDraftStore");
 
 function code(id: string, start: number): CodeEvent {
   return { id, projectId: "p", revisionId: "r", kind: "instant", category: "Lineout", start, labels: [], notes: "", flagged: false, color: "", authorId: "local", createdAt: "", updatedAt: "" };
@@ -27,6 +29,17 @@ describe("the Find list's actions", () => {
     const ids = findRowActions(rows, { ...base, comments: source() }).map((action) => action.id);
     expect(ids.includes("delete")).toBe(deletable);
     expect(ids).toContain("comment");
+  });
+
+  it("opens one comment on all selected rows, each aimed at its own span", () => {
+    const rows = [code("k", 3), commentRow(comment("a", { at: 598, end: undefined }))];
+    findRowActions(rows, { ...base, comments: source() })
+      .find((action) => action.id === "comment")!
+      .run();
+    expect(openCommentComposerForClips).toHaveBeenCalledWith([
+      { at: 0, end: 13, codeId: "k" },
+      { at: 593, end: 600, codeId: null },
+    ]);
   });
 
   it("carries the host's refusal on both presentation actions and never calls the host", () => {
