@@ -448,7 +448,7 @@ export const stringCatalogue = {
   findGames: "Games",
   findNoGameMatches: "No game matches.",
   findNoOtherGames: "No other games yet.",
-  findPicked: "%{count} of %{limit} picked",
+  findPicked: "%{count} of 10 picked",
   findSearch: "Search",
   findSearching: "Searching…",
   findPickGames: "Pick up to 10 games.",

@@ -283,7 +283,7 @@ export function SearchOtherGamesDialog({ open, host, filter, query, onClose }: S
             </>
           ) : (
             <>
-              <span className="mr-auto text-xs text-muted-foreground">{translate("findPicked", { count: picked.length, limit: maxPickedGames })}</span>
+              <span className="mr-auto text-xs text-muted-foreground">{translate("findPicked", { count: picked.length })}</span>
               <button type="button" disabled={picked.length === 0 || busy !== null} onClick={search} className="rounded border border-border px-2 py-1 text-xs hover:bg-muted disabled:opacity-50">
                 {translate(busy === "search" ? "findSearching" : "findSearch")}
               </button>
