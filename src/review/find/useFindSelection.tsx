@@ -37,6 +37,7 @@ export interface FindRowProps {
   onPointerDown: (event: PointerEvent<HTMLElement>) => void;
 }
 
+const noRows: readonly FindListRow[] = [];
 const byStartThenId = (a: FindListRow, b: FindListRow) => a.start - b.start || a.id.localeCompare(b.id);
 
 export function failedSaveText(failure: unknown): string {
@@ -131,10 +132,12 @@ export function useFindSelection({ listed, enabled, projectId, comments, openCod
   const cancelPress = useRef<(() => void) | null>(null);
   useEffect(() => () => cancelPress.current?.(), []);
 
+  // Only a selection costs a walk over the listed rows, so typing in a long list stays quick.
   const selectedRows = useMemo(() => {
-    const byId = new Map(listed.map((row) => [row.id, row]));
-    return state.selected.flatMap((ref) => byId.get(ref.id) ?? []).sort(byStartThenId);
-  }, [state.selected, listed, version]); // eslint-disable-line react-hooks/exhaustive-deps
+    if (!enabled || state.selected.length === 0) return noRows;
+    const wanted = new Set(state.selected.map((ref) => ref.id));
+    return listed.filter((row) => wanted.has(row.id)).sort(byStartThenId);
+  }, [enabled, state.selected, listed, version]); // eslint-disable-line react-hooks/exhaustive-deps
   const selected = useMemo(() => new Set(selectedRows.map((row) => row.id)), [selectedRows]);
   const clear = () => store.getState().clear();
 
