@@ -45,6 +45,14 @@ describe("the Find view", () => {
     await page.getByText("No codes match.").waitFor();
     await page.getByRole("button", { name: "Clear search" }).click();
     await expect.poll(() => listedRows(page)).toBe(3);
+
+    // A results area narrower than 30rem keeps Time, Code and Caption only.
+    const shownHeads = () => page.locator("thead th").evaluateAll((heads) => heads.filter((head) => (head as HTMLElement).offsetWidth > 0).map((head) => head.textContent));
+    expect(await shownHeads()).toHaveLength(8);
+    await page.evaluate(() => {
+      document.querySelector("main")!.style.width = "420px";
+    });
+    await expect.poll(shownHeads).toEqual(["Time", "Code", "Caption"]);
     expect(session.pageErrors).toEqual([]);
   });
 

@@ -440,10 +440,10 @@ export function FindView({
             caption
           )}
         </TableCell>
-        <TableCell>{team || "—"}</TableCell>
-        <TableCell className={outcome === "Won" ? "text-success" : outcome === "Lost" ? "text-destructive" : undefined}>{outcome ?? "—"}</TableCell>
+        <TableCell className={wideOnly}>{team || "—"}</TableCell>
+        <TableCell className={`${wideOnly} ${outcome === "Won" ? "text-success" : outcome === "Lost" ? "text-destructive" : ""}`}>{outcome ?? "—"}</TableCell>
         {labelsShown ? (
-          <TableCell data-find-cell="labels">
+          <TableCell data-find-cell="labels" className={wideOnly}>
             {editOf("labels") ? (
               <CellEditor label={translate("findColumnLabels")} initial={code.labels.join(", ")} placeholder={translate("findLabelsPlaceholder")} onEnd={(text) => save(code, "labels", text)} />
             ) : (
@@ -452,7 +452,7 @@ export function FindView({
           </TableCell>
         ) : null}
         {metadataAvailable ? (
-          <TableCell data-find-cell="notes">
+          <TableCell data-find-cell="notes" className={wideOnly}>
             {editOf("notes") ? (
               <CellEditor label={translate("findEditNote")} initial={code.notes} placeholder={translate("findNotePlaceholder")} onEnd={(text) => save(code, "notes", text)} />
             ) : (
@@ -460,7 +460,7 @@ export function FindView({
             )}
           </TableCell>
         ) : null}
-        <TableCell className="tabular-nums">{lengthText(code.start, code.end)}</TableCell>
+        <TableCell className={`${wideOnly} tabular-nums`}>{lengthText(code.start, code.end)}</TableCell>
       </TableRow>,
     );
   }
@@ -588,12 +588,14 @@ export function FindView({
         {listed.length === 0 ? (
           empty
         ) : (
-          <div ref={scrollRef} onScroll={onScroll} className="min-h-0 flex-1 overflow-y-auto" aria-label={translate("findResults")}>
+          <div ref={scrollRef} onScroll={onScroll} className="@container min-h-0 flex-1 overflow-y-auto" aria-label={translate("findResults")}>
             <Table>
               <TableHeader className="sticky top-0 bg-background">
                 <TableRow>
-                  {columns.map((key) => (
-                    <TableHead key={key}>{translate(key)}</TableHead>
+                  {columns.map((key, at) => (
+                    <TableHead key={key} className={at > 2 ? wideOnly : undefined}>
+                      {translate(key)}
+                    </TableHead>
                   ))}
                 </TableRow>
               </TableHeader>
@@ -611,6 +613,8 @@ export function FindView({
 }
 
 const noCodes: readonly FindListRow[] = [];
+/** Past Time, Code and Caption, a column shows only in a results area at least 30rem wide. */
+const wideOnly = "hidden @[30rem]:table-cell";
 
 /** The start, and " - " and the end for a comment that has one. */
 function timeText(row: FindListRow): string {
