@@ -335,6 +335,10 @@ describe("the Find list in a host's sidebar", () => {
     await page.getByRole("menuitem", { name: "Open in presentation" }).click();
     const opened = (await page.evaluate(() => window.brevatoFindOpened)) as Array<{ codeIds: string[]; label: string }>;
     expect(opened.map(({ codeIds, label }) => ({ count: codeIds.length, label }))).toEqual([{ count: 2, label: "Selected clips" }]);
+    await clipCards(page).nth(1).click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Add to presentation" }).click();
+    await page.getByRole("listbox", { name: "Presentations" }).getByRole("option", { name: /Monday review/ }).click();
+    await expect.poll(() => page.evaluate(() => (window.brevatoFindOpened[1] as { deck?: string } | undefined)?.deck)).toBe("d1");
 
     // Only own clip comments can be deleted.
     await clipCards(page).nth(0).click();
@@ -358,6 +362,9 @@ describe("the Find list in a host's sidebar", () => {
     // The header's button opens what the search lists; a comment without a clip is said to stay out.
     await page.locator("[data-sidebar-slot]").getByRole("searchbox", { name: "Find text" }).fill("o");
     await page.locator("[data-sidebar-slot]").getByText("1 older comment can't go in a presentation.").waitFor();
+    await page.locator("[data-sidebar-slot]").getByRole("button", { name: "Open in presentation" }).click();
+    const fromHeader = (await page.evaluate(() => window.brevatoFindOpened.at(-1))) as { codeIds: string[]; clipIds: string[]; label: string };
+    expect({ count: fromHeader.codeIds.length, clips: fromHeader.clipIds, label: fromHeader.label }).toEqual({ count: 1, clips: [], label: "Lineout" });
     await page.locator("[data-sidebar-slot]").getByRole("button", { name: "Close sidebar" }).click();
     expect(await page.evaluate(() => window.brevatoFindBasic.calls.at(-1))).toEqual(["sidebar", false]);
     expect(session.pageErrors).toEqual([]);
