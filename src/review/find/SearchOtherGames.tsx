@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { Search, X } from "lucide-react";
+import { useEditorKeyCapture } from "../../shared/editorKeys";
 import type { FilterChip } from "../../shared/find/filterChip";
 import { translate } from "../../shared/strings";
 import { gameSummaryLine, type AcrossGame } from "./savedSearchRules";
@@ -32,6 +33,7 @@ function hostNumber(host: object): number {
 
 export function SearchOtherGamesButton({ host, filter, query }: { host: AcrossGamesHost; filter: readonly FilterChip[]; query: string }) {
   const [open, setOpen] = useState(false);
+  useEditorKeyCapture(open);
   return (
     <>
       <button

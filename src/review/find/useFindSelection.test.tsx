@@ -1,9 +1,12 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { EditorKeysContext, type EditorKeys } from "../../shared/editorKeys";
 import type { CodeSelection, OpenCodesAction } from "../../shared/hostTypes";
 import type { CodeEvent } from "../../shared/records";
 import type { CommentItem, CommentSource } from "../../shared/reviewSources";
-import { commentRow } from "./findRows";
-import { findRowActions } from "./useFindSelection";
+import { commentRow, type FindListRow } from "./findRows";
+import { SearchOtherGamesButton } from "./SearchOtherGames";
+import { findRowActions, useFindSelection } from "./useFindSelection";
 
 vi.mock("../../shared/toasts", () => ({ toast: { error: vi.fn() } }));
 vi.mock("../comments/commentDraftStore", () => ({ openCommentComposerForClips: vi.fn() }));
@@ -83,5 +86,84 @@ describe("the Find list's actions", () => {
     await vi.waitFor(() => expect(toast.error).toHaveBeenCalledWith("Gone already."));
     expect(order).toEqual(["a", "b"]);
     expect(clear).not.toHaveBeenCalled();
+  });
+});
+
+describe("the Find list's keys in the editor", () => {
+  function fakeKeys() {
+    const handlers: Array<(event: KeyboardEvent) => unknown> = [];
+    const levels: unknown[] = [];
+    let captures = 0;
+    const keys: EditorKeys = {
+      register: (handler, level) => {
+        handlers.push(handler);
+        levels.push(level);
+        return () => handlers.splice(handlers.indexOf(handler), 1);
+      },
+      capture: () => {
+        captures += 1;
+        return () => {
+          captures -= 1;
+        };
+      },
+    };
+    return { keys, handlers, levels, captures: () => captures };
+  }
+
+  function Cards({ rows }: { rows: readonly FindListRow[] }) {
+    const { rowProps, selected } = useFindSelection({ listed: rows, enabled: true, projectId: "p", rowLabel: (name) => name, version: 1 });
+    return (
+      <>
+        {rows.map((row) => (
+          <div key={row.id} data-testid={row.id} {...rowProps(row)} />
+        ))}
+        <output>{[...selected].join(",")}</output>
+        <input aria-label="typing" />
+      </>
+    );
+  }
+
+  it("clears the selection on an Escape at priority, but not from a text field", () => {
+    const fake = fakeKeys();
+    render(
+      <EditorKeysContext.Provider value={fake.keys}>
+        <Cards rows={[code("k1", 5), code("k2", 9)]} />
+      </EditorKeysContext.Provider>,
+    );
+    expect(fake.levels).toEqual([true]);
+    const escape = (target: EventTarget) => {
+      const event = new KeyboardEvent("keydown", { key: "Escape", cancelable: true });
+      Object.defineProperty(event, "target", { value: target });
+      let taken: unknown;
+      act(() => {
+        taken = fake.handlers[0](event);
+      });
+      return taken;
+    };
+    expect(escape(document.body)).toBe(false);
+    fireEvent.click(screen.getByTestId("k1"));
+    fireEvent.click(screen.getByTestId("k2"), { shiftKey: true });
+    expect(screen.getByRole("status").textContent).toBe("k1,k2");
+    expect(escape(screen.getByRole("textbox", { name: "typing" }))).toBe(false);
+    expect(screen.getByRole("status").textContent).toBe("k1,k2");
+    expect(escape(document.body)).toBe(true);
+    expect(screen.getByRole("status").textContent).toBe("");
+  });
+
+  it("holds off the editor's keys while the other-games dialog is open", async () => {
+    const fake = fakeKeys();
+    const host = { games: async () => [], run: async () => [], open: () => undefined };
+    render(
+      <EditorKeysContext.Provider value={fake.keys}>
+        <SearchOtherGamesButton host={host} filter={[]} query="kick" />
+      </EditorKeysContext.Provider>,
+    );
+    expect(fake.captures()).toBe(0);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Search other games" }));
+    });
+    expect(fake.captures()).toBe(1);
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    expect(fake.captures()).toBe(0);
   });
 });

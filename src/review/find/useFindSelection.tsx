@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type PointerEvent } from "react";
 import type { StoreApi } from "zustand/vanilla";
 import type { CodeSelection, OpenCodesAction } from "../../shared/hostTypes";
+import { useEditorKeyHandler } from "../../shared/editorKeys";
 import { isApplePlatform, isTypingTarget } from "../../shared/keyEvents";
 import { onLongPress } from "../../shared/longPress";
 import type { CommentSource } from "../../shared/reviewSources";
@@ -213,6 +214,14 @@ export function useFindSelection({ listed, enabled, projectId, comments, openCod
     event.stopPropagation();
     clear();
   };
+
+  // Escape anywhere in the editor clears the selection, after the top handlers and before the normal ones.
+  useEditorKeyHandler((event) => {
+    if (!enabled || event.key !== "Escape" || anchor || store.getState().selected.length === 0 || isTypingTarget(event.target)) return false;
+    event.preventDefault();
+    clear();
+    return true;
+  }, true);
 
   const actions = findRowActions(selectedRows, { comments, openCodes, duration, rowLabel, clear });
   const menu = enabled ? <SelectionMenu menu={anchor} actions={actions} rowCount onClose={() => setAnchor(null)} /> : null;
