@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { TimelineReviewToolsContext, type TimelineReviewTools } from "../timeline/reviewTools";
 import { CodeEditor } from "./codeEditor/CodeEditor";
 import { FindView } from "./find/FindView";
+import { MomentsList } from "./find/MomentsList";
 import { SelectionActionBar } from "./selection/SelectionActionBar";
 import { SelectionKeys } from "./selection/SelectionKeys";
 import { SelectionMenu } from "./selection/SelectionMenu";
@@ -14,6 +15,7 @@ export const timelineReviewTools: TimelineReviewTools = {
   SelectionMenu,
   CodeEditor,
   FindView,
+  MomentsList,
 };
 
 export function ReviewToolsProvider({ children }: { children?: ReactNode }) {

@@ -4,7 +4,8 @@
 import { createContext, useContext, type ComponentType, type MutableRefObject, type RefObject } from "react";
 import type { CodeEvent } from "../shared/records";
 import type { SelectionAction, SelectionMenuAnchor } from "../shared/selectionAction";
-import type { OpenCodesAction } from "../shared/hostTypes";
+import type { FieldHost, OpenCodesAction } from "../shared/hostTypes";
+import type { CommentSource } from "../shared/reviewSources";
 
 export interface TimelineReviewTools {
   SelectionActionBar: ComponentType<{
@@ -24,7 +25,13 @@ export interface TimelineReviewTools {
     rowLabel: (name: string) => string;
     rowOrder: readonly string[];
     openCodes?: OpenCodesAction;
+    narrow?: boolean;
+    windowFields?: FieldHost;
+    rowActions?: { comments?: CommentSource; openCodes?: OpenCodesAction };
+    onClose?: () => void;
   }>;
+  /** The plain list of the match's codes that the sidebar shows outside a basic page. */
+  MomentsList?: ComponentType<{ byStart: readonly CodeEvent[]; byStartVersion: number }>;
   CodeEditor: ComponentType<{
     event: CodeEvent;
     open: boolean;
