@@ -138,6 +138,8 @@ export interface CamerasInput {
 
 export interface Cameras {
   visibleRef: RefObject<HTMLVideoElement | null>;
+  /** The camera's video on screen, or null for the main video. */
+  visible: HTMLVideoElement | null;
   followerVideos: ReactNode;
   status: ReactNode;
   bar: ReactNode;
@@ -169,6 +171,7 @@ export function useCameras(input: CamerasInput): Cameras {
   const hintUp = useSyncExternalStore(hint.subscribe, hint.shown, hint.shown);
   const [syncRound, setSyncRound] = useState(0);
   const visibleRef = useRef<HTMLVideoElement | null>(null);
+  const [visible, setVisible] = useState<HTMLVideoElement | null>(null);
 
   const offsetFor = useCallback(
     (camera: StageCamera, t: number) => cameraOffsetAt(anchorClock.current, clocks.current.get(camera.id), t, camera.deltaSeconds),
@@ -196,12 +199,16 @@ export function useCameras(input: CamerasInput): Cameras {
   useEffect(() => {
     const anchor = anchorRef.current;
     const follower = shownCamera ? elements.current.get(shownCamera.id) : undefined;
+    const onScreen = (picture: HTMLVideoElement | null, state: FollowerStatus | null) => {
+      visibleRef.current = picture ?? anchor;
+      setVisible(picture);
+      if (state) setSync(state);
+    };
     if (!anchor || !shownCamera || !follower) {
-      visibleRef.current = anchor;
-      setSync("ready");
+      onScreen(null, "ready");
       return;
     }
-    visibleRef.current = follower;
+    onScreen(follower, null);
     const anchorMuted = anchor.muted;
     anchor.muted = true;
     follower.muted = false;
@@ -218,6 +225,7 @@ export function useCameras(input: CamerasInput): Cameras {
       follower.muted = true;
       follower.pause();
       visibleRef.current = anchor;
+      setVisible(null);
     };
   }, [anchorRef, shownCamera, shownElementReady, syncRound, offsetFor]);
 
@@ -356,5 +364,5 @@ export function useCameras(input: CamerasInput): Cameras {
     return true;
   };
 
-  return { visibleRef, followerVideos, status, bar, badge, activeQuality, selectActiveQuality };
+  return { visibleRef, visible, followerVideos, status, bar, badge, activeQuality, selectActiveQuality };
 }
