@@ -49,7 +49,7 @@ export function ClipRange({ start, end, transport, video }: ClipRangeProps) {
     event.stopPropagation();
     event.preventDefault();
     (event.currentTarget as HTMLElement).focus({ preventScroll: true });
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    capturePointer(event.currentTarget, event.pointerId);
     const started: Drag = { kind, view };
     setDrag(started);
     if (kind === "seek") apply("seek", event.clientX, view);
@@ -138,4 +138,13 @@ export function ClipRange({ start, end, transport, video }: ClipRangeProps) {
       </span>
     </div>
   );
+}
+
+/** Keeps the pointer's moves while it is held; a pointer the browser no longer tracks is left alone. */
+function capturePointer(element: Element, pointerId: number): void {
+  try {
+    element.setPointerCapture?.(pointerId);
+  } catch {
+    // The pointer went before the press was handled.
+  }
 }

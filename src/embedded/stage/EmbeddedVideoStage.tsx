@@ -16,7 +16,7 @@ import { playerBus } from "../../shared/playerBus";
 import { startPlayheadClock } from "../../shared/playheadClock";
 import { useStrings, type Translate } from "../../shared/strings";
 import { cn } from "../../shared/ui/cn";
-import { reportFrameTime, reportSeekingTime, setVideoBuffering } from "../../shared/videoHelpers";
+import { reportFrameTime, reportSeekingTime, setVideoBuffering, videoSeekingTime } from "../../shared/videoHelpers";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
 import { attachVideoSource, type HlsClass, type StreamStatus, type VideoSourceHandle } from "../../workbench/video/attachVideoSource";
 import { BoxOnFrame } from "../../workbench/video/BoxOnFrame";
@@ -91,6 +91,8 @@ export interface EmbeddedVideoStageProps {
 }
 
 const liveCheckMs = 1000;
+/** Half a frame at 25 fps: the seeker's inset is a quarter frame. */
+const landingSeconds = 0.02;
 const noLevels: StageQuality = { levels: [], selected: -1 };
 
 export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
@@ -246,15 +248,23 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
       latest.current.onMediaTime?.(t);
     };
     let stopClock: (() => void) | null = null;
-    const onTime = () => report(media.currentTime);
-    const onSeeking = () => reportSeekingTime(media.currentTime);
+    // The seeker lands a hair inside the frame it was asked for; while the
+    // video rests there, the time asked for is the time shown.
+    let landing: number | null = null;
+    const shownTime = () => (landing !== null && Math.abs(media.currentTime - landing) < landingSeconds ? landing : media.currentTime);
+    const onTime = () => report(shownTime());
+    const onSeeking = () => {
+      landing = videoSeekingTime();
+      reportSeekingTime(landing ?? media.currentTime);
+    };
     const onSeeked = () => {
       store().setPlayheadSeeking(media.seeking);
       if (media.seeking) return;
       reportSeekingTime(null);
-      report(media.currentTime);
+      report(shownTime());
     };
     const onPlay = () => {
+      landing = null;
       startPaused.current = false;
       setAutoplayBlocked(false);
       store().setPlaying(true);

@@ -53,7 +53,7 @@ export function SeekBar({ video, transport }: SeekBarProps) {
     if (event.button !== 0) return;
     // A press does not move focus to the bar.
     event.preventDefault();
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    capturePointer(event.currentTarget, event.pointerId);
     const fraction = fractionAt(event.clientX);
     setDrag(fraction);
     setDrop(null);
@@ -131,4 +131,13 @@ export function SeekBar({ video, transport }: SeekBarProps) {
       </span>
     </div>
   );
+}
+
+/** Keeps the pointer's moves while it is held; a pointer the browser no longer tracks is left alone. */
+function capturePointer(element: Element, pointerId: number): void {
+  try {
+    element.setPointerCapture?.(pointerId);
+  } catch {
+    // The pointer went before the press was handled.
+  }
 }
