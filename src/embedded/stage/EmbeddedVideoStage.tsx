@@ -22,6 +22,7 @@ import { attachVideoSource, type HlsClass, type StreamStatus, type VideoSourceHa
 import { BoxOnFrame } from "../../workbench/video/BoxOnFrame";
 import { toggleFullscreen } from "../../workbench/video/fullscreen";
 import { PlayerBoxOverlay } from "../../workbench/video/PlayerBoxOverlay";
+import { getPlaybackRate, subscribePlaybackRate } from "../../workbench/video/playbackRateStore";
 import { effectiveVolume, useVolume } from "../../workbench/video/playerVolumeStore";
 import { SpeedMenu } from "../../workbench/video/SpeedMenu";
 import { overlayBoxCodes } from "../../workbench/video/stageBoxStops";
@@ -225,6 +226,24 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
     node.addEventListener("play", apply, true);
     return () => node.removeEventListener("play", apply, true);
   }, [rootElement, heard]);
+
+  // With the speed menu on show, every video of the stage plays at the page-wide rate, again on each play.
+  const applyRate = watchControls || slots?.simplePlayback === true;
+  useEffect(() => {
+    const node = rootElement;
+    if (!node || !applyRate) return;
+    const apply = () => {
+      const rate = getPlaybackRate();
+      for (const media of node.querySelectorAll("video")) if (media.playbackRate !== rate) media.playbackRate = rate;
+    };
+    apply();
+    node.addEventListener("play", apply, true);
+    const stop = subscribePlaybackRate(apply);
+    return () => {
+      stop();
+      node.removeEventListener("play", apply, true);
+    };
+  }, [rootElement, applyRate]);
 
   // The main video's events: the media time, the store's playback fields, the playhead clock.
   useEffect(() => {
