@@ -70,6 +70,34 @@ describe("the stage's clock and quality", () => {
   });
 });
 
+describe("the stage's controls", () => {
+  test("simple playback moves quality into the settings menu; controls in settings leave out volume and quality", async ({ session }) => {
+    const simple = await openStage(session, { src: `${media.url}/media/${fixtures.master}`, paused: "", simple: "" });
+    await waitMetadata(simple);
+    expect(await simple.locator('[data-video-transport] button[aria-label="Quality"]').count()).toBe(0);
+    await simple.locator("[data-video-settings]").click();
+    await expect.poll(() => simple.locator('[role="menuitem"]').allTextContents()).toEqual(
+      expect.arrayContaining(["Show subtitles", expect.stringMatching(/^Quality/), expect.stringMatching(/^Skip buttons/)]),
+    );
+
+    const hosted = await openStage(session, { src: `${media.url}/media/${fixtures.master}`, paused: "", controlsInSettings: "" });
+    await waitMetadata(hosted);
+    await expect.poll(() => hosted.locator("[data-video-transport] [data-transport-control]").count()).toBeGreaterThan(0);
+    expect(await hosted.locator('button[aria-label="Quality"]').count()).toBe(0);
+    expect(await hosted.locator("[aria-label='Volume'], [aria-label='Mute'], [aria-label='Unmute']").count()).toBe(0);
+  });
+
+  test("locked box stops show no switch and drop a stored choice; the floating layout keeps the transport over the picture", async ({ session }) => {
+    const page = await openStage(session, { src: `${media.url}/media/${fixtures.master}`, paused: "", boxStops: "", boxLocked: "", floating: "" });
+    await page.evaluate(() => localStorage.setItem("stage-e2e-box-stops", "false"));
+    await page.reload();
+    await page.waitForFunction(() => window.brevatoStageReady === true);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("stage-e2e-box-stops"))).toBe(null);
+    expect(await page.locator("[data-box-stops-switch]").count()).toBe(0);
+    expect(await page.locator("[data-video-picture] [data-floating-transport] [data-transport-control]").count()).toBeGreaterThan(0);
+  });
+});
+
 describe("clips", () => {
   test("in clip mode a clip pauses exactly at its end; the end bracket keeps 1 s from the start", async ({ session }) => {
     const page = await openStage(session, { src: `${media.url}/media/${fixtures.master}`, paused: "" });

@@ -9,6 +9,8 @@ import "../../src/index.css";
 import { EmbeddedVideoStage, RecentCodesOverlay, VideoBufferingAlert, type EmbeddedVideoStageProps } from "../../src/embedded/stage";
 import { commentDraftStore } from "../../src/review/comments/commentDraftStore";
 import { showBufferingAlert } from "../../src/shared/bufferingAlert";
+import { TimelineSlotsContext } from "../../src/shared/hostServices";
+import type { TimelineSlots } from "../../src/shared/hostTypes";
 import { LookProvider } from "../../src/shared/look";
 import { playerBus } from "../../src/shared/playerBus";
 import { createNewProject, initWorkbenchStore } from "../../src/shared/projects";
@@ -62,6 +64,9 @@ const props: EmbeddedVideoStageProps = {
   seekBar: query.has("seekBar"),
   watchControls: query.has("watch"),
   startPaused: query.has("paused"),
+  tabletMode: query.has("floating"),
+  floatingTransport: query.has("floating"),
+  controlsInSettings: query.has("controlsInSettings"),
   boxStops: query.has("boxStops")
     ? {
         available: true,
@@ -71,9 +76,12 @@ const props: EmbeddedVideoStageProps = {
         enabledLabel: "Box stops: On",
         disabledLabel: "Box stops: Off",
         answersNotVisible: true,
+        locked: query.has("boxLocked"),
       }
     : undefined,
 };
+
+const slots: TimelineSlots | null = query.has("simple") ? { simplePlayback: true } : null;
 
 const mediaTimes: number[] = [];
 const pauses: number[] = [];
@@ -89,10 +97,14 @@ function Page() {
     KeyRegistryProvider,
     { registry, locked },
     createElement(
-      "div",
-      { style: { width: 960, height: 540, position: "relative" } },
-      createElement(EmbeddedVideoStage, stageProps),
-      createElement(RecentCodesOverlay),
+      TimelineSlotsContext.Provider,
+      { value: slots },
+      createElement(
+        "div",
+        { style: { width: 960, height: 540, position: "relative" } },
+        createElement(EmbeddedVideoStage, stageProps),
+        createElement(RecentCodesOverlay),
+      ),
     ),
     createElement("input", { "aria-label": "Notes", "data-notes-field": "" }),
     createElement(VideoBufferingAlert, { strings: translate }),

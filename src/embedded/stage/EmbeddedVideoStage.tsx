@@ -10,7 +10,8 @@ import type { FilmedSegment } from "../../domain/filmedTime";
 import type { AuthHeaderGetter, HlsVideoSource } from "../../domain/videoSource";
 import { useCommentDraftState } from "../../review/comments/commentDraftStore";
 import { editorUiState, useBoxPeek } from "../../shared/editorUiState";
-import { useTimelineSlots } from "../../shared/hostServices";
+import { useTimelineSlots, useTimelineStyle } from "../../shared/hostServices";
+import { isBoxCaptureActive, subscribeBoxCapture } from "../../shared/boxCapture";
 import { setMediaTime } from "../../shared/mediaTime";
 import { playerBus } from "../../shared/playerBus";
 import { startPlayheadClock } from "../../shared/playheadClock";
@@ -41,6 +42,7 @@ import { useEmbeddedBoxStops, type StageBoxStopsConfig } from "./stageBoxStops";
 import { clipCommand, clipTime, noClip, type ClipState } from "./stageClips";
 import { createStallDetector } from "./stallDetector";
 import { footageEndsBeforeWindow, formatClock, playerErrorKey, qualityOptions, type QualityOption } from "./stageTexts";
+import { TimelineToggleButton, VideoSettingsMenu } from "./stageMenus";
 import { SubtitleLine, useSubtitles } from "./subtitles";
 import { useTransport } from "./useTransport";
 
@@ -64,6 +66,8 @@ export interface EmbeddedVideoStageProps {
   strings?: Translate;
   playbackProfile?: PlaybackProfile;
   tabletMode?: boolean;
+  /** With tablet mode: the transport floats over the picture. */
+  floatingTransport?: boolean;
   /** Space the host keeps free under the stage. */
   bottomInsetPx?: number;
   /** Called with every reported media time (seconds). */
@@ -138,6 +142,8 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
     clipModeNow.current = clipMode;
   }, [clipMode]);
   const zoom = useVideoZoom(picture);
+  const timelineStyle = useTimelineStyle();
+  const boxRequested = useSyncExternalStore(subscribeBoxCapture, isBoxCaptureActive, isBoxCaptureActive);
   const fullscreen = useSyncExternalStore(subscribeFullscreen, () => document.fullscreenElement, () => null);
 
   const attachAnchor = (node: HTMLVideoElement | null) => {
@@ -382,19 +388,76 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
 
   // The card bar's height is the picture's bottom inset.
   const minBar = tabletMode ? 45 : 32;
+  const floating = tabletMode && props.floatingTransport === true;
   useEffect(() => {
+    if (floating) {
+      latest.current.onTransportHeight?.(0);
+      return;
+    }
     const node = bar.current;
     if (!node || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(() => latest.current.onTransportHeight?.(Math.max(minBar, node.offsetHeight)));
     observer.observe(node);
     return () => observer.disconnect();
-  }, [minBar]);
+  }, [minBar, floating]);
 
   const clipTarget = clipMode && draft.target?.end !== undefined ? draft.target : null;
   const boxConfig = props.boxStops;
   const boxSwitchShown = boxConfig?.available === true && !boxConfig.locked && !controlsInSettings && !props.boxStopsInSettings;
   const reviewCodes = peek ? [] : boxStops.review;
   const overlayCodes = overlayBoxCodes({ reviewEvents: boxStops.review, peekEvent: peekCode(peek), boxStopsEnabled: boxStops.enabled });
+
+  const fullscreenHost = fullscreen instanceof HTMLElement ? fullscreen : null;
+  const transportButtons = (
+    <TransportButtons transport={transport} strings={strings} surface="card" compact={!tabletMode} simple={slots?.simplePlayback === true} />
+  );
+  const goLive =
+    liveMatchday && live ? (
+      <button
+        type="button"
+        data-go-live=""
+        className="inline-flex items-center gap-1 rounded px-1.5 py-0.5 text-xs font-semibold hover:bg-white/10"
+        onClick={() => player.current?.goLive()}
+      >
+        <span aria-hidden="true" className="size-2 rounded-full bg-red-500" />
+        {strings("videoGoLive")}
+      </button>
+    ) : null;
+  const volumeControl = controlsInSettings ? null : <VolumeControl strings={strings} side="top" dense={!tabletMode} touchable={tabletMode} />;
+  const qualityMenu = controlsInSettings ? null : (
+    <QualityMenu label={strings("videoQuality")} options={options} selected={shownQuality.selected} onPick={pickQuality} container={fullscreenHost} />
+  );
+  const boxSwitch =
+    boxSwitchShown && boxConfig ? (
+      <button
+        type="button"
+        aria-pressed={boxStops.enabled}
+        aria-description={boxConfig.title}
+        title={boxConfig.title}
+        data-box-stops-switch=""
+        className="rounded-md px-1.5 py-0.5 text-xs text-white/85 hover:bg-white/10"
+        onClick={() => boxStops.setEnabled(!boxStops.enabled)}
+      >
+        {boxStops.enabled ? boxConfig.enabledLabel : boxConfig.disabledLabel}
+      </button>
+    ) : null;
+  const subtitlesSwitch = (
+    <button
+      type="button"
+      aria-label={subtitles ? "Hide subtitles" : "Show subtitles"}
+      title={subtitles ? "Hide subtitles" : "Show subtitles"}
+      aria-pressed={subtitles}
+      data-subtitles-switch=""
+      className="inline-flex size-7 items-center justify-center rounded-md text-white/80 hover:bg-white/10 aria-pressed:text-white [&_svg]:size-4"
+      onClick={() => setSubtitles(!subtitles)}
+    >
+      <Subtitles aria-hidden="true" />
+    </button>
+  );
+  const fullscreenButton =
+    timelineStyle === "classic" ? null : (
+      <FullscreenButton root={rootElement} fullscreen={fullscreen === rootElement && rootElement !== null} strings={strings} />
+    );
 
   return (
     <div
@@ -453,6 +516,30 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
             Reset zoom · {Math.round(zoom.view.scale * 100)}%
           </button>
         ) : null}
+        {floating ? (
+          <>
+            <div data-floating-top-bar="" className="absolute inset-x-2 top-2 z-10 flex items-center gap-1">
+              {cameras.bar}
+              <div className="ml-auto flex items-center gap-1">
+                {volumeControl}
+                {qualityMenu}
+                {boxSwitch}
+              </div>
+            </div>
+            {boxRequested ? null : (
+              <div
+                data-video-transport=""
+                data-floating-transport=""
+                className="absolute left-1/2 z-10 flex -translate-x-1/2 items-center gap-2 rounded-full bg-black/70 px-3 py-1"
+                style={{ bottom: (props.bottomInsetPx ?? 0) + 16 }}
+              >
+                {transportButtons}
+                {goLive}
+                {fullscreenButton}
+              </div>
+            )}
+          </>
+        ) : null}
         <StatusLayer
           video={video}
           status={status}
@@ -464,76 +551,47 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
           onPlay={() => transport.play()}
         />
       </div>
-      <div
-        ref={bar}
-        data-video-transport=""
-        className="flex shrink-0 items-center gap-2 bg-black px-2"
-        style={{ minHeight: minBar }}
-      >
-        <TransportButtons transport={transport} strings={strings} surface="card" compact={!tabletMode} simple={slots?.simplePlayback === true} />
-        {liveMatchday && live ? (
-          <button
-            type="button"
-            data-go-live=""
-            className="inline-flex items-center gap-1 rounded px-1.5 py-0.5 text-xs font-semibold hover:bg-white/10"
-            onClick={() => player.current?.goLive()}
-          >
-            <span aria-hidden="true" className="size-2 rounded-full bg-red-500" />
-            {strings("videoGoLive")}
-          </button>
-        ) : null}
-        {clipTarget ? (
-          <ClipRange start={clipTarget.at} end={clipTarget.end as number} transport={transport} video={element} />
-        ) : showSeekBar ? (
-          <SeekBar video={element} transport={transport} />
-        ) : (
-          <div className="flex-1" />
-        )}
-        <div className="ml-auto flex items-center gap-1">
-          {slots?.videoControls ?? null}
-          {watchControls ? (
-            <>
-              <SpeedMenu container={fullscreen instanceof HTMLElement ? fullscreen : null} />
-              <button
-                type="button"
-                aria-label={subtitles ? "Hide subtitles" : "Show subtitles"}
-                title={subtitles ? "Hide subtitles" : "Show subtitles"}
-                aria-pressed={subtitles}
-                data-subtitles-switch=""
-                className="inline-flex size-7 items-center justify-center rounded-md text-white/80 hover:bg-white/10 aria-pressed:text-white [&_svg]:size-4"
-                onClick={() => setSubtitles(!subtitles)}
-              >
-                <Subtitles aria-hidden="true" />
-              </button>
-            </>
-          ) : null}
-          {controlsInSettings ? null : <VolumeControl strings={strings} side="top" dense={!tabletMode} touchable={tabletMode} />}
-          {controlsInSettings || slots?.simplePlayback ? null : (
-            <QualityMenu
-              label={strings("videoQuality")}
-              options={options}
-              selected={shownQuality.selected}
-              onPick={pickQuality}
-              container={fullscreen instanceof HTMLElement ? fullscreen : null}
-            />
+      {floating ? null : (
+        <div
+          ref={bar}
+          data-video-transport=""
+          className="flex shrink-0 items-center gap-2 bg-black px-2"
+          style={{ minHeight: minBar }}
+        >
+          {transportButtons}
+          {goLive}
+          {clipTarget ? (
+            <ClipRange start={clipTarget.at} end={clipTarget.end as number} transport={transport} video={element} />
+          ) : showSeekBar ? (
+            <SeekBar video={element} transport={transport} />
+          ) : (
+            <div className="flex-1" />
           )}
-          {boxSwitchShown && boxConfig ? (
-            <button
-              type="button"
-              aria-pressed={boxStops.enabled}
-              aria-description={boxConfig.title}
-              title={boxConfig.title}
-              data-box-stops-switch=""
-              className="rounded-md px-1.5 py-0.5 text-xs text-white/85 hover:bg-white/10"
-              onClick={() => boxStops.setEnabled(!boxStops.enabled)}
-            >
-              {boxStops.enabled ? boxConfig.enabledLabel : boxConfig.disabledLabel}
-            </button>
-          ) : null}
-          <FullscreenButton root={rootElement} fullscreen={fullscreen === rootElement && rootElement !== null} strings={strings} />
+          <div className="ml-auto flex items-center gap-1">
+            {slots?.videoControls ?? null}
+            <TimelineToggleButton />
+            {slots?.simplePlayback ? (
+              <VideoSettingsMenu
+                strings={strings}
+                subtitles={subtitles}
+                onSubtitles={setSubtitles}
+                quality={{ options, selected: shownQuality.selected, pick: pickQuality }}
+                container={fullscreenHost}
+              />
+            ) : watchControls ? (
+              <>
+                <SpeedMenu container={fullscreenHost} />
+                {subtitlesSwitch}
+              </>
+            ) : null}
+            {volumeControl}
+            {slots?.simplePlayback ? null : qualityMenu}
+            {boxSwitch}
+            {fullscreenButton}
+          </div>
+          {cameras.bar}
         </div>
-        {cameras.bar}
-      </div>
+      )}
     </div>
   );
 }
