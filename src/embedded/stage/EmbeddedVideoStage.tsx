@@ -162,12 +162,18 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
 
   const transport = useTransport(element, profile, { onMove: () => (clip.current = { ...clip.current, pendingEnd: null }) });
 
+  // The host's authorisation hook, read at each request: a new function from the host does not restart the player.
+  const authorized = typeof video.authorizePlaylist === "function";
+  const authorize = useMemo<AuthHeaderGetter | null>(
+    () => (authorized ? (url) => latest.current.video.authorizePlaylist?.(url) ?? null : null),
+    [authorized],
+  );
   const source = useMemo<HlsVideoSource | null>(
     () =>
       video.kind === "hls"
-        ? { kind: "hls", url: video.url, startPositionSeconds: null, getAuthHeader: video.authorizePlaylist ?? null, quality: props.quality ?? null }
+        ? { kind: "hls", url: video.url, startPositionSeconds: null, getAuthHeader: authorize, quality: props.quality ?? null }
         : null,
-    [video.kind, video.url, video.authorizePlaylist, props.quality],
+    [video.kind, video.url, authorize, props.quality],
   );
 
   // The HLS player: made again for a new source, loader or live switch.
@@ -367,7 +373,7 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
     anchorLabel: video.label,
     quality: props.quality ?? null,
     strings,
-    authorizePlaylist: video.authorizePlaylist ?? null,
+    authorizePlaylist: authorize,
     loadHls,
     anchorClock: liveMatchday ? anchorClock : undefined,
     videoLoader,
