@@ -3,6 +3,7 @@ import { Profiler } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { playerBus } from "../../shared/playerBus";
 import { EmbeddedVideoStage } from "./EmbeddedVideoStage";
+import { defaultPlaybackProfile } from "./playbackProfile";
 
 /** Lets a test set the element's time, as playback would. */
 function driveTime(video: HTMLVideoElement) {
@@ -38,6 +39,20 @@ describe("the embedded video stage", () => {
     expect(root.dataset.mediaTime).toBe("12.5");
     expect(root.dataset.recordingMs).toBe("17500");
     expect(onMediaTime.mock.calls.map(([t]) => t)).toEqual(expect.arrayContaining([0.25, 0.5, 1.75, 12.5]));
+    unmount();
+  });
+
+  it("keeps its listeners when the host hands an equal playback profile on each render", () => {
+    const video = { label: "Match", kind: "file" as const, url: "/match.mp4", startOffsetMs: 0 };
+    const profile = () => ({ ...defaultPlaybackProfile, bindings: { ...defaultPlaybackProfile.bindings } });
+    const { container, rerender, unmount } = render(<EmbeddedVideoStage video={video} playbackProfile={profile()} />);
+    const element = container.querySelector("video")!;
+    const removed = vi.spyOn(element, "removeEventListener");
+    rerender(<EmbeddedVideoStage video={video} playbackProfile={profile()} />);
+    rerender(<EmbeddedVideoStage video={video} playbackProfile={profile()} />);
+    expect(removed).not.toHaveBeenCalled();
+    rerender(<EmbeddedVideoStage video={video} playbackProfile={{ ...profile(), step: 0.5 }} />);
+    expect(removed).toHaveBeenCalled();
     unmount();
   });
 

@@ -104,7 +104,11 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
   const catalogue = useStrings();
   const strings = props.strings ?? catalogue;
   const { video, tabletMode = false, liveMatchday = false, controlsInSettings = false } = props;
-  const profile = props.playbackProfile ?? defaultPlaybackProfile;
+  // A host that hands a new but equal profile on each render keeps the same transport.
+  const given = props.playbackProfile ?? defaultPlaybackProfile;
+  const profileKey = JSON.stringify([given.id, given.bindings, given.step]);
+  const [profile, setProfile] = useState(given);
+  if (profileKey !== JSON.stringify([profile.id, profile.bindings, profile.step])) setProfile(given);
   const slots = useTimelineSlots();
   const showSeekBar = props.seekBar ?? slots?.seekBar === true;
   const watchControls = props.watchControls ?? slots?.watchControls === true;
@@ -335,6 +339,7 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
     ];
     for (const [name, listener] of listeners) media.addEventListener(name, listener);
     report(media.currentTime);
+    if (!media.paused) onPlay();
     return () => {
       for (const [name, listener] of listeners) media.removeEventListener(name, listener);
       stopClock?.();
