@@ -606,6 +606,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   // A row's copy plan reads every code of the row; it hangs on the codes and the selection, not on
   // the playhead, so it is worked out once per row while they hold rather than on every frame of playback.
   const copyPlans = useMemo(() => {
+    // The plans are read from the store when asked; these are what they hang on.
     void [state.events, state.selectedIds, state.duration, state.videoSeconds];
     const plans = new Map<string, ReturnType<WorkbenchState["copyPlanForRow"]>>();
     const holds = new Map<string, boolean>();
