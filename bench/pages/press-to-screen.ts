@@ -16,7 +16,7 @@ import { defaultStorageNamespace } from "../../src/shared/storageNamespace";
 import { codeChangeSet } from "../../src/shared/store/codeSet";
 import { useWorkbenchStore } from "../../src/shared/workbenchStore";
 import type { InspectableCodesCanvas } from "../../src/timeline/canvasCodePainter";
-import type { DisplayPreferences } from "../../src/workbench/displayPreferences";
+import type { DisplayPreferences } from "../../src/shared/displayPreferences";
 import { FullLocalCodingApp } from "../../src/workbench/LocalCodingApp";
 import { loadPagePreferences } from "../../src/workbench/pagePreferences";
 import { startWorkbenchPageStorage } from "../../src/workbench/pageStorageSteps";
@@ -65,7 +65,8 @@ function seedCodes(count: number) {
 }
 
 function PageEntry() {
-  const [preferences, setPreferences] = useState<DisplayPreferences>(loadPagePreferences);
+  // Code rows, not player rows: the pressed code has no player, and its row must be in view.
+  const [preferences, setPreferences] = useState<DisplayPreferences>(() => ({ ...loadPagePreferences(), groupLevel: "none", groupCode: true }));
   const onChange = useCallback((next: DisplayPreferences) => setPreferences(next), []);
   return createElement(
     PreferencesProvider,

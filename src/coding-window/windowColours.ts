@@ -87,6 +87,9 @@ export function subscribeColourWindow(listener: () => void): () => void {
 
 const currentColourMap = () => currentMap;
 
+/** The current colour window's map; a new object whenever the window changes, so callers may key caches on it. */
+export const currentColourWindow = currentColourMap;
+
 /** The colours of the current colour window. */
 export function useWindowColours(): WindowColourMap {
   return useSyncExternalStore(subscribeColourWindow, currentColourMap, currentColourMap);

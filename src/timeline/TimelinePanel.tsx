@@ -20,7 +20,8 @@ import type { ActiveView } from "../shared/store/workbenchState";
 import { teamColourVars, teamNameOf } from "../shared/teamColours";
 import { useTeamLabels } from "../shared/teamLabels";
 import { useTimelineShown } from "../shared/timelineShown";
-import { selectPlayhead, useWorkbenchStore } from "../shared/workbenchStore";
+import { codeById, selectPlayhead, useWorkbenchStore } from "../shared/workbenchStore";
+import type { WorkbenchState } from "../shared/store/workbenchState";
 import type { BookmarkSource, CommentSource, CorrectionSource } from "../shared/reviewSources";
 import type { AuditSource } from "../review/types";
 import { usePreferences } from "../shared/PreferencesProvider";
@@ -665,8 +666,12 @@ export function TimelinePanel(props: TimelinePanelProps) {
   useEffect(() => () => clicks.dispose(), [clicks]);
   const readOnly = useAccessRules().readOnly;
   const selectedCodes = useMemo(() => {
-    const byId = new Map(state.events.map((code) => [code.id, code] as const));
-    return state.selectedIds.map((id) => byId.get(id)).filter((code): code is NonNullable<typeof code> => code !== undefined);
+    // A few selected codes (a press selects the code it made) are looked up without indexing every code.
+    const find =
+      state.selectedIds.length <= 8
+        ? (id: string) => codeById(state.events, id)
+        : ((byId) => (id: string) => byId.get(id))(new Map(state.events.map((code) => [code.id, code] as const)));
+    return state.selectedIds.map(find).filter((code): code is NonNullable<typeof code> => code !== undefined);
   }, [state.events, state.selectedIds]);
   const openIds = useCallback(
     (ids: readonly string[]) => {
@@ -678,6 +683,26 @@ export function TimelinePanel(props: TimelinePanelProps) {
     },
     [props.openCodes, codeLabels],
   );
+  // A row's copy plan reads every code of the row; it hangs on the codes and the selection, not on
+  // the playhead, so it is worked out once per row while they hold rather than on every frame of playback.
+  const copyPlans = useMemo(() => {
+    // The plans are read from the store when asked; these are what they hang on.
+    void [state.events, state.selectedIds, state.duration, state.videoSeconds];
+    const plans = new Map<string, ReturnType<WorkbenchState["copyPlanForRow"]>>();
+    const holds = new Map<string, boolean>();
+    return {
+      plan: (row: string) => {
+        let plan = plans.get(row);
+        if (!plan) plans.set(row, (plan = useWorkbenchStore.getState().copyPlanForRow(row, 0)));
+        return plan;
+      },
+      holds: (row: string) => {
+        let held = holds.get(row);
+        if (held === undefined) holds.set(row, (held = useWorkbenchStore.getState().rowHoldsSelection(row)));
+        return held;
+      },
+    };
+  }, [state.events, state.selectedIds, state.duration, state.videoSeconds]);
   const selection = useMemo(
     () =>
       selectionActions({
@@ -693,8 +718,8 @@ export function TimelinePanel(props: TimelinePanelProps) {
         copyToRow: localRows
           ? {
               rows: localRowSet.rows.map((row) => ({ name: row.name, ...(row.color ? { color: row.color } : {}) })),
-              plan: (row) => useWorkbenchStore.getState().copyPlanForRow(row, 0),
-              holds: (row) => useWorkbenchStore.getState().rowHoldsSelection(row),
+              plan: copyPlans.plan,
+              holds: copyPlans.holds,
               apply: (row, color) => {
                 const edits = props.selectionEdits === true;
                 if (edits) rememberRecentRow(projectId, row);
@@ -725,7 +750,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           delete: () => void useWorkbenchStore.getState().deleteSelected().catch(() => undefined),
         },
       }),
-    [selectedCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.currentTime, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId],
+    [selectedCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.currentTime, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId, copyPlans],
   );
   const quick = selectedCodes.length > 0 && ((props.actionBar !== true && props.selectionMenu !== true) || barCompact) ? quickActions(selection) : [];
 

@@ -13,6 +13,7 @@ import {
   textFitsVertically,
   type BarGeometryInput,
 } from "./barGeometry";
+import { setColourWindow } from "../coding-window/windowColours";
 import { codeColour, quietColourFor } from "./codeColours";
 import { code, openCode } from "./testCodes";
 
@@ -121,6 +122,25 @@ describe("bar colours", () => {
     expect(g.paint?.text).toMatch(/^#/);
     const narrow = codeBarGeometry({ event: tackle, start: 0, visibleSeconds: 100, canvasWidth: 1000, codeTextScale: 1, preferences: p, drawnWidth: 16 }, () => ({ words: "" }));
     expect(narrow.bare).toBe(true);
+  });
+
+  it("draws the same code record afresh when the coding window's colours, the look or the QA mark change", () => {
+    const p = { ...defaultPreferences, customColours: {}, groupLevel: "none" as const };
+    const tuned = (extra: Partial<BarGeometryInput> = {}) =>
+      codeBarGeometry({ event: tackle, start: 0, visibleSeconds: 100, canvasWidth: 1000, codeTextScale: 1, preferences: p, drawnWidth: 200, ...extra }, () => ({ words: "" }));
+    try {
+      const before = tuned().fill;
+      setColourWindow(`<script>const codes = [{ name: "Tackle", color: "#00ff00" }];</script>`);
+      const coloured = tuned().fill;
+      expect(coloured).not.toBe(before);
+      expect(coloured).toBe(`color-mix(in oklab, ${codeColour("Tackle", p, "#00ff00").colour} 45%, #0e0f11)`);
+      expect(tuned({ showQaMark: true }).border).toBe(reviewFill);
+      expect(geometry(tackle).fill).toBe("#6d5f9935");
+      setColourWindow(null);
+      expect(tuned().fill).toBe(before);
+    } finally {
+      setColourWindow(null);
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import { shirtLabel } from "../shared/shirts";
 import { formatVideoTime } from "../shared/timeTexts";
 import type { DisplayPreferences } from "../shared/displayPreferences";
 import { cachedTunedBarStyle, tunedFontSize, type BarLook } from "./barStyle";
+import { currentColourWindow } from "../coding-window/windowColours";
 import { isHexColour, quietColourFor, safeColour } from "./codeColours";
 import { canvasMeasure, createLabelFitter, type LabelLook } from "./labelFitting";
 
@@ -122,6 +123,70 @@ export function classicInsets(withTeam: boolean): number {
   return classicText.border + (withTeam ? classicText.teamLeftInset : classicText.plainLeftInset) + classicText.rightInset;
 }
 
+
+interface BarColours {
+  fill: string;
+  border: string;
+  borderWidth?: number;
+  instantFill: string;
+  instantBorder?: string;
+  paint?: CodeLook;
+}
+
+interface KeptColours {
+  quiet: boolean;
+  rowColored: boolean;
+  qa: boolean;
+  preferences: TunedLook | undefined;
+  colourWindow: object;
+  colours: BarColours;
+}
+
+const keptColours = new WeakMap<CodeEvent, KeptColours>();
+
+/**
+ * A bar's colours, which hang on the code and the look but not on the zoom:
+ * kept per code record, so a pan or zoom frame only works out where bars go.
+ */
+function barColours(event: CodeEvent, quiet: boolean, rowColored: boolean, qa: boolean, p: TunedLook | undefined): BarColours {
+  const colourWindow = currentColourWindow();
+  const kept = keptColours.get(event);
+  if (kept && kept.quiet === quiet && kept.rowColored === rowColored && kept.qa === qa && kept.preferences === p && kept.colourWindow === colourWindow) return kept.colours;
+  const colours = workOutBarColours(event, quiet, rowColored, qa, p);
+  keptColours.set(event, { quiet, rowColored, qa, preferences: p, colourWindow, colours });
+  return colours;
+}
+
+function workOutBarColours(event: CodeEvent, quiet: boolean, rowColored: boolean, qa: boolean, p: TunedLook | undefined): BarColours {
+  const look = drawableLook(event.look);
+  const paint = quiet ? undefined : look;
+  const c = drawableCodeColour(event.color);
+  if (p) {
+    const style = cachedTunedBarStyle(event.category, p, false, look?.background ?? c);
+    return {
+      fill: style.backgroundColor,
+      instantFill: style.backgroundColor,
+      border: qa ? reviewFill : tunedBorderColour(style.border),
+      borderWidth: 1,
+      instantBorder: "transparent",
+      paint: { ...look, background: style.backgroundColor, text: style.color, border: "transparent", borderWidth: 1 },
+    };
+  }
+  const lookBackground = paint?.background;
+  const lookBorder = paint?.border;
+  const quietFill = quiet && !rowColored ? quietColourFor(event.category, c) : undefined;
+  const borderValue = paint?.borderWidth;
+  const colours: BarColours = {
+    fill: qa ? reviewFill : lookBackground ?? (quiet ? quietFill ?? c : withAlpha(c, "35")),
+    border: qa ? reviewBorder : lookBorder ?? (quiet ? "transparent" : withAlpha(c, "88")),
+    instantFill: lookBackground ?? quietFill ?? c,
+  };
+  if (typeof borderValue === "number" && Number.isFinite(borderValue) && borderValue >= 0) colours.borderWidth = borderValue;
+  if (lookBorder !== undefined) colours.instantBorder = lookBorder;
+  if (paint) colours.paint = paint;
+  return colours;
+}
+
 const defaultFit = createLabelFitter(canvasMeasure);
 
 export function codeBarGeometry(input: BarGeometryInput, fitLabel = defaultFit): CodeBarGeometry {
@@ -137,7 +202,6 @@ export function codeBarGeometry(input: BarGeometryInput, fitLabel = defaultFit):
   let words = caption.words;
   let jersey = caption.jersey ?? undefined;
   const look = drawableLook(event.look);
-  let paint = quiet ? undefined : look;
   const trimmable = event.end !== undefined && !input.lock && (!look || look.resizable === true);
   const sideBySide = input.drawnWidth !== undefined;
   let barPx = input.drawnWidth ?? (width / 100) * canvasWidth;
@@ -157,17 +221,8 @@ export function codeBarGeometry(input: BarGeometryInput, fitLabel = defaultFit):
   }
   let wordsReadable = jerseyPlace ? jerseyPlace === "beside" : room >= wordsWidth;
 
-  const c = drawableCodeColour(event.color);
   const qa = input.showQaMark === true;
-  const lookBackground = paint?.background;
-  const lookBorder = paint?.border;
-  const quietFill = quiet && !input.rowColored ? quietColourFor(event.category, c) : undefined;
-  let fill = qa ? reviewFill : lookBackground ?? (quiet ? quietFill ?? c : withAlpha(c, "35"));
-  let border = qa ? reviewBorder : lookBorder ?? (quiet ? "transparent" : withAlpha(c, "88"));
-  const borderValue = paint?.borderWidth;
-  let borderWidth = typeof borderValue === "number" && Number.isFinite(borderValue) && borderValue >= 0 ? borderValue : undefined;
-  let instantFill = lookBackground ?? quietFill ?? c;
-  let instantBorder = lookBorder;
+  const { fill, border, borderWidth, instantFill, instantBorder, paint } = barColours(event, quiet, input.rowColored === true, qa, p);
 
   if (p) {
     barPx = Math.max(0, barPx - p.gap);
@@ -178,16 +233,8 @@ export function codeBarGeometry(input: BarGeometryInput, fitLabel = defaultFit):
     jersey = fitted.jersey;
     jerseyPlace = jersey ? "beside" : undefined;
     wordsReadable = true;
-    const style = cachedTunedBarStyle(event.category, p, false, look?.background ?? c);
-    fill = style.backgroundColor;
-    instantFill = style.backgroundColor;
-    border = qa ? reviewFill : tunedBorderColour(style.border);
-    borderWidth = 1;
-    instantBorder = "transparent";
-    paint = { ...look, background: style.backgroundColor, text: style.color, border: "transparent", borderWidth: 1 };
   }
 
-  // Optional fields are set only when present; this runs for every drawn code on every zoom frame.
   const geometry: CodeBarGeometry = {
     left,
     width,
@@ -335,15 +382,38 @@ export interface BarItem {
   playerRow: boolean;
 }
 
-const itemGeometries = new WeakMap<BarItem, { shared: BarShared; geometry: CodeBarGeometry }>();
+// Geometries by item, for the last two shared values (the lanes and, say, a
+// drag's ghosts). Plain maps dropped whole when the shared values change cost
+// far less on a pan or zoom frame, where every item is new, than a weak map
+// entry per item.
+const sharedGeometries: Array<{ shared: BarShared; geometries: Map<BarItem, CodeBarGeometry> }> = [];
+
+const geometriesLimit = 20_000;
+
+function geometriesFor(shared: BarShared): Map<BarItem, CodeBarGeometry> {
+  const first = sharedGeometries[0];
+  if (first?.shared === shared) return first.geometries;
+  const second = sharedGeometries[1];
+  if (second?.shared === shared) {
+    sharedGeometries.reverse();
+    return second.geometries;
+  }
+  const geometries = new Map<BarItem, CodeBarGeometry>();
+  sharedGeometries.unshift({ shared, geometries });
+  sharedGeometries.length = Math.min(sharedGeometries.length, 2);
+  return geometries;
+}
 
 /**
  * The geometry of a lane item. Unchanged rows keep their item objects and the
  * shared values keep their identity, so repeated paints reuse the answer.
  */
 export function barGeometryForItem(item: BarItem, shared: BarShared): CodeBarGeometry {
-  const known = itemGeometries.get(item);
-  if (known && known.shared === shared) return known.geometry;
+  const geometries = geometriesFor(shared);
+  const known = geometries.get(item);
+  if (known) return known;
+  // Items replaced while the shared values hold (an open code growing as the video plays) are not kept for ever.
+  if (geometries.size >= geometriesLimit) geometries.clear();
   const geometry = codeBarGeometry({
     event: item.event,
     start: shared.start,
@@ -362,6 +432,6 @@ export function barGeometryForItem(item: BarItem, shared: BarShared): CodeBarGeo
     codeName: item.codeName,
     playerRow: item.playerRow,
   });
-  itemGeometries.set(item, { shared, geometry });
+  geometries.set(item, geometry);
   return geometry;
 }

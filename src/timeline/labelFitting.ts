@@ -7,7 +7,7 @@ import { captionParts } from "../shared/codeText";
 import { codeJerseys } from "../shared/shirts";
 import { blankJersey, type CodeEvent } from "../shared/records";
 import type { DisplayPreferences } from "../shared/displayPreferences";
-import { builtInCodeFor, cachedIn, readableCodeName, wordAbbreviations } from "./codeColours";
+import { builtInCodeFor, readableCodeName, wordAbbreviations } from "./codeColours";
 import { tunedFontFamily, tunedFontSize } from "./barStyle";
 
 export type LabelLook = Pick<
@@ -144,12 +144,43 @@ export function fitCodeLabel(
   return candidates[3];
 }
 
+/** At most this many fitted labels are kept per preferences object. */
+const fitsLimit = 20_000;
+
+interface LookFits {
+  size: number;
+  /** Code text → row code → width, row kind → fitted label. */
+  byCode: Map<string, Map<string, Map<number, FittedLabel>>>;
+}
+
 /** `fitCodeLabel` with one measure and a cache per preferences object. */
 export function createLabelFitter(measure?: MeasureText) {
-  const fits = new WeakMap<LabelLook, Map<string, FittedLabel>>();
+  const fits = new WeakMap<LabelLook, LookFits>();
+  // A code record never changes, so the part of the key that hangs on it alone is made once;
+  // the same string each time also keeps its hash, so the look-ups below cost little on every frame.
+  const codeKeys = new WeakMap<LabelCode, string>();
   return (code: LabelCode, look: LabelLook, width: number, codeRow: boolean, playerRow: boolean, rowCode?: string): FittedLabel => {
-    const jersey = code.jersey ?? codeJerseys(code)[0] ?? "";
-    const key = [code.category, code.label ?? "", jersey, Math.round(width * 2), codeRow ? 1 : 0, playerRow ? 1 : 0, rowCode ?? ""].join("\u0000");
-    return cachedIn(fits, look, key, () => fitCodeLabel(code, look, width, codeRow, playerRow, rowCode, measure));
+    let codeKey = codeKeys.get(code);
+    if (codeKey === undefined) {
+      codeKey = `${code.category}\u0000${code.label ?? ""}\u0000${code.jersey ?? codeJerseys(code)[0] ?? ""}`;
+      codeKeys.set(code, codeKey);
+    }
+    let lookFits = fits.get(look);
+    if (!lookFits || lookFits.size > fitsLimit) {
+      lookFits = { size: 0, byCode: new Map() };
+      fits.set(look, lookFits);
+    }
+    let byRow = lookFits.byCode.get(codeKey);
+    if (!byRow) lookFits.byCode.set(codeKey, (byRow = new Map()));
+    let byWidth = byRow.get(rowCode ?? "");
+    if (!byWidth) byRow.set(rowCode ?? "", (byWidth = new Map()));
+    const widthKey = Math.round(width * 2) * 4 + (codeRow ? 2 : 0) + (playerRow ? 1 : 0);
+    let fitted = byWidth.get(widthKey);
+    if (fitted === undefined) {
+      fitted = fitCodeLabel(code, look, width, codeRow, playerRow, rowCode, measure);
+      byWidth.set(widthKey, fitted);
+      lookFits.size++;
+    }
+    return fitted;
   };
 }

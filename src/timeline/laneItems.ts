@@ -110,12 +110,15 @@ export function countLongerOverlaps(placed: readonly PlacedCode[], liveEnd?: Liv
   const bump = (id: string) => counts.set(id, (counts.get(id) ?? 0) + 1);
   for (const codes of lanes.values()) {
     const sorted = codes.slice().sort((a, b) => a.start - b.start);
-    let active: CodeEvent[] = [];
+    const active: CodeEvent[] = [];
     for (const e of sorted) {
-      active = active.filter((t) => {
+      // Drop the codes that ended before this one starts, in place: this runs for every drawn code on every frame.
+      let kept = 0;
+      for (const t of active) {
         const end = drawnEnd(t, liveEnd);
-        return end > e.start || (end === t.start && t.start === e.start);
-      });
+        if (end > e.start || (end === t.start && t.start === e.start)) active[kept++] = t;
+      }
+      active.length = kept;
       const eLength = drawnEnd(e, liveEnd) - e.start;
       for (const t of active) {
         if (!codesOverlap(e, t, liveEnd)) continue;

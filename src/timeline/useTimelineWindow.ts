@@ -27,6 +27,9 @@ export interface TimelineWindow {
   frame: WindowFrame;
 }
 
+/** Wheel events further apart than this begin a new gesture. */
+const wheelGestureGapMs = 150;
+
 export function useTimelineWindow(inputs: WindowInputs, focused: FocusedEdges | null, elements: TimelineWindowElements, poke: () => void): TimelineWindow {
   const [model] = useState(() => new TimelineWindowModel((zoom) => useWorkbenchStore.getState().setZoom(zoom)));
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
@@ -98,9 +101,27 @@ export function useTimelineWindow(inputs: WindowInputs, focused: FocusedEdges | 
 
   useEffect(() => {
     if (!surface) return;
+    const measured = lanes ?? surface;
+    // Only a zoom about the pointer needs the lanes' place, and measuring forces a layout. A
+    // pinch or a Ctrl-wheel sends a stream of events under which the lanes stay put, so the
+    // place is measured once per gesture and forgotten on any scroll or resize.
+    let place: { left: number; width: number; at: number } | null = null;
+    const forget = () => {
+      place = null;
+    };
+    const resize = typeof ResizeObserver !== "undefined" ? new ResizeObserver(forget) : null;
+    resize?.observe(measured);
+    window.addEventListener("resize", forget);
+    window.addEventListener("scroll", forget, { capture: true, passive: true });
+    const placeFor = (event: WheelEvent) => {
+      if (!place || !(event.timeStamp - place.at <= wheelGestureGapMs && event.timeStamp >= place.at)) {
+        const rect = measured.getBoundingClientRect();
+        place = { left: rect.left, width: rect.width, at: event.timeStamp };
+      } else place.at = event.timeStamp;
+      return place;
+    };
     const onWheel = (event: WheelEvent) => {
-      // Only a zoom about the pointer needs the lanes' place; measuring forces a layout.
-      const rect = event.ctrlKey ? (lanes ?? surface).getBoundingClientRect() : null;
+      const rect = event.ctrlKey ? placeFor(event) : null;
       let outcome: ReturnType<TimelineWindowModel["wheel"]> = null;
       // Zooms and pans render before the event returns, so the lanes keep up with the wheel.
       flushSync(() => {
@@ -110,7 +131,12 @@ export function useTimelineWindow(inputs: WindowInputs, focused: FocusedEdges | 
       if (outcome) event.preventDefault();
     };
     surface.addEventListener("wheel", onWheel, { passive: false });
-    return () => surface.removeEventListener("wheel", onWheel);
+    return () => {
+      surface.removeEventListener("wheel", onWheel);
+      resize?.disconnect();
+      window.removeEventListener("resize", forget);
+      window.removeEventListener("scroll", forget, { capture: true });
+    };
   }, [surface, lanes, model, poke]);
 
   return { model, frame };

@@ -222,8 +222,22 @@ async function duplicate(context: CallContext, offsetSeconds: number | undefined
   await commit(copies, { label: "Duplicate", selection: () => copies.map((c) => c.id) });
 }
 
+const codesByRow = new WeakMap<readonly CodeEvent[], Map<string, CodeEvent[]>>();
+
+/** The codes of a row; the menus ask this for every row at once, so the codes are sorted by row once per list. */
 function codesOfRow(row: string): CodeEvent[] {
-  return getState().events.filter((code) => code.category === row);
+  const events = getState().events;
+  let rows = codesByRow.get(events);
+  if (!rows) {
+    rows = new Map();
+    for (const code of events) {
+      const codes = rows.get(code.category);
+      if (codes) codes.push(code);
+      else rows.set(code.category, [code]);
+    }
+    codesByRow.set(events, rows);
+  }
+  return rows.get(row) ?? [];
 }
 
 function copyPlan(row: string, offsetSeconds: number | undefined) {
