@@ -50,6 +50,14 @@ const noLabels: readonly string[] = [];
 function realLabels(code: CountedCode): readonly string[] {
   const all = code.labels;
   if (!all || all.length === 0) return noLabels;
+  // Most lists hold only real labels, each once: they are used as they stand.
+  let plain = true;
+  for (let index = 0; index < all.length && plain; index += 1) {
+    const label = all[index];
+    if (typeof label !== "string" || label.startsWith(spotPrefix)) plain = false;
+    else for (let before = 0; before < index; before += 1) if (all[before] === label) plain = false;
+  }
+  if (plain) return all;
   let labels: string[] | null = null;
   for (const label of all) {
     if (typeof label !== "string" || label.startsWith(spotPrefix)) continue;
@@ -66,11 +74,22 @@ function teamKey(code: CountedCode): TeamSide | null {
   return normaliseTeam(team) ?? null;
 }
 
+// Player keys made once per side and shirt: a key read from a map hashes once,
+// where a freshly joined text is hashed again on every count.
+const playerKeys = { own: new Map<string, string>(), opp: new Map<string, string>() };
+
 function playerKey(code: CountedCode): string | null {
-  const shirt = typeof code.jersey === "string" ? code.jersey.trim() : "";
-  if (shirt === "") return null;
+  const jersey = code.jersey;
+  if (typeof jersey !== "string" || jersey === "") return null;
   const side = teamKey(code) ?? codeSide(code, bySide) ?? "own";
-  return `${side}:${shirt}`;
+  const keys = playerKeys[side];
+  let key = keys.get(jersey);
+  if (key === undefined) {
+    const shirt = jersey.trim();
+    key = shirt === "" ? "" : `${side}:${shirt}`;
+    keys.set(jersey, key);
+  }
+  return key === "" ? null : key;
 }
 
 /** The side and shirt of a player key. */
