@@ -113,6 +113,8 @@ function narrowEntry(entry: AuditEntry, chips: readonly FieldTest[]): AuditEntry
 
 interface Narrowing {
   key: string;
+  /** The list's entries when it was made, for a list changed in place. */
+  seen: readonly AuditEntry[];
   entries: (AuditEntry | null)[];
   texts?: JoinedTexts;
 }
@@ -124,9 +126,9 @@ const narrowedLists = new WeakMap<readonly AuditEntry[], Narrowing>();
 function narrowedList(entries: readonly AuditEntry[], fieldChips: readonly ChangeChip[]): Narrowing {
   const key = JSON.stringify(fieldChips.map((chip) => [chip.negate, chip.values]));
   let known = narrowedLists.get(entries);
-  if (known === undefined || known.key !== key) {
+  if (known === undefined || known.key !== key || !sameEntries(known.seen, entries)) {
     const chips = fieldChips.map((chip) => ({ negate: chip.negate, values: new Set(chip.values) }));
-    known = { key, entries: entries.map((entry) => narrowEntry(entry, chips)) };
+    known = { key, seen: entries.slice(), entries: entries.map((entry) => narrowEntry(entry, chips)) };
     narrowedLists.set(entries, known);
   }
   return known;
@@ -142,6 +144,8 @@ interface EntryTexts {
   all: string;
 }
 interface JoinedTexts {
+  /** The entries the texts were made from. */
+  seen: readonly AuditEntry[];
   parts: string[];
   /** Every part, in order, each followed by the separator. */
   joined: string;
@@ -174,7 +178,14 @@ function textsOf(entry: AuditEntry): EntryTexts {
   return texts;
 }
 
-function joinTexts(parts: string[]): JoinedTexts {
+/** Does a list still hold the entries it held? A source may add to its list in place. */
+function sameEntries(seen: readonly AuditEntry[], entries: readonly AuditEntry[]): boolean {
+  if (seen.length !== entries.length) return false;
+  for (let index = 0; index < seen.length; index += 1) if (seen[index] !== entries[index]) return false;
+  return true;
+}
+
+function joinTexts(entries: readonly AuditEntry[], parts: string[]): JoinedTexts {
   const starts = new Int32Array(parts.length + 1);
   let at = 0;
   parts.forEach((part, index) => {
@@ -182,13 +193,13 @@ function joinTexts(parts: string[]): JoinedTexts {
     at += part.length + 1;
   });
   starts[parts.length] = at;
-  return { parts, joined: parts.join(entrySeparator), starts };
+  return { seen: entries.slice(), parts, joined: parts.join(entrySeparator), starts };
 }
 
 function listTexts(entries: readonly AuditEntry[]): JoinedTexts {
   let texts = listTextsCache.get(entries);
-  if (texts === undefined) {
-    texts = joinTexts(entries.map((entry) => textsOf(entry).all));
+  if (texts === undefined || !sameEntries(texts.seen, entries)) {
+    texts = joinTexts(entries, entries.map((entry) => textsOf(entry).all));
     listTextsCache.set(entries, texts);
   }
   return texts;
@@ -197,6 +208,7 @@ function listTexts(entries: readonly AuditEntry[]): JoinedTexts {
 /** The text of each entry as the Field chips left it: its head and the changes it kept; nothing for one they dropped. */
 function narrowedTexts(entries: readonly AuditEntry[], narrowed: readonly (AuditEntry | null)[]): JoinedTexts {
   return joinTexts(
+    entries,
     entries.map((entry, index) => {
       const kept = narrowed[index];
       if (kept === null) return "";
