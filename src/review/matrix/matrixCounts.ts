@@ -123,6 +123,10 @@ function add(map: Map<string, number>, key: string, delta: number): void {
   else map.set(key, next);
 }
 
+function bump(map: Map<string, number>, key: string): void {
+  map.set(key, (map.get(key) ?? 0) + 1);
+}
+
 const locale = (a: string, b: string) => a.localeCompare(b);
 const numeric = (a: string, b: string) => a.localeCompare(b, undefined, { numeric: true });
 
@@ -184,7 +188,7 @@ export class MatrixCounts {
     } else {
       this.clear();
       this.duration = duration;
-      for (const code of events) this.count(code, 1);
+      for (let index = 0; index < events.length; index += 1) this.countIn(events[index]);
     }
     this.events = events;
     this.version += 1;
@@ -196,6 +200,34 @@ export class MatrixCounts {
     this.labelled = 0;
     this.sided = 0;
     this.named = 0;
+  }
+
+  /** `count(code, 1)` for a first count, where nothing is taken away: its hot path. */
+  private countIn(code: CountedCode): void {
+    const start = code.start;
+    if (!(start >= 0 && start < this.duration)) return;
+    let row = this.rows.get(code.category);
+    if (row === undefined) {
+      row = { total: 0, labels: new Map(), teams: new Map(), players: new Map(), first: code };
+      this.rows.set(code.category, row);
+    } else {
+      const first = row.first!;
+      if (start < first.start || (start === first.start && code.id < first.id)) row.first = code;
+    }
+    row.total += 1;
+    this.total += 1;
+    const labels = realLabels(code);
+    const team = teamKey(code);
+    const player = playerKey(code);
+    if (labels.length === 0) bump(row.labels, noneKey);
+    else {
+      this.labelled += 1;
+      for (let index = 0; index < labels.length; index += 1) bump(row.labels, labels[index]);
+    }
+    if (team !== null) this.sided += 1;
+    bump(row.teams, team ?? noneKey);
+    if (player !== null) this.named += 1;
+    bump(row.players, player ?? noneKey);
   }
 
   count(code: CountedCode, delta: number): void {
