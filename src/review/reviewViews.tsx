@@ -21,8 +21,12 @@ export const findCountedCodes: OpenCounted = (codeIds, target, byStart) => {
 function MatrixPlace({ context, onOpen }: { context: PanelViewContext; onOpen: OpenCounted }) {
   const events = useWorkbenchStore((state) => state.events);
   const duration = useWorkbenchStore((state) => state.duration);
-  const { byStart } = context;
-  const open = useCallback((codeIds: string[], target: MatrixOpenTarget) => onOpen(codeIds, target, byStart), [onOpen, byStart]);
+  const { byStart, openCodes } = context;
+  // A host that opens codes gets the ids as they are.
+  const open = useCallback(
+    (codeIds: string[], target: MatrixOpenTarget) => (openCodes ? openCodes(codeIds) : onOpen(codeIds, target, byStart)),
+    [onOpen, byStart, openCodes],
+  );
   return (
     <MatrixView
       store={{ events, duration }}
