@@ -44,12 +44,9 @@ function columnChoices(by: MatrixBreakdown, key: string, candidates: readonly Co
   if (by === "teams") return [[key !== noneKey ? valueChip("team", [key]) : valueChip("team", ["own", "opp"], true)]];
   if (key === noneKey) {
     // Every shirt of the codes with a player; failing that, only those no counted code carries.
-    const named = new Set<string>();
-    const counted = new Set<string>();
-    for (const code of candidates) {
-      if (wanted.has(code.id)) for (const shirt of findValues(code, "player")) counted.add(shirt);
-      else for (const shirt of findValues(code, "player")) named.add(shirt);
-    }
+    const shirtsOf = (list: readonly CodeEvent[]) => choiceValues(findChoices(list), "player");
+    const named = new Set(shirtsOf(candidates.filter((code) => codeKeys(code, "players")[0] !== noneKey)));
+    const counted = new Set(shirtsOf(candidates.filter((code) => wanted.has(code.id))));
     const strict = [...named].filter((shirt) => !counted.has(shirt));
     return [named, new Set(strict)].filter((shirts) => shirts.size > 0).map((shirts) => [valueChip("player", [...shirts].sort(byLocale), true)]);
   }
@@ -83,22 +80,14 @@ function spanChip(extra: readonly CodeEvent[], counted: readonly CodeEvent[], du
 }
 
 /** A negated chip on some field that keeps out the extra codes and none of the counted ones. */
-function excludingChip(extra: readonly CodeEvent[], counted: readonly CodeEvent[]): FilterChip | null {
+function excludingChip(extra: readonly CodeEvent[], counted: readonly CodeEvent[], duration: number): FilterChip | null {
   const fields: ValueChipField[] = ["player", "label", "team", "author", "derived", "confidence"];
   for (const field of fields) {
-    const kept = new Set<string>();
-    for (const code of counted) for (const value of findValues(code, field)) kept.add(value);
-    const values = new Set<string>();
-    let all = true;
-    for (const code of extra) {
-      const own = findValues(code, field).filter((value) => !kept.has(value));
-      if (own.length === 0) {
-        all = false;
-        break;
-      }
-      for (const value of own) values.add(value);
-    }
-    if (all && values.size > 0) return valueChip(field, [...values].sort(byLocale), true);
+    const offered = new Set<string>();
+    for (const code of extra) for (const value of findValues(code, field)) offered.add(value);
+    // The values no counted code carries, asked of the engine one value at a time (there are few).
+    const free = new Set([...offered].filter((value) => listedIds(counted, duration, [valueChip(field, [value])]).length === 0));
+    if (free.size > 0 && extra.every((code) => findValues(code, field).some((value) => free.has(value)))) return valueChip(field, [...free].sort(byLocale), true);
   }
   return null;
 }
@@ -130,7 +119,7 @@ export function matrixFindChips(ids: readonly string[], target: MatrixOpenTarget
       outcome = extraOf(chips);
     }
     if (outcome.extra.length > 0) {
-      const narrowing = excludingChip(outcome.extra, counted);
+      const narrowing = excludingChip(outcome.extra, counted, duration);
       if (narrowing) {
         chips = [...chips, narrowing];
         outcome = extraOf(chips);
