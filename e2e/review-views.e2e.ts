@@ -51,11 +51,18 @@ describe("the Changes and Matrix views in the browser", () => {
     await expect.poll(() => entryIds(page)).toEqual(["both", "added", "refused"]);
 
     // A Field chip on Caption hides the Start change and drops the entries without a Caption change.
-    await view.getByText("Add filter").click();
-    await view.getByRole("menuitem", { name: "Field" }).click();
-    await view.getByRole("checkbox", { name: "Caption" }).click();
+    await view.getByRole("button", { name: "Add filter" }).click();
+    await page.getByRole("menuitem", { name: "Field" }).click();
+    await page.getByRole("option", { name: "Caption" }).click();
     await expect.poll(() => entryIds(page)).toEqual(["both"]);
     expect(await view.locator("tbody tr").count()).toBe(1);
+    // The chip is the Find view's kind: its values, and an operator that flips.
+    const chip = view.locator("[data-changes-chip=field]");
+    expect(await chip.getByRole("button", { name: "Field values" }).textContent()).toBe("Caption");
+    await chip.getByRole("button", { name: "Field: is. Switch" }).click();
+    await expect.poll(() => entryIds(page)).toEqual(["both", "added", "refused"]);
+    await chip.getByRole("button", { name: "Field: is not. Switch" }).click();
+    await expect.poll(() => entryIds(page)).toEqual(["both"]);
     await view.getByRole("button", { name: "Clear filters" }).click();
     await expect.poll(() => entryIds(page)).toEqual(["both", "added", "refused"]);
 
@@ -115,8 +122,9 @@ describe("the Changes and Matrix views in the browser", () => {
     expect(await matrix.getByText("4 codes").count()).toBe(1);
     expect(await matrix.getByRole("radio").allTextContents()).toEqual(["Label", "Team", "Player"]);
 
+    // Without a host the count opens the Find view (its listing is tried in the local editor).
     await matrix.getByRole("button", { name: "Scrum, Won: 3 codes. Play" }).click();
-    await expect.poll(() => page.evaluate(() => window.brevatoStore.getState().selectedIds.length)).toBe(3);
+    await expect.poll(() => page.evaluate(() => window.brevatoStore.getState().activeView)).toBe("events");
 
     await page.evaluate(() => window.brevatoStore.getState().setActiveView("matrix"));
     await matrix.getByRole("button", { name: "Swap rows and columns" }).click();

@@ -505,7 +505,6 @@ export const stringCatalogue = {
   changesSearch: "Search changes",
   changesExport: "Export spreadsheet (.csv)",
   changesClearFilters: "Clear filters",
-  changesAddFilter: "Add filter",
   changesLoadFailed: "The changes could not be loaded.",
   changesLoadMoreFailed: "More changes could not be loaded.",
   changesRereadFailed: "The changes could not be reread.",

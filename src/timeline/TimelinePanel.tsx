@@ -149,6 +149,8 @@ export interface PanelViewContext {
   rowOrder: readonly string[];
   rowLabel: (name: string) => string;
   seeThrough: boolean;
+  /** With a host that opens codes: hands it the codes of a view (origin find). */
+  openCodes?: (ids: readonly string[]) => void;
 }
 
 /** The place of a view or tool that the review tools fill in. */
@@ -674,12 +676,12 @@ export function TimelinePanel(props: TimelinePanelProps) {
     return state.selectedIds.map(find).filter((code): code is NonNullable<typeof code> => code !== undefined);
   }, [state.events, state.selectedIds]);
   const openIds = useCallback(
-    (ids: readonly string[]) => {
+    (ids: readonly string[], origin?: "find") => {
       const action = props.openCodes;
       if (!action) return;
       const wanted = new Set(ids);
       const codes = useWorkbenchStore.getState().events.filter((code) => wanted.has(code.id));
-      openCodeSelection(action, timelineCodeSelection(codes, codes.length === 1 ? "code" : "selection", (name) => codeLabels.get(name) ?? name, (list) => paneServices().localToServerCodeIds(list)));
+      openCodeSelection(action, timelineCodeSelection(codes, origin ?? (codes.length === 1 ? "code" : "selection"), (name) => codeLabels.get(name) ?? name, (list) => paneServices().localToServerCodeIds(list)));
     },
     [props.openCodes, codeLabels],
   );
@@ -779,6 +781,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
     rowOrder: firstDefs.map((definition) => definition.name),
     rowLabel: (name) => codeLabels.get(name) ?? name,
     seeThrough: props.overVideo === true,
+    openCodes: props.openCodes ? (ids) => openIds(ids, "find") : undefined,
   };
 
   return (

@@ -29,6 +29,8 @@ import {
   type ChangeChip,
   type ChangeChipField,
 } from "./changeEntries";
+import { AddFilterMenu, ChipValues, FilterChipFrame, ValuesChecklist } from "../find/chipControls";
+import { chipOperatorText, summariseValues } from "../find/chipTexts";
 import { changesToCsv } from "./changesCsv";
 import { changeVerbColours, changeVerbs, revertLabel } from "./changeVerbs";
 
@@ -47,14 +49,11 @@ function valueText(field: ChangeChipField, value: string): string {
   return field === "action" ? changeVerbs[value as AuditAction] : value;
 }
 
-function chipValuesText(chip: ChangeChip): string {
-  const shown = chip.values.map((value) => valueText(chip.field, value));
-  return shown.length <= 2 ? shown.join(", ") : `${shown.length} ${chipNames[chip.field].plural}`;
-}
-
 function isOffline(offlineEditing: boolean): boolean {
   return offlineEditing || (typeof navigator !== "undefined" && navigator.onLine === false);
 }
+
+const optionsOf = (field: ChangeChipField, values: readonly string[]) => values.map((value) => ({ value, text: valueText(field, value) }));
 
 interface ChipProps {
   chip: ChangeChip;
@@ -62,68 +61,53 @@ interface ChipProps {
   onChange: (chip: ChangeChip | null) => void;
 }
 
-/** One chip of the bar: its field, is or is not, and its values to tick. */
+/** One chip of the bar: its field, is or is not, and its values to tick; the facet first, then values no longer in it. */
 export function ChangeChipControl({ chip, options, onChange }: ChipProps) {
+  const { name, plural } = chipNames[chip.field];
   const all = [...options, ...chip.values.filter((value) => !options.includes(value))];
-  const toggle = (value: string) => {
-    const values = chip.values.includes(value) ? chip.values.filter((item) => item !== value) : [...chip.values, value];
-    onChange(values.length === 0 ? null : { ...chip, values });
-  };
-  const many = chip.values.length > 1;
   return (
-    <span data-changes-chip={chip.field} className="inline-flex items-center gap-1 rounded border border-border px-1 text-xs">
-      <span>{chipNames[chip.field].name}</span>
-      <button type="button" onClick={() => onChange({ ...chip, negate: !chip.negate })}>
-        {chip.negate ? (many ? "is none of" : "is not") : many ? "is any of" : "is"}
-      </button>
-      <details className="relative">
-        <summary className="cursor-pointer">{chipValuesText(chip)}</summary>
-        <div className="absolute z-10 flex flex-col rounded border border-border bg-background p-1">
-          {all.map((value) => (
-            <label key={value} className="flex items-center gap-1 whitespace-nowrap">
-              <input type="checkbox" checked={chip.values.includes(value)} onChange={() => toggle(value)} />
-              {valueText(chip.field, value)}
-            </label>
-          ))}
-        </div>
-      </details>
-      <button type="button" aria-label={`Remove ${chipNames[chip.field].name} filter`} onClick={() => onChange(null)}>
-        ×
-      </button>
-    </span>
+    <FilterChipFrame
+      name={name}
+      operator={chipOperatorText(chip.negate, chip.values.length > 1)}
+      onFlip={() => onChange({ ...chip, negate: !chip.negate })}
+      onRemove={() => onChange(null)}
+      marker={{ "data-changes-chip": chip.field }}
+    >
+      <ChipValues
+        name={name}
+        text={summariseValues(
+          chip.values.map((value) => valueText(chip.field, value)),
+          plural,
+        )}
+        options={optionsOf(chip.field, all)}
+        selected={chip.values}
+        onChange={(values) => onChange(values.length === 0 ? null : { ...chip, values })}
+      />
+    </FilterChipFrame>
   );
 }
 
-function AddFilterMenu({ facets, onAdd }: { facets: Record<ChangeChipField, readonly string[]>; onAdd: (chip: ChangeChip) => void }) {
-  const menu = useRef<HTMLDetailsElement>(null);
-  const [field, setField] = useState<ChangeChipField | null>(null);
-  const offered = changeChipFields.filter((item) => facets[item].length > 1);
-  if (offered.length === 0) return null;
+/** The Add filter menu: the fields with more than one value, each a checklist whose first tick adds a chip. */
+function ChangesAddFilter({ facets, compact, onAdd }: { facets: Record<ChangeChipField, readonly string[]>; compact: boolean; onAdd: (chip: ChangeChip) => void }) {
+  const fields = changeChipFields.filter((field) => facets[field].length > 1).map((field) => ({ key: field, name: chipNames[field].name }));
   return (
-    <details ref={menu} className="relative" onToggle={() => setField(null)}>
-      <summary className="cursor-pointer text-xs">{translate("changesAddFilter")}</summary>
-      <div role="menu" className="absolute z-10 flex flex-col rounded border border-border bg-background p-1 text-xs">
-        {field === null
-          ? offered.map((item) => (
-              <button key={item} type="button" role="menuitem" onClick={() => setField(item)}>
-                {chipNames[item].name}
-              </button>
-            ))
-          : facets[field].map((value) => (
-              <label key={value} className="flex items-center gap-1 whitespace-nowrap">
-                <input
-                  type="checkbox"
-                  checked={false}
-                  onChange={() => {
-                    onAdd({ id: newChangeChipId(), field, negate: false, values: [value] });
-                    if (menu.current) menu.current.open = false;
-                  }}
-                />
-                {valueText(field, value)}
-              </label>
-            ))}
-      </div>
-    </details>
+    <AddFilterMenu
+      fields={fields}
+      compact={compact}
+      onChoose={() => true}
+      step={(field, close) => (
+        <ValuesChecklist
+          name={chipNames[field].name}
+          options={optionsOf(field, facets[field])}
+          selected={[]}
+          onChange={(values) => {
+            if (values.length === 0) return;
+            onAdd({ id: newChangeChipId(), field, negate: false, values: [values[0]] });
+            close();
+          }}
+        />
+      )}
+    />
   );
 }
 
@@ -305,7 +289,7 @@ export function ChangesView({ source }: ChangesViewProps) {
             onChange={(next) => setChips(next ? chips.map((item) => (item.id === chip.id ? next : item)) : chips.filter((item) => item.id !== chip.id))}
           />
         ))}
-        <AddFilterMenu facets={facets} onAdd={(chip) => setChips([...chips, chip])} />
+        <ChangesAddFilter facets={facets} compact={chips.length > 0} onAdd={(chip) => setChips([...chips, chip])} />
         {chips.length > 0 ? (
           <button type="button" className="text-xs" onClick={() => setChips([])}>
             {translate("changesClearFilters")}

@@ -169,3 +169,14 @@ describe("chips and search together", () => {
     expect(filterChangeEntries(entries, [], "  ")).toEqual(entries);
   });
 });
+
+describe("a list read again", () => {
+  it("follows entries added to the same list in place and other Field chips on it", () => {
+    const entries = [both];
+    const caption = [chip("field", ["Caption"])];
+    expect(filterChangeEntries(entries, caption, "tackle").map((item) => item.id)).toEqual(["both"]);
+    entries.push(startOnly, entry("late", { changes: [{ field: "Caption", before: "Ruck", after: "Tackle" }] }));
+    expect(filterChangeEntries(entries, caption, "tackle").map((item) => item.id)).toEqual(["both", "late"]);
+    expect(filterChangeEntries(entries, [chip("field", ["Start"])], "0:03").map((item) => item.id)).toEqual(["start"]);
+  });
+});

@@ -70,75 +70,196 @@ function entryValues(entry: AuditEntry, field: Exclude<ChangeChipField, "field">
 export function filterChangeEntries(entries: readonly AuditEntry[], chips: readonly ChangeChip[], query = ""): AuditEntry[] {
   const words = searchWords(query);
   if (chips.length === 0 && words.length === 0) return entries.slice();
+  // A Field chip only narrows the changes and the others only read the entry,
+  // so the two kinds can be taken apart without changing what passes.
+  const tests = chips
+    .filter((chip) => chip.field !== "field")
+    .map((chip) => ({ field: chip.field as Exclude<ChangeChipField, "field">, negate: chip.negate, values: new Set(chip.values) }));
+  const fieldChips = chips.filter((chip) => chip.field === "field");
+  const narrowing = fieldChips.length > 0 ? narrowedList(entries, fieldChips) : null;
+  // The search reads what is left of each entry once the Field chips are done.
+  let holding: Uint8Array | null = null;
+  if (words.length > 0) {
+    if (narrowing !== null) holding = entriesHolding((narrowing.texts ??= narrowedTexts(entries, narrowing.entries)), words);
+    else holding = entriesHolding(listTexts(entries), words);
+  }
   const passed: AuditEntry[] = [];
-  for (const entry of entries) {
-    let changes: AuditChange[] = entry.changes;
-    let kept = true;
-    for (const chip of chips) {
-      if (chip.field === "field") {
-        if (changes.length === 0) {
-          if (!chip.negate) kept = false;
-        } else {
-          let keep = 0;
-          for (const change of changes) if (chip.values.includes(change.field) !== chip.negate) keep += 1;
-          if (keep === 0) kept = false;
-          else if (keep < changes.length) changes = changes.filter((change) => chip.values.includes(change.field) !== chip.negate);
-        }
-      } else if (chip.values.includes(entryValues(entry, chip.field)) === chip.negate) kept = false;
-      if (!kept) break;
-    }
-    if (!kept) continue;
-    if (words.length > 0 && !holdsWords(entry, changes, words)) continue;
-    passed.push(changes === entry.changes ? entry : { ...entry, changes });
+  outer: for (let index = 0; index < entries.length; index += 1) {
+    if (holding !== null && holding[index] !== words.length) continue;
+    const entry = narrowing !== null ? narrowing.entries[index] : entries[index];
+    if (entry === null) continue;
+    for (const chip of tests) if (chip.values.has(entryValues(entry, chip.field)) === chip.negate) continue outer;
+    passed.push(entry);
   }
   return passed;
 }
 
-// Search texts are worked out once per entry and per change: records never
-// change, and typing a search reruns it over the whole log on every key.
-const headTexts = new WeakMap<AuditEntry, string>();
-const changeTexts = new WeakMap<AuditChange, string>();
+type FieldTest = { negate: boolean; values: Set<string> };
 
-function headText(entry: AuditEntry): string {
-  let text = headTexts.get(entry);
-  if (text === undefined) {
-    text = [changeVerbs[entry.action], entry.summary, entryCodeName(entry), entryShownName(entry), entry.authorName].join("\n").toLowerCase();
-    headTexts.set(entry, text);
+/** The entry with only the changes the Field chips leave it (itself when they leave all), or null when they drop it. */
+function narrowEntry(entry: AuditEntry, chips: readonly FieldTest[]): AuditEntry | null {
+  let changes: AuditChange[] = entry.changes;
+  for (const chip of chips) {
+    if (changes.length === 0) {
+      if (!chip.negate) return null;
+      continue;
+    }
+    const left = changes.filter((change) => chip.values.has(change.field) !== chip.negate);
+    if (left.length === 0) return null;
+    if (left.length < changes.length) changes = left;
   }
-  return text;
+  return changes === entry.changes ? entry : { ...entry, changes };
 }
 
-function changeText(change: AuditChange): string {
-  let text = changeTexts.get(change);
-  if (text === undefined) {
-    const parts = [change.field];
-    for (const value of [change.before, change.after]) {
-      if (value === null) continue;
-      parts.push(value);
-      const shown = changeValueText(change.field, value);
-      if (shown !== value) parts.push(shown);
-    }
-    text = parts.join("\n").toLowerCase();
-    changeTexts.set(change, text);
+interface Narrowing {
+  key: string;
+  /** The list's entries when it was made, for a list changed in place. */
+  seen: readonly AuditEntry[];
+  entries: (AuditEntry | null)[];
+  texts?: JoinedTexts;
+}
+
+// What the last Field chips made of each entry of a list: typing a search
+// reruns the filter with the same chips.
+const narrowedLists = new WeakMap<readonly AuditEntry[], Narrowing>();
+
+function narrowedList(entries: readonly AuditEntry[], fieldChips: readonly ChangeChip[]): Narrowing {
+  const key = JSON.stringify(fieldChips.map((chip) => [chip.negate, chip.values]));
+  let known = narrowedLists.get(entries);
+  if (known === undefined || known.key !== key || !sameEntries(known.seen, entries)) {
+    const chips = fieldChips.map((chip) => ({ negate: chip.negate, values: new Set(chip.values) }));
+    known = { key, seen: entries.slice(), entries: entries.map((entry) => narrowEntry(entry, chips)) };
+    narrowedLists.set(entries, known);
   }
-  return text;
+  return known;
+}
+
+// Search texts are worked out once per entry: records never change, and typing
+// a search reruns it over the whole log on every key. The texts of a list are
+// joined into one, as a run through one text is several times faster than a
+// look into every entry's.
+interface EntryTexts {
+  head: string;
+  changes: string[];
+  all: string;
+}
+interface JoinedTexts {
+  /** The entries the texts were made from. */
+  seen: readonly AuditEntry[];
+  parts: string[];
+  /** Every part, in order, each followed by the separator. */
+  joined: string;
+  /** Where each part begins in `joined`, and the length at the end. */
+  starts: Int32Array;
+}
+const entrySeparator = "\u0001";
+const entryTexts = new WeakMap<AuditEntry, EntryTexts>();
+const listTextsCache = new WeakMap<readonly AuditEntry[], JoinedTexts>();
+
+function changeText(change: AuditChange): string {
+  const parts = [change.field];
+  for (const value of [change.before, change.after]) {
+    if (value === null) continue;
+    parts.push(value);
+    const shown = changeValueText(change.field, value);
+    if (shown !== value) parts.push(shown);
+  }
+  return parts.join("\n").toLowerCase();
+}
+
+function textsOf(entry: AuditEntry): EntryTexts {
+  let texts = entryTexts.get(entry);
+  if (texts === undefined) {
+    const head = [changeVerbs[entry.action], entry.summary, entryCodeName(entry), entryShownName(entry), entry.authorName].join("\n").toLowerCase();
+    const changes = entry.changes.map(changeText);
+    texts = { head, changes, all: [head, ...changes].join("\n") };
+    entryTexts.set(entry, texts);
+  }
+  return texts;
+}
+
+/** Does a list still hold the entries it held? A source may add to its list in place. */
+function sameEntries(seen: readonly AuditEntry[], entries: readonly AuditEntry[]): boolean {
+  if (seen.length !== entries.length) return false;
+  for (let index = 0; index < seen.length; index += 1) if (seen[index] !== entries[index]) return false;
+  return true;
+}
+
+function joinTexts(entries: readonly AuditEntry[], parts: string[]): JoinedTexts {
+  const starts = new Int32Array(parts.length + 1);
+  let at = 0;
+  parts.forEach((part, index) => {
+    starts[index] = at;
+    at += part.length + 1;
+  });
+  starts[parts.length] = at;
+  return { seen: entries.slice(), parts, joined: parts.join(entrySeparator), starts };
+}
+
+function listTexts(entries: readonly AuditEntry[]): JoinedTexts {
+  let texts = listTextsCache.get(entries);
+  if (texts === undefined || !sameEntries(texts.seen, entries)) {
+    texts = joinTexts(entries, entries.map((entry) => textsOf(entry).all));
+    listTextsCache.set(entries, texts);
+  }
+  return texts;
+}
+
+/** The text of each entry as the Field chips left it: its head and the changes it kept; nothing for one they dropped. */
+function narrowedTexts(entries: readonly AuditEntry[], narrowed: readonly (AuditEntry | null)[]): JoinedTexts {
+  return joinTexts(
+    entries,
+    entries.map((entry, index) => {
+      const kept = narrowed[index];
+      if (kept === null) return "";
+      const texts = textsOf(entry);
+      if (kept === entry) return texts.all;
+      return [texts.head, ...kept.changes.map((change) => texts.changes[entry.changes.indexOf(change)])].join("\n");
+    }),
+  );
+}
+
+/** How many of the words each part holds; each word is looked for through the joined text, going on from the next part after every find. */
+function entriesHolding(texts: JoinedTexts, words: readonly string[]): Uint8Array {
+  const { joined, starts, parts } = texts;
+  const count = parts.length;
+  const holding = new Uint8Array(count);
+  for (const word of words) {
+    if (word.includes(entrySeparator)) {
+      // Such a word could run across two parts of the joined text.
+      parts.forEach((part, index) => {
+        if (part.includes(word)) holding[index] += 1;
+      });
+      continue;
+    }
+    let part = 0;
+    let at = joined.indexOf(word);
+    while (at >= 0) {
+      while (starts[part + 1] <= at) part += 1;
+      holding[part] += 1;
+      part += 1;
+      if (part >= count) break;
+      at = joined.indexOf(word, starts[part]);
+    }
+  }
+  return holding;
+}
+
+// Words hold no blanks, so none can run across two parts of the text.
+function holdsWords(entry: AuditEntry, words: readonly string[]): boolean {
+  const all = textsOf(entry).all;
+  return words.every((word) => all.includes(word));
 }
 
 function searchWords(query: string): string[] {
   return query.toLowerCase().split(/\s+/).filter((word) => word !== "");
 }
 
-// Words hold no blanks, so none can run across two parts of the text.
-function holdsWords(entry: AuditEntry, changes: readonly AuditChange[], words: readonly string[]): boolean {
-  const head = headText(entry);
-  return words.every((word) => head.includes(word) || changes.some((change) => changeText(change).includes(word)));
-}
-
 /** The entries holding every word of the query (in its verb, names, author or changes). */
 export function searchChangeEntries(entries: readonly AuditEntry[], query: string): AuditEntry[] {
   const words = searchWords(query);
   if (words.length === 0) return entries.slice();
-  return entries.filter((entry) => holdsWords(entry, entry.changes, words));
+  return entries.filter((entry) => holdsWords(entry, words));
 }
 
 /**

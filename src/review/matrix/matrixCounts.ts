@@ -50,6 +50,14 @@ const noLabels: readonly string[] = [];
 function realLabels(code: CountedCode): readonly string[] {
   const all = code.labels;
   if (!all || all.length === 0) return noLabels;
+  // Most lists hold only real labels, each once: they are used as they stand.
+  let plain = true;
+  for (let index = 0; index < all.length && plain; index += 1) {
+    const label = all[index];
+    if (typeof label !== "string" || label.startsWith(spotPrefix)) plain = false;
+    else for (let before = 0; before < index; before += 1) if (all[before] === label) plain = false;
+  }
+  if (plain) return all;
   let labels: string[] | null = null;
   for (const label of all) {
     if (typeof label !== "string" || label.startsWith(spotPrefix)) continue;
@@ -66,11 +74,22 @@ function teamKey(code: CountedCode): TeamSide | null {
   return normaliseTeam(team) ?? null;
 }
 
+// Player keys made once per side and shirt: a key read from a map hashes once,
+// where a freshly joined text is hashed again on every count.
+const playerKeys = { own: new Map<string, string>(), opp: new Map<string, string>() };
+
 function playerKey(code: CountedCode): string | null {
-  const shirt = typeof code.jersey === "string" ? code.jersey.trim() : "";
-  if (shirt === "") return null;
+  const jersey = code.jersey;
+  if (typeof jersey !== "string" || jersey === "") return null;
   const side = teamKey(code) ?? codeSide(code, bySide) ?? "own";
-  return `${side}:${shirt}`;
+  const keys = playerKeys[side];
+  let key = keys.get(jersey);
+  if (key === undefined) {
+    const shirt = jersey.trim();
+    key = shirt === "" ? "" : `${side}:${shirt}`;
+    keys.set(jersey, key);
+  }
+  return key === "" ? null : key;
 }
 
 /** The side and shirt of a player key. */
@@ -102,6 +121,10 @@ function add(map: Map<string, number>, key: string, delta: number): void {
   const next = (map.get(key) ?? 0) + delta;
   if (next === 0) map.delete(key);
   else map.set(key, next);
+}
+
+function bump(map: Map<string, number>, key: string): void {
+  map.set(key, (map.get(key) ?? 0) + 1);
 }
 
 const locale = (a: string, b: string) => a.localeCompare(b);
@@ -165,7 +188,7 @@ export class MatrixCounts {
     } else {
       this.clear();
       this.duration = duration;
-      for (const code of events) this.count(code, 1);
+      for (let index = 0; index < events.length; index += 1) this.countIn(events[index]);
     }
     this.events = events;
     this.version += 1;
@@ -177,6 +200,34 @@ export class MatrixCounts {
     this.labelled = 0;
     this.sided = 0;
     this.named = 0;
+  }
+
+  /** `count(code, 1)` for a first count, where nothing is taken away: its hot path. */
+  private countIn(code: CountedCode): void {
+    const start = code.start;
+    if (!(start >= 0 && start < this.duration)) return;
+    let row = this.rows.get(code.category);
+    if (row === undefined) {
+      row = { total: 0, labels: new Map(), teams: new Map(), players: new Map(), first: code };
+      this.rows.set(code.category, row);
+    } else {
+      const first = row.first!;
+      if (start < first.start || (start === first.start && code.id < first.id)) row.first = code;
+    }
+    row.total += 1;
+    this.total += 1;
+    const labels = realLabels(code);
+    const team = teamKey(code);
+    const player = playerKey(code);
+    if (labels.length === 0) bump(row.labels, noneKey);
+    else {
+      this.labelled += 1;
+      for (let index = 0; index < labels.length; index += 1) bump(row.labels, labels[index]);
+    }
+    if (team !== null) this.sided += 1;
+    bump(row.teams, team ?? noneKey);
+    if (player !== null) this.named += 1;
+    bump(row.players, player ?? noneKey);
   }
 
   count(code: CountedCode, delta: number): void {
