@@ -119,3 +119,48 @@ describe("the review tools on a test page", () => {
     expect(session.pageErrors).toEqual([]);
   });
 });
+
+describe("the review lanes on the timeline panel", () => {
+  test("the corrections and player flags lanes stand under the rows with their labels, and act there", async ({ session }) => {
+    const page = await session.open(testPage("review") + "?lanes=1");
+    await page.waitForFunction(() => window.brevatoReviewReady !== undefined);
+    expect(await page.evaluate(() => window.brevatoReviewReady)).toBe(true);
+    await page.evaluate(() => window.brevatoReview.addCodes("Ruck", [{ start: 2, length: 3 }]));
+    const surface = page.locator("[data-timeline-surface]");
+    const corrections = surface.locator("[data-timeline-lane-row='corrections']");
+    const flags = surface.locator("[data-timeline-lane-row='player-flags']");
+    await corrections.waitFor();
+    await flags.waitFor();
+
+    const label = page.locator("[data-timeline-labels] [data-timeline-label-row='corrections']");
+    expect(await label.textContent()).toBe("CorrectionsAdd one at the playhead");
+    expect(await page.locator("[data-timeline-labels] [data-timeline-label-row='player-flags']").textContent()).toBe("Player flags");
+
+    // Top to bottom: the rows, the corrections (two overlapping ones take two lanes), the flags, the overview bar.
+    const grid = (await surface.locator("[data-timeline-grid]").boundingBox())!;
+    const lane = (await corrections.boundingBox())!;
+    const flagsBox = (await flags.boundingBox())!;
+    const overview = (await surface.locator("[data-timeline-overview]").boundingBox())!;
+    const labelBox = (await label.boundingBox())!;
+    expect(lane.y).toBeGreaterThanOrEqual(grid.y + grid.height - 1);
+    expect(labelBox.y).toBeCloseTo(lane.y, 0);
+    expect(labelBox.height).toBeCloseTo(lane.height, 0);
+    expect(flagsBox.y).toBeGreaterThanOrEqual(lane.y + lane.height - 1);
+    expect(overview.y).toBeGreaterThanOrEqual(flagsBox.y + flagsBox.height);
+    const c1 = (await corrections.locator("[data-correction='c1']").boundingBox())!;
+    const c2 = (await corrections.locator("[data-correction='c2']").boundingBox())!;
+    expect(c2.y).toBeGreaterThan(c1.y);
+    expect(lane.height).toBeGreaterThanOrEqual(c2.y + c2.height - lane.y);
+    expect(await corrections.locator("[data-correction='c1'] i").count()).toBe(0);
+
+    // The flag's marker opens its card; a selected correction goes with Delete.
+    await flags.locator("[data-player-flag-marker='f1']").click();
+    await page.locator("[data-player-flag-card='f1']").waitFor();
+    await page.keyboard.press("Escape");
+    await corrections.locator("[data-correction='c2']").click();
+    await page.keyboard.press("Delete");
+    await expect.poll(() => corrections.locator("[data-correction='c2']").count()).toBe(0);
+    expect(await page.evaluate(() => window.brevatoReview.writes)).toEqual([{ name: "deleteCorrection", args: ["c2"] }]);
+    expect(session.pageErrors).toEqual([]);
+  });
+});

@@ -2,9 +2,14 @@
 // around the panel. The panel's list carries a row choice in its own shape;
 // here it becomes the searchable choice the menu shows.
 import { useMemo, type ReactNode } from "react";
-import { TimelineReviewToolsContext, type TimelineReviewTools } from "../timeline/reviewTools";
+import { TimelineReviewToolsContext, type TimelineReviewLanes, type TimelineReviewTools } from "../timeline/reviewTools";
 import type { SelectionAction as TimelineSelectionAction } from "../timeline/selectionActions";
 import { CodeEditor } from "./codeEditor/CodeEditor";
+import { CorrectionsLane } from "./corrections/CorrectionsLane";
+import { packCorrectionLanes } from "./corrections/correctionLanes";
+import { mergeCorrectionsIntoComments } from "./corrections/correctionsAsComments";
+import { PlayerFlagsLane, usePlayerFlags } from "./flags/PlayerFlags";
+import { translate } from "../shared/strings";
 import { FindView } from "./find/FindView";
 import { SelectionActionBar } from "./selection/SelectionActionBar";
 import type { SelectionAction } from "./selection/selectionAction";
@@ -28,7 +33,16 @@ function useReviewActions(actions: readonly TimelineSelectionAction[]): Selectio
   return useMemo(() => actions.map(reviewAction), [actions]);
 }
 
+const reviewLanes: TimelineReviewLanes = {
+  laneCorrections: (comments, corrections) => mergeCorrectionsIntoComments(comments, corrections, translate("correctionAuthor")).corrections,
+  correctionLaneCount: (items, minimumSeconds) => packCorrectionLanes(items, minimumSeconds).lanes,
+  CorrectionsLane,
+  PlayerFlagsLane,
+  usePlayerFlagsShown: () => usePlayerFlags() !== null,
+};
+
 export const timelineReviewTools: TimelineReviewTools = {
+  lanes: reviewLanes,
   SelectionActionBar: (props) => <SelectionActionBar {...props} actions={useReviewActions(props.actions)} />,
   SelectionKeys: (props) => <SelectionKeys actions={useReviewActions(props.actions)} />,
   SelectionMenu: (props) => <SelectionMenu {...props} actions={useReviewActions(props.actions)} />,

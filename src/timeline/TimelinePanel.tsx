@@ -73,6 +73,7 @@ import { zoomRefusals, zoomSlider } from "./timeWindow";
 import { ReviewToolsMount, type CodeEditorState } from "./ReviewToolsMount";
 import { useTimelineGestures, type TimelineGestures } from "./gestures/useTimelineGestures";
 import { useTimelineReviewTools, type TimelineReviewTools } from "./reviewTools";
+import { useReviewLanes } from "./reviewLanes";
 
 /** The window the lanes show, for marks drawn over them. */
 export interface LaneMarksView {
@@ -297,6 +298,17 @@ export function TimelinePanel(props: TimelinePanelProps) {
 
   const windowEnd = windowStart + viewport.visibleSeconds;
   const marks = props.laneMarks?.({ start: windowStart, visibleSeconds: viewport.visibleSeconds, canvasWidth: viewport.width });
+  const bottomLanes = useReviewLanes({
+    tools: reviewTools?.lanes,
+    comments: props.comments,
+    corrections: props.corrections,
+    look,
+    start: windowStart,
+    visibleSeconds: viewport.visibleSeconds,
+    width: viewport.width,
+    duration: durationBoundOf(state.duration, taskWindow?.timelineEndMs),
+    lanes,
+  });
   const minimumSeconds = viewport.width > 0 ? (8 / viewport.width) * viewport.visibleSeconds : 0;
   // The merged list is only brought up to date while the merged row needs it.
   const mergedRow = useMemo(
@@ -751,6 +763,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           taskWindow={taskWindow}
           rulerMarks={marks?.ruler}
           gridMarks={marks?.grid}
+          bottomLanes={bottomLanes}
         />
       ) : state.activeView === "events" && reviewTools?.FindView ? (
         <Place name="events">

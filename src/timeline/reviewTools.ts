@@ -5,6 +5,7 @@ import { createContext, useContext, type ComponentType, type MutableRefObject, t
 import type { CodeEvent } from "../shared/records";
 import type { SelectionAction } from "./selectionActions";
 import type { OpenCodesAction } from "../shared/hostTypes";
+import type { CommentSource, Correction, CorrectionSource } from "../shared/reviewSources";
 
 export interface ReviewMenuAnchor {
   x: number;
@@ -12,7 +13,30 @@ export interface ReviewMenuAnchor {
   codeIds: readonly string[];
 }
 
+/** The review lanes under the rows of codes: the corrections and the player flags. */
+export interface TimelineReviewLanes {
+  /** The corrections that get a lane of their own; none when the comment source lists them as comments. */
+  laneCorrections: (comments: CommentSource | undefined, corrections: CorrectionSource | undefined) => CorrectionSource | undefined;
+  /** How many lanes tall the corrections lane is, boxes keeping their lane busy for the least length. */
+  correctionLaneCount: (items: readonly Correction[], minimumSeconds: number) => number;
+  CorrectionsLane: ComponentType<{
+    source: CorrectionSource;
+    start: number;
+    visibleSeconds: number;
+    duration: number;
+    timeAt: (clientX: number) => number;
+    top: number;
+    minimumDurationSeconds?: number;
+    rowHeight?: number;
+    boxHeight?: number;
+  }>;
+  PlayerFlagsLane: ComponentType<{ start: number; visibleSeconds: number; top: number; height: number }>;
+  /** A hook: whether there are player flags to give a lane. */
+  usePlayerFlagsShown: () => boolean;
+}
+
 export interface TimelineReviewTools {
+  lanes?: TimelineReviewLanes;
   SelectionActionBar: ComponentType<{
     actions: readonly SelectionAction[];
     count: number;
