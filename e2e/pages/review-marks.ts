@@ -13,6 +13,7 @@ import type { PlayerFlag, PlayerFlagSource } from "../../src/review/flags/player
 import type { CommentDraft, CommentSource, Correction, CorrectionSource } from "../../src/review/types";
 import { editorScopeClass } from "../../src/shared/look";
 import { Toaster } from "../../src/shared/toasts";
+import { KeyRegistryProvider, useKeyRegistry } from "../../src/shared/keys/KeyRegistryProvider";
 
 interface Call {
   name: string;
@@ -103,6 +104,7 @@ function flagSource(): PlayerFlagSource {
 }
 
 function Page() {
+  const { registry, locked } = useKeyRegistry();
   useSyncExternalStore(
     (listener) => {
       listeners.add(listener);
@@ -111,30 +113,34 @@ function Page() {
     () => version,
   );
   return createElement(
-    "div",
-    { className: editorScopeClass },
-    createElement(CommentComposerHost, { source: comments }),
+    KeyRegistryProvider,
+    { registry, locked },
     createElement(
-      PlayerFlagsProvider,
-      { source: flagSource() },
-      createElement(RailSwitch, { value: "flags", onChange: () => undefined }),
-      createElement(PlayerFlagsPanel, { className: "w-72" }),
+      "div",
+      { className: editorScopeClass },
+      createElement(CommentComposerHost, { source: comments }),
       createElement(
-        "div",
-        { "data-timeline-surface": "", style: { position: "relative", width: 1000, height: 120, marginTop: 200 } },
-        createElement(CorrectionsLane, {
-          source: correctionSource(),
-          start: 0,
-          visibleSeconds: 100,
-          duration: 100,
-          timeAt: (clientX: number) => clientX / 10,
-          top: 0,
-          minimumDurationSeconds: 5.6,
-        }),
-        createElement(PlayerFlagsLane, { start: 0, visibleSeconds: 100, top: 90, height: 20 }),
+        PlayerFlagsProvider,
+        { source: flagSource() },
+        createElement(RailSwitch, { value: "flags", onChange: () => undefined }),
+        createElement(PlayerFlagsPanel, { className: "w-72" }),
+        createElement(
+          "div",
+          { "data-timeline-surface": "", style: { position: "relative", width: 1000, height: 120, marginTop: 200 } },
+          createElement(CorrectionsLane, {
+            source: correctionSource(),
+            start: 0,
+            visibleSeconds: 100,
+            duration: 100,
+            timeAt: (clientX: number) => clientX / 10,
+            top: 0,
+            minimumDurationSeconds: 5.6,
+          }),
+          createElement(PlayerFlagsLane, { start: 0, visibleSeconds: 100, top: 90, height: 20 }),
+        ),
       ),
+      createElement(Fragment, null, createElement(Toaster, null)),
     ),
-    createElement(Fragment, null, createElement(Toaster, null)),
   );
 }
 

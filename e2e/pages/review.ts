@@ -5,7 +5,7 @@
 // the selection keys as the local editor offers them. With ?keep=1 a reload
 // opens the project again. With ?lanes=1 the panel also gets a correction
 // source and player flags, whose writes are listed in `brevatoReview.writes`.
-import { createElement } from "react";
+import { createElement, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/index.css";
 import { ReviewToolsProvider } from "../../src/review/reviewTools";
@@ -21,6 +21,7 @@ import { setCodesRenderer } from "../../src/timeline/codesRenderer";
 import { TimelinePanel } from "../../src/timeline/TimelinePanel";
 import { PreferencesProvider } from "../../src/shared/PreferencesProvider";
 import { PlayerFlagsProvider } from "../../src/review/flags/PlayerFlags";
+import { KeyRegistryProvider, useKeyRegistry } from "../../src/shared/keys/KeyRegistryProvider";
 import type { PlayerFlagSource } from "../../src/review/flags/playerFlags";
 import type { CorrectionSource } from "../../src/shared/reviewSources";
 
@@ -79,6 +80,12 @@ const laneCorrections: CorrectionSource = {
   delete: recordWrite("deleteCorrection"),
 };
 
+/** The key registry an embedding editor gives its panels. */
+function WithKeyRegistry({ children }: { children?: ReactNode }) {
+  const { registry, locked } = useKeyRegistry();
+  return createElement(KeyRegistryProvider, { registry, locked }, children);
+}
+
 const laneFlags: PlayerFlagSource = {
   items: [{ id: "f1", kind: "flag", status: "PENDING", reason: "WRONG_PLAYER", createdAt: "", at: 4, codeId: null, caption: "Tackle", note: "", flaggedByName: "Sam Lee" }],
   answerable: true,
@@ -111,7 +118,7 @@ async function start() {
     selectionMenu: menu,
     allowedJerseys: teamsheet,
   });
-  const panel = withLanes ? createElement(PlayerFlagsProvider, { source: laneFlags }, timeline) : timeline;
+  const panel = withLanes ? createElement(WithKeyRegistry, null, createElement(PlayerFlagsProvider, { source: laneFlags }, timeline)) : timeline;
   const frame = createElement(
     "main",
     { className: editorScopeClass, "data-bv-theme": "dark", style: { width: 1000, height: 420, display: "flex", flexDirection: "column" } },

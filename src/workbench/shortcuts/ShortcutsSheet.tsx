@@ -20,7 +20,7 @@ import { holdModalOpen } from "../../shared/modalFlag";
 import { useStrings } from "../../shared/strings";
 import { Button } from "../../shared/ui/Button";
 import { cn } from "../../shared/ui/cn";
-import { useKeyCapture } from "../keys/KeyRegistryProvider";
+import { useKeyCapture } from "../../shared/keys/KeyRegistryProvider";
 import { recordingStep, type ShortcutNotice } from "./shortcutNotice";
 import { rowLabel, type ShortcutRow, type ShortcutSlot } from "./shortcutRows";
 
