@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { translate } from "../../shared/strings";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
-import type { CommentSource } from "../types";
+import { commentMaxLength, type CommentSource } from "../../shared/reviewSources";
 import { draftsForTarget, freshSendState, sendDrafts, sendStateOnRetarget, type CommentDraftTarget } from "./commentDrafts";
 import {
   closeCommentDraft,
@@ -19,7 +19,7 @@ import {
 import { commentPeople } from "./mentions";
 import { useMentionAutocomplete } from "./useMentionAutocomplete";
 
-export const commentMaxLength = 2000;
+export { commentMaxLength };
 const countShownBelow = 100;
 
 export function CommentComposer({ source, target, generation }: { source: CommentSource; target: CommentDraftTarget; generation: number }) {

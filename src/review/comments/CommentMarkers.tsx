@@ -3,6 +3,8 @@
 // comments can be dragged along the timeline.
 import { Fragment, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { playerBus } from "../../shared/playerBus";
+import { codeIdInProject } from "../../shared/projectCodeIds";
+import { fitTimeToProjectWindow, useProjectWindow } from "../../shared/projectWindow";
 import { translate } from "../../shared/strings";
 import { formatVideoTime } from "../../shared/timeTexts";
 import { toast } from "../../shared/toasts";
@@ -26,6 +28,11 @@ export interface PlacedComment extends CommentItem {
 export function commentPinTime(comment: CommentItem, codeStart: (codeId: string) => number | undefined): number {
   if (comment.clipId !== undefined || comment.codeId === null) return comment.at;
   return codeStart(comment.codeId) ?? comment.at;
+}
+
+/** The start of the open project's code that a comment names by its host id. */
+export function codeStartIn(events: readonly { id: string; start: number }[], projectId: string | null): (codeId: string) => number | undefined {
+  return (codeId) => events.find((event) => codeIdInProject(event.id, projectId ?? undefined) === codeId)?.start;
 }
 
 export function placeComments(items: readonly CommentItem[], codeStart: (codeId: string) => number | undefined): PlacedComment[] {
@@ -60,7 +67,9 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
   const dragged = useRef(false);
   const strip = useRef<HTMLDivElement>(null);
 
-  const codeStart = (codeId: string) => events.find((event) => event.id === codeId)?.start;
+  const projectId = useWorkbenchStore((state) => state.projectId);
+  const projectWindow = useProjectWindow();
+  const codeStart = codeStartIn(events, projectId);
   const placed = placeComments(source.items, codeStart).map((item) =>
     drag && drag.id === item.id ? { ...item, pinAt: drag.at } : item,
   );
@@ -120,6 +129,7 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
       setHovered(null);
       at = Math.max(0, comment.pinAt + (travel / width) * visibleSeconds);
       if (duration > 0) at = Math.min(at, duration);
+      at = fitTimeToProjectWindow(projectWindow, at);
       setDrag({ id: comment.id, at, dropped: false });
     };
     const onUp = () => {

@@ -6,7 +6,7 @@ import { playerBus } from "../../shared/playerBus";
 import { formatVideoTime } from "../../shared/timeTexts";
 import { toast } from "../../shared/toasts";
 import { SegmentedControl } from "../../shared/ui/SegmentedControl";
-import { useWorkbenchStore } from "../../shared/workbenchStore";
+import { selectCodeById } from "../../shared/projectCodeIds";
 import {
   emptyPlayerFlagTabText,
   hasPlayerFlags,
@@ -46,7 +46,7 @@ export function PlayerFlagsProvider({ source, children }: { source: PlayerFlagSo
       opened,
       open: (flag, from) => {
         if (flag.at !== null) playerBus.next({ type: "seek", seconds: Math.max(0, flag.at) });
-        if (flag.codeId) useWorkbenchStore.getState().selectEvent(flag.codeId);
+        if (flag.codeId) selectCodeById(flag.codeId);
         setOpened({ id: flag.id, tab: playerFlagTab(flag), from });
       },
       close: () => setOpened(null),
