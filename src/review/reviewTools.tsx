@@ -2,10 +2,14 @@
 // around the panel. The panel's list carries a row choice in its own shape;
 // here it becomes the searchable choice the menu shows.
 import { useMemo, type ReactNode } from "react";
-import { TimelineReviewToolsContext, type TimelineReviewLanes, type TimelineReviewTools } from "../timeline/reviewTools";
+import { TimelineReviewToolsContext, type TimelineReviewMarks, type TimelineReviewTools } from "../timeline/reviewTools";
 import type { SelectionAction as TimelineSelectionAction } from "../timeline/selectionActions";
 import { CodeEditor } from "./codeEditor/CodeEditor";
+import { bookmarkPinTimes } from "./bookmarks/bookmarkActions";
+import { CodeCommentBadges } from "./comments/CodeCommentBadges";
+import { codeStartIn, placeComments } from "./comments/CommentMarkers";
 import { CorrectionsLane } from "./corrections/CorrectionsLane";
+import { commentPinTimes, rulerPinPlaces } from "./pins/pinLayout";
 import { packCorrectionLanes } from "./corrections/correctionLanes";
 import { mergeCorrectionsIntoComments } from "./corrections/correctionsAsComments";
 import { PlayerFlagsLane, usePlayerFlags } from "./flags/PlayerFlags";
@@ -33,16 +37,26 @@ function useReviewActions(actions: readonly TimelineSelectionAction[]): Selectio
   return useMemo(() => actions.map(reviewAction), [actions]);
 }
 
-const reviewLanes: TimelineReviewLanes = {
-  laneCorrections: (comments, corrections) => mergeCorrectionsIntoComments(comments, corrections, translate("correctionAuthor")).corrections,
+const reviewMarks: TimelineReviewMarks = {
+  merged: (comments, corrections) => {
+    const merged = mergeCorrectionsIntoComments(comments, corrections, translate("correctionAuthor"));
+    return { comments: merged.comments, corrections: merged.corrections };
+  },
   correctionLaneCount: (items, minimumSeconds) => packCorrectionLanes(items, minimumSeconds).lanes,
   CorrectionsLane,
   PlayerFlagsLane,
+  CodeCommentBadges,
+  rulerPinPlaces: (bookmarks, comments, events, projectId, { start, visibleSeconds, canvasWidth }) => {
+    const placed = comments ? placeComments(comments.items, codeStartIn(events, projectId)) : [];
+    const commentTimes = commentPinTimes(placed.map((item) => item.pinAt), start, visibleSeconds, canvasWidth);
+    const bookmarkTimes = bookmarks ? bookmarkPinTimes(bookmarks.items, start, visibleSeconds) : [];
+    return rulerPinPlaces(bookmarkTimes, commentTimes, start, visibleSeconds, canvasWidth);
+  },
   usePlayerFlagsShown: () => usePlayerFlags() !== null,
 };
 
 export const timelineReviewTools: TimelineReviewTools = {
-  lanes: reviewLanes,
+  marks: reviewMarks,
   SelectionActionBar: (props) => <SelectionActionBar {...props} actions={useReviewActions(props.actions)} />,
   SelectionKeys: (props) => <SelectionKeys actions={useReviewActions(props.actions)} />,
   SelectionMenu: (props) => <SelectionMenu {...props} actions={useReviewActions(props.actions)} />,

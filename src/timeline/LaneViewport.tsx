@@ -38,7 +38,7 @@ import { LanePaintedRowElements, PaintedCodesLayer } from "./PaintedCodeLayer";
 import { hoverHandOver, paintedLaneHandlers, type PaintedClickMark } from "./paintedLaneInput";
 import { overviewBox, overviewEdges, overviewSpan } from "./overviewBar";
 import type { TimelineDisplayMode } from "./panelRows";
-import { rulerTicks, tickLabelLeft, timeGrid } from "./timeAxis";
+import { rulerTicks, tickLabelHidden, tickLabelLeft, timeGrid } from "./timeAxis";
 import { useCanvasCodes } from "./useCanvasCodes";
 import { locateCode, visibleRowRange, type TimelineRow } from "./timelineLayout";
 import type { WindowFrame } from "./timelineWindowModel";
@@ -97,6 +97,10 @@ export interface LaneViewportProps {
   gridMarks?: ReactNode;
   /** Lanes of their own under the rows (corrections, player flags), top to bottom. */
   bottomLanes?: readonly BottomLane[];
+  /** Where pins stand over the ruler, px; the tick labels give way to them. */
+  pinPlaces?: readonly number[];
+  /** Drawn over each rendered row, against the window (the comment badges of its codes). */
+  rowBadges?: (items: readonly LaneItem[]) => ReactNode;
 }
 
 /** A lane under the rows with its label; `kind` names it in the page marks and the lane heights. */
@@ -109,6 +113,7 @@ export interface BottomLane {
 }
 
 const noBottomLanes: readonly BottomLane[] = [];
+const noPinPlaces: readonly number[] = [];
 
 /** The lanes' heights as the panel's height sums count them. */
 function bottomExtras(lanes: readonly BottomLane[], addRow: number) {
@@ -176,7 +181,19 @@ const LaneRow = memo(function LaneRow({
   );
 });
 
-function Ruler({ windowStart, visibleSeconds, width, onPointerDown }: { windowStart: number; visibleSeconds: number; width: number; onPointerDown?: (event: ReactPointerEvent<HTMLElement>) => void }) {
+function Ruler({
+  windowStart,
+  visibleSeconds,
+  width,
+  pinPlaces,
+  onPointerDown,
+}: {
+  windowStart: number;
+  visibleSeconds: number;
+  width: number;
+  pinPlaces: readonly number[];
+  onPointerDown?: (event: ReactPointerEvent<HTMLElement>) => void;
+}) {
   const ticks = rulerTicks(windowStart, visibleSeconds, width);
   return (
     <div
@@ -193,12 +210,14 @@ function Ruler({ windowStart, visibleSeconds, width, onPointerDown }: { windowSt
         return (
           <span key={tick.seconds} data-timeline-tick={tick.seconds}>
             <span className="absolute bottom-0 h-1.5 w-px bg-border" style={{ left: `${tick.percent}%` }} />
-            <span
-              className="absolute top-1 text-[10px] leading-none text-muted-foreground tabular-nums"
-              style={{ left: tickLabelLeft(px, labelWidth, width), width: labelWidth, textAlign: "center" }}
-            >
-              {label}
-            </span>
+            {tickLabelHidden(px, pinPlaces) ? null : (
+              <span
+                className="absolute top-1 text-[10px] leading-none text-muted-foreground tabular-nums"
+                style={{ left: tickLabelLeft(px, labelWidth, width), width: labelWidth, textAlign: "center" }}
+              >
+                {label}
+              </span>
+            )}
           </span>
         );
       })}
@@ -284,6 +303,8 @@ export function LaneViewport({
   rulerMarks,
   gridMarks,
   bottomLanes = noBottomLanes,
+  pinPlaces = noPinPlaces,
+  rowBadges,
 }: LaneViewportProps) {
   const { viewport: windowViewport, windowStart } = frame;
   const { visibleSeconds, width, durationBound } = windowViewport;
@@ -488,7 +509,7 @@ export function LaneViewport({
           >
             {taskWindow ? <TaskMarks task={taskWindow} windowStart={windowStart} visibleSeconds={visibleSeconds} top={rulerBand} /> : null}
             {rulerMarks}
-            <Ruler windowStart={windowStart} visibleSeconds={visibleSeconds} width={width} onPointerDown={navigation?.panByRuler} />
+            <Ruler windowStart={windowStart} visibleSeconds={visibleSeconds} width={width} pinPlaces={pinPlaces} onPointerDown={navigation?.panByRuler} />
             <div
               ref={setGrid}
               data-timeline-grid=""
@@ -548,6 +569,15 @@ export function LaneViewport({
                   gridColour={gridColour}
                 />
               ))}
+              {rowBadges
+                ? rendered.map(({ row, index, items }) =>
+                    items.length > 0 ? (
+                      <div key={row.name} data-timeline-row-badges={row.name} className="pointer-events-none absolute left-0 right-0" style={{ top: geometry.tops[index] + 1, height: 0 }}>
+                        {rowBadges(items)}
+                      </div>
+                    ) : null,
+                  )
+                : null}
               <div
                 data-timeline-cursor=""
                 className="pointer-events-none absolute top-0 bottom-0 z-40"

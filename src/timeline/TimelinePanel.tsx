@@ -73,7 +73,7 @@ import { zoomRefusals, zoomSlider } from "./timeWindow";
 import { ReviewToolsMount, type CodeEditorState } from "./ReviewToolsMount";
 import { useTimelineGestures, type TimelineGestures } from "./gestures/useTimelineGestures";
 import { useTimelineReviewTools, type TimelineReviewTools } from "./reviewTools";
-import { useReviewLanes } from "./reviewLanes";
+import { useReviewMarks } from "./reviewMarks";
 
 /** The window the lanes show, for marks drawn over them. */
 export interface LaneMarksView {
@@ -298,9 +298,12 @@ export function TimelinePanel(props: TimelinePanelProps) {
 
   const windowEnd = windowStart + viewport.visibleSeconds;
   const marks = props.laneMarks?.({ start: windowStart, visibleSeconds: viewport.visibleSeconds, canvasWidth: viewport.width });
-  const bottomLanes = useReviewLanes({
-    tools: reviewTools?.lanes,
+  const reviewMarks = useReviewMarks({
+    tools: reviewTools?.marks,
+    bookmarks: props.bookmarks,
     comments: props.comments,
+    events: state.events,
+    projectId: state.projectId,
     corrections: props.corrections,
     look,
     start: windowStart,
@@ -763,7 +766,9 @@ export function TimelinePanel(props: TimelinePanelProps) {
           taskWindow={taskWindow}
           rulerMarks={marks?.ruler}
           gridMarks={marks?.grid}
-          bottomLanes={bottomLanes}
+          bottomLanes={reviewMarks.bottomLanes}
+          pinPlaces={reviewMarks.pinPlaces}
+          rowBadges={reviewMarks.rowBadges}
         />
       ) : state.activeView === "events" && reviewTools?.FindView ? (
         <Place name="events">

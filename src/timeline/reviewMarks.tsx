@@ -1,13 +1,16 @@
-// The review lanes the panel gives rows of their own under the codes: the
-// corrections (left out when the comment source lists them as comments) and
-// the player flags, while the editor around the panel hands the lanes in.
+// The review marks the panel draws while the editor around it hands them in:
+// the lanes of their own under the codes (the corrections, left out when the
+// comment source lists them as comments, and the player flags), the comment
+// badges on code boxes, and the pins the ruler's labels keep clear of.
 import { useMemo, type ReactNode } from "react";
 import type { DisplayPreferences } from "../shared/displayPreferences";
 import { drawnBlockHeight } from "../shared/displayPreferences";
-import type { CommentSource, CorrectionSource } from "../shared/reviewSources";
+import type { CodeEvent } from "../shared/records";
+import type { BookmarkSource, CommentSource, CorrectionSource } from "../shared/reviewSources";
 import { translate } from "../shared/strings";
+import type { LaneItem } from "./laneItems";
 import type { BottomLane } from "./LaneViewport";
-import type { TimelineReviewLanes } from "./reviewTools";
+import type { TimelineReviewMarks } from "./reviewTools";
 
 /** The least width of a correction box, px. */
 const leastCorrectionPx = 56;
@@ -31,9 +34,12 @@ function LaneLabel({ text, hint }: { text: string; hint?: string }): ReactNode {
 
 const noFlags = () => false;
 
-export interface ReviewLanesInput {
-  tools: TimelineReviewLanes | undefined;
+export interface ReviewMarksInput {
+  tools: TimelineReviewMarks | undefined;
+  bookmarks?: BookmarkSource;
   comments?: CommentSource;
+  events: readonly CodeEvent[];
+  projectId: string | null;
   corrections?: CorrectionSource;
   look: Pick<DisplayPreferences, "rowHeight" | "blockHeight">;
   start: number;
@@ -46,10 +52,37 @@ export interface ReviewLanesInput {
   lanes: HTMLElement | null;
 }
 
-export function useReviewLanes({ tools, comments, corrections, look, start, visibleSeconds, width, duration, lanes }: ReviewLanesInput): readonly BottomLane[] {
+export interface ReviewMarks {
+  bottomLanes: readonly BottomLane[];
+  /** Where the pins stand over the ruler, px. */
+  pinPlaces: readonly number[];
+  /** The comment badges of one row's codes. */
+  rowBadges?: (items: readonly LaneItem[]) => ReactNode;
+}
+
+const noPlaces: readonly number[] = [];
+
+export function useReviewMarks(input: ReviewMarksInput): ReviewMarks {
+  const { tools, bookmarks, events, projectId, look, start, visibleSeconds, width } = input;
+  const merged = useMemo(() => tools?.merged(input.comments, input.corrections), [tools, input.comments, input.corrections]);
+  const comments = merged?.comments;
+  const bottomLanes = useBottomLanes(tools, merged?.corrections, input);
+  const pinPlaces = useMemo(
+    () => (tools && (bookmarks || comments) ? tools.rulerPinPlaces(bookmarks, comments, events, projectId, { start, visibleSeconds, canvasWidth: width }) : noPlaces),
+    [tools, bookmarks, comments, events, projectId, start, visibleSeconds, width],
+  );
+  const rowBadges = useMemo(() => {
+    if (!tools || !comments || !comments.items.some((item) => item.codeId !== null)) return undefined;
+    const { CodeCommentBadges } = tools;
+    const badges = (items: readonly LaneItem[]) => <CodeCommentBadges source={comments} codes={items} start={start} visibleSeconds={visibleSeconds} rowHeight={look.rowHeight} />;
+    return badges;
+  }, [tools, comments, start, visibleSeconds, look.rowHeight]);
+  return { bottomLanes, pinPlaces, rowBadges };
+}
+
+function useBottomLanes(tools: TimelineReviewMarks | undefined, source: CorrectionSource | undefined, { look, start, visibleSeconds, width, duration, lanes }: ReviewMarksInput): readonly BottomLane[] {
   const useFlagsShown = tools?.usePlayerFlagsShown ?? noFlags;
   const flagsShown = useFlagsShown();
-  const source = tools?.laneCorrections(comments, corrections);
   const minimumSeconds = width > 0 ? (visibleSeconds * leastCorrectionPx) / width : 0;
   const correctionLanes = tools && source ? tools.correctionLaneCount(source.items, minimumSeconds) : 0;
   const { rowHeight } = look;
