@@ -13,6 +13,7 @@ import { commentPinTimes, rulerPinPlaces } from "./pins/pinLayout";
 import { packCorrectionLanes } from "./corrections/correctionLanes";
 import { mergeCorrectionsIntoComments } from "./corrections/correctionsAsComments";
 import { PlayerFlagsLane, usePlayerFlags } from "./flags/PlayerFlags";
+import { WatchingActions } from "./flags/WatchingActions";
 import { translate } from "../shared/strings";
 import { FindView } from "./find/FindView";
 import { SelectionActionBar } from "./selection/SelectionActionBar";
@@ -46,6 +47,7 @@ const reviewMarks: TimelineReviewMarks = {
   CorrectionsLane,
   PlayerFlagsLane,
   CodeCommentBadges,
+  WatchingActions,
   rulerPinPlaces: (bookmarks, comments, events, projectId, { start, visibleSeconds, canvasWidth }) => {
     const placed = comments ? placeComments(comments.items, codeStartIn(events, projectId)) : [];
     const commentTimes = commentPinTimes(placed.map((item) => item.pinAt), start, visibleSeconds, canvasWidth);

@@ -719,6 +719,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
         zoom={timelineView ? { ...zoomSlider(viewport.bounds, viewport.zoom), onChange: (value) => model.zoomAboutPlayhead(Math.exp(value)) } : null}
         zoomOut={timelineView ? { refusal: zoomRefusal.zoomOut ?? null, run: () => model.stepZoom(-1) } : null}
         zoomIn={timelineView ? { refusal: zoomRefusal.zoomIn ?? null, run: () => model.stepZoom(1) } : null}
+        trailing={timelineView && reviewTools?.marks ? <reviewTools.marks.WatchingActions entry /> : undefined}
       />
       {timelineView ? (
         <LaneViewport

@@ -41,6 +41,8 @@ export interface TimelineReviewMarks {
     projectId: string | null,
     view: { start: number; visibleSeconds: number; canvasWidth: number },
   ) => number[];
+  /** A basic page's "New comment" and "Show sidebar" buttons. */
+  WatchingActions: ComponentType<{ entry?: boolean }>;
   /** A hook: whether there are player flags to give a lane. */
   usePlayerFlagsShown: () => boolean;
 }
