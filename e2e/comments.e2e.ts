@@ -121,6 +121,10 @@ describe("comments in the local editor", () => {
     await page.keyboard.press("ControlOrMeta+Equal");
     const composer = page.locator("[data-comment-composer]");
     await composer.waitFor();
+    // The draft pin stands at the code's start while the composer is open.
+    const draftPin = (await page.locator("[data-comment-draft]").boundingBox())!;
+    const codeAt = (await code.boundingBox())!;
+    expect(draftPin.x + draftPin.width / 2).toBeCloseTo(codeAt.x, -1);
     await composer.getByRole("textbox").pressSequentially("Missed tackle");
     await page.keyboard.press("Enter");
     await composer.waitFor({ state: "detached" });
@@ -144,6 +148,17 @@ describe("comments in the local editor", () => {
     );
     expect(labels.length).toBeGreaterThan(0);
     for (const x of labels) expect(Math.abs(x - pinX)).toBeGreaterThan(12);
+    expect(await page.locator("[data-comment-draft]").count()).toBe(0);
+
+    // Clicked, the pin's thread opens beside the strip without taking the focus, and Escape closes it keeping the pin selected.
+    await pin.click();
+    const thread = page.locator("[data-comment-thread]");
+    await thread.waitFor();
+    expect(await page.locator("[data-comment-pins] [data-comment-thread]").count()).toBe(0);
+    expect(await thread.evaluate((element) => element.contains(document.activeElement))).toBe(false);
+    await page.keyboard.press("Escape");
+    await thread.waitFor({ state: "detached" });
+    expect(await pin.getAttribute("aria-pressed")).toBe("true");
     expect(session.pageErrors).toEqual([]);
   });
 });
