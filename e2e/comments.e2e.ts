@@ -125,6 +125,10 @@ describe("comments in the local editor", () => {
     const draftPin = (await page.locator("[data-comment-draft]").boundingBox())!;
     const codeAt = (await code.boundingBox())!;
     expect(draftPin.x + draftPin.width / 2).toBeCloseTo(codeAt.x, -1);
+    // The composer opens above the draft pin.
+    const composerBox = (await composer.boundingBox())!;
+    expect(composerBox.y + composerBox.height).toBeLessThanOrEqual(draftPin.y);
+    expect(composerBox.y + composerBox.height).toBeGreaterThan(draftPin.y - 30);
     await composer.getByRole("textbox").pressSequentially("Missed tackle");
     await page.keyboard.press("Enter");
     await composer.waitFor({ state: "detached" });
