@@ -1,6 +1,8 @@
 // The review tools the local editor lacks, on a test page with sources that
 // record their calls and fail when told: the composer's coverage, Retry and
-// mentions; the corrections lane and dialog; player flags and their answers.
+// mentions; the corrections lane and dialog; player flags and their answers;
+// bookmark undo against a late host and the rail handle; and the corrections
+// and player flags lanes in the timeline panel.
 import type { Page } from "playwright-core";
 import { describe, expect, test, testPage } from "./harness/test";
 
@@ -116,6 +118,51 @@ describe("the review tools on a test page", () => {
     expect((await calls(page, "answerFlag")).at(-1)).toEqual(["f2", "KEPT", "It was right"]);
     await page.getByText("Player flags (1 open)").waitFor();
     expect(await page.locator("[data-player-flag-marker='f1']").getAttribute("data-player-flag-status")).toBe("FIXED");
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe("bookmark undo and the rail handle on a test page", () => {
+  test("undoing an add waits for a host that lists the bookmark late, then removes it once", async ({ session }) => {
+    const page = await openPage((path) => session.open(path));
+    await page.evaluate(() => window.brevatoReviewMarks.addBookmark(12));
+    expect(await calls(page, "createBookmark")).toEqual([[{ at: 12 }]]);
+    // The undo starts before the host lists the bookmark: nothing to delete yet.
+    await page.evaluate(() => {
+      (window as unknown as { undone: Promise<void> }).undone = window.brevatoReviewMarks.undoLast();
+    });
+    expect(await calls(page, "deleteBookmark")).toEqual([]);
+    await page.evaluate(() => window.brevatoReviewMarks.listBookmarks());
+    await page.evaluate(() => (window as unknown as { undone: Promise<void> }).undone);
+    expect(await calls(page, "deleteBookmark")).toEqual([["b1"]]);
+    expect(await page.evaluate(() => window.brevatoReviewMarks.bookmarkIds())).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  test("the rail handle resizes by drag and arrows, resets on double-click, and hides the rail below 200 px", async ({ session }) => {
+    const page = await openPage((path) => session.open(path));
+    const rail = page.locator("[data-test-rail]");
+    const handle = page.getByRole("button", { name: "Resize the rail" });
+    const drag = async (by: number, check?: () => Promise<void>) => {
+      const box = (await handle.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + by, box.y + box.height / 2, { steps: 5 });
+      await check?.();
+      await page.mouse.up();
+    };
+    await drag(-100);
+    await expect.poll(() => rail.getAttribute("data-test-rail")).toBe("420");
+    await handle.dblclick();
+    await expect.poll(() => rail.getAttribute("data-test-rail")).toBe("320");
+    await handle.focus();
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(() => rail.getAttribute("data-test-rail")).toBe("340");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => rail.getAttribute("data-test-rail")).toBe("300");
+    await drag(150, async () => expect(await handle.getAttribute("data-hiding")).toBe(""));
+    await expect.poll(() => rail.getAttribute("data-test-rail")).toBe("hidden");
     expect(session.pageErrors).toEqual([]);
   });
 });
