@@ -6,6 +6,7 @@ import { playerBus } from "../../shared/playerBus";
 import { formatVideoTime } from "../../shared/timeTexts";
 import { toast } from "../../shared/toasts";
 import { SegmentedControl } from "../../shared/ui/SegmentedControl";
+import { useKeyCapture } from "../../shared/keys/KeyRegistryProvider";
 import { selectCodeById } from "../../shared/projectCodeIds";
 import {
   emptyPlayerFlagTabText,
@@ -70,6 +71,8 @@ export function PlayerFlagCard() {
 
 function FlagCard({ flags, flag, tab, from }: { flags: PlayerFlagsValue; flag: PlayerFlag; tab: PlayerFlagTab; from: OpenedFrom }) {
   const [replying, setReplying] = useState(false);
+  // The editor's keys wait while the reply is written.
+  useKeyCapture(replying);
   const [note, setNote] = useState("");
   const [saving, setSaving] = useState(false);
   const [place, setPlace] = useState<{ left: number; top: number }>({ left: 8, top: 8 });
