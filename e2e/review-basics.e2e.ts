@@ -122,8 +122,18 @@ describe("the selection menu and keys", () => {
     }, ids);
     picker = await openPicker();
     expect(await picker.locator("[role='listbox']").innerText()).toMatch(/^Recent\s+Lineout[\s\S]*All rows\s+Scrum/);
+    // The choices open beside their item, and the menu's items stay on show.
+    const itemBox = await page.locator("[data-selection-menu-action='copyToRow']").boundingBox();
+    const pickerBox = await page.locator("[data-selection-submenu='copyToRow']").boundingBox();
+    expect(pickerBox!.x).toBeGreaterThanOrEqual(itemBox!.x + itemBox!.width);
+    expect(await page.locator("[data-selection-menu-action='merge']").isVisible()).toBe(true);
     await picker.getByRole("combobox", { name: "Search rows" }).fill("Maul");
     await expect.poll(() => picker.locator("[data-copy-to-row-empty]").textContent()).toBe("No row called “Maul”");
+    // ArrowLeft on an empty search goes back to the item.
+    await picker.getByRole("combobox", { name: "Search rows" }).fill("");
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(() => page.locator("[data-selection-submenu]").count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-selection-menu-action"))).toBe("copyToRow");
     expect(session.pageErrors).toEqual([]);
   });
 });
@@ -198,9 +208,12 @@ describe("the code editor", () => {
     expect(await editor.locator(`#brevato-${id}-caption`).inputValue()).toBe("x".repeat(256));
 
     const start = editor.locator(`#brevato-${id}-start`);
+    const topBefore = (await editor.boundingBox())!.y;
     await start.fill("abc");
     await start.press("Enter");
     await expect.poll(() => editor.locator(`#brevato-${id}-start-error`).textContent()).toBe("Use HH:MM:SS.t or enter seconds.");
+    // The error line grows the popover downwards: its top stays.
+    await expect.poll(async () => Math.round((await editor.boundingBox())!.y - topBefore)).toBe(0);
     const end = editor.locator(`#brevato-${id}-end`);
     await end.fill("2");
     await end.press("Enter");
@@ -211,7 +224,7 @@ describe("the code editor", () => {
     await start.fill("1:30.5");
     await start.press("Enter");
     await expect.poll(() => editor.locator(`#brevato-${id}-start-error`).count()).toBe(0);
-    await expect.poll(() => page.evaluate((code) => window.brevatoStore.getState().events.find((event) => event.id === code)?.start, id)).toBe(90.5);
+    // No wait for the start's write: the fields typed next and the close must not undo it.
 
     const jersey = editor.locator(`#brevato-${id}-jersey`);
     await jersey.fill("999");

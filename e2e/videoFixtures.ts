@@ -31,6 +31,8 @@ export interface VideoFixtures {
   master: string;
   live: string;
   empty: string;
+  /** A second camera angle: one level of the same counter video. */
+  angle: string;
 }
 
 const font = "/usr/share/fonts/truetype/dejavu/DejaVuSansMono-Bold.ttf";
@@ -87,6 +89,7 @@ async function makeFixtures(): Promise<VideoFixtures> {
     master: "hls/master.m3u8",
     live: "hls/180p/live.m3u8",
     empty: "hls/empty.m3u8",
+    angle: "hls/180p/index.m3u8",
   };
   if (existsSync(join(dir, "complete"))) return fixtures;
   try {

@@ -1,12 +1,15 @@
 // A loopback media server for the video browser tests: the fixtures under
 // /media/ (with byte ranges and open CORS, as a camera or CDN would serve
 // them), a playlist address that answers 404 under /missing/, and one that
-// never answers under /stall/. It counts the requests of every path.
+// never answers under /stall/, and under /grow/ a live version of a fixture
+// playlist that gains a segment every segment length until it has them all,
+// then stays as it is (a feed whose encoder stopped). It counts the requests
+// of every path.
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import http from "node:http";
 import type { Socket } from "node:net";
-import { join, normalize, sep } from "node:path";
+import { dirname, join, normalize, posix, sep } from "node:path";
 import { mimeTypeOf, parseRange } from "./harness/staticServer.mjs";
 
 export interface MediaServer {
@@ -27,6 +30,7 @@ export async function startMediaServer(root: string): Promise<MediaServer> {
   const counts = new Map<string, number>();
   const sockets = new Set<Socket>();
   const stalled = new Set<http.ServerResponse>();
+  const growStarted = new Map<string, number>();
 
   const server = http.createServer(async (req, res) => {
     const { pathname } = new URL(req.url ?? "/", "http://localhost");
@@ -45,6 +49,26 @@ export async function startMediaServer(root: string): Promise<MediaServer> {
       // Accept the request and never answer it.
       stalled.add(res);
       res.on("close", () => stalled.delete(res));
+      return;
+    }
+    if (pathname.startsWith("/grow/")) {
+      const relative = normalize(decodeURIComponent(pathname.slice("/grow/".length)));
+      const file = join(root, relative);
+      if (relative.startsWith("..") || !file.startsWith(root + sep)) {
+        res.writeHead(403, cors);
+        res.end();
+        return;
+      }
+      try {
+        const first = growStarted.get(pathname) ?? Date.now();
+        growStarted.set(pathname, first);
+        const text = growingPlaylist(await readFile(file, "utf8"), relative, Date.now() - first);
+        res.writeHead(200, { ...cors, "Content-Type": "application/vnd.apple.mpegurl", "Cache-Control": "no-store" });
+        res.end(text);
+      } catch {
+        res.writeHead(404, cors);
+        res.end();
+      }
       return;
     }
     if (!pathname.startsWith("/media/")) {
@@ -112,4 +136,30 @@ export async function startMediaServer(root: string): Promise<MediaServer> {
       });
     },
   };
+}
+
+/** Segments shown at first; one more each segment length after. */
+const growFirstSegments = 2;
+
+/**
+ * A live playlist of the on-demand playlist `vod` (at `relative` under the
+ * media root), `elapsedMs` after its first request: no end, no type, and
+ * only the segments revealed by then, addressed under /media/.
+ */
+export function growingPlaylist(vod: string, relative: string, elapsedMs: number): string {
+  const lines = vod.split("\n").filter((line) => line !== "#EXT-X-ENDLIST" && !line.startsWith("#EXT-X-PLAYLIST-TYPE"));
+  const header: string[] = [];
+  const segments: string[][] = [];
+  let pending: string[] = [];
+  for (const line of lines) {
+    if (line === "") continue;
+    if (line.startsWith("#EXTINF")) pending = [line];
+    else if (!line.startsWith("#") && pending.length > 0) {
+      segments.push([...pending, `/media/${posix.join(dirname(relative).split(sep).join("/"), line)}`]);
+      pending = [];
+    } else if (segments.length === 0) header.push(line);
+  }
+  const lengthMs = 1000 * Number(/#EXT-X-TARGETDURATION:(\d+)/.exec(vod)?.[1] ?? 2);
+  const shown = Math.min(segments.length, growFirstSegments + Math.floor(elapsedMs / lengthMs));
+  return [...header, ...segments.slice(0, shown).flat(), ""].join("\n");
 }

@@ -6,7 +6,11 @@ canvas.height = 180;
 const context = canvas.getContext("2d", { willReadFrequently: true })!;
 
 export function frameShown(): number | null {
-  const video = document.querySelector<HTMLVideoElement>("[data-video-stage] video");
+  return frameOf(document.querySelector<HTMLVideoElement>("[data-video-stage] video"));
+}
+
+/** The frame number a video element shows, or null without a picture. */
+export function frameOf(video: HTMLVideoElement | null): number | null {
   if (!video || video.readyState < 2 || video.videoWidth === 0) return null;
   context.drawImage(video, 0, 0, 320, 180);
   const pixels = context.getImageData(0, 0, 160, 16).data;

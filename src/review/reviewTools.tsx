@@ -1,42 +1,23 @@
 // The review tools as the timeline panel mounts them, handed in by the editor
-// around the panel. The panel's list carries a row choice in its own shape;
-// here it becomes the searchable choice the menu shows.
-import { useMemo, type ReactNode } from "react";
+// around the panel.
+import type { ReactNode } from "react";
 import { TimelineReviewToolsContext, type TimelineReviewMarks, type TimelineReviewTools } from "../timeline/reviewTools";
-import type { SelectionAction as TimelineSelectionAction } from "../timeline/selectionActions";
-import { CodeEditor } from "./codeEditor/CodeEditor";
+import { translate } from "../shared/strings";
 import { bookmarkPinTimes } from "./bookmarks/bookmarkActions";
+import { CodeEditor } from "./codeEditor/CodeEditor";
 import { CodeCommentBadges } from "./comments/CodeCommentBadges";
 import { codeStartIn, placeComments } from "./comments/CommentMarkers";
 import { CorrectionsLane } from "./corrections/CorrectionsLane";
-import { commentPinTimes, rulerPinPlaces } from "./pins/pinLayout";
 import { packCorrectionLanes } from "./corrections/correctionLanes";
 import { mergeCorrectionsIntoComments } from "./corrections/correctionsAsComments";
+import { FindView } from "./find/FindView";
+import { MomentsList } from "./find/MomentsList";
 import { PlayerFlagsLane, usePlayerFlags } from "./flags/PlayerFlags";
 import { WatchingActions } from "./flags/WatchingActions";
-import { translate } from "../shared/strings";
-import { FindView } from "./find/FindView";
+import { commentPinTimes, rulerPinPlaces } from "./pins/pinLayout";
 import { SelectionActionBar } from "./selection/SelectionActionBar";
-import type { SelectionAction } from "./selection/selectionAction";
 import { SelectionKeys } from "./selection/SelectionKeys";
 import { SelectionMenu } from "./selection/SelectionMenu";
-
-export function reviewAction(action: TimelineSelectionAction): SelectionAction {
-  const { choose, ...rest } = action;
-  if (!choose) return rest;
-  return {
-    ...rest,
-    choose: {
-      options: choose.options,
-      apply: choose.apply,
-      ...(choose.searchable ? { searchable: { title: choose.title ?? action.label, noun: "row" as const, recent: choose.recent } } : {}),
-    },
-  };
-}
-
-function useReviewActions(actions: readonly TimelineSelectionAction[]): SelectionAction[] {
-  return useMemo(() => actions.map(reviewAction), [actions]);
-}
 
 const reviewMarks: TimelineReviewMarks = {
   merged: (comments, corrections) => {
@@ -50,7 +31,12 @@ const reviewMarks: TimelineReviewMarks = {
   WatchingActions,
   rulerPinPlaces: (bookmarks, comments, events, projectId, { start, visibleSeconds, canvasWidth }) => {
     const placed = comments ? placeComments(comments.items, codeStartIn(events, projectId)) : [];
-    const commentTimes = commentPinTimes(placed.map((item) => item.pinAt), start, visibleSeconds, canvasWidth);
+    const commentTimes = commentPinTimes(
+      placed.map((item) => item.pinAt),
+      start,
+      visibleSeconds,
+      canvasWidth,
+    );
     const bookmarkTimes = bookmarks ? bookmarkPinTimes(bookmarks.items, start, visibleSeconds) : [];
     return rulerPinPlaces(bookmarkTimes, commentTimes, start, visibleSeconds, canvasWidth);
   },
@@ -59,11 +45,12 @@ const reviewMarks: TimelineReviewMarks = {
 
 export const timelineReviewTools: TimelineReviewTools = {
   marks: reviewMarks,
-  SelectionActionBar: (props) => <SelectionActionBar {...props} actions={useReviewActions(props.actions)} />,
-  SelectionKeys: (props) => <SelectionKeys actions={useReviewActions(props.actions)} />,
-  SelectionMenu: (props) => <SelectionMenu {...props} actions={useReviewActions(props.actions)} />,
+  SelectionActionBar,
+  SelectionKeys,
+  SelectionMenu,
   CodeEditor,
   FindView,
+  MomentsList,
 };
 
 export function ReviewToolsProvider({ children }: { children?: ReactNode }) {

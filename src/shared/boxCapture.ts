@@ -2,6 +2,7 @@
 // answered by the overlay over the video's picture. A coding window's draw-box
 // command, the store's not-visible answer and the roster's photo all ask here.
 import type { CodeBox } from "./records";
+import { shownCamera } from "./shownCamera";
 
 export type BoxCaptureLook = "player" | "plain";
 
@@ -101,9 +102,9 @@ export function currentCameraId(): string | undefined {
   return notedCamera;
 }
 
-/** The camera whose picture is on screen: one camera per stage here. */
+/** The camera whose picture is on screen; undefined for the main video. */
 export function shownCameraId(): string | undefined {
-  return undefined;
+  return shownCamera() ?? undefined;
 }
 
 function begin(next: Omit<CaptureRequest, "answer">): Promise<CaptureAnswer> {

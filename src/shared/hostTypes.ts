@@ -63,7 +63,11 @@ export interface OpenCodesAction {
   label: string;
   refusal?: string;
   open: (selection: CodeSelection) => void;
-  addToPresentation?: (selection: CodeSelection) => void;
+  /** The host's presentations that codes can be added to; a null deck id makes a new one. */
+  addToPresentation?: {
+    decks: { id: string; title: string; thisSession?: boolean }[];
+    add: (selection: CodeSelection, deckId: string | null) => Promise<unknown>;
+  };
 }
 
 export interface FieldDefinition {

@@ -4,8 +4,9 @@
 import { useMemo, type MutableRefObject, type RefObject } from "react";
 import { isApplePlatform } from "../shared/keyEvents";
 import type { CodeEvent } from "../shared/records";
-import { useTimelineReviewTools, type ReviewMenuAnchor } from "./reviewTools";
-import { keyedActions, type SelectionAction } from "./selectionActions";
+import { useTimelineReviewTools } from "./reviewTools";
+import type { SelectionAction, SelectionMenuAnchor } from "../shared/selectionAction";
+import { keyedActions } from "./selectionActions";
 
 export interface CodeEditorState {
   id: string;
@@ -25,7 +26,7 @@ export interface ReviewToolsMountProps {
   coveredRightPx: number;
   sectionRef: RefObject<HTMLElement | null>;
   onCompactChange: (compact: boolean) => void;
-  menu: ReviewMenuAnchor | null;
+  menu: SelectionMenuAnchor | null;
   onMenuClose: () => void;
   editor: CodeEditorState | null;
   onEditor: (state: CodeEditorState) => void;

@@ -7,7 +7,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Plus } from "lucide-react";
 import { windowColourFor, useWindowColours } from "../coding-window/windowColours";
-import type { FieldDefinition, OpenCodesAction, TimelineSlots } from "../shared/hostTypes";
+import { createPortal } from "react-dom";
+import type { FieldHost, OpenCodesAction, TimelineSlots } from "../shared/hostTypes";
+import { useSidebarSlot } from "../shared/hostServices";
+import { useSavedSearchesHost, type SavedSearchesHost } from "../shared/find/savedSearchesHost";
+import { setProjectFindFilter } from "../shared/find/useProjectFindFilter";
 import { codeTextSizeFactor } from "../shared/codeText";
 import { useSpotlightedCode } from "../shared/codeSpotlight";
 import { useLook } from "../shared/look";
@@ -107,7 +111,8 @@ export interface TimelinePanelProps {
   actionBar?: boolean;
   selectionMenu?: boolean;
   findFilters?: boolean;
-  windowFields?: readonly FieldDefinition[];
+  /** The host's per-code fields; the Find view reads their pitch places for area chips. */
+  windowFields?: FieldHost;
   rowPlaylist?: boolean;
   selectionTools?: boolean;
   selectionEdits?: boolean;
@@ -163,6 +168,7 @@ function FindPlace({
   codeLabels,
   rowOrder,
   openCodes,
+  windowFields,
 }: {
   FindView: NonNullable<TimelineReviewTools["FindView"]>;
   pipeline: TimelineRowsPipeline;
@@ -170,11 +176,83 @@ function FindPlace({
   codeLabels: ReadonlyMap<string, string>;
   rowOrder: readonly { name: string }[];
   openCodes?: OpenCodesAction;
+  windowFields?: FieldHost;
 }) {
   const { byStart, version } = pipeline.combined();
   const names = useMemo(() => rowOrder.map((row) => row.name), [rowOrder]);
   const rowLabel = useCallback((name: string) => codeLabels.get(name) || name, [codeLabels]);
-  return <FindView byStart={byStart} byStartVersion={version} filters={filters} rowLabel={rowLabel} rowOrder={names} openCodes={openCodes} />;
+  return <FindView byStart={byStart} byStartVersion={version} filters={filters} rowLabel={rowLabel} rowOrder={names} openCodes={openCodes} windowFields={windowFields} />;
+}
+
+/**
+ * A host's search to open when the editor loads: once while the panel stays
+ * mounted, the first time it holds a chip or a text, for the open project.
+ */
+function useOpenSearchOnLoad(host: SavedSearchesHost | null, projectId: string | null): void {
+  const applied = useRef(false);
+  const chips = host?.openOnLoad;
+  const text = host?.openQueryOnLoad;
+  useEffect(() => {
+    if (applied.current || projectId === null) return;
+    if ((chips?.length ?? 0) === 0 && (text ?? "") === "") return;
+    applied.current = true;
+    const store = useWorkbenchStore.getState();
+    store.setSearch(text ?? "");
+    setProjectFindFilter(projectId, chips ?? []);
+    store.setActiveView("events");
+  }, [chips, text, projectId]);
+}
+
+/**
+ * What the page's sidebar slot holds: on a host's basic page the narrow Find
+ * list of codes and comments, elsewhere the Moments list.
+ */
+function SidebarPlace({
+  slot,
+  tools,
+  pipeline,
+  filters,
+  codeLabels,
+  rowOrder,
+  basicPage,
+  comments,
+  openCodes,
+  windowFields,
+}: {
+  slot: HTMLElement;
+  tools: TimelineReviewTools;
+  pipeline: TimelineRowsPipeline;
+  filters: boolean;
+  codeLabels: ReadonlyMap<string, string>;
+  rowOrder: readonly { name: string }[];
+  basicPage: TimelineSlots["basicPage"];
+  comments?: CommentSource;
+  openCodes?: OpenCodesAction;
+  windowFields?: FieldHost;
+}) {
+  const { byStart, version } = pipeline.combined();
+  const names = useMemo(() => rowOrder.map((row) => row.name), [rowOrder]);
+  const rowLabel = useCallback((name: string) => codeLabels.get(name) || name, [codeLabels]);
+  const rowActions = useMemo(() => ({ comments, openCodes }), [comments, openCodes]);
+  const { FindView, MomentsList } = tools;
+  if (basicPage && FindView) {
+    return createPortal(
+      <FindView
+        narrow
+        byStart={byStart}
+        byStartVersion={version}
+        filters={filters}
+        rowLabel={rowLabel}
+        rowOrder={names}
+        rowActions={rowActions}
+        openCodes={openCodes}
+        windowFields={windowFields}
+        onClose={() => basicPage.onSidebarChange(false)}
+      />,
+      slot,
+    );
+  }
+  return MomentsList ? createPortal(<MomentsList byStart={byStart} byStartVersion={version} />, slot) : null;
 }
 
 export function TimelinePanel(props: TimelinePanelProps) {
@@ -189,6 +267,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const spotlightId = useSpotlightedCode();
   const [busy, poke] = useBusyFlag();
   const reviewTools = useTimelineReviewTools();
+  const sidebarSlot = useSidebarSlot();
 
   const [pipeline] = useState(() => new TimelineRowsPipeline());
   const [hoverStore] = useState(() => new CodeHoverStore());
@@ -235,6 +314,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const project = state.projects.find((p) => p.id === state.projectId);
   const projectId = project?.id ?? null;
   const localRowSet = useLocalRows(localRows);
+  useOpenSearchOnLoad(useSavedSearchesHost(), projectId);
   const extraRows = useHostExtraRows(localRows ? null : projectId);
   const rowOrder = useHostRowOrder(localRows ? null : projectId);
   const categories = props.categories ?? noDefinitions;
@@ -773,7 +853,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
         />
       ) : state.activeView === "events" && reviewTools?.FindView ? (
         <Place name="events">
-          <FindPlace FindView={reviewTools.FindView} pipeline={pipeline} filters={props.findFilters === true} codeLabels={codeLabels} rowOrder={firstDefs} openCodes={props.openCodes} />
+          <FindPlace FindView={reviewTools.FindView} pipeline={pipeline} filters={props.findFilters === true} codeLabels={codeLabels} rowOrder={firstDefs} openCodes={props.openCodes} windowFields={props.windowFields} />
         </Place>
       ) : (
         <Place name={state.activeView}>{props.views?.(state.activeView, viewContext)}</Place>
@@ -789,6 +869,20 @@ export function TimelinePanel(props: TimelinePanelProps) {
           onClose={() => setRowMenu(null)}
         />
       )}
+      {sidebarSlot && reviewTools ? (
+        <SidebarPlace
+          slot={sidebarSlot}
+          tools={reviewTools}
+          pipeline={pipeline}
+          filters={props.findFilters === true}
+          codeLabels={codeLabels}
+          rowOrder={firstDefs}
+          basicPage={props.slots?.basicPage}
+          comments={props.comments}
+          openCodes={props.openCodes}
+          windowFields={props.windowFields}
+        />
+      ) : null}
       <DrawChoiceMenu offer={gestures.offer} />
       {props.openCodes && props.selectionMenu !== true ? (
         <CodeMenu

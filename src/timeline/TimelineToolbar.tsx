@@ -6,7 +6,7 @@ import type { ReactNode } from "react";
 import { Copy, FileClock, GitMerge, Grid3x3, ListFilter, Maximize2, Minus, Play, Plus, RectangleEllipsis, Trash2 } from "lucide-react";
 import type { ActiveView } from "../shared/store/workbenchState";
 import { Slider } from "../shared/ui/Slider";
-import type { SelectionAction } from "./selectionActions";
+import type { SelectionAction, SelectionActionId } from "../shared/selectionAction";
 
 export interface ZoomButtonProps {
   label: string;
@@ -33,7 +33,7 @@ export function ZoomButton({ label, refusal, onClick, children }: ZoomButtonProp
   return refusal === null ? button : <span data-tip={refusal} title={refusal} className="inline-flex">{button}</span>;
 }
 
-const actionIcons: Partial<Record<SelectionAction["icon"], ReactNode>> = {
+const actionIcons: Partial<Record<SelectionActionId, ReactNode>> = {
   copy: <Copy aria-hidden className="size-3.5" />,
   merge: <GitMerge aria-hidden className="size-3.5" />,
   open: <Maximize2 aria-hidden className="size-3.5" />,
@@ -97,11 +97,11 @@ export function TimelineToolbar(props: TimelineToolbarProps) {
               title={action.refusal ?? action.tooltip ?? action.label}
               data-open-codes-selected={action.id === "open" ? "" : undefined}
               data-selection-action={action.id}
-              disabled={(action.id === "merge" || action.id === "open") && action.refusal !== null}
+              disabled={(action.id === "merge" || action.id === "open") && (action.refusal ?? null) !== null}
               onClick={() => action.run()}
               className="inline-flex size-6 items-center justify-center rounded text-muted-foreground hover:bg-accent hover:text-foreground disabled:opacity-40"
             >
-              {actionIcons[action.icon] ?? action.label}
+              {(typeof action.icon === "string" ? actionIcons[action.icon as SelectionActionId] : undefined) ?? action.label}
             </button>
           ))}
         </div>

@@ -3,15 +3,9 @@
 // the panel hands them in; without them the panel shows none.
 import { createContext, useContext, type ComponentType, type MutableRefObject, type RefObject } from "react";
 import type { CodeEvent } from "../shared/records";
-import type { SelectionAction } from "./selectionActions";
-import type { OpenCodesAction } from "../shared/hostTypes";
+import type { SelectionAction, SelectionMenuAnchor } from "../shared/selectionAction";
+import type { FieldHost, OpenCodesAction } from "../shared/hostTypes";
 import type { BookmarkSource, CommentSource, Correction, CorrectionSource } from "../shared/reviewSources";
-
-export interface ReviewMenuAnchor {
-  x: number;
-  y: number;
-  codeIds: readonly string[];
-}
 
 /** The review marks on the timeline: the corrections and player flags lanes, the comment badges on codes and the pins the ruler keeps clear of. */
 export interface TimelineReviewMarks {
@@ -58,7 +52,7 @@ export interface TimelineReviewTools {
     onCompactChange?: (compact: boolean) => void;
   }>;
   SelectionKeys: ComponentType<{ actions: readonly SelectionAction[] }>;
-  SelectionMenu: ComponentType<{ menu: ReviewMenuAnchor | null; actions: readonly SelectionAction[]; onClose: () => void }>;
+  SelectionMenu: ComponentType<{ menu: SelectionMenuAnchor | null; actions: readonly SelectionAction[]; onClose: () => void }>;
   FindView?: ComponentType<{
     byStart: readonly CodeEvent[];
     byStartVersion: number;
@@ -66,7 +60,13 @@ export interface TimelineReviewTools {
     rowLabel: (name: string) => string;
     rowOrder: readonly string[];
     openCodes?: OpenCodesAction;
+    narrow?: boolean;
+    windowFields?: FieldHost;
+    rowActions?: { comments?: CommentSource; openCodes?: OpenCodesAction };
+    onClose?: () => void;
   }>;
+  /** The plain list of the match's codes that the sidebar shows outside a basic page. */
+  MomentsList?: ComponentType<{ byStart: readonly CodeEvent[]; byStartVersion: number }>;
   CodeEditor: ComponentType<{
     event: CodeEvent;
     open: boolean;

@@ -89,7 +89,7 @@ describe("selection actions", () => {
     // Both codes' rows leave the list; the one left takes nothing, so the action is refused.
     const action = selectionActions(inputs([a, b], { copyToRow })).find((x) => x.id === "copyToRow")!;
     expect(action.refusal).toBe("No row can take these codes.");
-    expect(action.choose).toMatchObject({ searchable: true, recent: ["Maul", "Ruck", "Kick"], title: "Copy 2 codes to a row" });
+    expect(action.choose?.searchable).toEqual({ title: "Copy 2 codes to a row", noun: "row", recent: ["Maul", "Ruck", "Kick"] });
     expect(action.choose!.options).toEqual([
       { id: "Maul", label: "Maul", refusal: "This row already has these codes.", detail: "0 new · 2 there" },
     ]);

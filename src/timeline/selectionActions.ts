@@ -6,50 +6,10 @@ import type { CodeEvent } from "../shared/records";
 import { isOpenCode } from "../shared/records";
 import { closeBeforeDuplicateRefusal } from "../shared/store/storeSentences";
 import { mergeCandidateOf, mergeRefusal, splitCandidateOf, splitRefusal } from "../shared/store/selectionRules";
-
-export type SelectionActionId = "open" | "comment" | "copy" | "copyToRow" | "merge" | "edit" | "split" | "play" | "row" | "shift" | "delete";
-
-export interface SelectionAsk {
-  prompt: string;
-  fieldLabel: string;
-  placeholder: string;
-  unit: string;
-  invalid: string;
-  parse(text: string): number | undefined;
-  apply(value: number): void;
-}
-
-export interface SelectionChoice {
-  id: string;
-  label: string;
-  color?: string;
-  refusal?: string;
-  detail?: string;
-}
-
-export interface SelectionChoose {
-  options: SelectionChoice[];
-  apply(id: string): void;
-  searchable: boolean;
-  recent?: string[];
-  title?: string;
-}
+import type { ActionAsk, ActionOption, SelectionAction, SelectionActionId } from "../shared/selectionAction";
 
 export const rowTakesNothing = "This row already has these codes.";
 export const noRowTakesThem = "No row can take these codes.";
-
-export interface SelectionAction {
-  id: SelectionActionId;
-  label: string;
-  ariaLabel: string;
-  icon: SelectionActionId;
-  tooltip?: string;
-  keys?: { stroke: string; aria: string };
-  refusal: string | null;
-  run(): void;
-  ask?: SelectionAsk;
-  choose?: SelectionChoose;
-}
 
 export interface SelectionActionRuns {
   open?: (ids: readonly string[]) => void;
@@ -93,7 +53,7 @@ function copyToRowAction(inputs: SelectionActionInputs): SelectionAction | null 
   const copy = inputs.copyToRow;
   if (!copy) return null;
   const own = new Set(inputs.selected.map((code) => code.category));
-  const options: SelectionChoice[] = copy.rows
+  const options: ActionOption[] = copy.rows
     .filter((row) => !own.has(row.name))
     .map((row) => {
       if (inputs.selectionEdits) {
@@ -120,8 +80,9 @@ function copyToRowAction(inputs: SelectionActionInputs): SelectionAction | null 
     choose: {
       options,
       apply: (id) => copy.apply(id, copy.rows.find((row) => row.name === id)?.color),
-      searchable: inputs.selectionEdits,
-      ...(inputs.selectionEdits ? { recent: copy.recent.slice(0, 3), title: count === 1 ? "Copy 1 code to a row" : `Copy ${count} codes to a row` } : {}),
+      ...(inputs.selectionEdits
+        ? { searchable: { title: count === 1 ? "Copy 1 code to a row" : `Copy ${count} codes to a row`, noun: "row" as const, recent: copy.recent.slice(0, 3) } }
+        : {}),
     },
   };
 }
@@ -165,7 +126,7 @@ export function selectionActions(inputs: SelectionActionInputs): SelectionAction
   if (inputs.selectionTools) {
     actions.push({ id: "row", label: "New row", ariaLabel: "Move selected codes to a new row", icon: "row", refusal: null, run: runs.newRow });
     const count = selected.length;
-    const ask: SelectionAsk = {
+    const ask: ActionAsk = {
       prompt: count === 1 ? "Shift 1 code by" : `Shift ${count} codes by`,
       fieldLabel: "Seconds to shift by",
       placeholder: "-2",
@@ -201,7 +162,7 @@ const keyStrokes: Partial<Record<SelectionActionId, { stroke: string; mac: strin
 /** The keyed list: refused merges leave, and edit and split need exactly one code; each entry carries its keys. */
 export function keyedActions(actions: readonly SelectionAction[], count: number, mac: boolean): SelectionAction[] {
   return actions
-    .filter((action) => !(action.id === "merge" && action.refusal !== null) && !((action.id === "edit" || action.id === "split") && count !== 1))
+    .filter((action) => !(action.id === "merge" && (action.refusal ?? null) !== null) && !((action.id === "edit" || action.id === "split") && count !== 1))
     .map((action) => {
       const keys = keyStrokes[action.id];
       return keys ? { ...action, keys: { stroke: keys.stroke, aria: mac ? keys.mac : keys.other } } : action;

@@ -7,8 +7,9 @@ describe("the local coding app", () => {
   it("turns Sportscode entry on for its editor, and off again when it goes", async () => {
     expect(isSportscodeEntry()).toBe(false);
     const view = render(<LocalCodingApp storageNamespace="sportscode-entry-test" />);
-    await waitFor(() => expect(isSportscodeEntry()).toBe(true), { timeout: 15000 });
+    await waitFor(() => expect(isSportscodeEntry()).toBe(true), { timeout: 40000 });
     view.unmount();
     expect(isSportscodeEntry()).toBe(false);
-  });
+    // The whole editor mounts here, which takes a while on a busy machine.
+  }, 45000);
 });

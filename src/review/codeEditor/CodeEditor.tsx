@@ -1,30 +1,34 @@
 // The popover in which the analyst edits one code of the timeline. A local
 // code is fully editable; a host's code as far as the host allows; a code that
 // someone else holds is shown read-only with the holder's name.
-import { useCallback, useContext, useEffect, useId, useRef, useState, type MutableRefObject, type ReactNode } from "react";
+import { useContext, useEffect, useId, useMemo, useRef, useState, type MutableRefObject, type ReactNode } from "react";
 import { Clock, Flag, X } from "lucide-react";
 import { useTimelineSlots } from "../../shared/hostServices";
 import { useAccessRules } from "../../shared/accessRules";
+import { useKeyCapture } from "../../shared/keys/KeyRegistryProvider";
 import { useLook } from "../../shared/look";
 import { captionJersey, codeCaption, displayCaption, storedCaption } from "../../shared/codeText";
 import { holdCodesWhileEditing, useCodeLocks, type CodeLock } from "../../shared/codeLocks";
-import { isOpenCode, type CodeChange, type CodeEvent } from "../../shared/records";
+import { isOpenCode, type CodeEvent } from "../../shared/records";
 import { shirtLabel } from "../../shared/shirts";
 import { translate } from "../../shared/strings";
 import { useTeamLabels } from "../../shared/teamLabels";
 import { formatTimecode } from "../../shared/timeTexts";
 import { toast } from "../../shared/toasts";
 import { Popover, PopoverAnchor, PopoverContent } from "../../shared/ui/Popover";
-import { useWorkbenchStore } from "../../shared/workbenchStore";
+import { codeById, useWorkbenchStore } from "../../shared/workbenchStore";
 import { useCodeColour } from "../../timeline/codeColourContext";
 import { CaptionEditContext, CodeTypesContext, DetailFieldsContext, MoveByStartContext, SavedLabelsContext, TimesEditContext } from "./capabilities";
 import { captionCountText, captionLength, captionLimit } from "./captionRules";
-import { changeOfPatch, detailChange, variantChange, type CodePatch } from "./codePatch";
+import { detailChange, hasLabel, patchToChange, variantChange, type CodePatch } from "./codePatch";
 import { checkDetailValue, type DetailField } from "./detailFields";
 import { editorSections } from "./editorSections";
 import { jerseyMaxLength, jerseyProblem, offTeamsheet, typedJersey } from "./jerseyRules";
 import { forgetCaption, keepCaption, keptCaption } from "./keptCaptions";
 import { parseTimecode } from "./timecode";
+import { endSlack, sameTime, timeEdit } from "./timeEdit";
+import { pinnedTopAnchor, propertiesSide, type EditorSide } from "./editorPlacement";
+import { saveQueue, type BuildChange, type SaveQueue } from "./saveQueue";
 
 type VirtualAnchor = { getBoundingClientRect: () => DOMRect };
 
@@ -40,10 +44,8 @@ export interface CodeEditorProps {
   closeRef?: MutableRefObject<(() => void) | null>;
 }
 
-/** A time change smaller than this is no change. */
-const sameTime = 0.0005;
-/** A time may pass the video's end by this much. */
-const endSlack = 0.00005;
+/** Pixels between a popover above and its code. */
+const aboveOffset = 4;
 
 const keepSelectionMarks = "[data-selection-menu], [data-row-name-field], [data-timeline-tuner], [data-timeline-tuner-toggle]";
 
@@ -92,14 +94,33 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
     translate("codeEditorHintTail"),
   );
 
+  // A focused Type or Variant select keeps the editor's keys for itself.
+  const [selectFocused, setSelectFocused] = useState(false);
+  useKeyCapture(open && selectFocused);
+  const selectFocus = { onFocus: () => setSelectFocused(true), onBlur: () => setSelectFocused(false) };
+
   // Held while open and editable.
   useEffect(() => {
     if (!open || locked || readOnly) return;
     return holdCodesWhileEditing([code.id]);
   }, [open, locked, readOnly, code.id]);
 
-  const edit = useCallback((change: CodeChange | null) => (change ? useWorkbenchStore.getState().editCode(code.id, change).catch(() => undefined) : Promise.resolve()), [code.id]);
-  const savePatch = (patch: CodePatch) => edit(changeOfPatch(code, patch));
+  // Every save goes through one queue, built from the code as stored when its turn comes.
+  const shown = useRef(code);
+  useEffect(() => {
+    shown.current = code;
+  });
+  const queueOf = useRef<{ id: string; queue: SaveQueue } | null>(null);
+  const queue = (): SaveQueue => {
+    const id = code.id;
+    if (queueOf.current?.id !== id) {
+      const state = () => useWorkbenchStore.getState();
+      queueOf.current = { id, queue: saveQueue(() => codeById(state().events, id) ?? shown.current, (change) => state().editCode(id, change)) };
+    }
+    return queueOf.current.queue;
+  };
+  const edit = (build: BuildChange) => queue().save(build).catch(() => undefined);
+  const savePatch = (patch: CodePatch) => edit(() => patchToChange(patch));
 
   // Caption.
   const caption = code.label ?? "";
@@ -160,52 +181,44 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
   const limit = videoLimit(videoDuration, duration, videoSeconds);
 
   const commitTime = (edge: "start" | "end", text: string) => {
-    const current = edge === "start" ? code.start : endValue;
-    if (text.trim() === formatTimecode(current)) {
+    void edit((latest) => {
+      const verdict = timeEdit(latest, edge, text, limit);
+      if (verdict && "error" in verdict) {
+        setTimeError({ edge, text: verdict.error });
+        return null;
+      }
       setTimeError(null);
-      return;
-    }
-    const seconds = parseTimecode(text);
-    if (seconds === null) {
-      setTimeError({ edge, text: translate("codeEditorTimeUnreadable") });
-      return;
-    }
-    if (Math.abs(seconds - current) < sameTime) {
-      setTimeError(null);
-      return;
-    }
-    if ((edge === "start" && seconds >= endValue && code.end !== undefined) || (edge === "end" && seconds <= code.start)) {
-      setTimeError({ edge, text: translate("codeEditorStartBeforeEnd") });
-      return;
-    }
-    if (limit !== null && seconds > limit + endSlack) {
-      setTimeError({ edge, text: translate(edge === "start" ? "codeEditorStartPastVideo" : "codeEditorEndPastVideo", { time: formatTimecode(limit) }) });
-      return;
-    }
-    setTimeError(null);
-    void savePatch(edge === "start" ? { start: seconds } : { end: seconds });
+      return verdict?.change ?? null;
+    });
   };
 
   // Moving by start.
   const [moving, setMoving] = useState(false);
+  const moveUnderWay = useRef(false);
   const moveCodeTo = async (seconds: number) => {
-    if (moving) return;
-    const shift = seconds - code.start;
-    if (Math.abs(shift) < sameTime) return;
-    const end = code.end === undefined ? null : code.end + shift;
-    if (limit !== null && (end ?? seconds) > limit + endSlack) {
-      toast.error(translate("codeEditorMovePastVideo"));
-      setStartText(formatTimecode(code.start));
-      return;
-    }
+    if (moveUnderWay.current) return;
+    moveUnderWay.current = true;
     setMoving(true);
+    let sent = false;
     try {
-      await useWorkbenchStore.getState().editCode(code.id, { type: "times", startSeconds: seconds, endSeconds: end });
-      setMoving(false);
-      onOpenChange(false);
+      await queue().save((latest) => {
+        const shift = seconds - latest.start;
+        if (Math.abs(shift) < sameTime) return null;
+        const end = latest.end === undefined ? null : latest.end + shift;
+        if (limit !== null && (end ?? seconds) > limit + endSlack) {
+          toast.error(translate("codeEditorMovePastVideo"));
+          setStartText(formatTimecode(latest.start));
+          return null;
+        }
+        sent = true;
+        return { type: "times", startSeconds: seconds, endSeconds: end };
+      });
+      if (sent) onOpenChange(false);
     } catch {
+      setStartText(formatTimecode(shown.current.start));
+    } finally {
+      moveUnderWay.current = false;
       setMoving(false);
-      setStartText(formatTimecode(code.start));
     }
   };
   const commitMove = (text: string) => {
@@ -255,9 +268,9 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
       setTeamsheetWarning(value);
       return false;
     }
-    const promise = useWorkbenchStore
-      .getState()
-      .editCode(code.id, { type: "jersey", value })
+    // Queued behind any move under way, whatever its outcome.
+    const promise = queue()
+      .save((latest) => (typedJersey(latest.jersey ?? "") === value ? null : { type: "jersey", value }))
       .then(() => setTeamsheetWarning(null))
       .catch(() => {
         // A failed save is forgotten, so the same value can be sent again.
@@ -278,7 +291,7 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
       input.value = currentText;
       return;
     }
-    void edit(detailChange(code, field.name, checked.value));
+    void edit((latest) => detailChange(latest, field.name, checked.value));
   };
 
   // Labels and the other plain fields.
@@ -286,12 +299,36 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
   const addLabel = () => {
     const label = labelText.trim();
     setLabelText("");
-    if (label === "" || code.labels.some((existing) => existing.toLowerCase() === label.toLowerCase())) return;
-    void savePatch({ labels: [...code.labels, label] });
+    if (label === "" || hasLabel(code.labels, label)) return;
+    void edit((latest) => (hasLabel(latest.labels, label) ? null : patchToChange({ labels: [...latest.labels, label] })));
   };
 
-  // Closing.
+  // Placement: the properties-mode side, taken on opening, and the pin that
+  // keeps a popover above at its first top once its content grows.
   const content = useRef<HTMLDivElement>(null);
+  const [placement, setPlacement] = useState<{ key: string; side: EditorSide; gap: number | null }>({ key: "", side: "right", gap: null });
+  if (placement.key !== openKey) {
+    const box = open ? anchor?.current?.getBoundingClientRect() : undefined;
+    setPlacement({ key: openKey, side: box ? propertiesSide(box, window.innerWidth) : "right", gap: null });
+  }
+  useEffect(() => {
+    const element = content.current;
+    if (!open || !anchor || typeof ResizeObserver === "undefined" || !element) return;
+    let height: number | null = null;
+    const observer = new ResizeObserver(() => {
+      const next = element.getBoundingClientRect().height;
+      if (height !== null && next > height + 0.5 && element.dataset.side === "top") {
+        // Its top was the code's top less the offset and the height it had.
+        const gap = aboveOffset + height;
+        setPlacement((current) => (current.gap === null ? { ...current, gap } : current));
+      }
+      height = next;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [open, anchor, placement.side]);
+
+  // Closing.
   const pressedTuner = useRef(false);
   const close = () => {
     if (sections.jersey && wouldWarn(jerseyText) && !locked) {
@@ -409,7 +446,7 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
             aria-pressed={code.flagged}
             aria-label={code.flagged ? "Unflag" : "Flag"}
             title={code.flagged ? "Unflag" : "Flag"}
-            onClick={() => void savePatch({ flagged: !code.flagged })}
+            onClick={() => void edit((latest) => patchToChange({ flagged: !latest.flagged }))}
           >
             <Flag aria-hidden className={`size-3.5 ${code.flagged ? "fill-current" : ""}`} />
           </button>
@@ -433,6 +470,7 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
           id={idOf("type")}
           data-event-editor-type=""
           aria-label="Code type"
+          {...selectFocus}
           className={fieldClass}
           value={code.category}
           onChange={(event) => event.target.value !== code.category && void savePatch({ category: event.target.value })}
@@ -450,12 +488,13 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
           id={idOf("variant")}
           data-event-editor-variant=""
           aria-label="Variant"
+          {...selectFocus}
           className={fieldClass}
           disabled={moving}
           value={sections.variant?.label ?? ""}
           onChange={(event) => {
             const chosen = sections.variantOptions?.find((variant) => variant.label === event.target.value);
-            if (chosen && chosen !== sections.variant) void edit(variantChange(chosen.details));
+            if (chosen && chosen !== sections.variant) void edit(() => variantChange(chosen.details));
           }}
         >
           {sections.variant ? null : <option value="">Choose…</option>}
@@ -659,7 +698,7 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
                   data-label-chip={label}
                   aria-label={`Remove ${label}`}
                   className="rounded-full border border-border px-2 py-0.5 text-xs hover:bg-accent"
-                  onClick={() => void savePatch({ labels: code.labels.filter((existing) => existing !== label) })}
+                  onClick={() => void edit((latest) => patchToChange({ labels: latest.labels.filter((existing) => existing !== label) }))}
                 >
                   {label} ×
                 </button>
@@ -748,6 +787,10 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
     </div>
   );
 
+  const codeAnchor = anchor as { current: VirtualAnchor | null } | undefined;
+  const side: EditorSide = subtle ? placement.side : "top";
+  const pinnedAnchor = useMemo(() => (codeAnchor && placement.gap !== null ? pinnedTopAnchor(codeAnchor, placement.gap) : null), [codeAnchor, placement.gap]);
+
   return (
     <Popover
       open={open}
@@ -756,19 +799,34 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
         else onOpenChange(true);
       }}
     >
-      {anchor ? <PopoverAnchor virtualRef={anchor as { current: VirtualAnchor }} /> : children}
+      {pinnedAnchor ? (
+        <PopoverAnchor virtualRef={{ current: pinnedAnchor }} />
+      ) : codeAnchor ? (
+        <PopoverAnchor virtualRef={codeAnchor as { current: VirtualAnchor }} />
+      ) : (
+        children
+      )}
       <PopoverContent
         ref={content}
         data-event-editor=""
         data-event-properties={subtle ? "" : undefined}
-        side={subtle ? "right" : "top"}
-        align={subtle ? "end" : "center"}
-        sideOffset={subtle ? 6 : 4}
+        side={pinnedAnchor ? "bottom" : side}
+        align={subtle && side !== "top" ? "end" : "center"}
+        sideOffset={pinnedAnchor ? 0 : subtle ? 6 : aboveOffset}
+        avoidCollisions={pinnedAnchor === null}
         collisionPadding={8}
-        className={`${subtle ? "w-[17rem] p-3 text-xs" : "w-[22rem] p-3"} ${quiet ? "bv-quiet-event-popover" : ""}`}
+        className={`${subtle ? "w-[17rem] p-3 text-xs" : "w-[22rem] p-3"} ${pinnedAnchor ? "max-h-(--radix-popover-content-available-height) overflow-y-auto" : ""} ${quiet ? "bv-quiet-event-popover" : ""}`}
         onOpenAutoFocus={(event) => event.preventDefault()}
         onCloseAutoFocus={(event) => event.preventDefault()}
         onPointerDown={(event) => event.stopPropagation()}
+        onEscapeKeyDown={(event) => {
+          // Escape in a Type or Variant select leaves the select, not the popover.
+          const active = document.activeElement;
+          if (active instanceof HTMLSelectElement && content.current?.contains(active)) {
+            event.preventDefault();
+            active.blur();
+          }
+        }}
         onInteractOutside={(event) => {
           const target = event.target;
           if (target instanceof Element && target.closest("[data-timeline-tuner], [data-timeline-tuner-toggle]")) pressedTuner.current = true;

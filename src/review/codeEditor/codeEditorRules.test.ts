@@ -5,6 +5,8 @@ import { changeOfPatch, detailChange, variantChange } from "./codePatch";
 import { checkDetailValue, currentVariant, type DetailVariant } from "./detailFields";
 import { jerseyProblem, offTeamsheet } from "./jerseyRules";
 import { parseTimecode } from "./timecode";
+import { timeEdit } from "./timeEdit";
+import { pinnedTopAnchor, propertiesSide } from "./editorPlacement";
 
 describe("parseTimecode", () => {
   it.each([
@@ -132,5 +134,42 @@ describe("patches to changes", () => {
     ];
     expect(currentVariant(variants, { kind: "long", deep: "1" })?.label).toBe("Long");
     expect(currentVariant(variants, undefined)).toBeUndefined();
+  });
+});
+
+describe("timeEdit", () => {
+  const tackle = { start: 2, end: 5 };
+  it.each([
+    ["start", "00:00:02.0", tackle, null],
+    ["start", "2.0004", tackle, null],
+    ["start", "abc", tackle, { error: "Use HH:MM:SS.t or enter seconds." }],
+    ["end", "2", tackle, { error: "Start must be before end." }],
+    ["start", "5", tackle, { error: "Start must be before end." }],
+    ["end", "700", tackle, { error: "End must be within the video (00:10:00.0)." }],
+    ["start", "3", tackle, { change: { type: "times", startSeconds: 3, endSeconds: 5 } }],
+    ["end", "1:35", tackle, { change: { type: "times", startSeconds: 2, endSeconds: 95 } }],
+    ["start", "9", { start: 2 }, { change: { type: "times", startSeconds: 9, endSeconds: null } }],
+  ] as const)("%s typed as %j over %j", (edge, text, code, verdict) => {
+    expect(timeEdit(code, edge, text, 600)).toEqual(verdict);
+  });
+});
+
+describe("where the code editor opens", () => {
+  it.each([
+    ["room on the right", { left: 100, right: 300 }, "right"],
+    ["exactly 288 px on the right", { left: 700, right: 712 }, "right"],
+    ["room on the left only", { left: 600, right: 900 }, "left"],
+    ["no room on either side", { left: 200, right: 800 }, "top"],
+  ] as const)("in properties mode, with %s of a 1000 px page", (_name, box, side) => {
+    expect(propertiesSide(box, 1000)).toBe(side);
+  });
+
+  it("pins a popover above at its first top, following the code", () => {
+    let top = 300;
+    const code = { current: { getBoundingClientRect: () => DOMRect.fromRect({ x: 40, y: top, width: 60, height: 20 }) } };
+    const pinned = pinnedTopAnchor(code, 104);
+    expect(pinned.getBoundingClientRect()).toMatchObject({ x: 40, y: 196, width: 60, height: 0 });
+    top = 250;
+    expect(pinned.getBoundingClientRect().y).toBe(146);
   });
 });

@@ -46,3 +46,9 @@ export function detailChange(code: Pick<CodeEvent, "details">, name: string, val
 export function variantChange(details: Record<string, unknown>): CodeChange {
   return { type: "details", value: { ...details } };
 }
+
+/** Whether a code already carries a label, ignoring case. */
+export function hasLabel(labels: readonly string[], label: string): boolean {
+  const wanted = label.toLowerCase();
+  return labels.some((existing) => existing.toLowerCase() === wanted);
+}

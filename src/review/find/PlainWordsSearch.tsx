@@ -43,10 +43,38 @@ export interface PlainWordsSearchProps {
   contextKey?: string;
   codeName?: (name: string) => string;
   placeholder?: string;
+  /** Binds the box's text to an outer value (the narrow view's search text). */
+  value?: string;
+  onValueChange?: (text: string) => void;
+  /** Controls inside the box's right end, such as the save button. */
+  trailing?: ReactNode;
+  /** The words of the answer now standing, or "" once it no longer stands. */
+  onAppliedWords?: (words: string) => void;
 }
 
-export function PlainWordsSearch({ host, choices, duration, newId, filter, query, onApply, onAddChip, contextKey = "", codeName = (name) => name, placeholder }: PlainWordsSearchProps) {
-  const [text, setText] = useState("");
+export function PlainWordsSearch({
+  host,
+  choices,
+  duration,
+  newId,
+  filter,
+  query,
+  onApply,
+  onAddChip,
+  contextKey = "",
+  codeName = (name) => name,
+  placeholder,
+  value,
+  onValueChange,
+  trailing,
+  onAppliedWords,
+}: PlainWordsSearchProps) {
+  const [ownText, setOwnText] = useState("");
+  const text = value ?? ownText;
+  const setText = (next: string) => {
+    if (value === undefined) setOwnText(next);
+    onValueChange?.(next);
+  };
   const [running, setRunning] = useState(false);
   const [stillWorking, setStillWorking] = useState(false);
   const [error, setError] = useState("");
@@ -58,6 +86,8 @@ export function PlainWordsSearch({ host, choices, duration, newId, filter, query
   const unavailable = host.unavailable;
   const current = JSON.stringify([filter, query]);
   const standing = applied && applied.after === current ? applied : null;
+  const standingWords = standing?.words ?? "";
+  useEffect(() => onAppliedWords?.(standingWords), [standingWords]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const cancel = () => {
     controller.current?.abort();
@@ -152,6 +182,7 @@ export function PlainWordsSearch({ host, choices, duration, newId, filter, query
           onChange={(event) => setText(event.target.value)}
           className="h-7 min-w-0 flex-1 rounded border border-input bg-transparent px-2 text-sm"
         />
+        {trailing}
         {running ? (
           <button type="button" aria-label={translate("findPlainCancelName")} title={translate("findPlainCancelName")} onClick={cancel} className="rounded border border-border px-2 py-0.5 text-xs">
             {translate("findPlainCancel")}

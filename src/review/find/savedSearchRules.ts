@@ -2,24 +2,9 @@
 // a failed save and of a game in the other-games picker.
 import type { FilterChip } from "../../shared/find/filterChip";
 import { translate } from "../../shared/strings";
+import type { AcrossGame, SavedSearch } from "../../shared/find/savedSearchesHost";
 
-export interface SavedSearch {
-  id: string;
-  name: string;
-  filter: FilterChip[];
-  query?: string;
-  shared?: boolean;
-  mine?: boolean;
-  ownerName?: string;
-}
-
-export interface AcrossGame {
-  id: string;
-  name: string;
-  date?: string;
-  opponent?: string;
-  codes?: number;
-}
+export type { AcrossGame, SavedSearch };
 
 export const searchNameLimit = 80;
 

@@ -1,6 +1,6 @@
 // The inline number form of an action that asks before it runs.
 import { useEffect, useId, useRef, useState } from "react";
-import type { ActionAsk } from "./selectionAction";
+import type { ActionAsk } from "../../shared/selectionAction";
 
 export function ActionAskForm({ ask, button, onDone }: { ask: ActionAsk; button?: string; onDone: () => void }) {
   const [text, setText] = useState("");

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../shared/strings";
 import { highlighted, pickerListing, stepHighlight } from "./rowPickerListing";
-import type { ActionOption } from "./selectionAction";
+import type { ActionOption } from "../../shared/selectionAction";
 
 export interface RowPickerProps {
   options: readonly ActionOption[];

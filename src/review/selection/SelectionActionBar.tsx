@@ -10,7 +10,7 @@ import { ActionAskForm } from "./ActionAskForm";
 import { ActionIcon } from "./actionIcons";
 import { clearKeys } from "./actionKeys";
 import { bottomInset, compactPadding, laneInset, placeActionBar, settledPlacement, topInset, type ActionBarPlacement, type Box, type CodeBox } from "./placeActionBar";
-import type { SelectionAction, SelectionActionId } from "./selectionAction";
+import type { SelectionAction, SelectionActionId } from "../../shared/selectionAction";
 import { useSelectionKeys } from "./useSelectionKeys";
 import { useTakenActionKeys } from "./useTakenActionKeys";
 

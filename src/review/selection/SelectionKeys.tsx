@@ -1,5 +1,5 @@
 // The selection's keys without a toolbar, for timelines that use the context menu.
-import type { SelectionAction } from "./selectionAction";
+import type { SelectionAction } from "../../shared/selectionAction";
 import { useSelectionKeys } from "./useSelectionKeys";
 
 export function SelectionKeys({ actions }: { actions: readonly SelectionAction[] }) {

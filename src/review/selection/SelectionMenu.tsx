@@ -1,9 +1,10 @@
 // The context menu of the selection at the pointer: every action, delete apart
 // at the end; an action that asks shows its number form in the menu, and one
-// that offers choices shows them (a searchable list of rows opens as a bottom
-// sheet on a narrow screen).
-import { useState, type KeyboardEvent as ReactKeyboardEvent } from "react";
+// that offers choices opens them in a submenu beside its item (a searchable
+// list of rows opens as a bottom sheet on a narrow screen).
+import { useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from "react";
 import { eventStroke } from "../../shared/keyEvents";
+import { useKeyCapture } from "../../shared/keys/KeyRegistryProvider";
 import { formatKeyHint } from "../../shared/keymap/strokeText";
 import { translate } from "../../shared/strings";
 import { toast } from "../../shared/toasts";
@@ -11,7 +12,7 @@ import { Popover, PopoverAnchor, PopoverContent } from "../../shared/ui/Popover"
 import { ActionAskForm } from "./ActionAskForm";
 import { ActionIcon } from "./actionIcons";
 import { RowPicker } from "./RowPicker";
-import type { ActionChoice, SelectionAction, SelectionActionId, SelectionMenuAnchor } from "./selectionAction";
+import type { ActionChoice, SelectionAction, SelectionActionId, SelectionMenuAnchor } from "../../shared/selectionAction";
 import { useNarrowScreen } from "./useNarrowScreen";
 import { useTakenActionKeys } from "./useTakenActionKeys";
 
@@ -44,6 +45,9 @@ export function SelectionMenu({ menu, actions, onClose, rowCount = false }: Sele
   const [sheet, setSheet] = useState<SelectionAction | null>(null);
   const narrow = useNarrowScreen();
   const taken = useTakenActionKeys();
+  const itemRefs = useRef(new Map<SelectionActionId, HTMLButtonElement>());
+  // The menu keeps the editor's keys while open; its own key handler below runs them.
+  useKeyCapture(menu !== null);
   const close = () => {
     setAsked(null);
     setOpened(null);
@@ -59,7 +63,6 @@ export function SelectionMenu({ menu, actions, onClose, rowCount = false }: Sele
   const main = actions.filter((action) => action.id !== "delete");
   const deletes = actions.filter((action) => action.id === "delete");
   const askedAction = asked ? actions.find((action) => action.id === asked) : undefined;
-  const openedAction = opened ? actions.find((action) => action.id === opened) : undefined;
 
   const run = (action: SelectionAction) => {
     close();
@@ -81,19 +84,77 @@ export function SelectionMenu({ menu, actions, onClose, rowCount = false }: Sele
     run(action);
   };
 
+  const submenu = (action: SelectionAction, choice: ActionChoice) => {
+    const choose = (id: string) => {
+      close();
+      choice.apply(id);
+    };
+    const back = () => {
+      setOpened(null);
+      itemRefs.current.get(action.id)?.focus();
+    };
+    return (
+      <PopoverContent
+        side="right"
+        align="start"
+        sideOffset={2}
+        collisionPadding={8}
+        data-selection-submenu={action.id}
+        className="flex max-h-[min(20rem,var(--radix-popover-content-available-height))] w-64 flex-col p-1"
+        onOpenAutoFocus={(event) => {
+          // The picker focuses its own search line.
+          if (choice.searchable) event.preventDefault();
+        }}
+        onCloseAutoFocus={(event) => event.preventDefault()}
+        // The menu's keys stay with the menu's items, not the submenu's.
+        onKeyDown={(event) => event.stopPropagation()}
+      >
+        {choice.searchable ? (
+          <RowPicker options={choice.options} noun={chooserNoun(choice)} recent={choice.searchable.recent} onChoose={choose} onBack={back} onClose={close} />
+        ) : (
+          <div role="menu" aria-label={action.label} className="overflow-y-auto">
+            {choice.options.map((option) => (
+              <button
+                key={option.id}
+                type="button"
+                role="menuitem"
+                data-selection-menu-row={option.id}
+                disabled={Boolean(option.refusal)}
+                className={itemClass}
+                onClick={() => choose(option.id)}
+              >
+                <span aria-hidden className="mt-1 size-2 shrink-0 rounded-full" style={{ background: option.color ?? "transparent" }} />
+                <span className="min-w-0 flex-1">
+                  <span className="block">{option.label}</span>
+                  {option.refusal ? <span className="block text-[11px] text-muted-foreground">{option.refusal}</span> : null}
+                </span>
+              </button>
+            ))}
+          </div>
+        )}
+      </PopoverContent>
+    );
+  };
+
   const item = (action: SelectionAction) => {
     const stroke = shownActionStroke(action, taken);
     const refused = Boolean(action.refusal);
-    return (
+    const sub = action.choose && !refused && !(action.choose.searchable && narrow) ? action.choose : null;
+    const button = (
       <button
         key={action.id}
+        ref={(element) => {
+          if (element) itemRefs.current.set(action.id, element);
+          else itemRefs.current.delete(action.id);
+        }}
         type="button"
         role="menuitem"
         data-selection-menu-action={action.id}
         aria-label={action.ariaLabel}
         aria-description={action.refusal ?? undefined}
         aria-keyshortcuts={stroke ? action.keys?.aria : undefined}
-        aria-haspopup={action.choose && !(action.choose.searchable && narrow) ? "menu" : undefined}
+        aria-haspopup={sub ? "menu" : undefined}
+        aria-expanded={sub ? opened === action.id : undefined}
         disabled={refused}
         className={`${itemClass} ${action.id === "delete" ? "text-destructive" : ""}`}
         onClick={() => {
@@ -102,7 +163,7 @@ export function SelectionMenu({ menu, actions, onClose, rowCount = false }: Sele
           else if (action.choose?.searchable && narrow) {
             setSheet(action);
             close();
-          } else if (action.choose) setOpened(action.id);
+          } else if (action.choose) setOpened(opened === action.id ? null : action.id);
           else run(action);
         }}
       >
@@ -118,6 +179,14 @@ export function SelectionMenu({ menu, actions, onClose, rowCount = false }: Sele
         {stroke ? <span className="shrink-0 text-[11px] text-muted-foreground">{formatKeyHint(stroke)}</span> : null}
       </button>
     );
+    if (!sub) return button;
+    // One submenu at a time, beside its item.
+    return (
+      <Popover key={action.id} open={opened === action.id} modal={false} onOpenChange={(open) => (open ? undefined : setOpened(null))}>
+        <PopoverAnchor asChild>{button}</PopoverAnchor>
+        {opened === action.id ? submenu(action, sub) : null}
+      </Popover>
+    );
   };
 
   let body;
@@ -125,35 +194,6 @@ export function SelectionMenu({ menu, actions, onClose, rowCount = false }: Sele
     body = (
       <div role="group" aria-label={askedAction.ask.fieldLabel} className="p-1" onKeyDown={(event) => event.key !== "Escape" && event.stopPropagation()}>
         <ActionAskForm ask={askedAction.ask} onDone={close} />
-      </div>
-    );
-  } else if (openedAction?.choose) {
-    const choice = openedAction.choose;
-    const choose = (id: string) => {
-      close();
-      choice.apply(id);
-    };
-    body = choice.searchable ? (
-      <div className="max-h-80">
-        <RowPicker options={choice.options} noun={chooserNoun(choice)} recent={choice.searchable.recent} onChoose={choose} onBack={() => setOpened(null)} onClose={close} />
-      </div>
-    ) : (
-      <div role="menu" aria-label={openedAction.label} className="max-h-80 overflow-y-auto">
-        {choice.options.map((option) => (
-          <button
-            key={option.id}
-            type="button"
-            role="menuitem"
-            data-selection-menu-row={option.id}
-            disabled={Boolean(option.refusal)}
-            className={itemClass}
-            onClick={() => choose(option.id)}
-          >
-            <span aria-hidden className="mt-1 size-2 shrink-0 rounded-full" style={{ background: option.color ?? "transparent" }} />
-            <span className="min-w-0 flex-1">{option.label}</span>
-            {option.refusal ? <span className="text-[11px] text-muted-foreground">{option.refusal}</span> : null}
-          </button>
-        ))}
       </div>
     );
   } else {

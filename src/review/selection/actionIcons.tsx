@@ -1,7 +1,7 @@
 // The icon of each selection action.
 import { ArrowLeftRight, Copy, CopyPlus, ExternalLink, Merge, MessageSquare, Pencil, Play, Rows3, Scissors, Trash2, ListPlus, type LucideIcon } from "lucide-react";
 import type { ReactNode } from "react";
-import type { SelectionAction, SelectionActionId } from "./selectionAction";
+import type { SelectionAction, SelectionActionId } from "../../shared/selectionAction";
 
 export const actionIcons: Readonly<Record<SelectionActionId, LucideIcon>> = {
   open: ExternalLink,

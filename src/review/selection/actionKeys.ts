@@ -1,7 +1,7 @@
 // The strokes of the selection's actions. Letters are named by their physical
 // key, so the strokes stay put on every keyboard layout.
 import { isApplePlatform } from "../../shared/keyEvents";
-import type { SelectionActionId, SelectionActionKeys } from "./selectionAction";
+import type { SelectionActionId, SelectionActionKeys } from "../../shared/selectionAction";
 
 const strokes: Partial<Record<SelectionActionId, { stroke: string; apple: string; other: string }>> = {
   open: { stroke: "Mod+Enter", apple: "Meta+Enter", other: "Control+Enter" },

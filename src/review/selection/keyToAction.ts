@@ -5,7 +5,7 @@ import { isTypingTarget } from "../../shared/keyEvents";
 import { isOpenCode } from "../../shared/records";
 import { escapeCancelsOpenCodes } from "../../shared/sportscodeEntry";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
-import type { SelectionActionId } from "./selectionAction";
+import type { SelectionActionId } from "../../shared/selectionAction";
 
 type KeyFacts = Pick<KeyboardEvent, "key" | "code" | "altKey" | "ctrlKey" | "metaKey" | "shiftKey" | "target">;
 

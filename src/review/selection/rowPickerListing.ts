@@ -1,7 +1,7 @@
 // What the row picker lists: the options matching the query, or with no query
 // the recent rows first under their own heading, and which option the keys
 // highlight.
-import type { ActionOption } from "./selectionAction";
+import type { ActionOption } from "../../shared/selectionAction";
 
 export type PickerEntry = { kind: "heading"; text: "recent" | "all" } | { kind: "option"; option: ActionOption };
 

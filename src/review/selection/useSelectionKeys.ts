@@ -1,12 +1,15 @@
 // Runs the selection's actions from their keys while the toolbar or the hidden
-// keys element is mounted.
+// keys element is mounted: through the editor's key registry where one is
+// provided, and through the page-wide dispatcher the local editor calls.
 import { useEffect, useRef } from "react";
 import { dismissCodeHover } from "../../timeline/codeHoverPreview";
+import { useKeyHandler } from "../../shared/keys/KeyRegistryProvider";
 import { offerSelectionKey } from "../../shared/selectionKeySlot";
+import { timelineViewShown } from "../../shared/timelineViewShown";
 import { toast } from "../../shared/toasts";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
 import { keyToAction } from "./keyToAction";
-import type { SelectionAction, SelectionActionId } from "./selectionAction";
+import type { SelectionAction, SelectionActionId } from "../../shared/selectionAction";
 import { installSelectionKeyDispatcher } from "./selectionKeyDispatch";
 import { useTakenActionKeys } from "./useTakenActionKeys";
 
@@ -39,6 +42,9 @@ export function useSelectionKeys(actions: readonly SelectionAction[]): void {
   useEffect(() => {
     latest.current = { actions, taken };
   });
-  // The timeline's copy keys see each key first.
+  const run = (event: KeyboardEvent) => runSelectionKey(event, latest.current.actions, latest.current.taken);
+  // The timeline's copy keys, then Escape, ahead of the other panels; every other key at the normal level.
+  useKeyHandler((event) => timelineViewShown() && (offerSelectionKey(event) || (keyToAction(event) === "clear" && run(event))), true);
+  useKeyHandler((event) => timelineViewShown() && keyToAction(event) !== "clear" && run(event), false);
   useEffect(() => installSelectionKeyDispatcher((event) => offerSelectionKey(event) || runSelectionKey(event, latest.current.actions, latest.current.taken)), []);
 }

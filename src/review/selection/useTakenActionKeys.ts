@@ -2,7 +2,7 @@
 // keep their buttons but lose their strokes, so one key never does two things.
 import { useMemo } from "react";
 import { useShortcutStore } from "../../shared/keymap";
-import type { SelectionActionId } from "./selectionAction";
+import type { SelectionActionId } from "../../shared/selectionAction";
 import { takeableStrokes } from "./actionKeys";
 
 export function takenActionKeys(bound: Iterable<string>): ReadonlySet<SelectionActionId> {

@@ -2,6 +2,7 @@
 // `useKeyRegistry` and provides it; panels register handlers and menus take
 // captures through the hooks below. Without a provider the hooks do nothing.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { EditorKeysContext } from "../../shared/editorKeys";
 import { createKeyRegistry, type KeyHandler, type KeyLevel, type KeyRegistry } from "./keyRegistry";
 
 interface Provided {
@@ -20,7 +21,12 @@ export function useKeyRegistry(): { registry: KeyRegistry; locked: boolean } {
 }
 
 export function KeyRegistryProvider({ registry, locked, children }: { registry: KeyRegistry; locked: boolean; children?: ReactNode }) {
-  return <KeyRegistryContext.Provider value={{ registry, locked }}>{children}</KeyRegistryContext.Provider>;
+  // The lower layers reach the same registry through the shared key context.
+  return (
+    <KeyRegistryContext.Provider value={{ registry, locked }}>
+      <EditorKeysContext.Provider value={registry}>{children}</EditorKeysContext.Provider>
+    </KeyRegistryContext.Provider>
+  );
 }
 
 export function useKeysLocked(): boolean {

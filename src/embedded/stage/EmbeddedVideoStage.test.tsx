@@ -1,0 +1,69 @@
+import { act, render } from "@testing-library/react";
+import { Profiler } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { playerBus } from "../../shared/playerBus";
+import { EmbeddedVideoStage } from "./EmbeddedVideoStage";
+import { defaultPlaybackProfile } from "./playbackProfile";
+
+/** Lets a test set the element's time, as playback would. */
+function driveTime(video: HTMLVideoElement) {
+  let time = 0;
+  Object.defineProperty(video, "currentTime", { configurable: true, get: () => time, set: (t: number) => (time = t) });
+  return (t: number) => {
+    time = t;
+    video.dispatchEvent(new Event("timeupdate"));
+  };
+}
+
+describe("the embedded video stage", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("writes each media time to its data attributes and the host without rendering again", () => {
+    const renders = vi.fn();
+    const onMediaTime = vi.fn();
+    const { container, unmount } = render(
+      <Profiler id="stage" onRender={renders}>
+        <EmbeddedVideoStage video={{ label: "Match", kind: "file", url: "/match.mp4", startOffsetMs: 5000 }} onMediaTime={onMediaTime} />
+      </Profiler>,
+    );
+    const root = container.querySelector<HTMLElement>("[data-coding-video]")!;
+    const video = container.querySelector("video")!;
+    expect(root.dataset.mediaTime).toBe("0");
+    expect(root.dataset.recordingMs).toBe("5000");
+    const tick = driveTime(video);
+    const before = renders.mock.calls.length;
+    act(() => {
+      for (const t of [0.25, 0.5, 1.75, 12.5]) tick(t);
+    });
+    expect(renders.mock.calls.length).toBe(before);
+    expect(root.dataset.mediaTime).toBe("12.5");
+    expect(root.dataset.recordingMs).toBe("17500");
+    expect(onMediaTime.mock.calls.map(([t]) => t)).toEqual(expect.arrayContaining([0.25, 0.5, 1.75, 12.5]));
+    unmount();
+  });
+
+  it("keeps its listeners when the host hands an equal playback profile on each render", () => {
+    const video = { label: "Match", kind: "file" as const, url: "/match.mp4", startOffsetMs: 0 };
+    const profile = () => ({ ...defaultPlaybackProfile, bindings: { ...defaultPlaybackProfile.bindings } });
+    const { container, rerender, unmount } = render(<EmbeddedVideoStage video={video} playbackProfile={profile()} />);
+    const element = container.querySelector("video")!;
+    const removed = vi.spyOn(element, "removeEventListener");
+    rerender(<EmbeddedVideoStage video={video} playbackProfile={profile()} />);
+    rerender(<EmbeddedVideoStage video={video} playbackProfile={profile()} />);
+    expect(removed).not.toHaveBeenCalled();
+    rerender(<EmbeddedVideoStage video={video} playbackProfile={{ ...profile(), step: 0.5 }} />);
+    expect(removed).toHaveBeenCalled();
+    unmount();
+  });
+
+  it("stops listening to the player bus when it unmounts", () => {
+    const { container, unmount } = render(
+      <EmbeddedVideoStage video={{ label: "Match", kind: "file", url: "/match.mp4", startOffsetMs: 0 }} />,
+    );
+    const video = container.querySelector("video")!;
+    const pause = vi.spyOn(video, "pause").mockImplementation(() => {});
+    unmount();
+    playerBus.next({ type: "pause" });
+    expect(pause).not.toHaveBeenCalled();
+  });
+});
