@@ -1,6 +1,8 @@
 // The review tools the local editor lacks, on a test page with sources that
 // record their calls and fail when told: the composer's coverage, Retry and
-// mentions; the corrections lane and dialog; player flags and their answers.
+// mentions; the corrections lane and dialog; player flags and their answers;
+// bookmark undo against a late host and the rail handle; and the corrections
+// and player flags lanes in the timeline panel.
 import type { Page } from "playwright-core";
 import { describe, expect, test, testPage } from "./harness/test";
 
@@ -116,6 +118,96 @@ describe("the review tools on a test page", () => {
     expect((await calls(page, "answerFlag")).at(-1)).toEqual(["f2", "KEPT", "It was right"]);
     await page.getByText("Player flags (1 open)").waitFor();
     expect(await page.locator("[data-player-flag-marker='f1']").getAttribute("data-player-flag-status")).toBe("FIXED");
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe("bookmark undo and the rail handle on a test page", () => {
+  test("undoing an add waits for a host that lists the bookmark late, then removes it once", async ({ session }) => {
+    const page = await openPage((path) => session.open(path));
+    await page.evaluate(() => window.brevatoReviewMarks.addBookmark(12));
+    expect(await calls(page, "createBookmark")).toEqual([[{ at: 12 }]]);
+    // The undo starts before the host lists the bookmark: nothing to delete yet.
+    await page.evaluate(() => {
+      (window as unknown as { undone: Promise<void> }).undone = window.brevatoReviewMarks.undoLast();
+    });
+    expect(await calls(page, "deleteBookmark")).toEqual([]);
+    await page.evaluate(() => window.brevatoReviewMarks.listBookmarks());
+    await page.evaluate(() => (window as unknown as { undone: Promise<void> }).undone);
+    expect(await calls(page, "deleteBookmark")).toEqual([["b1"]]);
+    expect(await page.evaluate(() => window.brevatoReviewMarks.bookmarkIds())).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  test("the rail handle resizes by drag and arrows, resets on double-click, and hides the rail below 200 px", async ({ session }) => {
+    const page = await openPage((path) => session.open(path));
+    const rail = page.locator("[data-test-rail]");
+    const handle = page.getByRole("button", { name: "Resize the rail" });
+    const drag = async (by: number, check?: () => Promise<void>) => {
+      const box = (await handle.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + by, box.y + box.height / 2, { steps: 5 });
+      await check?.();
+      await page.mouse.up();
+    };
+    await drag(-100);
+    await expect.poll(() => rail.getAttribute("data-test-rail")).toBe("420");
+    await handle.dblclick();
+    await expect.poll(() => rail.getAttribute("data-test-rail")).toBe("320");
+    await handle.focus();
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(() => rail.getAttribute("data-test-rail")).toBe("340");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => rail.getAttribute("data-test-rail")).toBe("300");
+    await drag(150, async () => expect(await handle.getAttribute("data-hiding")).toBe(""));
+    await expect.poll(() => rail.getAttribute("data-test-rail")).toBe("hidden");
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe("the review lanes on the timeline panel", () => {
+  test("the corrections and player flags lanes stand under the rows with their labels, and act there", async ({ session }) => {
+    const page = await session.open(testPage("review") + "?lanes=1");
+    await page.waitForFunction(() => window.brevatoReviewReady !== undefined);
+    expect(await page.evaluate(() => window.brevatoReviewReady)).toBe(true);
+    await page.evaluate(() => window.brevatoReview.addCodes("Ruck", [{ start: 2, length: 3 }]));
+    const surface = page.locator("[data-timeline-surface]");
+    const corrections = surface.locator("[data-timeline-lane-row='corrections']");
+    const flags = surface.locator("[data-timeline-lane-row='player-flags']");
+    await corrections.waitFor();
+    await flags.waitFor();
+
+    const label = page.locator("[data-timeline-labels] [data-timeline-label-row='corrections']");
+    expect(await label.textContent()).toBe("CorrectionsAdd one at the playhead");
+    expect(await page.locator("[data-timeline-labels] [data-timeline-label-row='player-flags']").textContent()).toBe("Player flags");
+
+    // Top to bottom: the rows, the corrections (two overlapping ones take two lanes), the flags, the overview bar.
+    const grid = (await surface.locator("[data-timeline-grid]").boundingBox())!;
+    const lane = (await corrections.boundingBox())!;
+    const flagsBox = (await flags.boundingBox())!;
+    const overview = (await surface.locator("[data-timeline-overview]").boundingBox())!;
+    const labelBox = (await label.boundingBox())!;
+    expect(lane.y).toBeGreaterThanOrEqual(grid.y + grid.height - 1);
+    expect(labelBox.y).toBeCloseTo(lane.y, 0);
+    expect(labelBox.height).toBeCloseTo(lane.height, 0);
+    expect(flagsBox.y).toBeGreaterThanOrEqual(lane.y + lane.height - 1);
+    expect(overview.y).toBeGreaterThanOrEqual(flagsBox.y + flagsBox.height);
+    const c1 = (await corrections.locator("[data-correction='c1']").boundingBox())!;
+    const c2 = (await corrections.locator("[data-correction='c2']").boundingBox())!;
+    expect(c2.y).toBeGreaterThan(c1.y);
+    expect(lane.height).toBeGreaterThanOrEqual(c2.y + c2.height - lane.y);
+    expect(await corrections.locator("[data-correction='c1'] i").count()).toBe(0);
+
+    // The flag's marker opens its card; a selected correction goes with Delete.
+    await flags.locator("[data-player-flag-marker='f1']").click();
+    await page.locator("[data-player-flag-card='f1']").waitFor();
+    await page.keyboard.press("Escape");
+    await corrections.locator("[data-correction='c2']").click();
+    await page.keyboard.press("Delete");
+    await expect.poll(() => corrections.locator("[data-correction='c2']").count()).toBe(0);
+    expect(await page.evaluate(() => window.brevatoReview.writes)).toEqual([{ name: "deleteCorrection", args: ["c2"] }]);
     expect(session.pageErrors).toEqual([]);
   });
 });

@@ -1,18 +1,23 @@
 // A test page for what the local editor lacks of the review tools: a comment
 // source with people, a remote people search and a create that can fail; a
-// correction source; player flags. Every source records its calls on the
-// window, and the tests say which calls fail.
-import { createElement, Fragment, useSyncExternalStore } from "react";
+// correction source; player flags; a bookmark host that lists new bookmarks
+// late, behind the undoable wrapper; a rail with its resize handle. Every
+// source records its calls on the window, and the tests say which calls fail.
+import { createElement, Fragment, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/index.css";
 import { CommentComposerHost } from "../../src/review/comments/CommentComposer";
 import { openCommentComposer, openCommentComposerForClips } from "../../src/review/comments/commentDraftStore";
+import { RailResizeHandle } from "../../src/review/bookmarks/RailResizeHandle";
+import { createBookmarkWrapperState, seeBookmarkSource, undoableBookmarkSource } from "../../src/review/bookmarks/undoableBookmarks";
 import { CorrectionsLane } from "../../src/review/corrections/CorrectionsLane";
 import { PlayerFlagsLane, PlayerFlagsPanel, PlayerFlagsProvider, RailSwitch } from "../../src/review/flags/PlayerFlags";
 import type { PlayerFlag, PlayerFlagSource } from "../../src/review/flags/playerFlags";
-import type { CommentDraft, CommentSource, Correction, CorrectionSource } from "../../src/review/types";
+import type { Bookmark, BookmarkSource, CommentDraft, CommentSource, Correction, CorrectionSource } from "../../src/review/types";
+import type { UndoEntry } from "../../src/shared/store/undoHistory";
 import { editorScopeClass } from "../../src/shared/look";
 import { Toaster } from "../../src/shared/toasts";
+import { KeyRegistryProvider, useKeyRegistry } from "../../src/shared/keys/KeyRegistryProvider";
 
 interface Call {
   name: string;
@@ -27,6 +32,13 @@ declare global {
       failNext: string[];
       openComposer(): void;
       openForClips(clips: Array<{ at: number; end: number; codeId: string | null }>): void;
+      /** Adds a bookmark through the undoable wrapper of a host that lists new bookmarks only when told. */
+      addBookmark(at: number): Promise<void>;
+      /** Runs the last undo step's removal, answering once it has settled. */
+      undoLast(): Promise<void>;
+      /** The host lists what it was given. */
+      listBookmarks(): void;
+      bookmarkIds(): string[];
     };
   }
 }
@@ -102,7 +114,48 @@ function flagSource(): PlayerFlagSource {
   };
 }
 
+// A host that lists a created bookmark only once told to.
+let bookmarkItems: Bookmark[] = [];
+let bookmarkPending: Bookmark[] = [];
+const bookmarkHost = (): BookmarkSource => ({
+  items: bookmarkItems,
+  create: recorded("createBookmark", ({ at }: { at: number }) => {
+    bookmarkPending = [...bookmarkPending, { id: `b${calls.length}`, at }];
+  }),
+  delete: recorded("deleteBookmark", (id: string) => {
+    bookmarkItems = bookmarkItems.filter((item) => item.id !== id);
+  }),
+});
+const bookmarkState = createBookmarkWrapperState(bookmarkHost());
+const undoSteps: UndoEntry[] = [];
+const undoableBookmarks = undoableBookmarkSource(bookmarkState, {
+  projectId: () => "test-project",
+  pushUndoEntry: (_project, entry) => void undoSteps.push(entry),
+  trackWrite: (write) => write,
+});
+
+/** The rail beside the page's right edge, as wide as its handle makes it. */
+function Rail() {
+  const [width, setWidth] = useState(320);
+  const [hidden, setHidden] = useState(false);
+  return createElement(
+    "div",
+    { "data-test-rail": hidden ? "hidden" : String(width), style: { position: "fixed", top: 0, right: 0, bottom: 0, width: hidden ? 0 : width } },
+    hidden
+      ? null
+      : createElement(RailResizeHandle, {
+          railWidth: width,
+          label: "Resize the rail",
+          tip: "Drag to resize",
+          style: { right: "auto", left: 0 },
+          onResize: (next: number | null) => setWidth(next === null ? 320 : Math.min(600, Math.max(200, next))),
+          onHide: () => setHidden(true),
+        }),
+  );
+}
+
 function Page() {
+  const { registry, locked } = useKeyRegistry();
   useSyncExternalStore(
     (listener) => {
       listeners.add(listener);
@@ -111,36 +164,53 @@ function Page() {
     () => version,
   );
   return createElement(
-    "div",
-    { className: editorScopeClass },
-    createElement(CommentComposerHost, { source: comments }),
+    KeyRegistryProvider,
+    { registry, locked },
     createElement(
-      PlayerFlagsProvider,
-      { source: flagSource() },
-      createElement(RailSwitch, { value: "flags", onChange: () => undefined }),
-      createElement(PlayerFlagsPanel, { className: "w-72" }),
+      "div",
+      { className: editorScopeClass },
+      createElement(CommentComposerHost, { source: comments }),
       createElement(
-        "div",
-        { "data-timeline-surface": "", style: { position: "relative", width: 1000, height: 120, marginTop: 200 } },
-        createElement(CorrectionsLane, {
-          source: correctionSource(),
-          start: 0,
-          visibleSeconds: 100,
-          duration: 100,
-          timeAt: (clientX: number) => clientX / 10,
-          top: 0,
-          minimumDurationSeconds: 5.6,
-        }),
-        createElement(PlayerFlagsLane, { start: 0, visibleSeconds: 100, top: 90, height: 20 }),
+        PlayerFlagsProvider,
+        { source: flagSource() },
+        createElement(RailSwitch, { value: "flags", onChange: () => undefined }),
+        createElement(PlayerFlagsPanel, { className: "w-72" }),
+        createElement(
+          "div",
+          { "data-timeline-surface": "", style: { position: "relative", width: 1000, height: 120, marginTop: 200 } },
+          createElement(CorrectionsLane, {
+            source: correctionSource(),
+            start: 0,
+            visibleSeconds: 100,
+            duration: 100,
+            timeAt: (clientX: number) => clientX / 10,
+            top: 0,
+            minimumDurationSeconds: 5.6,
+          }),
+          createElement(PlayerFlagsLane, { start: 0, visibleSeconds: 100, top: 90, height: 20 }),
+        ),
       ),
-    ),
+      createElement(Rail, null),
     createElement(Fragment, null, createElement(Toaster, null)),
+    ),
   );
 }
 
 window.brevatoReviewMarks = {
   calls,
   failNext,
+  addBookmark: async (at) => {
+    await undoableBookmarks.create({ at });
+  },
+  undoLast: async () => {
+    await undoSteps.pop()?.remove();
+  },
+  listBookmarks: () => {
+    bookmarkItems = [...bookmarkItems, ...bookmarkPending];
+    bookmarkPending = [];
+    seeBookmarkSource(bookmarkState, bookmarkHost());
+  },
+  bookmarkIds: () => bookmarkItems.map((item) => item.id),
   openComposer: openCommentComposer,
   openForClips: openCommentComposerForClips,
 };

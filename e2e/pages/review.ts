@@ -3,8 +3,9 @@
 // the selection toolbar (or, with ?menu=1, the selection menu and keys) and the
 // code editor, a teamsheet of shirts 1 to 22, and the editor's keys offered to
 // the selection keys as the local editor offers them. With ?keep=1 a reload
-// opens the project again.
-import { createElement } from "react";
+// opens the project again. With ?lanes=1 the panel also gets a correction
+// source and player flags, whose writes are listed in `brevatoReview.writes`.
+import { createElement, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/index.css";
 import { ReviewToolsProvider } from "../../src/review/reviewTools";
@@ -19,6 +20,10 @@ import { useWorkbenchStore } from "../../src/shared/workbenchStore";
 import { setCodesRenderer } from "../../src/timeline/codesRenderer";
 import { TimelinePanel } from "../../src/timeline/TimelinePanel";
 import { PreferencesProvider } from "../../src/shared/PreferencesProvider";
+import { PlayerFlagsProvider } from "../../src/review/flags/PlayerFlags";
+import { KeyRegistryProvider, useKeyRegistry } from "../../src/shared/keys/KeyRegistryProvider";
+import type { PlayerFlagSource } from "../../src/review/flags/playerFlags";
+import type { CorrectionSource } from "../../src/shared/reviewSources";
 
 declare global {
   interface Window {
@@ -30,6 +35,7 @@ declare global {
       /** Binds a stroke to an action of the analyst's key map. */
       bind(actionId: string, stroke: string): void;
       setCodesRenderer: typeof setCodesRenderer;
+      writes: Array<{ name: string; args: unknown[] }>;
     };
     brevatoReviewReady?: true | string;
   }
@@ -52,6 +58,38 @@ window.brevatoReview = {
   lock: (id, holderName) => setCodeLocks([[id, { holderName }]]),
   bind: (actionId, stroke) => void useShortcutStore.getState().assign(actionId, stroke),
   setCodesRenderer,
+  writes: [],
+};
+
+function recordWrite(name: string) {
+  return (...args: unknown[]) => {
+    window.brevatoReview.writes.push({ name, args });
+    return Promise.resolve();
+  };
+}
+
+const laneCorrections: CorrectionSource = {
+  items: [
+    { id: "c1", start: 2, end: 6, reason: "Wrong <i>player</i>", reportedFraudulent: false },
+    { id: "c2", start: 3, end: 7, reason: "Missing ruck", reportedFraudulent: false },
+  ],
+  readOnly: false,
+  canReport: false,
+  create: recordWrite("createCorrection"),
+  update: recordWrite("updateCorrection"),
+  delete: recordWrite("deleteCorrection"),
+};
+
+/** The key registry an embedding editor gives its panels. */
+function WithKeyRegistry({ children }: { children?: ReactNode }) {
+  const { registry, locked } = useKeyRegistry();
+  return createElement(KeyRegistryProvider, { registry, locked }, children);
+}
+
+const laneFlags: PlayerFlagSource = {
+  items: [{ id: "f1", kind: "flag", status: "PENDING", reason: "WRONG_PLAYER", createdAt: "", at: 4, codeId: null, caption: "Tackle", note: "", flaggedByName: "Sam Lee" }],
+  answerable: true,
+  answer: recordWrite("answerFlag"),
 };
 
 // The local editor offers each key to the selection keys after its own.
@@ -70,7 +108,9 @@ async function start() {
   }
   useWorkbenchStore.getState().setDuration(600);
   const menu = query.get("menu") === "1";
-  const panel = createElement(TimelinePanel, {
+  const withLanes = query.get("lanes") === "1";
+  const timeline = createElement(TimelinePanel, {
+    ...(withLanes ? { corrections: laneCorrections } : {}),
     standaloneTools: true,
     selectionTools: true,
     selectionEdits: true,
@@ -78,6 +118,7 @@ async function start() {
     selectionMenu: menu,
     allowedJerseys: teamsheet,
   });
+  const panel = withLanes ? createElement(WithKeyRegistry, null, createElement(PlayerFlagsProvider, { source: laneFlags }, timeline)) : timeline;
   const frame = createElement(
     "main",
     { className: editorScopeClass, "data-bv-theme": "dark", style: { width: 1000, height: 420, display: "flex", flexDirection: "column" } },

@@ -4,6 +4,7 @@
 import { attributeKeys, defaultCodeColour, type ProjectRecord, type StoredCode } from "../shared/records";
 import { getAppDatabase, storedCodeKey } from "../shared/appDatabase";
 import { useWorkbenchStore } from "../shared/workbenchStore";
+import { codeIdInProject, toLocalId } from "../shared/projectCodeIds";
 import type { RemoteCodeState, RemoteDocument } from "../shared/hostTypes";
 
 export interface MappingContext {
@@ -17,13 +18,7 @@ export const goneRevision = "gone";
 /** A code pushed as a 1 ms span (the wire has no instants) reads back as an instant. */
 const instantSpanSeconds = 0.0015;
 
-export function toLocalId(serverId: string, _projectId?: string): string {
-  return serverId;
-}
-
-export function codeIdInProject(localId: string, _projectId?: string): string {
-  return localId;
-}
+export { codeIdInProject, toLocalId };
 
 export function syncedRevisionOf(code: Pick<StoredCode, "attributes">): string | undefined {
   const value = code.attributes?.[attributeKeys.syncedRevision];

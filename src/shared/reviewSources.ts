@@ -58,6 +58,9 @@ export interface CommentClips {
   picker?: unknown;
 }
 
+/** The longest comment body, in characters. */
+export const commentMaxLength = 2000;
+
 /** The host's comments. Every member but `items` is optional; a missing one switches its feature off. */
 export interface CommentSource {
   items: CommentItem[];

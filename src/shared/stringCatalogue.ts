@@ -50,6 +50,10 @@ export const stringCatalogue = {
   playerFlagsTitle: "Player flags",
   playerFlagsOpen: "Player flags (%{count} open)",
 
+  // Watching actions of a basic page
+  watchingNewComment: "New comment",
+  watchingShowSidebar: "Show sidebar",
+
   // Plugged-in feed
   liveFeedCode: "Code this feed",
   liveFeedCopy: "Copy %{text}",

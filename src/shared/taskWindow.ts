@@ -23,6 +23,11 @@ export function clearWriteWindow(): void {
   writeWindow.set(null);
 }
 
+/** The published task window at this moment, for handlers outside a render. */
+export function writableWindowNow(): TaskWindow | null {
+  return writeWindow.get();
+}
+
 /** The published task window, or null (always, in the local editor). */
 export function useWritableWindow(): TaskWindow | null {
   return writeWindow.useValue();

@@ -38,7 +38,7 @@ import { LanePaintedRowElements, PaintedCodesLayer } from "./PaintedCodeLayer";
 import { hoverHandOver, paintedLaneHandlers, type PaintedClickMark } from "./paintedLaneInput";
 import { overviewBox, overviewEdges, overviewSpan } from "./overviewBar";
 import type { TimelineDisplayMode } from "./panelRows";
-import { rulerTicks, tickLabelLeft, timeGrid } from "./timeAxis";
+import { rulerTicks, tickLabelHidden, tickLabelLeft, timeGrid } from "./timeAxis";
 import { useCanvasCodes } from "./useCanvasCodes";
 import { locateCode, visibleRowRange, type TimelineRow } from "./timelineLayout";
 import type { WindowFrame } from "./timelineWindowModel";
@@ -95,6 +95,35 @@ export interface LaneViewportProps {
   rulerMarks?: ReactNode;
   /** Drawn over the rows (the bookmark guide lines). */
   gridMarks?: ReactNode;
+  /** Lanes of their own under the rows (corrections, player flags), top to bottom. */
+  bottomLanes?: readonly BottomLane[];
+  /** Where pins stand over the ruler, px; the tick labels give way to them. */
+  pinPlaces?: readonly number[];
+  /** Drawn over each rendered row, against the window (the comment badges of its codes). */
+  rowBadges?: (items: readonly LaneItem[]) => ReactNode;
+}
+
+/** A lane under the rows with its label; `kind` names it in the page marks and the lane heights. */
+export interface BottomLane {
+  kind: "corrections" | "player-flags";
+  height: number;
+  label: ReactNode;
+  /** The lane, drawn in a box of its height across the lanes. */
+  lane: ReactNode;
+}
+
+const noBottomLanes: readonly BottomLane[] = [];
+const noPinPlaces: readonly number[] = [];
+
+/** The lanes' heights as the panel's height sums count them. */
+function bottomExtras(lanes: readonly BottomLane[], addRow: number) {
+  let corrections = 0;
+  let flags = 0;
+  for (const lane of lanes) {
+    if (lane.kind === "corrections") corrections += lane.height;
+    else flags += lane.height;
+  }
+  return { corrections, flags, addRow };
 }
 
 interface Viewport {
@@ -152,7 +181,19 @@ const LaneRow = memo(function LaneRow({
   );
 });
 
-function Ruler({ windowStart, visibleSeconds, width, onPointerDown }: { windowStart: number; visibleSeconds: number; width: number; onPointerDown?: (event: ReactPointerEvent<HTMLElement>) => void }) {
+function Ruler({
+  windowStart,
+  visibleSeconds,
+  width,
+  pinPlaces,
+  onPointerDown,
+}: {
+  windowStart: number;
+  visibleSeconds: number;
+  width: number;
+  pinPlaces: readonly number[];
+  onPointerDown?: (event: ReactPointerEvent<HTMLElement>) => void;
+}) {
   const ticks = rulerTicks(windowStart, visibleSeconds, width);
   return (
     <div
@@ -169,12 +210,14 @@ function Ruler({ windowStart, visibleSeconds, width, onPointerDown }: { windowSt
         return (
           <span key={tick.seconds} data-timeline-tick={tick.seconds}>
             <span className="absolute bottom-0 h-1.5 w-px bg-border" style={{ left: `${tick.percent}%` }} />
-            <span
-              className="absolute top-1 text-[10px] leading-none text-muted-foreground tabular-nums"
-              style={{ left: tickLabelLeft(px, labelWidth, width), width: labelWidth, textAlign: "center" }}
-            >
-              {label}
-            </span>
+            {tickLabelHidden(px, pinPlaces) ? null : (
+              <span
+                className="absolute top-1 text-[10px] leading-none text-muted-foreground tabular-nums"
+                style={{ left: tickLabelLeft(px, labelWidth, width), width: labelWidth, textAlign: "center" }}
+              >
+                {label}
+              </span>
+            )}
           </span>
         );
       })}
@@ -259,6 +302,9 @@ export function LaneViewport({
   taskWindow,
   rulerMarks,
   gridMarks,
+  bottomLanes = noBottomLanes,
+  pinPlaces = noPinPlaces,
+  rowBadges,
 }: LaneViewportProps) {
   const { viewport: windowViewport, windowStart } = frame;
   const { visibleSeconds, width, durationBound } = windowViewport;
@@ -275,12 +321,23 @@ export function LaneViewport({
   const renderedRows = useRef<ReadonlyArray<{ items: readonly LaneItem[] }>>([]);
 
   const merged = mode === "merged";
-  const extraLanes = useMemo(() => (addRowHeight > 0 ? { ...noExtraLanes, addRow: addRowHeight } : noExtraLanes), [addRowHeight]);
+  const extraLanes = useMemo(
+    () => (bottomLanes.length > 0 ? bottomExtras(bottomLanes, addRowHeight) : addRowHeight > 0 ? { ...noExtraLanes, addRow: addRowHeight } : noExtraLanes),
+    [bottomLanes, addRowHeight],
+  );
   const mergedMinimum = mergedMinimumHeight(merged, panelHeight, extraLanes);
   const geometry = useMemo(() => rowGeometry(rows, rowHeight, mergedMinimum), [rows, rowHeight, mergedMinimum]);
   const content = contentHeight(geometry.total, extraLanes);
   const column = columnHeight(content, { fitsContent: fitsContent, panelHeight: panelHeight, toolbarHeight: toolbarHeight });
   const gridHeight = Math.max(geometry.total, rowHeight);
+  // The bottom lanes stand under the grid, the add-row strip under them.
+  const bottomTops: number[] = [];
+  let bottomHeight = 0;
+  for (const lane of bottomLanes) {
+    bottomTops.push(gridHeight + bottomHeight);
+    bottomHeight += lane.height;
+  }
+  const addRowTop = bottomLanes.length > 0 ? gridHeight + bottomHeight : geometry.total;
   const viewHeight = viewport.height > 0 ? viewport.height : panelHeight;
   const viewTop = Math.max(0, viewport.top - rulerBand);
   const range = visibleRowRange(geometry.tops, geometry.heights, viewTop, viewHeight);
@@ -418,8 +475,18 @@ export function LaneViewport({
               onRowHeight={onRowHeight}
             />
           ) : null}
+          {bottomLanes.map((lane, index) => (
+            <div
+              key={lane.kind}
+              data-timeline-label-row={lane.kind}
+              className={`absolute left-0 right-0 flex min-w-0 flex-col justify-center overflow-hidden px-2 leading-tight${lane.kind === "corrections" ? " border-b border-border" : ""}`}
+              style={{ top: rulerBand + bottomTops[index], height: lane.height, fontSize: "var(--bv-tuner-label-size, 12px)", color: "var(--bv-tuner-label, inherit)" }}
+            >
+              {lane.label}
+            </div>
+          ))}
           {addRowStrip ? (
-            <div data-timeline-add-row="" className="absolute left-0 right-0 flex items-center px-1" style={{ top: rulerBand + geometry.total, height: addRowHeight }}>
+            <div data-timeline-add-row="" className="absolute left-0 right-0 flex items-center px-1" style={{ top: rulerBand + addRowTop, height: addRowHeight }}>
               {addRowStrip}
             </div>
           ) : null}
@@ -442,7 +509,7 @@ export function LaneViewport({
           >
             {taskWindow ? <TaskMarks task={taskWindow} windowStart={windowStart} visibleSeconds={visibleSeconds} top={rulerBand} /> : null}
             {rulerMarks}
-            <Ruler windowStart={windowStart} visibleSeconds={visibleSeconds} width={width} onPointerDown={navigation?.panByRuler} />
+            <Ruler windowStart={windowStart} visibleSeconds={visibleSeconds} width={width} pinPlaces={pinPlaces} onPointerDown={navigation?.panByRuler} />
             <div
               ref={setGrid}
               data-timeline-grid=""
@@ -502,6 +569,15 @@ export function LaneViewport({
                   gridColour={gridColour}
                 />
               ))}
+              {rowBadges
+                ? rendered.map(({ row, index, items }) =>
+                    items.length > 0 ? (
+                      <div key={row.name} data-timeline-row-badges={row.name} className="pointer-events-none absolute left-0 right-0" style={{ top: geometry.tops[index] + 1, height: 0 }}>
+                        {rowBadges(items)}
+                      </div>
+                    ) : null,
+                  )
+                : null}
               <div
                 data-timeline-cursor=""
                 className="pointer-events-none absolute top-0 bottom-0 z-40"
@@ -510,7 +586,17 @@ export function LaneViewport({
                 <span data-timeline-cursor-head="" className="absolute -left-[3px] -top-[3px] size-[7px] rounded-full" style={{ background: "inherit" }} />
               </div>
             </div>
-            <OverviewBar windowStart={windowStart} visibleSeconds={visibleSeconds} durationBound={durationBound} top={rulerBand + gridHeight + 2 + addRowHeight} navigation={navigation} />
+            {bottomLanes.map((lane, index) => (
+              <div
+                key={lane.kind}
+                data-timeline-bottom-lane={lane.kind}
+                className={`absolute left-0 right-0${lane.kind === "corrections" ? " border-b border-border" : ""}`}
+                style={{ top: rulerBand + bottomTops[index], height: lane.height }}
+              >
+                {lane.lane}
+              </div>
+            ))}
+            <OverviewBar windowStart={windowStart} visibleSeconds={visibleSeconds} durationBound={durationBound} top={rulerBand + gridHeight + 2 + bottomHeight + addRowHeight} navigation={navigation} />
           </div>
         </div>
       </div>

@@ -78,6 +78,7 @@ import { zoomRefusals, zoomSlider } from "./timeWindow";
 import { ReviewToolsMount, type CodeEditorState } from "./ReviewToolsMount";
 import { useTimelineGestures, type TimelineGestures } from "./gestures/useTimelineGestures";
 import { useTimelineReviewTools, type TimelineReviewTools } from "./reviewTools";
+import { useReviewMarks } from "./reviewMarks";
 
 /** The window the lanes show, for marks drawn over them. */
 export interface LaneMarksView {
@@ -380,6 +381,20 @@ export function TimelinePanel(props: TimelinePanelProps) {
 
   const windowEnd = windowStart + viewport.visibleSeconds;
   const marks = props.laneMarks?.({ start: windowStart, visibleSeconds: viewport.visibleSeconds, canvasWidth: viewport.width });
+  const reviewMarks = useReviewMarks({
+    tools: reviewTools?.marks,
+    bookmarks: props.bookmarks,
+    comments: props.comments,
+    events: state.events,
+    projectId: state.projectId,
+    corrections: props.corrections,
+    look,
+    start: windowStart,
+    visibleSeconds: viewport.visibleSeconds,
+    width: viewport.width,
+    duration: durationBoundOf(state.duration, taskWindow?.timelineEndMs),
+    lanes,
+  });
   const minimumSeconds = viewport.width > 0 ? (8 / viewport.width) * viewport.visibleSeconds : 0;
   // The merged list is only brought up to date while the merged row needs it.
   const mergedRow = useMemo(
@@ -812,6 +827,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
         zoom={timelineView ? { ...zoomSlider(viewport.bounds, viewport.zoom), onChange: (value) => model.zoomAboutPlayhead(Math.exp(value)) } : null}
         zoomOut={timelineView ? { refusal: zoomRefusal.zoomOut ?? null, run: () => model.stepZoom(-1) } : null}
         zoomIn={timelineView ? { refusal: zoomRefusal.zoomIn ?? null, run: () => model.stepZoom(1) } : null}
+        trailing={timelineView && reviewTools?.marks ? <reviewTools.marks.WatchingActions entry /> : undefined}
       />
       {timelineView ? (
         <LaneViewport
@@ -859,6 +875,9 @@ export function TimelinePanel(props: TimelinePanelProps) {
           taskWindow={taskWindow}
           rulerMarks={marks?.ruler}
           gridMarks={marks?.grid}
+          bottomLanes={reviewMarks.bottomLanes}
+          pinPlaces={reviewMarks.pinPlaces}
+          rowBadges={reviewMarks.rowBadges}
         />
       ) : state.activeView === "events" && reviewTools?.FindView ? (
         <Place name="events">

@@ -52,6 +52,8 @@ export interface TimelineToolbarProps {
   zoom: { value: number; min: number; max: number; step: number; disabled: boolean; onChange: (value: number) => void } | null;
   zoomOut: { refusal: string | null; run: () => void } | null;
   zoomIn: { refusal: string | null; run: () => void } | null;
+  /** At the toolbar's far end: a basic page's watching actions. */
+  trailing?: ReactNode;
 }
 
 const tabClass =
@@ -134,6 +136,7 @@ export function TimelineToolbar(props: TimelineToolbarProps) {
           </ZoomButton>
         ) : null}
       </div>
+      {props.trailing}
     </div>
   );
 }

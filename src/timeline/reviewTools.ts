@@ -5,9 +5,44 @@ import { createContext, useContext, type ComponentType, type MutableRefObject, t
 import type { CodeEvent } from "../shared/records";
 import type { SelectionAction, SelectionMenuAnchor } from "../shared/selectionAction";
 import type { FieldHost, OpenCodesAction } from "../shared/hostTypes";
-import type { CommentSource } from "../shared/reviewSources";
+import type { BookmarkSource, CommentSource, Correction, CorrectionSource } from "../shared/reviewSources";
+
+/** The review marks on the timeline: the corrections and player flags lanes, the comment badges on codes and the pins the ruler keeps clear of. */
+export interface TimelineReviewMarks {
+  /** The comments with the corrections among them when the comment source writes corrections; else the corrections left for a lane of their own. */
+  merged: (comments: CommentSource | undefined, corrections: CorrectionSource | undefined) => { comments?: CommentSource; corrections?: CorrectionSource };
+  /** How many lanes tall the corrections lane is, boxes keeping their lane busy for the least length. */
+  correctionLaneCount: (items: readonly Correction[], minimumSeconds: number) => number;
+  CorrectionsLane: ComponentType<{
+    source: CorrectionSource;
+    start: number;
+    visibleSeconds: number;
+    duration: number;
+    timeAt: (clientX: number) => number;
+    top: number;
+    minimumDurationSeconds?: number;
+    rowHeight?: number;
+    boxHeight?: number;
+  }>;
+  PlayerFlagsLane: ComponentType<{ start: number; visibleSeconds: number; top: number; height: number }>;
+  /** The comment count badges of one row's placed codes. */
+  CodeCommentBadges: ComponentType<{ source: CommentSource; codes: readonly { event: CodeEvent; lane: number }[]; start: number; visibleSeconds: number; rowHeight: number }>;
+  /** Where the bookmark and comment pins of the window stand, px from the lanes' left edge. */
+  rulerPinPlaces: (
+    bookmarks: BookmarkSource | undefined,
+    comments: CommentSource | undefined,
+    events: readonly CodeEvent[],
+    projectId: string | null,
+    view: { start: number; visibleSeconds: number; canvasWidth: number },
+  ) => number[];
+  /** A basic page's "New comment" and "Show sidebar" buttons. */
+  WatchingActions: ComponentType<{ entry?: boolean }>;
+  /** A hook: whether there are player flags to give a lane. */
+  usePlayerFlagsShown: () => boolean;
+}
 
 export interface TimelineReviewTools {
+  marks?: TimelineReviewMarks;
   SelectionActionBar: ComponentType<{
     actions: readonly SelectionAction[];
     count: number;

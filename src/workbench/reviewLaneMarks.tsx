@@ -2,7 +2,7 @@
 // bookmark and comment pins, sharing one layout, and the bookmark guide lines.
 import { BookmarkLines, BookmarkPins } from "../review/bookmarks/BookmarkPins";
 import { bookmarkPinTimes } from "../review/bookmarks/bookmarkActions";
-import { CommentMarkers, placeComments } from "../review/comments/CommentMarkers";
+import { CommentMarkers, codeStartIn, placeComments } from "../review/comments/CommentMarkers";
 import { commentPinTimes } from "../review/pins/pinLayout";
 import type { BookmarkSource, CommentSource } from "../review/types";
 import { useWorkbenchStore } from "../shared/workbenchStore";
@@ -10,7 +10,8 @@ import type { LaneMarksView } from "../timeline/TimelinePanel";
 
 function RulerMarks({ bookmarks, comments, view }: { bookmarks: BookmarkSource; comments: CommentSource; view: LaneMarksView }) {
   const events = useWorkbenchStore((state) => state.events);
-  const placed = placeComments(comments.items, (codeId) => events.find((event) => event.id === codeId)?.start);
+  const projectId = useWorkbenchStore((state) => state.projectId);
+  const placed = placeComments(comments.items, codeStartIn(events, projectId));
   const commentPins = commentPinTimes(
     placed.map((item) => item.pinAt),
     view.start,

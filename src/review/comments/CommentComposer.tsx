@@ -4,8 +4,9 @@
 // new target, the composer starts its count and coverage over.
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { translate } from "../../shared/strings";
+import { Popover, PopoverAnchor, PopoverContent } from "../../shared/ui/Popover";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
-import type { CommentSource } from "../types";
+import { commentMaxLength, type CommentSource } from "../../shared/reviewSources";
 import { draftsForTarget, freshSendState, sendDrafts, sendStateOnRetarget, type CommentDraftTarget } from "./commentDrafts";
 import {
   closeCommentDraft,
@@ -19,7 +20,7 @@ import {
 import { commentPeople } from "./mentions";
 import { useMentionAutocomplete } from "./useMentionAutocomplete";
 
-export const commentMaxLength = 2000;
+export { commentMaxLength };
 const countShownBelow = 100;
 
 export function CommentComposer({ source, target, generation }: { source: CommentSource; target: CommentDraftTarget; generation: number }) {
@@ -103,11 +104,23 @@ export function CommentComposer({ source, target, generation }: { source: Commen
   };
 
   return (
-    <div
-      role="dialog"
+    <Popover open>
+      <PopoverAnchor virtualRef={composerAnchor} />
+      <PopoverContent
       aria-label={title}
       data-comment-composer={source.writesCorrections ? "correction" : "comment"}
-      className="brevato-scope fixed left-1/2 top-1/3 z-50 flex w-80 -translate-x-1/2 flex-col gap-2 rounded-md border border-border bg-secondary p-3 text-foreground shadow-md"
+      side={clipMode ? "bottom" : "top"}
+      align={clipMode ? "end" : "center"}
+      sideOffset={10}
+      collisionPadding={8}
+      updatePositionStrategy="always"
+      className="brevato-scope flex w-80 flex-col gap-2 p-3"
+      onOpenAutoFocus={(event) => {
+        event.preventDefault();
+        box.current?.focus({ preventScroll: true });
+      }}
+      onInteractOutside={(event) => event.preventDefault()}
+      onEscapeKeyDown={(event) => event.preventDefault()}
       onPointerDown={(event) => event.stopPropagation()}
       onKeyDown={(event) => {
         event.stopPropagation();
@@ -217,9 +230,21 @@ export function CommentComposer({ source, target, generation }: { source: Commen
           {translate(source.writesCorrections ? "commentPost" : "commentSend")}
         </button>
       </div>
-    </div>
+      </PopoverContent>
+    </Popover>
   );
 }
+
+/** Where the composer stands: the marked comment button, else the draft pin, else the window's centre; read on every frame. */
+const composerAnchor = {
+  current: {
+    getBoundingClientRect: (): DOMRect => {
+      const element = document.querySelector("[data-comment-anchor]") ?? document.querySelector("[data-comment-draft]");
+      if (element) return element.getBoundingClientRect();
+      return new DOMRect(window.innerWidth / 2, window.innerHeight / 2, 0, 0);
+    },
+  },
+};
 
 /** Mounted once per editor: shows the composer while a target is open. */
 export function CommentComposerHost({ source }: { source: CommentSource }) {

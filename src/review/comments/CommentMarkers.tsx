@@ -3,6 +3,8 @@
 // comments can be dragged along the timeline.
 import { Fragment, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { playerBus } from "../../shared/playerBus";
+import { codeIdInProject } from "../../shared/projectCodeIds";
+import { fitTimeToProjectWindow, useProjectWindow } from "../../shared/projectWindow";
 import { translate } from "../../shared/strings";
 import { formatVideoTime } from "../../shared/timeTexts";
 import { toast } from "../../shared/toasts";
@@ -11,9 +13,11 @@ import { clusterZoom } from "../pins/clusterZoom";
 import { layoutRulerPins } from "../pins/pinLayout";
 import { openCommentThread, useCommentThread } from "../reviewSelection";
 import type { CommentItem, CommentSource } from "../types";
+import { Popover, PopoverAnchor, PopoverContent } from "../../shared/ui/Popover";
 import { CommentAvatar } from "./CommentAvatar";
 import { CommentBody } from "./CommentBody";
 import { deleteCommentWithUndo } from "./commentDeletion";
+import { useCommentDraftTarget } from "./commentDraftStore";
 import { commentPeople } from "./mentions";
 
 const dragThresholdPx = 3;
@@ -26,6 +30,24 @@ export interface PlacedComment extends CommentItem {
 export function commentPinTime(comment: CommentItem, codeStart: (codeId: string) => number | undefined): number {
   if (comment.clipId !== undefined || comment.codeId === null) return comment.at;
   return codeStart(comment.codeId) ?? comment.at;
+}
+
+/** The open project's code that a comment is on, found by the id the host knows it by. */
+export function codeOfComment<E extends { id: string }>(events: readonly E[], comment: Pick<CommentItem, "codeId">, projectId: string | null): E | undefined {
+  const { codeId } = comment;
+  return codeId === null ? undefined : events.find((event) => codeIdInProject(event.id, projectId ?? undefined) === codeId);
+}
+
+/** The end of a comment's span: its own end, else its code's, when later than its time. */
+export function commentRangeEnd(comment: Pick<CommentItem, "at" | "end" | "codeId">, code: { end?: number } | undefined): number | undefined {
+  if (comment.end !== undefined && comment.end > comment.at) return comment.end;
+  if (code?.end !== undefined && code.end > comment.at) return code.end;
+  return undefined;
+}
+
+/** The start of the open project's code that a comment names by its host id. */
+export function codeStartIn(events: readonly { id: string; start: number }[], projectId: string | null): (codeId: string) => number | undefined {
+  return (codeId) => events.find((event) => codeIdInProject(event.id, projectId ?? undefined) === codeId)?.start;
 }
 
 export function placeComments(items: readonly CommentItem[], codeStart: (codeId: string) => number | undefined): PlacedComment[] {
@@ -54,13 +76,16 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
   const events = useWorkbenchStore((state) => state.events);
   const duration = useWorkbenchStore((state) => state.duration);
   const thread = useCommentThread();
+  const draft = useCommentDraftTarget();
   const [drag, setDrag] = useState<{ id: string; at: number; dropped: boolean } | null>(null);
   const [hovered, setHovered] = useState<string | null>(null);
   const [cluster, setCluster] = useState<string | null>(null);
   const dragged = useRef(false);
   const strip = useRef<HTMLDivElement>(null);
 
-  const codeStart = (codeId: string) => events.find((event) => event.id === codeId)?.start;
+  const projectId = useWorkbenchStore((state) => state.projectId);
+  const projectWindow = useProjectWindow();
+  const codeStart = codeStartIn(events, projectId);
   const placed = placeComments(source.items, codeStart).map((item) =>
     drag && drag.id === item.id ? { ...item, pinAt: drag.at } : item,
   );
@@ -120,6 +145,7 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
       setHovered(null);
       at = Math.max(0, comment.pinAt + (travel / width) * visibleSeconds);
       if (duration > 0) at = Math.min(at, duration);
+      at = fitTimeToProjectWindow(projectWindow, at);
       setDrag({ id: comment.id, at, dropped: false });
     };
     const onUp = () => {
@@ -144,12 +170,18 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
   const hover = hovered !== null && hovered !== open?.id && !drag ? placed.find((item) => item.id === hovered) : undefined;
   const hint = (comment: PlacedComment): string | null => {
     if (!comment.mine) return null;
-    const code = comment.codeId === null ? undefined : events.find((event) => event.id === comment.codeId);
+    const code = codeOfComment(events, comment, projectId);
     if (code && comment.clipId === undefined) return translate("commentMarkerOnCodeHint", { code: code.label || code.category });
     if (mayDrag(source, comment)) return translate("commentMarkerHint");
     if (comment.codeId !== null) return translate("commentMarkerDeleteHint");
     return null;
   };
+  // The span bar of the hovered comment, else of the selected one.
+  const spanned = hover ?? (selected !== null ? placed.find((item) => item.id === selected) : undefined);
+  const spanEnd = spanned ? commentRangeEnd({ ...spanned, at: spanned.pinAt }, codeOfComment(events, spanned, projectId)) : undefined;
+  const spanFrom = spanned ? Math.max(spanned.pinAt, start) : 0;
+  const spanTo = spanEnd !== undefined ? Math.min(spanEnd, start + visibleSeconds) : 0;
+  const draftAt = draft?.at;
   return (
     <div ref={strip} data-comment-pins="" className="pointer-events-none sticky top-0 h-0" style={{ zIndex: 31 }}>
       {laid.comments.map((group) => {
@@ -176,7 +208,26 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
               {ids.length}
             </button>
             {cluster === ids.join(" ") ? (
-              <div className="pointer-events-auto absolute" style={{ left: left(first.pinAt, group.shiftPx), top: 0 }}>
+              <Popover open onOpenChange={(isOpen) => (isOpen ? undefined : setCluster(null))}>
+                <PopoverAnchor asChild>
+                  <span className="absolute size-0" style={{ left: left(first.pinAt, group.shiftPx), top: 20 }} />
+                </PopoverAnchor>
+                <PopoverContent
+                  aria-label={translate("commentClusterTitle", { count: ids.length })}
+                  side="bottom"
+                  sideOffset={8}
+                  collisionPadding={8}
+                  className="w-[300px] p-2"
+                  onOpenAutoFocus={(event) => event.preventDefault()}
+                  onCloseAutoFocus={(event) => event.preventDefault()}
+                  onInteractOutside={(event) => {
+                    // The cluster's own pin toggles the list with its click.
+                    const target = event.target instanceof Element ? event.target : null;
+                    if (target?.closest(`[data-comment-cluster-ids="${CSS.escape(ids.join(" "))}"]`)) event.preventDefault();
+                  }}
+                  onPointerDown={(event) => event.stopPropagation()}
+                  onClick={(event) => event.stopPropagation()}
+                >
                 <CommentClusterList
                   group={group.items as PlacedComment[]}
                   canvasWidth={canvasWidth}
@@ -187,7 +238,8 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
                   }}
                   onClose={() => setCluster(null)}
                 />
-              </div>
+                </PopoverContent>
+              </Popover>
             ) : null}
             </Fragment>
           );
@@ -227,6 +279,26 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
           </button>
         );
       })}
+      {spanned && spanEnd !== undefined && spanTo > spanFrom ? (
+        <div
+          data-comment-range={spanned.id}
+          className="absolute h-0.5"
+          style={{
+            top: 22,
+            left: `${((spanFrom - start) / visibleSeconds) * 100}%`,
+            width: `${((spanTo - spanFrom) / visibleSeconds) * 100}%`,
+            background: spanned.correction ? "var(--bv-review, #7c3aed)" : "var(--bv-foreground, currentColor)",
+          }}
+        />
+      ) : null}
+      {draftAt !== undefined && draftAt >= start && draftAt <= start + visibleSeconds ? (
+        <span
+          data-comment-draft=""
+          aria-hidden
+          className="absolute size-4 -translate-x-1/2 rounded-full border-2 border-dashed"
+          style={{ left: `${((draftAt - start) / visibleSeconds) * 100}%`, top: 3, borderColor: source.writesCorrections ? "var(--bv-review, #7c3aed)" : "currentColor" }}
+        />
+      ) : null}
       {hover ? (
         <div
           role="tooltip"
@@ -269,6 +341,7 @@ function CommentClusterList({
   onClose: () => void;
 }) {
   const events = useWorkbenchStore((state) => state.events);
+  const projectId = useWorkbenchStore((state) => state.projectId);
   const firstTime = formatVideoTime(group[0].pinAt);
   const lastTime = formatVideoTime(group[group.length - 1].pinAt);
   const span = firstTime !== lastTime;
@@ -281,9 +354,7 @@ function CommentClusterList({
     <section
       data-comment-cluster-list=""
       aria-label={title}
-      className="absolute left-0 top-7 w-[300px] -translate-x-1/2 cursor-default rounded-md border border-border bg-secondary p-2 text-left text-xs text-foreground shadow-md"
-      onPointerDown={(event) => event.stopPropagation()}
-      onClick={(event) => event.stopPropagation()}
+      className="cursor-default text-left text-xs"
     >
       <header className="flex items-center gap-2">
         <span className="font-medium">{title}</span>
@@ -295,7 +366,7 @@ function CommentClusterList({
       </header>
       <div className="flex max-h-60 flex-col overflow-y-auto">
         {group.map((comment) => {
-          const code = comment.codeId === null ? undefined : events.find((event) => event.id === comment.codeId);
+          const code = codeOfComment(events, comment, projectId);
           return (
             <button
               key={comment.id}
@@ -352,7 +423,8 @@ function CommentThread({
 }) {
   const place = placed.findIndex((item) => item.id === comment.id);
   const events = useWorkbenchStore((state) => state.events);
-  const code = comment.codeId === null ? undefined : events.find((event) => event.id === comment.codeId);
+  const projectId = useWorkbenchStore((state) => state.projectId);
+  const code = codeOfComment(events, comment, projectId);
   const time = formatVideoTime(comment.pinAt);
   const clamped = Math.min(Math.max(comment.pinAt, start), start + visibleSeconds);
   const step = (by: number) => {
@@ -361,24 +433,29 @@ function CommentThread({
     openCommentThread(next.id, true);
     goTo(next);
   };
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") openCommentThread(comment.id, false);
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [comment.id]);
   return (
-    <section
-      role="dialog"
-      aria-label={translate("commentMarker", { time })}
-      data-comment-thread={comment.id}
-      className="pointer-events-auto absolute w-[300px] -translate-x-1/2 rounded-md border border-border bg-secondary p-3 text-sm text-foreground shadow-md"
-      style={{ left: `${((clamped - start) / visibleSeconds) * 100}%`, top: 30, zIndex: 50 }}
-      onPointerDown={(event) => event.stopPropagation()}
-      onClick={(event) => event.stopPropagation()}
-    >
-      <div data-comment-thread-words="" className="flex flex-col gap-1">
+    // Anchored at the pin time kept in the window; Escape or a press outside closes it and keeps the comment selected.
+    <Popover open onOpenChange={(isOpen) => (isOpen ? undefined : openCommentThread(comment.id, false))}>
+      <PopoverAnchor asChild>
+        <span data-comment-thread-anchor="" className="absolute size-0" style={{ left: `${((clamped - start) / visibleSeconds) * 100}%`, top: 22 }} />
+      </PopoverAnchor>
+      <PopoverContent
+        aria-label={translate("commentMarker", { time })}
+        data-comment-thread={comment.id}
+        side="bottom"
+        sideOffset={8}
+        collisionPadding={8}
+        className="flex max-h-[var(--radix-popover-content-available-height)] w-[300px] flex-col p-3 text-sm"
+        onOpenAutoFocus={(event) => event.preventDefault()}
+        onInteractOutside={(event) => {
+          // The comment's own pin toggles the thread with its click.
+          const target = event.target instanceof Element ? event.target : null;
+          if (target?.closest(`[data-comment-marker="${CSS.escape(comment.id)}"]`)) event.preventDefault();
+        }}
+        onPointerDown={(event) => event.stopPropagation()}
+        onClick={(event) => event.stopPropagation()}
+      >
+      <div data-comment-thread-words="" className="flex min-h-0 flex-col gap-1 overflow-y-auto">
         <header className="flex items-center gap-2">
           <CommentAvatar comment={comment} size={20} />
           <span className="tabular-nums">{time}</span>
@@ -424,6 +501,7 @@ function CommentThread({
           </button>
         ) : null}
       </footer>
-    </section>
+      </PopoverContent>
+    </Popover>
   );
 }

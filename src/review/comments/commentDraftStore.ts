@@ -3,6 +3,9 @@
 // composer knows when its count of created drafts no longer applies.
 import { useSyncExternalStore } from "react";
 import { playerBus } from "../../shared/playerBus";
+import { codeIdInProject } from "../../shared/projectCodeIds";
+import { fitTimeToProjectWindow, useProjectWindow, type ProjectWindow } from "../../shared/projectWindow";
+import type { CodeEvent } from "../../shared/records";
 import { useWorkbenchStore, type WorkbenchState } from "../../shared/workbenchStore";
 import { clipWritableRange, defaultClipWindow, type TimeBounds } from "./clipWindow";
 import type { CommentDraftTarget, DraftClip } from "./commentDrafts";
@@ -49,13 +52,18 @@ function retarget(target: CommentDraftTarget): void {
   set({ target, generation: state.generation + 1 });
 }
 
-/** The code selected alone, as the host knows it, else the playhead. */
-export function commentAnchorNow(store: WorkbenchState = useWorkbenchStore.getState()): CommentDraftTarget {
+/** A code as a comment's target: its start and the id the host knows it by. */
+function codeTarget(code: CodeEvent, projectId: string | null): CommentDraftTarget {
+  return { at: code.start, codeId: codeIdInProject(code.id, projectId ?? undefined), codeName: code.label || code.category };
+}
+
+/** The code selected alone, as the host knows it, else the playhead fitted to the project window. */
+export function commentAnchorNow(store: WorkbenchState = useWorkbenchStore.getState(), window: ProjectWindow | null = useProjectWindow.current()): CommentDraftTarget {
   if (store.selectedIds.length === 1 && store.projectId) {
     const code = store.events.find((event) => event.id === store.selectedIds[0]);
-    if (code) return { at: code.start, codeId: code.id, codeName: code.label || code.category };
+    if (code) return codeTarget(code, store.projectId);
   }
-  return { at: store.currentTime, codeId: null, codeName: null };
+  return { at: fitTimeToProjectWindow(window, store.currentTime), codeId: null, codeName: null };
 }
 
 /** In clip mode, a target spans its code's overlap with the writable range, else a default clip window. */
@@ -63,7 +71,7 @@ export function clipCommentTarget(target: CommentDraftTarget, store: WorkbenchSt
   if (!state.clips) return target;
   const duration = store.videoSeconds && store.videoSeconds > 0 ? store.videoSeconds : store.duration;
   const range = clipWritableRange(duration, state.bounds);
-  const code = target.codeId === null ? undefined : store.events.find((event) => event.id === target.codeId);
+  const code = target.codeId === null ? undefined : store.events.find((event) => codeIdInProject(event.id, store.projectId ?? undefined) === target.codeId);
   if (code && code.end !== undefined && code.end > code.start) {
     const start = Math.max(code.start, range.start);
     const end = Math.min(code.end, range.end);
@@ -91,7 +99,7 @@ export function openCommentOnCode(codeId: string): void {
   playerBus.next({ type: "pause" });
   const store = useWorkbenchStore.getState();
   const code = store.events.find((event) => event.id === codeId);
-  retarget(clipCommentTarget(code ? { at: code.start, codeId: code.id, codeName: code.label || code.category } : commentAnchorNow()));
+  retarget(clipCommentTarget(code ? codeTarget(code, store.projectId) : commentAnchorNow()));
 }
 
 export function openCommentComposerForClips(clips: readonly DraftClip[]): void {
@@ -108,7 +116,7 @@ export function openCommentComposerForClips(clips: readonly DraftClip[]): void {
 /** The composer on the playhead, free of its code: the detach button. */
 export function detachCommentDraft(): void {
   const store = useWorkbenchStore.getState();
-  retarget(clipCommentTarget({ at: store.currentTime, codeId: null, codeName: null }));
+  retarget(clipCommentTarget({ at: fitTimeToProjectWindow(useProjectWindow.current(), store.currentTime), codeId: null, codeName: null }));
 }
 
 export function closeCommentDraft(): void {

@@ -7,6 +7,7 @@ vi.mock("../../shared/toasts", () => {
 });
 
 import { toast } from "../../shared/toasts";
+import { KeyRegistryProvider, useKeyHandler, useKeyRegistry } from "../../shared/keys/KeyRegistryProvider";
 import type { Correction, CorrectionSource } from "../types";
 import { CorrectionsLane } from "./CorrectionsLane";
 
@@ -17,12 +18,32 @@ afterEach(() => {
 
 const correction: Correction = { id: "k1", start: 10, end: 14, reason: "Wrong <b>player</b>", reportedFraudulent: false };
 
+/** The editor's own keys, at the normal level of the registry. */
+const editorKey = vi.fn((_event: KeyboardEvent) => true);
+
+function EditorKeys({ children }: { children: React.ReactNode }) {
+  const { registry, locked } = useKeyRegistry();
+  return (
+    <KeyRegistryProvider registry={registry} locked={locked}>
+      <NormalKeys />
+      {children}
+    </KeyRegistryProvider>
+  );
+}
+
+function NormalKeys() {
+  useKeyHandler((event) => editorKey(event));
+  return null;
+}
+
 function lane(source: Partial<CorrectionSource>, duration = 60) {
   const full: CorrectionSource = { items: [correction], readOnly: false, canReport: false, ...source };
   render(
-    <div data-timeline-surface="">
-      <CorrectionsLane source={full} start={0} visibleSeconds={60} duration={duration} timeAt={() => 20} top={0} />
-    </div>,
+    <EditorKeys>
+      <div data-timeline-surface="">
+        <CorrectionsLane source={full} start={0} visibleSeconds={60} duration={duration} timeAt={() => 20} top={0} />
+      </div>
+    </EditorKeys>,
   );
   return full;
 }
@@ -83,6 +104,21 @@ describe("the lane", () => {
     await act(async () => fireEvent.keyDown(window, { key: "Delete" }));
     expect(toast.error).toHaveBeenCalledWith("Locked");
     expect(boxOf("k1")).toBeTruthy();
+  });
+
+  it("takes Delete ahead of the editor's keys only while a correction is selected, and holds every key off while its dialog is open", async () => {
+    const remove = vi.fn(() => Promise.resolve());
+    lane({ delete: remove, create: () => Promise.resolve() });
+    fireEvent.keyDown(window, { key: "Delete" });
+    expect(editorKey).toHaveBeenCalledTimes(1);
+    fireEvent.click(boxOf("k1"));
+    await act(async () => fireEvent.keyDown(window, { key: "Backspace" }));
+    expect(remove).toHaveBeenCalledWith("k1");
+    expect(editorKey).toHaveBeenCalledTimes(1);
+    fireEvent.doubleClick(document.querySelector("[data-corrections-row]") as HTMLElement);
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    fireEvent.keyDown(window, { key: "b", altKey: true });
+    expect(editorKey).toHaveBeenCalledTimes(1);
   });
 
   it("sends no update for a 3 px travel, and one for 4 px", async () => {

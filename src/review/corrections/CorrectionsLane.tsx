@@ -2,7 +2,9 @@
 // packed into lanes, moved and resized by dragging, edited, deleted or
 // reported in the dialog. Moves and deletions show at once and roll back when
 // the host refuses them.
-import { useEffect, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { useState, type PointerEvent as ReactPointerEvent } from "react";
+import { isTypingTarget } from "../../shared/keyEvents";
+import { useKeyCapture, useKeyHandler } from "../../shared/keys/KeyRegistryProvider";
 import { translate } from "../../shared/strings";
 import { toast } from "../../shared/toasts";
 import type { Correction, CorrectionSource } from "../types";
@@ -69,21 +71,17 @@ export function CorrectionsLane({
     }
   };
 
-  useEffect(() => {
-    if (selected === null || dialog) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Delete" && event.key !== "Backspace") return;
-      const target = event.target instanceof HTMLElement ? event.target : null;
-      if (target && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/u.test(target.tagName))) return;
-      const correction = items.find((item) => item.id === selected);
-      if (!correction) return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      void remove(correction);
-    };
-    window.addEventListener("keydown", onKey, true);
-    return () => window.removeEventListener("keydown", onKey, true);
-  });
+  // Delete or Backspace on a selected correction, ahead of the editor's own keys; the open dialog holds them all off.
+  useKeyHandler((event) => {
+    if (selected === null || dialog || (event.key !== "Delete" && event.key !== "Backspace")) return false;
+    if (isTypingTarget(event.target)) return false;
+    const correction = items.find((item) => item.id === selected);
+    if (!correction) return false;
+    event.preventDefault();
+    void remove(correction);
+    return true;
+  }, true);
+  useKeyCapture(dialog !== null);
 
   const press = (event: ReactPointerEvent, correction: Correction, part: CorrectionDragPart) => {
     event.preventDefault();

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 vi.mock("../../shared/toasts", () => ({ toast: Object.assign(vi.fn(), { error: vi.fn() }) }));
 
 import { toast } from "../../shared/toasts";
+import { createKeyRegistry } from "../../shared/keys/keyRegistry";
+import { KeyRegistryProvider } from "../../shared/keys/KeyRegistryProvider";
 import { flagMarkerSize, PlayerFlagsLane, PlayerFlagsPanel, PlayerFlagsProvider, RailSwitch } from "./PlayerFlags";
 import type { PlayerFlag, PlayerFlagSource } from "./playerFlags";
 
@@ -80,5 +82,24 @@ describe("player flags", () => {
     [30, 16],
   ])("a %i px lane has %i px markers", (height, size) => {
     expect(flagMarkerSize(height)).toBe(size);
+  });
+});
+
+describe("the flag card's reply form", () => {
+  it("holds the editor's keys while it is open", () => {
+    const registry = createKeyRegistry();
+    render(
+      <KeyRegistryProvider registry={registry} locked={false}>
+        <PlayerFlagsProvider source={{ items: [flag("a", 5)], answerable: true, answer: () => Promise.resolve() }}>
+          <PlayerFlagsPanel />
+        </PlayerFlagsProvider>
+      </KeyRegistryProvider>,
+    );
+    fireEvent.click(document.querySelector("[data-player-flag-row='a']") as HTMLElement);
+    expect(registry.locked()).toBe(false);
+    fireEvent.click(screen.getByRole("button", { name: "Keep the original" }));
+    expect(registry.locked()).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(registry.locked()).toBe(false);
   });
 });

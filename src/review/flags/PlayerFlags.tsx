@@ -6,7 +6,8 @@ import { playerBus } from "../../shared/playerBus";
 import { formatVideoTime } from "../../shared/timeTexts";
 import { toast } from "../../shared/toasts";
 import { SegmentedControl } from "../../shared/ui/SegmentedControl";
-import { useWorkbenchStore } from "../../shared/workbenchStore";
+import { useKeyCapture } from "../../shared/keys/KeyRegistryProvider";
+import { selectCodeById } from "../../shared/projectCodeIds";
 import {
   emptyPlayerFlagTabText,
   hasPlayerFlags,
@@ -46,7 +47,7 @@ export function PlayerFlagsProvider({ source, children }: { source: PlayerFlagSo
       opened,
       open: (flag, from) => {
         if (flag.at !== null) playerBus.next({ type: "seek", seconds: Math.max(0, flag.at) });
-        if (flag.codeId) useWorkbenchStore.getState().selectEvent(flag.codeId);
+        if (flag.codeId) selectCodeById(flag.codeId);
         setOpened({ id: flag.id, tab: playerFlagTab(flag), from });
       },
       close: () => setOpened(null),
@@ -70,6 +71,8 @@ export function PlayerFlagCard() {
 
 function FlagCard({ flags, flag, tab, from }: { flags: PlayerFlagsValue; flag: PlayerFlag; tab: PlayerFlagTab; from: OpenedFrom }) {
   const [replying, setReplying] = useState(false);
+  // The editor's keys wait while the reply is written.
+  useKeyCapture(replying);
   const [note, setNote] = useState("");
   const [saving, setSaving] = useState(false);
   const [place, setPlace] = useState<{ left: number; top: number }>({ left: 8, top: 8 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { commentPinTimes, groupByTime, layoutRulerPins, packPinGroups } from "./pinLayout";
+import { commentPinTimes, groupByTime, layoutRulerPins, packPinGroups, rulerPinPlaces } from "./pinLayout";
 
 // 1 px per second, so times read as px.
 const at = (...times: number[]) => times.map((time, i) => ({ at: time, id: `i${i}` }));
@@ -77,5 +77,16 @@ describe("packPinGroups", () => {
 describe("commentPinTimes", () => {
   it("gives each visible group's first time", () => {
     expect(commentPinTimes([30, 0, 17, 2000], 0, 1000, 1000)).toEqual([0, 30]);
+  });
+});
+
+describe("rulerPinPlaces", () => {
+  // 100 px a second over a 10 s window of 1,000 px.
+  it.each([
+    ["a bookmark and a comment at one time stand 11 px either side", [5], [5], [489, 511]],
+    ["a comment at the window's start stays inside the edge", [], [0], [9]],
+    ["pins outside the window are left out", [20], [-1], []],
+  ])("%s", (_name, bookmarks, comments, places) => {
+    expect(rulerPinPlaces(bookmarks, comments, 0, 10, 1000)).toEqual(places);
   });
 });

@@ -167,3 +167,23 @@ export function commentPinTimes(
   const inside = pinTimes.filter((at) => at >= start && at <= start + visibleSeconds).map((at) => ({ at }));
   return groupByTime(inside, canvasWidth / visibleSeconds).map((group) => group[0].at);
 }
+
+/** Where every bookmark and comment pin of the window stands, px from the lanes' left edge. */
+export function rulerPinPlaces(
+  bookmarkTimes: readonly number[],
+  commentTimes: readonly number[],
+  start: number,
+  visibleSeconds: number,
+  canvasWidth: number,
+): number[] {
+  if (!(visibleSeconds > 0) || !(canvasWidth > 0)) return [];
+  const pixelsPerSecond = canvasWidth / visibleSeconds;
+  const { bookmarks, comments } = layoutRulerPins(
+    bookmarkTimes.map((at) => ({ at })),
+    commentTimes.map((at) => ({ at })),
+    start,
+    visibleSeconds,
+    canvasWidth,
+  );
+  return [...bookmarks, ...comments].map((group) => (group.items[0].at - start) * pixelsPerSecond + group.shiftPx);
+}

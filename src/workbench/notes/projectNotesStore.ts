@@ -15,6 +15,7 @@ import { onCodeHistoryChange, type CodeHistoryAction, type CodeHistoryChange } f
 import { currentUserName } from "../../shared/currentUser";
 import { newId, type StoredCode } from "../../shared/records";
 import { toastFailure } from "../../shared/toasts";
+import { commentMaxLength } from "../../shared/reviewSources";
 import type { CodeHistoryRecord, NoteBookmark, NoteComment, ProjectNotesState } from "./notesTypes";
 
 export type NoteKind = "bookmark" | "comment" | "history";
@@ -32,7 +33,7 @@ export interface ProjectNoteDocument {
 export const projectNotesCollectionName = "projectNotes";
 const keySeparator = "|";
 
-export const maxCommentLength = 2000;
+export const maxCommentLength = commentMaxLength;
 export const historyWriteFailed = "The change is saved, but it could not be added to Changes.";
 
 export const projectNotesSchema: RxJsonSchema<ProjectNoteDocument> = {

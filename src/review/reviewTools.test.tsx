@@ -1,0 +1,52 @@
+import { render, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PreferencesProvider } from "../shared/PreferencesProvider";
+import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
+import { TimelinePanel } from "../timeline/TimelinePanel";
+import { ReviewToolsProvider } from "./reviewTools";
+import type { CommentSource, CorrectionSource } from "./types";
+
+beforeEach(async () => {
+  await freshStore();
+  store().setDuration(600);
+});
+
+afterEach(async () => {
+  await dropStore();
+});
+
+const codeRows = { value: { groupLevel: "none", groupCode: true, rowHeight: 30 }, onChange: () => undefined };
+const items = [
+  { id: "a", start: 2, end: 6, reason: "Wrong player", reportedFraudulent: false },
+  { id: "b", start: 3, end: 7, reason: "Missing ruck", reportedFraudulent: false },
+];
+
+function panel(corrections: CorrectionSource, comments?: CommentSource) {
+  return render(
+    <PreferencesProvider host={codeRows}>
+      <ReviewToolsProvider>
+        <TimelinePanel standaloneTools corrections={corrections} comments={comments} />
+      </ReviewToolsProvider>
+    </PreferencesProvider>,
+  );
+}
+
+describe("the corrections lane in the timeline panel", () => {
+  it.each([
+    ["writable", { readOnly: false, canReport: false }, "CorrectionsAdd one at the playhead"],
+    ["read-only, reportable", { readOnly: true, canReport: true }, "CorrectionsOpen one to report a mistake"],
+    ["read-only", { readOnly: true, canReport: false }, "CorrectionsFor review"],
+  ])("stands under the rows, two overlapping corrections high, with its hint when %s", async (_name, access, label) => {
+    const view = panel({ items, ...access });
+    const lane = await waitFor(() => view.container.querySelector<HTMLElement>("[data-timeline-surface] [data-timeline-lane-row='corrections']")!);
+    expect(lane.style.height).toBe("60px");
+    expect(view.container.querySelector("[data-timeline-labels] [data-timeline-label-row='corrections']")?.textContent).toBe(label);
+  });
+
+  it("is left out when the comment source lists the corrections as its comments", async () => {
+    const view = panel({ items, readOnly: false, canReport: false }, { items: [], writesCorrections: true });
+    await waitFor(() => expect(view.container.querySelector("[data-timeline-surface]")).not.toBeNull());
+    expect(view.container.querySelector("[data-timeline-lane-row='corrections']")).toBeNull();
+    expect(view.container.querySelector("[data-timeline-label-row='corrections']")).toBeNull();
+  });
+});
