@@ -16,7 +16,7 @@ import type { ActiveView } from "../shared/store/workbenchState";
 import { teamColourVars, teamNameOf } from "../shared/teamColours";
 import { useTeamLabels } from "../shared/teamLabels";
 import { useTimelineShown } from "../shared/timelineShown";
-import { selectPlayhead, useWorkbenchStore } from "../shared/workbenchStore";
+import { codeById, selectPlayhead, useWorkbenchStore } from "../shared/workbenchStore";
 import type { BookmarkSource, CommentSource, CorrectionSource } from "../shared/reviewSources";
 import type { AuditSource } from "../review/types";
 import { usePreferences } from "../shared/PreferencesProvider";
@@ -259,7 +259,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const selectedIds = useMemo(() => new Set(state.selectedIds), [state.selectedIds]);
   // The code editor is not mounted yet, so it never has a code.
   const focusedId = focusedCodeId(spotlightId, codeEditor?.open ? codeEditor.id : null, state.selectedIds);
-  const focusedCode = useMemo(() => (focusedId ? state.events.find((code) => code.id === focusedId) : undefined), [focusedId, state.events]);
+  const focusedCode = useMemo(() => (focusedId ? codeById(state.events, focusedId) : undefined), [focusedId, state.events]);
   const focused: FocusedEdges | null = focusedCode ? { id: focusedCode.id, start: focusedCode.start, end: focusedCode.end } : null;
 
   const taskWindow = useWritableWindow();
@@ -584,10 +584,10 @@ export function TimelinePanel(props: TimelinePanelProps) {
   }, [clicks, gestures, props.openCodes, props.selectionMenu, props.tapPlaysClip, props.editOnClick]);
   useEffect(() => () => clicks.dispose(), [clicks]);
   const readOnly = useAccessRules().readOnly;
-  const selectedCodes = useMemo(() => {
-    const byId = new Map(state.events.map((code) => [code.id, code] as const));
-    return state.selectedIds.map((id) => byId.get(id)).filter((code): code is NonNullable<typeof code> => code !== undefined);
-  }, [state.events, state.selectedIds]);
+  const selectedCodes = useMemo(
+    () => state.selectedIds.map((id) => codeById(state.events, id)).filter((code): code is NonNullable<typeof code> => code !== undefined),
+    [state.events, state.selectedIds],
+  );
   const openIds = useCallback(
     (ids: readonly string[]) => {
       const action = props.openCodes;

@@ -83,7 +83,8 @@ function byStartThenId(a: CodeEvent, b: CodeEvent): number {
 
 /** What changed when a published `events` list replaced the one before it. */
 interface EventsChange {
-  previous: readonly CodeEvent[];
+  // Weakly: a strong hold would keep every earlier list alive through the newest one.
+  previous: WeakRef<readonly CodeEvent[]>;
   changed: ReadonlySet<string>;
   before: ReadonlyMap<string, CodeEvent | undefined>;
   after: ReadonlyMap<string, CodeEvent | null>;
@@ -97,7 +98,7 @@ const changeFrom = new WeakMap<readonly CodeEvent[], EventsChange>();
 /** The ids added, changed or removed between two consecutive `events` lists; nothing when they are not consecutive. */
 export function codeChangeSet(previous: readonly CodeEvent[], next: readonly CodeEvent[]): ReadonlySet<string> | undefined {
   const change = changeInto.get(next);
-  return change && change.previous === previous ? change.changed : undefined;
+  return change && change.previous.deref() === previous ? change.changed : undefined;
 }
 
 /** What a published `projectEvents` list took out of the one before it and put in. */
@@ -107,16 +108,27 @@ export interface ProjectEventsChange {
   added: readonly CodeEvent[];
 }
 
-const projectChangeInto = new WeakMap<readonly CodeEvent[], ProjectEventsChange>();
+interface HeldProjectChange {
+  previous: WeakRef<readonly CodeEvent[]>;
+  removed: readonly CodeEvent[];
+  added: readonly CodeEvent[];
+}
+
+const projectChangeInto = new WeakMap<readonly CodeEvent[], HeldProjectChange>();
 
 /** The records taken out and put in between two consecutive `projectEvents` lists; nothing when they are not consecutive. */
 export function projectEventsChange(previous: readonly CodeEvent[], next: readonly CodeEvent[]): ProjectEventsChange | undefined {
   const change = projectChangeInto.get(next);
-  return change && change.previous === previous ? change : undefined;
+  return change && change.previous.deref() === previous ? { previous, removed: change.removed, added: change.added } : undefined;
 }
 
-/** The record with that id in a published `events` list (fast for the ids of its last change). */
+// The set whose `events` a list is, while it is still that set's newest list.
+const publishedBy = new WeakMap<readonly CodeEvent[], CodeSet>();
+
+/** The record with that id in a published `events` list (fast for the newest list and the ids of a list's last change). */
 export function codeById(codes: readonly CodeEvent[], id: string): CodeEvent | undefined {
+  const owner = publishedBy.get(codes);
+  if (owner && owner.events === codes) return owner.live(id);
   const into = changeInto.get(codes);
   if (into?.after.has(id)) return into.after.get(id) ?? undefined;
   const from = changeFrom.get(codes);
@@ -165,6 +177,7 @@ export class CodeSet {
     }
     this.projectEvents = all;
     this.events = live;
+    publishedBy.set(live, this);
     this.openCount = open;
   }
 
@@ -281,7 +294,7 @@ export class CodeSet {
         before.set(id, isLive(old) ? old : undefined);
         after.set(id, next !== null && isLive(next) ? next : null);
       }
-      const change: EventsChange = { previous: this.events, changed: new Set(lastNew.keys()), before, after };
+      const change: EventsChange = { previous: new WeakRef(this.events), changed: new Set(lastNew.keys()), before, after };
       changeInto.set(events, change);
       changeFrom.set(this.events, change);
     }
@@ -292,13 +305,14 @@ export class CodeSet {
       if (next) added.push(next);
     }
     const projectEvents = rebuild(this.projectEvents, allReplacements, allAdditions);
-    if (projectEvents !== this.projectEvents) projectChangeInto.set(projectEvents, { previous: this.projectEvents, removed, added });
+    if (projectEvents !== this.projectEvents) projectChangeInto.set(projectEvents, { previous: new WeakRef(this.projectEvents), removed, added });
     const update: CodeSetUpdate = {
       eventsChanged: events !== this.events,
       projectEventsChanged: projectEvents !== this.projectEvents,
       leftEvents,
     };
     this.events = events;
+    publishedBy.set(events, this);
     this.projectEvents = projectEvents;
     return update;
   }
