@@ -41,6 +41,15 @@ import type { TimelineDisplayMode } from "./panelRows";
 import { rulerTicks, tickLabelLeft, timeGrid } from "./timeAxis";
 import { useCanvasCodes } from "./useCanvasCodes";
 import { locateCode, visibleRowRange, type TimelineRow } from "./timelineLayout";
+import { codeById, useWorkbenchStore } from "../shared/workbenchStore";
+
+/** Where the focused code is drawn: its own code's row first, so a drag does not search every row on each move. */
+function locateFocused(rows: readonly TimelineRow[], id: string): { rowIndex: number; lane: number } | undefined {
+  const code = codeById(useWorkbenchStore.getState().events, id);
+  const home = code ? rows.findIndex((row) => row.name === code.category) : -1;
+  const inHome = home >= 0 ? locateCode([rows[home]], id) : undefined;
+  return inHome ? { rowIndex: home, lane: inHome.lane } : locateCode(rows, id);
+}
 import type { WindowFrame } from "./timelineWindowModel";
 import type { LaneNavigation } from "./gestures/laneNavigation";
 import type { TaskWindow } from "../shared/taskWindow";
@@ -362,7 +371,7 @@ export function LaneViewport({
   const lastScrolled = useRef<string | null>(null);
   useEffect(() => {
     if (!scroll || !focusedId) return;
-    const found = locateCode(rows, focusedId);
+    const found = locateFocused(rows, focusedId);
     if (!found) return;
     const key = `${mode}\u0000${focusedId}\u0000${rows[found.rowIndex].name}`;
     if (lastScrolled.current === key) return;

@@ -23,6 +23,19 @@ function insertByStart(list: CodeEvent[], code: CodeEvent): void {
   list.splice(low, 0, code);
 }
 
+/** Where `code` sits in a list in start order, or -1. */
+function indexByStart(list: readonly CodeEvent[], code: CodeEvent): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (list[middle].start < code.start) low = middle + 1;
+    else high = middle;
+  }
+  for (let i = low; i < list.length && list[i].start === code.start; i++) if (list[i] === code) return i;
+  return -1;
+}
+
 export class RowCodesCache {
   private events: readonly CodeEvent[] | null = null;
   private rows = new Map<string, CodeEvent[]>();
@@ -52,13 +65,17 @@ export class RowCodesCache {
       if (list) return list;
       const held = this.rows.get(row);
       if (!held) return undefined;
-      list = held.filter((code) => !changed.has(code.id));
+      list = held.slice();
       touched.set(row, list);
       return list;
     };
     for (const id of changed) {
       const before = codeById(earlier, id);
-      if (before) touch(before.category);
+      const list = before ? touch(before.category) : undefined;
+      if (!before || !list) continue;
+      const at = indexByStart(list, before);
+      if (at >= 0) list.splice(at, 1);
+      else touched.set(before.category, list.filter((code) => code.id !== id));
     }
     for (const id of changed) {
       const after = codeById(events, id);

@@ -58,6 +58,9 @@ interface Drag {
   release: (() => void) | null;
   timer: ReturnType<typeof setInterval> | null;
   surface: HTMLElement;
+  /** The surface's left edge and the lanes' right edge at the press: reading them on each move would force a layout. */
+  left: number;
+  right: number;
   stop: () => void;
 }
 
@@ -129,6 +132,8 @@ export class CodeDragController {
       release: null,
       timer: null,
       surface,
+      left: rect.left,
+      right: rect.right,
       stop: () => {
         window.removeEventListener("pointermove", onMove);
         window.removeEventListener("pointerup", onUp);
@@ -199,9 +204,8 @@ export class CodeDragController {
     const { context } = this;
     const frame = context.model.current();
     if (!frame) return;
-    const rect = drag.surface.getBoundingClientRect();
-    const width = frame.viewport.width > 0 ? frame.viewport.width : rect.width;
-    const under = drag.currentStart + (width > 0 ? ((drag.lastX - rect.left) / width) * frame.viewport.visibleSeconds : 0);
+    const width = frame.viewport.width > 0 ? frame.viewport.width : drag.right - drag.left;
+    const under = drag.currentStart + (width > 0 ? ((drag.lastX - drag.left) / width) * frame.viewport.visibleSeconds : 0);
     const delta = under - drag.pressTime;
     const state = context.state();
     const frameSeconds = 1 / (state.fps > 0 ? state.fps : 25);
@@ -228,9 +232,8 @@ export class CodeDragController {
     const { context } = this;
     const frame = context.model.current();
     if (!frame || this.drag !== drag) return false;
-    const rect = drag.surface.getBoundingClientRect();
     const visible = frame.viewport.visibleSeconds;
-    const step = edgeScrollStep(drag.lastX, rect.left, rect.right - context.model.coveredRightPx, visible);
+    const step = edgeScrollStep(drag.lastX, drag.left, drag.right - context.model.coveredRightPx, visible);
     const next = Math.min(Math.max(0, frame.inputs.durationBound - visible), Math.max(0, drag.currentStart + step));
     if (next === drag.currentStart) return false;
     drag.currentStart = next;
