@@ -4,7 +4,9 @@
 import { useMemo, type ReactNode } from "react";
 import { TimelineReviewToolsContext, type TimelineReviewTools } from "../timeline/reviewTools";
 import type { SelectionAction as TimelineSelectionAction } from "../timeline/selectionActions";
+import { addBookmarkAt } from "./bookmarks/bookmarkActions";
 import { CodeEditor } from "./codeEditor/CodeEditor";
+import { openCommentComposer } from "./comments/commentDraftStore";
 import { FindView } from "./find/FindView";
 import { SelectionActionBar } from "./selection/SelectionActionBar";
 import type { SelectionAction } from "./selection/selectionAction";
@@ -34,6 +36,8 @@ export const timelineReviewTools: TimelineReviewTools = {
   SelectionMenu: (props) => <SelectionMenu {...props} actions={useReviewActions(props.actions)} />,
   CodeEditor,
   FindView,
+  addBookmarkAt,
+  openCommentComposer,
 };
 
 export function ReviewToolsProvider({ children }: { children?: ReactNode }) {

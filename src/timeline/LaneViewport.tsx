@@ -89,6 +89,8 @@ export interface LaneViewportProps {
   labelStates: RowLabelStates;
   /** Drawn at the top of the label column: the width handle. */
   labelColumnTop?: ReactNode;
+  /** Small controls in the label column's corner. */
+  cornerControls?: ReactNode;
   /** The add-row strip below the rows, and its height. */
   addRowStrip?: ReactNode;
   addRowHeight?: number;
@@ -260,6 +262,7 @@ export function LaneViewport({
   onScrollContainer,
   labelStates,
   labelColumnTop,
+  cornerControls,
   addRowStrip,
   addRowHeight = 0,
   navigation,
@@ -415,7 +418,9 @@ export function LaneViewport({
     >
       <div className="flex" style={{ height: column }}>
         <div data-timeline-labels="" className="relative shrink-0 border-r border-border" style={{ width: look.labelWidth, height: column }}>
-          <div data-timeline-corner="" className="sticky top-0 z-30" style={{ height: rulerBand + 1, background: "var(--bv-tuner-header, var(--bv-background))" }} />
+          <div data-timeline-corner="" className="sticky top-0 z-30 flex items-center gap-0.5 px-1" style={{ height: rulerBand + 1, background: "var(--bv-tuner-header, var(--bv-background))" }}>
+            {cornerControls}
+          </div>
           {labelColumnTop}
           {rendered.map(({ row, index }) => (
             <RowLabel key={row.name} row={row} top={rulerBand + geometry.tops[index]} height={geometry.heights[index]} states={labelStates} />

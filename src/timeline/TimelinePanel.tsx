@@ -5,7 +5,7 @@
 // kept for them here.
 
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { Plus } from "lucide-react";
+import { LocateFixed, Plus } from "lucide-react";
 import { windowColourFor, useWindowColours } from "../coding-window/windowColours";
 import type { FieldDefinition, OpenCodesAction, TimelineSlots } from "../shared/hostTypes";
 import { codeTextSizeFactor } from "../shared/codeText";
@@ -16,6 +16,7 @@ import type { ActiveView } from "../shared/store/workbenchState";
 import { teamColourVars, teamNameOf } from "../shared/teamColours";
 import { useTeamLabels } from "../shared/teamLabels";
 import { useTimelineShown } from "../shared/timelineShown";
+import { toggleTimelineSeeThrough, useTimelineSeeThrough } from "../shared/timelineSeeThrough";
 import { codeById, selectPlayhead, useWorkbenchStore } from "../shared/workbenchStore";
 import type { BookmarkSource, CommentSource, CorrectionSource } from "../shared/reviewSources";
 import type { AuditSource } from "../review/types";
@@ -669,11 +670,22 @@ export function TimelinePanel(props: TimelinePanelProps) {
     paddingRight: "var(--bv-rail, 0px)",
   };
 
+  // A host page folded down to the toolbar: the strip shows the host's start content and the Timeline tab.
+  const stripFolded = props.slots?.folded === true && props.slots.basicPage !== undefined;
+  const seeThroughOn = useTimelineSeeThrough();
+  const commentSource = props.comments;
+  const openComposer = reviewTools?.openCommentComposer;
+  const clipComments = commentSource?.clips !== undefined;
+  const commentButton =
+    !stripFolded && props.slots?.basicPage === undefined && commentSource?.create && openComposer && (clipComments || timelineView)
+      ? { correction: commentSource.writesCorrections === true, clips: clipComments, labelled: props.slots?.labelled === true, run: openComposer }
+      : null;
+
   const viewContext: PanelViewContext = {
     byStart: publishedByStart?.byStart ?? noCodes,
     rowOrder: firstDefs.map((definition) => definition.name),
     rowLabel: (name) => codeLabels.get(name) ?? name,
-    seeThrough: props.overVideo === true,
+    seeThrough: props.overVideo === true && seeThroughOn,
   };
 
   return (
@@ -700,12 +712,18 @@ export function TimelinePanel(props: TimelinePanelProps) {
         matrix={matrix}
         changes={props.audit !== undefined}
         quick={quick}
-        follow={timelineView && frame.manual && !groupByPlayer ? () => model.clearManual() : null}
-        zoom={timelineView ? { ...zoomSlider(viewport.bounds, viewport.zoom), onChange: (value) => model.zoomAboutPlayhead(Math.exp(value)) } : null}
-        zoomOut={timelineView ? { refusal: zoomRefusal.zoomOut ?? null, run: () => model.stepZoom(-1) } : null}
-        zoomIn={timelineView ? { refusal: zoomRefusal.zoomIn ?? null, run: () => model.stepZoom(1) } : null}
+        follow={timelineView && frame.manual && !groupByPlayer && !stripFolded ? () => model.clearManual() : null}
+        folded={stripFolded}
+        start={props.slots?.start}
+        end={props.slots?.end}
+        addBookmark={!stripFolded && timelineView && props.bookmarks && reviewTools?.addBookmarkAt ? () => reviewTools.addBookmarkAt?.(props.bookmarks as BookmarkSource, useWorkbenchStore.getState().currentTime) : null}
+        comment={commentButton}
+        seeThrough={!stripFolded && timelineView && props.overVideo === true && !groupByPlayer ? { on: seeThroughOn, toggle: toggleTimelineSeeThrough } : null}
+        zoom={timelineView && !stripFolded ? { ...zoomSlider(viewport.bounds, viewport.zoom), onChange: (value) => model.zoomAboutPlayhead(Math.exp(value)) } : null}
+        zoomOut={timelineView && !stripFolded ? { refusal: zoomRefusal.zoomOut ?? null, run: () => model.stepZoom(-1) } : null}
+        zoomIn={timelineView && !stripFolded ? { refusal: zoomRefusal.zoomIn ?? null, run: () => model.stepZoom(1) } : null}
       />
-      {timelineView ? (
+      {stripFolded ? null : timelineView ? (
         <LaneViewport
           rows={rows}
           mode={mode}
@@ -733,6 +751,13 @@ export function TimelinePanel(props: TimelinePanelProps) {
           onSurface={setSurface}
           onScrollContainer={setScrollContainer}
           labelStates={labelStates}
+          cornerControls={
+            groupByPlayer && frame.manual ? (
+              <button type="button" aria-label="Follow" title="Follow the video" data-timeline-follow="" onClick={() => model.clearManual()} className="inline-flex h-5 items-center rounded px-1 text-xs text-muted-foreground hover:bg-accent hover:text-foreground">
+                <LocateFixed aria-hidden className="size-3.5" />
+              </button>
+            ) : null
+          }
           labelColumnTop={
             selectionTools ? (
               <>

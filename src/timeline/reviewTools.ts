@@ -5,6 +5,7 @@ import { createContext, useContext, type ComponentType, type MutableRefObject, t
 import type { CodeEvent } from "../shared/records";
 import type { SelectionAction } from "./selectionActions";
 import type { OpenCodesAction } from "../shared/hostTypes";
+import type { BookmarkSource } from "../shared/reviewSources";
 
 export interface ReviewMenuAnchor {
   x: number;
@@ -31,6 +32,10 @@ export interface TimelineReviewTools {
     rowOrder: readonly string[];
     openCodes?: OpenCodesAction;
   }>;
+  /** Adds a bookmark at that time, or selects the one already there. */
+  addBookmarkAt?: (source: BookmarkSource, seconds: number) => void;
+  /** Opens the comment composer at the playhead or on the selected code. */
+  openCommentComposer?: () => void;
   CodeEditor: ComponentType<{
     event: CodeEvent;
     open: boolean;
