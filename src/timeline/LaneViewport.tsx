@@ -55,6 +55,7 @@ import type { LaneNavigation } from "./gestures/laneNavigation";
 import type { TaskWindow } from "../shared/taskWindow";
 import { RowResizers } from "./RowResizers";
 import { TaskMarks } from "./TaskMarks";
+import { useAccessRules } from "../shared/accessRules";
 
 export interface LaneViewportProps {
   rows: readonly TimelineRow[];
@@ -370,6 +371,8 @@ export function LaneViewport({
     };
   }, [scroll]);
 
+  const readOnly = useAccessRules().readOnly;
+
   // The focused code's lane is scrolled into view once per mode, code and row.
   const lastScrolled = useRef<string | null>(null);
   useEffect(() => {
@@ -454,7 +457,7 @@ export function LaneViewport({
             onPointerDownCapture={navigation?.onLanesPointerDown}
             onClick={navigation?.onLanesClick}
           >
-            {taskWindow ? <TaskMarks task={taskWindow} windowStart={windowStart} visibleSeconds={visibleSeconds} top={rulerBand} /> : null}
+            {taskWindow ? <TaskMarks task={taskWindow} windowStart={windowStart} visibleSeconds={visibleSeconds} top={rulerBand} hint={!readOnly} /> : null}
             {rulerMarks}
             <Ruler windowStart={windowStart} visibleSeconds={visibleSeconds} width={width} onPointerDown={navigation?.panByRuler} />
             <div
