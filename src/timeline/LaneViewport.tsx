@@ -66,6 +66,8 @@ export interface LaneViewportProps {
   theme: "dark" | "light";
   frame: WindowFrame;
   selectedIds: ReadonlySet<string>;
+  /** The codes a drag holds. */
+  draggedIds?: ReadonlySet<string>;
   spotlightId: string | null;
   focusedId: string | null;
   codeLabels: ReadonlyMap<string, string>;
@@ -243,6 +245,7 @@ export function LaneViewport({
   theme,
   frame,
   selectedIds,
+  draggedIds,
   spotlightId,
   focusedId,
   codeLabels,
@@ -328,6 +331,7 @@ export function LaneViewport({
     now: frame.playheadShown,
     sideBySide: !merged,
     selectedIds,
+    draggedIds,
     codeLabels,
     showQaMarks,
     rowColoured,

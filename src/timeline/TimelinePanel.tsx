@@ -58,6 +58,7 @@ import { useTimelineWindow } from "./useTimelineWindow";
 import { TimelineToolbar } from "./TimelineToolbar";
 import { DrawChoiceMenu } from "./DrawChoiceMenu";
 import { CopyGhosts } from "./CopyGhosts";
+import { MergedLaneHold } from "./mergedLaneHold";
 import { TimelineResizeHandle } from "./TimelineResizeHandle";
 import { CodeMenu, type CodeMenuState } from "./CodeMenu";
 import { CodeClicks } from "./gestures/codeClicks";
@@ -283,7 +284,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const drawGrouped = look.groupLevel !== "none";
   const drawHint = props.drawHint !== false;
   const drawOptions = useMemo(() => ({ on: drawOn, hint: drawHint, toHost: props.hostDraw === true && remoteHeld, grouped: drawGrouped }), [drawOn, drawHint, props.hostDraw, remoteHeld, drawGrouped]);
-  const { gestures } = useTimelineGestures(model, actions, clickMark, {
+  const { gestures, draggingIds } = useTimelineGestures(model, actions, clickMark, {
     poke,
     selectionTools: props.selectionTools === true,
     selectionEdits: props.selectionEdits === true,
@@ -300,11 +301,13 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const marks = props.laneMarks?.({ start: windowStart, visibleSeconds: viewport.visibleSeconds, canvasWidth: viewport.width });
   const minimumSeconds = viewport.width > 0 ? (8 / viewport.width) * viewport.visibleSeconds : 0;
   // The merged list is only brought up to date while the merged row needs it.
+  const [laneHold] = useState(() => new MergedLaneHold());
+  const draggedSet = useMemo(() => (draggingIds ? new Set(draggingIds) : undefined), [draggingIds]);
   const mergedRow = useMemo(
-    () => (mode === "merged" ? pipeline.mergedRow(windowStart, windowEnd, minimumSeconds) : null),
+    () => (mode === "merged" ? laneHold.apply(pipeline.mergedRow(windowStart, windowEnd, minimumSeconds), draggingIds) : null),
     // The layout stands for the codes: it changes whenever they do.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [mode, pipeline, piped.layout, windowStart, windowEnd, minimumSeconds],
+    [mode, pipeline, piped.layout, windowStart, windowEnd, minimumSeconds, draggingIds],
   );
   const [folded, setFolded] = useState<ReadonlySet<string>>(() => new Set());
   const unfolded = useMemo(() => (mergedRow ? [mergedRow] : piped.rows), [mergedRow, piped.rows]);
@@ -732,6 +735,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           theme={theme}
           frame={frame}
           selectedIds={selectedIds}
+          draggedIds={draggedSet}
           spotlightId={spotlightId}
           focusedId={focusedId}
           codeLabels={codeLabels}
