@@ -54,7 +54,7 @@ import type { WindowFrame } from "./timelineWindowModel";
 import type { LaneNavigation } from "./gestures/laneNavigation";
 import type { TaskWindow } from "../shared/taskWindow";
 import { RowResizers } from "./RowResizers";
-import { TaskMarks } from "./TaskMarks";
+import { OutsideTaskShade, outsideTaskMinutes, outsideTaskShading, TaskMarks } from "./TaskMarks";
 import { useAccessRules } from "../shared/accessRules";
 
 export interface LaneViewportProps {
@@ -202,15 +202,21 @@ function OverviewBar({
   durationBound,
   top,
   navigation,
+  taskWindow,
+  hint,
 }: {
   windowStart: number;
   visibleSeconds: number;
   durationBound: number;
   top: number;
   navigation?: LaneNavigation;
+  taskWindow?: TaskWindow | null;
+  hint: boolean;
 }) {
   // Drawing and any pointer mapping use this one span, so the box sits where a press on it lands.
   const span = overviewSpan(durationBound);
+  const shading = taskWindow ? outsideTaskShading(0, span, taskWindow) : null;
+  const minutes = taskWindow && hint ? outsideTaskMinutes(taskWindow) : 0;
   const box = overviewBox(overviewEdges(windowStart, visibleSeconds, span, navigation?.drawn), span);
   return (
     <div
@@ -225,6 +231,8 @@ function OverviewBar({
       className="absolute left-0 right-0 border-t border-border"
       style={{ top, height: 20, background: "var(--bv-tuner-header, var(--bv-background))" }}
     >
+      {shading?.before ? <OutsideTaskShade overview side="before" part={shading.before} minutes={minutes} top={0} /> : null}
+      {shading?.after ? <OutsideTaskShade overview side="after" part={shading.after} minutes={minutes} top={0} /> : null}
       <div
         data-timeline-overview-window=""
         className="absolute top-1 bottom-1 rounded-sm border border-primary/70 bg-primary/20"
@@ -531,7 +539,7 @@ export function LaneViewport({
                 <span data-timeline-cursor-head="" className="absolute -left-[3px] -top-[3px] size-[7px] rounded-full" style={{ background: "inherit" }} />
               </div>
             </div>
-            <OverviewBar windowStart={windowStart} visibleSeconds={visibleSeconds} durationBound={durationBound} top={rulerBand + gridHeight + 2 + addRowHeight} navigation={navigation} />
+            <OverviewBar windowStart={windowStart} visibleSeconds={visibleSeconds} durationBound={durationBound} top={rulerBand + gridHeight + 2 + addRowHeight} navigation={navigation} taskWindow={taskWindow} hint={!readOnly} />
           </div>
         </div>
       </div>

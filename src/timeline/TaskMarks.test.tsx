@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { clampRowHeight } from "./RowResizers";
 import { fireEvent, render } from "@testing-library/react";
-import { outsideTaskMinutes, outsideTaskShading, TaskMarks } from "./TaskMarks";
+import { OutsideTaskShade, outsideTaskMinutes, outsideTaskShading, TaskMarks } from "./TaskMarks";
 
 describe("task window shading", () => {
   it.each([
@@ -46,5 +46,10 @@ describe("the minutes hint outside the task", () => {
     expect(view.getByRole("tooltip").textContent).toBe("Outside your task. You can still fix codes up to 2 minutes either side.");
     view.rerender(<TaskMarks task={task} windowStart={0} visibleSeconds={200} top={25} hint={false} />);
     expect(view.container.querySelector("[data-timeline-outside-task-hint]")).toBeNull();
+    // The overview's shading carries its own marks and the same tip.
+    const overview = render(<OutsideTaskShade overview side="after" part={[80, 100]} minutes={2} top={0} />);
+    const shade = overview.container.querySelector<HTMLElement>("[data-overview-outside-task='after'][data-overview-outside-task-hint]")!;
+    fireEvent.pointerMove(shade, { clientX: 5 });
+    expect(overview.getByRole("tooltip").textContent).toContain("2 minutes");
   });
 });

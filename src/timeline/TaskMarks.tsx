@@ -20,6 +20,34 @@ export function outsideTaskShading(windowStart: number, visibleSeconds: number, 
   return { before: start > 0 ? [0, start] : null, after: end < 100 ? [end, 100] : null };
 }
 
+/** A shaded part outside the task; with a minute or more to fix codes in, a tip under the pointer says how many. */
+export function OutsideTaskShade({ side, part, minutes, top, overview = false }: { side: "before" | "after"; part: [number, number]; minutes: number; top: number; overview?: boolean }) {
+  const [tipX, setTipX] = useState<number | null>(null);
+  const hinted = minutes >= 1;
+  const marks = overview
+    ? { "data-overview-outside-task": side, "data-overview-outside-task-hint": hinted ? "" : undefined }
+    : { "data-timeline-outside-task": side, "data-timeline-outside-task-hint": hinted ? "" : undefined };
+  return (
+    <div
+      {...marks}
+      className={`absolute bottom-0 z-10 bg-foreground/10 ${hinted ? "" : "pointer-events-none"}`}
+      style={{ top, left: `${part[0]}%`, width: `${part[1] - part[0]}%` }}
+      onPointerMove={hinted ? (event) => setTipX(event.clientX - event.currentTarget.getBoundingClientRect().left) : undefined}
+      onPointerLeave={hinted ? () => setTipX(null) : undefined}
+    >
+      {hinted && tipX !== null ? (
+        <span
+          role="tooltip"
+          className={`pointer-events-none absolute z-40 w-max max-w-64 -translate-x-1/2 rounded bg-popover px-2 py-1 text-xs text-popover-foreground shadow ${overview ? "bottom-full mb-1" : "top-1"}`}
+          style={{ left: tipX }}
+        >
+          {translate("timelineOutsideTask", { minutes })}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
 export function TaskMarks({ task, windowStart, visibleSeconds, top, hint = true }: { task: TaskWindow; windowStart: number; visibleSeconds: number; top: number; hint?: boolean }) {
   const shading = outsideTaskShading(windowStart, visibleSeconds, task);
   const markAt = (ms: number) => ((ms / 1000 - windowStart) / visibleSeconds) * 100;
@@ -28,27 +56,10 @@ export function TaskMarks({ task, windowStart, visibleSeconds, top, hint = true 
     { side: "end", label: "END", at: markAt(task.endMs) },
   ].filter((mark) => mark.at >= 0 && mark.at <= 100);
   const minutes = hint ? outsideTaskMinutes(task) : 0;
-  const [tip, setTip] = useState<{ side: string; x: number } | null>(null);
-  const shade = (side: "before" | "after", part: [number, number]) => (
-    <div
-      data-timeline-outside-task={side}
-      data-timeline-outside-task-hint={minutes >= 1 ? "" : undefined}
-      className={`absolute bottom-0 z-10 bg-foreground/10 ${minutes >= 1 ? "" : "pointer-events-none"}`}
-      style={{ top, left: `${part[0]}%`, width: `${part[1] - part[0]}%` }}
-      onPointerMove={minutes >= 1 ? (event) => setTip({ side, x: event.clientX - event.currentTarget.getBoundingClientRect().left }) : undefined}
-      onPointerLeave={minutes >= 1 ? () => setTip(null) : undefined}
-    >
-      {tip?.side === side ? (
-        <span role="tooltip" className="pointer-events-none absolute top-1 z-40 w-max max-w-64 -translate-x-1/2 rounded bg-popover px-2 py-1 text-xs text-popover-foreground shadow" style={{ left: tip.x }}>
-          {translate("timelineOutsideTask", { minutes })}
-        </span>
-      ) : null}
-    </div>
-  );
   return (
     <>
-      {shading.before ? shade("before", shading.before) : null}
-      {shading.after ? shade("after", shading.after) : null}
+      {shading.before ? <OutsideTaskShade side="before" part={shading.before} minutes={minutes} top={top} /> : null}
+      {shading.after ? <OutsideTaskShade side="after" part={shading.after} minutes={minutes} top={top} /> : null}
       {marks.map((mark) => (
         <div key={mark.side} data-timeline-marker={mark.side} className="pointer-events-none absolute bottom-0 z-30 border-l border-dashed border-primary" style={{ top, left: `${mark.at}%` }}>
           <span className="sticky top-0 ml-0.5 rounded-sm bg-primary px-1 text-[9px] font-semibold leading-4 text-primary-foreground">{mark.label}</span>
