@@ -156,3 +156,27 @@ describe("the lists a set has published", () => {
     expect(codeById(set.events, "nope")).toBeUndefined();
   });
 });
+
+describe("batches that only replace codes", () => {
+  it("keep every code in its place through previews of many codes, mixed with additions and deletions", () => {
+    const set = loaded(300);
+    // The reference: replaced in place, deleted ones dropped, new ones appended.
+    let reference = set.events.map((code) => code.id);
+    let seed = 11;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (let step = 0; step < 40; step++) {
+      if (step % 7 === 3) {
+        const gone = set.events[Math.floor(random() * set.events.length)];
+        set.apply([{ type: "put", doc: doc(gone.id, { deleted: true, revisionId: `${gone.id}-x${step}` }) }, { type: "put", doc: doc(`n${step}`, { startSeconds: step }) }]);
+        reference = [...reference.filter((id) => id !== gone.id), `n${step}`];
+      } else {
+        const picked = Array.from({ length: 20 }, () => set.events[Math.floor(random() * set.events.length)]);
+        set.apply(picked.map((code) => ({ type: "show" as const, event: { ...code, start: code.start + 1 } })));
+      }
+      expect(set.events.map((code) => code.id)).toEqual(reference);
+      expect(set.projectEvents.filter((code) => !code.deleted).map((code) => code.id)).toEqual(reference);
+    }
+    const shown = set.events.find((code) => set.isPreviewed(code.id))!;
+    expect(set.get(shown.id)).toBe(shown);
+  });
+});

@@ -28,15 +28,55 @@ function isLive(event: CodeEvent | undefined): event is CodeEvent {
   return event !== undefined && event.deleted !== true;
 }
 
+/**
+ * Where each code sits in a published list, for batches that only replace
+ * codes (drag previews): those keep every position, so the index stays good
+ * for the next list and a batch of any size costs one copy of the list.
+ */
+export class ListPositions {
+  private list: readonly CodeEvent[] | null = null;
+  private at = new Map<string, number>();
+
+  of(list: readonly CodeEvent[]): Map<string, number> {
+    if (this.list !== list) {
+      this.at = new Map();
+      for (let i = 0; i < list.length; i++) this.at.set(list[i].id, i);
+      this.list = list;
+    }
+    return this.at;
+  }
+
+  /** The index also holds for `next`, a copy with the same codes in the same places. */
+  carry(from: readonly CodeEvent[], next: readonly CodeEvent[]): void {
+    if (this.list === from) this.list = next;
+  }
+}
+
 /** Replaces, removes (value null) and appends, copying `list` once. */
 function rebuild(
   list: CodeEvent[],
   replacements: Map<CodeEvent, CodeEvent | null>,
   additions: CodeEvent[],
+  positions?: ListPositions,
 ): CodeEvent[] {
   if (replacements.size === 0 && additions.length === 0) return list;
   let next: Array<CodeEvent | typeof gone>;
   let removed = false;
+  const replaceOnly = additions.length === 0 && positions !== undefined && [...replacements.values()].every((code) => code !== null);
+  if (replaceOnly && replacements.size > 1) {
+    const at = positions.of(list);
+    next = list.slice();
+    for (const [old, replacement] of replacements) {
+      const index = at.get(old.id);
+      const found = index !== undefined && next[index] === old ? index : next.indexOf(old);
+      if (found < 0) additions.push(replacement as CodeEvent);
+      else next[found] = replacement as CodeEvent;
+    }
+    const kept = next as CodeEvent[];
+    for (const code of additions) kept.push(code);
+    if (additions.length === 0) positions.carry(list, kept);
+    return kept;
+  }
   if (replacements.size <= smallBatch) {
     next = list.slice();
     for (const [old, replacement] of replacements) {
@@ -146,6 +186,8 @@ export class CodeSet {
   private readonly shown = new Map<string, CodeEvent>();
   private readonly docs = new Map<string, RawCodeDoc>();
   private readonly previewed = new Set<string>();
+  private readonly livePositions = new ListPositions();
+  private readonly allPositions = new ListPositions();
 
   constructor(projectId: string) {
     this.projectId = projectId;
@@ -285,7 +327,7 @@ export class CodeSet {
       } else if (isNowLive) liveAdditions.push(next);
     }
 
-    const events = rebuild(this.events, liveReplacements, liveAdditions);
+    const events = rebuild(this.events, liveReplacements, liveAdditions, this.livePositions);
     if (events !== this.events) {
       const before = new Map<string, CodeEvent | undefined>();
       const after = new Map<string, CodeEvent | null>();
@@ -304,7 +346,7 @@ export class CodeSet {
       removed.push(old);
       if (next) added.push(next);
     }
-    const projectEvents = rebuild(this.projectEvents, allReplacements, allAdditions);
+    const projectEvents = rebuild(this.projectEvents, allReplacements, allAdditions, this.allPositions);
     if (projectEvents !== this.projectEvents) projectChangeInto.set(projectEvents, { previous: new WeakRef(this.projectEvents), removed, added });
     const update: CodeSetUpdate = {
       eventsChanged: events !== this.events,
