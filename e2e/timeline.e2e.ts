@@ -396,6 +396,30 @@ describe("timeline gestures in the browser", () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  test("dragging an edge of the overview's window zooms about the other edge", async ({ session }) => {
+    const page = await openTimeline(() => session.open(`${testPage("timeline")}?tools=1`));
+    await page.evaluate(() => window.brevatoTimeline.addCodes("Tackle", [{ start: 1, length: 1 }]));
+    await expect.poll(() => elementCount(page)).toBe(1);
+    const tickRange = () =>
+      page.evaluate(() => {
+        const ticks = [...document.querySelectorAll("[data-timeline-tick]")].map((tick) => Number(tick.getAttribute("data-timeline-tick")));
+        return { first: Math.min(...ticks), span: Math.max(...ticks) - Math.min(...ticks) };
+      });
+    const before = await tickRange();
+    const edge = page.locator("[data-timeline-overview-edge='end']");
+    expect(await edge.getAttribute("title")).toBe("Drag to zoom in or out");
+    const box = (await edge.boundingBox())!;
+    const bar = (await page.locator("[data-timeline-overview]").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // Pulled halfway back towards the bar's start: a narrower window from the same start, so the lanes zoom in.
+    await page.mouse.move(bar.x + (box.x + box.width / 2 - bar.x) * 0.5, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(async () => (await tickRange()).span).toBeLessThan(before.span * 0.75);
+    expect((await tickRange()).first).toBeGreaterThanOrEqual(before.first - 1);
+    expect(session.pageErrors).toEqual([]);
+  });
+
   test("Ctrl-drag on empty lane space draws a span on that row, a Ctrl-click an instant; the hint names the row", async ({ session }) => {
     const page = await openTimeline(() => session.open(testPage("timeline")));
     const [first] = await page.evaluate(() => window.brevatoTimeline.addCodes("Lineout", [{ start: 9, length: 1 }]));

@@ -3,13 +3,14 @@
 import type { ReactNode } from "react";
 import { TimelineReviewToolsContext, type TimelineReviewMarks, type TimelineReviewTools } from "../timeline/reviewTools";
 import { translate } from "../shared/strings";
-import { bookmarkPinTimes } from "./bookmarks/bookmarkActions";
+import { addBookmarkAt, bookmarkPinTimes } from "./bookmarks/bookmarkActions";
 import { CodeEditor } from "./codeEditor/CodeEditor";
 import { CodeCommentBadges } from "./comments/CodeCommentBadges";
 import { codeStartIn, placeComments } from "./comments/CommentMarkers";
 import { CorrectionsLane } from "./corrections/CorrectionsLane";
 import { packCorrectionLanes } from "./corrections/correctionLanes";
 import { mergeCorrectionsIntoComments } from "./corrections/correctionsAsComments";
+import { openCommentComposer } from "./comments/commentDraftStore";
 import { FindView } from "./find/FindView";
 import { MomentsList } from "./find/MomentsList";
 import { PlayerFlagsLane, usePlayerFlags } from "./flags/PlayerFlags";
@@ -51,6 +52,8 @@ export const timelineReviewTools: TimelineReviewTools = {
   CodeEditor,
   FindView,
   MomentsList,
+  addBookmarkAt,
+  openCommentComposer,
 };
 
 export function ReviewToolsProvider({ children }: { children?: ReactNode }) {

@@ -568,6 +568,38 @@ describe("selection edits", () => {
     expect(store().past).toHaveLength(2);
   });
 
+  it("a preview of many codes publishes once, and a copy plan follows the previewed times", async () => {
+    const a = await store().addEvent({ category: "Pass", duration: 2 }, 5);
+    const b = await store().addEvent({ category: "Pass", duration: 2 }, 8);
+    const hit = await store().addEvent({ category: "Hit", duration: 2 }, 20);
+    store().selectEvent(a.id);
+    store().selectEvent(b.id, true);
+    // Asked once before the previews, so the rows' codes are held from the earlier list.
+    expect(store().copyPlanForRow("Hit", 15)).toEqual({ copy: 1, already: 1 });
+    let publications = 0;
+    let seen = store().events;
+    const stop = useWorkbenchStore.subscribe(() => {
+      if (store().events !== seen) publications += 1;
+      seen = store().events;
+    });
+    store().previewManyTimes([
+      { id: a.id, times: { start: 10, end: 12 } },
+      { id: b.id, times: { start: 13, end: 15 } },
+      { id: "gone", times: { start: 1 } },
+    ]);
+    stop();
+    expect(publications).toBe(1);
+    expect(live(a.id)).toMatchObject({ start: 10, end: 12 });
+    expect(live(b.id)).toMatchObject({ start: 13, end: 15 });
+    // The row's codes follow a preview: with the Hit code shown at 30, a copy of the code stored at 5 by 25 lands on it.
+    store().previewEventTimes(hit.id, { start: 30, end: 32 });
+    expect(store().copyPlanForRow("Hit", 15)).toEqual({ copy: 2, already: 0 });
+    expect(store().copyPlanForRow("Hit", 25)).toEqual({ copy: 1, already: 1 });
+    await store().commitPreviews([a.id, b.id, hit.id]);
+    expect(live(a.id)?.revisionId).not.toBe(a.revisionId);
+    expect(store().past.at(-1)?.label).toBe("Move codes");
+  });
+
   it("a commit after the code changed elsewhere is refused and the preview dropped", async () => {
     const code = await store().addEvent({ category: "Pass", duration: 2 }, 5);
     store().previewEventTimes(code.id, { start: 7, end: 9 });

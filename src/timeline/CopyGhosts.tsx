@@ -4,6 +4,7 @@
 import { useSyncExternalStore } from "react";
 import { isBoxCaptureActive, subscribeBoxCapture } from "../shared/boxCapture";
 import { useWorkbenchStore } from "../shared/workbenchStore";
+import { heldCodes } from "./gestures/heldCodes";
 import { copyPlanFor, copyStatusText } from "./gestures/copyPlan";
 import type { TimelineGestures } from "./gestures/useTimelineGestures";
 
@@ -30,7 +31,7 @@ export function CopyGhosts({ gestures, windowStart, visibleSeconds, rowLabel, co
   const band = rowRect(plan.row);
   const lanes = document.querySelector("[data-timeline-lanes]")?.getBoundingClientRect();
   if (!band || !lanes || !(visibleSeconds > 0)) return null;
-  const codes = useWorkbenchStore.getState().events.filter((code) => ghosts.ids.includes(code.id));
+  const codes = heldCodes(useWorkbenchStore.getState().events, ghosts.ids);
   const earliestStart = codes.length > 0 ? Math.min(...codes.map((code) => code.start)) : 0;
   const status = copyStatusText({ ...ghosts, count: ghosts.ids.length, earliestStart }, plan, rowLabel);
   const pending = ghosts.by === "pending";

@@ -41,11 +41,21 @@ import type { TimelineDisplayMode } from "./panelRows";
 import { rulerTicks, tickLabelHidden, tickLabelLeft, timeGrid } from "./timeAxis";
 import { useCanvasCodes } from "./useCanvasCodes";
 import { locateCode, visibleRowRange, type TimelineRow } from "./timelineLayout";
+import { codeById, useWorkbenchStore } from "../shared/workbenchStore";
+
+/** Where the focused code is drawn: its own code's row first, so a drag does not search every row on each move. */
+function locateFocused(rows: readonly TimelineRow[], id: string): { rowIndex: number; lane: number } | undefined {
+  const code = codeById(useWorkbenchStore.getState().events, id);
+  const home = code ? rows.findIndex((row) => row.name === code.category) : -1;
+  const inHome = home >= 0 ? locateCode([rows[home]], id) : undefined;
+  return inHome ? { rowIndex: home, lane: inHome.lane } : locateCode(rows, id);
+}
 import type { WindowFrame } from "./timelineWindowModel";
 import type { LaneNavigation } from "./gestures/laneNavigation";
 import type { TaskWindow } from "../shared/taskWindow";
 import { RowResizers } from "./RowResizers";
-import { TaskMarks } from "./TaskMarks";
+import { OutsideTaskShade, outsideTaskMinutes, outsideTaskShading, TaskMarks } from "./TaskMarks";
+import { useAccessRules } from "../shared/accessRules";
 
 export interface LaneViewportProps {
   rows: readonly TimelineRow[];
@@ -56,6 +66,8 @@ export interface LaneViewportProps {
   theme: "dark" | "light";
   frame: WindowFrame;
   selectedIds: ReadonlySet<string>;
+  /** The codes a drag holds. */
+  draggedIds?: ReadonlySet<string>;
   spotlightId: string | null;
   focusedId: string | null;
   codeLabels: ReadonlyMap<string, string>;
@@ -80,6 +92,8 @@ export interface LaneViewportProps {
   labelStates: RowLabelStates;
   /** Drawn at the top of the label column: the width handle. */
   labelColumnTop?: ReactNode;
+  /** Small controls in the label column's corner. */
+  cornerControls?: ReactNode;
   /** The add-row strip below the rows, and its height. */
   addRowStrip?: ReactNode;
   addRowHeight?: number;
@@ -231,15 +245,21 @@ function OverviewBar({
   durationBound,
   top,
   navigation,
+  taskWindow,
+  hint,
 }: {
   windowStart: number;
   visibleSeconds: number;
   durationBound: number;
   top: number;
   navigation?: LaneNavigation;
+  taskWindow?: TaskWindow | null;
+  hint: boolean;
 }) {
   // Drawing and any pointer mapping use this one span, so the box sits where a press on it lands.
   const span = overviewSpan(durationBound);
+  const shading = taskWindow ? outsideTaskShading(0, span, taskWindow) : null;
+  const minutes = taskWindow && hint ? outsideTaskMinutes(taskWindow) : 0;
   const box = overviewBox(overviewEdges(windowStart, visibleSeconds, span, navigation?.drawn), span);
   return (
     <div
@@ -254,6 +274,8 @@ function OverviewBar({
       className="absolute left-0 right-0 border-t border-border"
       style={{ top, height: 20, background: "var(--bv-tuner-header, var(--bv-background))" }}
     >
+      {shading?.before ? <OutsideTaskShade overview side="before" part={shading.before} minutes={minutes} top={0} /> : null}
+      {shading?.after ? <OutsideTaskShade overview side="after" part={shading.after} minutes={minutes} top={0} /> : null}
       <div
         data-timeline-overview-window=""
         className="absolute top-1 bottom-1 rounded-sm border border-primary/70 bg-primary/20"
@@ -274,6 +296,7 @@ export function LaneViewport({
   theme,
   frame,
   selectedIds,
+  draggedIds,
   spotlightId,
   focusedId,
   codeLabels,
@@ -294,6 +317,7 @@ export function LaneViewport({
   onScrollContainer,
   labelStates,
   labelColumnTop,
+  cornerControls,
   addRowStrip,
   addRowHeight = 0,
   navigation,
@@ -372,6 +396,7 @@ export function LaneViewport({
     now: frame.playheadShown,
     sideBySide: !merged,
     selectedIds,
+    draggedIds,
     codeLabels,
     showQaMarks,
     rowColoured,
@@ -415,11 +440,13 @@ export function LaneViewport({
     };
   }, [scroll]);
 
+  const readOnly = useAccessRules().readOnly;
+
   // The focused code's lane is scrolled into view once per mode, code and row.
   const lastScrolled = useRef<string | null>(null);
   useEffect(() => {
     if (!scroll || !focusedId) return;
-    const found = locateCode(rows, focusedId);
+    const found = locateFocused(rows, focusedId);
     if (!found) return;
     const key = `${mode}\u0000${focusedId}\u0000${rows[found.rowIndex].name}`;
     if (lastScrolled.current === key) return;
@@ -463,7 +490,9 @@ export function LaneViewport({
     >
       <div className="flex" style={{ height: column }}>
         <div data-timeline-labels="" className="relative shrink-0 border-r border-border" style={{ width: look.labelWidth, height: column }}>
-          <div data-timeline-corner="" className="sticky top-0 z-30" style={{ height: rulerBand + 1, background: "var(--bv-tuner-header, var(--bv-background))" }} />
+          <div data-timeline-corner="" className="sticky top-0 z-30 flex items-center gap-0.5 px-1" style={{ height: rulerBand + 1, background: "var(--bv-tuner-header, var(--bv-background))" }}>
+            {cornerControls}
+          </div>
           {labelColumnTop}
           {rendered.map(({ row, index }) => (
             <RowLabel key={row.name} row={row} top={rulerBand + geometry.tops[index]} height={geometry.heights[index]} states={labelStates} />
@@ -507,7 +536,7 @@ export function LaneViewport({
             onPointerDownCapture={navigation?.onLanesPointerDown}
             onClick={navigation?.onLanesClick}
           >
-            {taskWindow ? <TaskMarks task={taskWindow} windowStart={windowStart} visibleSeconds={visibleSeconds} top={rulerBand} /> : null}
+            {taskWindow ? <TaskMarks task={taskWindow} windowStart={windowStart} visibleSeconds={visibleSeconds} top={rulerBand} hint={!readOnly} /> : null}
             {rulerMarks}
             <Ruler windowStart={windowStart} visibleSeconds={visibleSeconds} width={width} pinPlaces={pinPlaces} onPointerDown={navigation?.panByRuler} />
             <div
@@ -596,7 +625,7 @@ export function LaneViewport({
                 {lane.lane}
               </div>
             ))}
-            <OverviewBar windowStart={windowStart} visibleSeconds={visibleSeconds} durationBound={durationBound} top={rulerBand + gridHeight + 2 + bottomHeight + addRowHeight} navigation={navigation} />
+            <OverviewBar windowStart={windowStart} visibleSeconds={visibleSeconds} durationBound={durationBound} top={rulerBand + gridHeight + 2 + bottomHeight + addRowHeight} navigation={navigation} taskWindow={taskWindow} hint={!readOnly} />
           </div>
         </div>
       </div>

@@ -4,6 +4,7 @@ import { dropStore, freshStore, store, until } from "../shared/store/storeTestSu
 import { PreferencesProvider } from "../shared/PreferencesProvider";
 import { publishCodesByStart, publishedCodesByStart } from "./codesByStart";
 import { TimelinePanel } from "./TimelinePanel";
+import { TimelineReviewToolsContext, type TimelineReviewTools } from "./reviewTools";
 
 beforeEach(async () => {
   await freshStore();
@@ -76,3 +77,53 @@ describe("the timeline panel", () => {
     await waitFor(() => expect(publishedCodesByStart()?.byStart).toEqual([]));
   });
 });
+
+describe("the toolbar's review items and the folded strip", () => {
+  const bookmarks = { items: [], create: async () => undefined, delete: async () => undefined };
+
+  it("adds a bookmark at the playhead and opens the composer through the review tools, and toggles see-through over the video", async () => {
+    const added: number[] = [];
+    let composed = 0;
+    const tools = { ...stubTools, addBookmarkAt: (_: unknown, at: number) => void added.push(at), openCommentComposer: () => void (composed += 1) };
+    store().seekTo(42);
+    const view = render(
+      <TimelineReviewToolsContext.Provider value={tools}>
+        <TimelinePanel standaloneTools overVideo bookmarks={bookmarks} comments={{ items: [], create: async () => undefined, writesCorrections: true }} />
+      </TimelineReviewToolsContext.Provider>,
+    );
+    fireEvent.click(view.container.querySelector("[data-bookmark-add]")!);
+    expect(added).toEqual([42]);
+    const comment = view.container.querySelector<HTMLElement>("[data-comment-add]")!;
+    expect(comment.dataset.commentAdd).toBe("correction");
+    fireEvent.click(comment);
+    expect(composed).toBe(1);
+    const seeThrough = view.container.querySelector<HTMLElement>("[data-timeline-see-through-toggle]")!;
+    expect(seeThrough.getAttribute("aria-pressed")).toBe("false");
+    fireEvent.click(seeThrough);
+    await waitFor(() => expect(seeThrough.getAttribute("aria-pressed")).toBe("true"));
+    fireEvent.click(seeThrough);
+    await waitFor(() => expect(seeThrough.getAttribute("aria-pressed")).toBe("false"));
+  });
+
+  it("a folded basic page shows only the host's start content and an unselected Timeline tab", () => {
+    const slots = { folded: true, basicPage: { sidebarOpen: false, onSidebarChange: () => undefined }, start: <span data-host-start="">Game</span>, end: <span data-host-end="">End</span> };
+    const view = render(
+      <TimelineReviewToolsContext.Provider value={{ ...stubTools, addBookmarkAt: () => undefined }}>
+        <TimelinePanel standaloneTools bookmarks={bookmarks} slots={slots} />
+      </TimelineReviewToolsContext.Provider>,
+    );
+    const toolbar = view.getByTestId("analysis-toolbar");
+    expect([...toolbar.querySelectorAll("[data-timeline-view-tab]")].map((tab) => tab.getAttribute("data-timeline-view-tab"))).toEqual(["timeline"]);
+    expect(toolbar.querySelector("[data-timeline-view-tab]")!.getAttribute("aria-selected")).toBe("false");
+    expect(toolbar.querySelector("[data-host-start]")).toBeTruthy();
+    expect(toolbar.querySelector("[data-host-end], [data-bookmark-add], [aria-label='Zoom in']")).toBeNull();
+    expect(view.container.querySelector("[data-timeline-surface]")).toBeNull();
+  });
+});
+
+const stubTools: TimelineReviewTools = {
+  SelectionActionBar: () => null,
+  SelectionKeys: () => null,
+  SelectionMenu: () => null,
+  CodeEditor: () => null,
+};

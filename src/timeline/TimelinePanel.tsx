@@ -5,7 +5,7 @@
 // kept for them here.
 
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { Plus } from "lucide-react";
+import { LocateFixed, Plus } from "lucide-react";
 import { windowColourFor, useWindowColours } from "../coding-window/windowColours";
 import { createPortal } from "react-dom";
 import type { FieldHost, OpenCodesAction, TimelineSlots } from "../shared/hostTypes";
@@ -22,6 +22,7 @@ import { useTeamLabels } from "../shared/teamLabels";
 import { useTimelineShown } from "../shared/timelineShown";
 import { codeById, selectPlayhead, useWorkbenchStore } from "../shared/workbenchStore";
 import type { WorkbenchState } from "../shared/store/workbenchState";
+import { toggleTimelineSeeThrough, useTimelineSeeThrough } from "../shared/timelineSeeThrough";
 import type { BookmarkSource, CommentSource, CorrectionSource } from "../shared/reviewSources";
 import type { AuditSource } from "../review/types";
 import { usePreferences } from "../shared/PreferencesProvider";
@@ -62,6 +63,7 @@ import { useTimelineWindow } from "./useTimelineWindow";
 import { TimelineToolbar } from "./TimelineToolbar";
 import { DrawChoiceMenu } from "./DrawChoiceMenu";
 import { CopyGhosts } from "./CopyGhosts";
+import { MergedLaneHold } from "./mergedLaneHold";
 import { TimelineResizeHandle } from "./TimelineResizeHandle";
 import { CodeMenu, type CodeMenuState } from "./CodeMenu";
 import { CodeClicks } from "./gestures/codeClicks";
@@ -343,7 +345,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const selectedIds = useMemo(() => new Set(state.selectedIds), [state.selectedIds]);
   // The code editor is not mounted yet, so it never has a code.
   const focusedId = focusedCodeId(spotlightId, codeEditor?.open ? codeEditor.id : null, state.selectedIds);
-  const focusedCode = useMemo(() => (focusedId ? state.events.find((code) => code.id === focusedId) : undefined), [focusedId, state.events]);
+  const focusedCode = useMemo(() => (focusedId ? codeById(state.events, focusedId) : undefined), [focusedId, state.events]);
   const focused: FocusedEdges | null = focusedCode ? { id: focusedCode.id, start: focusedCode.start, end: focusedCode.end } : null;
 
   const taskWindow = useWritableWindow();
@@ -366,7 +368,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const drawGrouped = look.groupLevel !== "none";
   const drawHint = props.drawHint !== false;
   const drawOptions = useMemo(() => ({ on: drawOn, hint: drawHint, toHost: props.hostDraw === true && remoteHeld, grouped: drawGrouped }), [drawOn, drawHint, props.hostDraw, remoteHeld, drawGrouped]);
-  const { gestures } = useTimelineGestures(model, actions, clickMark, {
+  const { gestures, draggingIds } = useTimelineGestures(model, actions, clickMark, {
     poke,
     selectionTools: props.selectionTools === true,
     selectionEdits: props.selectionEdits === true,
@@ -397,11 +399,13 @@ export function TimelinePanel(props: TimelinePanelProps) {
   });
   const minimumSeconds = viewport.width > 0 ? (8 / viewport.width) * viewport.visibleSeconds : 0;
   // The merged list is only brought up to date while the merged row needs it.
+  const [laneHold] = useState(() => new MergedLaneHold());
+  const draggedSet = useMemo(() => (draggingIds ? new Set(draggingIds) : undefined), [draggingIds]);
   const mergedRow = useMemo(
-    () => (mode === "merged" ? pipeline.mergedRow(windowStart, windowEnd, minimumSeconds) : null),
+    () => (mode === "merged" ? laneHold.apply(pipeline.mergedRow(windowStart, windowEnd, minimumSeconds), draggingIds) : null),
     // The layout stands for the codes: it changes whenever they do.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [mode, pipeline, piped.layout, windowStart, windowEnd, minimumSeconds],
+    [mode, pipeline, piped.layout, windowStart, windowEnd, minimumSeconds, draggingIds],
   );
   const [folded, setFolded] = useState<ReadonlySet<string>>(() => new Set());
   const unfolded = useMemo(() => (mergedRow ? [mergedRow] : piped.rows), [mergedRow, piped.rows]);
@@ -682,14 +686,10 @@ export function TimelinePanel(props: TimelinePanelProps) {
   }, [clicks, gestures, props.openCodes, props.selectionMenu, props.tapPlaysClip, props.editOnClick]);
   useEffect(() => () => clicks.dispose(), [clicks]);
   const readOnly = useAccessRules().readOnly;
-  const selectedCodes = useMemo(() => {
-    // A few selected codes (a press selects the code it made) are looked up without indexing every code.
-    const find =
-      state.selectedIds.length <= 8
-        ? (id: string) => codeById(state.events, id)
-        : ((byId) => (id: string) => byId.get(id))(new Map(state.events.map((code) => [code.id, code] as const)));
-    return state.selectedIds.map(find).filter((code): code is NonNullable<typeof code> => code !== undefined);
-  }, [state.events, state.selectedIds]);
+  const selectedCodes = useMemo(
+    () => state.selectedIds.map((id) => codeById(state.events, id)).filter((code): code is NonNullable<typeof code> => code !== undefined),
+    [state.events, state.selectedIds],
+  );
   const openIds = useCallback(
     (ids: readonly string[], origin?: "find") => {
       const action = props.openCodes;
@@ -791,11 +791,22 @@ export function TimelinePanel(props: TimelinePanelProps) {
     paddingRight: "var(--bv-rail, 0px)",
   };
 
+  // A host page folded down to the toolbar: the strip shows the host's start content and the Timeline tab.
+  const stripFolded = props.slots?.folded === true && props.slots.basicPage !== undefined;
+  const seeThroughOn = useTimelineSeeThrough();
+  const commentSource = props.comments;
+  const openComposer = reviewTools?.openCommentComposer;
+  const clipComments = commentSource?.clips !== undefined;
+  const commentButton =
+    !stripFolded && props.slots?.basicPage === undefined && commentSource?.create && openComposer && (clipComments || timelineView)
+      ? { correction: commentSource.writesCorrections === true, clips: clipComments, labelled: props.slots?.labelled === true, run: openComposer }
+      : null;
+
   const viewContext: PanelViewContext = {
     byStart: publishedByStart?.byStart ?? noCodes,
     rowOrder: firstDefs.map((definition) => definition.name),
     rowLabel: (name) => codeLabels.get(name) ?? name,
-    seeThrough: props.overVideo === true,
+    seeThrough: props.overVideo === true && seeThroughOn,
     openCodes: props.openCodes ? (ids) => openIds(ids, "find") : undefined,
   };
 
@@ -823,13 +834,19 @@ export function TimelinePanel(props: TimelinePanelProps) {
         matrix={matrix}
         changes={props.audit !== undefined}
         quick={quick}
-        follow={timelineView && frame.manual && !groupByPlayer ? () => model.clearManual() : null}
-        zoom={timelineView ? { ...zoomSlider(viewport.bounds, viewport.zoom), onChange: (value) => model.zoomAboutPlayhead(Math.exp(value)) } : null}
-        zoomOut={timelineView ? { refusal: zoomRefusal.zoomOut ?? null, run: () => model.stepZoom(-1) } : null}
-        zoomIn={timelineView ? { refusal: zoomRefusal.zoomIn ?? null, run: () => model.stepZoom(1) } : null}
+        follow={timelineView && frame.manual && !groupByPlayer && !stripFolded ? () => model.clearManual() : null}
+        folded={stripFolded}
+        start={props.slots?.start}
+        end={props.slots?.end}
+        addBookmark={!stripFolded && timelineView && props.bookmarks && reviewTools?.addBookmarkAt ? () => reviewTools.addBookmarkAt?.(props.bookmarks as BookmarkSource, useWorkbenchStore.getState().currentTime) : null}
+        comment={commentButton}
+        seeThrough={!stripFolded && timelineView && props.overVideo === true && !groupByPlayer ? { on: seeThroughOn, toggle: toggleTimelineSeeThrough } : null}
+        zoom={timelineView && !stripFolded ? { ...zoomSlider(viewport.bounds, viewport.zoom), onChange: (value) => model.zoomAboutPlayhead(Math.exp(value)) } : null}
+        zoomOut={timelineView && !stripFolded ? { refusal: zoomRefusal.zoomOut ?? null, run: () => model.stepZoom(-1) } : null}
+        zoomIn={timelineView && !stripFolded ? { refusal: zoomRefusal.zoomIn ?? null, run: () => model.stepZoom(1) } : null}
         trailing={timelineView && reviewTools?.marks ? <reviewTools.marks.WatchingActions entry /> : undefined}
       />
-      {timelineView ? (
+      {stripFolded ? null : timelineView ? (
         <LaneViewport
           rows={rows}
           mode={mode}
@@ -838,6 +855,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           theme={theme}
           frame={frame}
           selectedIds={selectedIds}
+          draggedIds={draggedSet}
           spotlightId={spotlightId}
           focusedId={focusedId}
           codeLabels={codeLabels}
@@ -857,6 +875,13 @@ export function TimelinePanel(props: TimelinePanelProps) {
           onSurface={setSurface}
           onScrollContainer={setScrollContainer}
           labelStates={labelStates}
+          cornerControls={
+            groupByPlayer && frame.manual ? (
+              <button type="button" aria-label="Follow" title="Follow the video" data-timeline-follow="" onClick={() => model.clearManual()} className="inline-flex h-5 items-center rounded px-1 text-xs text-muted-foreground hover:bg-accent hover:text-foreground">
+                <LocateFixed aria-hidden className="size-3.5" />
+              </button>
+            ) : null
+          }
           labelColumnTop={
             selectionTools ? (
               <>

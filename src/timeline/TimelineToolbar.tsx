@@ -3,7 +3,9 @@
 // their icons only and the zoom slider hides.
 
 import type { ReactNode } from "react";
-import { Copy, FileClock, GitMerge, Grid3x3, ListFilter, Maximize2, Minus, Play, Plus, RectangleEllipsis, Trash2 } from "lucide-react";
+import { Bookmark, Copy, Eye, FileClock, GitMerge, Grid3x3, ListFilter, Maximize2, MessageSquarePlus, Minus, Play, Plus, RectangleEllipsis, Trash2 } from "lucide-react";
+import { ariaShortcut, formatKeyHint } from "../shared/keymap/strokeText";
+import { translate } from "../shared/strings";
 import type { ActiveView } from "../shared/store/workbenchState";
 import { Slider } from "../shared/ui/Slider";
 import type { SelectionAction, SelectionActionId } from "../shared/selectionAction";
@@ -54,6 +56,40 @@ export interface TimelineToolbarProps {
   zoomIn: { refusal: string | null; run: () => void } | null;
   /** At the toolbar's far end: a basic page's watching actions. */
   trailing?: ReactNode;
+  /** Adds a bookmark at the playhead; null hides the button. */
+  addBookmark?: (() => void) | null;
+  /** The comment button: correction wording, clip mode ("New comment") and text shown. */
+  comment?: { correction: boolean; clips: boolean; labelled: boolean; run: () => void } | null;
+  /** The see-through toggle and whether it is on. */
+  seeThrough?: { on: boolean; toggle: () => void } | null;
+  /** A folded host page: only the host's start content and the Timeline tab show. */
+  folded?: boolean;
+  start?: ReactNode;
+  end?: ReactNode;
+}
+
+const iconButtonClass =
+  "inline-flex size-6 items-center justify-center rounded text-muted-foreground hover:bg-accent hover:text-foreground aria-pressed:bg-accent aria-pressed:text-foreground";
+
+function CommentButton({ comment }: { comment: NonNullable<TimelineToolbarProps["comment"]> }) {
+  const label = comment.clips ? "New comment" : translate(comment.correction ? "correctionButton" : "commentButton");
+  const shown = comment.clips || comment.labelled;
+  return (
+    <button
+      type="button"
+      data-comment-add={comment.correction ? "correction" : "comment"}
+      data-comment-anchor={comment.clips ? "" : undefined}
+      aria-label={shown ? undefined : label}
+      aria-keyshortcuts={ariaShortcut("Mod+Equal")}
+      aria-description={translate(comment.correction ? "correctionAddHint" : "commentAddHint")}
+      title={`${label} (${formatKeyHint("Mod+Equal")})`}
+      onClick={comment.run}
+      className={shown ? "inline-flex h-6 items-center gap-1 rounded border border-border px-1.5 text-xs hover:bg-accent" : iconButtonClass}
+    >
+      <MessageSquarePlus aria-hidden className="size-3.5" />
+      {shown ? <span className="@max-[62rem]:sr-only">{label}</span> : null}
+    </button>
+  );
 }
 
 const tabClass =
@@ -61,7 +97,7 @@ const tabClass =
 
 function Tab({ view, label, icon, props }: { view: ActiveView; label: string; icon: ReactNode; props: TimelineToolbarProps }) {
   return (
-    <button type="button" role="tab" aria-selected={props.activeView === view} data-timeline-view-tab={view} title={label} className={tabClass} onClick={() => props.onView(view)}>
+    <button type="button" role="tab" aria-selected={props.folded !== true && props.activeView === view} data-timeline-view-tab={view} title={label} className={tabClass} onClick={() => props.onView(view)}>
       {icon}
       <span className="@max-[62rem]:sr-only">{label}</span>
     </button>
@@ -70,6 +106,7 @@ function Tab({ view, label, icon, props }: { view: ActiveView; label: string; ic
 
 export function TimelineToolbar(props: TimelineToolbarProps) {
   const { quick } = props;
+  const folded = props.folded === true;
   return (
     <div
       data-testid="analysis-toolbar"
@@ -80,13 +117,34 @@ export function TimelineToolbar(props: TimelineToolbarProps) {
       className="@container flex shrink-0 items-center gap-1 overflow-x-auto border-b border-border px-2"
       style={{ height: props.height }}
     >
+      {props.start ?? null}
       <div role="tablist" aria-label="Timeline views" className="flex items-center gap-0.5">
         <Tab view="timeline" label="Timeline" icon={<RectangleEllipsis aria-hidden className="size-3.5" />} props={props} />
-        {props.matrix ? <Tab view="matrix" label="Matrix" icon={<Grid3x3 aria-hidden className="size-3.5" />} props={props} /> : null}
-        <Tab view="events" label="Find" icon={<ListFilter aria-hidden className="size-3.5" />} props={props} />
-        {props.changes ? <Tab view="audit" label="Changes" icon={<FileClock aria-hidden className="size-3.5" />} props={props} /> : null}
+        {props.matrix && !folded ? <Tab view="matrix" label="Matrix" icon={<Grid3x3 aria-hidden className="size-3.5" />} props={props} /> : null}
+        {!folded ? <Tab view="events" label="Find" icon={<ListFilter aria-hidden className="size-3.5" />} props={props} /> : null}
+        {props.changes && !folded ? <Tab view="audit" label="Changes" icon={<FileClock aria-hidden className="size-3.5" />} props={props} /> : null}
       </div>
-      {quick.length > 0 ? (
+      {!folded && (props.addBookmark || props.comment) ? (
+        <div className="ml-1 flex items-center gap-0.5 border-l border-border pl-1">
+          {props.addBookmark ? (
+            <span data-bookmark-controls="" className="inline-flex">
+              <button
+                type="button"
+                data-bookmark-add=""
+                aria-label={translate("bookmarkButton")}
+                aria-keyshortcuts={ariaShortcut("Alt+KeyB")}
+                title={`${translate("bookmarkAddHere")} (${formatKeyHint("Alt+KeyB")})`}
+                onClick={props.addBookmark}
+                className={iconButtonClass}
+              >
+                <Bookmark aria-hidden className="size-3.5" />
+              </button>
+            </span>
+          ) : null}
+          {props.comment ? <CommentButton comment={props.comment} /> : null}
+        </div>
+      ) : null}
+      {quick.length > 0 && !folded ? (
         <div data-timeline-quick-actions="" className="ml-1 flex items-center gap-0.5 border-l border-border pl-1">
           {quick.map((action) => (
             <button
@@ -106,7 +164,21 @@ export function TimelineToolbar(props: TimelineToolbarProps) {
           ))}
         </div>
       ) : null}
+      {folded ? null : (
       <div className="ml-auto flex items-center gap-1">
+        {props.seeThrough ? (
+          <button
+            type="button"
+            data-timeline-see-through-toggle=""
+            aria-pressed={props.seeThrough.on}
+            title={translate(props.seeThrough.on ? "timelineSeeThroughHide" : "timelineSeeThroughShow")}
+            onClick={props.seeThrough.toggle}
+            className={tabClass}
+          >
+            <Eye aria-hidden className="size-3.5" />
+            <span className="@max-[62rem]:sr-only">{translate("timelineSeeThrough")}</span>
+          </button>
+        ) : null}
         {props.follow ? (
           <button type="button" data-timeline-follow="" title="Follow the video" className={tabClass} onClick={props.follow}>
             {" Follow"}
@@ -135,7 +207,9 @@ export function TimelineToolbar(props: TimelineToolbarProps) {
             <Plus aria-hidden className="size-3.5" />
           </ZoomButton>
         ) : null}
+        {props.end ?? null}
       </div>
+      )}
       {props.trailing}
     </div>
   );

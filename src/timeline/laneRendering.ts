@@ -212,12 +212,20 @@ export interface RowsView {
   now: number;
   sideBySide: boolean;
   selectedIds: ReadonlySet<string>;
+  /** The codes a drag holds, drawn raised like the selected ones. */
+  draggedIds?: ReadonlySet<string>;
   codeLabels: ReadonlyMap<string, string>;
   showQaMarks: boolean;
   rowColoured: (codeName: string) => boolean;
 }
 
 const noIds: ReadonlySet<string> = new Set();
+
+function raisedIds(view: RowsView): ReadonlySet<string> {
+  const dragged = view.draggedIds;
+  if (!dragged || dragged.size === 0) return view.selectedIds;
+  return new Set([...view.selectedIds, ...dragged]);
+}
 
 /** The rows in the range and the lane items of each, with the number of codes they render. */
 export function renderRows(
@@ -229,6 +237,7 @@ export function renderRows(
 ): { rendered: RenderedRow[]; count: number } {
   const rendered: RenderedRow[] = [];
   let count = 0;
+  const raised = raisedIds(view);
   for (let index = range.from; index < range.to; index++) {
     const row = rows[index];
     if (row.section !== undefined) {
@@ -246,7 +255,7 @@ export function renderRows(
     });
     const { boxes, hiddenTails } = rowBoxes(
       placed,
-      { origin: view.origin, width: view.width, shiftPx: view.shiftPx, now: view.now, sideBySide: view.sideBySide, raised: view.selectedIds },
+      { origin: view.origin, width: view.width, shiftPx: view.shiftPx, now: view.now, sideBySide: view.sideBySide, raised },
       view.visibleSeconds,
     );
     const items = laneItemsOfRow(keeper, row, placed, {
@@ -255,7 +264,7 @@ export function renderRows(
       windowStart: view.windowStart,
       visibleSeconds: view.visibleSeconds,
       selectedIds: view.selectedIds,
-      draggedIds: noIds,
+      draggedIds: view.draggedIds ?? noIds,
       boxes,
       hiddenTails,
       now: view.now,

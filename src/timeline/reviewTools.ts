@@ -67,6 +67,10 @@ export interface TimelineReviewTools {
   }>;
   /** The plain list of the match's codes that the sidebar shows outside a basic page. */
   MomentsList?: ComponentType<{ byStart: readonly CodeEvent[]; byStartVersion: number }>;
+  /** Adds a bookmark at that time, or selects the one already there. */
+  addBookmarkAt?: (source: BookmarkSource, seconds: number) => void;
+  /** Opens the comment composer at the playhead or on the selected code. */
+  openCommentComposer?: () => void;
   CodeEditor: ComponentType<{
     event: CodeEvent;
     open: boolean;

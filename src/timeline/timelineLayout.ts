@@ -124,7 +124,7 @@ export function compareOneLane(a: LayoutCode, b: LayoutCode): number {
   return compareIds(a.id, b.id);
 }
 
-function compareByStartThenLane(a: PlacedCode, b: PlacedCode): number {
+export function compareByStartThenLane(a: PlacedCode, b: PlacedCode): number {
   if (a.event.start !== b.event.start) return a.event.start < b.event.start ? -1 : 1;
   return a.lane - b.lane;
 }

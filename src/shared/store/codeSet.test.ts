@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { storedCodeKey } from "../appDatabase";
-import type { StoredCode } from "../records";
+import type { CodeEvent, StoredCode } from "../records";
 import type { RawCodeDoc } from "./codePersistence";
 import { CodeSet } from "./codeSet";
 
@@ -133,5 +133,50 @@ describe("the change set between published lists", () => {
     expect(codeById(first, "c")).toBeUndefined();
     expect(codeById(second, "a")?.id).toBe("a");
     expect(codeById(third, "a")).toBeUndefined();
+  });
+});
+
+describe("the lists a set has published", () => {
+  it("lets an earlier list go once nobody holds it, and still finds by id in the newest", async () => {
+    const { setFlagsFromString } = await import("node:v8");
+    const { runInNewContext } = await import("node:vm");
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    const { codeById } = await import("./codeSet");
+    const set = loaded(2000);
+    let first: WeakRef<CodeEvent[]> | null = new WeakRef(set.events);
+    for (let i = 0; i < 5; i++) set.apply([{ type: "show", event: { ...set.events[0], start: 100 + i } }]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    gc();
+    // Each list once held the one before it, so every earlier list stayed alive with the newest.
+    expect(first.deref()).toBeUndefined();
+    first = null;
+    expect(codeById(set.events, "c1999")?.start).toBe(104);
+    expect(codeById(set.events, "c0")?.start).toBe(2000);
+    expect(codeById(set.events, "nope")).toBeUndefined();
+  });
+});
+
+describe("batches that only replace codes", () => {
+  it("keep every code in its place through previews of many codes, mixed with additions and deletions", () => {
+    const set = loaded(300);
+    // The reference: replaced in place, deleted ones dropped, new ones appended.
+    let reference = set.events.map((code) => code.id);
+    let seed = 11;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (let step = 0; step < 40; step++) {
+      if (step % 7 === 3) {
+        const gone = set.events[Math.floor(random() * set.events.length)];
+        set.apply([{ type: "put", doc: doc(gone.id, { deleted: true, revisionId: `${gone.id}-x${step}` }) }, { type: "put", doc: doc(`n${step}`, { startSeconds: step }) }]);
+        reference = [...reference.filter((id) => id !== gone.id), `n${step}`];
+      } else {
+        const picked = Array.from({ length: 20 }, () => set.events[Math.floor(random() * set.events.length)]);
+        set.apply(picked.map((code) => ({ type: "show" as const, event: { ...code, start: code.start + 1 } })));
+      }
+      expect(set.events.map((code) => code.id)).toEqual(reference);
+      expect(set.projectEvents.filter((code) => !code.deleted).map((code) => code.id)).toEqual(reference);
+    }
+    const shown = set.events.find((code) => set.isPreviewed(code.id))!;
+    expect(set.get(shown.id)).toBe(shown);
   });
 });

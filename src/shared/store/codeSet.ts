@@ -28,15 +28,55 @@ function isLive(event: CodeEvent | undefined): event is CodeEvent {
   return event !== undefined && event.deleted !== true;
 }
 
+/**
+ * Where each code sits in a published list, for batches that only replace
+ * codes (drag previews): those keep every position, so the index stays good
+ * for the next list and a batch of any size costs one copy of the list.
+ */
+export class ListPositions {
+  private list: readonly CodeEvent[] | null = null;
+  private at = new Map<string, number>();
+
+  of(list: readonly CodeEvent[]): Map<string, number> {
+    if (this.list !== list) {
+      this.at = new Map();
+      for (let i = 0; i < list.length; i++) this.at.set(list[i].id, i);
+      this.list = list;
+    }
+    return this.at;
+  }
+
+  /** The index also holds for `next`, a copy with the same codes in the same places. */
+  carry(from: readonly CodeEvent[], next: readonly CodeEvent[]): void {
+    if (this.list === from) this.list = next;
+  }
+}
+
 /** Replaces, removes (value null) and appends, copying `list` once. */
 function rebuild(
   list: CodeEvent[],
   replacements: Map<CodeEvent, CodeEvent | null>,
   additions: CodeEvent[],
+  positions?: ListPositions,
 ): CodeEvent[] {
   if (replacements.size === 0 && additions.length === 0) return list;
   let next: Array<CodeEvent | typeof gone>;
   let removed = false;
+  const replaceOnly = additions.length === 0 && positions !== undefined && [...replacements.values()].every((code) => code !== null);
+  if (replaceOnly && replacements.size > 1) {
+    const at = positions.of(list);
+    next = list.slice();
+    for (const [old, replacement] of replacements) {
+      const index = at.get(old.id);
+      const found = index !== undefined && next[index] === old ? index : next.indexOf(old);
+      if (found < 0) additions.push(replacement as CodeEvent);
+      else next[found] = replacement as CodeEvent;
+    }
+    const kept = next as CodeEvent[];
+    for (const code of additions) kept.push(code);
+    if (additions.length === 0) positions.carry(list, kept);
+    return kept;
+  }
   if (replacements.size <= smallBatch) {
     next = list.slice();
     for (const [old, replacement] of replacements) {
@@ -83,7 +123,8 @@ function byStartThenId(a: CodeEvent, b: CodeEvent): number {
 
 /** What changed when a published `events` list replaced the one before it. */
 interface EventsChange {
-  previous: readonly CodeEvent[];
+  // Weakly: a strong hold would keep every earlier list alive through the newest one.
+  previous: WeakRef<readonly CodeEvent[]>;
   changed: ReadonlySet<string>;
   before: ReadonlyMap<string, CodeEvent | undefined>;
   after: ReadonlyMap<string, CodeEvent | null>;
@@ -97,7 +138,7 @@ const changeFrom = new WeakMap<readonly CodeEvent[], EventsChange>();
 /** The ids added, changed or removed between two consecutive `events` lists; nothing when they are not consecutive. */
 export function codeChangeSet(previous: readonly CodeEvent[], next: readonly CodeEvent[]): ReadonlySet<string> | undefined {
   const change = changeInto.get(next);
-  return change && change.previous === previous ? change.changed : undefined;
+  return change && change.previous.deref() === previous ? change.changed : undefined;
 }
 
 /** What a published `projectEvents` list took out of the one before it and put in. */
@@ -107,16 +148,27 @@ export interface ProjectEventsChange {
   added: readonly CodeEvent[];
 }
 
-const projectChangeInto = new WeakMap<readonly CodeEvent[], ProjectEventsChange>();
+interface HeldProjectChange {
+  previous: WeakRef<readonly CodeEvent[]>;
+  removed: readonly CodeEvent[];
+  added: readonly CodeEvent[];
+}
+
+const projectChangeInto = new WeakMap<readonly CodeEvent[], HeldProjectChange>();
 
 /** The records taken out and put in between two consecutive `projectEvents` lists; nothing when they are not consecutive. */
 export function projectEventsChange(previous: readonly CodeEvent[], next: readonly CodeEvent[]): ProjectEventsChange | undefined {
   const change = projectChangeInto.get(next);
-  return change && change.previous === previous ? change : undefined;
+  return change && change.previous.deref() === previous ? { previous, removed: change.removed, added: change.added } : undefined;
 }
 
-/** The record with that id in a published `events` list (fast for the ids of its last change). */
+// The set whose `events` a list is, while it is still that set's newest list.
+const publishedBy = new WeakMap<readonly CodeEvent[], CodeSet>();
+
+/** The record with that id in a published `events` list (fast for the newest list and the ids of a list's last change). */
 export function codeById(codes: readonly CodeEvent[], id: string): CodeEvent | undefined {
+  const owner = publishedBy.get(codes);
+  if (owner && owner.events === codes) return owner.live(id);
   const into = changeInto.get(codes);
   if (into?.after.has(id)) return into.after.get(id) ?? undefined;
   const from = changeFrom.get(codes);
@@ -134,6 +186,8 @@ export class CodeSet {
   private readonly shown = new Map<string, CodeEvent>();
   private readonly docs = new Map<string, RawCodeDoc>();
   private readonly previewed = new Set<string>();
+  private readonly livePositions = new ListPositions();
+  private readonly allPositions = new ListPositions();
 
   constructor(projectId: string) {
     this.projectId = projectId;
@@ -165,6 +219,7 @@ export class CodeSet {
     }
     this.projectEvents = all;
     this.events = live;
+    publishedBy.set(live, this);
     this.openCount = open;
   }
 
@@ -272,7 +327,7 @@ export class CodeSet {
       } else if (isNowLive) liveAdditions.push(next);
     }
 
-    const events = rebuild(this.events, liveReplacements, liveAdditions);
+    const events = rebuild(this.events, liveReplacements, liveAdditions, this.livePositions);
     if (events !== this.events) {
       const before = new Map<string, CodeEvent | undefined>();
       const after = new Map<string, CodeEvent | null>();
@@ -281,7 +336,7 @@ export class CodeSet {
         before.set(id, isLive(old) ? old : undefined);
         after.set(id, next !== null && isLive(next) ? next : null);
       }
-      const change: EventsChange = { previous: this.events, changed: new Set(lastNew.keys()), before, after };
+      const change: EventsChange = { previous: new WeakRef(this.events), changed: new Set(lastNew.keys()), before, after };
       changeInto.set(events, change);
       changeFrom.set(this.events, change);
     }
@@ -291,14 +346,15 @@ export class CodeSet {
       removed.push(old);
       if (next) added.push(next);
     }
-    const projectEvents = rebuild(this.projectEvents, allReplacements, allAdditions);
-    if (projectEvents !== this.projectEvents) projectChangeInto.set(projectEvents, { previous: this.projectEvents, removed, added });
+    const projectEvents = rebuild(this.projectEvents, allReplacements, allAdditions, this.allPositions);
+    if (projectEvents !== this.projectEvents) projectChangeInto.set(projectEvents, { previous: new WeakRef(this.projectEvents), removed, added });
     const update: CodeSetUpdate = {
       eventsChanged: events !== this.events,
       projectEventsChanged: projectEvents !== this.projectEvents,
       leftEvents,
     };
     this.events = events;
+    publishedBy.set(events, this);
     this.projectEvents = projectEvents;
     return update;
   }

@@ -56,7 +56,9 @@ import {
   endBeforeStartRefusal,
 } from "./storeSentences";
 import { makeStep, pushStep } from "./undoHistory";
-import type { CodePatch, WorkbenchActions, WorkbenchState } from "./workbenchState";
+import type { CodeSetChange } from "./codeSet";
+import { RowCodesCache } from "./rowCodesCache";
+import type { CodePatch, PreviewTimes, TimesPreview, WorkbenchActions, WorkbenchState } from "./workbenchState";
 
 /** The playhead as the timeline draws it and a drag takes it: never before 0 or past a known end. */
 export function selectPlayhead(state: Pick<WorkbenchState, "currentTime" | "duration">): number {
@@ -167,15 +169,18 @@ function unchanged(a: CodeEvent, b: CodeEvent): boolean {
   );
 }
 
-/** Puts a dragged code back as stored. */
+/** Puts dragged codes back as stored, in one change of the lists. */
+function dropPreviews(open: Session, ids: readonly string[]): void {
+  const changes: CodeSetChange[] = [];
+  for (const id of ids) {
+    const doc = open.codes.doc(id);
+    if (doc && open.codes.isPreviewed(id)) changes.push({ type: "put", doc });
+  }
+  if (changes.length > 0) publishCodeChanges(open, changes);
+}
+
 function dropPreview(open: Session, id: string): void {
-  const doc = open.codes.doc(id);
-  if (!doc || !open.codes.isPreviewed(id)) return;
-  const update = open.codes.apply([{ type: "put", doc }]);
-  const patch: Partial<WorkbenchState> = {};
-  if (update.eventsChanged) patch.events = open.codes.events;
-  if (update.projectEventsChanged) patch.projectEvents = open.codes.projectEvents;
-  setState(patch);
+  dropPreviews(open, [id]);
 }
 
 /** The stored version of a previewed code with its previewed times, or a sentence. */
@@ -222,28 +227,16 @@ async function duplicate(context: CallContext, offsetSeconds: number | undefined
   await commit(copies, { label: "Duplicate", selection: () => copies.map((c) => c.id) });
 }
 
-const codesByRow = new WeakMap<readonly CodeEvent[], Map<string, CodeEvent[]>>();
+const rowCodes = new RowCodesCache();
 
-/** The codes of a row; the menus ask this for every row at once, so the codes are sorted by row once per list. */
 function codesOfRow(row: string): CodeEvent[] {
-  const events = getState().events;
-  let rows = codesByRow.get(events);
-  if (!rows) {
-    rows = new Map();
-    for (const code of events) {
-      const codes = rows.get(code.category);
-      if (codes) codes.push(code);
-      else rows.set(code.category, [code]);
-    }
-    codesByRow.set(events, rows);
-  }
-  return rows.get(row) ?? [];
+  return rowCodes.of(getState().events, row);
 }
 
 function copyPlan(row: string, offsetSeconds: number | undefined) {
   const name = typeof row === "string" ? row.trim() : "";
   const offset = typeof offsetSeconds === "number" && Number.isFinite(offsetSeconds) ? offsetSeconds : 0;
-  return planCopyToRow(selectedCodes(), codesOfRow(name), name, offset, editLimit(getState()));
+  return planCopyToRow(selectedCodes(), codesOfRow(name), name, offset, editLimit(getState()), true);
 }
 
 async function merge(context: CallContext): Promise<void> {
@@ -372,10 +365,49 @@ async function changeRowsNow(context: CallContext, rows: ProjectRow[], patches: 
   });
 }
 
+/** The code shown with other times, or null when they change nothing. */
+function withPreviewTimes(code: CodeEvent, times: PreviewTimes | undefined): CodeEvent | null {
+  const next: CodeEvent = { ...code };
+  if (typeof times?.start === "number" && Number.isFinite(times.start)) next.start = Math.max(0, times.start);
+  if (typeof times?.end === "number" && Number.isFinite(times.end)) next.end = times.end;
+  if (times?.kind === "instant") {
+    next.kind = "instant";
+    delete next.end;
+  } else if (times?.kind === "duration" || next.end !== undefined) {
+    next.kind = "duration";
+    if (next.end === undefined && !isOpenCode(code)) next.end = next.start;
+  }
+  if (next.start === code.start && next.end === code.end && next.kind === code.kind) return null;
+  return next;
+}
+
+/** Shows every code's new times in one change of the lists, so a drag of many codes publishes once per move. */
+function previewTimes(previews: readonly TimesPreview[]): void {
+  const open = currentSession();
+  if (!open) return;
+  const changes: CodeSetChange[] = [];
+  for (const preview of previews) {
+    const code = preview && typeof preview.id === "string" ? open.codes.live(preview.id) : undefined;
+    const next = code ? withPreviewTimes(code, preview.times) : null;
+    if (next) changes.push({ type: "show", event: next });
+  }
+  if (changes.length === 0) return;
+  publishCodeChanges(open, changes);
+}
+
+function publishCodeChanges(open: Session, changes: CodeSetChange[]): void {
+  const update = open.codes.apply(changes);
+  const patch: Partial<WorkbenchState> = {};
+  if (update.eventsChanged) patch.events = open.codes.events;
+  if (update.projectEventsChanged) patch.projectEvents = open.codes.projectEvents;
+  setState(patch);
+}
+
 export function editingActions(): Pick<
   WorkbenchActions,
   | "editCode"
   | "previewEventTimes"
+  | "previewManyTimes"
   | "commitPreview"
   | "commitPreviews"
   | "duplicateSelected"
@@ -406,25 +438,11 @@ export function editingActions(): Pick<
     },
 
     previewEventTimes(id, times) {
-      const open = currentSession();
-      const code = open?.codes.live(id);
-      if (!open || !code) return;
-      const next: CodeEvent = { ...code };
-      if (typeof times?.start === "number" && Number.isFinite(times.start)) next.start = Math.max(0, times.start);
-      if (typeof times?.end === "number" && Number.isFinite(times.end)) next.end = times.end;
-      if (times?.kind === "instant") {
-        next.kind = "instant";
-        delete next.end;
-      } else if (times?.kind === "duration" || next.end !== undefined) {
-        next.kind = "duration";
-        if (next.end === undefined && !isOpenCode(code)) next.end = next.start;
-      }
-      if (next.start === code.start && next.end === code.end && next.kind === code.kind) return;
-      const update = open.codes.apply([{ type: "show", event: next }]);
-      const patch: Partial<WorkbenchState> = {};
-      if (update.eventsChanged) patch.events = open.codes.events;
-      if (update.projectEventsChanged) patch.projectEvents = open.codes.projectEvents;
-      setState(patch);
+      previewTimes([{ id, times }]);
+    },
+
+    previewManyTimes(previews) {
+      previewTimes(Array.isArray(previews) ? previews : []);
     },
 
     async commitPreview(id, revisionId) {
@@ -469,7 +487,7 @@ export function editingActions(): Pick<
       if (!open) return;
       const previewed = (Array.isArray(ids) ? ids : []).filter((id, i, all) => all.indexOf(id) === i && open.codes.isPreviewed(id));
       if (previewed.length === 0) return;
-      const dropAll = () => previewed.forEach((id) => dropPreview(open, id));
+      const dropAll = () => dropPreviews(open, previewed);
       const opened = writable(context, "edit");
       if ("refusal" in opened) {
         dropAll();

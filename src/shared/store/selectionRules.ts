@@ -257,25 +257,42 @@ export function planCopyToRow(
   row: string,
   offset: number,
   limit: number = Infinity,
+  /** The row's codes already come in start order (skips the check). */
+  rowInStartOrder = false,
 ): CopyPlan {
   const closed = selected.filter((code) => !isOpenCode(code));
   const effective = groupOffset(closed, offset, limit);
   const copy: CodeEvent[] = [];
   const already: CodeEvent[] = [];
+  const byStart = rowInStartOrder ? rowCodes : inStartOrder(rowCodes);
   for (const code of closed) {
     const start = code.start + effective;
     const end = code.end === undefined ? undefined : code.end + effective;
-    const onRow =
-      (code.category === row && isSameMoment(effective, 0)) ||
-      rowCodes.some(
-        (other) =>
-          other.id !== code.id &&
-          Math.abs(other.start - start) < 0.001 &&
-          Math.abs((other.end ?? other.start) - (end ?? start)) < 0.001,
-      );
+    const onRow = (code.category === row && isSameMoment(effective, 0)) || holdsMoment(byStart, code.id, start, end ?? start);
     (onRow ? already : copy).push(code);
   }
   return { copy, already, offset: effective };
+}
+
+function inStartOrder(codes: readonly CodeEvent[]): readonly CodeEvent[] {
+  for (let i = 1; i < codes.length; i++) if (codes[i - 1].start > codes[i].start) return codes.slice().sort((a, b) => a.start - b.start);
+  return codes;
+}
+
+/** Whether a code other than `id` sits within a millisecond of that start and end; `byStart` in start order. */
+function holdsMoment(byStart: readonly CodeEvent[], id: string, start: number, end: number): boolean {
+  let low = 0;
+  let high = byStart.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (byStart[middle].start <= start - 0.001) low = middle + 1;
+    else high = middle;
+  }
+  for (let i = low; i < byStart.length && byStart[i].start < start + 0.001; i++) {
+    const other = byStart[i];
+    if (other.id !== id && Math.abs(other.start - start) < 0.001 && Math.abs((other.end ?? other.start) - end) < 0.001) return true;
+  }
+  return false;
 }
 
 /** A ruck code, whose end the "," and "." keys nudge. */

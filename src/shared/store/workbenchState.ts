@@ -45,6 +45,18 @@ export interface CodePatch {
   label?: string;
 }
 
+/** A drag preview's times for a code. */
+export interface PreviewTimes {
+  start?: number;
+  end?: number;
+  kind?: "instant" | "duration";
+}
+
+export interface TimesPreview {
+  id: string;
+  times: PreviewTimes;
+}
+
 export interface CopyToRowOptions {
   selectCopies?: boolean;
   offsetSeconds?: number;
@@ -76,7 +88,9 @@ export interface WorkbenchActions {
 
   // Editing
   editCode(id: string, change: CodeChange): Promise<void>;
-  previewEventTimes(id: string, times: { start?: number; end?: number; kind?: "instant" | "duration" }): void;
+  previewEventTimes(id: string, times: PreviewTimes): void;
+  /** Previews several codes' times at once (a drag of the selection): one change of the lists. */
+  previewManyTimes(previews: readonly TimesPreview[]): void;
   commitPreview(id: string, revisionId: string): Promise<void>;
   commitPreviews(ids: string[]): Promise<void>;
   duplicateSelected(offsetSeconds?: number): Promise<void>;

@@ -10,6 +10,7 @@ import type { CodeLock } from "../barGeometry";
 import type { DragMode } from "../laneShared";
 import type { TimelineWindowModel } from "../timelineWindowModel";
 import { blockFramesDuringDrag } from "./blockFrames";
+import { heldCodes } from "./heldCodes";
 import { clampDraggedEnd, clampDraggedStart, clampMoveDelta, dragBound, edgeScrollStep } from "./dragClamps";
 
 export interface CodeDragContext {
@@ -22,6 +23,8 @@ export interface CodeDragContext {
   lockOf: (id: string) => CodeLock | undefined;
   lockMarks: () => boolean;
   lockedToast: (lock: CodeLock) => void;
+  /** Tells others the codes are being edited until the answer is called. */
+  holdWhileEditing: (ids: readonly string[]) => () => void;
   refs: { draggedRef: { current: boolean }; draggedEventIdRef: { current: string | null } };
   /** The codes drawn raised while they are dragged; null when the drag is over. */
   onDragging: (ids: readonly string[] | null) => void;
@@ -52,8 +55,12 @@ interface Drag {
   started: boolean;
   number: number;
   restoreFrames: (() => void) | null;
+  release: (() => void) | null;
   timer: ReturnType<typeof setInterval> | null;
   surface: HTMLElement;
+  /** The surface's left edge and the lanes' right edge at the press: reading them on each move would force a layout. */
+  left: number;
+  right: number;
   stop: () => void;
 }
 
@@ -91,8 +98,9 @@ export class CodeDragController {
       return;
     }
     this.end();
-    const byId = new Map(state.events.map((held) => [held.id, held] as const));
-    const codes = ids.map((id) => (id === code.id ? (byId.get(id) ?? code) : byId.get(id))).filter((held): held is CodeEvent => held !== undefined);
+    const held = heldCodes(state.events, ids);
+    const pressed = held.find((found) => found.id === code.id) ?? code;
+    const codes = held.some((found) => found.id === code.id) ? held : [pressed, ...held];
     const rect = surface.getBoundingClientRect();
     const width = frame.viewport.width > 0 ? frame.viewport.width : rect.width;
     const pressTime = frame.windowStart + (width > 0 ? ((event.clientX - rect.left) / width) * frame.viewport.visibleSeconds : 0);
@@ -109,7 +117,7 @@ export class CodeDragController {
       mode,
       ids: codes.map((held) => held.id),
       codes,
-      pressed: byId.get(code.id) ?? code,
+      pressed,
       pressX: event.clientX,
       pointerId: event.pointerId,
       hadButtons: (event.buttons ?? 1) !== 0,
@@ -121,8 +129,11 @@ export class CodeDragController {
       started: false,
       number: ++this.drags,
       restoreFrames: null,
+      release: null,
       timer: null,
       surface,
+      left: rect.left,
+      right: rect.right,
       stop: () => {
         window.removeEventListener("pointermove", onMove);
         window.removeEventListener("pointerup", onUp);
@@ -184,6 +195,7 @@ export class CodeDragController {
       }
     }
     drag.restoreFrames = blockFramesDuringDrag();
+    drag.release = this.context.holdWhileEditing(drag.ids);
     this.context.onDragging(drag.ids);
   }
 
@@ -192,9 +204,8 @@ export class CodeDragController {
     const { context } = this;
     const frame = context.model.current();
     if (!frame) return;
-    const rect = drag.surface.getBoundingClientRect();
-    const width = frame.viewport.width > 0 ? frame.viewport.width : rect.width;
-    const under = drag.currentStart + (width > 0 ? ((drag.lastX - rect.left) / width) * frame.viewport.visibleSeconds : 0);
+    const width = frame.viewport.width > 0 ? frame.viewport.width : drag.right - drag.left;
+    const under = drag.currentStart + (width > 0 ? ((drag.lastX - drag.left) / width) * frame.viewport.visibleSeconds : 0);
     const delta = under - drag.pressTime;
     const state = context.state();
     const frameSeconds = 1 / (state.fps > 0 ? state.fps : 25);
@@ -202,7 +213,7 @@ export class CodeDragController {
     let playhead: number;
     if (drag.mode === "move") {
       const moved = clampMoveDelta(delta, drag.codes, drag.bound);
-      for (const held of drag.codes) state.previewEventTimes(held.id, held.end === undefined ? { start: held.start + moved } : { start: held.start + moved, end: held.end + moved });
+      state.previewManyTimes(drag.codes.map((held) => ({ id: held.id, times: held.end === undefined ? { start: held.start + moved } : { start: held.start + moved, end: held.end + moved } })));
       playhead = code.start + moved;
     } else if (drag.mode === "start") {
       const start = clampDraggedStart((drag.anchor ?? code.start) + delta, code, frameSeconds);
@@ -221,9 +232,8 @@ export class CodeDragController {
     const { context } = this;
     const frame = context.model.current();
     if (!frame || this.drag !== drag) return false;
-    const rect = drag.surface.getBoundingClientRect();
     const visible = frame.viewport.visibleSeconds;
-    const step = edgeScrollStep(drag.lastX, rect.left, rect.right - context.model.coveredRightPx, visible);
+    const step = edgeScrollStep(drag.lastX, drag.left, drag.right - context.model.coveredRightPx, visible);
     const next = Math.min(Math.max(0, frame.inputs.durationBound - visible), Math.max(0, drag.currentStart + step));
     if (next === drag.currentStart) return false;
     drag.currentStart = next;
@@ -243,12 +253,14 @@ export class CodeDragController {
     drag.stop();
     const state = context.state();
     if (!drag.started) return;
+    const release = drag.release;
     context.model.keepSeekWindow(drag.currentStart, state.currentTime);
     context.model.setScrub(null);
     const saving = drag.ids.length > 1 ? state.commitPreviews(drag.ids) : state.commitPreview(drag.pressed.id, drag.pressed.revisionId ?? "");
     void Promise.resolve(saving)
       .catch(() => undefined)
       .then(() => {
+        release?.();
         if (this.drags === drag.number) context.onDragging(null);
       });
   }

@@ -7,6 +7,7 @@ import { flushSync } from "react-dom";
 import { isBoxCaptureActive, subscribeBoxCapture } from "../../shared/boxCapture";
 import type { CodeEvent } from "../../shared/records";
 import type { WorkbenchState } from "../../shared/store/workbenchState";
+import { heldCodes } from "./heldCodes";
 import type { TimelineWindowModel } from "../timelineWindowModel";
 import { altDragOffset, copyPlanFor, stepCopyTarget, type CopyPlan, type CopyPlanInputs } from "./copyPlan";
 import { dragBound, edgeScrollStep } from "./dragClamps";
@@ -99,8 +100,7 @@ export class CopyDragController {
     const grid = document.querySelector<HTMLElement>("[data-timeline-grid]");
     const frame = context.model.current();
     if (!surface || !grid || !frame) return;
-    const byId = new Map(state.events.map((held) => [held.id, held] as const));
-    const codes = ids.map((id) => byId.get(id)).filter((held): held is CodeEvent => held !== undefined);
+    const codes = heldCodes(state.events, ids);
     const earliestStart = Math.min(...codes.map((held) => held.start));
     const latestEnd = Math.max(...codes.map((held) => held.end ?? held.start));
     const bound = dragBound(frame.inputs.durationBound, state.events);

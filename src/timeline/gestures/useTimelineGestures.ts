@@ -4,9 +4,11 @@
 
 import { useEffect, useLayoutEffect, useState } from "react";
 import { getAccessRules, showWriteRefusal } from "../../shared/accessRules";
+import { codeLocks, holdCodesWhileEditing } from "../../shared/codeLocks";
 import { translate } from "../../shared/strings";
 import { toast, toastFailure } from "../../shared/toasts";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
+import { heldCodes } from "./heldCodes";
 import type { CodeActions } from "../laneShared";
 import type { PaintedClickMark } from "../paintedLaneInput";
 import type { TimelineWindowModel } from "../timelineWindowModel";
@@ -24,6 +26,19 @@ import { drawChoicesEvent } from "../../coding-window/paneCommands";
 
 function isMac(): boolean {
   return typeof navigator !== "undefined" && /Mac|iPhone|iPad/.test(navigator.platform);
+}
+
+
+// A row object stands for its codes, so its id set is made once per row shown.
+const idsOfRow = new WeakMap<TimelineRow, Set<string>>();
+
+function rowIds(row: TimelineRow): Set<string> {
+  let ids = idsOfRow.get(row);
+  if (!ids) {
+    ids = new Set(row.events.map((placed) => placed.event.id));
+    idsOfRow.set(row, ids);
+  }
+  return ids;
 }
 
 export interface DrawOptions {
@@ -89,16 +104,12 @@ export class TimelineGestures {
 
   /** The copy plan's inputs for these codes against the rows shown now. */
   planInputs = (ids: readonly string[]): CopyPlanInputs => {
-    const state = useWorkbenchStore.getState();
-    const wanted = new Set(ids);
-    const codes = state.events.filter((code) => wanted.has(code.id));
+    const events = useWorkbenchStore.getState().events;
+    const codes = heldCodes(events, ids);
     return {
       mode: this.drawRows.copyMode,
       codes,
-      rows: this.drawRows.rows.map((row) => {
-        let held: Set<string> | null = null;
-        return { name: row.name, holds: (id: string) => (held ??= new Set(row.events.map((placed) => placed.event.id))).has(id) };
-      }),
+      rows: this.drawRows.rows.map((row) => ({ name: row.name, holds: (id: string) => rowIds(row).has(id) })),
       localRows: this.drawRows.localRows,
       rowColour: (name) => this.drawRows.colourOf(name),
       copyCount: (row, offset) => useWorkbenchStore.getState().copyPlanForRow(row, offset).copy,
@@ -112,7 +123,11 @@ export class TimelineGestures {
       poke: () => this.options.poke(),
       readOnly: () => getAccessRules().readOnly,
       showWriteRefusal: (kind) => void showWriteRefusal(kind),
-      lockOf: () => undefined,
+      lockOf: (id) => {
+        const lock = codeLocks().get(id);
+        return lock ? { ...lock } : undefined;
+      },
+      holdWhileEditing: (ids) => holdCodesWhileEditing(ids),
       lockMarks: () => this.options.lockMarks,
       lockedToast: (lock) => void toastFailure(translate("codeLocked", { name: lock.holderName }), { id: `code-locked-${lock.holderName}` }),
       refs: actions,

@@ -7,6 +7,7 @@ import { windowColourFor, windowColourMap } from "../../coding-window/windowColo
 import type { CodePatch } from "../../shared/store/workbenchState";
 import type { CodeEvent, ProjectRow } from "../../shared/records";
 import { translate } from "../../shared/strings";
+import { codeById, codeChangeSet } from "../../shared/workbenchStore";
 import { moveRowName } from "./hostRows";
 
 /** Longest row name the row-name field accepts. */
@@ -96,4 +97,40 @@ export function reorderedRows(rows: readonly ProjectRow[], name: string, target:
   if (order.every((n, i) => n === names[i])) return null;
   const byName = new Map(rows.map((row) => [row.name, row] as const));
   return order.map((n) => byName.get(n) as ProjectRow);
+}
+
+/**
+ * Whether the code names of `next` are those of `previous` in the same order
+ * of first appearance: the lists are consecutive and every change kept its
+ * code's name and place (a drag preview or a time edit). Unsure is false.
+ */
+export function sameCodeNames(previous: readonly CodeEvent[], next: readonly CodeEvent[]): boolean {
+  if (previous === next) return true;
+  if (previous.length !== next.length) return false;
+  const changed = codeChangeSet(previous, next);
+  if (!changed) return false;
+  for (const id of changed) {
+    const before = codeById(previous, id);
+    const after = codeById(next, id);
+    if (!before || !after || before.category !== after.category) return false;
+  }
+  return true;
+}
+
+/** The code names in order of first appearance, kept while a change leaves them as they were. */
+export class CodeNamesCache {
+  private events: readonly CodeEvent[] | null = null;
+  private names: string[] = [];
+
+  of(events: readonly CodeEvent[]): string[] {
+    if (this.events && sameCodeNames(this.events, events)) {
+      this.events = events;
+      return this.names;
+    }
+    const seen = new Set<string>();
+    for (const code of events) seen.add(code.category);
+    this.events = events;
+    this.names = [...seen];
+    return this.names;
+  }
 }

@@ -3,7 +3,10 @@ import { renderHook } from "@testing-library/react";
 import { toast } from "../../shared/toasts";
 import { runAddRow, useAddRowShortcut } from "./useRowSets";
 import { addHostRow, mergeHostRows, moveRowName, readNameList, sortRowsBySavedOrder } from "./hostRows";
-import { buildProjectRows, moveListItem, nextRowColour, reorderedRows, rowNameRefusal, rowPalette, rowPatchForCode } from "./projectRows";
+import { buildProjectRows, moveListItem, nextRowColour, reorderedRows, rowNameRefusal, rowPalette, rowPatchForCode, sameCodeNames } from "./projectRows";
+import { toStoredDocument } from "../../shared/appDatabase";
+import type { RawCodeDoc } from "../../shared/store/codePersistence";
+import { CodeSet } from "../../shared/store/codeSet";
 
 const rows = ["a", "b", "c", "d"].map((name) => ({ name }));
 
@@ -107,3 +110,31 @@ describe("the add-row shortcut", () => {
     hook.unmount();
   });
 });
+
+describe("code names kept across a change of the codes", () => {
+  it.each([
+    ["a new time for a code", (set: CodeSet) => set.apply([{ type: "show", event: { ...set.events[0], start: 40 } }]), true],
+    ["a code moved to another row", (set: CodeSet) => set.apply([{ type: "show", event: { ...set.events[0], category: "Kick" } }]), false],
+    ["a code added", (set: CodeSet) => set.apply([{ type: "put", doc: codeDoc("z", "Ruck", 9) }]), false],
+    ["two changes, the middle list unseen", (set: CodeSet) => {
+      set.apply([{ type: "show", event: { ...set.events[0], start: 40 } }]);
+      set.apply([{ type: "show", event: { ...set.events[1], start: 41 } }]);
+    }, false],
+  ] as const)("%s", (_, change, same) => {
+    const set = new CodeSet("p");
+    set.load([codeDoc("a", "Pass", 1), codeDoc("b", "Ruck", 2)]);
+    const before = set.events;
+    change(set);
+    expect(sameCodeNames(before, set.events)).toBe(same);
+  });
+});
+
+function codeDoc(id: string, category: string, start: number): RawCodeDoc {
+  return {
+    ...toStoredDocument({ id, projectId: "p", mediaId: "", kind: "instant", category, labels: [], notes: "", flagged: false, color: "#112233", authorId: "a", createdAt: "", updatedAt: "", startSeconds: start, endSeconds: null, revisionId: `${id}-1`, deleted: false, attributes: {} }),
+    _deleted: false,
+    _rev: "1-x",
+    _meta: { lwt: 1 },
+    _attachments: {},
+  } as RawCodeDoc;
+}

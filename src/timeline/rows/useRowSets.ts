@@ -11,7 +11,7 @@ import { toastFailure } from "../../shared/toasts";
 import { useWorkbenchStore, withoutRefusalToast } from "../../shared/workbenchStore";
 import { hostExtraRowsEvent, hostExtraRowsKey, hostRowOrderKey, moveRowName, readNameList, writeNameList } from "./hostRows";
 import { reorderedRows } from "./projectRows";
-import { buildProjectRows, moveListItem, nextRowColour, renameProjectRow, rowNameRefusal, rowPatchForCode } from "./projectRows";
+import { buildProjectRows, moveListItem, nextRowColour, renameProjectRow, rowNameRefusal, rowPatchForCode, CodeNamesCache } from "./projectRows";
 
 /** Toast id of row failures: a newer failure replaces an older one. */
 export const rowsToastId = "timeline-rows";
@@ -66,12 +66,8 @@ export function useLocalRows(enabled: boolean): LocalRowSet {
   const stored = useWorkbenchStore((state) => state.projects.find((p) => p.id === state.projectId)?.rows);
   const events = useWorkbenchStore((state) => state.events);
   const html = useCodingWindowHtml(enabled);
-  const codeNames = useMemo(() => {
-    if (!enabled) return [];
-    const seen = new Set<string>();
-    for (const code of events) seen.add(code.category);
-    return [...seen];
-  }, [enabled, events]);
+  const [names] = useState(() => new CodeNamesCache());
+  const codeNames = useMemo(() => (enabled ? names.of(events) : []), [enabled, names, events]);
   const rows = useMemo(() => (enabled ? buildProjectRows(stored, html, codeNames) : noRows), [enabled, stored, html, codeNames]);
   const latest = useRef({ rows, projectId });
   useEffect(() => {

@@ -4,12 +4,13 @@ import type { ProjectMedia } from "../../shared/records";
 import { setState } from "../../shared/store/storeCore";
 import { OpenVideoUrlDialog } from "./OpenVideoUrlDialog";
 import { isVideoPresent } from "../../shared/videoHelpers";
+import { readPlayheadTime } from "../../shared/playheadClock";
 import { openVideoUrlEvent, VideoStage } from "./VideoStage";
 import type { VideoAttachDeps } from "./videoAttachFlow";
 
 afterEach(() => {
   cleanup();
-  setState({ media: null, events: [] });
+  setState({ media: null, events: [], isPlaying: false });
 });
 
 function deps(): VideoAttachDeps & { errors: string[] } {
@@ -61,6 +62,22 @@ describe("VideoStage", () => {
     expect(screen.getByRole("button", { name: "Choose a file instead" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Use another address" })).toBeTruthy();
     expect(isVideoPresent()).toBe(false);
+  });
+
+  it("runs the playhead clock while the video plays, the store's playhead standing in during a seek", async () => {
+    render(<VideoStage attachDeps={deps()} />);
+    const input = document.querySelector<HTMLInputElement>("[data-video-file-input]")!;
+    fireEvent.change(input, { target: { files: [new File(["x"], "a.mp4", { type: "video/mp4" })] } });
+    await waitFor(() => expect(document.querySelector("[data-video-stage] video")).not.toBeNull());
+    const video = document.querySelector<HTMLVideoElement>("[data-video-stage] video")!;
+    expect(readPlayheadTime()).toBeNull();
+    Object.defineProperty(video, "currentTime", { configurable: true, get: () => 12.5, set: () => undefined });
+    act(() => setState({ isPlaying: true, currentTime: 3, duration: 60 }));
+    await waitFor(() => expect(readPlayheadTime()).toBe(12.5));
+    Object.defineProperty(video, "seeking", { configurable: true, get: () => true });
+    await waitFor(() => expect(readPlayheadTime()).toBe(3));
+    act(() => setState({ isPlaying: false }));
+    expect(readPlayheadTime()).toBeNull();
   });
 
   it("opens the address dialog on the editor menu's event", async () => {

@@ -24,7 +24,8 @@ import { editorScopeClass, useEditorThemeScope } from "../../shared/look";
 import { useStrings, type StringKey } from "../../shared/strings";
 import { formatTransportTime } from "../../shared/timeTexts";
 import { cn } from "../../shared/ui/cn";
-import { useWorkbenchStore } from "../../shared/workbenchStore";
+import { selectPlayhead, useWorkbenchStore } from "../../shared/workbenchStore";
+import { startPlayheadClock } from "../../shared/playheadClock";
 import { takeCarriedVideoTarget } from "./carriedVideo";
 import { toggleFullscreen } from "./fullscreen";
 import { OpenVideoUrlDialog } from "./OpenVideoUrlDialog";
@@ -85,6 +86,13 @@ export function VideoStage({ tabletMode = false, liveFeed = null, pictureLayer, 
   const resetZoom = zoom.reset;
   const volume = useVolume();
   useStageBoxStops(source ? video : null, boxStops);
+
+  // While the video plays, the timeline's playhead mark follows its frames between renders; a seek shows the store's playhead.
+  const videoPlaying = useWorkbenchStore((state) => state.isPlaying);
+  useEffect(() => {
+    if (!video || !source || !videoPlaying) return;
+    return startPlayheadClock(video, (seconds) => (seconds === null || video.seeking ? selectPlayhead(useWorkbenchStore.getState()) : seconds));
+  }, [video, source, videoPlaying]);
 
   useEffect(() => {
     playback.setLiveAllowed(liveCoding);

@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { storedCodeKey } from "../appDatabase";
+import type { CodeEvent, StoredCode } from "../records";
+import type { RawCodeDoc } from "./codePersistence";
+import { CodeSet } from "./codeSet";
+import { RowCodesCache } from "./rowCodesCache";
+
+const rows = ["Pass", "Ruck", "Kick"];
+
+function doc(id: string, category: string, start: number, revision = 1): RawCodeDoc {
+  const code: StoredCode = {
+    id,
+    projectId: "p",
+    mediaId: "",
+    kind: "instant",
+    category,
+    labels: [],
+    notes: "",
+    flagged: false,
+    color: "#112233",
+    authorId: "a",
+    createdAt: "",
+    updatedAt: "",
+    startSeconds: start,
+    endSeconds: null,
+    revisionId: `${id}-${revision}`,
+    deleted: false,
+    attributes: {},
+  };
+  return { ...code, key: storedCodeKey("p", id), _deleted: false, _rev: `${revision}-x`, _meta: { lwt: 1 }, _attachments: {} };
+}
+
+const oracle = (events: readonly CodeEvent[], row: string) =>
+  events
+    .filter((code) => code.category === row)
+    .map((code) => code.start)
+    .sort((a, b) => a - b);
+
+describe("the row codes cache", () => {
+  it("follows previews, moves between rows, deletions and additions as a fresh filter would", () => {
+    let seed = 7;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const set = new CodeSet("p");
+    set.load(Array.from({ length: 60 }, (_, i) => doc(`c${i}`, rows[i % 3], Math.floor(random() * 100))));
+    const cache = new RowCodesCache();
+    for (let step = 0; step < 80; step++) {
+      const pick = set.events[Math.floor(random() * set.events.length)];
+      const kind = step % 4;
+      if (kind === 0) set.apply([{ type: "show", event: { ...pick, start: Math.floor(random() * 100) } }]);
+      else if (kind === 1) set.apply([{ type: "put", doc: doc(pick.id, rows[Math.floor(random() * 3)], pick.start, step + 2) }]);
+      else if (kind === 2) set.apply([{ type: "put", doc: { ...doc(pick.id, pick.category, pick.start, step + 2), deleted: true } }]);
+      else set.apply([{ type: "put", doc: doc(`n${step}`, rows[step % 3], Math.floor(random() * 100)) }]);
+      // Every other list is skipped, as when nobody asked between two changes.
+      if (step % 5 === 3) continue;
+      for (const row of rows) expect(cache.of(set.events, row).map((code) => code.start), `step ${step}, ${row}`).toEqual(oracle(set.events, row));
+    }
+  });
+});

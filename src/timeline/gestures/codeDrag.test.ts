@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { dropStore, freshStore, store } from "../../shared/store/storeTestSupport";
+import { TimelineWindowModel } from "../timelineWindowModel";
+import { CodeDragController, type CodeDragContext } from "./codeDrag";
+
+let surface: HTMLElement;
+beforeEach(async () => {
+  await freshStore();
+  store().setDuration(600);
+  surface = document.createElement("div");
+  surface.setAttribute("data-timeline-surface", "");
+  surface.getBoundingClientRect = () => ({ left: 0, right: 1000, width: 1000, top: 0, bottom: 100, height: 100 }) as DOMRect;
+  document.body.append(surface);
+});
+afterEach(async () => {
+  surface.remove();
+  await dropStore();
+});
+
+function controller(locked: ReadonlyMap<string, { holderName: string }>) {
+  const model = new TimelineWindowModel(() => undefined);
+  model.setWidth(1000);
+  model.commit(model.frame({ durationBound: 600, playhead: 0, playing: false, holdDirection: 0, seeking: false, storeZoom: 1 }));
+  const released = vi.fn();
+  const context: CodeDragContext = {
+    state: () => store(),
+    model,
+    poke: () => undefined,
+    readOnly: () => false,
+    showWriteRefusal: vi.fn(),
+    lockOf: (id) => locked.get(id),
+    lockMarks: () => true,
+    lockedToast: vi.fn(),
+    holdWhileEditing: vi.fn(() => released),
+    refs: { draggedRef: { current: false }, draggedEventIdRef: { current: null } },
+    onDragging: vi.fn(),
+  };
+  return { drags: new CodeDragController(context), context, released };
+}
+
+const move = (x: number) => window.dispatchEvent(new PointerEvent("pointermove", { clientX: x, buttons: 1 }));
+
+describe("dragging codes", () => {
+  it("refuses a selection when any code of it is locked by someone else, naming that holder", async () => {
+    const [a, b] = await store().addEvents([{ category: "Tackle", leadIn: 290, duration: 2 }, { category: "Tackle", leadIn: 280, duration: 2 }], 300);
+    store().selectEvent(a.id);
+    store().selectEvent(b.id, true);
+    const { drags, context } = controller(new Map([[b.id, { holderName: "Sam" }]]));
+    drags.begin({ clientX: 100, buttons: 1 }, a, "move");
+    move(160);
+    expect(context.lockedToast).toHaveBeenCalledWith({ holderName: "Sam" });
+    expect(context.holdWhileEditing).not.toHaveBeenCalled();
+    expect(store().events.find((code) => code.id === a.id)?.start).toBe(a.start);
+    window.dispatchEvent(new PointerEvent("pointerup"));
+  });
+
+  it("holds every dragged code while it moves and lets them go once the move is saved", async () => {
+    const [a, b] = await store().addEvents([{ category: "Tackle", leadIn: 290, duration: 2 }, { category: "Tackle", leadIn: 280, duration: 2 }], 300);
+    store().selectEvent(a.id);
+    store().selectEvent(b.id, true);
+    const { drags, context, released } = controller(new Map());
+    drags.begin({ clientX: 100, buttons: 1 }, a, "move");
+    move(110);
+    expect(context.holdWhileEditing).toHaveBeenCalledWith([a.id, b.id]);
+    const moved = store().events.find((code) => code.id === b.id)!.start - b.start;
+    expect(moved).toBeGreaterThan(0);
+    expect(store().events.find((code) => code.id === a.id)!.start - a.start).toBeCloseTo(moved);
+    drags.end();
+    await vi.waitFor(() => expect(released).toHaveBeenCalledTimes(1));
+    expect(store().past.at(-1)?.label).toBe("Move codes");
+  });
+});
