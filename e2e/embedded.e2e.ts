@@ -125,4 +125,105 @@ describe("the embedded editor on a host page", () => {
     const summaries = await page.evaluate(() => window.brevatoEmbedded.summaries);
     for (let i = 1; i < summaries.length; i += 1) expect(summaries[i]).not.toEqual(summaries[i - 1]);
   });
+
+  test("export through the handle names the file after the match and gives the Team label", async ({ session }) => {
+    const { page } = await openHost(session);
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await page.evaluate(() =>
+      window.brevatoEmbedded.handle()!.addCodeAtPlayhead({ category: "Carry", duration: 2, attributes: { team: "own", link: "https://x.example/v" } }),
+    );
+    await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.store.getState().events.length)).toBe(1);
+    const file = await page.evaluate(() => window.brevatoEmbedded.handle()!.exportFile("csv"));
+    expect(file.filename).toBe("u17-v-rovers.csv");
+    expect(file.type).toBe("text/csv");
+    expect(file.text).toContain('"Team: Home"');
+    const xml = await page.evaluate(() => window.brevatoEmbedded.handle()!.exportFile("xml"));
+    expect(xml.text).toContain("<code>Carry</code>");
+    const refused = await page.evaluate(() => window.brevatoEmbedded.handle()!.exportFile("pdf").then(() => "", (error: Error) => error.message));
+    expect(refused).toBe("Unknown file format: pdf.");
+  });
+
+  test("comma and full stop nudge a selected ruck's end; Show timeline brings the timeline back", async ({ session }) => {
+    const { page } = await openHost(session);
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const id = await page.evaluate(async () => {
+      const state = window.brevatoEmbedded.store.getState();
+      const code = await state.addEvent({ category: "Ruck", leadIn: 0, duration: 3 }, 2);
+      window.brevatoEmbedded.store.getState().selectEvent(code!.id, false);
+      return code!.id;
+    });
+    const end = () => page.evaluate((codeId) => window.brevatoEmbedded.store.getState().events.find((c) => c.id === codeId)?.end, id);
+    const before = (await end())!;
+    await page.keyboard.press("Period");
+    await expect.poll(async () => Math.round(((await end())! - before) * 10) / 10).toBe(0.1);
+    await page.keyboard.press("Comma");
+    await page.keyboard.press("Comma");
+    await expect.poll(async () => Math.round(((await end())! - before) * 10) / 10).toBe(-0.1);
+
+    await page.keyboard.press("Alt+KeyT");
+    await page.getByRole("button", { name: "Show timeline" }).click();
+    await expect.poll(() => page.evaluate(() => !!document.querySelector("[data-embedded-timeline]:not([hidden])"))).toBe(true);
+  });
+
+  test("the host's delete confirmation can keep the codes", async ({ session }) => {
+    const { page } = await openHost(session, { confirmDelete: "no" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const count = await page.evaluate(async () => {
+      const code = await window.brevatoEmbedded.store.getState().addEvent({ category: "Carry", duration: 2 }, 1);
+      window.brevatoEmbedded.store.getState().selectEvent(code!.id, false);
+      await window.brevatoEmbedded.store.getState().deleteSelected();
+      return window.brevatoEmbedded.store.getState().events.length;
+    });
+    expect(count).toBe(1);
+    expect(await page.evaluate(() => window.brevatoEmbedded.calls.filter((call) => call.name === "confirmDelete").length)).toBe(1);
+  });
+
+  test("presence: four avatars and +2 for six peers, the Recent edits feed, going to a peer and Show all in Changes", async ({ session }) => {
+    const { page } = await openHost(session, { presence: "6" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const trigger = page.locator("[data-presence-avatars]");
+    expect(await trigger.getAttribute("aria-label")).toBe("6 other people on this match. Recent edits");
+    expect(await page.locator("[data-presence-avatar]").count()).toBe(4);
+    expect(await page.textContent("[data-presence-overflow]")).toBe("+2");
+    await trigger.click();
+    await expect.poll(() => page.locator("[data-presence-feed-line]").allTextContents()).toEqual(["Analyst 2 moved Tackle5 min", "A. One added Carry2 h"]);
+    expect(await page.evaluate(() => window.brevatoEmbedded.calls.some((call) => call.name === "audit.refresh"))).toBe(true);
+    expect(await page.locator('[data-presence-person="Someone else"]').isDisabled()).toBe(true);
+    await page.getByRole("button", { name: "Analyst 2, At 0:02.2. Go to where they are" }).click();
+    await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.store.getState().currentTime)).toBeCloseTo(2.25, 1);
+    await trigger.click();
+    await page.locator("[data-presence-show-changes]").click();
+    await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.store.getState().activeView)).toBe("audit");
+    // Presence reports this user's selection to the host, and the locks host hears the unheld selection.
+    const id = await page.evaluate(async () => (await window.brevatoEmbedded.store.getState().addEvent({ category: "Carry", duration: 2 }, 1))!.id);
+    await page.evaluate((codeId) => window.brevatoEmbedded.store.getState().selectEvent(codeId, false), id);
+    await expect.poll(() => page.evaluate((codeId) => window.brevatoEmbedded.calls.some((c) => c.name === "locks.select" && JSON.stringify(c.args[0]) === JSON.stringify([codeId])), id)).toBe(true);
+  });
+
+  test("More options holds the host's items and Help; the Actions palette searches, wraps past the ends and runs", async ({ session }) => {
+    const { page } = await openHost(session, { quiet: "1", shortcuts: "1" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await page.getByRole("button", { name: "More options" }).click();
+    const items = await page.locator("[data-more-options-menu] [role=menuitem]").allTextContents();
+    expect(items.map((text) => text.trim())).toEqual(["Customise", expect.stringContaining("Actions"), "Keyboard shortcuts", "Club settings"]);
+    await page.getByRole("menuitem", { name: "Club settings" }).click();
+    await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.calls.some((call) => call.name === "menu.settings"))).toBe(true);
+
+    await page.evaluate(() => window.brevatoEmbedded.handle()!.openActions());
+    const search = page.getByRole("combobox", { name: "Search actions" });
+    await expect.poll(() => search.getAttribute("placeholder")).toBe("Search actions…");
+    const active = () => page.locator("[data-editor-actions] [role=option][aria-selected=true]").textContent();
+    await expect.poll(active).toContain("Play or pause video");
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(active).toContain("Customise shortcuts…");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(active).toContain("Play or pause video");
+    await search.fill("zzz");
+    await expect.poll(() => page.textContent("[data-editor-actions]")).toContain("No actions found");
+    await search.fill("customise");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.getByRole("dialog").textContent()).toContain("Customise shortcuts");
+    expect(await page.getByRole("dialog").textContent()).toContain("Selected codes");
+    expect(await page.getByRole("dialog").textContent()).toContain("Split the selected code");
+  });
 });

@@ -12,6 +12,7 @@ import { createCodingServerSource } from "../../src/embedded/codingServerSource"
 import type { CodesSummary } from "../../src/embedded/codesSummary";
 import { EmbeddedEditor, type EmbeddedEditorHandle, type EmbeddedEditorProps } from "../../src/embedded/EmbeddedEditor";
 import { EmbeddedStageSlot, type EmbeddedStageSlotProps } from "../../src/embedded/EmbeddedStageSlot";
+import type { AuditEntry } from "../../src/review/types";
 import type { HostedProject } from "../../src/shared/hostTypes";
 import type { PresencePeer } from "../../src/shared/presenceLayer";
 import { setStorageNamespace } from "../../src/shared/storageNamespace";
@@ -87,11 +88,23 @@ const peers: PresencePeer[] = Array.from({ length: peerCount }, (_, i) => ({
   person: `person-${i + 1}`,
   name: i === peerCount - 1 && i > 0 ? "Someone else" : `Analyst ${i + 1}`,
   initials: `A${i + 1}`,
-  playhead: i === peerCount - 1 && i > 0 ? null : 10 + i * 5.25,
+  playhead: i === peerCount - 1 && i > 0 ? null : 1 + i * 1.25,
   pointer: null,
   playing: i === 0,
   selected: [],
 }));
+
+const audit = {
+  items: [
+    { id: "a1", eventId: "x1", action: "update", summary: "", occurredAt: new Date(Date.now() - 5 * 60_000).toISOString(), at: 4, canJump: true, authorName: "Analyst 2", changes: [{ field: "Start", before: "1", after: "2" }], codeName: "Tackle" },
+    { id: "a2", eventId: "x2", action: "create", summary: "", occurredAt: new Date(Date.now() - 2 * 3_600_000).toISOString(), at: 8, canJump: true, authorName: "Analyst 1", authorShortName: "A. One", changes: [], category: "Carry" },
+    { id: "a3", eventId: "x3", action: "create", summary: "", occurredAt: new Date().toISOString(), at: 9, canJump: true, authorName: "Me", byViewer: true, changes: [], codeName: "Mine" },
+  ] as AuditEntry[],
+  hasMore: false,
+  load: async () => void calls.push({ name: "audit.load", args: [] }),
+  loadMore: async () => undefined,
+  refresh: async () => void calls.push({ name: "audit.refresh", args: [] }),
+};
 
 let stageRenders = 0;
 function CountingStage(props: EmbeddedStageSlotProps): ReactNode {
@@ -128,7 +141,9 @@ function Host() {
           },
         }
       : {}),
-    ...(peerCount > 0 ? { presence: { peers, report: record("presence.report") } } : {}),
+    ...(peerCount > 0 ? { presence: { peers, report: record("presence.report") }, audit } : {}),
+    quiet: query.get("quiet") === "1",
+    ...(query.get("shortcuts") === "1" ? { customShortcuts: true, keymapScope: "club-7", selectionTools: true, selectionEdits: true } : {}),
     locks: { items: [], select: record("locks.select") },
     menu: [{ items: [{ kind: "action", label: "Club settings", onSelect: record("menu.settings") }] }],
     ...(query.get("stage") === "counting" ? { stage: CountingStage } : {}),

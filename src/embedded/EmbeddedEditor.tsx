@@ -25,6 +25,11 @@ import type { EmbeddedEditorHandle, EmbeddedEditorProps } from "./embeddedTypes"
 import { useHostedProject } from "./hostedProject";
 import { useHostSelection, usePresenceReport } from "./presence/hostPresence";
 import { SyncSummaryReporter } from "./SyncSummaryReporter";
+import { ActionsPalette } from "./codingBar/ActionsPalette";
+import { CodingBar } from "./codingBar/CodingBar";
+import { CustomiseShortcutsDialog } from "./codingBar/CustomiseShortcutsDialog";
+import { HostMenuButton } from "./codingBar/HostMenuButton";
+import { PresenceButton } from "./presence/PresenceButton";
 
 installWindowLibraryServices();
 
@@ -148,6 +153,12 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   useEffect(() => onPaneShown?.(railShown), [onPaneShown, railShown]);
 
   const rootElement = useRef<HTMLDivElement>(null);
+  const shortcutsOffered = props.customShortcuts === true && !!props.keymapScope;
+  const [paletteOpen, setPaletteOpen] = useState(false);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const openActions = quiet ? () => setPaletteOpen(true) : undefined;
+  const openShortcuts = shortcutsOffered ? () => setShortcutsOpen(true) : undefined;
+  const barShown = !props.timelineSlots && (props.menu !== undefined || props.toolbarStart !== undefined || props.toolbarEnd !== undefined);
   const buttons = props.buttons !== undefined ? props.buttons : project.buttons;
   const categories = useMemo(() => project.categories.map((row) => ({ name: row.name, label: row.label, color: row.color })), [project.categories]);
   const teamLabels = useMemo<TeamLabels>(
@@ -176,8 +187,10 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
           rootElement.current?.focus({ preventScroll: true });
         },
         offerNotVisible: () => true,
+        openActions: quiet ? () => setPaletteOpen(true) : undefined,
+        openShortcuts: shortcutsOffered ? () => setShortcutsOpen(true) : undefined,
       }),
-    [readyProjectId, quiet],
+    [readyProjectId, quiet, shortcutsOffered],
   );
 
   const Stage = props.stage ?? EmbeddedStageSlot;
@@ -196,6 +209,19 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
               {...lookAttributes({ quiet, theme })}
               className={`${editorScopeClass} relative flex h-full min-h-[480px] flex-col overflow-hidden bg-background text-foreground outline-none`}
             >
+              {barShown ? (
+                <CodingBar
+                  quiet={quiet}
+                  start={props.toolbarStart}
+                  end={
+                    <>
+                      {props.presence ? <PresenceButton audit={props.audit} /> : null}
+                      {props.toolbarEnd}
+                    </>
+                  }
+                  menu={props.menu ? <HostMenuButton onOpenActions={openActions} onOpenShortcuts={openShortcuts} /> : null}
+                />
+              ) : null}
               <div className="relative min-h-0 flex-1">
                 <div ref={stageElement} data-coding-stage data-media-time="0" className="absolute inset-0 flex">
                   <TeamLabelsContext.Provider value={teamLabels}>
@@ -214,6 +240,29 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                   <CodingSurface {...props} state={state} categories={categories} buttons={buttons} tabletMode={tabletMode} railShown={railShown} />
                 )}
               </div>
+              {quiet ? (
+                <ActionsPalette
+                  open={paletteOpen}
+                  onOpenChange={setPaletteOpen}
+                  onCustomiseShortcuts={openShortcuts}
+                  onTogglePane={() => setRailShown((shown) => !shown)}
+                  selectAll={props.selectAll}
+                />
+              ) : null}
+              {shortcutsOffered ? (
+                <CustomiseShortcutsDialog
+                  open={shortcutsOpen}
+                  onOpenChange={setShortcutsOpen}
+                  shown={{
+                    bookmarks: !!props.bookmarks,
+                    comments: !!props.comments?.create,
+                    sportscodeEntry: false,
+                    actionsMenu: quiet,
+                    split: props.selectionTools === true && props.selectionEdits === true,
+                    duplicateByDrag: props.altDragDuplicate === true || props.selectionEdits === true,
+                  }}
+                />
+              ) : null}
               <Toaster position="top-center" theme={theme} />
             </div>
           </HostMenuContext.Provider>
