@@ -226,4 +226,36 @@ describe("the embedded editor on a host page", () => {
     expect(await page.getByRole("dialog").textContent()).toContain("Selected codes");
     expect(await page.getByRole("dialog").textContent()).toContain("Split the selected code");
   });
+
+  test("Show in Presentation makes a deck; closing a changed one asks Save?, and No offers Undo", async ({ session }) => {
+    const { page } = await openHost(session, { presentations: "1" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await page.evaluate(async () => {
+      const code = await window.brevatoEmbedded.store.getState().addEvent({ category: "Carry", duration: 2 }, 1);
+      window.brevatoEmbedded.store.getState().selectEvent(code!.id, false);
+    });
+    await page.locator("[data-embedded-timeline]").getByText("Carry", { exact: true }).last().click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Show in Presentation" }).click();
+    await expect.poll(() => page.locator("[data-presentation-title]").textContent()).toBe("Carry - U17 v Rovers");
+    await expect.poll(() => page.locator("[data-deck]").count()).toBe(1);
+    await page.locator("[data-presentation-close]").click();
+    await expect.poll(() => page.locator("[data-presentation-save]").textContent()).toContain("You changed this presentation. Do you want to keep it?");
+    await page.locator("[data-presentation-no]").click();
+    await expect.poll(() => page.locator("[data-presentation-dialog]").count()).toBe(0);
+    await page.getByRole("button", { name: "Undo" }).click();
+    await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.calls.map((call) => call.name))).toContain("deck.save");
+    expect(await page.evaluate(() => window.brevatoEmbedded.calls.some((call) => call.name === "deck.discard"))).toBe(false);
+  });
+
+  test("Show in Presentation needs internet while the host is offline", async ({ session }) => {
+    const { page } = await openHost(session, { presentations: "offline" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await page.evaluate(async () => {
+      const code = await window.brevatoEmbedded.store.getState().addEvent({ category: "Carry", duration: 2 }, 1);
+      window.brevatoEmbedded.store.getState().selectEvent(code!.id, false);
+    });
+    await page.locator("[data-embedded-timeline]").getByText("Carry", { exact: true }).last().click({ button: "right" });
+    await expect.poll(() => page.locator("[data-selection-menu-refusal]").textContent()).toBe("Needs internet");
+    expect(await page.evaluate(() => window.brevatoEmbedded.calls.some((call) => call.name === "presentations.create"))).toBe(false);
+  });
 });

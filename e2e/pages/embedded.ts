@@ -106,6 +106,24 @@ const audit = {
   refresh: async () => void calls.push({ name: "audit.refresh", args: [] }),
 };
 
+const presentationsMode = query.get("presentations");
+const presentations = presentationsMode
+  ? {
+      offline: presentationsMode === "offline",
+      matchName: "U17 v Rovers",
+      create: async (selection: { title: string; codeIds: string[] }) => {
+        calls.push({ name: "presentations.create", args: [selection.title, selection.codeIds] });
+        return {
+          content: createElement("div", { "data-deck": "" }, "Deck"),
+          viewUrl: "https://club.example/presentations/9",
+          changed: async () => true,
+          save: async () => void calls.push({ name: "deck.save", args: [] }),
+          discard: async (options: { leaving: boolean }) => void calls.push({ name: "deck.discard", args: [options] }),
+        };
+      },
+    }
+  : undefined;
+
 let stageRenders = 0;
 function CountingStage(props: EmbeddedStageSlotProps): ReactNode {
   stageRenders += 1;
@@ -143,6 +161,7 @@ function Host() {
       : {}),
     ...(peerCount > 0 ? { presence: { peers, report: record("presence.report") }, audit } : {}),
     quiet: query.get("quiet") === "1",
+    ...(presentations ? { presentations, actionBar: true } : {}),
     ...(query.get("shortcuts") === "1" ? { customShortcuts: true, keymapScope: "club-7", selectionTools: true, selectionEdits: true } : {}),
     locks: { items: [], select: record("locks.select") },
     menu: [{ items: [{ kind: "action", label: "Club settings", onSelect: record("menu.settings") }] }],

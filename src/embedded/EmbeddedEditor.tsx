@@ -30,6 +30,8 @@ import { CodingBar } from "./codingBar/CodingBar";
 import { CustomiseShortcutsDialog } from "./codingBar/CustomiseShortcutsDialog";
 import { HostMenuButton } from "./codingBar/HostMenuButton";
 import { PresenceButton } from "./presence/PresenceButton";
+import { PresentationDialog, usePresentationFlow } from "./presentations/PresentationDialog";
+import { holdModalOpen } from "../shared/modalFlag";
 
 installWindowLibraryServices();
 
@@ -152,6 +154,8 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const onPaneShown = props.onPaneShown;
   useEffect(() => onPaneShown?.(railShown), [onPaneShown, railShown]);
 
+  const presentations = usePresentationFlow(props.presentations, holdModalOpen);
+  const openCodes = presentations ? presentations.openCodes : props.openCodes;
   const rootElement = useRef<HTMLDivElement>(null);
   const shortcutsOffered = props.customShortcuts === true && !!props.keymapScope;
   const [paletteOpen, setPaletteOpen] = useState(false);
@@ -189,8 +193,11 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
         offerNotVisible: () => true,
         openActions: quiet ? () => setPaletteOpen(true) : undefined,
         openShortcuts: shortcutsOffered ? () => setShortcutsOpen(true) : undefined,
+        showPresentation: presentations
+          ? (title, opener) => presentations.show(title, opener as Parameters<typeof presentations.show>[1])
+          : undefined,
       }),
-    [readyProjectId, quiet, shortcutsOffered],
+    [readyProjectId, quiet, shortcutsOffered, presentations],
   );
 
   const Stage = props.stage ?? EmbeddedStageSlot;
@@ -233,7 +240,16 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                     <SyncSummaryReporter onCodesChanged={props.onCodesChanged} />
                     <HostConnections presence={props.presence} locks={props.locks} />
                     <TeamLabelsContext.Provider value={teamLabels}>
-                      <CodingSurface {...props} state={state} categories={categories} buttons={buttons} tabletMode={tabletMode} railShown={railShown} showQaMarks={reviewSession} />
+                      <CodingSurface
+                        {...props}
+                        openCodes={openCodes}
+                        state={state}
+                        categories={categories}
+                        buttons={buttons}
+                        tabletMode={tabletMode}
+                        railShown={railShown}
+                        showQaMarks={reviewSession}
+                      />
                     </TeamLabelsContext.Provider>
                   </CodesDatabaseProvider>
                 ) : (
@@ -263,6 +279,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                   }}
                 />
               ) : null}
+              {presentations ? <PresentationDialog flow={presentations.flow} placeholder={props.presentations?.placeholder} /> : null}
               <Toaster position="top-center" theme={theme} />
             </div>
           </HostMenuContext.Provider>

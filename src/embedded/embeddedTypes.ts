@@ -17,6 +17,7 @@ import type { HostMenuGroup } from "../workbench/LocalCodingApp";
 import type { CodesSummary } from "./codesSummary";
 import type { ExportedFile, ExportOptions } from "./codesExport";
 import type { EmbeddedStageSlotProps } from "./EmbeddedStageSlot";
+import type { PresentationsHost } from "./presentations/presentationFlow";
 
 export interface PresenceHost {
   peers: PresencePeer[];
@@ -71,6 +72,7 @@ export interface EmbeddedEditorProps extends TeamLabels {
   playerFlags?: PlayerFlagSource;
   locks?: LocksHost;
   presence?: PresenceHost;
+  presentations?: PresentationsHost;
   openCodes?: OpenCodesAction;
   windowFields?: FieldHost;
   gameValues?: ValueStore;
