@@ -258,4 +258,31 @@ describe("the embedded editor on a host page", () => {
     await expect.poll(() => page.locator("[data-selection-menu-refusal]").textContent()).toBe("Needs internet");
     expect(await page.evaluate(() => window.brevatoEmbedded.calls.some((call) => call.name === "presentations.create"))).toBe(false);
   });
+
+  test("the browser asks before leaving while a write waits, and not once it is saved", async ({ session }) => {
+    const { page, matchId } = await openHost(session);
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    // The server holds the push a while: long enough to try leaving meanwhile.
+    peer.setFaults([{ fault: { kind: "hold", ms: 4_000 }, operations: ["PushBrevatoCodes"], times: 1 }]);
+    try {
+      await page.evaluate(() => void window.brevatoEmbedded.handle()!.addCodeAtPlayhead({ category: "Carry", duration: 2 }));
+      await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.summaries.at(-1)?.pending ?? 0)).toBeGreaterThan(0);
+      const asked = await page.evaluate(() => {
+        const event = new Event("beforeunload", { cancelable: true });
+        window.dispatchEvent(event);
+        return event.defaultPrevented;
+      });
+      expect(asked).toBe(true);
+    } finally {
+      peer.setFaults([]);
+    }
+    await expect.poll(() => peer.codes(matchId).filter((code) => !code.deleted).length, { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.summaries.at(-1)?.pending), { timeout: 30_000 }).toBe(0);
+    const askedAfter = await page.evaluate(() => {
+      const event = new Event("beforeunload", { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(askedAfter).toBe(false);
+  });
 });
