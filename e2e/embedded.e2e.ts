@@ -285,4 +285,15 @@ describe("the embedded editor on a host page", () => {
     });
     expect(askedAfter).toBe(false);
   });
+
+  test("the handle hides the coding window; its badge shows it again", async ({ session }) => {
+    const { page } = await openHost(session);
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const railShown = () => page.evaluate(() => !!document.querySelector("[data-coding-window-column]:not([hidden])"));
+    await page.evaluate(() => window.brevatoEmbedded.handle()!.showCodingWindow(false));
+    await expect.poll(railShown).toBe(false);
+    await page.locator("[data-pane-badge]").click();
+    await expect.poll(railShown).toBe(true);
+    expect(await page.locator("[data-pane-badge]").count()).toBe(0);
+  });
 });

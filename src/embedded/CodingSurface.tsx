@@ -64,6 +64,8 @@ export interface CodingSurfaceProps
   tabletMode: boolean;
   /** Whether the rail shows. */
   railShown: boolean;
+  paneCanHide?: boolean;
+  setRailShown?: (shown: boolean) => void;
 }
 
 export function CodingSurface(props: CodingSurfaceProps) {
@@ -113,9 +115,14 @@ export function CodingSurface(props: CodingSurfaceProps) {
                   <div data-load-gate-slot>
                     <RemoteLoadStatus skeletonWhileArriving={timelineShown} />
                   </div>
-                  {props.paneHeader ? (
-                    <div data-coding-window-header className="brevato-pane-header">
-                      {props.paneHeader}
+                  {props.paneHeader || (props.paneCanHide && !tabletMode) ? (
+                    <div data-coding-window-header className="brevato-pane-header flex items-center gap-2">
+                      <div className="min-w-0 flex-1">{props.paneHeader}</div>
+                      {props.paneCanHide && !tabletMode ? (
+                        <Button variant="ghost" aria-label={strings("hidePane")} title={strings("hidePane")} onClick={() => props.setRailShown?.(false)}>
+                          ×
+                        </Button>
+                      ) : null}
                     </div>
                   ) : null}
                   <CodingWindowPane
@@ -138,6 +145,18 @@ export function CodingSurface(props: CodingSurfaceProps) {
                   <RemoteLoadStatus />
                 </div>
               )}
+              {hasWindow && !railShown ? (
+                <Button
+                  variant="secondary"
+                  data-pane-badge
+                  aria-label={strings("showPane")}
+                  title={strings("showPane")}
+                  className="pointer-events-auto absolute right-2 top-2"
+                  onClick={() => props.setRailShown?.(true)}
+                >
+                  {strings("showPane")}
+                </Button>
+              ) : null}
               {readOnly ? (
                 <span className="pointer-events-auto absolute bottom-2 right-2 rounded bg-background/80 px-2 py-1 text-xs text-muted-foreground">
                   {strings("readOnlyNote")}

@@ -6,6 +6,14 @@ import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, 
 import { installWindowLibraryServices } from "../coding-window/windowLibraryServices";
 import { dispatchSelectionKey } from "../review/selection/selectionKeyDispatch";
 import { installWriteRefusals, resetWriteRules, type WriteKind } from "../shared/accessRules";
+import {
+  CaptionEditContext,
+  CodeTypesContext,
+  DetailFieldsContext,
+  MoveByStartContext,
+  SavedLabelsContext,
+  TimesEditContext,
+} from "../review/codeEditor/capabilities";
 import { CodesDatabaseProvider } from "../shared/appDatabaseProvider";
 import { installDeleteConfirmation } from "../shared/deleteConfirmation";
 import { TimelineSlotsContext, TimelineStyleContext, useWriteWindow } from "../shared/hostServices";
@@ -239,6 +247,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                   <CodesDatabaseProvider key={state.projectId} database={state.database}>
                     <SyncSummaryReporter onCodesChanged={props.onCodesChanged} />
                     <HostConnections presence={props.presence} locks={props.locks} />
+                    <CodeEditorCapabilities props={props}>
                     <TeamLabelsContext.Provider value={teamLabels}>
                       <CodingSurface
                         {...props}
@@ -248,9 +257,11 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                         buttons={buttons}
                         tabletMode={tabletMode}
                         railShown={railShown}
+                        setRailShown={setRailShown}
                         showQaMarks={reviewSession}
                       />
                     </TeamLabelsContext.Provider>
+                    </CodeEditorCapabilities>
                   </CodesDatabaseProvider>
                 ) : (
                   <CodingSurface {...props} state={state} categories={categories} buttons={buttons} tabletMode={tabletMode} railShown={railShown} />
@@ -286,6 +297,28 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
         </LookProvider>
       </TimelineSlotsContext.Provider>
     </StringsContext.Provider>
+  );
+}
+
+const noCodeTypes: readonly { name: string; label: string }[] = [];
+
+/** The code editor's six switches, from the host's properties. */
+function CodeEditorCapabilities({ props, children }: { props: EmbeddedEditorProps; children: ReactNode }) {
+  const editCodes = props.editCodes === true;
+  const categories = props.project.categories;
+  const types = useMemo(() => (editCodes ? categories.map((row) => ({ name: row.name, label: row.label })) : noCodeTypes), [editCodes, categories]);
+  return (
+    <CodeTypesContext.Provider value={types}>
+      <CaptionEditContext.Provider value={props.editCaption ?? editCodes}>
+        <TimesEditContext.Provider value={props.editTimes ?? true}>
+          <DetailFieldsContext.Provider value={props.editDetails ?? null}>
+            <SavedLabelsContext.Provider value={props.savedLabels === true}>
+              <MoveByStartContext.Provider value={props.moveByStartTime === true}>{children}</MoveByStartContext.Provider>
+            </SavedLabelsContext.Provider>
+          </DetailFieldsContext.Provider>
+        </TimesEditContext.Provider>
+      </CaptionEditContext.Provider>
+    </CodeTypesContext.Provider>
   );
 }
 

@@ -3,6 +3,7 @@
 import type { ReactNode, Ref } from "react";
 import type { ValueStore } from "../coding-window/valueStores";
 import type { AuditSource } from "../review/types";
+import type { DetailVariant } from "../review/codeEditor/detailFields";
 import type { PlayerFlagSource } from "../review/flags/playerFlags";
 import type { DisplayPreferences, PreferencesHost } from "../shared/displayPreferences";
 import type { DeleteConfirmation } from "../shared/deleteConfirmation";
@@ -94,6 +95,13 @@ export interface EmbeddedEditorProps extends TeamLabels {
   selectAll?: boolean;
   onAddHostRow?: (name: string) => Promise<boolean | string | void>;
   onRecolourHostRow?: (name: string, colour: string) => Promise<string | void | undefined>;
+
+  editCodes?: boolean;
+  editCaption?: boolean;
+  editTimes?: boolean;
+  editDetails?: readonly DetailVariant[];
+  savedLabels?: boolean;
+  moveByStartTime?: boolean;
 
   windowNotices?: boolean;
   codeSettings?: boolean;
