@@ -33,6 +33,8 @@ import type { EmbeddedEditorHandle, EmbeddedEditorProps } from "./embeddedTypes"
 import { useHostedProject } from "./hostedProject";
 import { useHostSelection, usePresenceReport } from "./presence/hostPresence";
 import { SyncSummaryReporter } from "./SyncSummaryReporter";
+import { openCommentOnCode } from "../review/comments/commentDraftStore";
+import { toLocalId } from "./remoteMapping";
 import { ActionsPalette } from "./codingBar/ActionsPalette";
 import { CodingBar } from "./codingBar/CodingBar";
 import { CustomiseShortcutsDialog } from "./codingBar/CustomiseShortcutsDialog";
@@ -200,6 +202,9 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
         },
         offerNotVisible: () => true,
         openActions: quiet ? () => setPaletteOpen(true) : undefined,
+        commentOnCode: (codeId) => {
+          if (latest.current.comments?.create) openCommentOnCode(toLocalId(codeId));
+        },
         openShortcuts: shortcutsOffered ? () => setShortcutsOpen(true) : undefined,
         showPresentation: presentations
           ? (title, opener) => presentations.show(title, opener as Parameters<typeof presentations.show>[1])
