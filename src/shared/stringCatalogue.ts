@@ -538,6 +538,28 @@ export const stringCatalogue = {
   matrixNoRows: "No codes yet. Counts appear here as you code.",
   matrixCountName: "%{name}: %{count} %{count|code|codes}. Play",
 
+  // Embedded editor
+  refuseCreate: "This match is read-only, so no codes can be added.",
+  refuseEdit: "This match is read-only, so codes cannot be changed.",
+  refuseDelete: "This match is read-only, so codes cannot be deleted.",
+  refuseDeleteSelection: "This match is read-only, so the selected codes cannot be deleted.",
+  showTimeline: "Show timeline",
+  presenceRecentEdits: "Recent edits",
+  presenceOthers: "%{count} other %{count|person|people} on this match. Recent edits",
+  presenceOnMatch: "On this match",
+  presenceNoEdits: "No edits yet",
+  presenceChanging: "%{name} is changing %{code}",
+  presenceNow: "now",
+  presencePlaying: "Playing %{time}",
+  presenceAt: "At %{time}",
+  presenceAnotherClub: "another club",
+  presenceGoTo: "%{name}, %{time}. Go to where they are",
+  presenceShowChanges: "Show all in Changes",
+  moreOptions: "More options",
+  actionsSearch: "Search actions…",
+  actionsNone: "No actions found",
+  actionsTitle: "Actions",
+
   // Sync
   deleteRefusedTitle: "Code not deleted",
   writeFailedTitle: "Change not saved",

@@ -13,6 +13,7 @@ import {
   type StoredCode,
 } from "../records";
 import { drawPlayerBox } from "../boxCapture";
+import { confirmDelete } from "../deleteConfirmation";
 import { cleanLabels, copyOfStored } from "./codeBuild";
 import { checkEditedTimes, editLimit, isSameMoment } from "./codeTiming";
 import { writable } from "./codingActions";
@@ -563,7 +564,10 @@ export function editingActions(): Pick<
       const context = callContext();
       const opened = writable(context, "delete-selection");
       if ("refusal" in opened) return opened.refusal;
-      const nexts = selectedCodes().map((code) => revise(latestStored(code.id) as StoredCode, { deleted: true }));
+      const chosen = selectedCodes();
+      if (chosen.length === 0) return;
+      if (!(await confirmDelete(chosen.map((code) => code.id)))) return;
+      const nexts = chosen.map((code) => revise(latestStored(code.id) as StoredCode, { deleted: true }));
       if (nexts.length === 0) return;
       await commit(nexts, { label: nexts.length === 1 ? "Delete code" : "Delete codes", selection: () => [] });
     },

@@ -1,0 +1,299 @@
+// The embedded editor on a club website's page: over a hosted match whose
+// codes replicate with the coding-server peer, on HLS that ffmpeg makes.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { startCodingServerPeer, type CodingServerPeer } from "./codingServerPeer";
+import { describe, expect, test, testPage, type BrowserSession } from "./harness/test";
+import { videoFixtures, type VideoFixtures } from "./videoFixtures";
+import { startMediaServer, type MediaServer } from "./videoMediaServer";
+
+let peer: CodingServerPeer;
+let fixtures: VideoFixtures;
+let media: MediaServer;
+let match = 0;
+
+beforeAll(async () => {
+  peer = await startCodingServerPeer({ token: "e2e-token" });
+  fixtures = await videoFixtures();
+  media = await startMediaServer(fixtures.dir);
+}, 120_000);
+
+afterAll(async () => {
+  await peer?.close();
+  await media?.close();
+});
+
+async function openHost(session: BrowserSession, extra: Record<string, string> = {}): Promise<{ page: Page; matchId: string }> {
+  match += 1;
+  const matchId = `embedded-${match}`;
+  const query = new URLSearchParams({
+    endpoint: peer.endpoint,
+    token: "e2e-token",
+    match: matchId,
+    ns: `embedded-${match}`,
+    video: `${media.url}/media/${fixtures.master}`,
+    ...extra,
+  });
+  const page = await session.open(`${testPage("embedded")}?${query}`);
+  return { page, matchId };
+}
+
+const codingState = (page: Page) => page.evaluate(() => document.querySelector("[data-coding]")?.getAttribute("data-coding") ?? null);
+const mediaTime = (page: Page) => page.evaluate(() => document.querySelector("[data-coding-stage]")?.getAttribute("data-media-time") ?? null);
+
+describe("the embedded editor on a host page", () => {
+  test("opens over the match in tablet layout with the rail, coding window and timeline; writes open", async ({ session }) => {
+    const { page } = await openHost(session);
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const layout = await page.evaluate(() => ({
+      writes: document.querySelector("[data-coding-writes]")?.getAttribute("data-coding-writes"),
+      tablet: document.querySelector("[data-coding]")?.hasAttribute("data-tablet-mode"),
+      rail: !!document.querySelector("[data-coding-window-column]:not([hidden])"),
+      window: !!document.querySelector("[data-coding-window-column] iframe"),
+      timeline: !!document.querySelector("[data-embedded-timeline]:not([hidden])"),
+    }));
+    expect(layout).toEqual({ writes: "open", tablet: true, rail: true, window: true, timeline: true });
+  });
+
+  test("desktop layout and read-only writes when the host asks", async ({ session }) => {
+    const { page } = await openHost(session, { tablet: "0", readOnly: "1" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    expect(await page.evaluate(() => document.querySelector("[data-coding-writes]")?.getAttribute("data-coding-writes"))).toBe("read-only");
+    expect(await page.evaluate(() => document.querySelector("[data-coding]")?.hasAttribute("data-tablet-mode"))).toBe(false);
+    const refused = await page.evaluate(async () => {
+      await window.brevatoEmbedded.handle()!.addCodeAtPlayhead({ category: "Carry" });
+      return window.brevatoEmbedded.store.getState().events.length;
+    });
+    expect(refused).toBe(0);
+    await expect.poll(() => page.textContent("body")).toContain("This match is read-only, so no codes can be added.");
+  });
+
+  test("a file video shows the no-footage notice and still plays", async ({ session }) => {
+    const { page } = await openHost(session, { kind: "file", video: `${media.url}/media/counter.mp4` });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("unavailable");
+    expect(await page.textContent("[data-coding] [role=alert]")).toBe("This project has no hosted footage, so there is nothing to code against.");
+    await page.evaluate(() => void document.querySelector<HTMLVideoElement>("[data-plain-video]")!.play());
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>("[data-plain-video]")!.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  });
+
+  test("the handle seeks, never below 0, and media time reaches the stage and the host", async ({ session }) => {
+    const { page } = await openHost(session);
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>("[data-video-stage] video")?.readyState ?? 0) >= 2, undefined, {
+      timeout: 30_000,
+    });
+    // The stage starts playing by itself; hold it so the seeks are all that moves it.
+    await page.evaluate(() => document.querySelector<HTMLVideoElement>("[data-video-stage] video")!.pause());
+    await page.evaluate(() => window.brevatoEmbedded.handle()!.seekTo(4));
+    await expect.poll(async () => Math.abs(Number(await mediaTime(page)) - 4), { timeout: 15_000 }).toBeLessThan(0.05);
+    await page.evaluate(() => window.brevatoEmbedded.handle()!.seekTo(-5));
+    // The workbench stage lands a seek just inside the frame it shows.
+    await expect.poll(async () => Number(await mediaTime(page)), { timeout: 15_000 }).toBeLessThan(0.02);
+    expect(await page.evaluate(() => window.brevatoEmbedded.times.some((t) => Math.abs(t - 4) < 0.05))).toBe(true);
+  });
+
+  test("time updates while playing re-render neither the stage nor the root", async ({ session }) => {
+    const { page } = await openHost(session, { stage: "counting" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>("[data-video-stage] video")?.currentTime ?? 0) > 0.5, undefined, {
+      timeout: 30_000,
+    });
+    const before = await page.evaluate(() => ({ renders: window.brevatoEmbedded.stageRenders(), reports: window.brevatoEmbedded.times.length }));
+    await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.times.length), { timeout: 15_000 }).toBeGreaterThan(before.reports + 5);
+    expect(await page.evaluate(() => window.brevatoEmbedded.stageRenders())).toBe(before.renders);
+  });
+
+  test("host strings apply at once and leave with the editor", async ({ session }) => {
+    const { page } = await openHost(session, { readOnly: "1" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await expect.poll(() => page.textContent("[data-coding]")).toContain("Read-only");
+    await page.evaluate(() => window.brevatoEmbedded.setProps({ strings: { readOnlyNote: "View only" } }));
+    await expect.poll(() => page.textContent("[data-coding]")).toContain("View only");
+    expect(await page.evaluate(() => window.brevatoEmbedded.translate("readOnlyNote"))).toBe("View only");
+    await page.evaluate(() => window.brevatoEmbedded.unmount());
+    expect(await page.evaluate(() => window.brevatoEmbedded.translate("readOnlyNote"))).toBe("Read-only");
+  });
+
+  test("codes added through the handle reach the server; the host hears each changed summary once", async ({ session }) => {
+    const { page, matchId } = await openHost(session);
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await page.evaluate(() => window.brevatoEmbedded.handle()!.addCodeAtPlayhead({ category: "Carry", duration: 2 }));
+    await expect.poll(() => peer.codes(matchId).filter((code) => !code.deleted).length, { timeout: 20_000 }).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => window.brevatoEmbedded.summaries.at(-1)), { timeout: 20_000 })
+      .toMatchObject({ total: 1, pending: 0, failed: 0, load: "loaded" });
+    const summaries = await page.evaluate(() => window.brevatoEmbedded.summaries);
+    for (let i = 1; i < summaries.length; i += 1) expect(summaries[i]).not.toEqual(summaries[i - 1]);
+  });
+
+  test("export through the handle names the file after the match and gives the Team label", async ({ session }) => {
+    const { page } = await openHost(session);
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await page.evaluate(() =>
+      window.brevatoEmbedded.handle()!.addCodeAtPlayhead({ category: "Carry", duration: 2, attributes: { team: "own", link: "https://x.example/v" } }),
+    );
+    await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.store.getState().events.length)).toBe(1);
+    const file = await page.evaluate(() => window.brevatoEmbedded.handle()!.exportFile("csv"));
+    expect(file.filename).toBe("u17-v-rovers.csv");
+    expect(file.type).toBe("text/csv");
+    expect(file.text).toContain('"Team: Home"');
+    const xml = await page.evaluate(() => window.brevatoEmbedded.handle()!.exportFile("xml"));
+    expect(xml.text).toContain("<code>Carry</code>");
+    const refused = await page.evaluate(() => window.brevatoEmbedded.handle()!.exportFile("pdf").then(() => "", (error: Error) => error.message));
+    expect(refused).toBe("Unknown file format: pdf.");
+  });
+
+  test("comma and full stop nudge a selected ruck's end; Show timeline brings the timeline back", async ({ session }) => {
+    const { page } = await openHost(session);
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const id = await page.evaluate(async () => {
+      const state = window.brevatoEmbedded.store.getState();
+      const code = await state.addEvent({ category: "Ruck", leadIn: 0, duration: 3 }, 2);
+      window.brevatoEmbedded.store.getState().selectEvent(code!.id, false);
+      return code!.id;
+    });
+    const end = () => page.evaluate((codeId) => window.brevatoEmbedded.store.getState().events.find((c) => c.id === codeId)?.end, id);
+    const before = (await end())!;
+    await page.keyboard.press("Period");
+    await expect.poll(async () => Math.round(((await end())! - before) * 10) / 10).toBe(0.1);
+    await page.keyboard.press("Comma");
+    await page.keyboard.press("Comma");
+    await expect.poll(async () => Math.round(((await end())! - before) * 10) / 10).toBe(-0.1);
+
+    await page.keyboard.press("Alt+KeyT");
+    await page.getByRole("button", { name: "Show timeline" }).click();
+    await expect.poll(() => page.evaluate(() => !!document.querySelector("[data-embedded-timeline]:not([hidden])"))).toBe(true);
+  });
+
+  test("the host's delete confirmation can keep the codes", async ({ session }) => {
+    const { page } = await openHost(session, { confirmDelete: "no" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const count = await page.evaluate(async () => {
+      const code = await window.brevatoEmbedded.store.getState().addEvent({ category: "Carry", duration: 2 }, 1);
+      window.brevatoEmbedded.store.getState().selectEvent(code!.id, false);
+      await window.brevatoEmbedded.store.getState().deleteSelected();
+      return window.brevatoEmbedded.store.getState().events.length;
+    });
+    expect(count).toBe(1);
+    expect(await page.evaluate(() => window.brevatoEmbedded.calls.filter((call) => call.name === "confirmDelete").length)).toBe(1);
+  });
+
+  test("presence: four avatars and +2 for six peers, the Recent edits feed, going to a peer and Show all in Changes", async ({ session }) => {
+    const { page } = await openHost(session, { presence: "6" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const trigger = page.locator("[data-presence-avatars]");
+    expect(await trigger.getAttribute("aria-label")).toBe("6 other people on this match. Recent edits");
+    expect(await page.locator("[data-presence-avatar]").count()).toBe(4);
+    expect(await page.textContent("[data-presence-overflow]")).toBe("+2");
+    await trigger.click();
+    await expect.poll(() => page.locator("[data-presence-feed-line]").allTextContents()).toEqual(["Analyst 2 moved Tackle5 min", "A. One added Carry2 h"]);
+    expect(await page.evaluate(() => window.brevatoEmbedded.calls.some((call) => call.name === "audit.refresh"))).toBe(true);
+    expect(await page.locator('[data-presence-person="Someone else"]').isDisabled()).toBe(true);
+    await page.getByRole("button", { name: "Analyst 2, At 0:02.2. Go to where they are" }).click();
+    await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.store.getState().currentTime)).toBeCloseTo(2.25, 1);
+    await trigger.click();
+    await page.locator("[data-presence-show-changes]").click();
+    await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.store.getState().activeView)).toBe("audit");
+    // Presence reports this user's selection to the host, and the locks host hears the unheld selection.
+    const id = await page.evaluate(async () => (await window.brevatoEmbedded.store.getState().addEvent({ category: "Carry", duration: 2 }, 1))!.id);
+    await page.evaluate((codeId) => window.brevatoEmbedded.store.getState().selectEvent(codeId, false), id);
+    await expect.poll(() => page.evaluate((codeId) => window.brevatoEmbedded.calls.some((c) => c.name === "locks.select" && JSON.stringify(c.args[0]) === JSON.stringify([codeId])), id)).toBe(true);
+  });
+
+  test("More options holds the host's items and Help; the Actions palette searches, wraps past the ends and runs", async ({ session }) => {
+    const { page } = await openHost(session, { quiet: "1", shortcuts: "1" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await page.getByRole("button", { name: "More options" }).click();
+    const items = await page.locator("[data-more-options-menu] [role=menuitem]").allTextContents();
+    expect(items.map((text) => text.trim())).toEqual(["Customise", expect.stringContaining("Actions"), "Keyboard shortcuts", "Club settings"]);
+    await page.getByRole("menuitem", { name: "Club settings" }).click();
+    await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.calls.some((call) => call.name === "menu.settings"))).toBe(true);
+
+    await page.evaluate(() => window.brevatoEmbedded.handle()!.openActions());
+    const search = page.getByRole("combobox", { name: "Search actions" });
+    await expect.poll(() => search.getAttribute("placeholder")).toBe("Search actions…");
+    const active = () => page.locator("[data-editor-actions] [role=option][aria-selected=true]").textContent();
+    await expect.poll(active).toContain("Play or pause video");
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(active).toContain("Customise shortcuts…");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(active).toContain("Play or pause video");
+    await search.fill("zzz");
+    await expect.poll(() => page.textContent("[data-editor-actions]")).toContain("No actions found");
+    await search.fill("customise");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.getByRole("dialog").textContent()).toContain("Customise shortcuts");
+    expect(await page.getByRole("dialog").textContent()).toContain("Selected codes");
+    expect(await page.getByRole("dialog").textContent()).toContain("Split the selected code");
+  });
+
+  test("Show in Presentation makes a deck; closing a changed one asks Save?, and No offers Undo", async ({ session }) => {
+    const { page } = await openHost(session, { presentations: "1" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await page.evaluate(async () => {
+      const code = await window.brevatoEmbedded.store.getState().addEvent({ category: "Carry", duration: 2 }, 1);
+      window.brevatoEmbedded.store.getState().selectEvent(code!.id, false);
+    });
+    await page.locator("[data-embedded-timeline]").getByText("Carry", { exact: true }).last().click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Show in Presentation" }).click();
+    await expect.poll(() => page.locator("[data-presentation-title]").textContent()).toBe("Carry - U17 v Rovers");
+    await expect.poll(() => page.locator("[data-deck]").count()).toBe(1);
+    await page.locator("[data-presentation-close]").click();
+    await expect.poll(() => page.locator("[data-presentation-save]").textContent()).toContain("You changed this presentation. Do you want to keep it?");
+    await page.locator("[data-presentation-no]").click();
+    await expect.poll(() => page.locator("[data-presentation-dialog]").count()).toBe(0);
+    await page.getByRole("button", { name: "Undo" }).click();
+    await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.calls.map((call) => call.name))).toContain("deck.save");
+    expect(await page.evaluate(() => window.brevatoEmbedded.calls.some((call) => call.name === "deck.discard"))).toBe(false);
+  });
+
+  test("Show in Presentation needs internet while the host is offline", async ({ session }) => {
+    const { page } = await openHost(session, { presentations: "offline" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await page.evaluate(async () => {
+      const code = await window.brevatoEmbedded.store.getState().addEvent({ category: "Carry", duration: 2 }, 1);
+      window.brevatoEmbedded.store.getState().selectEvent(code!.id, false);
+    });
+    await page.locator("[data-embedded-timeline]").getByText("Carry", { exact: true }).last().click({ button: "right" });
+    await expect.poll(() => page.locator("[data-selection-menu-refusal]").textContent()).toBe("Needs internet");
+    expect(await page.evaluate(() => window.brevatoEmbedded.calls.some((call) => call.name === "presentations.create"))).toBe(false);
+  });
+
+  test("the browser asks before leaving while a write waits, and not once it is saved", async ({ session }) => {
+    const { page, matchId } = await openHost(session);
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    // The server holds the push a while: long enough to try leaving meanwhile.
+    peer.setFaults([{ fault: { kind: "hold", ms: 4_000 }, operations: ["PushBrevatoCodes"], times: 1 }]);
+    try {
+      await page.evaluate(() => void window.brevatoEmbedded.handle()!.addCodeAtPlayhead({ category: "Carry", duration: 2 }));
+      await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.summaries.at(-1)?.pending ?? 0)).toBeGreaterThan(0);
+      const asked = await page.evaluate(() => {
+        const event = new Event("beforeunload", { cancelable: true });
+        window.dispatchEvent(event);
+        return event.defaultPrevented;
+      });
+      expect(asked).toBe(true);
+    } finally {
+      peer.setFaults([]);
+    }
+    await expect.poll(() => peer.codes(matchId).filter((code) => !code.deleted).length, { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.summaries.at(-1)?.pending), { timeout: 30_000 }).toBe(0);
+    const askedAfter = await page.evaluate(() => {
+      const event = new Event("beforeunload", { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(askedAfter).toBe(false);
+  });
+
+  test("the handle hides the coding window; its badge shows it again", async ({ session }) => {
+    const { page } = await openHost(session);
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const railShown = () => page.evaluate(() => !!document.querySelector("[data-coding-window-column]:not([hidden])"));
+    await page.evaluate(() => window.brevatoEmbedded.handle()!.showCodingWindow(false));
+    await expect.poll(railShown).toBe(false);
+    await page.locator("[data-pane-badge]").click();
+    await expect.poll(railShown).toBe(true);
+    expect(await page.locator("[data-pane-badge]").count()).toBe(0);
+  });
+});

@@ -1,0 +1,231 @@
+// The part of the embedded editor over its video: the coding-window rail on
+// the right, the timeline along the bottom, the load status, the read-only
+// note and the write-failure dialog; the opening skeleton while the match
+// opens, and the notice when it cannot.
+import { useEffect, useState } from "react";
+import { CodingWindowPane } from "../coding-window/CodingWindowPane";
+import { reviewViews } from "../review/reviewViews";
+import { ReviewToolsProvider } from "../review/reviewTools";
+import { PlayerFlagsProvider } from "../review/flags/PlayerFlags";
+import { editorScopeClass, lookAttributes, useLook } from "../shared/look";
+import { setTimelineShown, useTimelineShown } from "../shared/timelineShown";
+import { useTimelineHeight } from "../shared/timelineHeight";
+import { retainFocusModality } from "../shared/ui/focusModality";
+import { Button } from "../shared/ui/Button";
+import { useStrings } from "../shared/strings";
+import { useWorkbenchStore } from "../shared/workbenchStore";
+import { TimelinePanel } from "../timeline/TimelinePanel";
+import type { RowDefinition } from "../timeline/timelineLayout";
+import { RemoteLoadStatus } from "../workbench/RemoteLoadStatus";
+import { WorkbenchSkeleton } from "../workbench/WorkbenchSkeleton";
+import { WriteFailureDialog } from "../workbench/WriteFailureDialog";
+import { LocalCommentComposer } from "../workbench/LocalCommentComposer";
+import type { HostedOpenState } from "./hostedProject";
+import type { EmbeddedEditorProps } from "./embeddedTypes";
+
+export interface CodingSurfaceProps
+  extends Pick<
+    EmbeddedEditorProps,
+    | "windowFields"
+    | "gameValues"
+    | "windowSetup"
+    | "setupScope"
+    | "readOnly"
+    | "corrections"
+    | "allowedJerseys"
+    | "bookmarks"
+    | "audit"
+    | "comments"
+    | "playerFlags"
+    | "openCodes"
+    | "actionBar"
+    | "selectionMenu"
+    | "findFilters"
+    | "rowPlaylist"
+    | "selectionTools"
+    | "selectionEdits"
+    | "altDragDuplicate"
+    | "onAddHostRow"
+    | "onRecolourHostRow"
+    | "groupByPlayer"
+    | "editOnClick"
+    | "drawHint"
+    | "tapPlaysClip"
+    | "windowNotices"
+    | "codeSettings"
+    | "undoToast"
+    | "paneHeader"
+    | "timelineSlots"
+  > {
+  state: HostedOpenState;
+  categories: readonly RowDefinition[];
+  buttons: { kind: "html"; html: string } | null;
+  showQaMarks?: boolean;
+  tabletMode: boolean;
+  /** Whether the rail shows. */
+  railShown: boolean;
+  paneCanHide?: boolean;
+  setRailShown?: (shown: boolean) => void;
+}
+
+export function CodingSurface(props: CodingSurfaceProps) {
+  const { state, tabletMode, buttons, railShown, readOnly } = props;
+  const look = useLook();
+  const strings = useStrings();
+  const timelineShown = useTimelineShown();
+  const findView = useWorkbenchStore((s) => s.activeView === "events");
+  const timelineHeight = useTimelineHeight(look.quiet, findView);
+  const hasWindow = buttons !== null;
+
+  useEffect(() => retainFocusModality(), []);
+
+  if (state.status === "opening") {
+    return (
+      <div data-coding="opening" className="absolute inset-0">
+        <WorkbenchSkeleton theme={look.theme} tabletMode={tabletMode} />
+      </div>
+    );
+  }
+
+  const ready = state.status === "ready";
+  return (
+    <PlayerFlagsProvider source={props.playerFlags}>
+      <div
+        data-coding={state.status}
+        data-coding-project={ready ? state.projectId : undefined}
+        data-tablet-mode={tabletMode ? "" : undefined}
+        {...lookAttributes(look)}
+        className={`${editorScopeClass} pointer-events-none absolute inset-0 flex flex-col text-foreground`}
+      >
+        {state.status === "unavailable" ? (
+          <p role="alert" className="pointer-events-auto absolute right-2 top-2 w-80 rounded border border-border bg-background/95 p-3 text-sm">
+            {state.message}
+          </p>
+        ) : null}
+        {ready ? (
+          <>
+            <div className="relative flex min-h-0 flex-1">
+              <div className="min-w-0 flex-1" />
+              {hasWindow ? (
+                <div
+                  data-coding-window-column
+                  hidden={!railShown}
+                  className="pointer-events-auto flex w-80 shrink-0 flex-col border-l border-border bg-background"
+                >
+                  <div data-load-gate-slot>
+                    <RemoteLoadStatus skeletonWhileArriving={timelineShown} />
+                  </div>
+                  {props.paneHeader || (props.paneCanHide && !tabletMode) ? (
+                    <div data-coding-window-header className="brevato-pane-header flex items-center gap-2">
+                      <div className="min-w-0 flex-1">{props.paneHeader}</div>
+                      {props.paneCanHide && !tabletMode ? (
+                        <Button variant="ghost" aria-label={strings("hidePane")} title={strings("hidePane")} onClick={() => props.setRailShown?.(false)}>
+                          ×
+                        </Button>
+                      ) : null}
+                    </div>
+                  ) : null}
+                  <CodingWindowPane
+                    className="flex min-h-0 flex-1 flex-col"
+                    html={buttons.html}
+                    paneVisible={railShown}
+                    host={{ tabletMode, readOnly: readOnly === true, ...(look.quiet ? { theme: look.theme } : {}) }}
+                    windowFields={props.windowFields}
+                    gameValues={props.gameValues}
+                    windowSetup={props.windowSetup}
+                    setupScope={props.setupScope}
+                    windowNotices={props.windowNotices}
+                    codeSettings={props.codeSettings}
+                    undoToast={props.undoToast}
+                    categories={[...props.categories]}
+                  />
+                </div>
+              ) : (
+                <div data-load-gate-slot className="pointer-events-auto absolute right-0 top-0">
+                  <RemoteLoadStatus />
+                </div>
+              )}
+              {hasWindow && !railShown ? (
+                <Button
+                  variant="secondary"
+                  data-pane-badge
+                  aria-label={strings("showPane")}
+                  title={strings("showPane")}
+                  className="pointer-events-auto absolute right-2 top-2"
+                  onClick={() => props.setRailShown?.(true)}
+                >
+                  {strings("showPane")}
+                </Button>
+              ) : null}
+              {readOnly ? (
+                <span className="pointer-events-auto absolute bottom-2 right-2 rounded bg-background/80 px-2 py-1 text-xs text-muted-foreground">
+                  {strings("readOnlyNote")}
+                </span>
+              ) : null}
+              {!timelineShown ? (
+                <Button
+                  variant="secondary"
+                  className="pointer-events-auto absolute bottom-3 left-3"
+                  onClick={() => setTimelineShown(true)}
+                >
+                  {strings("showTimeline")}
+                </Button>
+              ) : null}
+            </div>
+            <section
+              data-embedded-timeline
+              hidden={!timelineShown}
+              aria-label="Timeline"
+              className="pointer-events-auto shrink-0 border-t border-border bg-background"
+              style={{ height: timelineHeight }}
+            >
+              {timelineShown ? (
+                <ReviewToolsProvider>
+                  <TimelinePanel
+                    categories={props.categories}
+                    showQaMarks={props.showQaMarks}
+                    corrections={props.corrections}
+                    allowedJerseys={props.allowedJerseys}
+                    hostDraw={hasWindow}
+                    overVideo
+                    touch={tabletMode}
+                    bookmarks={props.bookmarks}
+                    comments={props.comments}
+                    audit={props.audit}
+                    views={reviewViews(props.audit)}
+                    openCodes={props.openCodes}
+                    actionBar={props.actionBar}
+                    selectionMenu={props.selectionMenu || props.actionBar}
+                    findFilters={props.findFilters}
+                    windowFields={props.windowFields}
+                    rowPlaylist={props.rowPlaylist}
+                    selectionTools={props.selectionTools}
+                    selectionEdits={props.selectionEdits}
+                    altDragDuplicate={props.altDragDuplicate}
+                    groupByPlayer={props.groupByPlayer}
+                    editOnClick={props.editOnClick}
+                    drawHint={props.drawHint ?? true}
+                    tapPlaysClip={props.tapPlaysClip}
+                    onAddHostRow={props.onAddHostRow}
+                    onRecolourHostRow={props.onRecolourHostRow}
+                    slots={props.timelineSlots}
+                  />
+                </ReviewToolsProvider>
+              ) : null}
+            </section>
+          </>
+        ) : null}
+        <div className="pointer-events-auto">
+          <WriteFailureDialog />
+          {ready && props.comments ? <LocalCommentComposer source={props.comments} /> : null}
+        </div>
+      </div>
+    </PlayerFlagsProvider>
+  );
+}
+
+/** The rail's starting state: shown unless the host asks it hidden. */
+export function useRailShown(paneStartsHidden: boolean): [boolean, (shown: boolean) => void] {
+  const [shown, setShown] = useState(!paneStartsHidden);
+  return [shown, setShown];
+}

@@ -1,0 +1,335 @@
+// The coding editor as one component for a club website: the wrapper settles
+// the display preferences and the timeline style; the root opens the hosted
+// match, installs the host's texts and rules, lays out the bar, the video
+// stage and the coding surface, and answers the handle.
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { installWindowLibraryServices } from "../coding-window/windowLibraryServices";
+import { dispatchSelectionKey } from "../review/selection/selectionKeyDispatch";
+import { installWriteRefusals, resetWriteRules, type WriteKind } from "../shared/accessRules";
+import {
+  CaptionEditContext,
+  CodeTypesContext,
+  DetailFieldsContext,
+  MoveByStartContext,
+  SavedLabelsContext,
+  TimesEditContext,
+} from "../review/codeEditor/capabilities";
+import { CodesDatabaseProvider } from "../shared/appDatabaseProvider";
+import { installDeleteConfirmation } from "../shared/deleteConfirmation";
+import { TimelineSlotsContext, TimelineStyleContext, useWriteWindow } from "../shared/hostServices";
+import { editorScopeClass, LookProvider, lookAttributes } from "../shared/look";
+import { PreferencesProvider, usePreferences } from "../shared/PreferencesProvider";
+import { initWorkbenchStore } from "../shared/projects";
+import { clearStringOverrides, makeTranslator, setStringOverrides, StringsContext, type StringKey } from "../shared/strings";
+import { TeamLabelsContext, type TeamLabels } from "../shared/teamLabels";
+import { Toaster } from "../shared/toasts";
+import { installEditorKeyServices, useEditorKeys } from "../workbench/keys";
+import { useKeptPreferences } from "../workbench/EmbeddableLocalCodingApp";
+import { HostMenuContext } from "../workbench/LocalCodingApp";
+import { CodingSurface } from "./CodingSurface";
+import { EmbeddedStageSlot, type EmbeddedStageSlotProps } from "./EmbeddedStageSlot";
+import { buildHandle } from "./embeddedHandle";
+import type { EmbeddedEditorHandle, EmbeddedEditorProps } from "./embeddedTypes";
+import { useHostedProject } from "./hostedProject";
+import { useHostSelection, usePresenceReport } from "./presence/hostPresence";
+import { SyncSummaryReporter } from "./SyncSummaryReporter";
+import { openCommentOnCode } from "../review/comments/commentDraftStore";
+import { toLocalId } from "./remoteMapping";
+import { ActionsPalette } from "./codingBar/ActionsPalette";
+import { CodingBar } from "./codingBar/CodingBar";
+import { CustomiseShortcutsDialog } from "./codingBar/CustomiseShortcutsDialog";
+import { HostMenuButton } from "./codingBar/HostMenuButton";
+import { PresenceButton } from "./presence/PresenceButton";
+import { PresentationDialog, usePresentationFlow } from "./presentations/PresentationDialog";
+import { holdModalOpen } from "../shared/modalFlag";
+
+installWindowLibraryServices();
+
+export type { EmbeddedEditorHandle, EmbeddedEditorProps };
+
+const refusalKeys: Record<string, StringKey> = {
+  create: "refuseCreate",
+  edit: "refuseEdit",
+  delete: "refuseDelete",
+  "delete-selection": "refuseDeleteSelection",
+};
+
+/** The wrapper: preferences from the host, from an outer provider, or kept here. */
+export function EmbeddedEditor(props: EmbeddedEditorProps) {
+  const above = usePreferences().provided;
+  const body = (
+    <TimelineStyleContext.Provider value={props.timelineStyle ?? "tuner"}>
+      <StorageGate {...props} />
+    </TimelineStyleContext.Provider>
+  );
+  if (props.preferences) return <PreferencesProvider host={props.preferences}>{body}</PreferencesProvider>;
+  if (above) return body;
+  return <OwnPreferences theme={props.theme ?? "dark"}>{body}</OwnPreferences>;
+}
+
+function OwnPreferences({ theme, children }: { theme: "dark" | "light"; children: ReactNode }) {
+  const host = useKeptPreferences(theme);
+  return <PreferencesProvider host={host}>{children}</PreferencesProvider>;
+}
+
+/** The workbench store starts once per page; until then the editor shows its opening state. */
+function StorageGate(props: EmbeddedEditorProps) {
+  const [started, setStarted] = useState<"starting" | "ready" | "failed">("starting");
+  useEffect(() => {
+    let current = true;
+    initWorkbenchStore().then(
+      () => current && setStarted("ready"),
+      (error: unknown) => {
+        console.error("Brevato storage could not start", error);
+        if (current) setStarted("failed");
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  if (started === "failed") {
+    return <p role="alert">Local storage could not be opened. Reload to try again. Your existing data has not been removed.</p>;
+  }
+  if (started === "starting") return <div data-coding="opening" className="h-full" />;
+  return <EmbeddedEditorRoot {...props} />;
+}
+
+const noMenu: EmbeddedEditorProps["menu"] = [];
+
+export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
+  const { project, ref, readOnly = false, tabletMode = true, strings } = props;
+  const preferences = usePreferences();
+  const quiet = props.quiet === true;
+  const theme = quiet && preferences.provided ? preferences.preferences.theme : "dark";
+
+  // Texts: the host's overrides over the shared catalogue while mounted.
+  const translate = useMemo(() => makeTranslator(strings), [strings]);
+  useLayoutEffect(() => {
+    setStringOverrides(strings);
+  }, [strings]);
+  useEffect(() => () => clearStringOverrides(), []);
+
+  // Write rules and window.
+  useEffect(() => {
+    if (!readOnly) {
+      resetWriteRules();
+      return;
+    }
+    installWriteRefusals({
+      readOnly: true,
+      refusalFor: (kind: WriteKind) => translate(refusalKeys[kind] ?? "refuseEdit"),
+    });
+    return () => resetWriteRules();
+  }, [readOnly, translate]);
+  useWriteWindow(project.window ?? null);
+
+  const confirm = props.confirmDelete;
+  useEffect(() => (confirm ? installDeleteConfirmation(confirm) : undefined), [confirm]);
+
+  const state = useHostedProject(project, props.store, props.source, props.lowNetwork === true, props.offlineEditing === true);
+  const ready = state.status === "ready";
+  const readyProjectId = ready ? state.projectId : null;
+
+  useEffect(() => installEditorKeyServices({ dispatchSelectionKey }), []);
+  useEditorKeys(null, { roster: false });
+
+  const reviewSession = props.reviewSession === true;
+
+  // Media time goes to the stage element and the host without a render.
+  const stageElement = useRef<HTMLDivElement>(null);
+  const lastTime = useRef<{ projectId: string; seconds: number } | null>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const reportTime = useCallback((seconds: number) => {
+    const element = stageElement.current;
+    if (element) {
+      element.dataset.mediaTime = String(Math.round(seconds * 1000) / 1000);
+      const offset = latest.current.project.video?.startOffsetMs ?? 0;
+      element.dataset.recordingMs = String(Math.round(offset + seconds * 1000));
+    }
+    lastTime.current = { projectId: latest.current.project.id, seconds };
+    latest.current.onTimeUpdate?.(seconds);
+  }, []);
+  const onPause = useCallback(() => latest.current.onPause?.(), []);
+  useEffect(() => {
+    if (!readyProjectId) return;
+    const last = lastTime.current;
+    if (last && last.projectId === project.id) latest.current.onTimeUpdate?.(last.seconds);
+  }, [readyProjectId, project.id]);
+
+  const [railShown, setRailShown] = useState(props.paneStartsHidden !== true);
+  const onPaneShown = props.onPaneShown;
+  useEffect(() => onPaneShown?.(railShown), [onPaneShown, railShown]);
+
+  const presentations = usePresentationFlow(props.presentations, holdModalOpen);
+  const openCodes = presentations ? presentations.openCodes : props.openCodes;
+  const rootElement = useRef<HTMLDivElement>(null);
+  const shortcutsOffered = props.customShortcuts === true && !!props.keymapScope;
+  const [paletteOpen, setPaletteOpen] = useState(false);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const openActions = quiet ? () => setPaletteOpen(true) : undefined;
+  const openShortcuts = shortcutsOffered ? () => setShortcutsOpen(true) : undefined;
+  const barShown = !props.timelineSlots && (props.menu !== undefined || props.toolbarStart !== undefined || props.toolbarEnd !== undefined);
+  const buttons = props.buttons !== undefined ? props.buttons : project.buttons;
+  const categories = useMemo(() => project.categories.map((row) => ({ name: row.name, label: row.label, color: row.color })), [project.categories]);
+  const teamLabels = useMemo<TeamLabels>(
+    () => ({
+      teamNames: props.teamNames,
+      teamColors: props.teamColors,
+      onTeamColorsChange: props.onTeamColorsChange,
+      playerNames: props.playerNames,
+      playerLabels: props.playerLabels,
+    }),
+    [props.teamNames, props.teamColors, props.onTeamColorsChange, props.playerNames, props.playerLabels],
+  );
+
+  useImperativeHandle(
+    ref,
+    () =>
+      buildHandle({
+        projectId: () => readyProjectId,
+        exportName: () => latest.current.project.name,
+        exportSettings: () => ({ categories: latest.current.project.categories, quiet }),
+        defaultPlayerLabels: () => latest.current.playerLabels,
+        showPane: setRailShown,
+        captureKeyboard: () => {
+          const active = document.activeElement as HTMLElement | null;
+          active?.blur?.();
+          rootElement.current?.focus({ preventScroll: true });
+        },
+        offerNotVisible: () => true,
+        openActions: quiet ? () => setPaletteOpen(true) : undefined,
+        commentOnCode: (codeId) => {
+          if (latest.current.comments?.create) openCommentOnCode(toLocalId(codeId));
+        },
+        openShortcuts: shortcutsOffered ? () => setShortcutsOpen(true) : undefined,
+        showPresentation: presentations
+          ? (title, opener) => presentations.show(title, opener as Parameters<typeof presentations.show>[1])
+          : undefined,
+      }),
+    [readyProjectId, quiet, shortcutsOffered, presentations],
+  );
+
+  const Stage = props.stage ?? EmbeddedStageSlot;
+  const stageProps: EmbeddedStageSlotProps = { project, ready, tabletMode, reportTime, onPause };
+
+  return (
+    <StringsContext.Provider value={translate}>
+      <TimelineSlotsContext.Provider value={props.timelineSlots ?? null}>
+        <LookProvider quiet={quiet} theme={theme}>
+          <HostMenuContext.Provider value={props.menu ?? noMenu!}>
+            <div
+              ref={rootElement}
+              tabIndex={-1}
+              data-embedded-editor
+              data-coding-writes={readOnly ? "read-only" : "open"}
+              {...lookAttributes({ quiet, theme })}
+              className={`${editorScopeClass} relative flex h-full min-h-[480px] flex-col overflow-hidden bg-background text-foreground outline-none`}
+            >
+              {barShown ? (
+                <CodingBar
+                  quiet={quiet}
+                  start={props.toolbarStart}
+                  end={
+                    <>
+                      {props.presence ? <PresenceButton audit={props.audit} /> : null}
+                      {props.toolbarEnd}
+                    </>
+                  }
+                  menu={props.menu ? <HostMenuButton onOpenActions={openActions} onOpenShortcuts={openShortcuts} /> : null}
+                />
+              ) : null}
+              <div className="relative min-h-0 flex-1">
+                <div ref={stageElement} data-coding-stage data-media-time="0" className="absolute inset-0 flex">
+                  <TeamLabelsContext.Provider value={teamLabels}>
+                    <Stage {...stageProps} />
+                  </TeamLabelsContext.Provider>
+                </div>
+                {ready ? (
+                  <CodesDatabaseProvider key={state.projectId} database={state.database}>
+                    <SyncSummaryReporter onCodesChanged={props.onCodesChanged} />
+                    <HostConnections presence={props.presence} locks={props.locks} />
+                    <CodeEditorCapabilities props={props}>
+                    <TeamLabelsContext.Provider value={teamLabels}>
+                      <CodingSurface
+                        {...props}
+                        openCodes={openCodes}
+                        state={state}
+                        categories={categories}
+                        buttons={buttons}
+                        tabletMode={tabletMode}
+                        railShown={railShown}
+                        setRailShown={setRailShown}
+                        showQaMarks={reviewSession}
+                      />
+                    </TeamLabelsContext.Provider>
+                    </CodeEditorCapabilities>
+                  </CodesDatabaseProvider>
+                ) : (
+                  <CodingSurface {...props} state={state} categories={categories} buttons={buttons} tabletMode={tabletMode} railShown={railShown} />
+                )}
+              </div>
+              {quiet ? (
+                <ActionsPalette
+                  open={paletteOpen}
+                  onOpenChange={setPaletteOpen}
+                  onCustomiseShortcuts={openShortcuts}
+                  onTogglePane={() => setRailShown((shown) => !shown)}
+                  selectAll={props.selectAll}
+                />
+              ) : null}
+              {shortcutsOffered ? (
+                <CustomiseShortcutsDialog
+                  open={shortcutsOpen}
+                  onOpenChange={setShortcutsOpen}
+                  shown={{
+                    bookmarks: !!props.bookmarks,
+                    comments: !!props.comments?.create,
+                    sportscodeEntry: false,
+                    actionsMenu: quiet,
+                    split: props.selectionTools === true && props.selectionEdits === true,
+                    duplicateByDrag: props.altDragDuplicate === true || props.selectionEdits === true,
+                  }}
+                />
+              ) : null}
+              {presentations ? <PresentationDialog flow={presentations.flow} placeholder={props.presentations?.placeholder} /> : null}
+              <Toaster position="top-center" theme={theme} />
+            </div>
+          </HostMenuContext.Provider>
+        </LookProvider>
+      </TimelineSlotsContext.Provider>
+    </StringsContext.Provider>
+  );
+}
+
+const noCodeTypes: readonly { name: string; label: string }[] = [];
+
+/** The code editor's six switches, from the host's properties. */
+function CodeEditorCapabilities({ props, children }: { props: EmbeddedEditorProps; children: ReactNode }) {
+  const editCodes = props.editCodes === true;
+  const categories = props.project.categories;
+  const types = useMemo(() => (editCodes ? categories.map((row) => ({ name: row.name, label: row.label })) : noCodeTypes), [editCodes, categories]);
+  return (
+    <CodeTypesContext.Provider value={types}>
+      <CaptionEditContext.Provider value={props.editCaption ?? editCodes}>
+        <TimesEditContext.Provider value={props.editTimes ?? true}>
+          <DetailFieldsContext.Provider value={props.editDetails ?? null}>
+            <SavedLabelsContext.Provider value={props.savedLabels === true}>
+              <MoveByStartContext.Provider value={props.moveByStartTime === true}>{children}</MoveByStartContext.Provider>
+            </SavedLabelsContext.Provider>
+          </DetailFieldsContext.Provider>
+        </TimesEditContext.Provider>
+      </CaptionEditContext.Provider>
+    </CodeTypesContext.Provider>
+  );
+}
+
+/** The presence and lock connections read the playhead, so they live apart from the root. */
+function HostConnections({ presence, locks }: Pick<EmbeddedEditorProps, "presence" | "locks">) {
+  usePresenceReport(presence);
+  useHostSelection(locks);
+  return null;
+}

@@ -1,0 +1,132 @@
+// The embedded editor's properties, host objects and handle, as a club
+// website sees them.
+import type { ReactNode, Ref } from "react";
+import type { ValueStore } from "../coding-window/valueStores";
+import type { AuditSource } from "../review/types";
+import type { DetailVariant } from "../review/codeEditor/detailFields";
+import type { PlayerFlagSource } from "../review/flags/playerFlags";
+import type { DisplayPreferences, PreferencesHost } from "../shared/displayPreferences";
+import type { DeleteConfirmation } from "../shared/deleteConfirmation";
+import type { FieldHost, HostedProject, HostStore, OpenCodesAction, RemoteSource, TimelineSlots, TimelineStyle } from "../shared/hostTypes";
+import type { CodeLock } from "../shared/codeLocks";
+import type { PresencePeer, OwnPresence } from "../shared/presenceLayer";
+import type { CodeInput, CodeBox } from "../shared/records";
+import type { BookmarkSource, CommentSource, CorrectionSource } from "../shared/reviewSources";
+import type { StringOverrides } from "../shared/strings";
+import type { TeamLabels } from "../shared/teamLabels";
+import type { HostMenuGroup } from "../workbench/LocalCodingApp";
+import type { CodesSummary } from "./codesSummary";
+import type { ExportedFile, ExportOptions } from "./codesExport";
+import type { EmbeddedStageSlotProps } from "./EmbeddedStageSlot";
+import type { PresentationsHost } from "./presentations/presentationFlow";
+
+export interface PresenceHost {
+  peers: PresencePeer[];
+  report: (state: OwnPresence) => void;
+}
+
+export interface LocksHost {
+  items: (CodeLock & { codeId: string; holderInitials?: string })[];
+  select: (serverIds: string[]) => void;
+}
+
+export type HostMenu = readonly HostMenuGroup[];
+
+export interface EmbeddedEditorHandle {
+  flushPendingWrites: () => void;
+  addCodeAtPlayhead: (input: CodeInput) => Promise<unknown>;
+  showCodingWindow: (visible: boolean) => void;
+  captureKeyboard: () => void;
+  drawBox: (request: { atSeconds?: number | null; notVisible?: boolean }) => Promise<(CodeBox & { cameraId?: string }) | { notVisible: true } | undefined>;
+  captureBoxOnFrame: () => Promise<unknown>;
+  seekTo: (seconds: number) => void;
+  selectCode: (id: string) => void;
+  selectNextOfKind: (kind: string) => void;
+  commentOnCode: (codeId: string) => void;
+  openActions: () => void;
+  showPresentation: (title: string, opener: unknown) => void;
+  openShortcuts: () => void;
+  exportFile: (format: string, options?: ExportOptions) => Promise<ExportedFile>;
+}
+
+export interface EmbeddedEditorProps extends TeamLabels {
+  ref?: Ref<EmbeddedEditorHandle>;
+  preferences?: PreferencesHost;
+  theme?: DisplayPreferences["theme"];
+  timelineStyle?: TimelineStyle;
+
+  project: HostedProject;
+  source?: RemoteSource | null;
+  store?: HostStore;
+  readOnly?: boolean;
+  reviewSession?: boolean;
+  lowNetwork?: boolean;
+  offlineEditing?: boolean;
+  confirmDelete?: DeleteConfirmation;
+  onCodesChanged?: (summary: CodesSummary) => void;
+  buttons?: { kind: "html"; html: string } | null;
+
+  comments?: CommentSource;
+  corrections?: CorrectionSource;
+  bookmarks?: BookmarkSource;
+  audit?: AuditSource;
+  playerFlags?: PlayerFlagSource;
+  locks?: LocksHost;
+  presence?: PresenceHost;
+  presentations?: PresentationsHost;
+  openCodes?: OpenCodesAction;
+  windowFields?: FieldHost;
+  gameValues?: ValueStore;
+  windowSetup?: ValueStore;
+  setupScope?: string;
+  allowedJerseys?: string[];
+
+  actionBar?: boolean;
+  selectionMenu?: boolean;
+  findFilters?: boolean;
+  rowPlaylist?: boolean;
+  selectionTools?: boolean;
+  selectionEdits?: boolean;
+  altDragDuplicate?: boolean;
+  groupByPlayer?: boolean;
+  editOnClick?: boolean;
+  drawHint?: boolean;
+  tapPlaysClip?: boolean;
+  selectAll?: boolean;
+  onAddHostRow?: (name: string) => Promise<boolean | string | void>;
+  onRecolourHostRow?: (name: string, colour: string) => Promise<string | void | undefined>;
+
+  editCodes?: boolean;
+  editCaption?: boolean;
+  editTimes?: boolean;
+  editDetails?: readonly DetailVariant[];
+  savedLabels?: boolean;
+  moveByStartTime?: boolean;
+
+  windowNotices?: boolean;
+  codeSettings?: boolean;
+  undoToast?: boolean;
+
+  onTimeUpdate?: (mediaSeconds: number) => void;
+  onPause?: () => void;
+
+  quiet?: boolean;
+  tabletMode?: boolean;
+  paneCanHide?: boolean;
+  paneStartsHidden?: boolean;
+  onPaneShown?: (shown: boolean) => void;
+  paneHeader?: ReactNode;
+  timelineSlots?: TimelineSlots;
+
+  menu?: HostMenu;
+  toolbarStart?: ReactNode;
+  toolbarEnd?: ReactNode;
+
+  customShortcuts?: boolean;
+  keymapScope?: string | null;
+
+  strings?: StringOverrides;
+
+  /** Where the video plays; the default plays the project's video on the workbench stage. */
+  stage?: (props: EmbeddedStageSlotProps) => ReactNode;
+}
