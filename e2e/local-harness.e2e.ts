@@ -20,12 +20,11 @@ describe("the local development host page", () => {
     const tab = await session.open(page());
     await tab.getByRole("button", { name: "Open Brevato" }).waitFor();
     await expect.poll(async () => (await databases(tab)).some((name) => name.startsWith(`rxdb-dexie-${databaseNameFor("harness_local")}--`))).toBe(true);
-    await tab.getByRole("button", { name: "More options" }).click();
-    await tab.getByRole("menuitem", { name: "Quick start guide" }).waitFor();
-    expect(await tab.locator("[data-testid^=host-]").count()).toBe(0);
-    await tab.keyboard.press("Escape");
     await createProject(tab);
     expect(await tab.locator("main[data-bv-editor]").getAttribute("data-bv-theme")).toBe("dark");
+    await tab.getByRole("button", { name: "More options" }).click();
+    await tab.locator("[data-more-options-menu]").waitFor();
+    expect(await tab.locator("[data-testid^=host-]").count()).toBe(0);
     expect(session.pageErrors).toEqual([]);
   });
 
@@ -35,10 +34,14 @@ describe("the local development host page", () => {
     const second = await session.open(page("?ns=club-b"));
     await second.getByRole("button", { name: "Open Brevato" }).click();
     await second.getByText("Create a project to start coding a match.").waitFor();
+    const names = await databases(second);
+    for (const ns of ["harness_club-a", "harness_club-b"]) {
+      expect(names.some((name) => name.startsWith(`rxdb-dexie-${databaseNameFor(ns)}--`))).toBe(true);
+    }
+    // The guide's mark is kept per namespace: club-a's second visit skips it.
     const again = await session.open(page("?ns=club-a"));
-    await again.getByRole("button", { name: "Open Brevato" }).click().catch(() => undefined);
-    await again.locator("main[data-bv-editor], [data-bv-start-page]").first().waitFor();
-    expect(await again.getByText("Create a project to start coding a match.").count()).toBe(0);
+    await again.locator("[data-bv-start-header], main[data-bv-editor]").first().waitFor();
+    expect(await again.getByRole("button", { name: "Open Brevato" }).count()).toBe(0);
     expect(session.pageErrors).toEqual([]);
   });
 
@@ -46,21 +49,21 @@ describe("the local development host page", () => {
     const tab = await session.open(page("?coach-menu"));
     const openMenu = async () => {
       await tab.getByRole("button", { name: "More options" }).click();
-      await tab.getByTestId("host-back").waitFor();
+      await tab.getByRole("menuitem", { name: "Back to Sessions" }).waitFor();
     };
     await openMenu();
-    expect(await tab.getByTestId("host-note").textContent()).toContain("Your video and codes stay on this computer");
-    await tab.getByTestId("host-install").click();
+    await tab.getByRole("menuitem", { name: "Your video and codes stay on this computer" }).waitFor();
+    await tab.getByRole("menuitem", { name: "Install app" }).click();
     await openMenu();
-    expect(await tab.getByTestId("host-install").count()).toBe(0);
-    await tab.getByTestId("host-settings").hover();
+    expect(await tab.getByRole("menuitem", { name: "Install app" }).count()).toBe(0);
+    await tab.getByRole("menuitem", { name: "Settings" }).hover();
     const toggle = tab.getByRole("menuitemcheckbox", { name: /Presentations/ });
     expect(await toggle.getAttribute("aria-checked")).toBe("false");
     await toggle.click();
     await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("true");
     await tab.reload();
     await openMenu();
-    await tab.getByTestId("host-install").waitFor();
+    await tab.getByRole("menuitem", { name: "Install app" }).waitFor();
     expect(session.pageErrors).toEqual([]);
   });
 
