@@ -206,3 +206,20 @@ describe("other review fixtures", () => {
     expect(calls).toEqual(["corrections.report:correction-2:Too late:Keep"]);
   });
 });
+
+describe("the window versions", () => {
+  test("v1 becomes the preview probe aimed at the given address, v2 the basic template with history-script-window", async () => {
+    const { windowVersions } = await import("./reviewFixtures");
+    const { previewProbeHtml } = await import("./previewProbe");
+    const versions = windowVersions(parseHarnessFlags("?history-preview-attack=http://127.0.0.1:9/probe/&history-script-window"), "2026-10-05T09:00:00Z", previewProbeHtml);
+    expect(versions.map((version) => [version.id, version.note])).toEqual([["v2", "Made the buttons bigger"], ["v1", "first go"]]);
+    expect(versions[1].html).toContain('"http://127.0.0.1:9/probe"');
+    expect(versions[1].html).toContain("Preview bottom");
+    expect(versions[0].html).toContain("brevato.registerShortcuts");
+    const plain = windowVersions(parseHarnessFlags(""), "2026-10-05T09:00:00Z", previewProbeHtml);
+    expect(plain.map((version) => version.html)).toEqual([
+      "<p>Version two</p>",
+      '<p>Version one</p><div style="height:2400px"></div><p id="bottom">Bottom of the window</p>',
+    ]);
+  });
+});
