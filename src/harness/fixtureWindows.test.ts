@@ -70,3 +70,39 @@ describe("the bench window", () => {
     expect(doc.querySelector('[data-bench-code="49"]')?.textContent).toBe("Pass - Opp #1");
   });
 });
+
+describe("the composite window's ruck length", () => {
+  test("r codes a 0.9 s ruck, each . lengthens it by 0.1 s, and Enter completes it", async () => {
+    const { compositeWindowHtml } = await import("./fixtureWindows");
+    const script = /<script>([\s\S]*)<\/script>/.exec(compositeWindowHtml(parseHarnessFlags("")))?.[1] ?? "";
+    const calls: [string, unknown[]][] = [];
+    const brevato = new Proxy(
+      {},
+      {
+        get: (_target, name) =>
+          (...args: unknown[]) => {
+            calls.push([String(name), args]);
+            return Promise.resolve(name === "addEvent" ? { ok: true, eventId: "ruck-1", startSeconds: 10, endSeconds: 10.9 } : { ok: true });
+          },
+      },
+    );
+    new Function("brevato", script)(brevato);
+    const press = async (key: string) => {
+      window.dispatchEvent(new KeyboardEvent("keydown", { key }));
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    await press("r");
+    expect(calls.find(([name]) => name === "addEvent")?.[1][0]).toMatchObject({ category: "Carry", label: "Ruck", duration: 0.9, popup: false });
+    expect(calls.map(([name]) => name)).toEqual(expect.arrayContaining(["spotlight", "setPane", "captureKeys", "notify"]));
+    for (let i = 0; i < 3; i += 1) await press(".");
+    const updates = calls.filter(([name]) => name === "updateEvent").map(([, args]) => args[1] as { startSeconds: number; endSeconds: number });
+    const last = updates[updates.length - 1];
+    expect(updates).toHaveLength(3);
+    expect(last.endSeconds - last.startSeconds).toBeCloseTo(1.2, 6);
+    await press("Enter");
+    expect(calls[calls.length - 1]).toEqual(["notify", [{ status: "completed", label: "Added Ruck", hotkey: "r", badge: "🏠" }]]);
+    await press(".");
+    expect(calls.filter(([name]) => name === "updateEvent")).toHaveLength(3);
+  });
+});
