@@ -5,6 +5,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { createRoot } from "react-dom/client";
 import type { Bookmark, BookmarkSource, CommentDraft, CommentItem, CommentSource } from "../shared/reviewSources";
 import { setCodeLocks } from "../shared/codeLocks";
+import { UnreleasedFeaturesProvider } from "../shared/featureFlags";
+import { AiSearchProvider } from "../review/find/PlainWordsSearch";
 import { useWorkbenchStore } from "../shared/workbenchStore";
 import { setCodesRenderer } from "../timeline/codesRenderer";
 import { normalisePreferences, type DisplayPreferences } from "../workbench/displayPreferences";
@@ -34,7 +36,7 @@ import {
   presentationsFixture,
 } from "./hostServices";
 import { injectHostTransforms } from "./hostTransformsCss";
-import { commentSeeds, correctionsFixture, presencePeers } from "./reviewFixtures";
+import { aiSearchFixture, commentSeeds, correctionsFixture, presencePeers, savedSearchesFixture } from "./reviewFixtures";
 import { applySkeletonAttributes } from "./skeletonStep";
 
 export const preferencesKey = "brevato.e2e.preferences";
@@ -185,6 +187,7 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
       gameValues: flags.has("delayed-half") ? createGameValuesFixture(flags, project.id) : undefined,
       presentations: flags.has("presentations") ? presentationsFixture(flags, hooks) : undefined,
       locks: locksFixture(flags, hooks, () => undefined),
+      aiSearch: aiSearchFixture(flags),
     };
   }, [flags, hooks, nextId]);
 
@@ -205,6 +208,11 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
     return { html: template ?? readinessWindows.valid, key: "initial" };
   });
   const preferences = useHarnessPreferences(flags);
+  const [, setSearchesVersion] = useState(0);
+  const savedSearches = useMemo(
+    () => savedSearchesFixture(flags, localStorage, () => setSearchesVersion((version) => version + 1), document.body),
+    [flags],
+  );
   const comments = useComments(setup);
   const bookmarks = useBookmarks(setup);
 
@@ -226,6 +234,7 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
     ...(services.fields ? { windowFields: services.fields } : {}),
     ...(services.gameValues ? { gameValues: services.gameValues } : {}),
     ...(comments ? { comments } : {}),
+    ...(savedSearches ? { savedSearches } : {}),
     ...(bookmarks ? { bookmarks } : {}),
     ...(flags.has("code-rows") ? { preferences } : {}),
     ...(menuValue !== undefined
@@ -251,9 +260,12 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
       : {}),
   };
 
+  const mounted = <EmbeddedEditorMount {...props} />;
   return (
     <>
-      <EmbeddedEditorMount {...props} />
+      <UnreleasedFeaturesProvider value={flags.has("unreleased")}>
+        {services.aiSearch ? <AiSearchProvider host={services.aiSearch}>{mounted}</AiSearchProvider> : mounted}
+      </UnreleasedFeaturesProvider>
       {flags.has("window-readiness") ? (
         <ReadinessPanel
           onLoad={(html) => setReadiness((current) => ({ html: html ?? current.html, key: crypto.randomUUID() }))}
