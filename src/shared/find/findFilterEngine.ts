@@ -356,15 +356,19 @@ export function filterFindList<T extends FindRow>(codes: readonly T[], options: 
 
 // ---- choices ----
 
+// One collator each: localeCompare with options builds a new one per comparison.
+const textOrder = new Intl.Collator();
+const numberedOrder = new Intl.Collator(undefined, { numeric: true });
+
 function sortedValues(field: ChoiceField, values: Set<string>): string[] {
   const list = [...values];
   if (field === "team") return ["own", "opp"].filter((team) => values.has(team));
   if (field === "area") return pitchAreaIds.filter((id) => values.has(id));
   if (field === "confidence") {
     const known = confidenceBands.filter((band) => values.has(band));
-    return [...known, ...list.filter((value) => !confidenceBands.includes(value)).sort((a, b) => a.localeCompare(b))];
+    return [...known, ...list.filter((value) => !confidenceBands.includes(value)).sort(textOrder.compare)];
   }
-  return list.sort((a, b) => a.localeCompare(b, undefined, { numeric: true }));
+  return list.sort(numberedOrder.compare);
 }
 
 // What each code holds per choice field, as an id into a table of the distinct
@@ -480,6 +484,23 @@ interface ChoiceColumns {
 }
 let columnsCache: ChoiceColumns[] = [];
 
+function fillRow(columns: ChoiceColumns, at: number, code: FindRow, withPlaces: boolean): void {
+  const { ids } = columns;
+  if (code.comment) {
+    columns.skipped[at] = 1;
+    return;
+  }
+  const slot = valueSlotOf(code);
+  for (let field = 0; field < fieldCount; field += 1) ids[field][at] = valueSlab[slot + field];
+  if (withPlaces) {
+    const place = fieldLocationOf(code.id);
+    if (place) ids[areaField][at] = internAreas(place);
+  }
+  columns.starts[at] = code.start;
+  columns.noted[at] = code.notes.trim() !== "" ? 1 : 0;
+  columns.skipped[at] = 0;
+}
+
 function choiceColumns(codes: readonly FindRow[]): ChoiceColumns {
   const places = fieldLocationsVersion();
   const known = columnsCache.find((entry) => entry.codes === codes && entry.places === places);
@@ -493,11 +514,21 @@ function choiceColumns(codes: readonly FindRow[]): ChoiceColumns {
     columnsCache = [];
   }
   const count = codes.length;
+  const withPlaces = hasFieldLocations();
+  const latest = columnsCache[0];
+  if (latest && latest.places === places && latest.codes.length === count) {
+    // An edit that keeps the list's length: the last columns take the changed rows in place.
+    const before = latest.codes;
+    for (let at = 0; at < count; at += 1) if (codes[at] !== before[at]) fillRow(latest, at, codes[at], withPlaces);
+    const columns: ChoiceColumns = { ...latest, codes };
+    columnsCache = [columns];
+    return columns;
+  }
   const ids = choiceFields.map(() => new Int32Array(count));
   const starts = new Float64Array(count);
   const noted = new Uint8Array(count);
   const skipped = new Uint8Array(count);
-  const withPlaces = hasFieldLocations();
+  const columns: ChoiceColumns = { codes, places, ids, starts, noted, skipped };
   const previous = columnsCache.find((entry) => entry.places === places) ?? null;
   const before = previous ? previous.codes : [];
   let from = 0;
@@ -506,27 +537,19 @@ function choiceColumns(codes: readonly FindRow[]): ChoiceColumns {
     // One code added or removed shifts the rest by one.
     if (before[from] !== code && before[from + 1] === code) from += 1;
     if (previous && before[from] === code) {
-      for (let field = 0; field < fieldCount; field += 1) ids[field][at] = previous.ids[field][from];
-      starts[at] = previous.starts[from];
-      noted[at] = previous.noted[from];
-      skipped[at] = previous.skipped[from];
-      from += 1;
+      // The whole run of shared codes at once.
+      let length = 1;
+      while (at + length < count && codes[at + length] === before[from + length]) length += 1;
+      for (let field = 0; field < fieldCount; field += 1) ids[field].set(previous.ids[field].subarray(from, from + length), at);
+      starts.set(previous.starts.subarray(from, from + length), at);
+      noted.set(previous.noted.subarray(from, from + length), at);
+      skipped.set(previous.skipped.subarray(from, from + length), at);
+      from += length;
+      at += length - 1;
       continue;
     }
-    if (code.comment) {
-      skipped[at] = 1;
-      continue;
-    }
-    const slot = valueSlotOf(code);
-    for (let field = 0; field < fieldCount; field += 1) ids[field][at] = valueSlab[slot + field];
-    if (withPlaces) {
-      const place = fieldLocationOf(code.id);
-      if (place) ids[areaField][at] = internAreas(place);
-    }
-    starts[at] = code.start;
-    noted[at] = code.notes.trim() !== "" ? 1 : 0;
+    fillRow(columns, at, code, withPlaces);
   }
-  const columns: ChoiceColumns = { codes, places, ids, starts, noted, skipped };
   columnsCache = [columns, ...columnsCache].slice(0, 2);
   return columns;
 }
@@ -559,21 +582,30 @@ function columnTest(chip: FilterChip): ColumnTest | null {
   return { kind: "value", field, passes };
 }
 
-function passesAt(test: ColumnTest, columns: ChoiceColumns, at: number): boolean {
-  switch (test.kind) {
-    case "value":
-      return test.passes[columns.ids[test.field][at]] === 1;
-    case "note":
-      return (columns.noted[at] === 1) !== test.negate;
-    case "time": {
-      const start = columns.starts[at];
-      // Without a video length every code is inside the window, so the end is never the video's end here.
-      return (test.from === null || start >= test.from) && (test.to === null || start < test.to);
-    }
+/** Whether a test turns away the code at a row. */
+function fails(test: ColumnTest, columns: ChoiceColumns): (at: number) => boolean {
+  if (test.kind === "value") {
+    const column = columns.ids[test.field];
+    const passes = test.passes;
+    return (at) => passes[column[at]] === 0;
   }
+  if (test.kind === "note") {
+    const noted = columns.noted;
+    const wanted = test.negate ? 0 : 1;
+    return (at) => noted[at] !== wanted;
+  }
+  // Without a video length every code is inside the window, so the end is never the video's end here.
+  const { from, to } = test;
+  const starts = columns.starts;
+  return (at) => !((from === null || starts[at] >= from) && (to === null || starts[at] < to));
 }
 
-const testField = (test: ColumnTest): number => (test.kind === "value" ? test.field : test.kind === "note" ? -2 : -3);
+// A row's state over the chips: every chip holds, only chips on one field
+// fail (that field's number), or chips on two fields fail.
+const allHold = -1;
+const twoFail = -2;
+const noteField = fieldCount;
+const timeField = fieldCount + 1;
 
 interface ChoicesCache {
   key: unknown[];
@@ -593,35 +625,38 @@ export function findChoices(codes: readonly FindRow[], filter?: readonly FilterC
   if (known) return known.result;
   const columns = choiceColumns(codes);
   const tests = chips.map(columnTest).filter((test): test is ColumnTest => test !== null);
-  const fields = tests.map(testField);
-  // Which lists were seen, and in the order first seen, so each field's values
-  // come out in the order of the codes that first hold them.
-  const seen = valueTables.map((table) => new Uint8Array(table.lists.length));
-  const order: number[][] = choiceFields.map(() => []);
-  const mark = (field: number, id: number) => {
-    if (seen[field][id] === 0) {
-      seen[field][id] = 1;
-      order[field].push(id);
-    }
-  };
-  const { ids, skipped } = columns;
   const count = codes.length;
-  for (let at = 0; at < count; at += 1) {
-    if (skipped[at] === 1) continue;
-    let failedField = -1;
-    let failedTwice = false;
-    for (let t = 0; t < tests.length; t += 1) {
-      if (passesAt(tests[t], columns, at)) continue;
-      if (failedField === -1 || failedField === fields[t]) failedField = fields[t];
-      else {
-        failedTwice = true;
-        break;
+  const state = new Int8Array(count).fill(allHold);
+  const skipped = columns.skipped;
+  for (let at = 0; at < count; at += 1) if (skipped[at] === 1) state[at] = twoFail;
+  for (const test of tests) {
+    const field = test.kind === "value" ? test.field : test.kind === "note" ? noteField : timeField;
+    const failed = fails(test, columns);
+    for (let at = 0; at < count; at += 1) {
+      if (!failed(at)) continue;
+      const now = state[at];
+      if (now === allHold) state[at] = field;
+      else if (now !== field) state[at] = twoFail;
+    }
+  }
+  // Each field's lists in the order first seen, so its values come out in the
+  // order of the codes that first hold them.
+  const order: number[][] = choiceFields.map((_, field) => {
+    const column = columns.ids[field];
+    const known = valueTables[field].lists.length;
+    const seen = new Uint8Array(known);
+    const first: number[] = [];
+    for (let at = 0; at < count && first.length < known; at += 1) {
+      const now = state[at];
+      if (now !== allHold && now !== field) continue;
+      const id = column[at];
+      if (seen[id] === 0) {
+        seen[id] = 1;
+        first.push(id);
       }
     }
-    if (failedTwice) continue;
-    if (failedField === -1) for (let field = 0; field < fieldCount; field += 1) mark(field, ids[field][at]);
-    else if (failedField >= 0) mark(failedField, ids[failedField][at]);
-  }
+    return first;
+  });
   const values = Object.fromEntries(
     choiceFields.map((name, field) => {
       const set = new Set<string>();
