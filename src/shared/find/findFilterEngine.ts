@@ -390,7 +390,9 @@ let valueTables: ValueTable[] = choiceFields.map(() => ({ ids: new Map(), lists:
 // Each code's ids sit in one shared slab, at the slot kept for the code object
 // (a number in the map reads faster than a small array per code).
 let valueSlots = new WeakMap<object, number>();
-let valueSlab = new Int32Array(1024 * fieldCount);
+// A slot holds the field ids, then whether the code has notes.
+const slotSize = fieldCount + 1;
+let valueSlab = new Int32Array(1024 * slotSize);
 let slotCount = 0;
 let internedCount = 0;
 // The tables only grow; past this many lists or codes they start again.
@@ -427,7 +429,8 @@ function internAreas(place: PitchPoint | null | undefined): number {
 function valueSlotOf(code: CodeEvent): number {
   const slot = valueSlots.get(code);
   if (slot !== undefined) return slot;
-  const ids = new Int32Array(fieldCount);
+  const ids = new Int32Array(slotSize);
+  ids[fieldCount] = code.notes.trim() !== "" ? 1 : 0;
   for (let field = 0; field < fieldCount; field += 1) {
     const name = choiceFields[field];
     switch (name) {
@@ -458,12 +461,12 @@ function valueSlotOf(code: CodeEvent): number {
       }
     }
   }
-  if ((slotCount + 1) * fieldCount > valueSlab.length) {
+  if ((slotCount + 1) * slotSize > valueSlab.length) {
     const grown = new Int32Array(valueSlab.length * 2);
     grown.set(valueSlab);
     valueSlab = grown;
   }
-  const start = slotCount * fieldCount;
+  const start = slotCount * slotSize;
   valueSlab.set(ids, start);
   slotCount += 1;
   valueSlots.set(code, start);
@@ -497,7 +500,7 @@ function fillRow(columns: ChoiceColumns, at: number, code: FindRow, withPlaces: 
     if (place) ids[areaField][at] = internAreas(place);
   }
   columns.starts[at] = code.start;
-  columns.noted[at] = code.notes.trim() !== "" ? 1 : 0;
+  columns.noted[at] = valueSlab[slot + fieldCount];
   columns.skipped[at] = 0;
 }
 
@@ -508,7 +511,7 @@ function choiceColumns(codes: readonly FindRow[]): ChoiceColumns {
   if (internedCount > internedLimit || slotCount > internedLimit) {
     valueTables = choiceFields.map(() => ({ ids: new Map(), lists: [] }));
     valueSlots = new WeakMap();
-    valueSlab = new Int32Array(1024 * fieldCount);
+    valueSlab = new Int32Array(1024 * slotSize);
     slotCount = 0;
     internedCount = 0;
     columnsCache = [];
