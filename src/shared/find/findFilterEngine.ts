@@ -603,10 +603,9 @@ function fails(test: ColumnTest, columns: ChoiceColumns): (at: number) => boolea
   return (at) => !((from === null || starts[at] >= from) && (to === null || starts[at] < to));
 }
 
-// A row's state over the chips: every chip holds, only chips on one field
-// fail (that field's number), or chips on two fields fail.
+// A live row's state over the chips: every chip holds, or only chips on one
+// field fail (that field's number); a row failing on two fields drops out.
 const allHold = -1;
-const twoFail = -2;
 const noteField = fieldCount;
 const timeField = fieldCount + 1;
 
@@ -630,17 +629,25 @@ export function findChoices(codes: readonly FindRow[], filter?: readonly FilterC
   const tests = chips.map(columnTest).filter((test): test is ColumnTest => test !== null);
   const count = codes.length;
   const state = new Int8Array(count).fill(allHold);
+  // The rows still in the running (not comments, not failing on two fields), in order.
+  const live = new Int32Array(count);
+  let liveCount = 0;
   const skipped = columns.skipped;
-  for (let at = 0; at < count; at += 1) if (skipped[at] === 1) state[at] = twoFail;
+  for (let at = 0; at < count; at += 1) if (skipped[at] === 0) live[liveCount++] = at;
   for (const test of tests) {
     const field = test.kind === "value" ? test.field : test.kind === "note" ? noteField : timeField;
     const failed = fails(test, columns);
-    for (let at = 0; at < count; at += 1) {
-      if (!failed(at)) continue;
-      const now = state[at];
-      if (now === allHold) state[at] = field;
-      else if (now !== field) state[at] = twoFail;
+    let kept = 0;
+    for (let index = 0; index < liveCount; index += 1) {
+      const at = live[index];
+      if (failed(at)) {
+        const now = state[at];
+        if (now === allHold) state[at] = field;
+        else if (now !== field) continue;
+      }
+      live[kept++] = at;
     }
+    liveCount = kept;
   }
   // Each field's lists in the order first seen, so its values come out in the
   // order of the codes that first hold them.
@@ -649,7 +656,8 @@ export function findChoices(codes: readonly FindRow[], filter?: readonly FilterC
     const known = valueTables[field].lists.length;
     const seen = new Uint8Array(known);
     const first: number[] = [];
-    for (let at = 0; at < count && first.length < known; at += 1) {
+    for (let index = 0; index < liveCount && first.length < known; index += 1) {
+      const at = live[index];
       const now = state[at];
       if (now !== allHold && now !== field) continue;
       const id = column[at];
