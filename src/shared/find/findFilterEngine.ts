@@ -585,29 +585,61 @@ function columnTest(chip: FilterChip): ColumnTest | null {
   return { kind: "value", field, passes };
 }
 
-/** Whether a test turns away the code at a row. */
-function fails(test: ColumnTest, columns: ChoiceColumns): (at: number) => boolean {
-  if (test.kind === "value") {
-    const column = columns.ids[test.field];
-    const passes = test.passes;
-    return (at) => passes[column[at]] === 0;
-  }
-  if (test.kind === "note") {
-    const noted = columns.noted;
-    const wanted = test.negate ? 0 : 1;
-    return (at) => noted[at] !== wanted;
-  }
-  // Without a video length every code is inside the window, so the end is never the video's end here.
-  const { from, to } = test;
-  const starts = columns.starts;
-  return (at) => !((from === null || starts[at] >= from) && (to === null || starts[at] < to));
-}
-
 // A live row's state over the chips: every chip holds, or only chips on one
 // field fail (that field's number); a row failing on two fields drops out.
 const allHold = -1;
 const noteField = fieldCount;
 const timeField = fieldCount + 1;
+
+/**
+ * Marks the live rows a test turns away and drops those now failing on two
+ * fields; gives the new count of live rows. One loop per kind of test, so each
+ * stays a plain loop over typed arrays.
+ */
+function applyTest(test: ColumnTest, field: number, columns: ChoiceColumns, state: Int8Array, live: Int32Array, liveCount: number): number {
+  let kept = 0;
+  if (test.kind === "value") {
+    const column = columns.ids[test.field];
+    const passes = test.passes;
+    for (let index = 0; index < liveCount; index += 1) {
+      const at = live[index];
+      if (passes[column[at]] === 0) {
+        const now = state[at];
+        if (now === allHold) state[at] = field;
+        else if (now !== field) continue;
+      }
+      live[kept++] = at;
+    }
+  } else if (test.kind === "note") {
+    const noted = columns.noted;
+    const wanted = test.negate ? 0 : 1;
+    for (let index = 0; index < liveCount; index += 1) {
+      const at = live[index];
+      if (noted[at] !== wanted) {
+        const now = state[at];
+        if (now === allHold) state[at] = field;
+        else if (now !== field) continue;
+      }
+      live[kept++] = at;
+    }
+  } else {
+    // Without a video length every code is inside the window, so the end is never the video's end here.
+    const from = test.from ?? -Infinity;
+    const to = test.to ?? Infinity;
+    const starts = columns.starts;
+    for (let index = 0; index < liveCount; index += 1) {
+      const at = live[index];
+      const start = starts[at];
+      if (!((test.from === null || start >= from) && (test.to === null || start < to))) {
+        const now = state[at];
+        if (now === allHold) state[at] = field;
+        else if (now !== field) continue;
+      }
+      live[kept++] = at;
+    }
+  }
+  return kept;
+}
 
 interface ChoicesCache {
   key: unknown[];
@@ -636,18 +668,7 @@ export function findChoices(codes: readonly FindRow[], filter?: readonly FilterC
   for (let at = 0; at < count; at += 1) if (skipped[at] === 0) live[liveCount++] = at;
   for (const test of tests) {
     const field = test.kind === "value" ? test.field : test.kind === "note" ? noteField : timeField;
-    const failed = fails(test, columns);
-    let kept = 0;
-    for (let index = 0; index < liveCount; index += 1) {
-      const at = live[index];
-      if (failed(at)) {
-        const now = state[at];
-        if (now === allHold) state[at] = field;
-        else if (now !== field) continue;
-      }
-      live[kept++] = at;
-    }
-    liveCount = kept;
+    liveCount = applyTest(test, field, columns, state, live, liveCount);
   }
   // Each field's lists in the order first seen, so its values come out in the
   // order of the codes that first hold them.
