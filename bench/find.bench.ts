@@ -60,7 +60,19 @@ export default async function run(bench: Bench): Promise<void> {
     () => filterFindList(codes, { ...options, version: version++, search: "big hit" }).length,
     { runs: 15, warmup: 2 },
   );
-  await bench.measure("findChoices 100k codes", () => findChoices(codes, filter).values.code.length, {
+  // After an edit the list is new but holds the same code objects except the
+  // edited one, as the store gives it.
+  let edited: CodeEvent[] = codes;
+  let edits = 0;
+  const edit = () => {
+    const at = (edits++ * 7919) % edited.length;
+    edited = edited.slice();
+    edited[at] = { ...edited[at], labels: [...edited[at].labels, `Edited ${edits % 5}`] };
+  };
+  await bench.measure("findChoices 100k codes", () => findChoices(edited, filter).values.code.length, { runs: 30, warmup: 3, before: edit });
+  await bench.measure("findChoices 100k codes, no chips", () => findChoices(edited).values.code.length, { runs: 30, warmup: 3, before: edit });
+  // With nothing kept from an earlier list, such as the first reading of a project.
+  await bench.measure("findChoices 100k codes, nothing kept", () => findChoices(codes, filter).values.code.length, {
     runs: 15,
     warmup: 2,
     before: () => resetFindCaches(),

@@ -285,6 +285,25 @@ function byStart(codes: readonly FindRow[]): readonly FindRow[] {
   return codes;
 }
 
+// The search texts of one codes list by position, filled in as codes are first
+// searched, so a typed key reads a list instead of a lookup per code.
+let textColumn: { codes: readonly FindRow[]; version: number; options: unknown[]; texts: (string | undefined)[] } | null = null;
+
+function searchTextColumn(codes: readonly FindRow[], version: number): (string | undefined)[] {
+  if (textColumn && textColumn.codes === codes && textColumn.version === version && textColumn.options === textsKey) return textColumn.texts;
+  textColumn = { codes, version, options: textsKey, texts: new Array<string | undefined>(codes.length) };
+  return textColumn.texts;
+}
+
+// The last search's matches, by position before the sort: a search whose every
+// earlier word lies inside one of its words (a key typed at the end) only
+// needs to look at those.
+let lastMatches: { key: unknown[]; words: string[]; positions: Int32Array } | null = null;
+
+function narrows(before: readonly string[], words: readonly string[]): boolean {
+  return before.every((old) => words.some((word) => word.includes(old)));
+}
+
 /** The codes the Find view lists, by start. The same list comes back while nothing it depends on changes. */
 export function filterFindList<T extends FindRow>(codes: readonly T[], options: FindListOptions): T[] {
   const filter = options.filter ?? emptyFilter;
@@ -301,21 +320,35 @@ export function filterFindList<T extends FindRow>(codes: readonly T[], options: 
     fieldLocationsVersion(),
   ];
   if (listCache && sameKey(listCache.key, key)) return listCache.result as T[];
-  const tests = orderedTests(filter, options);
   const words = searchWords(options.search);
+  const rest = key.filter((_, index) => index !== 3);
+  let positions: Int32Array | null = null;
+  let tests: CodeTest[] = [];
+  if (lastMatches && words.length > 0 && sameKey(lastMatches.key, rest) && narrows(lastMatches.words, words)) positions = lastMatches.positions;
+  else {
+    tests = orderedTests(filter, options);
+    positions = codeChipCandidates(codes, options.version, filter);
+  }
   if (words.length > 0) keepSearchOptions(options);
-  const candidates = codeChipCandidates(codes, options.version, filter);
-  const count = candidates ? candidates.length : codes.length;
-  const result: T[] = [];
+  const texts = words.length > 0 ? searchTextColumn(codes, options.version) : null;
+  const count = positions ? positions.length : codes.length;
+  const matches = new Int32Array(count);
+  let matched = 0;
   outer: for (let at = 0; at < count; at += 1) {
-    const code = codes[candidates ? candidates[at] : at];
+    const position = positions ? positions[at] : at;
+    const code = codes[position];
     for (let t = 0; t < tests.length; t += 1) if (!tests[t](code)) continue outer;
-    if (words.length > 0) {
-      const text = searchTextOf(code, options);
+    if (texts) {
+      let text = texts[position];
+      if (text === undefined) text = texts[position] = searchTextOf(code, options);
       for (let w = 0; w < words.length; w += 1) if (!text.includes(words[w])) continue outer;
     }
-    result.push(code);
+    matches[matched++] = position;
   }
+  const found = matches.subarray(0, matched);
+  lastMatches = { key: rest, words, positions: found };
+  const result: T[] = new Array<T>(matched);
+  for (let at = 0; at < matched; at += 1) result[at] = codes[found[at]];
   const sorted = byStart(result) as T[];
   listCache = { key, result: sorted };
   return sorted;
@@ -323,35 +356,289 @@ export function filterFindList<T extends FindRow>(codes: readonly T[], options: 
 
 // ---- choices ----
 
+// One collator each: localeCompare with options builds a new one per comparison.
+const textOrder = new Intl.Collator();
+const numberedOrder = new Intl.Collator(undefined, { numeric: true });
+
 function sortedValues(field: ChoiceField, values: Set<string>): string[] {
   const list = [...values];
   if (field === "team") return ["own", "opp"].filter((team) => values.has(team));
   if (field === "area") return pitchAreaIds.filter((id) => values.has(id));
   if (field === "confidence") {
     const known = confidenceBands.filter((band) => values.has(band));
-    return [...known, ...list.filter((value) => !confidenceBands.includes(value)).sort((a, b) => a.localeCompare(b))];
+    return [...known, ...list.filter((value) => !confidenceBands.includes(value)).sort(textOrder.compare)];
   }
-  return list.sort((a, b) => a.localeCompare(b, undefined, { numeric: true }));
+  return list.sort(numberedOrder.compare);
 }
 
-type ChoiceSets = Record<ChoiceField, Set<string>>;
+// What each code holds per choice field, as an id into a table of the distinct
+// value lists, so the choices mark ids instead of adding strings to sets. An
+// entry keeps the code's own list (what a chip tests) and what it offers.
+interface ValueList {
+  tested: readonly string[];
+  offered: readonly string[];
+  /** For an area list: whether the code has a place at all. */
+  placed: boolean;
+}
+interface ValueTable {
+  ids: Map<string, number>;
+  lists: ValueList[];
+}
+const fieldCount = choiceFields.length;
+const areaField = choiceFields.indexOf("area");
+let valueTables: ValueTable[] = choiceFields.map(() => ({ ids: new Map(), lists: [] }));
+// Each code's ids sit in one shared slab, at the slot kept for the code object
+// (a number in the map reads faster than a small array per code).
+let valueSlots = new WeakMap<object, number>();
+// A slot holds the field ids, then whether the code has notes.
+const slotSize = fieldCount + 1;
+let valueSlab = new Int32Array(1024 * slotSize);
+let slotCount = 0;
+let internedCount = 0;
+// The tables only grow; past this many lists or codes they start again.
+const internedLimit = 1_000_000;
 
-/** Every field's values of one code, added straight to the sets (the hot path of the choices). */
-function addAllValues(code: CodeEvent, sets: ChoiceSets, withPlaces: boolean): void {
-  sets.code.add(code.category);
-  const labels = code.labels;
-  for (let index = 0; index < labels.length; index += 1) if (labels[index]) sets.label.add(labels[index]);
-  const team = sideOf(code);
-  if (team) sets.team.add(team);
-  const facts = factsOf(code);
-  for (const shirt of facts.shirts) sets.player.add(shirt);
-  if (code.authorId) sets.author.add(code.authorId);
-  const place = (withPlaces ? fieldLocationOf(code.id) : undefined) ?? facts.spot;
-  if (place) for (const id of pitchAreaIds) if (inPitchArea(id, place)) sets.area.add(id);
-  if (code.details) {
-    for (const value of derivedOf(code)) sets.derived.add(value);
-    for (const value of confidenceOf(code)) sets.confidence.add(value);
+function listKey(values: readonly unknown[]): string {
+  let key = "";
+  for (const value of values) {
+    const text = typeof value === "string" ? value : `\u0000${String(value)}`;
+    key += `${text.length}:${text}`;
   }
+  return key;
+}
+
+function intern(field: number, key: string, tested: readonly string[], offered: readonly string[], placed = true): number {
+  const table = valueTables[field];
+  let id = table.ids.get(key);
+  if (id === undefined) {
+    id = table.lists.length;
+    table.lists.push({ tested, offered, placed });
+    table.ids.set(key, id);
+    internedCount += 1;
+  }
+  return id;
+}
+
+function internAreas(place: PitchPoint | null | undefined): number {
+  if (!place) return intern(areaField, "-", [], [], false);
+  const areas = pitchAreaIds.filter((id) => inPitchArea(id, place));
+  return intern(areaField, `+${listKey(areas)}`, areas, areas);
+}
+
+/** Where in the slab a code's value-list ids start, field by field; the area from its "Spot:" label only. */
+function valueSlotOf(code: CodeEvent): number {
+  const slot = valueSlots.get(code);
+  if (slot !== undefined) return slot;
+  const ids = new Int32Array(slotSize);
+  ids[fieldCount] = code.notes.trim() !== "" ? 1 : 0;
+  for (let field = 0; field < fieldCount; field += 1) {
+    const name = choiceFields[field];
+    switch (name) {
+      case "code":
+        ids[field] = intern(field, code.category, [code.category], [code.category]);
+        break;
+      case "label": {
+        const labels = [...code.labels];
+        ids[field] = intern(field, listKey(labels), labels, fieldValues(code, "label"));
+        break;
+      }
+      case "team": {
+        const team = sideOf(code);
+        ids[field] = intern(field, team, [team], team ? [team] : []);
+        break;
+      }
+      case "author": {
+        const author = code.authorId;
+        ids[field] = typeof author === "string" ? intern(field, `s${author}`, [author], author ? [author] : []) : intern(field, "u", [], []);
+        break;
+      }
+      case "area":
+        ids[field] = internAreas(factsOf(code).spot);
+        break;
+      default: {
+        const values = fieldValues(code, name);
+        ids[field] = intern(field, listKey(values), values, values);
+      }
+    }
+  }
+  if ((slotCount + 1) * slotSize > valueSlab.length) {
+    const grown = new Int32Array(valueSlab.length * 2);
+    grown.set(valueSlab);
+    valueSlab = grown;
+  }
+  const start = slotCount * slotSize;
+  valueSlab.set(ids, start);
+  slotCount += 1;
+  valueSlots.set(code, start);
+  return start;
+}
+
+// The codes as columns, per codes list and field places. A new list (an edit)
+// copies the rows of the codes it shares with the last one, in order, and only
+// looks up the codes that changed.
+interface ChoiceColumns {
+  codes: readonly FindRow[];
+  places: number;
+  ids: Int32Array[];
+  starts: Float64Array;
+  noted: Uint8Array;
+  /** Comment rows, which offer nothing. */
+  skipped: Uint8Array;
+}
+let columnsCache: ChoiceColumns[] = [];
+
+function fillRow(columns: ChoiceColumns, at: number, code: FindRow, withPlaces: boolean): void {
+  const { ids } = columns;
+  if (code.comment) {
+    columns.skipped[at] = 1;
+    return;
+  }
+  const slot = valueSlotOf(code);
+  for (let field = 0; field < fieldCount; field += 1) ids[field][at] = valueSlab[slot + field];
+  if (withPlaces) {
+    const place = fieldLocationOf(code.id);
+    if (place) ids[areaField][at] = internAreas(place);
+  }
+  columns.starts[at] = code.start;
+  columns.noted[at] = valueSlab[slot + fieldCount];
+  columns.skipped[at] = 0;
+}
+
+function choiceColumns(codes: readonly FindRow[]): ChoiceColumns {
+  const places = fieldLocationsVersion();
+  const known = columnsCache.find((entry) => entry.codes === codes && entry.places === places);
+  if (known) return known;
+  if (internedCount > internedLimit || slotCount > internedLimit) {
+    valueTables = choiceFields.map(() => ({ ids: new Map(), lists: [] }));
+    valueSlots = new WeakMap();
+    valueSlab = new Int32Array(1024 * slotSize);
+    slotCount = 0;
+    internedCount = 0;
+    columnsCache = [];
+  }
+  const count = codes.length;
+  const withPlaces = hasFieldLocations();
+  const latest = columnsCache[0];
+  if (latest && latest.places === places && latest.codes.length === count) {
+    // An edit that keeps the list's length: the last columns take the changed rows in place.
+    const before = latest.codes;
+    for (let at = 0; at < count; at += 1) if (codes[at] !== before[at]) fillRow(latest, at, codes[at], withPlaces);
+    const columns: ChoiceColumns = { ...latest, codes };
+    columnsCache = [columns];
+    return columns;
+  }
+  const ids = choiceFields.map(() => new Int32Array(count));
+  const starts = new Float64Array(count);
+  const noted = new Uint8Array(count);
+  const skipped = new Uint8Array(count);
+  const columns: ChoiceColumns = { codes, places, ids, starts, noted, skipped };
+  const previous = columnsCache.find((entry) => entry.places === places) ?? null;
+  const before = previous ? previous.codes : [];
+  let from = 0;
+  for (let at = 0; at < count; at += 1) {
+    const code = codes[at];
+    // One code added or removed shifts the rest by one.
+    if (before[from] !== code && before[from + 1] === code) from += 1;
+    if (previous && before[from] === code) {
+      // The whole run of shared codes at once.
+      let length = 1;
+      while (at + length < count && codes[at + length] === before[from + length]) length += 1;
+      for (let field = 0; field < fieldCount; field += 1) ids[field].set(previous.ids[field].subarray(from, from + length), at);
+      starts.set(previous.starts.subarray(from, from + length), at);
+      noted.set(previous.noted.subarray(from, from + length), at);
+      skipped.set(previous.skipped.subarray(from, from + length), at);
+      from += length;
+      at += length - 1;
+      continue;
+    }
+    fillRow(columns, at, code, withPlaces);
+  }
+  columnsCache = [columns, ...columnsCache].slice(0, 2);
+  return columns;
+}
+
+/** A chip as a test on the columns: for a value chip, which list ids pass. */
+type ColumnTest =
+  | { kind: "value"; field: number; passes: Uint8Array }
+  | { kind: "note"; negate: boolean }
+  | { kind: "time"; from: number | null; to: number | null };
+
+function columnTest(chip: FilterChip): ColumnTest | null {
+  if (chip.field === "time") {
+    if (chip.from === null && chip.to === null) return null;
+    return { kind: "time", from: chip.from, to: chip.to };
+  }
+  if (chip.field === "note") return { kind: "note", negate: chip.negate };
+  const field = choiceFields.indexOf(chip.field);
+  const lists = valueTables[field].lists;
+  const passes = new Uint8Array(lists.length);
+  const values = new Set(chip.values);
+  if (chip.field === "area") {
+    const areas = chip.values.filter((id) => (pitchAreaIds as readonly string[]).includes(id));
+    for (let id = 0; id < lists.length; id += 1) {
+      const list = lists[id];
+      passes[id] = list.placed && list.tested.some((area) => areas.includes(area)) !== chip.negate ? 1 : 0;
+    }
+  } else {
+    for (let id = 0; id < lists.length; id += 1) passes[id] = lists[id].tested.some((value) => values.has(value)) !== chip.negate ? 1 : 0;
+  }
+  return { kind: "value", field, passes };
+}
+
+// A live row's state over the chips: every chip holds, or only chips on one
+// field fail (that field's number); a row failing on two fields drops out.
+const allHold = -1;
+const noteField = fieldCount;
+const timeField = fieldCount + 1;
+
+/**
+ * Marks the live rows a test turns away and drops those now failing on two
+ * fields; gives the new count of live rows. One loop per kind of test, so each
+ * stays a plain loop over typed arrays.
+ */
+function applyTest(test: ColumnTest, field: number, columns: ChoiceColumns, state: Int8Array, live: Int32Array, liveCount: number): number {
+  let kept = 0;
+  if (test.kind === "value") {
+    const column = columns.ids[test.field];
+    const passes = test.passes;
+    for (let index = 0; index < liveCount; index += 1) {
+      const at = live[index];
+      if (passes[column[at]] === 0) {
+        const now = state[at];
+        if (now === allHold) state[at] = field;
+        else if (now !== field) continue;
+      }
+      live[kept++] = at;
+    }
+  } else if (test.kind === "note") {
+    const noted = columns.noted;
+    const wanted = test.negate ? 0 : 1;
+    for (let index = 0; index < liveCount; index += 1) {
+      const at = live[index];
+      if (noted[at] !== wanted) {
+        const now = state[at];
+        if (now === allHold) state[at] = field;
+        else if (now !== field) continue;
+      }
+      live[kept++] = at;
+    }
+  } else {
+    // Without a video length every code is inside the window, so the end is never the video's end here.
+    const from = test.from ?? -Infinity;
+    const to = test.to ?? Infinity;
+    const starts = columns.starts;
+    for (let index = 0; index < liveCount; index += 1) {
+      const at = live[index];
+      const start = starts[at];
+      if (!((test.from === null || start >= from) && (test.to === null || start < to))) {
+        const now = state[at];
+        if (now === allHold) state[at] = field;
+        else if (now !== field) continue;
+      }
+      live[kept++] = at;
+    }
+  }
+  return kept;
 }
 
 interface ChoicesCache {
@@ -370,34 +657,46 @@ export function findChoices(codes: readonly FindRow[], filter?: readonly FilterC
   const key = [codes, chips, fieldLocationsVersion()];
   const known = choicesCache.find((entry) => sameKey(entry.key, key));
   if (known) return known.result;
-  const options: FindListOptions = { version: 0, metadataAvailable: true };
-  const tests = [...chips]
-    .sort((a, b) => testCost[a.field] - testCost[b.field])
-    .map((chip) => ({ field: chip.field, test: chipTest(chip, options) }))
-    .filter((entry): entry is { field: FindChipField; test: CodeTest } => entry.test !== null);
-  const sets = Object.fromEntries(choiceFields.map((field) => [field, new Set<string>()])) as ChoiceSets;
-  const withPlaces = hasFieldLocations();
-  for (const code of codes) {
-    if (code.comment) continue;
-    let failedField: FindChipField | null = null;
-    let failedTwice = false;
-    for (let t = 0; t < tests.length; t += 1) {
-      const { field, test } = tests[t];
-      if (test(code)) continue;
-      if (failedField === null || failedField === field) failedField = field;
-      else {
-        failedTwice = true;
-        break;
+  const columns = choiceColumns(codes);
+  const tests = chips.map(columnTest).filter((test): test is ColumnTest => test !== null);
+  const count = codes.length;
+  const state = new Int8Array(count).fill(allHold);
+  // The rows still in the running (not comments, not failing on two fields), in order.
+  const live = new Int32Array(count);
+  let liveCount = 0;
+  const skipped = columns.skipped;
+  for (let at = 0; at < count; at += 1) if (skipped[at] === 0) live[liveCount++] = at;
+  for (const test of tests) {
+    const field = test.kind === "value" ? test.field : test.kind === "note" ? noteField : timeField;
+    liveCount = applyTest(test, field, columns, state, live, liveCount);
+  }
+  // Each field's lists in the order first seen, so its values come out in the
+  // order of the codes that first hold them.
+  const order: number[][] = choiceFields.map((_, field) => {
+    const column = columns.ids[field];
+    const known = valueTables[field].lists.length;
+    const seen = new Uint8Array(known);
+    const first: number[] = [];
+    for (let index = 0; index < liveCount && first.length < known; index += 1) {
+      const at = live[index];
+      const now = state[at];
+      if (now !== allHold && now !== field) continue;
+      const id = column[at];
+      if (seen[id] === 0) {
+        seen[id] = 1;
+        first.push(id);
       }
     }
-    if (failedTwice) continue;
-    if (failedField === null) addAllValues(code, sets, withPlaces);
-    else if (failedField !== "note" && failedField !== "time") {
-      const set = sets[failedField];
-      for (const value of fieldValues(code, failedField)) set.add(value);
-    }
-  }
-  const values = Object.fromEntries(choiceFields.map((field) => [field, sortedValues(field, sets[field])])) as Record<ChoiceField, string[]>;
+    return first;
+  });
+  const values = Object.fromEntries(
+    choiceFields.map((name, field) => {
+      const set = new Set<string>();
+      const lists = valueTables[field].lists;
+      for (const id of order[field]) for (const value of lists[id].offered) set.add(value);
+      return [name, sortedValues(name, set)];
+    }),
+  ) as Record<ChoiceField, string[]>;
   const result: FindChoices = { values, labels: values.label, authors: values.author };
   choicesCache = [{ key, result }, ...choicesCache].slice(0, 2);
   return result;
@@ -450,6 +749,9 @@ export function chipsWithoutFilterBar(filter: readonly FilterChip[]): readonly F
 /** Forgets the cached results (tests). */
 export function resetFindCaches(): void {
   listCache = null;
+  lastMatches = null;
+  textColumn = null;
   choicesCache = [];
+  columnsCache = [];
   categoryIndex = null;
 }
