@@ -61,6 +61,7 @@ import { useBusyFlag } from "./useBusyFlag";
 import { useTimelineSurfaces } from "./useTimelineSurfaces";
 import { useTimelineWindow } from "./useTimelineWindow";
 import { TimelineToolbar } from "./TimelineToolbar";
+import { playCodeClip } from "./playCodeClip";
 import { DrawChoiceMenu } from "./DrawChoiceMenu";
 import { CopyGhosts } from "./CopyGhosts";
 import { MergedLaneHold } from "./mergedLaneHold";
@@ -759,7 +760,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           : undefined,
         runs: {
           open: props.openCodes ? openIds : undefined,
-          playClip: (code) => useWorkbenchStore.getState().seekTo(code.start),
+          playClip: (code) => playCodeClip(code),
           duplicate: () => void useWorkbenchStore.getState().duplicateSelected().catch(() => undefined),
           merge: () => void useWorkbenchStore.getState().mergeSelected().catch(() => undefined),
           edit: (code) => setCodeEditor({ id: code.id, open: true }),
