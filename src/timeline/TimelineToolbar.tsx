@@ -111,6 +111,8 @@ function Tab({ view, label, icon, props }: { view: ActiveView; label: string; ic
       className={tabClass}
       // A click (or Enter and Space, which click a button) folds; Ctrl+click keeps the tab's own handling.
       onClick={(event) => (fold && !event.ctrlKey ? fold() : props.onView(view))}
+      // A held Enter would fold and unfold over and over.
+      onKeyDown={fold ? (event) => event.repeat && (event.key === "Enter" || event.key === " ") && event.preventDefault() : undefined}
     >
       {icon}
       <span className="@max-[62rem]:sr-only">{label}</span>
