@@ -131,12 +131,15 @@ benchmarkPage(async (bench) => {
     {
       runs: 20,
       warmup: 2,
-      before: (i) => {
+      before: async (i) => {
         shift = i % 2 ? -0.5 : 0.5;
         for (const id of fifty) {
           const code = store().events.find((c) => c.id === id)!;
           store().previewEventTimes(id, { start: code.start + shift, end: (code.end ?? code.start) + shift });
         }
+        // The drag's last frame is drawn before the release, and the last save's work has ended.
+        flushSync(() => undefined);
+        await settle();
       },
     },
   );

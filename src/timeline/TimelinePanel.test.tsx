@@ -4,7 +4,7 @@ import { dropStore, freshStore, store, until } from "../shared/store/storeTestSu
 import { PreferencesProvider } from "../shared/PreferencesProvider";
 import { publishCodesByStart, publishedCodesByStart } from "./codesByStart";
 import { TimelinePanel } from "./TimelinePanel";
-import { TimelineReviewToolsContext, type TimelineReviewTools } from "./reviewTools";
+import { TimelineReviewToolsContext, type TimelineReviewMarks, type TimelineReviewTools } from "./reviewTools";
 
 beforeEach(async () => {
   await freshStore();
@@ -118,6 +118,93 @@ describe("the toolbar's review items and the folded strip", () => {
     expect(toolbar.querySelector("[data-host-start]")).toBeTruthy();
     expect(toolbar.querySelector("[data-host-end], [data-bookmark-add], [aria-label='Zoom in']")).toBeNull();
     expect(view.container.querySelector("[data-timeline-surface]")).toBeNull();
+  });
+});
+
+describe("the toolbar on host pages", () => {
+  const basicPage = { sidebarOpen: false, onSidebarChange: () => undefined };
+  const marks: TimelineReviewMarks = {
+    merged: (comments, corrections) => ({ comments, corrections }),
+    correctionLaneCount: () => 0,
+    CorrectionsLane: () => null,
+    PlayerFlagsLane: () => null,
+    CodeCommentBadges: () => null,
+    rulerPinPlaces: () => [],
+    WatchingActions: ({ entry }) => <span data-watching={entry ? "entry" : "sidebar"} />,
+    usePlayerFlagsShown: () => false,
+  };
+  const tabOf = (view: ReturnType<typeof render>) => view.container.querySelector<HTMLElement>("[data-timeline-view-tab='timeline']")!;
+
+  it("on a basic page the Timeline tab folds the open timeline and unfolds it again; Ctrl+click and other views only choose the timeline", () => {
+    const calls: string[] = [];
+    const slots = (folded: boolean) => ({ folded, basicPage, onFoldTimeline: () => void calls.push("fold"), onNeedsTimeline: () => void calls.push("needs") });
+    const view = render(<TimelinePanel standaloneTools slots={slots(false)} />);
+    fireEvent.click(tabOf(view));
+    expect(calls).toEqual(["fold"]);
+    fireEvent.click(tabOf(view), { ctrlKey: true });
+    expect(calls).toEqual(["fold", "needs"]);
+
+    act(() => store().setActiveView("events"));
+    fireEvent.click(tabOf(view));
+    expect(calls).toEqual(["fold", "needs", "needs"]);
+    expect(store().activeView).toBe("timeline");
+
+    calls.length = 0;
+    view.rerender(<TimelinePanel standaloneTools slots={slots(true)} />);
+    fireEvent.click(tabOf(view));
+    expect(calls).toEqual(["needs"]);
+    expect(store().activeView).toBe("timeline");
+  });
+
+  it("places a labelled comment button at the start in every view, and a basic page's watching actions in place of the comment button", () => {
+    const comments = { items: [], create: async () => undefined };
+    const tools = { ...stubTools, marks, openCommentComposer: () => undefined };
+    const view = render(
+      <TimelineReviewToolsContext.Provider value={tools}>
+        <TimelinePanel standaloneTools comments={comments} slots={{ labelled: true, start: <span data-host-start="" /> }} />
+      </TimelineReviewToolsContext.Provider>,
+    );
+    const order = () => [...view.getByTestId("analysis-toolbar").querySelectorAll("[data-host-start], [data-comment-add], [role='tablist']")].map((e) => e.getAttribute("role") ?? (e.hasAttribute("data-comment-add") ? "comment" : "start"));
+    expect(order()).toEqual(["start", "comment", "tablist"]);
+    expect(view.container.querySelector("[data-comment-add]")!.textContent).not.toBe("");
+    act(() => store().setActiveView("events"));
+    expect(order()).toEqual(["start", "comment", "tablist"]);
+    expect(view.container.querySelector("[data-watching]")).toBeNull();
+
+    act(() => store().setActiveView("timeline"));
+    view.rerender(
+      <TimelineReviewToolsContext.Provider value={tools}>
+        <TimelinePanel standaloneTools comments={comments} slots={{ basicPage }} />
+      </TimelineReviewToolsContext.Provider>,
+    );
+    expect(view.container.querySelector("[data-comment-add]")).toBeNull();
+    expect(view.container.querySelector("[data-watching]")!.getAttribute("data-watching")).toBe("entry");
+    act(() => store().setActiveView("events"));
+    expect(view.container.querySelector("[data-watching]")!.getAttribute("data-watching")).toBe("sidebar");
+  });
+
+  it("moves the see-through toggle to the label corner when rows group by player over the video", async () => {
+    const view = render(<TimelinePanel standaloneTools overVideo groupByPlayer />);
+    const toggle = view.container.querySelector<HTMLElement>("[data-timeline-corner] [data-timeline-see-through-toggle]")!;
+    expect(view.getByTestId("analysis-toolbar").querySelector("[data-timeline-see-through-toggle]")).toBeNull();
+    expect(toggle.getAttribute("aria-pressed")).toBe("false");
+    fireEvent.click(toggle);
+    await waitFor(() => expect(toggle.getAttribute("aria-pressed")).toBe("true"));
+    fireEvent.click(toggle);
+    await waitFor(() => expect(toggle.getAttribute("aria-pressed")).toBe("false"));
+  });
+
+  it.each([
+    { touch: true, tablet: true, height: "45px" },
+    { touch: true, tablet: false, height: "32px" },
+    { touch: false, tablet: true, height: "32px" },
+  ])("a touch panel $touch on a tablet page $tablet has a $height toolbar", async ({ touch, tablet, height }) => {
+    const view = render(
+      <div data-tablet-mode={tablet ? "" : undefined}>
+        <TimelinePanel standaloneTools touch={touch} />
+      </div>,
+    );
+    await waitFor(() => expect(view.getByTestId("analysis-toolbar").style.height).toBe(height));
   });
 });
 

@@ -5,7 +5,7 @@
 // kept for them here.
 
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { LocateFixed, Plus } from "lucide-react";
+import { Eye, LocateFixed, Plus } from "lucide-react";
 import { windowColourFor, useWindowColours } from "../coding-window/windowColours";
 import { createPortal } from "react-dom";
 import type { FieldHost, OpenCodesAction, TimelineSlots } from "../shared/hostTypes";
@@ -61,6 +61,7 @@ import { useBusyFlag } from "./useBusyFlag";
 import { useTimelineSurfaces } from "./useTimelineSurfaces";
 import { useTimelineWindow } from "./useTimelineWindow";
 import { TimelineToolbar } from "./TimelineToolbar";
+import { playCodeClip } from "./playCodeClip";
 import { DrawChoiceMenu } from "./DrawChoiceMenu";
 import { CopyGhosts } from "./CopyGhosts";
 import { MergedLaneHold } from "./mergedLaneHold";
@@ -137,6 +138,17 @@ function LabelColumnRef({ onColumn }: { onColumn: (element: HTMLElement | null) 
   return <span hidden ref={(element) => onColumn(element?.parentElement ?? null)} />;
 }
 const toolbarPlaceHeight = 32;
+const tabletToolbarHeight = 45;
+
+/** The basic page's Timeline tab: folds an open timeline view, else unfolds the panel onto the timeline. */
+function foldTimelineTab(slots: TimelineSlots, unfold: boolean): void {
+  if (!unfold) {
+    slots.onFoldTimeline?.();
+    return;
+  }
+  slots.onNeedsTimeline?.();
+  useWorkbenchStore.getState().setActiveView("timeline");
+}
 
 type SectionStyle = CSSProperties & Record<`--${string}`, string | number>;
 
@@ -748,7 +760,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           : undefined,
         runs: {
           open: props.openCodes ? openIds : undefined,
-          playClip: (code) => useWorkbenchStore.getState().seekTo(code.start),
+          playClip: (code) => playCodeClip(code),
           duplicate: () => void useWorkbenchStore.getState().duplicateSelected().catch(() => undefined),
           merge: () => void useWorkbenchStore.getState().mergeSelected().catch(() => undefined),
           edit: (code) => setCodeEditor({ id: code.id, open: true }),
@@ -773,9 +785,12 @@ export function TimelinePanel(props: TimelinePanelProps) {
 
   const timelineView = state.activeView === "timeline" || (state.activeView === "matrix" && !matrix);
   const zoomRefusal = zoomRefusals(viewport);
+  // The page's touch sizing is its tablet mode, marked on an element around the panel.
+  const tabletToolbar = props.touch === true && section?.closest("[data-tablet-mode]") != null;
+  const toolbarHeight = tabletToolbar ? tabletToolbarHeight : toolbarPlaceHeight;
   const style: SectionStyle = {
     "--bv-code-font-scale": codeTextSizeFactor(look.codeTextSize),
-    "--bv-see-through-header": `${1 + toolbarPlaceHeight + (timelineView ? 25 : 0)}px`,
+    "--bv-see-through-header": `${1 + toolbarHeight + (timelineView ? 25 : 0)}px`,
     "--bv-tuner-page": colour(look.pageColour),
     "--bv-tuner-track": colour(look.trackColour),
     "--bv-tuner-accent": colour(look.accent),
@@ -798,7 +813,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const openComposer = reviewTools?.openCommentComposer;
   const clipComments = commentSource?.clips !== undefined;
   const commentButton =
-    !stripFolded && props.slots?.basicPage === undefined && commentSource?.create && openComposer && (clipComments || timelineView)
+    !stripFolded && props.slots?.basicPage === undefined && commentSource?.create && openComposer && (clipComments || timelineView || props.slots?.labelled === true)
       ? { correction: commentSource.writesCorrections === true, clips: clipComments, labelled: props.slots?.labelled === true, run: openComposer }
       : null;
 
@@ -828,9 +843,14 @@ export function TimelinePanel(props: TimelinePanelProps) {
         onNeedsTimeline={props.slots?.onNeedsTimeline}
       />
       <TimelineToolbar
-        height={toolbarPlaceHeight}
+        height={toolbarHeight}
         activeView={state.activeView}
-        onView={(view) => useWorkbenchStore.getState().setActiveView(view)}
+        onView={(view) => {
+          props.slots?.onNeedsTimeline?.();
+          useWorkbenchStore.getState().setActiveView(view);
+        }}
+        foldToggle={props.slots?.basicPage ? () => foldTimelineTab(props.slots as TimelineSlots, stripFolded || !timelineView) : null}
+        tall={tabletToolbar}
         matrix={matrix}
         changes={props.audit !== undefined}
         quick={quick}
@@ -844,7 +864,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
         zoom={timelineView && !stripFolded ? { ...zoomSlider(viewport.bounds, viewport.zoom), onChange: (value) => model.zoomAboutPlayhead(Math.exp(value)) } : null}
         zoomOut={timelineView && !stripFolded ? { refusal: zoomRefusal.zoomOut ?? null, run: () => model.stepZoom(-1) } : null}
         zoomIn={timelineView && !stripFolded ? { refusal: zoomRefusal.zoomIn ?? null, run: () => model.stepZoom(1) } : null}
-        trailing={timelineView && reviewTools?.marks ? <reviewTools.marks.WatchingActions entry /> : undefined}
+        watching={!stripFolded && props.slots?.basicPage && reviewTools?.marks ? <reviewTools.marks.WatchingActions entry={timelineView} /> : undefined}
       />
       {stripFolded ? null : timelineView ? (
         <LaneViewport
@@ -876,10 +896,27 @@ export function TimelinePanel(props: TimelinePanelProps) {
           onScrollContainer={setScrollContainer}
           labelStates={labelStates}
           cornerControls={
-            groupByPlayer && frame.manual ? (
-              <button type="button" aria-label="Follow" title="Follow the video" data-timeline-follow="" onClick={() => model.clearManual()} className="inline-flex h-5 items-center rounded px-1 text-xs text-muted-foreground hover:bg-accent hover:text-foreground">
-                <LocateFixed aria-hidden className="size-3.5" />
-              </button>
+            groupByPlayer ? (
+              <>
+                {frame.manual ? (
+                  <button type="button" aria-label="Follow" title="Follow the video" data-timeline-follow="" onClick={() => model.clearManual()} className="inline-flex h-5 items-center rounded px-1 text-xs text-muted-foreground hover:bg-accent hover:text-foreground">
+                    <LocateFixed aria-hidden className="size-3.5" />
+                  </button>
+                ) : null}
+                {props.overVideo === true ? (
+                  <button
+                    type="button"
+                    aria-label={translate("timelineSeeThrough")}
+                    aria-pressed={seeThroughOn}
+                    title={translate(seeThroughOn ? "timelineSeeThroughHide" : "timelineSeeThroughShow")}
+                    data-timeline-see-through-toggle=""
+                    onClick={toggleTimelineSeeThrough}
+                    className="inline-flex h-5 items-center rounded px-1 text-muted-foreground hover:bg-accent hover:text-foreground aria-pressed:bg-accent aria-pressed:text-foreground"
+                  >
+                    <Eye aria-hidden className="size-3.5" />
+                  </button>
+                ) : null}
+              </>
             ) : null
           }
           labelColumnTop={

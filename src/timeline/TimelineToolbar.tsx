@@ -54,8 +54,12 @@ export interface TimelineToolbarProps {
   zoom: { value: number; min: number; max: number; step: number; disabled: boolean; onChange: (value: number) => void } | null;
   zoomOut: { refusal: string | null; run: () => void } | null;
   zoomIn: { refusal: string | null; run: () => void } | null;
-  /** At the toolbar's far end: a basic page's watching actions. */
-  trailing?: ReactNode;
+  /** A basic page's watching actions, after the bookmark button. */
+  watching?: ReactNode;
+  /** On a basic page the Timeline tab folds and unfolds the panel instead of only choosing its view. */
+  foldToggle?: (() => void) | null;
+  /** The tablet toolbar: taller, with a taller see-through toggle. */
+  tall?: boolean;
   /** Adds a bookmark at the playhead; null hides the button. */
   addBookmark?: (() => void) | null;
   /** The comment button: correction wording, clip mode ("New comment") and text shown. */
@@ -96,8 +100,20 @@ const tabClass =
   "inline-flex h-6 items-center gap-1 rounded px-1.5 text-xs text-muted-foreground hover:bg-accent hover:text-foreground aria-selected:bg-accent aria-selected:text-foreground";
 
 function Tab({ view, label, icon, props }: { view: ActiveView; label: string; icon: ReactNode; props: TimelineToolbarProps }) {
+  const fold = view === "timeline" ? props.foldToggle : null;
   return (
-    <button type="button" role="tab" aria-selected={props.folded !== true && props.activeView === view} data-timeline-view-tab={view} title={label} className={tabClass} onClick={() => props.onView(view)}>
+    <button
+      type="button"
+      role="tab"
+      aria-selected={props.folded !== true && props.activeView === view}
+      data-timeline-view-tab={view}
+      title={label}
+      className={tabClass}
+      // A click (or Enter and Space, which click a button) folds; Ctrl+click keeps the tab's own handling.
+      onClick={(event) => (fold && !event.ctrlKey ? fold() : props.onView(view))}
+      // A held Enter would fold and unfold over and over.
+      onKeyDown={fold ? (event) => event.repeat && (event.key === "Enter" || event.key === " ") && event.preventDefault() : undefined}
+    >
       {icon}
       <span className="@max-[62rem]:sr-only">{label}</span>
     </button>
@@ -107,6 +123,8 @@ function Tab({ view, label, icon, props }: { view: ActiveView; label: string; ic
 export function TimelineToolbar(props: TimelineToolbarProps) {
   const { quick } = props;
   const folded = props.folded === true;
+  // A labelled button without clip comments sits at the toolbar's start instead.
+  const inlineComment = props.comment && (props.comment.clips || !props.comment.labelled) ? props.comment : null;
   return (
     <div
       data-testid="analysis-toolbar"
@@ -118,13 +136,14 @@ export function TimelineToolbar(props: TimelineToolbarProps) {
       style={{ height: props.height }}
     >
       {props.start ?? null}
+      {props.comment && props.comment.labelled && !props.comment.clips ? <CommentButton comment={props.comment} /> : null}
       <div role="tablist" aria-label="Timeline views" className="flex items-center gap-0.5">
         <Tab view="timeline" label="Timeline" icon={<RectangleEllipsis aria-hidden className="size-3.5" />} props={props} />
         {props.matrix && !folded ? <Tab view="matrix" label="Matrix" icon={<Grid3x3 aria-hidden className="size-3.5" />} props={props} /> : null}
         {!folded ? <Tab view="events" label="Find" icon={<ListFilter aria-hidden className="size-3.5" />} props={props} /> : null}
         {props.changes && !folded ? <Tab view="audit" label="Changes" icon={<FileClock aria-hidden className="size-3.5" />} props={props} /> : null}
       </div>
-      {!folded && (props.addBookmark || props.comment) ? (
+      {!folded && (props.addBookmark || props.watching || inlineComment) ? (
         <div className="ml-1 flex items-center gap-0.5 border-l border-border pl-1">
           {props.addBookmark ? (
             <span data-bookmark-controls="" className="inline-flex">
@@ -141,7 +160,8 @@ export function TimelineToolbar(props: TimelineToolbarProps) {
               </button>
             </span>
           ) : null}
-          {props.comment ? <CommentButton comment={props.comment} /> : null}
+          {props.watching ?? null}
+          {inlineComment ? <CommentButton comment={inlineComment} /> : null}
         </div>
       ) : null}
       {quick.length > 0 && !folded ? (
@@ -173,7 +193,7 @@ export function TimelineToolbar(props: TimelineToolbarProps) {
             aria-pressed={props.seeThrough.on}
             title={translate(props.seeThrough.on ? "timelineSeeThroughHide" : "timelineSeeThroughShow")}
             onClick={props.seeThrough.toggle}
-            className={tabClass}
+            className={`${tabClass}${props.tall ? " h-9 px-2.5" : ""}`}
           >
             <Eye aria-hidden className="size-3.5" />
             <span className="@max-[62rem]:sr-only">{translate("timelineSeeThrough")}</span>
@@ -210,7 +230,6 @@ export function TimelineToolbar(props: TimelineToolbarProps) {
         {props.end ?? null}
       </div>
       )}
-      {props.trailing}
     </div>
   );
 }

@@ -158,7 +158,7 @@ describe("the lists a set has published", () => {
 });
 
 describe("batches that only replace codes", () => {
-  it("keep every code in its place through previews of many codes, mixed with additions and deletions", () => {
+  it("keep every code in its place through previews of one code and of many, saves in place, additions and deletions", () => {
     const set = loaded(300);
     // The reference: replaced in place, deleted ones dropped, new ones appended.
     let reference = set.events.map((code) => code.id);
@@ -169,8 +169,13 @@ describe("batches that only replace codes", () => {
         const gone = set.events[Math.floor(random() * set.events.length)];
         set.apply([{ type: "put", doc: doc(gone.id, { deleted: true, revisionId: `${gone.id}-x${step}` }) }, { type: "put", doc: doc(`n${step}`, { startSeconds: step }) }]);
         reference = [...reference.filter((id) => id !== gone.id), `n${step}`];
+      } else if (step % 5 === 1) {
+        // A save of one code in place, while the index may still be that of the list.
+        const saved = set.events[Math.floor(random() * set.events.length)];
+        set.apply([{ type: "put", doc: doc(saved.id, { startSeconds: saved.start + 2, revisionId: `${saved.id}-s${step}` }) }]);
       } else {
-        const picked = Array.from({ length: 20 }, () => set.events[Math.floor(random() * set.events.length)]);
+        // Drags of one code and of many.
+        const picked = Array.from({ length: step % 3 === 0 ? 1 : 20 }, () => set.events[Math.floor(random() * set.events.length)]);
         set.apply(picked.map((code) => ({ type: "show" as const, event: { ...code, start: code.start + 1 } })));
       }
       expect(set.events.map((code) => code.id)).toEqual(reference);

@@ -46,6 +46,11 @@ export class ListPositions {
     return this.at;
   }
 
+  /** Whether the index is already that of `list`. */
+  holds(list: readonly CodeEvent[]): boolean {
+    return this.list === list;
+  }
+
   /** The index also holds for `next`, a copy with the same codes in the same places. */
   carry(from: readonly CodeEvent[], next: readonly CodeEvent[]): void {
     if (this.list === from) this.list = next;
@@ -58,12 +63,15 @@ function rebuild(
   replacements: Map<CodeEvent, CodeEvent | null>,
   additions: CodeEvent[],
   positions?: ListPositions,
+  previewing = false,
 ): CodeEvent[] {
   if (replacements.size === 0 && additions.length === 0) return list;
   let next: Array<CodeEvent | typeof gone>;
   let removed = false;
   const replaceOnly = additions.length === 0 && positions !== undefined && [...replacements.values()].every((code) => code !== null);
-  if (replaceOnly && replacements.size > 1) {
+  // One code is found faster by a scan, unless the index is already built or a
+  // drag preview is under way: its every move would scan the whole list again.
+  if (replaceOnly && (replacements.size > 1 || previewing || positions.holds(list))) {
     const at = positions.of(list);
     next = list.slice();
     for (const [old, replacement] of replacements) {
@@ -327,7 +335,8 @@ export class CodeSet {
       } else if (isNowLive) liveAdditions.push(next);
     }
 
-    const events = rebuild(this.events, liveReplacements, liveAdditions, this.livePositions);
+    const previewing = changes.length > 0 && changes.every((change) => change.type === "show");
+    const events = rebuild(this.events, liveReplacements, liveAdditions, this.livePositions, previewing);
     if (events !== this.events) {
       const before = new Map<string, CodeEvent | undefined>();
       const after = new Map<string, CodeEvent | null>();
@@ -346,7 +355,7 @@ export class CodeSet {
       removed.push(old);
       if (next) added.push(next);
     }
-    const projectEvents = rebuild(this.projectEvents, allReplacements, allAdditions, this.allPositions);
+    const projectEvents = rebuild(this.projectEvents, allReplacements, allAdditions, this.allPositions, previewing);
     if (projectEvents !== this.projectEvents) projectChangeInto.set(projectEvents, { previous: new WeakRef(this.projectEvents), removed, added });
     const update: CodeSetUpdate = {
       eventsChanged: events !== this.events,

@@ -73,10 +73,21 @@ export function isQuickSecondClick(last: { at: number; x: number; y: number }, a
   return last.at > 0 && at - last.at < 500 && Math.hypot(x - last.x, y - last.y) < 50;
 }
 
+interface BarBox {
+  left: number;
+  width: number;
+}
+
+function barBox(bar: Element): BarBox {
+  const rect = bar.getBoundingClientRect();
+  return { left: rect.left, width: rect.width };
+}
+
 export class LaneNavigation {
   private lastClick = { at: 0, x: 0, y: 0 };
   private lastSeek = { x: Number.NaN, y: Number.NaN };
-  private overview: { edge: OverviewEdgeDrag | null; panOffset: number | null; pointerId: number } | null = null;
+  // The bar's box is measured at the press: measuring on every move would lay the page out again each frame.
+  private overview: { edge: OverviewEdgeDrag | null; panOffset: number | null; pointerId: number; rect: BarBox } | null = null;
   drawn: DrawnOverviewWindow | null = null;
 
   constructor(private readonly context: NavigationContext) {}
@@ -234,11 +245,11 @@ export class LaneNavigation {
     window.addEventListener("pointercancel", end);
   };
 
-  private overviewPlace(bar: Element, clientX: number) {
+  private overviewPlace(bar: Element, clientX: number, measured?: BarBox) {
     const frame = this.context.model.current();
     if (!frame) return null;
     const span = overviewSpan(frame.inputs.durationBound);
-    const rect = bar.getBoundingClientRect();
+    const rect = measured ?? barBox(bar);
     return { frame, span, rect, t: overviewTimeAt(clientX, rect.left, rect.width, span) };
   }
 
@@ -258,11 +269,11 @@ export class LaneNavigation {
     const edges = overviewEdges(frame.windowStart, visible, span, this.drawn);
     const edge = this.context.edgesGrabbable() && !frame.viewport.bounds.fixed ? overviewEdgeAt(t, edges, span, rect.width, this.context.touch()) : null;
     if (edge) {
-      this.overview = { edge: beginOverviewEdgeDrag(edge, t, frame.windowStart, visible, edges), panOffset: null, pointerId: event.pointerId };
+      this.overview = { edge: beginOverviewEdgeDrag(edge, t, frame.windowStart, visible, edges), panOffset: null, pointerId: event.pointerId, rect };
       return;
     }
     const offset = overviewPanOffset(t, frame.windowStart, visible);
-    this.overview = { edge: null, panOffset: offset, pointerId: event.pointerId };
+    this.overview = { edge: null, panOffset: offset, pointerId: event.pointerId, rect };
     this.context.model.setManualStart(overviewPanStart(t, offset, visible, span));
   };
 
@@ -270,7 +281,7 @@ export class LaneNavigation {
     const drag = this.overview;
     const bar = event.currentTarget instanceof Element ? event.currentTarget : null;
     if (!drag || !bar || event.pointerId !== drag.pointerId) return;
-    const place = this.overviewPlace(bar, event.clientX);
+    const place = this.overviewPlace(bar, event.clientX, drag.rect);
     if (!place) return;
     const { frame, span, t } = place;
     const { model } = this.context;
