@@ -72,30 +72,52 @@ describe("the embedded editor on a host page", () => {
     const { page } = await openHost(session, { kind: "file", video: `${media.url}/media/counter.mp4` });
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("unavailable");
     expect(await page.textContent("[data-coding] [role=alert]")).toBe("This project has no hosted footage, so there is nothing to code against.");
-    await page.evaluate(() => void document.querySelector<HTMLVideoElement>("[data-plain-video]")!.play());
-    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>("[data-plain-video]")!.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    await page.evaluate(() => void document.querySelector<HTMLVideoElement>("[data-coding-video] [data-main-video]")!.play());
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>("[data-coding-video] [data-main-video]")!.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.2);
   });
 
   test("the handle seeks, never below 0, and media time reaches the stage and the host", async ({ session }) => {
     const { page } = await openHost(session);
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
-    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>("[data-video-stage] video")?.readyState ?? 0) >= 2, undefined, {
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>("[data-coding-video] [data-main-video]")?.readyState ?? 0) >= 2, undefined, {
       timeout: 30_000,
     });
     // The stage starts playing by itself; hold it so the seeks are all that moves it.
-    await page.evaluate(() => document.querySelector<HTMLVideoElement>("[data-video-stage] video")!.pause());
+    await page.evaluate(() => document.querySelector<HTMLVideoElement>("[data-coding-video] [data-main-video]")!.pause());
     await page.evaluate(() => window.brevatoEmbedded.handle()!.seekTo(4));
     await expect.poll(async () => Math.abs(Number(await mediaTime(page)) - 4), { timeout: 15_000 }).toBeLessThan(0.05);
     await page.evaluate(() => window.brevatoEmbedded.handle()!.seekTo(-5));
-    // The workbench stage lands a seek just inside the frame it shows.
-    await expect.poll(async () => Number(await mediaTime(page)), { timeout: 15_000 }).toBeLessThan(0.02);
+    await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBe("0");
+    expect(await page.evaluate(() => document.querySelector("[data-coding-video]")?.getAttribute("data-media-time"))).toBe("0");
     expect(await page.evaluate(() => window.brevatoEmbedded.times.some((t) => Math.abs(t - 4) < 0.05))).toBe(true);
+  });
+
+  test("the stage starts where and as the host asks, on the recording clock, and shows recent codes with corrections", async ({ session }) => {
+    const { page } = await openHost(session, { startAt: "3", startPaused: "1", startOffsetMs: "120000", corrections: "1" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await expect.poll(() => mediaTime(page), { timeout: 30_000 }).toBe("3");
+    const clock = await page.evaluate(() => {
+      const stage = document.querySelector("[data-coding-video]")!;
+      return {
+        recording: stage.getAttribute("data-recording-ms"),
+        paused: document.querySelector<HTMLVideoElement>("[data-coding-video] [data-main-video]")!.paused,
+        duration: window.brevatoEmbedded.store.getState().duration,
+      };
+    });
+    expect(clock).toEqual({ recording: "123000", paused: true, duration: expect.closeTo(10, 0) });
+
+    await page.evaluate(async () => {
+      await window.brevatoEmbedded.handle()!.addCodeAtPlayhead({ category: "Carry", leadIn: 0, duration: 4 });
+      window.brevatoEmbedded.handle()!.seekTo(3.5);
+    });
+    await page.evaluate(() => void document.querySelector<HTMLVideoElement>("[data-coding-video] [data-main-video]")!.play());
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll("[data-recent-code]").length), { timeout: 15_000 }).toBe(1);
   });
 
   test("time updates while playing re-render neither the stage nor the root", async ({ session }) => {
     const { page } = await openHost(session, { stage: "counting" });
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
-    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>("[data-video-stage] video")?.currentTime ?? 0) > 0.5, undefined, {
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>("[data-coding-video] [data-main-video]")?.currentTime ?? 0) > 0.5, undefined, {
       timeout: 30_000,
     });
     const before = await page.evaluate(() => ({ renders: window.brevatoEmbedded.stageRenders(), reports: window.brevatoEmbedded.times.length }));

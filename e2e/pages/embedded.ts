@@ -3,7 +3,7 @@
 // starts, and host objects that record every call on the window.
 // Query: endpoint, token, match, video, kind, readOnly, tablet, buttons,
 // stage ("counting" counts the stage slot's renders), presence (peer count),
-// confirmDelete ("yes" or "no").
+// confirmDelete ("yes" or "no"), startOffsetMs, startAt, startPaused, corrections.
 import { createElement, useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/index.css";
@@ -124,6 +124,8 @@ const presentations = presentationsMode
     }
   : undefined;
 
+const corrections = { items: [], readOnly: true, canReport: false };
+
 let stageRenders = 0;
 function CountingStage(props: EmbeddedStageSlotProps): ReactNode {
   stageRenders += 1;
@@ -166,6 +168,9 @@ function Host() {
     locks: { items: [], select: record("locks.select") },
     menu: [{ items: [{ kind: "action", label: "Club settings", onSelect: record("menu.settings") }] }],
     ...(query.get("stage") === "counting" ? { stage: CountingStage } : {}),
+    ...(query.get("startAt") ? { startAtSeconds: Number(query.get("startAt")) } : {}),
+    ...(query.get("startPaused") === "1" ? { startPaused: true } : {}),
+    ...(query.get("corrections") === "1" ? { corrections } : {}),
     ...extra,
     ref: keepHandle,
   };

@@ -66,6 +66,16 @@ export interface CodingSurfaceProps
   railShown: boolean;
   paneCanHide?: boolean;
   setRailShown?: (shown: boolean) => void;
+  /** The transport floats over the video: nothing to keep clear of under it. */
+  floatingTransport?: boolean;
+  /** Measured height of the video's transport bar. */
+  videoBarPx?: number;
+}
+
+/** The Show timeline button keeps 12 px above the video's transport bar. */
+export function showTimelineOffsetPx(floating: boolean, measured: number | undefined, tabletMode: boolean, touch: boolean): number {
+  if (floating) return 12;
+  return 12 + (measured ?? (tabletMode && touch ? 45 : 32));
 }
 
 export function CodingSurface(props: CodingSurfaceProps) {
@@ -165,7 +175,8 @@ export function CodingSurface(props: CodingSurfaceProps) {
               {!timelineShown ? (
                 <Button
                   variant="secondary"
-                  className="pointer-events-auto absolute bottom-3 left-3"
+                  className="pointer-events-auto absolute left-3"
+                  style={{ bottom: showTimelineOffsetPx(props.floatingTransport === true, props.videoBarPx, tabletMode, coarsePointer()) }}
                   onClick={() => setTimelineShown(true)}
                 >
                   {strings("showTimeline")}
@@ -222,6 +233,10 @@ export function CodingSurface(props: CodingSurfaceProps) {
       </div>
     </PlayerFlagsProvider>
   );
+}
+
+function coarsePointer(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(pointer: coarse)").matches;
 }
 
 /** The rail's starting state: shown unless the host asks it hidden. */

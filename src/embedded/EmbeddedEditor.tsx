@@ -3,7 +3,9 @@
 // match, installs the host's texts and rules, lays out the bar, the video
 // stage and the coding surface, and answers the handle.
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { installPaneServices } from "../coding-window/paneServices";
 import { installWindowLibraryServices } from "../coding-window/windowLibraryServices";
+import { alertIfBuffering } from "../shared/bufferingAlert";
 import { dispatchSelectionKey } from "../review/selection/selectionKeyDispatch";
 import { installWriteRefusals, resetWriteRules, type WriteKind } from "../shared/accessRules";
 import {
@@ -27,7 +29,7 @@ import { installEditorKeyServices, useEditorKeys } from "../workbench/keys";
 import { useKeptPreferences } from "../workbench/EmbeddableLocalCodingApp";
 import { HostMenuContext } from "../workbench/LocalCodingApp";
 import { CodingSurface } from "./CodingSurface";
-import { EmbeddedStageSlot, type EmbeddedStageSlotProps } from "./EmbeddedStageSlot";
+import { EmbeddedStageSlot, type EmbeddedStageSettings, type EmbeddedStageSlotProps } from "./EmbeddedStageSlot";
 import { buildHandle } from "./embeddedHandle";
 import type { EmbeddedEditorHandle, EmbeddedEditorProps } from "./embeddedTypes";
 import { useHostedProject } from "./hostedProject";
@@ -42,6 +44,7 @@ import { HostMenuButton } from "./codingBar/HostMenuButton";
 import { PresenceButton } from "./presence/PresenceButton";
 import { PresentationDialog, usePresentationFlow } from "./presentations/PresentationDialog";
 import { holdModalOpen } from "../shared/modalFlag";
+import { RecentCodesOverlay, VideoBufferingAlert } from "./stage";
 
 installWindowLibraryServices();
 
@@ -132,6 +135,8 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const readyProjectId = ready ? state.projectId : null;
 
   useEffect(() => installEditorKeyServices({ dispatchSelectionKey }), []);
+  // A window that needs a frame the video cannot show yet raises the buffering alert.
+  useEffect(() => installPaneServices({ isVideoBuffering: alertIfBuffering }), []);
   useEditorKeys(null, { roster: false });
 
   const reviewSession = props.reviewSession === true;
@@ -153,7 +158,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
     lastTime.current = { projectId: latest.current.project.id, seconds };
     latest.current.onTimeUpdate?.(seconds);
   }, []);
-  const onPause = useCallback(() => latest.current.onPause?.(), []);
+  const onPause = useCallback((seconds: number) => latest.current.onPause?.(seconds), []);
   useEffect(() => {
     if (!readyProjectId) return;
     const last = lastTime.current;
@@ -214,7 +219,47 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   );
 
   const Stage = props.stage ?? EmbeddedStageSlot;
-  const stageProps: EmbeddedStageSlotProps = { project, ready, tabletMode, reportTime, onPause };
+  const floating = tabletMode && props.floatingTransport === true;
+  const [videoBarPx, setVideoBarPx] = useState<number | undefined>(undefined);
+  const stageSettings = useMemo<EmbeddedStageSettings>(
+    () => ({
+      strings: translate,
+      playbackProfile: props.playback,
+      floatingTransport: props.floatingTransport === true,
+      startAtSeconds: props.startAtSeconds ?? null,
+      startPaused: props.startPaused === true,
+      quality: props.quality ?? null,
+      onQualityPick: (option) => latest.current.onQualityPick?.(option),
+      videoLoader: props.videoLoader,
+      boxStops: props.boxStops,
+      controlsInSettings: props.playerControlsInSettings === true,
+      boxStopsInSettings: props.boxStopsInSettings === true,
+      liveMatchday: props.liveMatchday === true,
+      onTransportHeight: setVideoBarPx,
+    }),
+    [
+      translate,
+      props.playback,
+      props.floatingTransport,
+      props.startAtSeconds,
+      props.startPaused,
+      props.quality,
+      props.videoLoader,
+      props.boxStops,
+      props.playerControlsInSettings,
+      props.boxStopsInSettings,
+      props.liveMatchday,
+    ],
+  );
+  const stageProps: EmbeddedStageSlotProps = {
+    project,
+    ready,
+    opening: state.status === "opening",
+    tabletMode,
+    reportTime,
+    onPause,
+    settings: stageSettings,
+  };
 
   return (
     <StringsContext.Provider value={translate}>
@@ -264,14 +309,18 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                         railShown={railShown}
                         setRailShown={setRailShown}
                         showQaMarks={reviewSession}
+                        floatingTransport={floating}
+                        videoBarPx={videoBarPx}
                       />
                     </TeamLabelsContext.Provider>
                     </CodeEditorCapabilities>
+                    {props.corrections ? <RecentCodesOverlay /> : null}
                   </CodesDatabaseProvider>
                 ) : (
                   <CodingSurface {...props} state={state} categories={categories} buttons={buttons} tabletMode={tabletMode} railShown={railShown} />
                 )}
               </div>
+              <VideoBufferingAlert strings={translate} />
               {quiet ? (
                 <ActionsPalette
                   open={paletteOpen}

@@ -19,6 +19,8 @@ import type { CodesSummary } from "./codesSummary";
 import type { ExportedFile, ExportOptions } from "./codesExport";
 import type { EmbeddedStageSlotProps } from "./EmbeddedStageSlot";
 import type { PresentationsHost } from "./presentations/presentationFlow";
+import type { PlaybackProfile, QualityOption, StageBoxStopsConfig } from "./stage";
+import type { LoaderClass } from "../workbench/video/withAuthHeaders";
 
 export interface PresenceHost {
   peers: PresencePeer[];
@@ -108,7 +110,22 @@ export interface EmbeddedEditorProps extends TeamLabels {
   undoToast?: boolean;
 
   onTimeUpdate?: (mediaSeconds: number) => void;
-  onPause?: () => void;
+  /** Told the media time whenever the video pauses. */
+  onPause?: (mediaSeconds: number) => void;
+  startAtSeconds?: number | null;
+  startPaused?: boolean;
+  /** Initial HLS quality: "best", "low" or a height followed by "p". */
+  quality?: string | null;
+  onQualityPick?: (option: QualityOption) => void;
+  videoLoader?: LoaderClass;
+  liveMatchday?: boolean;
+  playerControlsInSettings?: boolean;
+  boxStopsInSettings?: boolean;
+  boxStops?: StageBoxStopsConfig;
+  /** Playback keys and step. */
+  playback?: PlaybackProfile;
+  /** With tablet mode: the transport floats over the video. */
+  floatingTransport?: boolean;
 
   quiet?: boolean;
   tabletMode?: boolean;
@@ -127,6 +144,6 @@ export interface EmbeddedEditorProps extends TeamLabels {
 
   strings?: StringOverrides;
 
-  /** Where the video plays; the default plays the project's video on the workbench stage. */
+  /** Where the video plays; the default is the embedded video stage over the project's video. */
   stage?: (props: EmbeddedStageSlotProps) => ReactNode;
 }
