@@ -114,6 +114,26 @@ describe("the embedded editor on a host page", () => {
     await expect.poll(() => page.evaluate(() => document.querySelectorAll("[data-recent-code]").length), { timeout: 15_000 }).toBe(1);
   });
 
+  test("Space plays and pauses once per press through the editor's keys; a key the host reserves is left to the host", async ({ session }) => {
+    const { page } = await openHost(session, { startPaused: "1" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const video = "[data-coding-video] [data-main-video]";
+    await page.waitForFunction((selector) => (document.querySelector<HTMLVideoElement>(selector)?.readyState ?? 0) >= 2, video, { timeout: 30_000 });
+    const paused = () => page.evaluate((selector) => document.querySelector<HTMLVideoElement>(selector)!.paused, video);
+    expect(await paused()).toBe(true);
+    await page.keyboard.press("Space");
+    await expect.poll(paused).toBe(false);
+    await page.keyboard.press("Space");
+    await expect.poll(paused).toBe(true);
+
+    const reserved = (await openHost(session, { startPaused: "1", hostKeys: "Space" })).page;
+    await expect.poll(() => codingState(reserved), { timeout: 30_000 }).toBe("ready");
+    await reserved.waitForFunction((selector) => (document.querySelector<HTMLVideoElement>(selector)?.readyState ?? 0) >= 2, video, { timeout: 30_000 });
+    await reserved.keyboard.press("Space");
+    const keyups = () => reserved.evaluate(() => window.brevatoEmbedded.calls.filter((c) => c.name === "host.keyup").map((c) => c.args));
+    await expect.poll(keyups).toEqual([["Space", true]]);
+  });
+
   test("time updates while playing re-render neither the stage nor the root", async ({ session }) => {
     const { page } = await openHost(session, { stage: "counting" });
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");

@@ -79,6 +79,8 @@ export async function measurePresses(bench: Bench, frame: HTMLIFrameElement, run
   try {
     for (let i = 0; i < warmup + presses; i += 1) {
       const before = store().events;
+      // A store change may also touch older codes (their server ids arriving): the new one is the one not there before.
+      const beforeIds = new Set(before.map((code) => code.id));
       let heldAt = 0;
       let id: string | undefined;
       const stop = useWorkbenchStore.subscribe(() => {
@@ -86,7 +88,7 @@ export async function measurePresses(bench: Bench, frame: HTMLIFrameElement, run
         if (heldAt !== 0 || events === before || events.length <= before.length) return;
         heldAt = absoluteNow();
         const changed = codeChangeSet(before, events);
-        id = changed ? [...changed][0] : events.find((code) => !before.includes(code))?.id;
+        id = (changed && [...changed].find((changedId) => !beforeIds.has(changedId))) || events.find((code) => !beforeIds.has(code.id))?.id;
       });
       let outcome: Pressed | null = null;
       waiting = (pressed) => {
@@ -103,12 +105,17 @@ export async function measurePresses(bench: Bench, frame: HTMLIFrameElement, run
           shownAt = absoluteNow();
           presented = new Promise<number>((resolve) => requestAnimationFrame(() => resolve(absoluteNow())));
         }
-        if (Date.now() > deadline) throw new Error(`press ${i}: the code never showed on the timeline`);
+        if (Date.now() > deadline) {
+          const why = id === undefined ? "no new code reached the store" : shownAt === 0 ? `code ${id} never showed on the timeline` : "the window never replied";
+          throw new Error(`press ${i}: ${why}`);
+        }
       }
       stop();
       const presentedAt = await (presented as unknown as Promise<number>);
       const reply = (outcome as Pressed).reply;
-      if (!reply.ok || reply.eventId !== id) throw new Error(`press ${i} failed: ${reply.error ?? "another code showed"}`);
+      if (!reply.ok || reply.eventId !== id) {
+        throw new Error(`press ${i} failed: ${reply.error ?? `code ${id} showed where ${reply.eventId} was added`} (${store().events.length} codes)`);
+      }
       if (i < warmup) continue;
       const pressedAt = (outcome as Pressed).pressedAt;
       stages.reply.push((outcome as Pressed).repliedAt - pressedAt);

@@ -25,7 +25,10 @@ import { initWorkbenchStore } from "../shared/projects";
 import { clearStringOverrides, makeTranslator, setStringOverrides, StringsContext, type StringKey } from "../shared/strings";
 import { TeamLabelsContext, type TeamLabels } from "../shared/teamLabels";
 import { Toaster } from "../shared/toasts";
-import { installEditorKeyServices, useEditorKeys } from "../workbench/keys";
+import { installEditorKeyServices, KeyRegistryProvider, useKeyRegistry } from "../workbench/keys";
+import { initKeymapScope } from "../shared/keymap/shortcutStore";
+import { SportscodeEntryProvider } from "../shared/sportscodeEntry";
+import { useSurfaceKeys } from "./surfaceKeys";
 import { useKeptPreferences } from "../workbench/EmbeddableLocalCodingApp";
 import { HostMenuContext } from "../workbench/LocalCodingApp";
 import { CodingSurface } from "./CodingSurface";
@@ -44,7 +47,7 @@ import { HostMenuButton } from "./codingBar/HostMenuButton";
 import { PresenceButton } from "./presence/PresenceButton";
 import { PresentationDialog, usePresentationFlow } from "./presentations/PresentationDialog";
 import { holdModalOpen } from "../shared/modalFlag";
-import { RecentCodesOverlay, VideoBufferingAlert } from "./stage";
+import { defaultPlaybackProfile, RecentCodesOverlay, VideoBufferingAlert } from "./stage";
 
 installWindowLibraryServices();
 
@@ -134,10 +137,10 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const ready = state.status === "ready";
   const readyProjectId = ready ? state.projectId : null;
 
-  useEffect(() => installEditorKeyServices({ dispatchSelectionKey }), []);
+  const sportscodeEntry = props.sportscodeEntry === true;
+  useEffect(() => installEditorKeyServices({ dispatchSelectionKey, isSportscodeEntry: () => sportscodeEntry }), [sportscodeEntry]);
   // A window that needs a frame the video cannot show yet raises the buffering alert.
   useEffect(() => installPaneServices({ isVideoBuffering: alertIfBuffering }), []);
-  useEditorKeys(null, { roster: false });
 
   const reviewSession = props.reviewSession === true;
 
@@ -177,6 +180,19 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const openActions = quiet ? () => setPaletteOpen(true) : undefined;
   const openShortcuts = shortcutsOffered ? () => setShortcutsOpen(true) : undefined;
+
+  // Keys: one registry for the editor, its stage and its menus; the keymap saved under the host's scope only with custom shortcuts.
+  const keys = useKeyRegistry();
+  const scope = shortcutsOffered ? (props.keymapScope ?? undefined) : undefined;
+  useEffect(() => initKeymapScope(scope), [scope]);
+  useSurfaceKeys(keys.registry, {
+    profile: props.playback ?? defaultPlaybackProfile,
+    hostKeys: props.hostKeys,
+    bookmarks: props.bookmarks,
+    comments: props.comments,
+    openActions,
+    openShortcuts,
+  });
   const barShown = !props.timelineSlots && (props.menu !== undefined || props.toolbarStart !== undefined || props.toolbarEnd !== undefined);
   const buttons = props.buttons !== undefined ? props.buttons : project.buttons;
   const categories = useMemo(() => project.categories.map((row) => ({ name: row.name, label: row.label, color: row.color })), [project.categories]);
@@ -263,6 +279,8 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
 
   return (
     <StringsContext.Provider value={translate}>
+      <KeyRegistryProvider registry={keys.registry} locked={keys.locked}>
+      <SportscodeEntryProvider on={sportscodeEntry}>
       <TimelineSlotsContext.Provider value={props.timelineSlots ?? null}>
         <LookProvider quiet={quiet} theme={theme}>
           <HostMenuContext.Provider value={props.menu ?? noMenu!}>
@@ -337,7 +355,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                   shown={{
                     bookmarks: !!props.bookmarks,
                     comments: !!props.comments?.create,
-                    sportscodeEntry: false,
+                    sportscodeEntry,
                     actionsMenu: quiet,
                     split: props.selectionTools === true && props.selectionEdits === true,
                     duplicateByDrag: props.altDragDuplicate === true || props.selectionEdits === true,
@@ -350,6 +368,8 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
           </HostMenuContext.Provider>
         </LookProvider>
       </TimelineSlotsContext.Provider>
+      </SportscodeEntryProvider>
+      </KeyRegistryProvider>
     </StringsContext.Provider>
   );
 }

@@ -139,6 +139,10 @@ export interface EmbeddedEditorProps extends TeamLabels {
   toolbarStart?: ReactNode;
   toolbarEnd?: ReactNode;
 
+  /** Key codes (`KeyboardEvent.code`) the host keeps for itself: the editor leaves them alone. */
+  hostKeys?: Readonly<Record<string, unknown>>;
+  /** Plain Escape cancels the open codes. */
+  sportscodeEntry?: boolean;
   customShortcuts?: boolean;
   keymapScope?: string | null;
 
