@@ -134,6 +134,24 @@ describe("the embedded editor on a host page", () => {
     await expect.poll(keyups).toEqual([["Space", true]]);
   });
 
+  test("with timeline slots the menu joins the timeline's toolbar, the toolbar-only timeline is 37 px, and the slots hear the codes", async ({ session }) => {
+    const { page } = await openHost(session);
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await page.evaluate(() => {
+      const host = window.brevatoEmbedded;
+      host.setProps({
+        timelineToolbarOnly: true,
+        timelineSlots: { onCodes: (codes) => host.calls.push({ name: "slots.onCodes", args: [codes.map((code) => code.category)] }) },
+      });
+    });
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLElement>("[data-embedded-timeline]")?.getBoundingClientRect().height)).toBe(37);
+    expect(await page.evaluate(() => !!document.querySelector("[data-embedded-timeline] button[aria-label='More options']"))).toBe(true);
+    await page.evaluate(() => window.brevatoEmbedded.handle()!.addCodeAtPlayhead({ category: "Carry" }));
+    await expect
+      .poll(() => page.evaluate(() => window.brevatoEmbedded.calls.filter((c) => c.name === "slots.onCodes").at(-1)?.args[0]))
+      .toEqual(["Carry"]);
+  });
+
   test("time updates while playing re-render neither the stage nor the root", async ({ session }) => {
     const { page } = await openHost(session, { stage: "counting" });
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");

@@ -70,6 +70,8 @@ export interface CodingSurfaceProps
   floatingTransport?: boolean;
   /** Measured height of the video's transport bar. */
   videoBarPx?: number;
+  /** How much of the video the timeline covers; 37 folds it to its toolbar. */
+  timelineCoversPx?: number;
 }
 
 /** The Show timeline button keeps 12 px above the video's transport bar. */
@@ -187,8 +189,8 @@ export function CodingSurface(props: CodingSurfaceProps) {
               data-embedded-timeline
               hidden={!timelineShown}
               aria-label="Timeline"
-              className="pointer-events-auto shrink-0 border-t border-border bg-background"
-              style={{ height: timelineHeight }}
+              className={`pointer-events-auto shrink-0 border-t border-border bg-background ${props.timelineCoversPx === undefined ? "" : "overflow-hidden"}`}
+              style={{ height: props.timelineCoversPx ?? timelineHeight }}
             >
               {timelineShown ? (
                 <ReviewToolsProvider>

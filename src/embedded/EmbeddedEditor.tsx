@@ -47,6 +47,8 @@ import { HostMenuButton } from "./codingBar/HostMenuButton";
 import { PresenceButton } from "./presence/PresenceButton";
 import { PresentationDialog, usePresentationFlow } from "./presentations/PresentationDialog";
 import { holdModalOpen } from "../shared/modalFlag";
+import type { CodeEvent } from "../shared/records";
+import { useWorkbenchStore } from "../shared/workbenchStore";
 import { defaultPlaybackProfile, RecentCodesOverlay, VideoBufferingAlert } from "./stage";
 
 installWindowLibraryServices();
@@ -194,6 +196,32 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
     openShortcuts,
   });
   const barShown = !props.timelineSlots && (props.menu !== undefined || props.toolbarStart !== undefined || props.toolbarEnd !== undefined);
+  const presenceButton = props.presence ? <PresenceButton audit={props.audit} /> : null;
+  const menuButton = props.menu ? <HostMenuButton onOpenActions={openActions} onOpenShortcuts={openShortcuts} /> : null;
+  // With the host's timeline slots there is no bar: presence, the host's end items and the menu join the timeline's toolbar.
+  const hostSlots = props.timelineSlots;
+  const toolbarOnly = props.timelineToolbarOnly;
+  const slots = useMemo(
+    () =>
+      hostSlots
+        ? {
+            ...hostSlots,
+            end: (
+              <>
+                {hostSlots.end}
+                {presenceButton}
+                {props.toolbarEnd}
+                {menuButton}
+              </>
+            ),
+            folded: toolbarOnly ?? hostSlots.folded,
+          }
+        : null,
+    // The buttons are made afresh each render; what they show follows these.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [hostSlots, toolbarOnly, props.presence, props.audit, props.toolbarEnd, props.menu, quiet, shortcutsOffered],
+  );
+  const timelineCoversPx = props.timelineToolbarOnly ? (hostSlots?.basicPage ? 0 : 37) : undefined;
   const buttons = props.buttons !== undefined ? props.buttons : project.buttons;
   const categories = useMemo(() => project.categories.map((row) => ({ name: row.name, label: row.label, color: row.color })), [project.categories]);
   const teamLabels = useMemo<TeamLabels>(
@@ -281,7 +309,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
     <StringsContext.Provider value={translate}>
       <KeyRegistryProvider registry={keys.registry} locked={keys.locked}>
       <SportscodeEntryProvider on={sportscodeEntry}>
-      <TimelineSlotsContext.Provider value={props.timelineSlots ?? null}>
+      <TimelineSlotsContext.Provider value={slots}>
         <LookProvider quiet={quiet} theme={theme}>
           <HostMenuContext.Provider value={props.menu ?? noMenu!}>
             <div
@@ -298,11 +326,11 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                   start={props.toolbarStart}
                   end={
                     <>
-                      {props.presence ? <PresenceButton audit={props.audit} /> : null}
+                      {presenceButton}
                       {props.toolbarEnd}
                     </>
                   }
-                  menu={props.menu ? <HostMenuButton onOpenActions={openActions} onOpenShortcuts={openShortcuts} /> : null}
+                  menu={menuButton}
                 />
               ) : null}
               <div className="relative min-h-0 flex-1">
@@ -314,6 +342,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                 {ready ? (
                   <CodesDatabaseProvider key={state.projectId} database={state.database}>
                     <SyncSummaryReporter onCodesChanged={props.onCodesChanged} />
+                    <CodesReporter onCodes={hostSlots?.onCodes} />
                     <HostConnections presence={props.presence} locks={props.locks} />
                     <CodeEditorCapabilities props={props}>
                     <TeamLabelsContext.Provider value={teamLabels}>
@@ -327,6 +356,8 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                         railShown={railShown}
                         setRailShown={setRailShown}
                         showQaMarks={reviewSession}
+                        timelineSlots={slots ?? undefined}
+                        timelineCoversPx={timelineCoversPx}
                         floatingTransport={floating}
                         videoBarPx={videoBarPx}
                       />
@@ -400,5 +431,16 @@ function CodeEditorCapabilities({ props, children }: { props: EmbeddedEditorProp
 function HostConnections({ presence, locks }: Pick<EmbeddedEditorProps, "presence" | "locks">) {
   usePresenceReport(presence);
   useHostSelection(locks);
+  return null;
+}
+
+/** Tells the host's timeline slots the codes whenever they change. */
+function CodesReporter({ onCodes }: { onCodes?: (codes: readonly CodeEvent[]) => void }) {
+  const events = useWorkbenchStore((state) => state.events);
+  const latest = useRef(onCodes);
+  useLayoutEffect(() => {
+    latest.current = onCodes;
+  });
+  useEffect(() => latest.current?.(events), [events]);
   return null;
 }

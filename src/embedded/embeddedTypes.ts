@@ -134,6 +134,8 @@ export interface EmbeddedEditorProps extends TeamLabels {
   onPaneShown?: (shown: boolean) => void;
   paneHeader?: ReactNode;
   timelineSlots?: TimelineSlots;
+  /** The timeline folded to its toolbar. */
+  timelineToolbarOnly?: boolean;
 
   menu?: HostMenu;
   toolbarStart?: ReactNode;
