@@ -356,4 +356,22 @@ describe("the embedded editor on a host page", () => {
     await expect.poll(railShown).toBe(true);
     expect(await page.locator("[data-pane-badge]").count()).toBe(0);
   });
+
+  test("on the desktop the video runs under the rail unless the host puts the pane beside it; the badge says when code keys stop with the pane", async ({ session }) => {
+    const { page } = await openHost(session, { tablet: "0" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const uncovered = () =>
+      page.evaluate(() => {
+        const stage = document.querySelector("[data-coding-stage]")!.getBoundingClientRect();
+        const body = document.querySelector("[data-coding-stage]")!.parentElement!.getBoundingClientRect();
+        return Math.round(body.right - stage.right);
+      });
+    expect(await uncovered()).toBe(0);
+    await page.evaluate(() => window.brevatoEmbedded.setProps({ paneBesideVideo: true, windowKeysWhileHidden: false }));
+    await expect.poll(uncovered).toBe(320);
+
+    await page.evaluate(() => window.brevatoEmbedded.handle()!.showCodingWindow(false));
+    await expect.poll(uncovered).toBe(0);
+    expect(await page.textContent("[data-pane-badge]")).toContain("Code keys are off while the pane is hidden");
+  });
 });

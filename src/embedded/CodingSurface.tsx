@@ -12,6 +12,7 @@ import { setTimelineShown, useTimelineShown } from "../shared/timelineShown";
 import { useTimelineHeight } from "../shared/timelineHeight";
 import { retainFocusModality } from "../shared/ui/focusModality";
 import { Button } from "../shared/ui/Button";
+import { useKeysLocked } from "../shared/keys/KeyRegistryProvider";
 import { useStrings } from "../shared/strings";
 import { useWorkbenchStore } from "../shared/workbenchStore";
 import { TimelinePanel } from "../timeline/TimelinePanel";
@@ -56,6 +57,8 @@ export interface CodingSurfaceProps
     | "undoToast"
     | "paneHeader"
     | "timelineSlots"
+    | "windowKeysWhileHidden"
+    | "lockMarks"
   > {
   state: HostedOpenState;
   categories: readonly RowDefinition[];
@@ -88,6 +91,8 @@ export function CodingSurface(props: CodingSurfaceProps) {
   const findView = useWorkbenchStore((s) => s.activeView === "events");
   const timelineHeight = useTimelineHeight(look.quiet, findView);
   const hasWindow = buttons !== null;
+  const keysLocked = useKeysLocked();
+  const keysWhileHidden = props.windowKeysWhileHidden !== false;
 
   useEffect(() => retainFocusModality(), []);
 
@@ -141,6 +146,8 @@ export function CodingSurface(props: CodingSurfaceProps) {
                     className="flex min-h-0 flex-1 flex-col"
                     html={buttons.html}
                     paneVisible={railShown}
+                    suspended={keysLocked || (!keysWhileHidden && !railShown)}
+                    focusOnShow={props.paneCanHide === true}
                     host={{ tabletMode, readOnly: readOnly === true, ...(look.quiet ? { theme: look.theme } : {}) }}
                     windowFields={props.windowFields}
                     gameValues={props.gameValues}
@@ -166,7 +173,7 @@ export function CodingSurface(props: CodingSurfaceProps) {
                   className="pointer-events-auto absolute right-2 top-2"
                   onClick={() => props.setRailShown?.(true)}
                 >
-                  {strings("showPane")}
+                  {keysWhileHidden ? strings("showPane") : `${strings("showPane")} · ${strings("hiddenCodeKeys")}`}
                 </Button>
               ) : null}
               {readOnly ? (
@@ -215,6 +222,7 @@ export function CodingSurface(props: CodingSurfaceProps) {
                     selectionTools={props.selectionTools}
                     selectionEdits={props.selectionEdits}
                     altDragDuplicate={props.altDragDuplicate}
+                    lockMarks={props.lockMarks}
                     groupByPlayer={props.groupByPlayer}
                     editOnClick={props.editOnClick}
                     drawHint={props.drawHint ?? true}

@@ -104,6 +104,8 @@ function StorageGate(props: EmbeddedEditorProps) {
 }
 
 const noMenu: EmbeddedEditorProps["menu"] = [];
+/** The coding-window rail's width (the surface's w-80). */
+const railWidthPx = 320;
 
 export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const { project, ref, readOnly = false, tabletMode = true, strings } = props;
@@ -196,6 +198,9 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
     openShortcuts,
   });
   const barShown = !props.timelineSlots && (props.menu !== undefined || props.toolbarStart !== undefined || props.toolbarEnd !== undefined);
+  const buttons = props.buttons !== undefined ? props.buttons : project.buttons;
+  // The video keeps clear of the rail in tablet mode or when the host asks.
+  const stageLeavesRail = (tabletMode || props.paneBesideVideo === true) && state.status !== "unavailable" && buttons !== null && railShown;
   const presenceButton = props.presence ? <PresenceButton audit={props.audit} /> : null;
   const menuButton = props.menu ? <HostMenuButton onOpenActions={openActions} onOpenShortcuts={openShortcuts} /> : null;
   // With the host's timeline slots there is no bar: presence, the host's end items and the menu join the timeline's toolbar.
@@ -222,7 +227,6 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
     [hostSlots, toolbarOnly, props.presence, props.audit, props.toolbarEnd, props.menu, quiet, shortcutsOffered],
   );
   const timelineCoversPx = props.timelineToolbarOnly ? (hostSlots?.basicPage ? 0 : 37) : undefined;
-  const buttons = props.buttons !== undefined ? props.buttons : project.buttons;
   const categories = useMemo(() => project.categories.map((row) => ({ name: row.name, label: row.label, color: row.color })), [project.categories]);
   const teamLabels = useMemo<TeamLabels>(
     () => ({
@@ -334,7 +338,13 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                 />
               ) : null}
               <div className="relative min-h-0 flex-1">
-                <div ref={stageElement} data-coding-stage data-media-time="0" className="absolute inset-0 flex">
+                <div
+                  ref={stageElement}
+                  data-coding-stage
+                  data-media-time="0"
+                  className="absolute inset-0 flex"
+                  style={stageLeavesRail ? { right: railWidthPx } : undefined}
+                >
                   <TeamLabelsContext.Provider value={teamLabels}>
                     <Stage {...stageProps} />
                   </TeamLabelsContext.Provider>

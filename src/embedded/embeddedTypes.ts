@@ -134,6 +134,12 @@ export interface EmbeddedEditorProps extends TeamLabels {
   onPaneShown?: (shown: boolean) => void;
   paneHeader?: ReactNode;
   timelineSlots?: TimelineSlots;
+  /** The window's keys work while the pane is hidden (default on). */
+  windowKeysWhileHidden?: boolean;
+  /** The video leaves room for the pane on its right outside tablet mode too. */
+  paneBesideVideo?: boolean;
+  /** Marks of codes others hold (default on). */
+  lockMarks?: boolean;
   /** The timeline folded to its toolbar. */
   timelineToolbarOnly?: boolean;
 
