@@ -152,6 +152,24 @@ describe("the embedded editor on a host page", () => {
       .toEqual(["Carry"]);
   });
 
+  test("Alt+B bookmarks the playhead through the host's bookmarks; plain Escape cancels open codes only with Sportscode entry", async ({ session }) => {
+    const openCodes = (page: Page) => page.evaluate(() => window.brevatoEmbedded.store.getState().events.filter((c) => c.end === undefined && c.kind === "duration").length);
+    for (const [entry, left] of [["1", 0], ["0", 1]] as const) {
+      const { page } = await openHost(session, { bookmarks: "1", sportscodeEntry: entry, startPaused: "1" });
+      await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+      await page.keyboard.press("Alt+KeyB");
+      await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.calls.filter((c) => c.name === "bookmarks.create").length)).toBe(1);
+
+      await page.evaluate(() => window.brevatoEmbedded.store.getState().startEvent({ category: "Carry" }, 1));
+      expect(await openCodes(page)).toBe(1);
+      await page.keyboard.press("Escape");
+      // A key after Escape that the editor answers shows Escape was handled first.
+      await page.keyboard.press("Alt+KeyB");
+      await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.calls.filter((c) => c.name === "bookmarks.create").length)).toBe(2);
+      await expect.poll(() => openCodes(page)).toBe(left);
+    }
+  });
+
   test("time updates while playing re-render neither the stage nor the root", async ({ session }) => {
     const { page } = await openHost(session, { stage: "counting" });
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");

@@ -3,7 +3,7 @@
 // starts, and host objects that record every call on the window.
 // Query: endpoint, token, match, video, kind, readOnly, tablet, buttons,
 // stage ("counting" counts the stage slot's renders), presence (peer count),
-// confirmDelete ("yes" or "no"), startOffsetMs, startAt, startPaused, corrections, hostKeys (key codes).
+// confirmDelete ("yes" or "no"), startOffsetMs, startAt, startPaused, corrections, bookmarks, sportscodeEntry, hostKeys (key codes).
 import { createElement, useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/index.css";
@@ -127,6 +127,11 @@ const presentations = presentationsMode
   : undefined;
 
 const corrections = { items: [], readOnly: true, canReport: false };
+const bookmarks = {
+  items: [],
+  create: async (bookmark: { at: number }) => void calls.push({ name: "bookmarks.create", args: [bookmark.at] }),
+  delete: async (id: string) => void calls.push({ name: "bookmarks.delete", args: [id] }),
+};
 
 let stageRenders = 0;
 function CountingStage(props: EmbeddedStageSlotProps): ReactNode {
@@ -173,6 +178,8 @@ function Host() {
     ...(query.get("startAt") ? { startAtSeconds: Number(query.get("startAt")) } : {}),
     ...(query.get("startPaused") === "1" ? { startPaused: true } : {}),
     ...(query.get("corrections") === "1" ? { corrections } : {}),
+    ...(query.get("bookmarks") === "1" ? { bookmarks } : {}),
+    ...(query.get("sportscodeEntry") === "1" ? { sportscodeEntry: true } : {}),
     ...(query.get("hostKeys") ? { hostKeys: Object.fromEntries(query.get("hostKeys")!.split(",").map((code) => [code, true])) } : {}),
     ...extra,
     ref: keepHandle,
