@@ -39,6 +39,8 @@ import { useHostedProject } from "./hostedProject";
 import { useHostSelection, usePresenceReport } from "./presence/hostPresence";
 import { SyncSummaryReporter } from "./SyncSummaryReporter";
 import { openCommentOnCode } from "../review/comments/commentDraftStore";
+import { setTimelineSurfaces } from "../timeline/themeLook";
+import { useUndoableBookmarks } from "../review/bookmarks/undoableBookmarks";
 import { toLocalId } from "./remoteMapping";
 import { ActionsPalette } from "./codingBar/ActionsPalette";
 import { CodingBar } from "./codingBar/CodingBar";
@@ -134,6 +136,12 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   }, [readOnly, translate]);
   useWriteWindow(project.window ?? null);
 
+  const surfaces = props.timelineSurfaces ?? null;
+  useEffect(() => {
+    setTimelineSurfaces(surfaces);
+  }, [surfaces]);
+  useEffect(() => () => setTimelineSurfaces(null), []);
+
   const confirm = props.confirmDelete;
   useEffect(() => (confirm ? installDeleteConfirmation(confirm) : undefined), [confirm]);
 
@@ -185,6 +193,9 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const openActions = quiet ? () => setPaletteOpen(true) : undefined;
   const openShortcuts = shortcutsOffered ? () => setShortcutsOpen(true) : undefined;
 
+  // Adding and deleting a bookmark are undo steps.
+  const bookmarks = useUndoableBookmarks(props.bookmarks);
+
   // Keys: one registry for the editor, its stage and its menus; the keymap saved under the host's scope only with custom shortcuts.
   const keys = useKeyRegistry();
   const scope = shortcutsOffered ? (props.keymapScope ?? undefined) : undefined;
@@ -192,7 +203,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   useSurfaceKeys(keys.registry, {
     profile: props.playback ?? defaultPlaybackProfile,
     hostKeys: props.hostKeys,
-    bookmarks: props.bookmarks,
+    bookmarks,
     comments: props.comments,
     openActions,
     openShortcuts,
@@ -359,6 +370,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                       <CodingSurface
                         {...props}
                         openCodes={openCodes}
+                        bookmarks={bookmarks}
                         state={state}
                         categories={categories}
                         buttons={buttons}

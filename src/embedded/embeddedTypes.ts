@@ -19,6 +19,7 @@ import type { CodesSummary } from "./codesSummary";
 import type { ExportedFile, ExportOptions } from "./codesExport";
 import type { EmbeddedStageSlotProps } from "./EmbeddedStageSlot";
 import type { PresentationsHost } from "./presentations/presentationFlow";
+import type { TimelineColours } from "../timeline/themeLook";
 import type { PlaybackProfile, QualityOption, StageBoxStopsConfig } from "./stage";
 import type { LoaderClass } from "../workbench/video/withAuthHeaders";
 
@@ -140,6 +141,8 @@ export interface EmbeddedEditorProps extends TeamLabels {
   paneBesideVideo?: boolean;
   /** Marks of codes others hold (default on). */
   lockMarks?: boolean;
+  /** The host's surface colours of the timeline. */
+  timelineSurfaces?: TimelineColours | null;
   /** The timeline folded to its toolbar. */
   timelineToolbarOnly?: boolean;
 
