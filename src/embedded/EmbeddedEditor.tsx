@@ -2,7 +2,7 @@
 // the display preferences and the timeline style; the root opens the hosted
 // match, installs the host's texts and rules, lays out the bar, the video
 // stage and the coding surface, and answers the handle.
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { installPaneServices } from "../coding-window/paneServices";
 import { installWindowLibraryServices } from "../coding-window/windowLibraryServices";
 import { alertIfBuffering } from "../shared/bufferingAlert";
@@ -264,7 +264,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
           active?.blur?.();
           rootElement.current?.focus({ preventScroll: true });
         },
-        offerNotVisible: () => true,
+        offerNotVisible: () => latest.current.source?.notVisible?.served() ?? true,
         openActions: quiet ? () => setPaletteOpen(true) : undefined,
         commentOnCode: (codeId) => {
           if (latest.current.comments?.create) openCommentOnCode(toLocalId(codeId));
@@ -278,6 +278,12 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   );
 
   const Stage = props.stage ?? EmbeddedStageSlot;
+  // Box stops ask about not-visible marks only while the server can keep the answers.
+  const notVisibleServed = useNotVisibleServed(props.source);
+  const boxStops = useMemo(
+    () => (props.boxStops && !notVisibleServed ? { ...props.boxStops, answersNotVisible: false } : props.boxStops),
+    [props.boxStops, notVisibleServed],
+  );
   const floating = tabletMode && props.floatingTransport === true;
   const [videoBarPx, setVideoBarPx] = useState<number | undefined>(undefined);
   const stageSettings = useMemo<EmbeddedStageSettings>(
@@ -290,7 +296,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
       quality: props.quality ?? null,
       onQualityPick: (option) => latest.current.onQualityPick?.(option),
       videoLoader: props.videoLoader,
-      boxStops: props.boxStops,
+      boxStops,
       controlsInSettings: props.playerControlsInSettings === true,
       boxStopsInSettings: props.boxStopsInSettings === true,
       liveMatchday: props.liveMatchday === true,
@@ -304,7 +310,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
       props.startPaused,
       props.quality,
       props.videoLoader,
-      props.boxStops,
+      boxStops,
       props.playerControlsInSettings,
       props.boxStopsInSettings,
       props.liveMatchday,
@@ -465,4 +471,13 @@ function CodesReporter({ onCodes }: { onCodes?: (codes: readonly CodeEvent[]) =>
   });
   useEffect(() => latest.current?.(events), [events]);
   return null;
+}
+
+const servedAlways = () => true;
+const noSubscription = () => () => undefined;
+
+/** Whether the source's server keeps the not-visible fields; a source that says nothing does. */
+function useNotVisibleServed(source: EmbeddedEditorProps["source"]): boolean {
+  const served = source?.notVisible;
+  return useSyncExternalStore(served?.subscribe ?? noSubscription, served?.served ?? servedAlways, served?.served ?? servedAlways);
 }
