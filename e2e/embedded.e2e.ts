@@ -170,6 +170,21 @@ describe("the embedded editor on a host page", () => {
     }
   });
 
+  test("with player flags the rail switches between the coding window and the flags", async ({ session }) => {
+    const { page } = await openHost(session, { flags: "1" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const rail = () =>
+      page.evaluate(() => ({
+        window: (document.querySelector("[data-coding-window-column] iframe")?.getBoundingClientRect().height ?? 0) > 0,
+        flags: [...document.querySelectorAll("[data-player-flag-row]")].map((row) => row.getAttribute("data-player-flag-row")),
+      }));
+    expect(await rail()).toEqual({ window: true, flags: [] });
+    await page.locator("[data-player-flags-switch] button", { hasText: "flag" }).click();
+    await expect.poll(rail).toEqual({ window: false, flags: ["flag-1"] });
+    await page.locator("[data-player-flags-switch] button", { hasText: "Coding window" }).click();
+    await expect.poll(rail).toEqual({ window: true, flags: [] });
+  });
+
   test("time updates while playing re-render neither the stage nor the root", async ({ session }) => {
     const { page } = await openHost(session, { stage: "counting" });
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");

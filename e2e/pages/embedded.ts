@@ -3,7 +3,7 @@
 // starts, and host objects that record every call on the window.
 // Query: endpoint, token, match, video, kind, readOnly, tablet, buttons,
 // stage ("counting" counts the stage slot's renders), presence (peer count),
-// confirmDelete ("yes" or "no"), startOffsetMs, startAt, startPaused, corrections, bookmarks, sportscodeEntry, hostKeys (key codes).
+// confirmDelete ("yes" or "no"), startOffsetMs, startAt, startPaused, corrections, bookmarks, flags, sportscodeEntry, hostKeys (key codes).
 import { createElement, useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/index.css";
@@ -133,6 +133,23 @@ const bookmarks = {
   delete: async (id: string) => void calls.push({ name: "bookmarks.delete", args: [id] }),
 };
 
+const playerFlags = {
+  answerable: false,
+  items: [
+    {
+      id: "flag-1",
+      kind: "flag" as const,
+      status: "PENDING" as const,
+      createdAt: new Date().toISOString(),
+      at: 4,
+      codeId: null,
+      caption: "Tackle 7",
+      note: "Wrong shirt",
+      flaggedByName: "Coach",
+    },
+  ],
+};
+
 let stageRenders = 0;
 function CountingStage(props: EmbeddedStageSlotProps): ReactNode {
   stageRenders += 1;
@@ -179,6 +196,7 @@ function Host() {
     ...(query.get("startPaused") === "1" ? { startPaused: true } : {}),
     ...(query.get("corrections") === "1" ? { corrections } : {}),
     ...(query.get("bookmarks") === "1" ? { bookmarks } : {}),
+    ...(query.get("flags") === "1" ? { playerFlags } : {}),
     ...(query.get("sportscodeEntry") === "1" ? { sportscodeEntry: true } : {}),
     ...(query.get("hostKeys") ? { hostKeys: Object.fromEntries(query.get("hostKeys")!.split(",").map((code) => [code, true])) } : {}),
     ...extra,

@@ -6,7 +6,7 @@ import { useEffect, useState } from "react";
 import { CodingWindowPane } from "../coding-window/CodingWindowPane";
 import { reviewViews } from "../review/reviewViews";
 import { ReviewToolsProvider } from "../review/reviewTools";
-import { PlayerFlagsProvider } from "../review/flags/PlayerFlags";
+import { PlayerFlagsPanel, PlayerFlagsProvider, RailSwitch } from "../review/flags/PlayerFlags";
 import { editorScopeClass, lookAttributes, useLook } from "../shared/look";
 import { setTimelineShown, useTimelineShown } from "../shared/timelineShown";
 import { useTimelineHeight } from "../shared/timelineHeight";
@@ -91,6 +91,14 @@ export function CodingSurface(props: CodingSurfaceProps) {
   const findView = useWorkbenchStore((s) => s.activeView === "events");
   const timelineHeight = useTimelineHeight(look.quiet, findView);
   const hasWindow = buttons !== null;
+  const [railTab, setRailTab] = useState<"window" | "flags">("window");
+  const railSwitch = hasWindow && !!props.playerFlags;
+  const hideButton =
+    props.paneCanHide && !tabletMode ? (
+      <Button variant="ghost" aria-label={strings("hidePane")} title={strings("hidePane")} onClick={() => props.setRailShown?.(false)}>
+        ×
+      </Button>
+    ) : null;
   const keysLocked = useKeysLocked();
   const keysWhileHidden = props.windowKeysWhileHidden !== false;
 
@@ -132,18 +140,16 @@ export function CodingSurface(props: CodingSurfaceProps) {
                   <div data-load-gate-slot>
                     <RemoteLoadStatus skeletonWhileArriving={timelineShown} />
                   </div>
-                  {props.paneHeader || (props.paneCanHide && !tabletMode) ? (
+                  {railSwitch ? <RailSwitch value={railTab} onChange={setRailTab} trailing={hideButton} /> : null}
+                  {railTab === "window" && (props.paneHeader || (hideButton && !railSwitch)) ? (
                     <div data-coding-window-header className="brevato-pane-header flex items-center gap-2">
                       <div className="min-w-0 flex-1">{props.paneHeader}</div>
-                      {props.paneCanHide && !tabletMode ? (
-                        <Button variant="ghost" aria-label={strings("hidePane")} title={strings("hidePane")} onClick={() => props.setRailShown?.(false)}>
-                          ×
-                        </Button>
-                      ) : null}
+                      {railSwitch ? null : hideButton}
                     </div>
                   ) : null}
+                  {railTab === "flags" && railShown ? <PlayerFlagsPanel className="min-h-0 flex-1 overflow-auto" /> : null}
                   <CodingWindowPane
-                    className="flex min-h-0 flex-1 flex-col"
+                    className={railTab === "flags" ? "hidden" : "flex min-h-0 flex-1 flex-col"}
                     html={buttons.html}
                     paneVisible={railShown}
                     suspended={keysLocked || (!keysWhileHidden && !railShown)}
