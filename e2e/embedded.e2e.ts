@@ -170,6 +170,23 @@ describe("the embedded editor on a host page", () => {
     }
   });
 
+  test("the rail's handle resizes the rail and the video keeps clear of it", async ({ session }) => {
+    const { page } = await openHost(session);
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const widths = () =>
+      page.evaluate(() => {
+        const stage = document.querySelector("[data-coding-stage]")!;
+        return {
+          rail: Math.round(document.querySelector("[data-coding-window-column]")!.getBoundingClientRect().width),
+          uncovered: Math.round(stage.parentElement!.getBoundingClientRect().right - stage.getBoundingClientRect().right),
+        };
+      });
+    expect(await widths()).toEqual({ rail: 320, uncovered: 320 });
+    await page.focus("[data-rail-resize]");
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(widths).toEqual({ rail: 340, uncovered: 340 });
+  });
+
   test("with player flags the rail switches between the coding window and the flags", async ({ session }) => {
     const { page } = await openHost(session, { flags: "1" });
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");

@@ -7,6 +7,7 @@ import { CodingWindowPane } from "../coding-window/CodingWindowPane";
 import { reviewViews } from "../review/reviewViews";
 import { ReviewToolsProvider } from "../review/reviewTools";
 import { PlayerFlagsPanel, PlayerFlagsProvider, RailSwitch } from "../review/flags/PlayerFlags";
+import { RailResizeHandle } from "../review/bookmarks/RailResizeHandle";
 import { editorScopeClass, lookAttributes, useLook } from "../shared/look";
 import { setTimelineShown, useTimelineShown } from "../shared/timelineShown";
 import { useTimelineHeight } from "../shared/timelineHeight";
@@ -75,6 +76,18 @@ export interface CodingSurfaceProps
   videoBarPx?: number;
   /** How much of the video the timeline covers; 37 folds it to its toolbar. */
   timelineCoversPx?: number;
+  /** The rail's width as the user set it. */
+  railWidth?: number;
+  onRailWidth?: (width: number) => void;
+}
+
+export const defaultRailWidthPx = 320;
+const railWidthRange = { min: 240, max: 560 };
+
+/** A dragged rail width within the rail's range; null is the default width. */
+export function railWidthFor(width: number | null): number {
+  if (width === null || !Number.isFinite(width)) return defaultRailWidthPx;
+  return Math.round(Math.min(railWidthRange.max, Math.max(railWidthRange.min, width)));
 }
 
 /** The Show timeline button keeps 12 px above the video's transport bar. */
@@ -99,6 +112,7 @@ export function CodingSurface(props: CodingSurfaceProps) {
         ×
       </Button>
     ) : null;
+  const railWidth = props.railWidth ?? defaultRailWidthPx;
   const keysLocked = useKeysLocked();
   const keysWhileHidden = props.windowKeysWhileHidden !== false;
 
@@ -135,7 +149,8 @@ export function CodingSurface(props: CodingSurfaceProps) {
                 <div
                   data-coding-window-column
                   hidden={!railShown}
-                  className="pointer-events-auto flex w-80 shrink-0 flex-col border-l border-border bg-background"
+                  className="pointer-events-auto flex shrink-0 flex-col border-l border-border bg-background"
+                  style={{ width: railWidth }}
                 >
                   <div data-load-gate-slot>
                     <RemoteLoadStatus skeletonWhileArriving={timelineShown} />
@@ -170,6 +185,16 @@ export function CodingSurface(props: CodingSurfaceProps) {
                   <RemoteLoadStatus />
                 </div>
               )}
+              {hasWindow && railShown ? (
+                <RailResizeHandle
+                  railWidth={railWidth}
+                  label={strings("resizePane")}
+                  tip={strings("resizePaneTip")}
+                  style={{ pointerEvents: "auto" }}
+                  onResize={(width) => props.onRailWidth?.(railWidthFor(width))}
+                  onHide={props.paneCanHide ? () => props.setRailShown?.(false) : undefined}
+                />
+              ) : null}
               {hasWindow && !railShown ? (
                 <Button
                   variant="secondary"

@@ -31,7 +31,7 @@ import { SportscodeEntryProvider } from "../shared/sportscodeEntry";
 import { useSurfaceKeys } from "./surfaceKeys";
 import { useKeptPreferences } from "../workbench/EmbeddableLocalCodingApp";
 import { HostMenuContext } from "../workbench/LocalCodingApp";
-import { CodingSurface } from "./CodingSurface";
+import { CodingSurface, defaultRailWidthPx } from "./CodingSurface";
 import { EmbeddedStageSlot, type EmbeddedStageSettings, type EmbeddedStageSlotProps } from "./EmbeddedStageSlot";
 import { buildHandle } from "./embeddedHandle";
 import type { EmbeddedEditorHandle, EmbeddedEditorProps } from "./embeddedTypes";
@@ -106,8 +106,6 @@ function StorageGate(props: EmbeddedEditorProps) {
 }
 
 const noMenu: EmbeddedEditorProps["menu"] = [];
-/** The coding-window rail's width (the surface's w-80). */
-const railWidthPx = 320;
 
 export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const { project, ref, readOnly = false, tabletMode = true, strings } = props;
@@ -181,6 +179,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   }, [readyProjectId, project.id]);
 
   const [railShown, setRailShown] = useState(props.paneStartsHidden !== true);
+  const [railWidth, setRailWidth] = useState(defaultRailWidthPx);
   const onPaneShown = props.onPaneShown;
   useEffect(() => onPaneShown?.(railShown), [onPaneShown, railShown]);
 
@@ -360,7 +359,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                   data-coding-stage
                   data-media-time="0"
                   className="absolute inset-0 flex"
-                  style={stageLeavesRail ? { right: railWidthPx } : undefined}
+                  style={stageLeavesRail ? { right: railWidth } : undefined}
                 >
                   <TeamLabelsContext.Provider value={teamLabels}>
                     <Stage {...stageProps} />
@@ -388,6 +387,8 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                         timelineCoversPx={timelineCoversPx}
                         floatingTransport={floating}
                         videoBarPx={videoBarPx}
+                        railWidth={railWidth}
+                        onRailWidth={setRailWidth}
                       />
                     </TeamLabelsContext.Provider>
                     </CodeEditorCapabilities>
