@@ -83,12 +83,18 @@ async function runPageBenchmarks() {
   // The sync benchmarks talk to the loopback coding server of the browser tests.
   const { module: peerModule } = await runnerImport(join(repoRoot, "e2e/codingServerPeer.ts"), { root: repoRoot, logLevel: "warn" });
   const peer = await peerModule.startCodingServerPeer();
-  const query = `?codingServer=${encodeURIComponent(peer.endpoint)}`;
+  // The embedded editor's benchmarks play the HLS fixture of the browser tests.
+  const { module: fixturesModule } = await runnerImport(join(repoRoot, "e2e/videoFixtures.ts"), { root: repoRoot, logLevel: "warn" });
+  const { module: mediaModule } = await runnerImport(join(repoRoot, "e2e/videoMediaServer.ts"), { root: repoRoot, logLevel: "warn" });
+  const fixtures = await fixturesModule.videoFixtures();
+  const media = await mediaModule.startMediaServer(fixtures.dir);
+  const query = `?codingServer=${encodeURIComponent(peer.endpoint)}&hls=${encodeURIComponent(`${media.url}/media/${fixtures.master}`)}`;
   let browser;
   try {
     for (const name of names) browser = (await runPageBenchmark(server, name, query)) ?? browser;
   } finally {
     await peer.close();
+    await media.close();
     await server.close();
   }
   return browser;

@@ -72,30 +72,140 @@ describe("the embedded editor on a host page", () => {
     const { page } = await openHost(session, { kind: "file", video: `${media.url}/media/counter.mp4` });
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("unavailable");
     expect(await page.textContent("[data-coding] [role=alert]")).toBe("This project has no hosted footage, so there is nothing to code against.");
-    await page.evaluate(() => void document.querySelector<HTMLVideoElement>("[data-plain-video]")!.play());
-    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>("[data-plain-video]")!.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    await page.evaluate(() => void document.querySelector<HTMLVideoElement>("[data-coding-video] [data-main-video]")!.play());
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>("[data-coding-video] [data-main-video]")!.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.2);
   });
 
   test("the handle seeks, never below 0, and media time reaches the stage and the host", async ({ session }) => {
     const { page } = await openHost(session);
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
-    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>("[data-video-stage] video")?.readyState ?? 0) >= 2, undefined, {
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>("[data-coding-video] [data-main-video]")?.readyState ?? 0) >= 2, undefined, {
       timeout: 30_000,
     });
     // The stage starts playing by itself; hold it so the seeks are all that moves it.
-    await page.evaluate(() => document.querySelector<HTMLVideoElement>("[data-video-stage] video")!.pause());
+    await page.evaluate(() => document.querySelector<HTMLVideoElement>("[data-coding-video] [data-main-video]")!.pause());
     await page.evaluate(() => window.brevatoEmbedded.handle()!.seekTo(4));
     await expect.poll(async () => Math.abs(Number(await mediaTime(page)) - 4), { timeout: 15_000 }).toBeLessThan(0.05);
     await page.evaluate(() => window.brevatoEmbedded.handle()!.seekTo(-5));
-    // The workbench stage lands a seek just inside the frame it shows.
-    await expect.poll(async () => Number(await mediaTime(page)), { timeout: 15_000 }).toBeLessThan(0.02);
+    await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBe("0");
+    expect(await page.evaluate(() => document.querySelector("[data-coding-video]")?.getAttribute("data-media-time"))).toBe("0");
     expect(await page.evaluate(() => window.brevatoEmbedded.times.some((t) => Math.abs(t - 4) < 0.05))).toBe(true);
+  });
+
+  test("the stage starts where and as the host asks, on the recording clock, and shows recent codes with corrections", async ({ session }) => {
+    const { page } = await openHost(session, { startAt: "3", startPaused: "1", startOffsetMs: "120000", corrections: "1" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await expect.poll(() => mediaTime(page), { timeout: 30_000 }).toBe("3");
+    const clock = await page.evaluate(() => {
+      const stage = document.querySelector("[data-coding-video]")!;
+      return {
+        recording: stage.getAttribute("data-recording-ms"),
+        paused: document.querySelector<HTMLVideoElement>("[data-coding-video] [data-main-video]")!.paused,
+        duration: window.brevatoEmbedded.store.getState().duration,
+      };
+    });
+    expect(clock).toEqual({ recording: "123000", paused: true, duration: expect.closeTo(10, 0) });
+
+    await page.evaluate(async () => {
+      await window.brevatoEmbedded.handle()!.addCodeAtPlayhead({ category: "Carry", leadIn: 0, duration: 4 });
+      window.brevatoEmbedded.handle()!.seekTo(3.5);
+    });
+    await page.evaluate(() => void document.querySelector<HTMLVideoElement>("[data-coding-video] [data-main-video]")!.play());
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll("[data-recent-code]").length), { timeout: 15_000 }).toBe(1);
+  });
+
+  test("Space plays and pauses once per press through the editor's keys; a key the host reserves is left to the host", async ({ session }) => {
+    const { page } = await openHost(session, { startPaused: "1" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const video = "[data-coding-video] [data-main-video]";
+    await page.waitForFunction((selector) => (document.querySelector<HTMLVideoElement>(selector)?.readyState ?? 0) >= 2, video, { timeout: 30_000 });
+    const paused = () => page.evaluate((selector) => document.querySelector<HTMLVideoElement>(selector)!.paused, video);
+    expect(await paused()).toBe(true);
+    await page.keyboard.press("Space");
+    await expect.poll(paused).toBe(false);
+    await page.keyboard.press("Space");
+    await expect.poll(paused).toBe(true);
+
+    const reserved = (await openHost(session, { startPaused: "1", hostKeys: "Space" })).page;
+    await expect.poll(() => codingState(reserved), { timeout: 30_000 }).toBe("ready");
+    await reserved.waitForFunction((selector) => (document.querySelector<HTMLVideoElement>(selector)?.readyState ?? 0) >= 2, video, { timeout: 30_000 });
+    await reserved.keyboard.press("Space");
+    const keyups = () => reserved.evaluate(() => window.brevatoEmbedded.calls.filter((c) => c.name === "host.keyup").map((c) => c.args));
+    await expect.poll(keyups).toEqual([["Space", true]]);
+  });
+
+  test("with timeline slots the menu joins the timeline's toolbar, the toolbar-only timeline is 37 px, and the slots hear the codes", async ({ session }) => {
+    const { page } = await openHost(session);
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await page.evaluate(() => {
+      const host = window.brevatoEmbedded;
+      host.setProps({
+        timelineToolbarOnly: true,
+        timelineSlots: { onCodes: (codes) => host.calls.push({ name: "slots.onCodes", args: [codes.map((code) => code.category)] }) },
+      });
+    });
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLElement>("[data-embedded-timeline]")?.getBoundingClientRect().height)).toBe(37);
+    expect(await page.evaluate(() => !!document.querySelector("[data-embedded-timeline] button[aria-label='More options']"))).toBe(true);
+    await page.evaluate(() => window.brevatoEmbedded.handle()!.addCodeAtPlayhead({ category: "Carry" }));
+    await expect
+      .poll(() => page.evaluate(() => window.brevatoEmbedded.calls.filter((c) => c.name === "slots.onCodes").at(-1)?.args[0]))
+      .toEqual(["Carry"]);
+  });
+
+  test("Alt+B bookmarks the playhead through the host's bookmarks; plain Escape cancels open codes only with Sportscode entry", async ({ session }) => {
+    const openCodes = (page: Page) => page.evaluate(() => window.brevatoEmbedded.store.getState().events.filter((c) => c.end === undefined && c.kind === "duration").length);
+    for (const [entry, left] of [["1", 0], ["0", 1]] as const) {
+      const { page } = await openHost(session, { bookmarks: "1", sportscodeEntry: entry, startPaused: "1" });
+      await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+      await page.keyboard.press("Alt+KeyB");
+      await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.calls.filter((c) => c.name === "bookmarks.create").length)).toBe(1);
+
+      await page.evaluate(() => window.brevatoEmbedded.store.getState().startEvent({ category: "Carry" }, 1));
+      expect(await openCodes(page)).toBe(1);
+      await page.keyboard.press("Escape");
+      // A key after Escape that the editor answers shows Escape was handled first.
+      await page.keyboard.press("Alt+KeyB");
+      await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.calls.filter((c) => c.name === "bookmarks.create").length)).toBe(2);
+      await expect.poll(() => openCodes(page)).toBe(left);
+    }
+  });
+
+  test("the rail's handle resizes the rail and the video keeps clear of it", async ({ session }) => {
+    const { page } = await openHost(session);
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const widths = () =>
+      page.evaluate(() => {
+        const stage = document.querySelector("[data-coding-stage]")!;
+        return {
+          rail: Math.round(document.querySelector("[data-coding-window-column]")!.getBoundingClientRect().width),
+          uncovered: Math.round(stage.parentElement!.getBoundingClientRect().right - stage.getBoundingClientRect().right),
+        };
+      });
+    expect(await widths()).toEqual({ rail: 320, uncovered: 320 });
+    await page.focus("[data-rail-resize]");
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(widths).toEqual({ rail: 340, uncovered: 340 });
+  });
+
+  test("with player flags the rail switches between the coding window and the flags", async ({ session }) => {
+    const { page } = await openHost(session, { flags: "1" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const rail = () =>
+      page.evaluate(() => ({
+        window: (document.querySelector("[data-coding-window-column] iframe")?.getBoundingClientRect().height ?? 0) > 0,
+        flags: [...document.querySelectorAll("[data-player-flag-row]")].map((row) => row.getAttribute("data-player-flag-row")),
+      }));
+    expect(await rail()).toEqual({ window: true, flags: [] });
+    await page.locator("[data-player-flags-switch] button", { hasText: "flag" }).click();
+    await expect.poll(rail).toEqual({ window: false, flags: ["flag-1"] });
+    await page.locator("[data-player-flags-switch] button", { hasText: "Coding window" }).click();
+    await expect.poll(rail).toEqual({ window: true, flags: [] });
   });
 
   test("time updates while playing re-render neither the stage nor the root", async ({ session }) => {
     const { page } = await openHost(session, { stage: "counting" });
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
-    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>("[data-video-stage] video")?.currentTime ?? 0) > 0.5, undefined, {
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>("[data-coding-video] [data-main-video]")?.currentTime ?? 0) > 0.5, undefined, {
       timeout: 30_000,
     });
     const before = await page.evaluate(() => ({ renders: window.brevatoEmbedded.stageRenders(), reports: window.brevatoEmbedded.times.length }));
@@ -295,5 +405,23 @@ describe("the embedded editor on a host page", () => {
     await page.locator("[data-pane-badge]").click();
     await expect.poll(railShown).toBe(true);
     expect(await page.locator("[data-pane-badge]").count()).toBe(0);
+  });
+
+  test("on the desktop the video runs under the rail unless the host puts the pane beside it; the badge says when code keys stop with the pane", async ({ session }) => {
+    const { page } = await openHost(session, { tablet: "0" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const uncovered = () =>
+      page.evaluate(() => {
+        const stage = document.querySelector("[data-coding-stage]")!.getBoundingClientRect();
+        const body = document.querySelector("[data-coding-stage]")!.parentElement!.getBoundingClientRect();
+        return Math.round(body.right - stage.right);
+      });
+    expect(await uncovered()).toBe(0);
+    await page.evaluate(() => window.brevatoEmbedded.setProps({ paneBesideVideo: true, windowKeysWhileHidden: false }));
+    await expect.poll(uncovered).toBe(320);
+
+    await page.evaluate(() => window.brevatoEmbedded.handle()!.showCodingWindow(false));
+    await expect.poll(uncovered).toBe(0);
+    expect(await page.textContent("[data-pane-badge]")).toContain("Code keys are off while the pane is hidden");
   });
 });

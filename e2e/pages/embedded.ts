@@ -3,7 +3,7 @@
 // starts, and host objects that record every call on the window.
 // Query: endpoint, token, match, video, kind, readOnly, tablet, buttons,
 // stage ("counting" counts the stage slot's renders), presence (peer count),
-// confirmDelete ("yes" or "no").
+// confirmDelete ("yes" or "no"), startOffsetMs, startAt, startPaused, corrections, bookmarks, flags, sportscodeEntry, hostKeys (key codes).
 import { createElement, useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/index.css";
@@ -26,6 +26,8 @@ interface HostCall {
 
 declare global {
   interface Window {
+    /** Properties a page that loads this host gives the editor from the start. */
+    brevatoHostProps?: Partial<EmbeddedEditorProps>;
     brevatoEmbedded: {
       handle: () => EmbeddedEditorHandle | null;
       store: typeof useWorkbenchStore;
@@ -124,6 +126,30 @@ const presentations = presentationsMode
     }
   : undefined;
 
+const corrections = { items: [], readOnly: true, canReport: false };
+const bookmarks = {
+  items: [],
+  create: async (bookmark: { at: number }) => void calls.push({ name: "bookmarks.create", args: [bookmark.at] }),
+  delete: async (id: string) => void calls.push({ name: "bookmarks.delete", args: [id] }),
+};
+
+const playerFlags = {
+  answerable: false,
+  items: [
+    {
+      id: "flag-1",
+      kind: "flag" as const,
+      status: "PENDING" as const,
+      createdAt: new Date().toISOString(),
+      at: 4,
+      codeId: null,
+      caption: "Tackle 7",
+      note: "Wrong shirt",
+      flaggedByName: "Coach",
+    },
+  ],
+};
+
 let stageRenders = 0;
 function CountingStage(props: EmbeddedStageSlotProps): ReactNode {
   stageRenders += 1;
@@ -139,7 +165,7 @@ const keepHandle = (value: EmbeddedEditorHandle | null) => {
 };
 
 function Host() {
-  const [extra, setExtra] = useState<Partial<EmbeddedEditorProps>>({});
+  const [extra, setExtra] = useState<Partial<EmbeddedEditorProps>>(() => window.brevatoHostProps ?? {});
   useEffect(() => {
     live.update = (props) => setExtra((current) => ({ ...current, ...props }));
   }, []);
@@ -166,11 +192,24 @@ function Host() {
     locks: { items: [], select: record("locks.select") },
     menu: [{ items: [{ kind: "action", label: "Club settings", onSelect: record("menu.settings") }] }],
     ...(query.get("stage") === "counting" ? { stage: CountingStage } : {}),
+    ...(query.get("startAt") ? { startAtSeconds: Number(query.get("startAt")) } : {}),
+    ...(query.get("startPaused") === "1" ? { startPaused: true } : {}),
+    ...(query.get("corrections") === "1" ? { corrections } : {}),
+    ...(query.get("bookmarks") === "1" ? { bookmarks } : {}),
+    ...(query.get("flags") === "1" ? { playerFlags } : {}),
+    ...(query.get("sportscodeEntry") === "1" ? { sportscodeEntry: true } : {}),
+    ...(query.get("hostKeys") ? { hostKeys: Object.fromEntries(query.get("hostKeys")!.split(",").map((code) => [code, true])) } : {}),
     ...extra,
     ref: keepHandle,
   };
   return createElement(EmbeddedEditor, props);
 }
+
+// What the page saw of each key once the editor had it: the video's state on key up.
+window.addEventListener("keyup", (event) => {
+  const video = document.querySelector<HTMLVideoElement>("[data-coding-video] [data-main-video]");
+  calls.push({ name: "host.keyup", args: [event.code, video?.paused ?? null] });
+});
 
 const root = createRoot(document.getElementById("root")!);
 root.render(createElement(Host));

@@ -6,12 +6,14 @@ import { useEffect, useState } from "react";
 import { CodingWindowPane } from "../coding-window/CodingWindowPane";
 import { reviewViews } from "../review/reviewViews";
 import { ReviewToolsProvider } from "../review/reviewTools";
-import { PlayerFlagsProvider } from "../review/flags/PlayerFlags";
+import { PlayerFlagsPanel, PlayerFlagsProvider, RailSwitch } from "../review/flags/PlayerFlags";
+import { RailResizeHandle } from "../review/bookmarks/RailResizeHandle";
 import { editorScopeClass, lookAttributes, useLook } from "../shared/look";
 import { setTimelineShown, useTimelineShown } from "../shared/timelineShown";
 import { useTimelineHeight } from "../shared/timelineHeight";
 import { retainFocusModality } from "../shared/ui/focusModality";
 import { Button } from "../shared/ui/Button";
+import { useKeysLocked } from "../shared/keys/KeyRegistryProvider";
 import { useStrings } from "../shared/strings";
 import { useWorkbenchStore } from "../shared/workbenchStore";
 import { TimelinePanel } from "../timeline/TimelinePanel";
@@ -56,6 +58,8 @@ export interface CodingSurfaceProps
     | "undoToast"
     | "paneHeader"
     | "timelineSlots"
+    | "windowKeysWhileHidden"
+    | "lockMarks"
   > {
   state: HostedOpenState;
   categories: readonly RowDefinition[];
@@ -66,6 +70,30 @@ export interface CodingSurfaceProps
   railShown: boolean;
   paneCanHide?: boolean;
   setRailShown?: (shown: boolean) => void;
+  /** The transport floats over the video: nothing to keep clear of under it. */
+  floatingTransport?: boolean;
+  /** Measured height of the video's transport bar. */
+  videoBarPx?: number;
+  /** How much of the video the timeline covers; 37 folds it to its toolbar. */
+  timelineCoversPx?: number;
+  /** The rail's width as the user set it. */
+  railWidth?: number;
+  onRailWidth?: (width: number) => void;
+}
+
+export const defaultRailWidthPx = 320;
+const railWidthRange = { min: 240, max: 560 };
+
+/** A dragged rail width within the rail's range; null is the default width. */
+export function railWidthFor(width: number | null): number {
+  if (width === null || !Number.isFinite(width)) return defaultRailWidthPx;
+  return Math.round(Math.min(railWidthRange.max, Math.max(railWidthRange.min, width)));
+}
+
+/** The Show timeline button keeps 12 px above the video's transport bar. */
+export function showTimelineOffsetPx(floating: boolean, measured: number | undefined, tabletMode: boolean, touch: boolean): number {
+  if (floating) return 12;
+  return 12 + (measured ?? (tabletMode && touch ? 45 : 32));
 }
 
 export function CodingSurface(props: CodingSurfaceProps) {
@@ -76,6 +104,17 @@ export function CodingSurface(props: CodingSurfaceProps) {
   const findView = useWorkbenchStore((s) => s.activeView === "events");
   const timelineHeight = useTimelineHeight(look.quiet, findView);
   const hasWindow = buttons !== null;
+  const [railTab, setRailTab] = useState<"window" | "flags">("window");
+  const railSwitch = hasWindow && !!props.playerFlags;
+  const hideButton =
+    props.paneCanHide && !tabletMode ? (
+      <Button variant="ghost" aria-label={strings("hidePane")} title={strings("hidePane")} onClick={() => props.setRailShown?.(false)}>
+        ×
+      </Button>
+    ) : null;
+  const railWidth = props.railWidth ?? defaultRailWidthPx;
+  const keysLocked = useKeysLocked();
+  const keysWhileHidden = props.windowKeysWhileHidden !== false;
 
   useEffect(() => retainFocusModality(), []);
 
@@ -110,25 +149,26 @@ export function CodingSurface(props: CodingSurfaceProps) {
                 <div
                   data-coding-window-column
                   hidden={!railShown}
-                  className="pointer-events-auto flex w-80 shrink-0 flex-col border-l border-border bg-background"
+                  className="pointer-events-auto flex shrink-0 flex-col border-l border-border bg-background"
+                  style={{ width: railWidth }}
                 >
                   <div data-load-gate-slot>
                     <RemoteLoadStatus skeletonWhileArriving={timelineShown} />
                   </div>
-                  {props.paneHeader || (props.paneCanHide && !tabletMode) ? (
+                  {railSwitch ? <RailSwitch value={railTab} onChange={setRailTab} trailing={hideButton} /> : null}
+                  {railTab === "window" && (props.paneHeader || (hideButton && !railSwitch)) ? (
                     <div data-coding-window-header className="brevato-pane-header flex items-center gap-2">
                       <div className="min-w-0 flex-1">{props.paneHeader}</div>
-                      {props.paneCanHide && !tabletMode ? (
-                        <Button variant="ghost" aria-label={strings("hidePane")} title={strings("hidePane")} onClick={() => props.setRailShown?.(false)}>
-                          ×
-                        </Button>
-                      ) : null}
+                      {railSwitch ? null : hideButton}
                     </div>
                   ) : null}
+                  {railTab === "flags" && railShown ? <PlayerFlagsPanel className="min-h-0 flex-1 overflow-auto" /> : null}
                   <CodingWindowPane
-                    className="flex min-h-0 flex-1 flex-col"
+                    className={railTab === "flags" ? "hidden" : "flex min-h-0 flex-1 flex-col"}
                     html={buttons.html}
                     paneVisible={railShown}
+                    suspended={keysLocked || (!keysWhileHidden && !railShown)}
+                    focusOnShow={props.paneCanHide === true}
                     host={{ tabletMode, readOnly: readOnly === true, ...(look.quiet ? { theme: look.theme } : {}) }}
                     windowFields={props.windowFields}
                     gameValues={props.gameValues}
@@ -145,6 +185,16 @@ export function CodingSurface(props: CodingSurfaceProps) {
                   <RemoteLoadStatus />
                 </div>
               )}
+              {hasWindow && railShown ? (
+                <RailResizeHandle
+                  railWidth={railWidth}
+                  label={strings("resizePane")}
+                  tip={strings("resizePaneTip")}
+                  style={{ pointerEvents: "auto" }}
+                  onResize={(width) => props.onRailWidth?.(railWidthFor(width))}
+                  onHide={props.paneCanHide ? () => props.setRailShown?.(false) : undefined}
+                />
+              ) : null}
               {hasWindow && !railShown ? (
                 <Button
                   variant="secondary"
@@ -154,7 +204,7 @@ export function CodingSurface(props: CodingSurfaceProps) {
                   className="pointer-events-auto absolute right-2 top-2"
                   onClick={() => props.setRailShown?.(true)}
                 >
-                  {strings("showPane")}
+                  {keysWhileHidden ? strings("showPane") : `${strings("showPane")} · ${strings("hiddenCodeKeys")}`}
                 </Button>
               ) : null}
               {readOnly ? (
@@ -165,7 +215,8 @@ export function CodingSurface(props: CodingSurfaceProps) {
               {!timelineShown ? (
                 <Button
                   variant="secondary"
-                  className="pointer-events-auto absolute bottom-3 left-3"
+                  className="pointer-events-auto absolute left-3"
+                  style={{ bottom: showTimelineOffsetPx(props.floatingTransport === true, props.videoBarPx, tabletMode, coarsePointer()) }}
                   onClick={() => setTimelineShown(true)}
                 >
                   {strings("showTimeline")}
@@ -176,8 +227,8 @@ export function CodingSurface(props: CodingSurfaceProps) {
               data-embedded-timeline
               hidden={!timelineShown}
               aria-label="Timeline"
-              className="pointer-events-auto shrink-0 border-t border-border bg-background"
-              style={{ height: timelineHeight }}
+              className={`pointer-events-auto shrink-0 border-t border-border bg-background ${props.timelineCoversPx === undefined ? "" : "overflow-hidden"}`}
+              style={{ height: props.timelineCoversPx ?? timelineHeight }}
             >
               {timelineShown ? (
                 <ReviewToolsProvider>
@@ -202,6 +253,7 @@ export function CodingSurface(props: CodingSurfaceProps) {
                     selectionTools={props.selectionTools}
                     selectionEdits={props.selectionEdits}
                     altDragDuplicate={props.altDragDuplicate}
+                    lockMarks={props.lockMarks}
                     groupByPlayer={props.groupByPlayer}
                     editOnClick={props.editOnClick}
                     drawHint={props.drawHint ?? true}
@@ -222,6 +274,10 @@ export function CodingSurface(props: CodingSurfaceProps) {
       </div>
     </PlayerFlagsProvider>
   );
+}
+
+function coarsePointer(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(pointer: coarse)").matches;
 }
 
 /** The rail's starting state: shown unless the host asks it hidden. */

@@ -2,8 +2,10 @@
 // the display preferences and the timeline style; the root opens the hosted
 // match, installs the host's texts and rules, lays out the bar, the video
 // stage and the coding surface, and answers the handle.
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { installPaneServices } from "../coding-window/paneServices";
 import { installWindowLibraryServices } from "../coding-window/windowLibraryServices";
+import { alertIfBuffering } from "../shared/bufferingAlert";
 import { dispatchSelectionKey } from "../review/selection/selectionKeyDispatch";
 import { installWriteRefusals, resetWriteRules, type WriteKind } from "../shared/accessRules";
 import {
@@ -23,17 +25,22 @@ import { initWorkbenchStore } from "../shared/projects";
 import { clearStringOverrides, makeTranslator, setStringOverrides, StringsContext, type StringKey } from "../shared/strings";
 import { TeamLabelsContext, type TeamLabels } from "../shared/teamLabels";
 import { Toaster } from "../shared/toasts";
-import { installEditorKeyServices, useEditorKeys } from "../workbench/keys";
+import { installEditorKeyServices, KeyRegistryProvider, useKeyRegistry } from "../workbench/keys";
+import { initKeymapScope } from "../shared/keymap/shortcutStore";
+import { SportscodeEntryProvider } from "../shared/sportscodeEntry";
+import { useSurfaceKeys } from "./surfaceKeys";
 import { useKeptPreferences } from "../workbench/EmbeddableLocalCodingApp";
 import { HostMenuContext } from "../workbench/LocalCodingApp";
-import { CodingSurface } from "./CodingSurface";
-import { EmbeddedStageSlot, type EmbeddedStageSlotProps } from "./EmbeddedStageSlot";
+import { CodingSurface, defaultRailWidthPx } from "./CodingSurface";
+import { EmbeddedStageSlot, type EmbeddedStageSettings, type EmbeddedStageSlotProps } from "./EmbeddedStageSlot";
 import { buildHandle } from "./embeddedHandle";
 import type { EmbeddedEditorHandle, EmbeddedEditorProps } from "./embeddedTypes";
 import { useHostedProject } from "./hostedProject";
 import { useHostSelection, usePresenceReport } from "./presence/hostPresence";
 import { SyncSummaryReporter } from "./SyncSummaryReporter";
 import { openCommentOnCode } from "../review/comments/commentDraftStore";
+import { setTimelineSurfaces } from "../timeline/themeLook";
+import { useUndoableBookmarks } from "../review/bookmarks/undoableBookmarks";
 import { toLocalId } from "./remoteMapping";
 import { ActionsPalette } from "./codingBar/ActionsPalette";
 import { CodingBar } from "./codingBar/CodingBar";
@@ -42,6 +49,9 @@ import { HostMenuButton } from "./codingBar/HostMenuButton";
 import { PresenceButton } from "./presence/PresenceButton";
 import { PresentationDialog, usePresentationFlow } from "./presentations/PresentationDialog";
 import { holdModalOpen } from "../shared/modalFlag";
+import type { CodeEvent } from "../shared/records";
+import { useWorkbenchStore } from "../shared/workbenchStore";
+import { defaultPlaybackProfile, RecentCodesOverlay, VideoBufferingAlert } from "./stage";
 
 installWindowLibraryServices();
 
@@ -124,6 +134,12 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   }, [readOnly, translate]);
   useWriteWindow(project.window ?? null);
 
+  const surfaces = props.timelineSurfaces ?? null;
+  useEffect(() => {
+    setTimelineSurfaces(surfaces);
+  }, [surfaces]);
+  useEffect(() => () => setTimelineSurfaces(null), []);
+
   const confirm = props.confirmDelete;
   useEffect(() => (confirm ? installDeleteConfirmation(confirm) : undefined), [confirm]);
 
@@ -131,8 +147,10 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const ready = state.status === "ready";
   const readyProjectId = ready ? state.projectId : null;
 
-  useEffect(() => installEditorKeyServices({ dispatchSelectionKey }), []);
-  useEditorKeys(null, { roster: false });
+  const sportscodeEntry = props.sportscodeEntry === true;
+  useEffect(() => installEditorKeyServices({ dispatchSelectionKey, isSportscodeEntry: () => sportscodeEntry }), [sportscodeEntry]);
+  // A window that needs a frame the video cannot show yet raises the buffering alert.
+  useEffect(() => installPaneServices({ isVideoBuffering: alertIfBuffering }), []);
 
   const reviewSession = props.reviewSession === true;
 
@@ -153,7 +171,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
     lastTime.current = { projectId: latest.current.project.id, seconds };
     latest.current.onTimeUpdate?.(seconds);
   }, []);
-  const onPause = useCallback(() => latest.current.onPause?.(), []);
+  const onPause = useCallback((seconds: number) => latest.current.onPause?.(seconds), []);
   useEffect(() => {
     if (!readyProjectId) return;
     const last = lastTime.current;
@@ -161,6 +179,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   }, [readyProjectId, project.id]);
 
   const [railShown, setRailShown] = useState(props.paneStartsHidden !== true);
+  const [railWidth, setRailWidth] = useState(defaultRailWidthPx);
   const onPaneShown = props.onPaneShown;
   useEffect(() => onPaneShown?.(railShown), [onPaneShown, railShown]);
 
@@ -172,8 +191,52 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const openActions = quiet ? () => setPaletteOpen(true) : undefined;
   const openShortcuts = shortcutsOffered ? () => setShortcutsOpen(true) : undefined;
+
+  // Adding and deleting a bookmark are undo steps.
+  const bookmarks = useUndoableBookmarks(props.bookmarks);
+
+  // Keys: one registry for the editor, its stage and its menus; the keymap saved under the host's scope only with custom shortcuts.
+  const keys = useKeyRegistry();
+  const scope = shortcutsOffered ? (props.keymapScope ?? undefined) : undefined;
+  useEffect(() => initKeymapScope(scope), [scope]);
+  useSurfaceKeys(keys.registry, {
+    profile: props.playback ?? defaultPlaybackProfile,
+    hostKeys: props.hostKeys,
+    bookmarks,
+    comments: props.comments,
+    openActions,
+    openShortcuts,
+  });
   const barShown = !props.timelineSlots && (props.menu !== undefined || props.toolbarStart !== undefined || props.toolbarEnd !== undefined);
   const buttons = props.buttons !== undefined ? props.buttons : project.buttons;
+  // The video keeps clear of the rail in tablet mode or when the host asks.
+  const stageLeavesRail = (tabletMode || props.paneBesideVideo === true) && state.status !== "unavailable" && buttons !== null && railShown;
+  const presenceButton = props.presence ? <PresenceButton audit={props.audit} /> : null;
+  const menuButton = props.menu ? <HostMenuButton onOpenActions={openActions} onOpenShortcuts={openShortcuts} /> : null;
+  // With the host's timeline slots there is no bar: presence, the host's end items and the menu join the timeline's toolbar.
+  const hostSlots = props.timelineSlots;
+  const toolbarOnly = props.timelineToolbarOnly;
+  const slots = useMemo(
+    () =>
+      hostSlots
+        ? {
+            ...hostSlots,
+            end: (
+              <>
+                {hostSlots.end}
+                {presenceButton}
+                {props.toolbarEnd}
+                {menuButton}
+              </>
+            ),
+            folded: toolbarOnly ?? hostSlots.folded,
+          }
+        : null,
+    // The buttons are made afresh each render; what they show follows these.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [hostSlots, toolbarOnly, props.presence, props.audit, props.toolbarEnd, props.menu, quiet, shortcutsOffered],
+  );
+  const timelineCoversPx = props.timelineToolbarOnly ? (hostSlots?.basicPage ? 0 : 37) : undefined;
   const categories = useMemo(() => project.categories.map((row) => ({ name: row.name, label: row.label, color: row.color })), [project.categories]);
   const teamLabels = useMemo<TeamLabels>(
     () => ({
@@ -200,7 +263,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
           active?.blur?.();
           rootElement.current?.focus({ preventScroll: true });
         },
-        offerNotVisible: () => true,
+        offerNotVisible: () => latest.current.source?.notVisible?.served() ?? true,
         openActions: quiet ? () => setPaletteOpen(true) : undefined,
         commentOnCode: (codeId) => {
           if (latest.current.comments?.create) openCommentOnCode(toLocalId(codeId));
@@ -214,11 +277,59 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   );
 
   const Stage = props.stage ?? EmbeddedStageSlot;
-  const stageProps: EmbeddedStageSlotProps = { project, ready, tabletMode, reportTime, onPause };
+  // Box stops ask about not-visible marks only while the server can keep the answers.
+  const notVisibleServed = useNotVisibleServed(props.source);
+  const boxStops = useMemo(
+    () => (props.boxStops && !notVisibleServed ? { ...props.boxStops, answersNotVisible: false } : props.boxStops),
+    [props.boxStops, notVisibleServed],
+  );
+  const floating = tabletMode && props.floatingTransport === true;
+  const [videoBarPx, setVideoBarPx] = useState<number | undefined>(undefined);
+  const stageSettings = useMemo<EmbeddedStageSettings>(
+    () => ({
+      strings: translate,
+      playbackProfile: props.playback,
+      floatingTransport: props.floatingTransport === true,
+      startAtSeconds: props.startAtSeconds ?? null,
+      startPaused: props.startPaused === true,
+      quality: props.quality ?? null,
+      onQualityPick: (option) => latest.current.onQualityPick?.(option),
+      videoLoader: props.videoLoader,
+      boxStops,
+      controlsInSettings: props.playerControlsInSettings === true,
+      boxStopsInSettings: props.boxStopsInSettings === true,
+      liveMatchday: props.liveMatchday === true,
+      onTransportHeight: setVideoBarPx,
+    }),
+    [
+      translate,
+      props.playback,
+      props.floatingTransport,
+      props.startAtSeconds,
+      props.startPaused,
+      props.quality,
+      props.videoLoader,
+      boxStops,
+      props.playerControlsInSettings,
+      props.boxStopsInSettings,
+      props.liveMatchday,
+    ],
+  );
+  const stageProps: EmbeddedStageSlotProps = {
+    project,
+    ready,
+    opening: state.status === "opening",
+    tabletMode,
+    reportTime,
+    onPause,
+    settings: stageSettings,
+  };
 
   return (
     <StringsContext.Provider value={translate}>
-      <TimelineSlotsContext.Provider value={props.timelineSlots ?? null}>
+      <KeyRegistryProvider registry={keys.registry} locked={keys.locked}>
+      <SportscodeEntryProvider on={sportscodeEntry}>
+      <TimelineSlotsContext.Provider value={slots}>
         <LookProvider quiet={quiet} theme={theme}>
           <HostMenuContext.Provider value={props.menu ?? noMenu!}>
             <div
@@ -235,15 +346,21 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                   start={props.toolbarStart}
                   end={
                     <>
-                      {props.presence ? <PresenceButton audit={props.audit} /> : null}
+                      {presenceButton}
                       {props.toolbarEnd}
                     </>
                   }
-                  menu={props.menu ? <HostMenuButton onOpenActions={openActions} onOpenShortcuts={openShortcuts} /> : null}
+                  menu={menuButton}
                 />
               ) : null}
               <div className="relative min-h-0 flex-1">
-                <div ref={stageElement} data-coding-stage data-media-time="0" className="absolute inset-0 flex">
+                <div
+                  ref={stageElement}
+                  data-coding-stage
+                  data-media-time="0"
+                  className="absolute inset-0 flex"
+                  style={stageLeavesRail ? { right: railWidth } : undefined}
+                >
                   <TeamLabelsContext.Provider value={teamLabels}>
                     <Stage {...stageProps} />
                   </TeamLabelsContext.Provider>
@@ -251,12 +368,14 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                 {ready ? (
                   <CodesDatabaseProvider key={state.projectId} database={state.database}>
                     <SyncSummaryReporter onCodesChanged={props.onCodesChanged} />
+                    <CodesReporter onCodes={hostSlots?.onCodes} />
                     <HostConnections presence={props.presence} locks={props.locks} />
                     <CodeEditorCapabilities props={props}>
                     <TeamLabelsContext.Provider value={teamLabels}>
                       <CodingSurface
                         {...props}
                         openCodes={openCodes}
+                        bookmarks={bookmarks}
                         state={state}
                         categories={categories}
                         buttons={buttons}
@@ -264,14 +383,22 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                         railShown={railShown}
                         setRailShown={setRailShown}
                         showQaMarks={reviewSession}
+                        timelineSlots={slots ?? undefined}
+                        timelineCoversPx={timelineCoversPx}
+                        floatingTransport={floating}
+                        videoBarPx={videoBarPx}
+                        railWidth={railWidth}
+                        onRailWidth={setRailWidth}
                       />
                     </TeamLabelsContext.Provider>
                     </CodeEditorCapabilities>
+                    {props.corrections ? <RecentCodesOverlay /> : null}
                   </CodesDatabaseProvider>
                 ) : (
                   <CodingSurface {...props} state={state} categories={categories} buttons={buttons} tabletMode={tabletMode} railShown={railShown} />
                 )}
               </div>
+              <VideoBufferingAlert strings={translate} />
               {quiet ? (
                 <ActionsPalette
                   open={paletteOpen}
@@ -288,7 +415,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                   shown={{
                     bookmarks: !!props.bookmarks,
                     comments: !!props.comments?.create,
-                    sportscodeEntry: false,
+                    sportscodeEntry,
                     actionsMenu: quiet,
                     split: props.selectionTools === true && props.selectionEdits === true,
                     duplicateByDrag: props.altDragDuplicate === true || props.selectionEdits === true,
@@ -301,6 +428,8 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
           </HostMenuContext.Provider>
         </LookProvider>
       </TimelineSlotsContext.Provider>
+      </SportscodeEntryProvider>
+      </KeyRegistryProvider>
     </StringsContext.Provider>
   );
 }
@@ -332,4 +461,24 @@ function HostConnections({ presence, locks }: Pick<EmbeddedEditorProps, "presenc
   usePresenceReport(presence);
   useHostSelection(locks);
   return null;
+}
+
+/** Tells the host's timeline slots the codes whenever they change. */
+function CodesReporter({ onCodes }: { onCodes?: (codes: readonly CodeEvent[]) => void }) {
+  const events = useWorkbenchStore((state) => state.events);
+  const latest = useRef(onCodes);
+  useLayoutEffect(() => {
+    latest.current = onCodes;
+  });
+  useEffect(() => latest.current?.(events), [events]);
+  return null;
+}
+
+const servedAlways = () => true;
+const noSubscription = () => () => undefined;
+
+/** Whether the source's server keeps the not-visible fields; a source that says nothing does. */
+function useNotVisibleServed(source: EmbeddedEditorProps["source"]): boolean {
+  const served = source?.notVisible;
+  return useSyncExternalStore(served?.subscribe ?? noSubscription, served?.served ?? servedAlways, served?.served ?? servedAlways);
 }

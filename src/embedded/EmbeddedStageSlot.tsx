@@ -1,77 +1,56 @@
-// Where the embedded editor's video plays. The default is the workbench's own
-// stage over the project's hosted video; a host or a later stage may take the
-// slot with the same properties. Time reports go straight to the reporter, so
-// playing re-renders neither this slot nor the editor around it.
-import { useEffect } from "react";
+// Where the embedded editor's video plays: the embedded video stage over the
+// hosted project's video. A host may take the slot with the same properties.
+// Time reports go straight to the reporter, so playing re-renders neither
+// this slot nor the editor around it.
+import { useMemo } from "react";
+import type { AuthHeaderGetter } from "../domain/videoSource";
 import type { HostedProject } from "../shared/hostTypes";
-import { StageKeysContext } from "../workbench/video/stageKeys";
-import { VideoStage } from "../workbench/video/VideoStage";
-import { useEditorStageKeys } from "../workbench/keys";
+import { EmbeddedVideoStage, type EmbeddedVideoStageProps, type StageVideo } from "./stage";
+
+/** The stage's settings the root hands on from the host's properties. */
+export type EmbeddedStageSettings = Omit<EmbeddedVideoStageProps, "video" | "onMediaTime" | "onPause" | "tabletMode">;
 
 export interface EmbeddedStageSlotProps {
   project: HostedProject;
-  /** The hosted project opened on the device; until then no stage reads it from the store. */
+  /** The hosted project opened on the device. */
   ready: boolean;
+  /** Still opening: the store belongs to no project yet, so no stage writes to it. */
+  opening?: boolean;
   tabletMode: boolean;
   /** Called with the media time on every report of the video. */
   reportTime: (mediaSeconds: number) => void;
-  onPause?: () => void;
+  onPause?: (mediaSeconds: number) => void;
+  settings?: EmbeddedStageSettings;
 }
 
-/** Listens to the video element's own time reports. */
-function MediaTimeTap({ video, reportTime, onPause }: { video: HTMLVideoElement | null; reportTime: (s: number) => void; onPause?: () => void }) {
-  useEffect(() => {
-    if (!video) return;
-    const report = () => {
-      if (Number.isFinite(video.currentTime)) reportTime(video.currentTime);
-    };
-    const paused = () => onPause?.();
-    video.addEventListener("timeupdate", report);
-    video.addEventListener("seeked", report);
-    video.addEventListener("loadedmetadata", report);
-    video.addEventListener("pause", paused);
-    report();
-    return () => {
-      video.removeEventListener("timeupdate", report);
-      video.removeEventListener("seeked", report);
-      video.removeEventListener("loadedmetadata", report);
-      video.removeEventListener("pause", paused);
-    };
-  }, [video, reportTime, onPause]);
-  return null;
+/** The hosted video as the stage plays it: anything but HLS is a plain file. */
+export function stageVideoOf(video: HostedProject["video"]): StageVideo {
+  return {
+    label: video.label,
+    kind: video.kind === "hls" ? "hls" : "file",
+    url: video.url,
+    startOffsetMs: video.startOffsetMs,
+    footageEndMs: video.footageEndMs,
+    cameras: video.cameras,
+    authorizePlaylist: video.authorizePlaylist ? playlistHeader(video.authorizePlaylist) : null,
+  };
 }
 
-/** A file video the editor cannot code against still plays, plainly. */
-function PlainVideo({ url, reportTime }: { url: string; reportTime: (s: number) => void }) {
+/** The host answers the Authorization value; playlist requests need it at once, so a later answer is not waited for. */
+function playlistHeader(authorize: NonNullable<HostedProject["video"]["authorizePlaylist"]>): AuthHeaderGetter {
+  return (url) => {
+    const value = authorize(url);
+    return typeof value === "string" && value !== "" ? { Authorization: value } : null;
+  };
+}
+
+export function EmbeddedStageSlot({ project, opening, tabletMode, reportTime, onPause, settings }: EmbeddedStageSlotProps) {
+  const hosted = project.video;
+  const video = useMemo(() => stageVideoOf(hosted), [hosted]);
+  if (opening || !hosted?.url) return null;
   return (
-    <video
-      data-plain-video
-      src={url}
-      controls
-      playsInline
-      className="h-full w-full bg-black object-contain"
-      ref={(element) => {
-        if (!element) return;
-        const report = () => reportTime(element.currentTime);
-        element.ontimeupdate = report;
-        element.onseeked = report;
-      }}
-    />
-  );
-}
-
-export function EmbeddedStageSlot({ project, ready, tabletMode, reportTime, onPause }: EmbeddedStageSlotProps) {
-  const stageKeys = useEditorStageKeys();
-  if (!ready) {
-    return project.video?.kind === "file" && project.video.url ? <PlainVideo url={project.video.url} reportTime={reportTime} /> : null;
-  }
-  return (
-    <StageKeysContext.Provider value={stageKeys}>
-      <VideoStage
-        tabletMode={tabletMode}
-        className="h-full min-w-0 flex-1"
-        pictureLayer={(video) => <MediaTimeTap video={video} reportTime={reportTime} onPause={onPause} />}
-      />
-    </StageKeysContext.Provider>
+    <div className="h-full min-w-0 flex-1">
+      <EmbeddedVideoStage {...settings} video={video} tabletMode={tabletMode} onMediaTime={reportTime} onPause={onPause} />
+    </div>
   );
 }

@@ -19,6 +19,9 @@ import type { CodesSummary } from "./codesSummary";
 import type { ExportedFile, ExportOptions } from "./codesExport";
 import type { EmbeddedStageSlotProps } from "./EmbeddedStageSlot";
 import type { PresentationsHost } from "./presentations/presentationFlow";
+import type { TimelineColours } from "../timeline/themeLook";
+import type { PlaybackProfile, QualityOption, StageBoxStopsConfig } from "./stage";
+import type { LoaderClass } from "../workbench/video/withAuthHeaders";
 
 export interface PresenceHost {
   peers: PresencePeer[];
@@ -108,7 +111,22 @@ export interface EmbeddedEditorProps extends TeamLabels {
   undoToast?: boolean;
 
   onTimeUpdate?: (mediaSeconds: number) => void;
-  onPause?: () => void;
+  /** Told the media time whenever the video pauses. */
+  onPause?: (mediaSeconds: number) => void;
+  startAtSeconds?: number | null;
+  startPaused?: boolean;
+  /** Initial HLS quality: "best", "low" or a height followed by "p". */
+  quality?: string | null;
+  onQualityPick?: (option: QualityOption) => void;
+  videoLoader?: LoaderClass;
+  liveMatchday?: boolean;
+  playerControlsInSettings?: boolean;
+  boxStopsInSettings?: boolean;
+  boxStops?: StageBoxStopsConfig;
+  /** Playback keys and step. */
+  playback?: PlaybackProfile;
+  /** With tablet mode: the transport floats over the video. */
+  floatingTransport?: boolean;
 
   quiet?: boolean;
   tabletMode?: boolean;
@@ -117,16 +135,30 @@ export interface EmbeddedEditorProps extends TeamLabels {
   onPaneShown?: (shown: boolean) => void;
   paneHeader?: ReactNode;
   timelineSlots?: TimelineSlots;
+  /** The window's keys work while the pane is hidden (default on). */
+  windowKeysWhileHidden?: boolean;
+  /** The video leaves room for the pane on its right outside tablet mode too. */
+  paneBesideVideo?: boolean;
+  /** Marks of codes others hold (default on). */
+  lockMarks?: boolean;
+  /** The host's surface colours of the timeline. */
+  timelineSurfaces?: TimelineColours | null;
+  /** The timeline folded to its toolbar. */
+  timelineToolbarOnly?: boolean;
 
   menu?: HostMenu;
   toolbarStart?: ReactNode;
   toolbarEnd?: ReactNode;
 
+  /** Key codes (`KeyboardEvent.code`) the host keeps for itself: the editor leaves them alone. */
+  hostKeys?: Readonly<Record<string, unknown>>;
+  /** Plain Escape cancels the open codes. */
+  sportscodeEntry?: boolean;
   customShortcuts?: boolean;
   keymapScope?: string | null;
 
   strings?: StringOverrides;
 
-  /** Where the video plays; the default plays the project's video on the workbench stage. */
+  /** Where the video plays; the default is the embedded video stage over the project's video. */
   stage?: (props: EmbeddedStageSlotProps) => ReactNode;
 }

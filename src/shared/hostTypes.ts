@@ -40,6 +40,8 @@ export interface TimelineSlots {
   keyNotes?: { heading: string; keys: { stroke: string; there: string; here: string }[]; warning?: string };
   /** Extra controls shown in a code's editor popover. */
   codeActions?: (code: CodeEvent) => ReactNode;
+  /** Hears the codes whenever they change. */
+  onCodes?: (codes: readonly CodeEvent[]) => void;
 }
 
 export type CodeSelectionOrigin = "code" | "selection" | "row" | "find";

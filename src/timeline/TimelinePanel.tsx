@@ -121,6 +121,8 @@ export interface TimelinePanelProps {
   selectionTools?: boolean;
   selectionEdits?: boolean;
   altDragDuplicate?: boolean;
+  /** Marks codes others hold and says so when one is dragged (default on). */
+  lockMarks?: boolean;
   groupByPlayer?: boolean;
   editOnClick?: boolean;
   drawHint?: boolean;
@@ -386,7 +388,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
     selectionEdits: props.selectionEdits === true,
     altDragDuplicate: props.altDragDuplicate === true,
     touch: props.touch === true,
-    lockMarks: true,
+    lockMarks: props.lockMarks !== false,
     draw: drawOptions,
   });
   useLayoutEffect(() => {

@@ -1,12 +1,14 @@
 // "More options" of the embedded editor: the host's groups around the
 // editor's Customise entry and, when offered, its Help entries.
-import { openTimelineSettings } from "../../timeline/tuner/timelineMenuStore";
+import { openTimelineSettings, useCustomiseMenuEntry } from "../../timeline/tuner/timelineMenuStore";
 import { setTimelineShown } from "../../shared/timelineShown";
 import { useShortcutStore } from "../../shared/keymap";
 import { MoreOptionsMenu } from "../../workbench/header/MoreOptionsMenu";
 import { MenuItem, MenuLabel, MenuSeparator } from "../../workbench/header/menuParts";
 
 export function HostMenuButton({ onOpenActions, onOpenShortcuts }: { onOpenActions?: () => void; onOpenShortcuts?: () => void }) {
+  // Counted as a menu offering Customise while mounted, as the local editor's header is.
+  useCustomiseMenuEntry();
   const actionsKey = useShortcutStore((state) => state.shortcuts.openActions ?? "");
   return (
     <MoreOptionsMenu settingsRows={[]}>

@@ -317,7 +317,9 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
     const onEmptied = () => store().setPlayheadSeeking(false);
     const onDuration = () => {
       const d = media.duration;
-      if (Number.isFinite(d) && d > 0) store().setVideoSeconds(d);
+      if (!Number.isFinite(d) || d <= 0) return;
+      store().setVideoSeconds(d);
+      store().setDuration(d);
     };
     const onMetadata = () => {
       const at = startAt.current;

@@ -2,7 +2,7 @@
 export { EmbeddedVideoStage, CodingVideo, type EmbeddedVideoStageProps, type StageVideo } from "./EmbeddedVideoStage";
 export type { StageCamera } from "./cameras";
 export type { StageBoxStopsConfig } from "./stageBoxStops";
-export { defaultPlaybackProfile, type PlaybackProfile } from "./playbackProfile";
+export { defaultPlaybackProfile, playbackBindingFor, type PlaybackProfile } from "./playbackProfile";
 export type { QualityOption } from "./stageTexts";
 export { NotVisibleStops } from "./NotVisibleStops";
 export { VideoBufferingAlert } from "./VideoBufferingAlert";
