@@ -15,13 +15,13 @@ declare global {
   }
 }
 
-const editorMount = (tab: Page) => tab.locator("[data-embedded-placeholder]");
+const editorMount = (tab: Page) => tab.locator("[data-embedded-editor]");
 
 describe("the embedded development host page", () => {
   test("puts its hooks on the window and mounts the editor over the fixture project", async ({ session }) => {
     const tab = await session.open(page("?p=7&host-layer"));
     await editorMount(tab).waitFor();
-    expect(await editorMount(tab).getAttribute("data-project-id")).toBe("harness-7");
+    await expect.poll(() => tab.evaluate(() => (window as unknown as { lastSummary: { load?: string } | null }).lastSummary?.load)).toBe("loaded");
     const hooks = await tab.evaluate(() => ({
       calls: window.sourceCalls,
       drafts: window.drafts,
@@ -47,7 +47,7 @@ describe("the embedded development host page", () => {
       (window as unknown as { skeletonSeen: typeof seen }).skeletonSeen = seen;
       new MutationObserver(() => {
         if (!seen.skeleton && document.querySelector("[data-harness-skeleton=live]")) seen.skeleton = performance.now();
-        if (!seen.editor && document.querySelector("[data-embedded-placeholder]")) seen.editor = performance.now();
+        if (!seen.editor && document.querySelector("[data-embedded-editor]")) seen.editor = performance.now();
       }).observe(document, { childList: true, subtree: true });
     });
     const live = await session.open(page("?skeleton=300"));

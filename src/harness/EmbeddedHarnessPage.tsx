@@ -9,6 +9,7 @@ import { UnreleasedFeaturesProvider } from "../shared/featureFlags";
 import { AiSearchProvider } from "../review/find/PlainWordsSearch";
 import { useWorkbenchStore } from "../shared/workbenchStore";
 import { setCodesRenderer } from "../timeline/codesRenderer";
+import { codeLoadSteps, readLocalCode } from "../embedded/syncReaders";
 import { normalisePreferences, type DisplayPreferences } from "../workbench/displayPreferences";
 import { StaticWorkbenchSkeleton, WorkbenchSkeleton } from "../workbench/WorkbenchSkeleton";
 import { createAuditFixture } from "./auditFixture";
@@ -164,6 +165,10 @@ function installHarnessLock(hooks: HarnessHooks) {
   hooks.harnessLock = (codeIds) => setCodeLocks(codeIds.map((id) => [id, { ...sampleHolder }] as const));
 }
 
+function installLocalCodeReader(hooks: HarnessHooks, projectId: string) {
+  hooks.readLocalCode = (id) => readLocalCode(projectId, id);
+}
+
 function recordSummary(hooks: HarnessHooks, summary: unknown) {
   hooks.lastSummary = summary;
 }
@@ -199,6 +204,7 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
 
   useEffect(() => {
     installHarnessLock(hooks);
+    installLocalCodeReader(hooks, services.project.id);
     services.locks?.mount();
   }, [hooks, services]);
   const exportXml = useCallback(() => void exportThroughHandle(editor, "xml"), [editor]);
@@ -317,6 +323,7 @@ export function startEmbeddedHarness(doc: Document, search: string, target: obje
   if (renderer) setCodesRenderer(renderer);
   if (flags.has("v3host")) injectHostTransforms(doc);
   const hooks = installHooks(target);
+  hooks.codeLoadSteps = codeLoadSteps;
   hooks.readEditorKeys = () => {
     const state = useWorkbenchStore.getState();
     return { selected: [...state.selectedIds], hold: state.playbackHoldDirection };
