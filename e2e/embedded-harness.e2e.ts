@@ -1,7 +1,10 @@
 // The embedded development host page in Chromium, as far as it goes without
 // the embedded editor: its switches, hooks, skeleton step and host controls.
 import type { Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { describe, expect, test, testPage } from "./harness/test";
+import { videoFixtures, type VideoFixtures } from "./videoFixtures";
+import { startMediaServer, type MediaServer } from "./videoMediaServer";
 
 const page = (query = "") => `${testPage("embedded-harness")}${query}`;
 
@@ -12,6 +15,8 @@ declare global {
     windowReadinessStatuses: unknown[];
     readEditorKeys: () => { selected: string[]; hold: unknown };
     harnessLock: (ids: string[]) => void;
+    lastSummary: unknown;
+    updates: unknown[];
   }
 }
 
@@ -91,6 +96,52 @@ describe("the embedded development host page", () => {
       "Load module",
       "Reload same window",
     ]);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe("the embedded development host page with the editor over loopback video", () => {
+  let fixtures: VideoFixtures;
+  let media: MediaServer;
+  beforeAll(async () => {
+    fixtures = await videoFixtures();
+    media = await startMediaServer(fixtures.dir);
+  }, 120_000);
+  afterAll(async () => {
+    await media?.close();
+  });
+
+  const withVideo = (query: string) => page(`?video=${encodeURIComponent(`${media.url}/media/${fixtures.master}`)}&${query}`);
+  const ready = (tab: Page) => expect.poll(() => tab.locator("[data-coding]").getAttribute("data-coding"), { timeout: 30_000 }).toBe("ready");
+  const codeIds = (tab: Page) => tab.locator("[data-event-id]").evaluateAll((blocks) => [...new Set(blocks.map((b) => b.getAttribute("data-event-id")!))]);
+
+  type Write = { remoteId?: string; label: string; startSeconds: number; endSeconds: number };
+  const writes = (tab: Page) => tab.evaluate(() => [...(window.drafts as Write[]), ...(window.updates as Write[])]);
+  const frame = (tab: Page) => tab.frameLocator("[data-coding-window-column] iframe");
+
+  test("the composite window's codes reach the host store and the selection reader; r then three stops makes a 1.2 s ruck", async ({ session }) => {
+    const tab = await session.open(withVideo("codes-renderer=elements"));
+    await ready(tab);
+    await frame(tab).getByRole("button", { name: "Carry", exact: true }).click();
+    await expect.poll(() => tab.evaluate(() => window.drafts.length)).toBe(1);
+    await expect.poll(() => tab.evaluate(() => (window.lastSummary as { total?: number } | null)?.total)).toBe(1);
+    await expect.poll(() => codeIds(tab).then((ids) => ids.length)).toBe(1);
+    const [carry] = await codeIds(tab);
+
+    // The code sits at 0:00, under the row labels, so it is pressed directly.
+    await tab.locator(`[data-event-id="${carry}"]`).first().dispatchEvent("click");
+    await expect.poll(() => tab.evaluate(() => window.readEditorKeys().selected)).toEqual([carry]);
+
+    await tab.keyboard.press("r");
+    await expect.poll(async () => (await writes(tab)).some((write) => write.label === "Ruck")).toBe(true);
+    for (let i = 0; i < 3; i += 1) await tab.keyboard.press(".");
+    await tab.keyboard.press("Enter");
+    await expect
+      .poll(async () => {
+        const ruck = (await writes(tab)).filter((write) => write.label === "Ruck").at(-1)!;
+        return Math.round((ruck.endSeconds - ruck.startSeconds) * 1000) / 1000;
+      })
+      .toBe(1.2);
     expect(session.pageErrors).toEqual([]);
   });
 });
