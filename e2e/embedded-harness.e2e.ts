@@ -144,4 +144,19 @@ describe("the embedded development host page with the editor over loopback video
       .toBe(1.2);
     expect(session.pageErrors).toEqual([]);
   });
+
+  test("reverting a12 in Changes records the call and puts its undo first, Jersey 8 back to 7", async ({ session }) => {
+    const tab = await session.open(withVideo("audit"));
+    await ready(tab);
+    await tab.locator("button, [role=tab]").filter({ hasText: /^Changes$/ }).click();
+    const entries = () => tab.locator("[data-entry]").evaluateAll((rows) => rows.map((row) => row.getAttribute("data-entry")));
+    await expect.poll(() => entries().then((ids) => ids[0])).toBe("a12");
+    await tab.locator('[data-entry="a12"]').getByRole("button", { name: /^Restore this version: / }).click();
+    await expect.poll(() => entries().then((ids) => ids.slice(0, 2))).toEqual(["undo-a12", "a12"]);
+    expect(await tab.evaluate(() => window.sourceCalls)).toContain("audit.revert:a12");
+    const undo = (await tab.locator('[data-entry="undo-a12"]').textContent()) ?? "";
+    expect(undo).toMatch(/Jersey\D*8\D*7/);
+    expect(session.pageErrors).toEqual([]);
+  });
+
 });
