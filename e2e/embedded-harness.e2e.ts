@@ -1,6 +1,8 @@
 // The embedded development host page in Chromium, as far as it goes without
 // the embedded editor: its switches, hooks, skeleton step and host controls.
 import type { Page } from "playwright-core";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll } from "vitest";
 import { describe, expect, test, testPage } from "./harness/test";
 import { videoFixtures, type VideoFixtures } from "./videoFixtures";
@@ -157,6 +159,48 @@ describe("the embedded development host page with the editor over loopback video
     const undo = (await tab.locator('[data-entry="undo-a12"]').textContent()) ?? "";
     expect(undo).toMatch(/Jersey\D*8\D*7/);
     expect(session.pageErrors).toEqual([]);
+  });
+
+
+  test("the pane header's window chooser previews a hostile version that escapes nowhere, writes nothing and reaches nothing, and restores a version", async ({ session }) => {
+    const requests: string[] = [];
+    const recorder = createServer((request, response) => {
+      requests.push(`${request.method} ${request.url}`);
+      response.end("");
+    });
+    await new Promise<void>((resolve) => recorder.listen(0, "127.0.0.1", resolve));
+    try {
+      const address = `http://127.0.0.1:${(recorder.address() as AddressInfo).port}/probe/`;
+      const tab = await session.open(withVideo(`window-bar&history-preview-attack=${encodeURIComponent(address)}`));
+      await ready(tab);
+      await tab.getByRole("button", { name: "Coding window options" }).first().click();
+      await tab.getByRole("menuitem", { name: "Version history…" }).click();
+      const dialog = tab.getByRole("dialog");
+      await dialog.getByRole("button", { name: /first go/ }).click();
+      // The preview's page may sit in a frame inside a frame: ask every frame.
+      const result = async () => {
+        for (const frame of tab.frames()) {
+          // A frame the probe is navigating away may never answer.
+          const text = await Promise.race([
+            frame.evaluate(() => document.querySelector("[data-preview-result]")?.textContent ?? null).catch(() => null),
+            new Promise<null>((resolve) => setTimeout(() => resolve(null), 500)),
+          ]);
+          if (text) return text;
+        }
+        return null;
+      };
+      await expect.poll(result).toMatch(/^storage blocked · parent blocked · top blocked/);
+      // The probe's last attempt (a refresh) fires a second after it starts; an absence needs that long.
+      await tab.waitForTimeout(1500);
+      expect(requests).toEqual([]);
+      expect(await tab.evaluate(() => ({ escaped: document.body.hasAttribute("data-preview-escape"), drafts: window.drafts.length }))).toEqual({ escaped: false, drafts: 0 });
+
+      await dialog.getByRole("button", { name: "Use this version" }).click();
+      await expect.poll(() => tab.evaluate(() => document.body.getAttribute("data-restored-window"))).toContain("data-preview-result");
+      expect(requests).toEqual([]);
+    } finally {
+      await new Promise<void>((resolve) => recorder.close(() => resolve()));
+    }
   });
 
 });

@@ -39,6 +39,7 @@ import {
 import { injectHostTransforms } from "./hostTransformsCss";
 import { aiSearchFixture, commentSeeds, correctionsFixture, presencePeers, savedSearchesFixture } from "./reviewFixtures";
 import { applySkeletonAttributes } from "./skeletonStep";
+import { WindowChooserHeader } from "./WindowChooserHeader";
 
 export const preferencesKey = "brevato.e2e.preferences";
 export const sampleHolder = { holderName: "Mere Tane", holderInitials: "MT" };
@@ -222,10 +223,31 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
   const comments = useComments(setup);
   const bookmarks = useBookmarks(setup);
 
+  // A window chosen in the pane header replaces the project's own.
+  const [chosenWindow, setChosenWindow] = useState<string | null>(null);
+  const readinessShown = flags.has("window-readiness");
+  const onChosenPage = useCallback(
+    (html: string) => {
+      if (flags.has("window-bar")) {
+        document.body.setAttribute("data-restored-window", html);
+        return;
+      }
+      setChosenWindow(html);
+      if (readinessShown) setReadiness({ html, key: crypto.randomUUID() });
+    },
+    [flags, readinessShown],
+  );
+  const chooser = flags.has("window-bar") || (flags.has("template") && flags.has("coach-side"));
+  const project = useMemo(
+    () => (chosenWindow === null ? services.project : { ...services.project, buttons: { kind: "html" as const, html: chosenWindow } }),
+    [services.project, chosenWindow],
+  );
+
   const menuValue = flags.text("host-menu");
   const props: EmbeddedEditorProps = {
     ...switchEditorProps(flags),
-    project: services.project,
+    project,
+    ...(chooser ? { paneHeader: <WindowChooserHeader flags={flags} onPage={onChosenPage} /> } : {}),
     store: services.store,
     source: services.source,
     ref: editor,
