@@ -199,6 +199,7 @@ describe("the embedded development host page with the editor over loopback video
       await expect.poll(() => tab.evaluate(() => document.body.getAttribute("data-restored-window"))).toContain("data-preview-result");
       expect(requests).toEqual([]);
     } finally {
+      recorder.closeAllConnections();
       await new Promise<void>((resolve) => recorder.close(() => resolve()));
     }
   });
