@@ -1,7 +1,12 @@
 // The embedded development host page in Chromium, as far as it goes without
 // the embedded editor: its switches, hooks, skeleton step and host controls.
 import type { Page } from "playwright-core";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll } from "vitest";
 import { describe, expect, test, testPage } from "./harness/test";
+import { videoFixtures, type VideoFixtures } from "./videoFixtures";
+import { startMediaServer, type MediaServer } from "./videoMediaServer";
 
 const page = (query = "") => `${testPage("embedded-harness")}${query}`;
 
@@ -12,16 +17,18 @@ declare global {
     windowReadinessStatuses: unknown[];
     readEditorKeys: () => { selected: string[]; hold: unknown };
     harnessLock: (ids: string[]) => void;
+    lastSummary: unknown;
+    updates: unknown[];
   }
 }
 
-const editorMount = (tab: Page) => tab.locator("[data-embedded-placeholder]");
+const editorMount = (tab: Page) => tab.locator("[data-embedded-editor]");
 
 describe("the embedded development host page", () => {
   test("puts its hooks on the window and mounts the editor over the fixture project", async ({ session }) => {
     const tab = await session.open(page("?p=7&host-layer"));
     await editorMount(tab).waitFor();
-    expect(await editorMount(tab).getAttribute("data-project-id")).toBe("harness-7");
+    await expect.poll(() => tab.evaluate(() => (window as unknown as { lastSummary: { load?: string } | null }).lastSummary?.load)).toBe("loaded");
     const hooks = await tab.evaluate(() => ({
       calls: window.sourceCalls,
       drafts: window.drafts,
@@ -47,7 +54,7 @@ describe("the embedded development host page", () => {
       (window as unknown as { skeletonSeen: typeof seen }).skeletonSeen = seen;
       new MutationObserver(() => {
         if (!seen.skeleton && document.querySelector("[data-harness-skeleton=live]")) seen.skeleton = performance.now();
-        if (!seen.editor && document.querySelector("[data-embedded-placeholder]")) seen.editor = performance.now();
+        if (!seen.editor && document.querySelector("[data-embedded-editor]")) seen.editor = performance.now();
       }).observe(document, { childList: true, subtree: true });
     });
     const live = await session.open(page("?skeleton=300"));
@@ -93,4 +100,108 @@ describe("the embedded development host page", () => {
     ]);
     expect(session.pageErrors).toEqual([]);
   });
+});
+
+describe("the embedded development host page with the editor over loopback video", () => {
+  let fixtures: VideoFixtures;
+  let media: MediaServer;
+  beforeAll(async () => {
+    fixtures = await videoFixtures();
+    media = await startMediaServer(fixtures.dir);
+  }, 120_000);
+  afterAll(async () => {
+    await media?.close();
+  });
+
+  const withVideo = (query: string) => page(`?video=${encodeURIComponent(`${media.url}/media/${fixtures.master}`)}&${query}`);
+  const ready = (tab: Page) => expect.poll(() => tab.locator("[data-coding]").getAttribute("data-coding"), { timeout: 30_000 }).toBe("ready");
+  const codeIds = (tab: Page) => tab.locator("[data-event-id]").evaluateAll((blocks) => [...new Set(blocks.map((b) => b.getAttribute("data-event-id")!))]);
+
+  type Write = { remoteId?: string; label: string; startSeconds: number; endSeconds: number };
+  const writes = (tab: Page) => tab.evaluate(() => [...(window.drafts as Write[]), ...(window.updates as Write[])]);
+  const frame = (tab: Page) => tab.frameLocator("[data-coding-window-column] iframe");
+
+  test("the composite window's codes reach the host store and the selection reader; r then three stops makes a 1.2 s ruck", async ({ session }) => {
+    const tab = await session.open(withVideo("codes-renderer=elements"));
+    await ready(tab);
+    await frame(tab).getByRole("button", { name: "Carry", exact: true }).click();
+    await expect.poll(() => tab.evaluate(() => window.drafts.length)).toBe(1);
+    await expect.poll(() => tab.evaluate(() => (window.lastSummary as { total?: number } | null)?.total)).toBe(1);
+    await expect.poll(() => codeIds(tab).then((ids) => ids.length)).toBe(1);
+    const [carry] = await codeIds(tab);
+
+    // The code sits at 0:00, under the row labels, so it is pressed directly.
+    await tab.locator(`[data-event-id="${carry}"]`).first().dispatchEvent("click");
+    await expect.poll(() => tab.evaluate(() => window.readEditorKeys().selected)).toEqual([carry]);
+
+    await tab.keyboard.press("r");
+    await expect.poll(async () => (await writes(tab)).some((write) => write.label === "Ruck")).toBe(true);
+    for (let i = 0; i < 3; i += 1) await tab.keyboard.press(".");
+    await tab.keyboard.press("Enter");
+    await expect
+      .poll(async () => {
+        const ruck = (await writes(tab)).filter((write) => write.label === "Ruck").at(-1)!;
+        return Math.round((ruck.endSeconds - ruck.startSeconds) * 1000) / 1000;
+      })
+      .toBe(1.2);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  test("reverting a12 in Changes records the call and puts its undo first, Jersey 8 back to 7", async ({ session }) => {
+    const tab = await session.open(withVideo("audit"));
+    await ready(tab);
+    await tab.locator("button, [role=tab]").filter({ hasText: /^Changes$/ }).click();
+    const entries = () => tab.locator("[data-entry]").evaluateAll((rows) => rows.map((row) => row.getAttribute("data-entry")));
+    await expect.poll(() => entries().then((ids) => ids[0])).toBe("a12");
+    await tab.locator('[data-entry="a12"]').getByRole("button", { name: /^Restore this version: / }).click();
+    await expect.poll(() => entries().then((ids) => ids.slice(0, 2))).toEqual(["undo-a12", "a12"]);
+    expect(await tab.evaluate(() => window.sourceCalls)).toContain("audit.revert:a12");
+    const undo = (await tab.locator('[data-entry="undo-a12"]').textContent()) ?? "";
+    expect(undo).toMatch(/Jersey\D*8\D*7/);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+
+  test("the pane header's window chooser previews a hostile version that escapes nowhere, writes nothing and reaches nothing, and restores a version", async ({ session }) => {
+    const requests: string[] = [];
+    const recorder = createServer((request, response) => {
+      requests.push(`${request.method} ${request.url}`);
+      response.end("");
+    });
+    await new Promise<void>((resolve) => recorder.listen(0, "127.0.0.1", resolve));
+    try {
+      const address = `http://127.0.0.1:${(recorder.address() as AddressInfo).port}/probe/`;
+      const tab = await session.open(withVideo(`window-bar&history-preview-attack=${encodeURIComponent(address)}`));
+      await ready(tab);
+      await tab.getByRole("button", { name: "Coding window options" }).first().click();
+      await tab.getByRole("menuitem", { name: "Version history…" }).click();
+      const dialog = tab.getByRole("dialog");
+      await dialog.getByRole("button", { name: /first go/ }).click();
+      // The preview's page may sit in a frame inside a frame: ask every frame.
+      const result = async () => {
+        for (const frame of tab.frames()) {
+          // A frame the probe is navigating away may never answer.
+          const text = await Promise.race([
+            frame.evaluate(() => document.querySelector("[data-preview-result]")?.textContent ?? null).catch(() => null),
+            new Promise<null>((resolve) => setTimeout(() => resolve(null), 500)),
+          ]);
+          if (text) return text;
+        }
+        return null;
+      };
+      await expect.poll(result).toMatch(/^storage blocked · parent blocked · top blocked/);
+      // The probe's last attempt (a refresh) fires a second after it starts; an absence needs that long.
+      await tab.waitForTimeout(1500);
+      expect(requests).toEqual([]);
+      expect(await tab.evaluate(() => ({ escaped: document.body.hasAttribute("data-preview-escape"), drafts: window.drafts.length }))).toEqual({ escaped: false, drafts: 0 });
+
+      await dialog.getByRole("button", { name: "Use this version" }).click();
+      await expect.poll(() => tab.evaluate(() => document.body.getAttribute("data-restored-window"))).toContain("data-preview-result");
+      expect(requests).toEqual([]);
+    } finally {
+      recorder.closeAllConnections();
+      await new Promise<void>((resolve) => recorder.close(() => resolve()));
+    }
+  });
+
 });

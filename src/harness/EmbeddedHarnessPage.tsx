@@ -9,6 +9,7 @@ import { UnreleasedFeaturesProvider } from "../shared/featureFlags";
 import { AiSearchProvider } from "../review/find/PlainWordsSearch";
 import { useWorkbenchStore } from "../shared/workbenchStore";
 import { setCodesRenderer } from "../timeline/codesRenderer";
+import { codeLoadSteps, readLocalCode } from "../embedded/syncReaders";
 import { normalisePreferences, type DisplayPreferences } from "../workbench/displayPreferences";
 import { StaticWorkbenchSkeleton, WorkbenchSkeleton } from "../workbench/WorkbenchSkeleton";
 import { createAuditFixture } from "./auditFixture";
@@ -38,6 +39,7 @@ import {
 import { injectHostTransforms } from "./hostTransformsCss";
 import { aiSearchFixture, commentSeeds, correctionsFixture, presencePeers, savedSearchesFixture } from "./reviewFixtures";
 import { applySkeletonAttributes } from "./skeletonStep";
+import { WindowChooserHeader } from "./WindowChooserHeader";
 
 export const preferencesKey = "brevato.e2e.preferences";
 export const sampleHolder = { holderName: "Mere Tane", holderInitials: "MT" };
@@ -164,6 +166,10 @@ function installHarnessLock(hooks: HarnessHooks) {
   hooks.harnessLock = (codeIds) => setCodeLocks(codeIds.map((id) => [id, { ...sampleHolder }] as const));
 }
 
+function installLocalCodeReader(hooks: HarnessHooks, projectId: string) {
+  hooks.readLocalCode = (id) => readLocalCode(projectId, id);
+}
+
 function recordSummary(hooks: HarnessHooks, summary: unknown) {
   hooks.lastSummary = summary;
 }
@@ -199,6 +205,7 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
 
   useEffect(() => {
     installHarnessLock(hooks);
+    installLocalCodeReader(hooks, services.project.id);
     services.locks?.mount();
   }, [hooks, services]);
   const exportXml = useCallback(() => void exportThroughHandle(editor, "xml"), [editor]);
@@ -216,10 +223,31 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
   const comments = useComments(setup);
   const bookmarks = useBookmarks(setup);
 
+  // A window chosen in the pane header replaces the project's own.
+  const [chosenWindow, setChosenWindow] = useState<string | null>(null);
+  const readinessShown = flags.has("window-readiness");
+  const onChosenPage = useCallback(
+    (html: string) => {
+      if (flags.has("window-bar")) {
+        document.body.setAttribute("data-restored-window", html);
+        return;
+      }
+      setChosenWindow(html);
+      if (readinessShown) setReadiness({ html, key: crypto.randomUUID() });
+    },
+    [flags, readinessShown],
+  );
+  const chooser = flags.has("window-bar") || (flags.has("template") && flags.has("coach-side"));
+  const project = useMemo(
+    () => (chosenWindow === null ? services.project : { ...services.project, buttons: { kind: "html" as const, html: chosenWindow } }),
+    [services.project, chosenWindow],
+  );
+
   const menuValue = flags.text("host-menu");
   const props: EmbeddedEditorProps = {
     ...switchEditorProps(flags),
-    project: services.project,
+    project,
+    ...(chooser ? { paneHeader: <WindowChooserHeader flags={flags} onPage={onChosenPage} /> } : {}),
     store: services.store,
     source: services.source,
     ref: editor,
@@ -317,6 +345,7 @@ export function startEmbeddedHarness(doc: Document, search: string, target: obje
   if (renderer) setCodesRenderer(renderer);
   if (flags.has("v3host")) injectHostTransforms(doc);
   const hooks = installHooks(target);
+  hooks.codeLoadSteps = codeLoadSteps;
   hooks.readEditorKeys = () => {
     const state = useWorkbenchStore.getState();
     return { selected: [...state.selectedIds], hold: state.playbackHoldDirection };

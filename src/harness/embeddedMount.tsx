@@ -1,14 +1,12 @@
-// Where the embedded development page mounts the embedded editor. Until the
-// editor is part of this build it shows a placeholder, so the page and its
-// hooks can be used and tested without it.
+// Where the embedded development page mounts the embedded editor. The page
+// builds its properties against its own looser contract (switch properties are
+// passed through as they are), so they are handed over as the editor's own.
+import { EmbeddedEditor } from "../embedded/EmbeddedEditor";
+import type { ComponentProps } from "react";
 import type { EmbeddedEditorProps } from "./embeddedEditorContract";
 
-export const editorMissingText = "The embedded editor is not built into this page yet.";
+type RealEditorProps = ComponentProps<typeof EmbeddedEditor>;
 
 export function EmbeddedEditorMount(props: EmbeddedEditorProps) {
-  return (
-    <div data-embedded-placeholder data-project-id={props.project.id} role="status">
-      {editorMissingText}
-    </div>
-  );
+  return <EmbeddedEditor {...(props as unknown as RealEditorProps)} />;
 }
