@@ -147,6 +147,20 @@ describe("the embedded development host page with the editor over loopback video
     expect(session.pageErrors).toEqual([]);
   });
 
+  test("a code locked through harnessLock is marked on the timeline as held by the sample holder", async ({ session }) => {
+    const tab = await session.open(withVideo("codes-renderer=elements"));
+    await ready(tab);
+    await frame(tab).getByRole("button", { name: "Carry", exact: true }).click();
+    await expect.poll(() => codeIds(tab).then((ids) => ids.length)).toBe(1);
+    const [carry] = await codeIds(tab);
+    const block = tab.locator(`[data-event-id="${carry}"]`).first();
+    await expect.poll(() => block.getAttribute("data-locked-by")).toBe(null);
+
+    await tab.evaluate((id) => window.harnessLock([id]), carry);
+    await expect.poll(() => block.getAttribute("data-locked-by")).toBe("Mere Tane");
+    expect(session.pageErrors).toEqual([]);
+  });
+
   test("reverting a12 in Changes records the call and puts its undo first, Jersey 8 back to 7", async ({ session }) => {
     const tab = await session.open(withVideo("audit"));
     await ready(tab);

@@ -9,6 +9,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from "react";
 import { flushSync } from "react-dom";
 import type { CodeEvent } from "../shared/records";
+import type { CodeLock } from "./barGeometry";
 import { formatSeconds } from "../shared/timeTexts";
 import type { DisplayPreferences } from "../shared/displayPreferences";
 import { drawnBlockHeight } from "../shared/displayPreferences";
@@ -68,6 +69,8 @@ export interface LaneViewportProps {
   selectedIds: ReadonlySet<string>;
   /** The codes a drag holds. */
   draggedIds?: ReadonlySet<string>;
+  /** Codes other people hold, while lock marks are shown. */
+  locks?: ReadonlyMap<string, CodeLock>;
   spotlightId: string | null;
   focusedId: string | null;
   codeLabels: ReadonlyMap<string, string>;
@@ -297,6 +300,7 @@ export function LaneViewport({
   frame,
   selectedIds,
   draggedIds,
+  locks,
   spotlightId,
   focusedId,
   codeLabels,
@@ -397,6 +401,7 @@ export function LaneViewport({
     sideBySide: !merged,
     selectedIds,
     draggedIds,
+    locks,
     codeLabels,
     showQaMarks,
     rowColoured,

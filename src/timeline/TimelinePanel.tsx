@@ -9,6 +9,7 @@ import { Eye, LocateFixed, Plus } from "lucide-react";
 import { windowColourFor, useWindowColours } from "../coding-window/windowColours";
 import { createPortal } from "react-dom";
 import type { FieldHost, OpenCodesAction, TimelineSlots } from "../shared/hostTypes";
+import { useCodeLocks } from "../shared/codeLocks";
 import { useSidebarSlot } from "../shared/hostServices";
 import { useSavedSearchesHost, type SavedSearchesHost } from "../shared/find/savedSearchesHost";
 import { setProjectFindFilter } from "../shared/find/useProjectFindFilter";
@@ -382,6 +383,9 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const drawGrouped = look.groupLevel !== "none";
   const drawHint = props.drawHint !== false;
   const drawOptions = useMemo(() => ({ on: drawOn, hint: drawHint, toHost: props.hostDraw === true && remoteHeld, grouped: drawGrouped }), [drawOn, drawHint, props.hostDraw, remoteHeld, drawGrouped]);
+  const heldByOthers = useCodeLocks();
+  const lockMarksShown = props.lockMarks !== false;
+  const codeLocksHeld = useMemo(() => new Map([...heldByOthers].map(([id, lock]) => [id, { holderName: lock.holderName }])), [heldByOthers]);
   const { gestures, draggingIds } = useTimelineGestures(model, actions, clickMark, {
     poke,
     selectionTools: props.selectionTools === true,
@@ -878,6 +882,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           frame={frame}
           selectedIds={selectedIds}
           draggedIds={draggedSet}
+          locks={lockMarksShown ? codeLocksHeld : undefined}
           spotlightId={spotlightId}
           focusedId={focusedId}
           codeLabels={codeLabels}

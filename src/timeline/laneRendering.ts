@@ -6,6 +6,7 @@
 // them.
 
 import type { CodeEvent } from "../shared/records";
+import type { CodeLock } from "./barGeometry";
 import type { PaintedRow } from "./canvasCodePainter";
 import { laneItemsForRow, type LaneItem, type LaneItemContext } from "./laneItems";
 import { laneNearViewport, timeToPx } from "./laneViewport";
@@ -217,6 +218,8 @@ export interface RowsView {
   codeLabels: ReadonlyMap<string, string>;
   showQaMarks: boolean;
   rowColoured: (codeName: string) => boolean;
+  /** Codes other people hold, marked on their blocks; absent while lock marks are hidden. */
+  locks?: ReadonlyMap<string, CodeLock>;
 }
 
 const noIds: ReadonlySet<string> = new Set();
@@ -265,6 +268,7 @@ export function renderRows(
       visibleSeconds: view.visibleSeconds,
       selectedIds: view.selectedIds,
       draggedIds: view.draggedIds ?? noIds,
+      locks: view.locks,
       boxes,
       hiddenTails,
       now: view.now,
