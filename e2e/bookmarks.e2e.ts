@@ -1,9 +1,9 @@
 // Bookmarks in the local editor, in Chromium on the workbench as its page
 // mounts it: added from the keys with a pin, a tick and a guide line, selected
 // by a second press, removed with Delete and put back with Undo, kept over a reload.
-import type { Page } from "playwright-core";
 import { beforeAll } from "vitest";
 import { describe, expect, test, testPage } from "./harness/test";
+import { attachVideoFile, createProjectFromStart, seekStore } from "./localEditor";
 import { matchVideo } from "./videoFixtures";
 
 let video: string;
@@ -12,35 +12,16 @@ beforeAll(async () => {
   video = await matchVideo();
 }, 120_000);
 
-async function newProject(page: Page): Promise<void> {
-  await page.getByRole("heading", { name: "Set up Brevato in a few minutes" }).waitFor();
-  await page.getByRole("button", { name: "Open Brevato" }).click();
-  await page.getByText("Create a project to start coding a match.").waitFor();
-  await page.getByRole("button", { name: "Create project" }).click();
-  await page.locator("main[data-bv-editor]").waitFor();
-}
-
-async function attach(page: Page): Promise<void> {
-  await page.locator("[data-video-file-input]").waitFor({ state: "attached" });
-  await page.setInputFiles("[data-video-file-input]", video);
-  await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>("[data-video-stage] video")?.readyState ?? 0) >= 2);
-}
-
-async function seek(page: Page, seconds: number): Promise<void> {
-  await page.evaluate((value) => window.brevatoRoadStore.getState().seekTo(value), seconds);
-  await expect.poll(() => page.evaluate(() => window.brevatoRoadStore.getState().currentTime)).toBeCloseTo(seconds, 6);
-}
-
 describe("bookmarks in the local editor", () => {
   test("Alt+B adds a pinned bookmark, a second press selects it, Delete removes it with Undo, and it stays over a reload", async ({ session }) => {
     const home = await session.open("/");
-    await newProject(home);
+    await createProjectFromStart(home);
     await home.close();
     const page = await session.open(testPage("main-road"));
     await page.locator("main[data-bv-editor]").waitFor();
-    await attach(page);
+    await attachVideoFile(page, video);
 
-    await seek(page, 5);
+    await seekStore(page, 5);
     await page.keyboard.press("Alt+KeyB");
     await page.getByText("Bookmark added at 0:05").waitFor();
     const pin = page.locator("[data-bookmark-marker]");
@@ -50,7 +31,7 @@ describe("bookmarks in the local editor", () => {
     expect(await page.locator("[data-bookmark-tick]").count()).toBe(1);
 
     // Within 0.04 s of it: no second bookmark, the first is selected and offered for removal.
-    await seek(page, 5.03);
+    await seekStore(page, 5.03);
     await page.keyboard.press("Alt+KeyB");
     await page.getByText("There's already a bookmark here.").waitFor();
     await expect.poll(() => pin.getAttribute("aria-pressed")).toBe("true");
@@ -64,7 +45,7 @@ describe("bookmarks in the local editor", () => {
 
     await page.reload();
     await page.locator("main[data-bv-editor]").waitFor();
-    await attach(page);
+    await attachVideoFile(page, video);
     await expect.poll(() => page.locator("[data-bookmark-marker]").count(), { timeout: 15_000 }).toBe(1);
     expect(session.pageErrors).toEqual([]);
   });

@@ -4,6 +4,7 @@
 import type { Frame, Page } from "playwright-core";
 import { beforeAll } from "vitest";
 import { describe, expect, test, testPage } from "./harness/test";
+import { attachVideoFile, createProjectFromStart } from "./localEditor";
 import { matchVideo } from "./videoFixtures";
 
 let video: string;
@@ -11,20 +12,6 @@ let video: string;
 beforeAll(async () => {
   video = await matchVideo();
 }, 120_000);
-
-async function newProject(page: Page): Promise<void> {
-  await page.getByRole("heading", { name: "Set up Brevato in a few minutes" }).waitFor();
-  await page.getByRole("button", { name: "Open Brevato" }).click();
-  await page.getByText("Create a project to start coding a match.").waitFor();
-  await page.getByRole("button", { name: "Create project" }).click();
-  await page.locator("main[data-bv-editor]").waitFor();
-}
-
-async function attach(page: Page): Promise<void> {
-  await page.locator("[data-video-file-input]").waitFor({ state: "attached" });
-  await page.setInputFiles("[data-video-file-input]", video);
-  await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>("[data-video-stage] video")?.readyState ?? 0) >= 2);
-}
 
 async function paneFrame(page: Page): Promise<Frame> {
   const element = await page.waitForSelector('[data-coding-window-rail] iframe[title="Custom coding window"]');
@@ -51,11 +38,11 @@ const entryTexts = (page: Page) =>
 describe("Changes and Matrix in the local editor", () => {
   test("a Tackle added and its caption changed are listed, and a Matrix count lists its codes in Find", async ({ session }) => {
     const home = await session.open("/");
-    await newProject(home);
+    await createProjectFromStart(home);
     await home.close();
     const page = await session.open(testPage("main-road"));
     await page.locator("main[data-bv-editor]").waitFor();
-    await attach(page);
+    await attachVideoFile(page, video);
     const frame = await paneFrame(page);
 
     const tackle = await press(page, frame, "Tackle", 20);

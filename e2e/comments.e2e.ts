@@ -1,9 +1,10 @@
 // Comments in the local editor, in Chromium on the workbench as its page
 // mounts it: written in the composer opened by Mod+=, shown as pins with a
 // thread, deleted with Undo and kept over a reload; bodies stay text.
-import type { Frame, Page } from "playwright-core";
+import type { Frame } from "playwright-core";
 import { beforeAll } from "vitest";
 import { describe, expect, test, testPage } from "./harness/test";
+import { attachVideoFile, createProjectFromStart, seekStore } from "./localEditor";
 import { matchVideo } from "./videoFixtures";
 
 let video: string;
@@ -12,35 +13,16 @@ beforeAll(async () => {
   video = await matchVideo();
 }, 120_000);
 
-async function newProject(page: Page): Promise<void> {
-  await page.getByRole("heading", { name: "Set up Brevato in a few minutes" }).waitFor();
-  await page.getByRole("button", { name: "Open Brevato" }).click();
-  await page.getByText("Create a project to start coding a match.").waitFor();
-  await page.getByRole("button", { name: "Create project" }).click();
-  await page.locator("main[data-bv-editor]").waitFor();
-}
-
-async function attach(page: Page): Promise<void> {
-  await page.locator("[data-video-file-input]").waitFor({ state: "attached" });
-  await page.setInputFiles("[data-video-file-input]", video);
-  await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>("[data-video-stage] video")?.readyState ?? 0) >= 2);
-}
-
-async function seek(page: Page, seconds: number): Promise<void> {
-  await page.evaluate((value) => window.brevatoRoadStore.getState().seekTo(value), seconds);
-  await expect.poll(() => page.evaluate(() => window.brevatoRoadStore.getState().currentTime)).toBeCloseTo(seconds, 6);
-}
-
 describe("comments in the local editor", () => {
   test("Mod+= opens the composer, Enter sends, the pin opens its thread, Delete has Undo, and it stays over a reload", async ({ session }) => {
     const home = await session.open("/");
-    await newProject(home);
+    await createProjectFromStart(home);
     await home.close();
     const page = await session.open(testPage("main-road"));
     await page.locator("main[data-bv-editor]").waitFor();
-    await attach(page);
+    await attachVideoFile(page, video);
 
-    await seek(page, 7);
+    await seekStore(page, 7);
     await page.keyboard.press("ControlOrMeta+Equal");
     const composer = page.locator("[data-comment-composer='comment']");
     await composer.waitFor();
@@ -55,7 +37,7 @@ describe("comments in the local editor", () => {
     const pin = page.locator("[data-comment-marker]");
     await pin.waitFor();
     expect(await pin.getAttribute("aria-label")).toBe("Comment at 0:07");
-    await seek(page, 1);
+    await seekStore(page, 1);
     await pin.hover();
     const card = page.locator("[data-comment-hover]");
     await card.waitFor();
@@ -93,7 +75,7 @@ describe("comments in the local editor", () => {
 
     await page.reload();
     await page.locator("main[data-bv-editor]").waitFor();
-    await attach(page);
+    await attachVideoFile(page, video);
     await expect.poll(() => page.locator("[data-comment-marker]").count(), { timeout: 15_000 }).toBe(1);
     expect(await page.locator("[data-comment-marker]").getAttribute("aria-label")).toBe(moved);
     expect(session.pageErrors).toEqual([]);
@@ -101,16 +83,16 @@ describe("comments in the local editor", () => {
 
   test("a comment on the selected code badges its box, and the ruler's labels give way to its pin", async ({ session }) => {
     const home = await session.open("/");
-    await newProject(home);
+    await createProjectFromStart(home);
     await home.close();
     const page = await session.open(testPage("main-road"));
     await page.locator("main[data-bv-editor]").waitFor();
-    await attach(page);
+    await attachVideoFile(page, video);
     const element = await page.waitForSelector('[data-coding-window-rail] iframe[title="Custom coding window"]');
     const frame = (await element.contentFrame()) as Frame;
     await frame.getByRole("button", { name: "Tackle", exact: true }).waitFor();
 
-    await seek(page, 20);
+    await seekStore(page, 20);
     await frame.getByRole("button", { name: "Tackle", exact: true }).click();
     await expect.poll(() => page.evaluate(() => window.brevatoRoadStore.getState().events.length)).toBe(1);
     const id = await page.evaluate(() => window.brevatoRoadStore.getState().events[0].id);
