@@ -3,6 +3,7 @@ import { attributeKeys } from "../shared/records";
 import type { AppDatabase } from "../shared/appDatabase";
 import { storedCodeKey } from "../shared/appDatabase";
 import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
+import { hostIdAttribute } from "./hostStoreConnector";
 import { databaseKnownCodes, serverIdsOf, trackServerCodeIds, type KnownCode } from "./serverCodeIds";
 
 function manualFeed() {
@@ -27,9 +28,9 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("serverIdsOf", () => {
   it("keeps the order of the known codes and counts the others", () => {
-    const known = new Set(["b", "c"]);
-    expect(serverIdsOf(["a", "c", "b", "d"], (id) => known.has(id), "p1")).toEqual({ unsaved: 2, codeIds: ["c", "b"] });
-    expect(serverIdsOf([], () => true, "p1")).toEqual({ unsaved: 0, codeIds: [] });
+    const known = new Map([["b", "b"], ["c", "host-7"]]);
+    expect(serverIdsOf(["a", "c", "b", "d"], (id) => known.get(id))).toEqual({ unsaved: 2, codeIds: ["host-7", "b"] });
+    expect(serverIdsOf([], () => "x")).toEqual({ unsaved: 0, codeIds: [] });
   });
 });
 
@@ -49,9 +50,11 @@ describe("trackServerCodeIds", () => {
     ]);
     await flush();
     expect(ids.lookup(["a", "b", "c"])).toEqual({ unsaved: 2, codeIds: ["a"] });
-    manual.change({ id: "c", known: true });
+    manual.change({ id: "c", known: true, serverId: "host-c" });
     manual.change({ id: "a", known: false });
-    expect(ids.lookup(["a", "b", "c"])).toEqual({ unsaved: 2, codeIds: ["c"] });
+    // A repeat of what is known already is no change.
+    manual.change({ id: "c", known: true, serverId: "host-c" });
+    expect(ids.lookup(["a", "b", "c"])).toEqual({ unsaved: 2, codeIds: ["host-c"] });
     expect(heard).toBe(3);
     ids.stop();
     expect(manual.unsubscribed()).toBe(true);
@@ -96,6 +99,10 @@ describe("the codes database as the feed", () => {
       const later = await db.events.findOne(storedCodeKey(projectId, fresh.id)).exec();
       await later?.incrementalPatch({ attributes: { ...(later.attributes ?? {}), [attributeKeys.syncedRevision]: later.revisionId } });
       await until(() => ids.isKnown(fresh.id));
+
+      // A host store that chose its own id for the code: that is the id the window is given.
+      await later?.getLatest().incrementalPatch({ attributes: { ...(later.getLatest().attributes ?? {}), [hostIdAttribute]: "host-42" } });
+      await until(() => ids.lookup([fresh.id]).codeIds[0] === "host-42");
 
       await store().deleteCode(saved.id);
       await until(() => !ids.isKnown(saved.id));

@@ -3,12 +3,15 @@
 // the selection actions can name codes by their server ids without waiting.
 import type { AppDatabase, StoredCodeDocument } from "../shared/appDatabase";
 import { codeIdInProject } from "../shared/projectCodeIds";
+import { hostIdAttribute } from "./hostStoreConnector";
 import { syncedRevisionOf } from "./remoteMapping";
 
 /** One code's standing: known once the server has accepted it, and while it is not deleted. */
 export interface KnownCode {
   id: string;
   known: boolean;
+  /** The id the server gave it, when that is not the local id (a host store may choose its own). */
+  serverId?: string;
 }
 
 /** Where the standings come from: a first listing and the changes after it. */
@@ -26,19 +29,20 @@ export interface ServerCodeIds {
   stop: () => void;
 }
 
-/** The server ids of the given local codes, in their order, for those `known` has. */
-export function serverIdsOf(localIds: readonly string[], known: (id: string) => boolean, projectId: string): { unsaved: number; codeIds: string[] } {
+/** The server ids of the given local codes, in their order, for those the server knows (`serverId` answers undefined for the others). */
+export function serverIdsOf(localIds: readonly string[], serverId: (id: string) => string | undefined): { unsaved: number; codeIds: string[] } {
   let unsaved = 0;
   const codeIds: string[] = [];
   for (const id of localIds) {
-    if (known(id)) codeIds.push(codeIdInProject(id, projectId));
+    const found = serverId(id);
+    if (found !== undefined) codeIds.push(found);
     else unsaved += 1;
   }
   return { unsaved, codeIds };
 }
 
 export function trackServerCodeIds(projectId: string, feed: KnownCodesFeed): ServerCodeIds {
-  const known = new Set<string>();
+  const known = new Map<string, string>();
   // A change heard before the first listing answers is newer than what the listing says of that code.
   const heard = new Set<string>();
   const listeners = new Set<() => void>();
@@ -46,10 +50,11 @@ export function trackServerCodeIds(projectId: string, feed: KnownCodesFeed): Ser
   const notify = () => {
     for (const listener of [...listeners]) listener();
   };
-  const apply = ({ id, known: isKnown }: KnownCode): boolean => {
-    if (isKnown === known.has(id)) return false;
-    if (isKnown) known.add(id);
-    else known.delete(id);
+  const apply = ({ id, known: isKnown, serverId }: KnownCode): boolean => {
+    const next = isKnown ? (serverId ?? codeIdInProject(id, projectId)) : undefined;
+    if (next === known.get(id)) return false;
+    if (next === undefined) known.delete(id);
+    else known.set(id, next);
     return true;
   };
   const unsubscribe = feed.changes((change) => {
@@ -69,7 +74,7 @@ export function trackServerCodeIds(projectId: string, feed: KnownCodesFeed): Ser
     () => undefined,
   );
   return {
-    lookup: (localIds) => serverIdsOf(localIds, (id) => known.has(id), projectId),
+    lookup: (localIds) => serverIdsOf(localIds, (id) => known.get(id)),
     isKnown: (id) => known.has(id),
     subscribe: (listener) => {
       listeners.add(listener);
@@ -84,7 +89,9 @@ export function trackServerCodeIds(projectId: string, feed: KnownCodesFeed): Ser
 }
 
 function standing(doc: Pick<StoredCodeDocument, "id" | "attributes" | "deleted"> & { _deleted?: boolean }): KnownCode {
-  return { id: doc.id, known: doc.deleted !== true && doc._deleted !== true && syncedRevisionOf(doc) !== undefined };
+  const known = doc.deleted !== true && doc._deleted !== true && syncedRevisionOf(doc) !== undefined;
+  const hostId = doc.attributes?.[hostIdAttribute];
+  return typeof hostId === "string" && hostId !== "" ? { id: doc.id, known, serverId: hostId } : { id: doc.id, known };
 }
 
 /** The feed of one project's codes in the codes database. */
