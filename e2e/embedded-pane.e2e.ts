@@ -123,4 +123,21 @@ describe("the embedded editor's pane services", () => {
     await expect.poll(shaded).toBeGreaterThan(0);
     expect(await page.evaluate(() => document.querySelectorAll("[data-timeline-marker]").length)).toBeGreaterThan(0);
   });
+
+  test("with the rail away, the host's Moments get the stage's right side and the timeline's list", async ({ session }) => {
+    const { page } = await openHost(session);
+    await page.evaluate(() => window.brevatoEmbedded.handle()!.addCodeAtPlayhead({ category: "Carry", duration: 2 }));
+    await page.evaluate(() => window.brevatoEmbedded.setProps({ timelineSlots: { moments: true }, timelineToolbarOnly: true }));
+    const slot = () =>
+      page.evaluate(() => {
+        const element = document.querySelector<HTMLElement>("[data-moments-slot]");
+        return element ? { filled: element.childElementCount > 0, stageRight: document.querySelector<HTMLElement>("[data-coding-stage]")!.style.right } : null;
+      });
+    // The rail on show keeps the slot away.
+    expect(await slot()).toBeNull();
+    await page.evaluate(() => window.brevatoEmbedded.handle()!.showCodingWindow(false));
+    await expect.poll(slot).toEqual({ filled: true, stageRight: "clamp(220px, 26%, 320px)" });
+    await page.evaluate(() => window.brevatoEmbedded.handle()!.showCodingWindow(true));
+    await expect.poll(slot).toBeNull();
+  });
 });
