@@ -140,4 +140,19 @@ describe("the embedded editor's pane services", () => {
     await page.evaluate(() => window.brevatoEmbedded.handle()!.showCodingWindow(true));
     await expect.poll(slot).toBeNull();
   });
+
+  test("a basic page's open sidebar takes its wider slot, and the pane badge keeps 8 px left of it", async ({ session }) => {
+    const { page } = await openHost(session);
+    await page.evaluate(() => {
+      window.brevatoEmbedded.setProps({ timelineSlots: { basicPage: { sidebarOpen: true, onSidebarChange: () => undefined } } });
+      window.brevatoEmbedded.handle()!.showCodingWindow(false);
+    });
+    const places = () =>
+      page.evaluate(() => {
+        const slot = document.querySelector<HTMLElement>("[data-moments-slot]")?.getBoundingClientRect();
+        const badge = document.querySelector<HTMLElement>("[data-pane-badge]")?.getBoundingClientRect();
+        return slot && badge ? { gap: Math.round(slot.left - badge.right), stageRight: document.querySelector<HTMLElement>("[data-coding-stage]")!.style.right } : null;
+      });
+    await expect.poll(places).toEqual({ gap: 8, stageRight: "clamp(300px, 32%, 440px)" });
+  });
 });
