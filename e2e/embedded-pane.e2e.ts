@@ -95,6 +95,12 @@ describe("the embedded editor's pane services", () => {
         const own = window as unknown as { brevato: { drawBox: (options: unknown) => Promise<unknown> } };
         void own.brevato.drawBox({ notVisible: true });
       });
+    // The window gives up its own drawing (a key press could land in the frame or the page).
+    const cancel = () =>
+      frame.evaluate(() => {
+        const own = window as unknown as { brevato: { cancelBox: () => unknown } };
+        void own.brevato.cancelBox();
+      });
     const drawing = () =>
       page.evaluate(() => ({
         asked: document.querySelector("[data-box-on-frame]") !== null,
@@ -104,13 +110,13 @@ describe("the embedded editor's pane services", () => {
     await askBox();
     await expect.poll(async () => (await drawing()).asked).toBe(true);
     expect((await drawing()).notVisible).toBe(false);
-    await page.keyboard.press("Escape");
+    await cancel();
     await expect.poll(async () => (await drawing()).asked).toBe(false);
 
     await page.evaluate(() => window.brevatoEmbedded.setProps({ boxNotVisible: true }));
     await askBox();
     await expect.poll(async () => (await drawing()).notVisible).toBe(true);
-    await page.keyboard.press("Escape");
+    await cancel();
     await expect.poll(async () => (await drawing()).asked).toBe(false);
   });
 
