@@ -3,10 +3,12 @@
 // starts, and host objects that record every call on the window.
 // Query: endpoint, token, match, video, kind, readOnly, tablet, buttons,
 // stage ("counting" counts the stage slot's renders), presence (peer count),
-// confirmDelete ("yes" or "no"), startOffsetMs, startAt, startPaused, corrections, bookmarks, flags, sportscodeEntry, hostKeys (key codes).
+// confirmDelete ("yes" or "no"), startOffsetMs, startAt, startPaused, corrections, bookmarks, flags, sportscodeEntry, hostKeys (key codes),
+// task ("1": a task from 0:05 to 0:20 inside a writable hour).
 import { createElement, useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/index.css";
+import { paneServices } from "../../src/coding-window/paneServices";
 import { starterWindowHtml } from "../../src/coding-window/starterWindowHtml";
 import { createCodingServerSource } from "../../src/embedded/codingServerSource";
 import type { CodesSummary } from "../../src/embedded/codesSummary";
@@ -39,6 +41,8 @@ declare global {
       setProps: (props: Partial<EmbeddedEditorProps>) => void;
       unmount: () => void;
       translate: typeof translate;
+      /** The server ids the coding window would be given for these local codes. */
+      serverIds: (ids: string[]) => { unsaved: number; codeIds: string[] };
     };
   }
 }
@@ -67,7 +71,10 @@ const hosted: HostedProject = {
     footageEndMs: null,
     cameras: [],
   },
-  window: { startMs: 0, endMs: 3_600_000, writableStartMs: 0, writableEndMs: 3_600_000, timelineEndMs: 3_600_000 },
+  window:
+    query.get("task") === "1"
+      ? { startMs: 5_000, endMs: 20_000, writableStartMs: 0, writableEndMs: 3_600_000, timelineEndMs: 3_600_000 }
+      : { startMs: 0, endMs: 3_600_000, writableStartMs: 0, writableEndMs: 3_600_000, timelineEndMs: 3_600_000 },
   categories: [
     { name: "Carry", label: "Carry", color: "#22c55e" },
     { name: "Tackle", label: "Tackle", color: "#ef4444" },
@@ -224,4 +231,5 @@ window.brevatoEmbedded = {
   setProps: (props) => live.update(props),
   unmount: () => root.unmount(),
   translate,
+  serverIds: (ids) => paneServices().localToServerCodeIds(ids),
 };

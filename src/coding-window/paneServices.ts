@@ -101,16 +101,25 @@ const defaults: PaneServices = {
 };
 
 let services: PaneServices = defaults;
+const layers: Partial<PaneServices>[] = [];
 
 export function paneServices(): PaneServices {
   return services;
 }
 
-/** Installs the owners' services over the defaults; the answer puts the previous ones back. */
+/**
+ * Installs the owners' services over the defaults; the answer takes them off
+ * again. Owners come and go in any order, so each removal takes off only its
+ * own layer and keeps those installed after it.
+ */
 export function installPaneServices(given: Partial<PaneServices>): () => void {
-  const previous = services;
-  services = { ...services, ...given };
+  const layer = { ...given };
+  layers.push(layer);
+  services = Object.assign({}, defaults, ...layers) as PaneServices;
   return () => {
-    services = previous;
+    const index = layers.indexOf(layer);
+    if (index < 0) return;
+    layers.splice(index, 1);
+    services = Object.assign({}, defaults, ...layers) as PaneServices;
   };
 }

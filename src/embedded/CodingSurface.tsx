@@ -5,6 +5,7 @@
 import { useEffect, useState } from "react";
 import { CodingWindowPane } from "../coding-window/CodingWindowPane";
 import { reviewViews } from "../review/reviewViews";
+import { basicSidebarWidth } from "../review/sidebarWidths";
 import { ReviewToolsProvider } from "../review/reviewTools";
 import { PlayerFlagsPanel, PlayerFlagsProvider, RailSwitch } from "../review/flags/PlayerFlags";
 import { RailResizeHandle } from "../review/bookmarks/RailResizeHandle";
@@ -118,6 +119,10 @@ export function CodingSurface(props: CodingSurfaceProps) {
 
   useEffect(() => retainFocusModality(), []);
 
+  // The pane badge keeps 8 px left of a basic page's open sidebar, and gives way to clip comments on a folded timeline.
+  const badgeRight = props.timelineSlots?.basicPage?.sidebarOpen ? `calc(${basicSidebarWidth} + 8px)` : undefined;
+  const badgeMakesWayForClips = !!props.comments?.clips && props.timelineSlots?.folded === true;
+
   if (state.status === "opening") {
     return (
       <div data-coding="opening" className="absolute inset-0">
@@ -195,13 +200,14 @@ export function CodingSurface(props: CodingSurfaceProps) {
                   onHide={props.paneCanHide ? () => props.setRailShown?.(false) : undefined}
                 />
               ) : null}
-              {hasWindow && !railShown ? (
+              {hasWindow && !railShown && !badgeMakesWayForClips ? (
                 <Button
                   variant="secondary"
                   data-pane-badge
                   aria-label={strings("showPane")}
                   title={strings("showPane")}
                   className="pointer-events-auto absolute right-2 top-2"
+                  style={badgeRight ? { right: badgeRight } : undefined}
                   onClick={() => props.setRailShown?.(true)}
                 >
                   {keysWhileHidden ? strings("showPane") : `${strings("showPane")} · ${strings("hiddenCodeKeys")}`}

@@ -18,7 +18,11 @@ import {
 } from "../review/codeEditor/capabilities";
 import { CodesDatabaseProvider } from "../shared/appDatabaseProvider";
 import { installDeleteConfirmation } from "../shared/deleteConfirmation";
-import { TimelineSlotsContext, TimelineStyleContext, useWriteWindow } from "../shared/hostServices";
+import { SidebarSlotContext, TaskBoundsContext, TimelineSlotsContext, TimelineStyleContext, useWriteWindow } from "../shared/hostServices";
+import { setBoxPlacement } from "../shared/boxPlacement";
+import { CodePopupsLayer, useFullScreen } from "./CodePopupsLayer";
+import { useEmbeddedPaneServices } from "./embeddedPaneServices";
+import { stageSide } from "./sidebarLayout";
 import { editorScopeClass, LookProvider, lookAttributes } from "../shared/look";
 import { PreferencesProvider, usePreferences } from "../shared/PreferencesProvider";
 import { initWorkbenchStore } from "../shared/projects";
@@ -279,6 +283,34 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const Stage = props.stage ?? EmbeddedStageSlot;
   // Box stops ask about not-visible marks only while the server can keep the answers.
   const notVisibleServed = useNotVisibleServed(props.source);
+
+  // Boxes and the pane's services: server ids, popups waiting for the server, drawing, cameras.
+  const boxAtStart = props.boxAtStart === true;
+  const boxAtEndOf = props.boxAtEndOf;
+  useEffect(() => {
+    setBoxPlacement(boxAtStart, boxAtEndOf ?? []);
+    return () => setBoxPlacement(false);
+  }, [boxAtStart, boxAtEndOf]);
+  const cameraIds = useMemo(() => (project.video?.cameras ?? []).map((camera) => camera.id), [project.video?.cameras]);
+  useEmbeddedPaneServices({
+    projectId: readyProjectId,
+    database: ready ? state.database : null,
+    remote: !!props.source || !!props.store,
+    cameraIds,
+    boxNotVisible: props.boxNotVisible === true,
+    notVisibleServed,
+  });
+  const fullScreen = useFullScreen();
+
+  // With the rail away, the host's sidebar (Moments, a basic page's list) takes the stage's right side.
+  const side = stageSide({
+    leavesRail: stageLeavesRail,
+    railWidthPx: railWidth,
+    railShown: buttons !== null && railShown,
+    slots: hostSlots,
+    toolbarOnly: props.timelineToolbarOnly === true,
+  });
+  const [sidebarSlot, setSidebarSlot] = useState<HTMLDivElement | null>(null);
   const boxStops = useMemo(
     () => (props.boxStops && !notVisibleServed ? { ...props.boxStops, answersNotVisible: false } : props.boxStops),
     [props.boxStops, notVisibleServed],
@@ -330,6 +362,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
       <KeyRegistryProvider registry={keys.registry} locked={keys.locked}>
       <SportscodeEntryProvider on={sportscodeEntry}>
       <TimelineSlotsContext.Provider value={slots}>
+      <TaskBoundsContext.Provider value={props.taskBounds === true}>
         <LookProvider quiet={quiet} theme={theme}>
           <HostMenuContext.Provider value={props.menu ?? noMenu!}>
             <div
@@ -359,7 +392,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                   data-coding-stage
                   data-media-time="0"
                   className="absolute inset-0 flex"
-                  style={stageLeavesRail ? { right: railWidth } : undefined}
+                  style={side.right !== undefined ? { right: side.right } : undefined}
                 >
                   <TeamLabelsContext.Provider value={teamLabels}>
                     <Stage {...stageProps} />
@@ -371,6 +404,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                     <CodesReporter onCodes={hostSlots?.onCodes} />
                     <HostConnections presence={props.presence} locks={props.locks} />
                     <CodeEditorCapabilities props={props}>
+                    <SidebarSlotContext.Provider value={side.sidebarWidth !== null ? sidebarSlot : null}>
                     <TeamLabelsContext.Provider value={teamLabels}>
                       <CodingSurface
                         {...props}
@@ -391,6 +425,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                         onRailWidth={setRailWidth}
                       />
                     </TeamLabelsContext.Provider>
+                    </SidebarSlotContext.Provider>
                     </CodeEditorCapabilities>
                     {props.corrections ? <RecentCodesOverlay /> : null}
                   </CodesDatabaseProvider>
@@ -398,7 +433,16 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                   <CodingSurface {...props} state={state} categories={categories} buttons={buttons} tabletMode={tabletMode} railShown={railShown} />
                 )}
               </div>
+              {side.sidebarWidth !== null ? (
+                <div
+                  ref={setSidebarSlot}
+                  data-moments-slot
+                  className="absolute bottom-0 right-0 flex flex-col overflow-hidden border-l border-border bg-background"
+                  style={{ width: side.sidebarWidth, top: barShown ? 44 : 0 }}
+                />
+              ) : null}
               <VideoBufferingAlert strings={translate} />
+              {props.codePopups !== false || fullScreen ? <CodePopupsLayer /> : null}
               {quiet ? (
                 <ActionsPalette
                   open={paletteOpen}
@@ -427,6 +471,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
             </div>
           </HostMenuContext.Provider>
         </LookProvider>
+      </TaskBoundsContext.Provider>
       </TimelineSlotsContext.Provider>
       </SportscodeEntryProvider>
       </KeyRegistryProvider>

@@ -123,6 +123,16 @@ export interface EmbeddedEditorProps extends TeamLabels {
   playerControlsInSettings?: boolean;
   boxStopsInSettings?: boolean;
   boxStops?: StageBoxStopsConfig;
+  /** Boxes belong to a code's start: they follow it when the code's times change. */
+  boxAtStart?: boolean;
+  /** Rows whose box belongs to the code's end. */
+  boxAtEndOf?: readonly string[];
+  /** Drawing a box for the coding window offers the answer "not visible". */
+  boxNotVisible?: boolean;
+  /** The task window is marked on the timeline. */
+  taskBounds?: boolean;
+  /** The coding window's popups show over the editor (default on; always in full screen). */
+  codePopups?: boolean;
   /** Playback keys and step. */
   playback?: PlaybackProfile;
   /** With tablet mode: the transport floats over the video. */

@@ -51,7 +51,10 @@ export function switchEditorProps(flags: HarnessFlags): Record<string, unknown> 
   if (startAt !== undefined) props.startAtSeconds = startAt;
   props.codePopups = !flags.has("held-box-window");
   if (flags.has("classic-layout")) props.tabletMode = false;
-  if (flags.has("task-window")) props.strings = { timelineOutsideTask: outsideTaskText };
+  if (flags.has("task-window")) {
+    props.taskBounds = true;
+    props.strings = { timelineOutsideTask: outsideTaskText };
+  }
   if (flags.has("no-caption")) props.editCaption = false;
   if (flags.has("edit-details")) props.editDetails = editDetailsVariants(flags);
   if (flags.has("box-stops") || flags.has("paired-boxes")) props.boxStops = boxStops;

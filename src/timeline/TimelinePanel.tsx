@@ -4,13 +4,13 @@
 // other views, the review tools and the editing gestures mount in the places
 // kept for them here.
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Eye, LocateFixed, Plus } from "lucide-react";
 import { windowColourFor, useWindowColours } from "../coding-window/windowColours";
 import { createPortal } from "react-dom";
 import type { FieldHost, OpenCodesAction, TimelineSlots } from "../shared/hostTypes";
 import { useCodeLocks } from "../shared/codeLocks";
-import { useSidebarSlot } from "../shared/hostServices";
+import { TaskBoundsContext, useSidebarSlot } from "../shared/hostServices";
 import { useSavedSearchesHost, type SavedSearchesHost } from "../shared/find/savedSearchesHost";
 import { setProjectFindFilter } from "../shared/find/useProjectFindFilter";
 import { codeTextSizeFactor } from "../shared/codeText";
@@ -364,6 +364,8 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const focused: FocusedEdges | null = focusedCode ? { id: focusedCode.id, start: focusedCode.start, end: focusedCode.end } : null;
 
   const taskWindow = useWritableWindow();
+  // The task's marks show only where the host asks for them.
+  const taskBounds = useContext(TaskBoundsContext);
   const { frame, model } = useTimelineWindow(
     {
       durationBound: durationBoundOf(state.duration, taskWindow?.timelineEndMs),
@@ -941,7 +943,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           navigation={gestures.navigation}
           onDrawPress={gestures.drawPress}
           onRowHeight={selectionTools ? (rowHeight) => update({ rowHeight }) : undefined}
-          taskWindow={taskWindow}
+          taskWindow={taskBounds ? taskWindow : null}
           rulerMarks={marks?.ruler}
           gridMarks={marks?.grid}
           bottomLanes={reviewMarks.bottomLanes}

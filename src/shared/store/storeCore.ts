@@ -5,6 +5,7 @@
 import { createStore } from "zustand/vanilla";
 import { getAccessRules, readOnlySentence, type WriteKind } from "../accessRules";
 import { problemFromError, reportStorageError, storageProblem, type AppDatabase } from "../appDatabase";
+import { placedBoxTime } from "../boxPlacement";
 import { announceCodeHistoryChange, type CodeHistoryAction } from "../codeHistoryBus";
 import { setLocalStoreState, getLocalStoreState } from "../localStoreState";
 import { eventToStored, newId, storedToEvent, type CodeEvent, type ProjectRow, type StoredCode } from "../records";
@@ -92,7 +93,10 @@ export function revise(stored: StoredCode, patch: Partial<StoredCode>): StoredCo
 
 /** A new version of a stored code from an edited view of it; attributes the view does not lift are kept. */
 export function reviseFromEvent(event: CodeEvent, previous: StoredCode): StoredCode {
-  const next = eventToStored({ ...event, revisionId: newId(), updatedAt: nowIso() }, previous.mediaId, previous);
+  // A box tied to the code's start or end follows the new times.
+  const boxAt = placedBoxTime(event, { start: previous.startSeconds, end: previous.endSeconds });
+  const placed = event.box && boxAt !== undefined && boxAt !== event.box.at ? { ...event, box: { ...event.box, at: boxAt } } : event;
+  const next = eventToStored({ ...placed, revisionId: newId(), updatedAt: nowIso() }, previous.mediaId, previous);
   return next;
 }
 
