@@ -199,6 +199,8 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const keys = useKeyRegistry();
   const scope = shortcutsOffered ? (props.keymapScope ?? undefined) : undefined;
   useEffect(() => initKeymapScope(scope), [scope]);
+  // The pane key: only outside tablet mode, with a coding window that may hide.
+  const paneToggles = props.paneCanHide === true && !tabletMode && (props.buttons !== undefined ? props.buttons : project.buttons) !== null;
   useSurfaceKeys(keys.registry, {
     profile: props.playback ?? defaultPlaybackProfile,
     hostKeys: props.hostKeys,
@@ -206,7 +208,9 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
     comments: props.comments,
     openActions,
     openShortcuts,
+    togglePane: paneToggles ? () => setRailShown((shown) => !shown) : undefined,
   });
+  const windowSideOn = useWorkbenchStore((state) => state.windowSideOn);
   const barShown = !props.timelineSlots && (props.menu !== undefined || props.toolbarStart !== undefined || props.toolbarEnd !== undefined);
   const buttons = props.buttons !== undefined ? props.buttons : project.buttons;
   // The video keeps clear of the rail in tablet mode or when the host asks.
@@ -417,6 +421,8 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                     comments: !!props.comments?.create,
                     sportscodeEntry,
                     actionsMenu: quiet,
+                    paneToggle: paneToggles,
+                    windowSide: windowSideOn && !readOnly,
                     split: props.selectionTools === true && props.selectionEdits === true,
                     duplicateByDrag: props.altDragDuplicate === true || props.selectionEdits === true,
                   }}

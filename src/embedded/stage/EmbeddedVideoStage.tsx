@@ -45,6 +45,7 @@ import { footageEndsBeforeWindow, formatClock, playerErrorKey, qualityOptions, t
 import { TimelineToggleButton, VideoSettingsMenu } from "./stageMenus";
 import { SubtitleLine, useSubtitles } from "./subtitles";
 import { useTransport } from "./useTransport";
+import { useMuteKey } from "./muteKey";
 
 /** The hosted project's video as the stage plays it. */
 export interface StageVideo {
@@ -164,6 +165,7 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
     startPaused.current = props.startPaused === true;
   }, [props.startPaused, video.url]);
 
+  useMuteKey();
   const transport = useTransport(element, profile, { onMove: () => (clip.current = { ...clip.current, pendingEnd: null }) });
 
   // The host's authorisation hook, read at each request: a new function from the host does not restart the player.

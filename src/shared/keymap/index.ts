@@ -3,7 +3,9 @@
 export {
   codeKeyIds,
   defaultShortcuts,
+  embeddedShortcutIds,
   isCodeKeyId,
+  isEmbeddedShortcutId,
   isRosterShortcutId,
   rosterShortcutIds,
   shortcutDefinition,
