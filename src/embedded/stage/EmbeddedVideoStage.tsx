@@ -46,6 +46,9 @@ import { TimelineToggleButton, VideoSettingsMenu } from "./stageMenus";
 import { SubtitleLine, useSubtitles } from "./subtitles";
 import { useTransport } from "./useTransport";
 import { useMuteKey } from "./muteKey";
+import { useIdleControls } from "../../workbench/video/idleControls";
+import { announceVideoSettings, noVideoSettings, videoSettingsRecord } from "./videoSettings";
+import { WatchingCorner } from "./WatchingCorner";
 
 /** The hosted project's video as the stage plays it. */
 export interface StageVideo {
@@ -423,6 +426,36 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
   const overlayCodes = overlayBoxCodes({ reviewEvents: boxStops.review, peekEvent: peekCode(peek), boxStopsEnabled: boxStops.enabled });
 
   const fullscreenHost = fullscreen instanceof HTMLElement ? fullscreen : null;
+  // In full screen the card bar lies over the picture and steps aside while the pointer rests.
+  const overPicture = !floating && fullscreenHost !== null && rootElement !== null && fullscreenHost.contains(rootElement);
+  const controlsShown = useIdleControls(overPicture, rootElement, bar);
+
+  // The settings a host may show in its own settings, announced when they change.
+  const settingsLatest = useRef({ pickQuality, setBoxStops: boxStops.setEnabled });
+  useLayoutEffect(() => {
+    settingsLatest.current = { pickQuality, setBoxStops: boxStops.setEnabled };
+  });
+  const settingsKey = JSON.stringify([
+    options,
+    shownQuality.selected,
+    boxConfig ? [boxConfig.available, boxConfig.locked, boxConfig.title, boxConfig.enabledLabel, boxConfig.disabledLabel] : null,
+    boxStops.enabled,
+  ]);
+  useEffect(() => {
+    announceVideoSettings(
+      videoSettingsRecord({
+        options,
+        selected: shownQuality.selected,
+        select: (option) => settingsLatest.current.pickQuality(option),
+        boxStops: boxConfig,
+        boxStopsEnabled: boxStops.enabled,
+        setBoxStops: (on) => settingsLatest.current.setBoxStops(on),
+      }),
+    );
+    // The key holds every value the record is made of.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settingsKey]);
+  useEffect(() => () => announceVideoSettings(noVideoSettings), []);
   const transportButtons = (
     <TransportButtons transport={transport} strings={strings} surface="card" compact={!tabletMode} simple={slots?.simplePlayback === true} />
   );
@@ -486,7 +519,12 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
         zoom.reset();
       }}
     >
-      <div ref={picture} data-video-picture="" className="relative min-h-0 flex-1 overflow-hidden" style={{ cursor: zoom.cursor }}>
+      <div
+        ref={picture}
+        data-video-picture=""
+        className="relative min-h-0 flex-1 overflow-hidden"
+        style={{ cursor: controlsShown ? zoom.cursor : "none" }}
+      >
         <div
           data-video-zoom=""
           className="absolute inset-0 origin-top-left"
@@ -507,6 +545,7 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
         {cameras.status}
         {watchControls && subtitles ? <SubtitleLine root={rootElement} video={element} /> : null}
         {slots?.videoOverlay ?? null}
+        <WatchingCorner clipMode={clipMode} />
         {cameras.badge ? (
           <div className="absolute left-2 z-10" style={{ bottom: 8 + (props.bottomInsetPx ?? 0) }}>
             {cameras.badge}
@@ -570,7 +609,13 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
         <div
           ref={bar}
           data-video-transport=""
-          className="flex shrink-0 items-center gap-2 bg-black px-2"
+          data-hidden={controlsShown ? undefined : ""}
+          inert={!controlsShown}
+          className={cn(
+            "flex shrink-0 items-center gap-2 px-2 transition-opacity",
+            overPicture ? "absolute inset-x-0 bottom-0 z-20 bg-black/70" : "bg-black",
+            controlsShown ? "" : "opacity-0",
+          )}
           style={{ minHeight: minBar }}
         >
           {transportButtons}
