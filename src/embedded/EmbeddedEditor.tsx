@@ -29,6 +29,9 @@ import { installEditorKeyServices, KeyRegistryProvider, useKeyRegistry } from ".
 import { initKeymapScope } from "../shared/keymap/shortcutStore";
 import { SportscodeEntryProvider } from "../shared/sportscodeEntry";
 import { useSurfaceKeys } from "./surfaceKeys";
+import { paneShownInLayout, timelineOverVideo } from "./paneLayout";
+import { useTimelineShown } from "../shared/timelineShown";
+import { useTimelineSeeThrough } from "../shared/timelineSeeThrough";
 import { useKeptPreferences } from "../workbench/EmbeddableLocalCodingApp";
 import { HostMenuContext } from "../workbench/LocalCodingApp";
 import { CodingSurface, defaultRailWidthPx } from "./CodingSurface";
@@ -178,7 +181,10 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
     if (last && last.projectId === project.id) latest.current.onTimeUpdate?.(last.seconds);
   }, [readyProjectId, project.id]);
 
-  const [railShown, setRailShown] = useState(props.paneStartsHidden !== true);
+  const [userRailShown, setRailShown] = useState(props.paneStartsHidden !== true);
+  // On a tablet with the transport under the picture, the pane gives way to a timeline laid over the video.
+  const overVideo = timelineOverVideo(useTimelineShown(), useTimelineSeeThrough());
+  const railShown = paneShownInLayout(userRailShown, tabletMode, props.floatingTransport === true, overVideo);
   const [railWidth, setRailWidth] = useState(defaultRailWidthPx);
   const onPaneShown = props.onPaneShown;
   useEffect(() => onPaneShown?.(railShown), [onPaneShown, railShown]);
