@@ -46,6 +46,9 @@ import { TimelineToggleButton, VideoSettingsMenu } from "./stageMenus";
 import { SubtitleLine, useSubtitles } from "./subtitles";
 import { useTransport } from "./useTransport";
 import { useMuteKey } from "./muteKey";
+import { muteStroke } from "../embeddedKeymap";
+import { useCodingWindowKeys, useShortcutStore, windowKeyStrokes } from "../../shared/keymap";
+import { StageKeysContext, useStageKeys, type StageKeys } from "../../workbench/video/stageKeys";
 import { useIdleControls } from "../../workbench/video/idleControls";
 import { announceVideoSettings, noVideoSettings, videoSettingsRecord } from "./videoSettings";
 import { WatchingCorner } from "./WatchingCorner";
@@ -169,6 +172,14 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
   }, [props.startPaused, video.url]);
 
   useMuteKey();
+  // The volume control's tip names the key that mutes now.
+  const outerKeys = useStageKeys();
+  const shortcuts = useShortcutStore((state) => state.shortcuts);
+  const windowKeys = useCodingWindowKeys();
+  const stageKeys = useMemo<StageKeys>(() => {
+    const mute = muteStroke({ shortcuts, windowStrokes: windowKeyStrokes(windowKeys) });
+    return { keyFor: (action) => (action === "toggleMute" ? mute : outerKeys.keyFor(action)), playbackStep: outerKeys.playbackStep };
+  }, [shortcuts, windowKeys, outerKeys]);
   const transport = useTransport(element, profile, { onMove: () => (clip.current = { ...clip.current, pendingEnd: null }) });
 
   // The host's authorisation hook, read at each request: a new function from the host does not restart the player.
@@ -471,7 +482,11 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
         {strings("videoGoLive")}
       </button>
     ) : null;
-  const volumeControl = controlsInSettings ? null : <VolumeControl strings={strings} side="top" dense={!tabletMode} touchable={tabletMode} />;
+  const volumeControl = controlsInSettings ? null : (
+    <StageKeysContext.Provider value={stageKeys}>
+      <VolumeControl strings={strings} side="top" dense={!tabletMode} touchable={tabletMode} />
+    </StageKeysContext.Provider>
+  );
   const qualityMenu = controlsInSettings ? null : (
     <QualityMenu label={strings("videoQuality")} options={options} selected={shownQuality.selected} onPick={pickQuality} container={fullscreenHost} />
   );

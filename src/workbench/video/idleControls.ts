@@ -54,12 +54,17 @@ export function useIdleControls(active: boolean, area: HTMLElement | null, bar: 
     if (!active || !area) return;
     const timer = createIdleTimer(controlsIdleMs, setVisible);
     const onBar = (target: EventTarget | null) => target instanceof Node && !!bar.current?.contains(target);
+    // Keyboard focus on a control keeps the bar; a control the pointer pressed does not.
+    const keyboardOnBar = () => {
+      const active = document.activeElement;
+      return onBar(active) && active instanceof Element && active.matches(":focus-visible");
+    };
     const onMove = (event: PointerEvent) => {
       timer.poke();
-      timer.hold(onBar(event.target) || onBar(document.activeElement));
+      timer.hold(onBar(event.target) || keyboardOnBar());
     };
-    const onLeave = () => timer.hold(onBar(document.activeElement));
-    const onFocus = () => timer.hold(onBar(document.activeElement));
+    const onLeave = () => timer.hold(keyboardOnBar());
+    const onFocus = () => timer.hold(keyboardOnBar());
     const onKey = () => timer.poke();
     area.addEventListener("pointermove", onMove);
     area.addEventListener("pointerdown", onMove);
