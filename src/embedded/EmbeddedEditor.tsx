@@ -26,7 +26,7 @@ import { clearStringOverrides, makeTranslator, setStringOverrides, StringsContex
 import { TeamLabelsContext, type TeamLabels } from "../shared/teamLabels";
 import { Toaster } from "../shared/toasts";
 import { installEditorKeyServices, KeyRegistryProvider, useKeyRegistry } from "../workbench/keys";
-import { initKeymapScope } from "../shared/keymap/shortcutStore";
+import { answerEmbeddedActions, initKeymapScope } from "../shared/keymap/shortcutStore";
 import { SportscodeEntryProvider } from "../shared/sportscodeEntry";
 import { useSurfaceKeys } from "./surfaceKeys";
 import { paneShownInLayout, timelineOverVideo } from "./paneLayout";
@@ -205,6 +205,8 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const keys = useKeyRegistry();
   const scope = shortcutsOffered ? (props.keymapScope ?? undefined) : undefined;
   useEffect(() => initKeymapScope(scope), [scope]);
+  // This editor answers its own actions, so their keys count when the analyst rebinds.
+  useEffect(() => answerEmbeddedActions(), []);
   // The pane key: only outside tablet mode, with a coding window that may hide.
   const paneToggles = props.paneCanHide === true && !tabletMode && (props.buttons !== undefined ? props.buttons : project.buttons) !== null;
   useSurfaceKeys(keys.registry, {

@@ -17,6 +17,7 @@ export {
   type StarterCodeKey,
 } from "./shortcutDefinitions";
 export {
+  answerEmbeddedActions,
   defaultKeymapScope,
   initKeymapScope,
   keymapFromStored,
