@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { describe, expect, test, testPage, type BrowserSession } from "./harness/test";
 import { fixtureFps, videoFixtures, type VideoFixtures } from "./videoFixtures";
-import { startMediaServer, type MediaServer } from "./videoMediaServer";
+import { lockedStreamAuthorization, startMediaServer, type MediaServer } from "./videoMediaServer";
 
 let fixtures: VideoFixtures;
 let media: MediaServer;
@@ -272,5 +272,56 @@ describe("the seek bar", () => {
     expect(seeks.drop).toBeCloseTo(0.8, 2);
     await page.waitForFunction(() => !window.brevatoStage.video()!.seeking && Math.abs(window.brevatoStage.video()!.currentTime - 8) < 0.2);
     await expect.poll(async () => Number(await page.locator("[data-seek-playhead]").getAttribute("data-seek-playhead"))).toBeCloseTo(0.8, 1);
+  });
+});
+
+describe("the stage's host hooks and keys", () => {
+  test("waits for a playlist authorisation the host answers later, and plays the locked stream", async ({ session }) => {
+    const page = await openStage(session, { src: `${media.url}/locked/${fixtures.master}`, authorizeLater: lockedStreamAuthorization, paused: "" });
+    await waitMetadata(page);
+    const asked = await page.evaluate(() => window.brevatoStage.authorizeAsks);
+    // The master playlist and at least one level's playlist, each after the host answered.
+    expect(asked.filter((url) => url.endsWith(".m3u8")).length).toBeGreaterThanOrEqual(2);
+    expect(await page.locator("[data-video-error]").count()).toBe(0);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  test("M mutes and unmutes once per press, and types in a text field", async ({ session }) => {
+    const page = await openStage(session, { src: `${media.url}/media/${fixtures.master}`, paused: "" });
+    await waitMetadata(page);
+    const volume = () => page.evaluate(() => window.brevatoStage.video()!.volume);
+    expect(await volume()).toBe(1);
+    await page.keyboard.down("m");
+    // A held key repeats: the repeats change nothing.
+    await page.keyboard.down("m");
+    await page.keyboard.down("m");
+    await page.keyboard.up("m");
+    await expect.poll(volume).toBe(0);
+    expect(await page.locator('[data-video-transport] button[aria-label="Unmute"]').count()).toBe(1);
+    await page.keyboard.press("m");
+    await expect.poll(volume).toBe(1);
+    await page.locator("[data-notes-field]").focus();
+    await page.keyboard.press("m");
+    expect(await page.locator("[data-notes-field]").inputValue()).toBe("m");
+    expect(await volume()).toBe(1);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  test("in full screen the transport lies over the picture and steps aside while the pointer rests", async ({ session }) => {
+    const page = await openStage(session, { src: `${media.url}/media/${fixtures.master}`, paused: "" });
+    await waitMetadata(page);
+    const transport = page.locator("[data-video-transport]");
+    expect(await transport.getAttribute("data-hidden")).toBeNull();
+    await page.locator('[data-video-transport] button[aria-label="Full screen"]').click();
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    await page.mouse.move(300, 200);
+    await page.mouse.move(320, 220);
+    await page.waitForFunction(() => document.querySelector("[data-video-transport]")?.hasAttribute("data-hidden") === true, undefined, { timeout: 10_000 });
+    expect(await transport.evaluate((bar) => (bar as HTMLElement).inert)).toBe(true);
+    await page.mouse.move(340, 240);
+    await expect.poll(() => transport.getAttribute("data-hidden")).toBeNull();
+    await page.evaluate(() => document.exitFullscreen());
+    await page.waitForFunction(() => document.fullscreenElement === null);
+    expect(session.pageErrors).toEqual([]);
   });
 });

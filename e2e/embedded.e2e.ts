@@ -425,3 +425,76 @@ describe("the embedded editor on a host page", () => {
     expect(await page.textContent("[data-pane-badge]")).toContain("Code keys are off while the pane is hidden");
   });
 });
+
+describe("the editor's own keys", () => {
+  test("the pane key hides and shows the coding window outside tablet mode, and does nothing in tablet mode", async ({ session }) => {
+    const { page } = await openHost(session, { tablet: "0" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const railShown = () => page.evaluate(() => !!document.querySelector("[data-coding-window-column]:not([hidden])"));
+    expect(await railShown()).toBe(true);
+    await page.keyboard.press("Alt+KeyP");
+    // Without paneCanHide the key is not the editor's.
+    expect(await railShown()).toBe(true);
+    await page.evaluate(() => window.brevatoEmbedded.setProps({ paneCanHide: true }));
+    await expect.poll(() => page.getByRole("button", { name: "Hide coding window" }).getAttribute("title")).toBe("Hide coding window (Alt+P)");
+    await page.keyboard.press("Alt+KeyP");
+    await expect.poll(railShown).toBe(false);
+    await page.keyboard.press("Alt+KeyP");
+    await expect.poll(railShown).toBe(true);
+
+    const tablet = await openHost(session);
+    await expect.poll(() => codingState(tablet.page), { timeout: 30_000 }).toBe("ready");
+    await tablet.page.evaluate(() => window.brevatoEmbedded.setProps({ paneCanHide: true }));
+    await tablet.page.keyboard.press("Alt+KeyP");
+    expect(await tablet.page.evaluate(() => !!document.querySelector("[data-coding-window-column]:not([hidden])"))).toBe(true);
+  });
+
+  test("Ctrl+K opens the Actions palette in the quiet look, even from a text field", async ({ session }) => {
+    const { page } = await openHost(session, { quiet: "1" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await page.keyboard.press("Control+KeyK");
+    const search = page.getByRole("combobox", { name: "Search actions" });
+    await expect.poll(() => search.count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => search.count()).toBe(0);
+    await page.evaluate(() => {
+      const field = document.createElement("input");
+      field.setAttribute("data-host-field", "");
+      document.body.append(field);
+      field.focus();
+    });
+    await page.keyboard.press("Control+KeyK");
+    await expect.poll(() => search.count()).toBe(1);
+  });
+
+  test("the side keys choose who is in possession while the side picker shows, not on a read-only match", async ({ session }) => {
+    const { page } = await openHost(session, { sidePicker: "1" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const side = () => page.locator("[data-window-side]").getAttribute("data-window-side");
+    await expect.poll(side).toBe("");
+    await page.keyboard.press("Alt+Digit2");
+    await expect.poll(side).toBe("Opp");
+    await page.keyboard.press("Alt+Digit1");
+    await expect.poll(side).toBe("Home");
+    expect(await page.getByRole("button", { name: "Rovers in possession" }).getAttribute("aria-keyshortcuts")).toBe("Alt+2");
+
+    const readOnly = await openHost(session, { sidePicker: "1", readOnly: "1" });
+    await expect.poll(() => codingState(readOnly.page), { timeout: 30_000 }).toBe("ready");
+    await readOnly.page.keyboard.press("Alt+Digit2");
+    expect(await readOnly.page.locator("[data-window-side]").getAttribute("data-window-side")).toBe("");
+  });
+
+  test("on a tablet the pane gives way while the timeline lies over the video", async ({ session }) => {
+    const { page } = await openHost(session);
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    const railShown = () => page.evaluate(() => !!document.querySelector("[data-coding-window-column]:not([hidden])"));
+    expect(await railShown()).toBe(true);
+    const toggle = page.locator("[data-timeline-see-through-toggle]");
+    await expect.poll(() => toggle.count(), { timeout: 30_000 }).toBe(1);
+    await toggle.click();
+    await expect.poll(railShown).toBe(false);
+    await toggle.click();
+    await expect.poll(railShown).toBe(true);
+  });
+});
+

@@ -3,8 +3,10 @@
 // them), a playlist address that answers 404 under /missing/, and one that
 // never answers under /stall/, and under /grow/ a live version of a fixture
 // playlist that gains a segment every segment length until it has them all,
-// then stays as it is (a feed whose encoder stopped). It counts the requests
-// of every path.
+// then stays as it is (a feed whose encoder stopped). Under /locked/ the same
+// files as /media/, whose playlists need the Authorization header
+// `lockedStreamAuthorization` (segments do not). It counts the requests of
+// every path.
 import { createReadStream } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import http from "node:http";
@@ -19,6 +21,8 @@ export interface MediaServer {
   requests(prefix: string): number;
   close(): Promise<void>;
 }
+
+export const lockedStreamAuthorization = "Bearer e2e-stream";
 
 const cors = {
   "Access-Control-Allow-Origin": "*",
@@ -71,12 +75,18 @@ export async function startMediaServer(root: string): Promise<MediaServer> {
       }
       return;
     }
-    if (!pathname.startsWith("/media/")) {
+    const locked = pathname.startsWith("/locked/");
+    if (locked && pathname.endsWith(".m3u8") && req.headers.authorization !== lockedStreamAuthorization) {
+      res.writeHead(401, { ...cors, "Content-Type": "text/plain" });
+      res.end("Sign in to watch\n");
+      return;
+    }
+    if (!pathname.startsWith("/media/") && !locked) {
       res.writeHead(404, cors);
       res.end();
       return;
     }
-    const relative = normalize(decodeURIComponent(pathname.slice("/media/".length)));
+    const relative = normalize(decodeURIComponent(pathname.slice(locked ? "/locked/".length : "/media/".length)));
     const file = join(root, relative);
     if (relative.startsWith("..") || !file.startsWith(root + sep)) {
       res.writeHead(403, cors);

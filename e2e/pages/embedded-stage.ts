@@ -32,6 +32,8 @@ export interface EmbeddedStageTestPage {
   /** Every media time the stage reported to the host, in order. */
   mediaTimes: number[];
   pauses: number[];
+  /** The addresses the stage asked the host to authorise. */
+  authorizeAsks: string[];
   /** Adds a code at `at` seconds, with stored attributes (a not-visible mark: bboxNotVisible). */
   addCode(category: string, at: number, attributes?: CodeAttributes): Promise<string>;
   /** Opens the comment composer in clip mode on a span. */
@@ -50,6 +52,8 @@ declare global {
 const query = new URLSearchParams(location.search);
 const cameraUrl = query.get("camera");
 
+const authorizeAsks: string[] = [];
+
 const props: EmbeddedVideoStageProps = {
   video: {
     label: "Main stand",
@@ -58,6 +62,17 @@ const props: EmbeddedVideoStageProps = {
     startOffsetMs: Number(query.get("offset") ?? 0),
     footageEndMs: query.has("footageEnd") ? Number(query.get("footageEnd")) : null,
     cameras: cameraUrl ? [{ id: "tower", label: "Tower", url: cameraUrl, deltaSeconds: Number(query.get("delta") ?? 0) }] : undefined,
+    // A host that answers the playlists' authorisation later, as a sign-in check would.
+    ...(query.has("authorizeLater")
+      ? {
+          authorizePlaylist: (url: string) => {
+            authorizeAsks.push(url);
+            return new Promise<Record<string, string>>((resolve) =>
+              setTimeout(() => resolve({ Authorization: query.get("authorizeLater") ?? "" }), 300),
+            );
+          },
+        }
+      : {}),
   },
   strings: translate,
   liveMatchday: query.has("live"),
@@ -125,6 +140,7 @@ async function start() {
       frameOf(document.querySelector<HTMLVideoElement>(cameraId ? `[data-camera-id="${cameraId}"]` : "[data-main-video]")),
     mediaTimes,
     pauses,
+    authorizeAsks,
     async addCode(category, at, attributes) {
       const store = useWorkbenchStore.getState();
       store.setCurrentTime(at);

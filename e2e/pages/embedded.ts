@@ -9,6 +9,7 @@ import { createElement, useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/index.css";
 import { paneServices } from "../../src/coding-window/paneServices";
+import { PossessionSidePicker } from "../../src/coding-window/PossessionSidePicker";
 import { starterWindowHtml } from "../../src/coding-window/starterWindowHtml";
 import { createCodingServerSource } from "../../src/embedded/codingServerSource";
 import type { CodesSummary } from "../../src/embedded/codesSummary";
@@ -205,6 +206,8 @@ function Host() {
     ...(query.get("bookmarks") === "1" ? { bookmarks } : {}),
     ...(query.get("flags") === "1" ? { playerFlags } : {}),
     ...(query.get("sportscodeEntry") === "1" ? { sportscodeEntry: true } : {}),
+    // A pane header with the possession side picker, as a host whose window leaves the side to the editor.
+    ...(query.get("sidePicker") === "1" ? { paneHeader: createElement(PossessionSidePicker, { sides: { home: "Northside", opp: "Rovers" } }) } : {}),
     ...(query.get("hostKeys") ? { hostKeys: Object.fromEntries(query.get("hostKeys")!.split(",").map((code) => [code, true])) } : {}),
     ...extra,
     ref: keepHandle,

@@ -2,8 +2,10 @@
 // file address plays in the video element itself, a stream address (an HLS
 // playlist) goes through the stream player.
 
-/** Extra request headers for a stream request, by the address requested. */
-export type AuthHeaderGetter = (url: string) => Record<string, string> | null | undefined;
+export type AuthHeaders = Record<string, string> | null | undefined;
+
+/** Extra request headers for a stream request, by the address requested; a host may answer later. */
+export type AuthHeaderGetter = (url: string) => AuthHeaders | PromiseLike<AuthHeaders>;
 
 /**
  * A stream's picture quality: "best", "low", a picture height followed by "p"

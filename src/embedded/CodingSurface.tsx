@@ -17,6 +17,8 @@ import { Button } from "../shared/ui/Button";
 import { useKeysLocked } from "../shared/keys/KeyRegistryProvider";
 import { useStrings } from "../shared/strings";
 import { useWorkbenchStore } from "../shared/workbenchStore";
+import { useShortcutStore } from "../shared/keymap";
+import { withKeyHint } from "../workbench/video/stageKeys";
 import { TimelinePanel } from "../timeline/TimelinePanel";
 import type { RowDefinition } from "../timeline/timelineLayout";
 import { RemoteLoadStatus } from "../workbench/RemoteLoadStatus";
@@ -107,9 +109,10 @@ export function CodingSurface(props: CodingSurfaceProps) {
   const hasWindow = buttons !== null;
   const [railTab, setRailTab] = useState<"window" | "flags">("window");
   const railSwitch = hasWindow && !!props.playerFlags;
+  const paneKey = useShortcutStore((s) => (props.paneCanHide && !tabletMode ? s.shortcuts.togglePane : undefined));
   const hideButton =
     props.paneCanHide && !tabletMode ? (
-      <Button variant="ghost" aria-label={strings("hidePane")} title={strings("hidePane")} onClick={() => props.setRailShown?.(false)}>
+      <Button variant="ghost" aria-label={strings("hidePane")} title={withKeyHint(strings("hidePane"), paneKey)} onClick={() => props.setRailShown?.(false)}>
         ×
       </Button>
     ) : null;
@@ -205,7 +208,7 @@ export function CodingSurface(props: CodingSurfaceProps) {
                   variant="secondary"
                   data-pane-badge
                   aria-label={strings("showPane")}
-                  title={strings("showPane")}
+                  title={withKeyHint(strings("showPane"), paneKey)}
                   className="pointer-events-auto absolute right-2 top-2"
                   style={badgeRight ? { right: badgeRight } : undefined}
                   onClick={() => props.setRailShown?.(true)}

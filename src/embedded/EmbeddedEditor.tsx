@@ -30,9 +30,12 @@ import { clearStringOverrides, makeTranslator, setStringOverrides, StringsContex
 import { TeamLabelsContext, type TeamLabels } from "../shared/teamLabels";
 import { Toaster } from "../shared/toasts";
 import { installEditorKeyServices, KeyRegistryProvider, useKeyRegistry } from "../workbench/keys";
-import { initKeymapScope } from "../shared/keymap/shortcutStore";
+import { answerEmbeddedActions, initKeymapScope } from "../shared/keymap/shortcutStore";
 import { SportscodeEntryProvider } from "../shared/sportscodeEntry";
 import { useSurfaceKeys } from "./surfaceKeys";
+import { paneShownInLayout, timelineOverVideo } from "./paneLayout";
+import { useTimelineShown } from "../shared/timelineShown";
+import { useTimelineSeeThrough } from "../shared/timelineSeeThrough";
 import { useKeptPreferences } from "../workbench/EmbeddableLocalCodingApp";
 import { HostMenuContext } from "../workbench/LocalCodingApp";
 import { CodingSurface, defaultRailWidthPx } from "./CodingSurface";
@@ -182,7 +185,10 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
     if (last && last.projectId === project.id) latest.current.onTimeUpdate?.(last.seconds);
   }, [readyProjectId, project.id]);
 
-  const [railShown, setRailShown] = useState(props.paneStartsHidden !== true);
+  const [userRailShown, setRailShown] = useState(props.paneStartsHidden !== true);
+  // On a tablet with the transport under the picture, the pane gives way to a timeline laid over the video.
+  const overVideo = timelineOverVideo(useTimelineShown(), useTimelineSeeThrough());
+  const railShown = paneShownInLayout(userRailShown, tabletMode, props.floatingTransport === true, overVideo);
   const [railWidth, setRailWidth] = useState(defaultRailWidthPx);
   const onPaneShown = props.onPaneShown;
   useEffect(() => onPaneShown?.(railShown), [onPaneShown, railShown]);
@@ -203,6 +209,10 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const keys = useKeyRegistry();
   const scope = shortcutsOffered ? (props.keymapScope ?? undefined) : undefined;
   useEffect(() => initKeymapScope(scope), [scope]);
+  // This editor answers its own actions, so their keys count when the analyst rebinds.
+  useEffect(() => answerEmbeddedActions(), []);
+  // The pane key: only outside tablet mode, with a coding window that may hide.
+  const paneToggles = props.paneCanHide === true && !tabletMode && (props.buttons !== undefined ? props.buttons : project.buttons) !== null;
   useSurfaceKeys(keys.registry, {
     profile: props.playback ?? defaultPlaybackProfile,
     hostKeys: props.hostKeys,
@@ -210,7 +220,9 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
     comments: props.comments,
     openActions,
     openShortcuts,
+    togglePane: paneToggles ? () => setRailShown((shown) => !shown) : undefined,
   });
+  const windowSideOn = useWorkbenchStore((state) => state.windowSideOn);
   const barShown = !props.timelineSlots && (props.menu !== undefined || props.toolbarStart !== undefined || props.toolbarEnd !== undefined);
   const buttons = props.buttons !== undefined ? props.buttons : project.buttons;
   // The video keeps clear of the rail in tablet mode or when the host asks.
@@ -461,6 +473,8 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                     comments: !!props.comments?.create,
                     sportscodeEntry,
                     actionsMenu: quiet,
+                    paneToggle: paneToggles,
+                    windowSide: windowSideOn && !readOnly,
                     split: props.selectionTools === true && props.selectionEdits === true,
                     duplicateByDrag: props.altDragDuplicate === true || props.selectionEdits === true,
                   }}

@@ -3,7 +3,7 @@
 // Time reports go straight to the reporter, so playing re-renders neither
 // this slot nor the editor around it.
 import { useMemo } from "react";
-import type { AuthHeaderGetter } from "../domain/videoSource";
+import type { AuthHeaderGetter, AuthHeaders } from "../domain/videoSource";
 import type { HostedProject } from "../shared/hostTypes";
 import { EmbeddedVideoStage, type EmbeddedVideoStageProps, type StageVideo } from "./stage";
 
@@ -36,11 +36,14 @@ export function stageVideoOf(video: HostedProject["video"]): StageVideo {
   };
 }
 
-/** The host answers the Authorization value; playlist requests need it at once, so a later answer is not waited for. */
-function playlistHeader(authorize: NonNullable<HostedProject["video"]["authorizePlaylist"]>): AuthHeaderGetter {
+const asHeader = (value: unknown): AuthHeaders => (typeof value === "string" && value !== "" ? { Authorization: value } : null);
+
+/** The host answers the Authorization value, now or later (a promise, which the playlist request waits for). */
+export function playlistHeader(authorize: NonNullable<HostedProject["video"]["authorizePlaylist"]>): AuthHeaderGetter {
   return (url) => {
     const value = authorize(url);
-    return typeof value === "string" && value !== "" ? { Authorization: value } : null;
+    if (value && typeof (value as PromiseLike<unknown>).then === "function") return Promise.resolve(value).then(asHeader);
+    return asHeader(value);
   };
 }
 

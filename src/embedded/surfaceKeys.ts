@@ -6,7 +6,7 @@
 import { useEffect, useRef } from "react";
 import { getAccessRules, showWriteRefusal } from "../shared/accessRules";
 import { eventStroke } from "../shared/keyEvents";
-import { currentCodingWindowKeys, useShortcutStore } from "../shared/keymap";
+import { currentCodingWindowKeys, dispatchShortcut, useShortcutStore } from "../shared/keymap";
 import type { KeyRegistry } from "../shared/keys/keyRegistry";
 import { isModalOpen } from "../shared/modalFlag";
 import { playerBus } from "../shared/playerBus";
@@ -26,6 +26,8 @@ export interface SurfaceKeyOptions {
   /** Opens the Actions palette; absent outside the quiet look. */
   openActions?: () => void;
   openShortcuts?: () => void;
+  /** Shows a hidden pane, else hides it; absent while the pane cannot hide. */
+  togglePane?: () => void;
 }
 
 const noPlayback = { byStroke: new Map() } as const;
@@ -43,6 +45,11 @@ export function isActionsKey(event: KeyboardEvent, boundStroke: string | undefin
 /** The editor's own actions for one key; true when it took the key. */
 export function surfaceKeyAction(event: KeyboardEvent, options: SurfaceKeyOptions, held: HeldStep): boolean {
   if (playbackBindingFor(options.profile, event)) return false;
+  const togglePane = options.togglePane;
+  const toggle = () => {
+    if (!event.repeat) togglePane?.();
+  };
+  if (togglePane && dispatchShortcut(event, { togglePane: toggle })) return true;
   // The key handler reads the review sources only for bookmarks and comments.
   const notes = options.bookmarks || options.comments ? ({ bookmarks: options.bookmarks, comments: options.comments } as unknown as EditorNotes) : null;
   const outcome = handleEditorKeydown(event, {

@@ -1,6 +1,8 @@
 // The embedded editor's key actions for rebinding, in the shared shortcuts
 // sheet, with the keys of the selected codes under them.
-import { useShortcutStore } from "../../shared/keymap";
+import { useCodingWindowKeys, useShortcutStore, windowKeyStrokes, type Shortcuts } from "../../shared/keymap";
+import type { ShortcutRow } from "../../workbench/shortcuts/shortcutRows";
+import { embeddedActionsOff, muteStroke } from "../embeddedKeymap";
 import { ShortcutSection, ShortcutsSheet } from "../../workbench/shortcuts/ShortcutsSheet";
 import { workbenchShortcutRows } from "../../workbench/shortcuts/workbenchShortcutLines";
 
@@ -11,6 +13,10 @@ export interface ShortcutsShown {
   actionsMenu: boolean;
   split: boolean;
   duplicateByDrag: boolean;
+  /** The pane toggle is offered (the pane can hide, outside tablet mode). */
+  paneToggle?: boolean;
+  /** The coding window shows a side picker and the editor may write. */
+  windowSide?: boolean;
 }
 
 const splitStroke = "Alt+KeyS";
@@ -21,8 +27,16 @@ export function hiddenShortcutIds(shown: ShortcutsShown): Set<string> {
   if (!shown.bookmarks) for (const id of ["bookmark", "previousBookmark", "nextBookmark"]) hidden.add(id);
   if (!shown.comments) hidden.add("comment");
   if (!shown.sportscodeEntry) hidden.add("cancelOpenCodesEscape");
-  if (!shown.actionsMenu) hidden.add("openActions");
+  for (const id of embeddedActionsOff({ paneToggle: shown.paneToggle === true, windowSide: shown.windowSide === true, actionsMenu: shown.actionsMenu })) {
+    hidden.add(id);
+  }
   return hidden;
+}
+
+/** The mute row shows the M key it is lent while it has no key of its own. */
+export function withLentMuteKey(rows: ShortcutRow[], shortcuts: Shortcuts, windowStrokes: readonly string[]): ShortcutRow[] {
+  const lent = muteStroke({ shortcuts, windowStrokes });
+  return rows.map((row) => (row.id === "toggleMute" && row.stroke === "" && lent ? { ...row, shown: lent } : row));
 }
 
 /** The lines of the Selected codes box; Split only while its stroke is free. */
@@ -41,7 +55,12 @@ export function CustomiseShortcutsDialog({ open, onOpenChange, shown }: { open: 
   const suppressed = useShortcutStore((state) => state.suppressed);
   const { assign, swap, reset } = useShortcutStore.getState();
   const hidden = hiddenShortcutIds(shown);
-  const rows = workbenchShortcutRows({ shortcuts, suppressed, starter: false, roster: false }).filter((row) => !hidden.has(row.id));
+  const windowKeys = useCodingWindowKeys();
+  const rows = withLentMuteKey(
+    workbenchShortcutRows({ shortcuts, suppressed, starter: false, roster: false, embedded: true }).filter((row) => !hidden.has(row.id)),
+    shortcuts,
+    windowKeyStrokes(windowKeys),
+  );
   const lines = selectedCodesLines(shown, shortcuts);
   return (
     <ShortcutsSheet

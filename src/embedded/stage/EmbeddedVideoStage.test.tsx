@@ -2,7 +2,10 @@ import { act, render } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { playerBus } from "../../shared/playerBus";
+import { TimelineSlotsContext } from "../../shared/hostServices";
+import type { TimelineSlots } from "../../shared/hostTypes";
 import { EmbeddedVideoStage } from "./EmbeddedVideoStage";
+import { currentVideoSettings } from "./videoSettings";
 import { defaultPlaybackProfile } from "./playbackProfile";
 
 /** Lets a test set the element's time, as playback would. */
@@ -65,5 +68,36 @@ describe("the embedded video stage", () => {
     unmount();
     playerBus.next({ type: "pause" });
     expect(pause).not.toHaveBeenCalled();
+  });
+
+  it("announces its box-stops switch for the host's settings, follows it, and empties the record when it goes", () => {
+    localStorage.clear();
+    const boxStops = { available: true, defaultEnabled: false, storageKey: "test-box-stops", title: "Stop on boxes", enabledLabel: "Stops on", disabledLabel: "Stops off" };
+    const video = { label: "Match", kind: "file" as const, url: "/match.mp4", startOffsetMs: 0 };
+    const { rerender, unmount } = render(<EmbeddedVideoStage video={video} boxStops={boxStops} boxStopsInSettings />);
+    // A file has no quality levels to offer.
+    expect(currentVideoSettings().quality).toBeNull();
+    expect(currentVideoSettings().boxStops).toMatchObject({ title: "Stop on boxes", enabled: false, enabledLabel: "Stops on" });
+    act(() => currentVideoSettings().boxStops?.setEnabled(true));
+    expect(currentVideoSettings().boxStops?.enabled).toBe(true);
+    rerender(<EmbeddedVideoStage video={video} boxStops={{ ...boxStops, locked: true }} boxStopsInSettings />);
+    expect(currentVideoSettings().boxStops).toBeNull();
+    unmount();
+    expect(currentVideoSettings()).toEqual({ quality: null, boxStops: null });
+  });
+
+  it.each([
+    ["a folded basic page", { folded: true, basicPage: { sidebarOpen: true, canComment: true } }, true],
+    ["an unfolded basic page", { folded: false, basicPage: { sidebarOpen: true, canComment: true } }, false],
+    ["folded slots without a basic page outside clip mode", { folded: true }, false],
+  ])("shows the watching corner on %s: %s", (_case, slots, shown) => {
+    const { container, unmount } = render(
+      <TimelineSlotsContext.Provider value={slots as unknown as TimelineSlots}>
+        <EmbeddedVideoStage video={{ label: "Match", kind: "file", url: "/match.mp4", startOffsetMs: 0 }} />
+      </TimelineSlotsContext.Provider>,
+    );
+    expect(container.querySelector("[data-watching-corner]") !== null).toBe(shown);
+    if (shown) expect(container.querySelector("[data-watching-corner] [data-watching-actions]")).not.toBeNull();
+    unmount();
   });
 });

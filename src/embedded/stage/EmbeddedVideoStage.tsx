@@ -45,6 +45,13 @@ import { footageEndsBeforeWindow, formatClock, playerErrorKey, qualityOptions, t
 import { TimelineToggleButton, VideoSettingsMenu } from "./stageMenus";
 import { SubtitleLine, useSubtitles } from "./subtitles";
 import { useTransport } from "./useTransport";
+import { useMuteKey } from "./muteKey";
+import { muteStroke } from "../embeddedKeymap";
+import { useCodingWindowKeys, useShortcutStore, windowKeyStrokes } from "../../shared/keymap";
+import { StageKeysContext, useStageKeys, type StageKeys } from "../../workbench/video/stageKeys";
+import { useIdleControls } from "../../workbench/video/idleControls";
+import { announceVideoSettings, noVideoSettings, videoSettingsRecord } from "./videoSettings";
+import { WatchingCorner } from "./WatchingCorner";
 
 /** The hosted project's video as the stage plays it. */
 export interface StageVideo {
@@ -164,6 +171,15 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
     startPaused.current = props.startPaused === true;
   }, [props.startPaused, video.url]);
 
+  useMuteKey();
+  // The volume control's tip names the key that mutes now.
+  const outerKeys = useStageKeys();
+  const shortcuts = useShortcutStore((state) => state.shortcuts);
+  const windowKeys = useCodingWindowKeys();
+  const stageKeys = useMemo<StageKeys>(() => {
+    const mute = muteStroke({ shortcuts, windowStrokes: windowKeyStrokes(windowKeys) });
+    return { keyFor: (action) => (action === "toggleMute" ? mute : outerKeys.keyFor(action)), playbackStep: outerKeys.playbackStep };
+  }, [shortcuts, windowKeys, outerKeys]);
   const transport = useTransport(element, profile, { onMove: () => (clip.current = { ...clip.current, pendingEnd: null }) });
 
   // The host's authorisation hook, read at each request: a new function from the host does not restart the player.
@@ -421,6 +437,36 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
   const overlayCodes = overlayBoxCodes({ reviewEvents: boxStops.review, peekEvent: peekCode(peek), boxStopsEnabled: boxStops.enabled });
 
   const fullscreenHost = fullscreen instanceof HTMLElement ? fullscreen : null;
+  // In full screen the card bar lies over the picture and steps aside while the pointer rests.
+  const overPicture = !floating && fullscreenHost !== null && rootElement !== null && fullscreenHost.contains(rootElement);
+  const controlsShown = useIdleControls(overPicture, rootElement, bar);
+
+  // The settings a host may show in its own settings, announced when they change.
+  const settingsLatest = useRef({ pickQuality, setBoxStops: boxStops.setEnabled });
+  useLayoutEffect(() => {
+    settingsLatest.current = { pickQuality, setBoxStops: boxStops.setEnabled };
+  });
+  const settingsKey = JSON.stringify([
+    options,
+    shownQuality.selected,
+    boxConfig ? [boxConfig.available, boxConfig.locked, boxConfig.title, boxConfig.enabledLabel, boxConfig.disabledLabel] : null,
+    boxStops.enabled,
+  ]);
+  useEffect(() => {
+    announceVideoSettings(
+      videoSettingsRecord({
+        options,
+        selected: shownQuality.selected,
+        select: (option) => settingsLatest.current.pickQuality(option),
+        boxStops: boxConfig,
+        boxStopsEnabled: boxStops.enabled,
+        setBoxStops: (on) => settingsLatest.current.setBoxStops(on),
+      }),
+    );
+    // The key holds every value the record is made of.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settingsKey]);
+  useEffect(() => () => announceVideoSettings(noVideoSettings), []);
   const transportButtons = (
     <TransportButtons transport={transport} strings={strings} surface="card" compact={!tabletMode} simple={slots?.simplePlayback === true} />
   );
@@ -436,7 +482,11 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
         {strings("videoGoLive")}
       </button>
     ) : null;
-  const volumeControl = controlsInSettings ? null : <VolumeControl strings={strings} side="top" dense={!tabletMode} touchable={tabletMode} />;
+  const volumeControl = controlsInSettings ? null : (
+    <StageKeysContext.Provider value={stageKeys}>
+      <VolumeControl strings={strings} side="top" dense={!tabletMode} touchable={tabletMode} />
+    </StageKeysContext.Provider>
+  );
   const qualityMenu = controlsInSettings ? null : (
     <QualityMenu label={strings("videoQuality")} options={options} selected={shownQuality.selected} onPick={pickQuality} container={fullscreenHost} />
   );
@@ -484,7 +534,12 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
         zoom.reset();
       }}
     >
-      <div ref={picture} data-video-picture="" className="relative min-h-0 flex-1 overflow-hidden" style={{ cursor: zoom.cursor }}>
+      <div
+        ref={picture}
+        data-video-picture=""
+        className="relative min-h-0 flex-1 overflow-hidden"
+        style={{ cursor: controlsShown ? zoom.cursor : "none" }}
+      >
         <div
           data-video-zoom=""
           className="absolute inset-0 origin-top-left"
@@ -505,6 +560,7 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
         {cameras.status}
         {watchControls && subtitles ? <SubtitleLine root={rootElement} video={element} /> : null}
         {slots?.videoOverlay ?? null}
+        <WatchingCorner clipMode={clipMode} />
         {cameras.badge ? (
           <div className="absolute left-2 z-10" style={{ bottom: 8 + (props.bottomInsetPx ?? 0) }}>
             {cameras.badge}
@@ -568,7 +624,13 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
         <div
           ref={bar}
           data-video-transport=""
-          className="flex shrink-0 items-center gap-2 bg-black px-2"
+          data-hidden={controlsShown ? undefined : ""}
+          inert={!controlsShown}
+          className={cn(
+            "flex shrink-0 items-center gap-2 px-2 transition-opacity",
+            overPicture ? "absolute inset-x-0 bottom-0 z-20 bg-black/70" : "bg-black",
+            controlsShown ? "" : "opacity-0",
+          )}
           style={{ minHeight: minBar }}
         >
           {transportButtons}

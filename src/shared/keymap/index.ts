@@ -3,7 +3,9 @@
 export {
   codeKeyIds,
   defaultShortcuts,
+  embeddedShortcutIds,
   isCodeKeyId,
+  isEmbeddedShortcutId,
   isRosterShortcutId,
   rosterShortcutIds,
   shortcutDefinition,
@@ -15,6 +17,7 @@ export {
   type StarterCodeKey,
 } from "./shortcutDefinitions";
 export {
+  answerEmbeddedActions,
   defaultKeymapScope,
   initKeymapScope,
   keymapFromStored,

@@ -98,7 +98,21 @@ const roster: DefinitionWithKey[] = [
   { id: "rosterPhoto", label: "Take a player's photo", group: "Roster", stroke: "Shift+KeyQ" },
 ];
 
-const all = [...playback, ...coding, ...timeline, ...editing, ...roster];
+// Actions only the embedded editor answers: its video's mute, the coding
+// window's side picker, the pane toggle and the Actions palette. Mute has no
+// key of its own here: M adds a Maul in the local editor, and the embedded
+// editor lends M to mute only while nothing else wants it.
+const embedded: DefinitionWithKey[] = [
+  { id: "toggleMute", label: "Mute or unmute the video", group: "Playback", stroke: "" },
+  { id: "windowSideHome", label: "Home in possession", group: "Coding", stroke: "Alt+Digit1" },
+  { id: "windowSideOpp", label: "Opposition in possession", group: "Coding", stroke: "Alt+Digit2" },
+  { id: "togglePane", label: "Show or hide the coding window", group: "Coding", stroke: "Alt+KeyP" },
+  { id: "openActions", label: "Open the actions", group: "Editing", stroke: "Mod+KeyK" },
+];
+
+export const embeddedShortcutIds: readonly string[] = Object.freeze(embedded.map((definition) => definition.id));
+
+const all = [...playback, ...coding, ...timeline, ...editing, ...roster, ...embedded];
 
 /** Every remappable action, in the order the keys are matched and the sheet lists them. */
 export const shortcutDefinitions: readonly ShortcutDefinition[] = Object.freeze(
@@ -118,6 +132,11 @@ export function shortcutDefinition(id: string): ShortcutDefinition | undefined {
 
 export function isCodeKeyId(id: string): boolean {
   return codeKeyIds.includes(id);
+}
+
+/** Whether only the embedded editor answers the action. */
+export function isEmbeddedShortcutId(id: string): boolean {
+  return embeddedShortcutIds.includes(id);
 }
 
 export function isRosterShortcutId(id: string): boolean {

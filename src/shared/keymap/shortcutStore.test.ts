@@ -5,7 +5,7 @@ import { codeKeyIds, defaultShortcuts, shortcutDefinitions, starterCodeKeys } fr
 import { setCodingWindowKeys } from "./codingWindowKeys";
 import { matchesShortcut } from "./matchesShortcut";
 import { playbackActionFor, playbackKeys } from "./playbackKeys";
-import { initKeymapScope, keymapFromStored, keymapScope, keymapStorageKey, shortcutsFromStored, useShortcutStore } from "./shortcutStore";
+import { answerEmbeddedActions, initKeymapScope, keymapFromStored, keymapScope, keymapStorageKey, shortcutsFromStored, useShortcutStore } from "./shortcutStore";
 import { starterWindowCodes } from "../starterWindowCodes";
 
 const store = () => useShortcutStore.getState();
@@ -56,6 +56,20 @@ describe("assigning a stroke", () => {
     store().assign("backFive", "");
     expect(store().assign("backFive", "KeyF")).toEqual({ status: "keyless", actionId: "fullscreen" });
     expect(store().shortcuts.fullscreen).toBe("KeyF");
+  });
+
+  it("lets the local editor take a key only the embedded editor's actions hold, and asks inside the embedded editor", () => {
+    expect(store().assign("undo", "Alt+KeyP")).toEqual({ status: "assigned" });
+    expect(store().shortcuts.undo).toBe("Alt+KeyP");
+    expect(store().shortcuts.togglePane).toBe("");
+
+    const release = answerEmbeddedActions();
+    try {
+      expect(store().assign("redo", "Mod+KeyK")).toEqual({ status: "clash", actionId: "openActions" });
+      expect(store().shortcuts.openActions).toBe("Mod+KeyK");
+    } finally {
+      release();
+    }
   });
 
   it("swaps two actions' keys, and restores every default on reset", () => {

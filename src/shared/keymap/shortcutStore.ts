@@ -5,9 +5,9 @@
 import { create } from "zustand";
 import { namespacedKey, readStored } from "../storageNamespace";
 import { currentCodingWindowKeys, windowKeyStrokes } from "./codingWindowKeys";
-import { slotOwner } from "./keySlots";
+import { keySlotIds, slotOwner } from "./keySlots";
 import { assignOutcome, fixedStrokes, isBindableStroke, type AssignOutcome, type Shortcuts, type StrokeTaker } from "./keymapRules";
-import { defaultShortcuts, isRosterShortcutId, shortcutDefinition } from "./shortcutDefinitions";
+import { defaultShortcuts, embeddedShortcutIds, isRosterShortcutId, shortcutDefinition } from "./shortcutDefinitions";
 
 export const keymapStorageKey = "brevato-keymap-v1";
 export const defaultKeymapScope = "workbench";
@@ -137,6 +137,30 @@ function without(suppressed: SuppressedBindings, ...ids: string[]): SuppressedBi
 const takenByCodingWindow: StrokeTaker = (actionId, stroke) =>
   isRosterShortcutId(actionId) && windowKeyStrokes(currentCodingWindowKeys()).includes(stroke) ? "the coding window" : undefined;
 
+let embeddedAnswering = 0;
+
+/**
+ * While held, the editor on the page answers the embedded editor's own
+ * actions, so their keys count when a stroke is assigned. Elsewhere they
+ * answer nothing: a stroke they hold is free to take, and they lose it.
+ */
+export function answerEmbeddedActions(): () => void {
+  embeddedAnswering += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    embeddedAnswering -= 1;
+  };
+}
+
+function answeredSlots(shortcuts: Shortcuts): Shortcuts {
+  if (embeddedAnswering > 0) return shortcuts;
+  const seen: Record<string, string> = { ...shortcuts };
+  for (const id of embeddedShortcutIds) for (const slot of keySlotIds(id)) delete seen[slot];
+  return seen;
+}
+
 export const useShortcutStore = create<ShortcutStoreState>()((set, get) => {
   // The stored text is the truth: reading it back frees a suppressed stroke whose owner let it go.
   const change = (shortcuts: Shortcuts, suppressed: SuppressedBindings) => {
@@ -159,7 +183,7 @@ export const useShortcutStore = create<ShortcutStoreState>()((set, get) => {
     assign: (id, stroke) => {
       if (!slotOwner(id)) return { status: "unchanged" };
       const { shortcuts, suppressed } = get();
-      const outcome = assignOutcome(shortcuts, id, stroke, takenByCodingWindow);
+      const outcome = assignOutcome(answeredSlots(shortcuts), id, stroke, takenByCodingWindow);
       if (outcome.status === "clash" && slotOwner(outcome.actionId) === slotOwner(id)) {
         // Two keys of one action trade places: nothing to ask.
         swap(id, outcome.actionId, stroke);

@@ -237,6 +237,15 @@ describe("actions of the key map", () => {
     expect(press(other.deps, { key: "c", code: "KeyC" })).toEqual({ outcome: null, prevented: false });
   });
 
+  it.each([
+    ["the pane toggle", { key: "p", code: "KeyP", altKey: true }],
+    ["the Actions key", { key: "k", code: "KeyK", ctrlKey: true }],
+    ["a side key", { key: "1", code: "Digit1", altKey: true }],
+  ])("leaves %s to the page: only the embedded editor answers it", (_name, init) => {
+    const { deps } = setup();
+    expect(press(deps, init)).toEqual({ outcome: null, prevented: false });
+  });
+
   it("steps on every repeat of a held step key and remembers it for the key-up", () => {
     const { deps, store } = setup();
     press(deps, { key: "ArrowLeft", code: "ArrowLeft" });

@@ -8,6 +8,7 @@ import { eventLetter, eventStroke, isShortcutsKey, isTypingTarget } from "../../
 import {
   isBoundStroke,
   isCodeKeyId,
+  isEmbeddedShortcutId,
   isRosterShortcutId,
   matchesShortcut,
   playbackActionFor,
@@ -237,6 +238,8 @@ export function handleEditorKeydown(event: KeyboardEvent, deps: EditorKeyDeps): 
   if (!deps.timelineShown() && hiddenTimelineActions.has(action)) return null;
   if (inDialog && (notInDialogActions.has(action) || event.key === "Tab")) return null;
   if (isCodeKeyId(action) && !services.isStarterWindow()) return null;
+  // The embedded editor answers these through handlers of its own.
+  if (isEmbeddedShortcutId(action)) return null;
   if (isRosterShortcutId(action)) {
     if (!deps.roster) return null;
     if (windowKeyStrokes(deps.windowKeys()).includes(stroke)) return null;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { codingGestureSet, defaultGestureSet, gestureRows } from "../../shared/gestures";
 import {
   codeKeyIds,
+  embeddedShortcutIds,
   defaultShortcuts,
   initKeymapScope,
   rosterShortcutIds,
@@ -64,8 +65,10 @@ describe("the local editor's rows", () => {
     const ids = workbenchShortcutRows({ shortcuts: defaultShortcuts, suppressed: {}, starter, roster }).map((row) => row.id);
     const expected = shortcutDefinitions
       .map((d) => d.id)
-      .filter((id) => (starter || !codeKeyIds.includes(id)) && (roster || !rosterShortcutIds.includes(id)));
+      .filter((id) => (starter || !codeKeyIds.includes(id)) && (roster || !rosterShortcutIds.includes(id)) && !embeddedShortcutIds.includes(id));
     expect(ids).toEqual(expected);
+    // The local editor answers none of the embedded editor's own actions, so its sheet does not list them.
+    expect(ids.some((id) => embeddedShortcutIds.includes(id))).toBe(false);
     expect(ids.some((id) => codeKeyIds.includes(id))).toBe(starter);
     expect(ids.some((id) => rosterShortcutIds.includes(id))).toBe(roster);
   });

@@ -5,6 +5,7 @@ import {
   codeKeyIds,
   extraKeyIds,
   isBoundStroke,
+  isEmbeddedShortcutId,
   rosterShortcutIds,
   shortcutDefinitions,
   shownStroke,
@@ -19,11 +20,18 @@ export interface WorkbenchRowsInput {
   /** The Starter window is the current coding window. */
   starter: boolean;
   roster: boolean;
+  /** Also the actions only the embedded editor answers. */
+  embedded?: boolean;
 }
 
-export function workbenchShortcutRows({ shortcuts, suppressed, starter, roster }: WorkbenchRowsInput): ShortcutRow[] {
+export function workbenchShortcutRows({ shortcuts, suppressed, starter, roster, embedded = false }: WorkbenchRowsInput): ShortcutRow[] {
   return shortcutDefinitions
-    .filter((definition) => (starter || !codeKeyIds.includes(definition.id)) && (roster || !rosterShortcutIds.includes(definition.id)))
+    .filter(
+      (definition) =>
+        (starter || !codeKeyIds.includes(definition.id)) &&
+        (roster || !rosterShortcutIds.includes(definition.id)) &&
+        (embedded || !isEmbeddedShortcutId(definition.id)),
+    )
     .map(({ id, label, group }) => {
       const stroke = shortcuts[id] ?? "";
       const shown = shownStroke(id, stroke);

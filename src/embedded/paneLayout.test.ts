@@ -1,0 +1,19 @@
+import { describe, expect, it } from "vitest";
+import { paneShownInLayout, timelineOverVideo } from "./paneLayout";
+
+describe("the pane under a timeline laid over the video", () => {
+  it.each([
+    // user shown, tablet, floating transport, timeline over the video → shown
+    [true, true, false, true, false],
+    [true, true, false, false, true],
+    [true, true, true, true, true],
+    [true, false, false, true, true],
+    [false, true, true, false, false],
+  ])("shown %s, tablet %s, floating %s, over the video %s gives %s", (userShown, tablet, floating, over, expected) => {
+    expect(paneShownInLayout(userShown, tablet, floating, over)).toBe(expected);
+  });
+
+  it("lies over the video only while it shows and is see-through", () => {
+    expect([timelineOverVideo(true, true), timelineOverVideo(false, true), timelineOverVideo(true, false)]).toEqual([true, false, false]);
+  });
+});
