@@ -340,10 +340,13 @@ describe("the embedded editor on a host page", () => {
   test("Show in Presentation makes a deck; closing a changed one asks Save?, and No offers Undo", async ({ session }) => {
     const { page } = await openHost(session, { presentations: "1" });
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
-    await page.evaluate(async () => {
+    const id = await page.evaluate(async () => {
       const code = await window.brevatoEmbedded.store.getState().addEvent({ category: "Carry", duration: 2 }, 1);
       window.brevatoEmbedded.store.getState().selectEvent(code!.id, false);
+      return code!.id;
     });
+    // A presentation waits for its codes to reach the server ("still saving" otherwise).
+    await expect.poll(() => page.evaluate((code) => window.brevatoEmbedded.serverIds([code]).unsaved, id), { timeout: 30_000 }).toBe(0);
     await page.locator("[data-embedded-timeline]").getByText("Carry", { exact: true }).last().click({ button: "right" });
     await page.getByRole("menuitem", { name: "Show in Presentation" }).click();
     await expect.poll(() => page.locator("[data-presentation-title]").textContent()).toBe("Carry - U17 v Rovers");
