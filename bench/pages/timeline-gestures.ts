@@ -96,7 +96,9 @@ async function dragFigures(bench: Bench, label: string, many: boolean): Promise<
 
 benchmarkPage(async (bench) => {
   await initWorkbenchStore();
-  await createProjectFromEvents("Season", seedCodes(), rows.map((name) => ({ name })));
+  const { saved } = await createProjectFromEvents("Season", seedCodes(), rows.map((name) => ({ name })));
+  // The figures are taken on a stored project: the import's writes are not in the queue of any save measured.
+  if (!(await saved)) throw new Error("the codes could not be stored");
   store().setDuration(matchSeconds);
   store().seekTo(2400);
   setCodesRenderer("canvas");

@@ -2,7 +2,8 @@
 // write goes by the composite key (project id + code id), so two projects that
 // hold the same code ids never touch each other's codes. Writes go through
 // the collection's storage instance one row per code (no RxDocument, no
-// re-query), and a project loads with one indexed read.
+// re-query); a big import's new codes are added straight to the table in one
+// transaction, with the same change events; a project loads with one indexed read.
 import {
   getWrittenDocumentsFromBulkWriteResponse,
   type RxChangeEventBulk,
