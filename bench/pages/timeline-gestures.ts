@@ -10,6 +10,7 @@ import "../../src/index.css";
 import { editorScopeClass } from "../../src/shared/look";
 import { createProjectFromEvents, initWorkbenchStore } from "../../src/shared/projects";
 import { useWorkbenchStore } from "../../src/shared/workbenchStore";
+import { getAppDatabase, storedCodeKey } from "../../src/shared/appDatabase";
 import { setCodesRenderer } from "../../src/timeline/codesRenderer";
 import { TimelinePanel } from "../../src/timeline/TimelinePanel";
 import type { DisplayPreferences } from "../../src/shared/displayPreferences";
@@ -94,6 +95,38 @@ async function dragFigures(bench: Bench, label: string, many: boolean): Promise<
   await gestureFrames(bench, `timeline Alt-drag copy pointer frame, ${fifty.length} codes, 100k codes, ${label}`, byId(fifty[0]), { altKey: true }, 40);
 }
 
+/**
+ * The storage's floor for that save in the same page: the 50 rows read and put
+ * back with plain IndexedDB in one transaction of the codes' own table (the
+ * store's write reads every row before it writes it, too).
+ */
+async function measureSaveFloor(bench: Bench, ids: string[]): Promise<void> {
+  const db = await getAppDatabase();
+  const internals = (await db.events.storageInstance.internals) as unknown as { dexieDb: { backendDB(): IDBDatabase }; dexieTable: { name: string } };
+  const idb = internals.dexieDb.backendDB();
+  const table = internals.dexieTable.name;
+  const keys = ids.map((id) => storedCodeKey(store().projectId as string, id));
+  await bench.measure(
+    `timeline save floor, ${ids.length} rows read and put with plain IndexedDB, 100k codes`,
+    (i) =>
+      new Promise<void>((resolve, reject) => {
+        const transaction = idb.transaction(table, "readwrite");
+        const rows = transaction.objectStore(table);
+        const read: Record<string, unknown>[] = [];
+        for (const key of keys) {
+          const request = rows.get(key);
+          request.onsuccess = () => {
+            read.push(request.result as Record<string, unknown>);
+            if (read.length === keys.length) for (const row of read) rows.put({ ...row, notes: `floor ${i}` });
+          };
+        }
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      }),
+    { runs: 20, warmup: 2, before: settle },
+  );
+}
+
 benchmarkPage(async (bench) => {
   await initWorkbenchStore();
   const { saved } = await createProjectFromEvents("Season", seedCodes(), rows.map((name) => ({ name })));
@@ -145,6 +178,8 @@ benchmarkPage(async (bench) => {
       },
     },
   );
+
+  await measureSaveFloor(bench, fifty);
 
   // A scrub frame: the handle dragged across the lanes.
   const handle = document.querySelector("[data-timeline-cursor-handle]")!;
