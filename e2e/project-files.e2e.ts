@@ -308,6 +308,48 @@ describe("project files in the browser", () => {
     }
   });
 
+  test("20,000 codes imported into the open project reach another tab showing it through its change events", async ({ session }) => {
+    await withoutPickers(session.context);
+    const count = 20_000;
+    const first = await session.open(testPage("project-files"));
+    await openWorkbench(first);
+    const projectId = await newProject(first, "Shared");
+    const second = await session.open(testPage("project-files"));
+    await second.evaluate(async (id) => {
+      await window.brevatoFileProjects.initWorkbenchStore();
+      await window.brevatoFileProjects.switchProject(id);
+    }, projectId);
+    expect(await second.evaluate(() => window.brevatoFilesStore.getState().events.length)).toBe(0);
+    const added = await first.evaluate(async (n) => {
+      const result = await window.brevatoFileProjects.addPlannedImportToOpenProject((id) => ({
+        add: Array.from({ length: n }, (_, i) => ({
+          id: `c${i}`,
+          projectId: id,
+          revisionId: `r${i}`,
+          kind: "duration" as const,
+          category: `Row ${i % 12}`,
+          start: i * 0.5,
+          end: i * 0.5 + 2,
+          labels: [],
+          notes: "",
+          flagged: false,
+          color: "#2563eb",
+          authorId: "analyst",
+          createdAt: "2024-03-01T10:00:00.000Z",
+          updatedAt: "2024-03-01T10:00:00.000Z",
+        })),
+        duplicates: 0,
+        joined: 0,
+      }));
+      return result.added;
+    }, count);
+    expect(added).toBe(count);
+    // The other tab never reads the project again: the codes come with the storage's change events.
+    await expect.poll(() => second.evaluate(() => window.brevatoFilesStore.getState().events.length), { timeout: 60_000 }).toBe(count);
+    expect(await second.evaluate(() => window.brevatoFilesStore.getState().events.find((c) => c.id === "c7")?.category)).toBe("Row 7");
+    expect(session.pageErrors).toEqual([]);
+  });
+
   test("a CSV file and a Sportscode XML timeline open as new projects", async ({ session }) => {
     folder = await mkdtemp(join(tmpdir(), "brevato-files-"));
     try {
