@@ -160,9 +160,26 @@ benchmarkPage(async (bench) => {
     for (const id of fifty.slice(1)) store().selectEvent(id, true);
   });
   let shift = 0;
+  // The database write's share of each save, timed around the storage's own write.
+  const storage = (await getAppDatabase()).events.storageInstance;
+  const write = storage.bulkWrite.bind(storage);
+  let writing = 0;
+  const writes: number[] = [];
+  storage.bulkWrite = async (...args) => {
+    const started = performance.now();
+    try {
+      return await write(...args);
+    } finally {
+      writing += performance.now() - started;
+    }
+  };
   await bench.measure(
     `timeline save of a ${fifty.length}-code drag, 100k codes`,
-    () => store().commitPreviews(fifty),
+    async () => {
+      writing = 0;
+      await store().commitPreviews(fifty);
+      writes.push(writing);
+    },
     {
       runs: 20,
       warmup: 2,
@@ -179,6 +196,9 @@ benchmarkPage(async (bench) => {
     },
   );
 
+  storage.bulkWrite = write;
+  const sorted = writes.slice(-20).sort((a, b) => a - b);
+  bench.figure(`timeline save of a ${fifty.length}-code drag, 100k codes, of it the database write median`, sorted[Math.floor(sorted.length / 2)], "ms");
   await measureSaveFloor(bench, fifty);
 
   // A scrub frame: the handle dragged across the lanes.
