@@ -267,6 +267,89 @@ describe("project files in the browser", () => {
     }
   });
 
+  test("a project file of 20,000 codes replacing the project on screen shows them while saving, and all are there after a reload", async ({ session }) => {
+    folder = await mkdtemp(join(tmpdir(), "brevato-files-"));
+    try {
+      await withoutPickers(session.context);
+      const count = 20_000;
+      const small = await fixture("Leeds v York.brevato", writeProjectFile(gameProject, [gameCode("1", "Tackle", 10), gameCode("2", "Ruck", 20)], null));
+      const big = await fixture(
+        "Season.brevato",
+        writeProjectFile(gameProject, Array.from({ length: count }, (_, i) => gameCode(`c${i}`, `Row ${i % 12}`, i * 0.5)), null),
+      );
+      const page = await session.open(testPage("project-files"));
+      await openWorkbench(page);
+      await page.setInputFiles(openInput, small);
+      await page.getByText("Opened Leeds v York.brevato: 2 codes.").waitFor();
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { brevatoSeen: string[] }).brevatoSeen = seen;
+        const look = () => {
+          const status = document.querySelector("[data-save-status]")?.textContent?.trim() ?? "";
+          seen.push(`${window.brevatoFilesStore.getState().events.length} ${status}`);
+          if (seen.length < 20_000) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      await page.setInputFiles(openInput, big);
+      const dialog = page.getByRole("dialog", { name: "This project is already open here" });
+      await dialog.getByRole("button", { name: "Replace" }).click();
+      await expect.poll(() => page.evaluate(() => window.brevatoFilesStore.getState().events.length), { timeout: 60_000 }).toBe(count);
+      await expect.poll(() => page.textContent("[data-save-status]"), { timeout: 60_000 }).not.toContain("Saving");
+      const seen = await page.evaluate(() => (window as unknown as { brevatoSeen: string[] }).brevatoSeen);
+      expect(seen).toContain(`${count} Saving…`);
+      await page.reload();
+      await expect.poll(() => page.evaluate(() => window.brevatoFilesStore.getState().events.length), { timeout: 60_000 }).toBe(count);
+      const stored = await page.evaluate(async () => (await window.brevatoFileProjects.readProjectCodes("game-1")).filter((c) => !c.deleted).length);
+      expect(stored).toBe(count);
+      expect(session.pageErrors).toEqual([]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  test("20,000 codes imported into the open project reach another tab showing it through its change events", async ({ session }) => {
+    await withoutPickers(session.context);
+    const count = 20_000;
+    const first = await session.open(testPage("project-files"));
+    await openWorkbench(first);
+    const projectId = await newProject(first, "Shared");
+    const second = await session.open(testPage("project-files"));
+    await second.evaluate(async (id) => {
+      await window.brevatoFileProjects.initWorkbenchStore();
+      await window.brevatoFileProjects.switchProject(id);
+    }, projectId);
+    expect(await second.evaluate(() => window.brevatoFilesStore.getState().events.length)).toBe(0);
+    const added = await first.evaluate(async (n) => {
+      const result = await window.brevatoFileProjects.addPlannedImportToOpenProject((id) => ({
+        add: Array.from({ length: n }, (_, i) => ({
+          id: `c${i}`,
+          projectId: id,
+          revisionId: `r${i}`,
+          kind: "duration" as const,
+          category: `Row ${i % 12}`,
+          start: i * 0.5,
+          end: i * 0.5 + 2,
+          labels: [],
+          notes: "",
+          flagged: false,
+          color: "#2563eb",
+          authorId: "analyst",
+          createdAt: "2024-03-01T10:00:00.000Z",
+          updatedAt: "2024-03-01T10:00:00.000Z",
+        })),
+        duplicates: 0,
+        joined: 0,
+      }));
+      return result.added;
+    }, count);
+    expect(added).toBe(count);
+    // The other tab never reads the project again: the codes come with the storage's change events.
+    await expect.poll(() => second.evaluate(() => window.brevatoFilesStore.getState().events.length), { timeout: 60_000 }).toBe(count);
+    expect(await second.evaluate(() => window.brevatoFilesStore.getState().events.find((c) => c.id === "c7")?.category)).toBe("Row 7");
+    expect(session.pageErrors).toEqual([]);
+  });
+
   test("a CSV file and a Sportscode XML timeline open as new projects", async ({ session }) => {
     folder = await mkdtemp(join(tmpdir(), "brevato-files-"));
     try {

@@ -10,6 +10,7 @@ import "../../src/index.css";
 import { editorScopeClass } from "../../src/shared/look";
 import { createProjectFromEvents, initWorkbenchStore } from "../../src/shared/projects";
 import { useWorkbenchStore } from "../../src/shared/workbenchStore";
+import { getAppDatabase, storedCodeKey } from "../../src/shared/appDatabase";
 import { setCodesRenderer } from "../../src/timeline/codesRenderer";
 import { TimelinePanel } from "../../src/timeline/TimelinePanel";
 import type { DisplayPreferences } from "../../src/shared/displayPreferences";
@@ -94,9 +95,43 @@ async function dragFigures(bench: Bench, label: string, many: boolean): Promise<
   await gestureFrames(bench, `timeline Alt-drag copy pointer frame, ${fifty.length} codes, 100k codes, ${label}`, byId(fifty[0]), { altKey: true }, 40);
 }
 
+/**
+ * The storage's floor for that save in the same page: the 50 rows read and put
+ * back with plain IndexedDB in one transaction of the codes' own table (the
+ * store's write reads every row before it writes it, too).
+ */
+async function measureSaveFloor(bench: Bench, ids: string[]): Promise<void> {
+  const db = await getAppDatabase();
+  const internals = (await db.events.storageInstance.internals) as unknown as { dexieDb: { backendDB(): IDBDatabase }; dexieTable: { name: string } };
+  const idb = internals.dexieDb.backendDB();
+  const table = internals.dexieTable.name;
+  const keys = ids.map((id) => storedCodeKey(store().projectId as string, id));
+  await bench.measure(
+    `timeline save floor, ${ids.length} rows read and put with plain IndexedDB, 100k codes`,
+    (i) =>
+      new Promise<void>((resolve, reject) => {
+        const transaction = idb.transaction(table, "readwrite");
+        const rows = transaction.objectStore(table);
+        const read: Record<string, unknown>[] = [];
+        for (const key of keys) {
+          const request = rows.get(key);
+          request.onsuccess = () => {
+            read.push(request.result as Record<string, unknown>);
+            if (read.length === keys.length) for (const row of read) rows.put({ ...row, notes: `floor ${i}` });
+          };
+        }
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      }),
+    { runs: 20, warmup: 2, before: settle },
+  );
+}
+
 benchmarkPage(async (bench) => {
   await initWorkbenchStore();
-  await createProjectFromEvents("Season", seedCodes(), rows.map((name) => ({ name })));
+  const { saved } = await createProjectFromEvents("Season", seedCodes(), rows.map((name) => ({ name })));
+  // The figures are taken on a stored project: the import's writes are not in the queue of any save measured.
+  if (!(await saved)) throw new Error("the codes could not be stored");
   store().setDuration(matchSeconds);
   store().seekTo(2400);
   setCodesRenderer("canvas");
@@ -125,9 +160,26 @@ benchmarkPage(async (bench) => {
     for (const id of fifty.slice(1)) store().selectEvent(id, true);
   });
   let shift = 0;
+  // The database write's share of each save, timed around the storage's own write.
+  const storage = (await getAppDatabase()).events.storageInstance;
+  const write = storage.bulkWrite.bind(storage);
+  let writing = 0;
+  const writes: number[] = [];
+  storage.bulkWrite = async (...args) => {
+    const started = performance.now();
+    try {
+      return await write(...args);
+    } finally {
+      writing += performance.now() - started;
+    }
+  };
   await bench.measure(
     `timeline save of a ${fifty.length}-code drag, 100k codes`,
-    () => store().commitPreviews(fifty),
+    async () => {
+      writing = 0;
+      await store().commitPreviews(fifty);
+      writes.push(writing);
+    },
     {
       runs: 20,
       warmup: 2,
@@ -143,6 +195,11 @@ benchmarkPage(async (bench) => {
       },
     },
   );
+
+  storage.bulkWrite = write;
+  const sorted = writes.slice(-20).sort((a, b) => a - b);
+  bench.figure(`timeline save of a ${fifty.length}-code drag, 100k codes, of it the database write median`, sorted[Math.floor(sorted.length / 2)], "ms");
+  await measureSaveFloor(bench, fifty);
 
   // A scrub frame: the handle dragged across the lanes.
   const handle = document.querySelector("[data-timeline-cursor-handle]")!;

@@ -18,6 +18,7 @@ import { withoutRefusalToast } from "./workbenchStore";
 import { getLocalStoreState } from "./localStoreState";
 import { inMemoryWarning } from "./storageStatus";
 import { importKeptInPageNotice } from "./store/storeSentences";
+import { rawCodeInserts } from "./store/codePersistence";
 import { toast } from "./toasts";
 
 let db: AppDatabase;
@@ -355,11 +356,10 @@ describe("a big import", () => {
     // The codes' writes wait until the test lets them go.
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const storage = db.events.storageInstance;
-    const write = storage.bulkWrite.bind(storage);
-    vi.spyOn(storage, "bulkWrite").mockImplementation(async (...args) => {
+    const add = rawCodeInserts.add;
+    vi.spyOn(rawCodeInserts, "add").mockImplementation(async (...args) => {
       await gate;
-      return write(...args);
+      return add(...args);
     });
     const done = importProject({ project: { id: "season", name: "Season", framesPerSecond: 25, media: null }, events: codes }, "new");
     await until((s) => s.projectId === "season" && s.events.length === 60);
@@ -371,7 +371,7 @@ describe("a big import", () => {
   });
 
   it("keeps its codes on screen under the in-memory warning, with their count, when they cannot be stored", async () => {
-    vi.spyOn(db.events.storageInstance, "bulkWrite").mockRejectedValue(new Error("The disk is full."));
+    vi.spyOn(rawCodeInserts, "add").mockRejectedValue(new DOMException("The disk is full.", "QuotaExceededError"));
     const warning = vi.spyOn(toast, "warning");
     const { saved } = await createProjectFromEvents("Kept", codes, null);
     expect(await saved).toBe(false);

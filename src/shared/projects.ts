@@ -9,6 +9,7 @@ import { currentStorageNamespace } from "./storageNamespace";
 import { inMemoryToastId, inMemoryWarning } from "./storageStatus";
 import { toast } from "./toasts";
 import { localRemoteSync } from "./syncTypes";
+import { announceCodeHistoryChange } from "./codeHistoryBus";
 import { currentMediaId } from "./store/codeBuild";
 import { writable } from "./store/codingActions";
 import { loadProjectDocs, provisionalDoc, removeCodeDocs, storedOf, writeCodeDocs, type RawCodeDoc } from "./store/codePersistence";
@@ -31,7 +32,6 @@ import {
 import {
   beginWrite,
   callContext,
-  commit,
   currentSession,
   endWrite,
   getState,
@@ -39,6 +39,7 @@ import {
   refuse,
   reportWriteFailure,
   setState,
+  showNewCodes,
   storeShownCodes,
   type Session,
 } from "./store/storeCore";
@@ -260,7 +261,6 @@ export async function importProject(file: ProjectImport, mode: ImportMode): Prom
     usedIds: new Set(),
     now,
   });
-  const wasOpen = currentSession()?.projectId === record.id;
   if (!(mode === "replace" && exists)) {
     // A new project: its codes show at once while they are written.
     await tracked(() => putProjectRecords([record]));
@@ -270,31 +270,29 @@ export async function importProject(file: ProjectImport, mode: ImportMode): Prom
     await notes;
     return getState().projects.find((p) => p.id === record.id) ?? record;
   }
-  await tracked(async () => {
-    // Replace: write the file's codes over the old ones first, and only then
-    // drop the old codes the file no longer has, so a failed write loses nothing.
-    if (wasOpen) closeProject();
-    const old = await loadProjectDocs(db.events, record.id);
-    const oldById = new Map(old.map((doc) => [doc.id, doc]));
+  // Replace: the file's codes show at once and are written over the old ones;
+  // only then are the old codes the file no longer has dropped, so a failed
+  // write loses nothing stored.
+  const old = await tracked(async () => {
+    const docs = await loadProjectDocs(db.events, record.id);
     await dropSnapshot(db, record.id);
-    const written = await writeCodeDocs(
-      db.events,
-      codes.map((next) => ({ next, previous: oldById.get(next.id) })),
-    );
     await putProjectRecords([record]);
-    const kept = new Set(codes.map((code) => code.id));
-    await removeCodeDocs(
-      db.events,
-      old.filter((doc) => !kept.has(doc.id)),
-    );
-    await snapshotOf(db, record.id, written);
-  }).catch(async (error: unknown) => {
-    // The project on screen was closed for the replace: show it again.
-    if (wasOpen && currentSession()?.projectId !== record.id) await openProject(record.id).catch(() => undefined);
-    throw error;
+    return docs;
   });
-  await importNotes(record.id, file);
-  await openProject(record.id);
+  const oldById = new Map(old.map((doc) => [doc.id, doc]));
+  const open = openProjectWithCodes(record.id, codes.map(provisionalDoc));
+  const notes = importNotes(record.id, file);
+  const kept = new Set(codes.map((code) => code.id));
+  await saveShownImport(db, open, codes, {
+    // An edit made on screen while the file is written is newer and stays.
+    write: (collection, shown) => writeCodeDocs(collection, shown.map((next) => ({ next, previous: oldById.get(next.id) })), { keepNewer: true }),
+    after: (written) =>
+      tracked(async () => {
+        await removeCodeDocs(db.events, old.filter((doc) => !kept.has(doc.id)));
+        await snapshotOf(db, record.id, written);
+      }),
+  });
+  await notes;
   return getState().projects.find((p) => p.id === record.id) ?? record;
 }
 
@@ -341,19 +339,36 @@ export async function createProjectFromEvents(
  * were all stored; when not, they stay on screen under the in-memory warning,
  * which says how many the page alone holds.
  */
-async function saveShownImport(db: AppDatabase, open: Session, codes: StoredCode[]): Promise<boolean> {
+async function saveShownImport(
+  db: AppDatabase,
+  open: Session,
+  codes: StoredCode[],
+  how: {
+    write?: Parameters<typeof storeShownCodes>[2];
+    /** What follows the codes' write; by default the project's snapshot is taken. */
+    after?: (written: RawCodeDoc[]) => Promise<void>;
+  } = {},
+): Promise<boolean> {
+  // The save status stays "saving", and the unsaved guard holds, until what follows the write has run too.
+  beginWrite();
   try {
-    const written = await storeShownCodes(open, codes);
-    await snapshotOf(db, open.projectId, written);
+    let written: RawCodeDoc[];
+    try {
+      written = await storeShownCodes(open, codes, how.write);
+    } catch {
+      toast.warning(inMemoryWarning, {
+        id: inMemoryToastId,
+        description: importKeptInPageNotice(codes.length),
+        duration: Infinity,
+        closeButton: true,
+      });
+      return false;
+    }
+    // The codes are stored; a failure after them is shown as a failed write of its own.
+    await (how.after ? how.after(written).catch(() => undefined) : snapshotOf(db, open.projectId, written));
     return true;
-  } catch {
-    toast.warning(inMemoryWarning, {
-      id: inMemoryToastId,
-      description: importKeptInPageNotice(codes.length),
-      duration: Infinity,
-      closeButton: true,
-    });
-    return false;
+  } finally {
+    endWrite();
   }
 }
 
@@ -383,7 +398,7 @@ export async function addPlannedImportToOpenProject(
   planFor: (projectId: string, projectEvents: WorkbenchState["projectEvents"]) => OpenProjectImportPlan,
 ): Promise<OpenProjectImport> {
   const context = callContext();
-  await ready();
+  const db = await ready();
   const opened = writable(context, "create");
   if ("refusal" in opened) return opened.refusal;
   const projectId = opened.open.projectId;
@@ -406,13 +421,20 @@ export async function addPlannedImportToOpenProject(
     });
     return result;
   }
-  try {
-    await commit(nexts, { label: "Import codes", rows: rowChange, selection: () => nexts.map((code) => code.id) });
-  } catch (error) {
-    // Keep the rows and their codes together: put the rows back when the codes could not follow.
-    if (rowsChanged) await trackedProjectUpdate(projectId, (record) => ({ ...record, rows: before })).catch(() => undefined);
-    throw error;
-  }
+  // The codes show at once, as one undo step, while they are written; when
+  // they cannot be stored they stay on screen under the in-memory warning
+  // (their rows stay with them).
+  const open = opened.open;
+  showNewCodes(open, nexts, { label: "Import codes", rows: rowChange, selection: () => nexts.map((code) => code.id) });
+  await saveShownImport(db, open, nexts, {
+    after: async (written) => {
+      const occurredAt = nowIso();
+      for (const doc of written) {
+        const after = storedOf(doc);
+        announceCodeHistoryChange({ projectId, eventId: after.id, action: "create", occurredAt, before: null, after });
+      }
+    },
+  });
   return result;
 }
 

@@ -2,7 +2,8 @@
 // write goes by the composite key (project id + code id), so two projects that
 // hold the same code ids never touch each other's codes. Writes go through
 // the collection's storage instance one row per code (no RxDocument, no
-// re-query), and a project loads with one indexed read.
+// re-query); a big import's new codes are added straight to the table in one
+// transaction, with the same change events; a project loads with one indexed read.
 import {
   getWrittenDocumentsFromBulkWriteResponse,
   type RxChangeEventBulk,
@@ -10,9 +11,10 @@ import {
   type RxStorageChangeEvent,
   type RxStorageWriteError,
 } from "rxdb";
-import { fromDexieToStorage } from "rxdb/plugins/storage-dexie";
+import { fromDexieToStorage, fromStorageToDexie } from "rxdb/plugins/storage-dexie";
+import { createRevision, now } from "rxdb/plugins/utils";
 import type { Subscription } from "rxjs";
-import type { StoredCode } from "../records";
+import { newId, type StoredCode } from "../records";
 import { fromStoredDocument, storedCodeKey, toStoredDocument, type StoredCodeDocument } from "../appDatabase";
 import type { AppDatabase } from "../appDatabase";
 
@@ -99,6 +101,102 @@ export async function writeCodeDocs(
     return doc;
   });
 }
+
+interface RawInsertStorage {
+  internals: Promise<{ dexieDb?: { backendDB(): IDBDatabase }; dexieTable?: { name: string }; booleanIndexes?: string[] }>;
+  changes$?: { next(bulk: unknown): void };
+}
+
+/** Rows handed to IndexedDB per step of one insert, so the page keeps answering between steps. */
+const insertSlice = 2000;
+
+/**
+ * Adds rows to the Dexie table in one IndexedDB transaction, a slice at a
+ * time: the next slice is handed over when the first row of the one before
+ * has landed, so the storage always has work queued. Resolves to the indexes
+ * of rows whose key was already there (they are left as they were).
+ */
+function addDexieRows(idb: IDBDatabase, table: string, docs: RawCodeDoc[], booleanIndexes: string[]): Promise<number[]> {
+  return new Promise<number[]>((resolve, reject) => {
+    const taken: number[] = [];
+    const transaction = idb.transaction(table, "readwrite");
+    const rows = transaction.objectStore(table);
+    const issue = (from: number) => {
+      const end = Math.min(from + insertSlice, docs.length);
+      for (let i = from; i < end; i += 1) {
+        const request = rows.add(fromStorageToDexie(booleanIndexes, docs[i]));
+        const handOn = i === from && end < docs.length ? () => issue(end) : undefined;
+        request.onsuccess = handOn ?? null;
+        request.onerror = (event) => {
+          if (request.error?.name !== "ConstraintError") return;
+          // A row with this key was stored meanwhile: it stays, and so does the transaction.
+          event.preventDefault();
+          event.stopPropagation();
+          taken.push(i);
+          handOn?.();
+        };
+      }
+    };
+    transaction.oncomplete = () => resolve(taken);
+    transaction.onabort = () => reject(transaction.error ?? new Error("The codes could not be stored."));
+    issue(0);
+  });
+}
+
+/** How many change events go out in one bulk after an insert. */
+const eventBulkSize = 5000;
+
+/**
+ * Stores codes that are new to the storage (a big import), as `writeCodeDocs`
+ * with `keepNewer` does, but without its read of every key first: on the
+ * Dexie storage the rows are added in one transaction, in the format the
+ * storage writes, and the change events the storage would send follow (this
+ * tab's watchers, other tabs, the replication's checkpoint). A code already
+ * stored meanwhile (an edit made while the import was on its way) is newer
+ * and stays. Any other storage goes the ordinary way.
+ */
+export async function insertNewCodeDocs(collection: EventsCollection, codes: StoredCode[]): Promise<RawCodeDoc[]> {
+  const storage = (collection.storageInstance as unknown as { originalStorageInstance?: RawInsertStorage }).originalStorageInstance;
+  const internals = storage ? await storage.internals : undefined;
+  if (!storage?.changes$ || !internals?.dexieDb || !internals.dexieTable || !Array.isArray(internals.booleanIndexes)) {
+    return writeCodeDocs(collection, codes.map((next) => ({ next })), { keepNewer: true });
+  }
+  const revision = createRevision(collection.database.token);
+  // Each bulk of change events has a change time of its own, so that its
+  // checkpoint (the newest time, the greatest key) covers its rows and no later one.
+  const bulkTimes: number[] = [];
+  const docs = codes.map((code, i) => {
+    const doc = toWriteDocument(code, undefined);
+    if (i % eventBulkSize === 0) bulkTimes.push(now());
+    doc._rev = revision;
+    doc._meta = { lwt: bulkTimes[bulkTimes.length - 1] };
+    return doc;
+  });
+  const { dexieDb, dexieTable, booleanIndexes } = internals;
+  const taken = await collection.database.lockedRun(() => rawCodeInserts.add(dexieDb.backendDB(), dexieTable.name, docs, booleanIndexes));
+  const stored = new Set<number>(taken);
+  for (let from = 0; from < docs.length; from += eventBulkSize) {
+    const events = [];
+    let newest = "";
+    for (let i = from; i < Math.min(from + eventBulkSize, docs.length); i += 1) {
+      if (stored.has(i)) continue;
+      const doc = docs[i];
+      if (doc.key > newest) newest = doc.key;
+      events.push({ documentId: doc.key, operation: "INSERT", documentData: doc, previousDocumentData: undefined });
+    }
+    if (events.length === 0) continue;
+    storage.changes$.next({ id: newId(), events, checkpoint: { id: newest, lwt: docs[from]._meta.lwt }, context: writeContext });
+    if (from + eventBulkSize < docs.length) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  if (taken.length === 0) return docs;
+  // Codes stored meanwhile keep their newer version.
+  const newer = await writeCodeDocs(collection, taken.map((i) => ({ next: codes[i] })), { keepNewer: true });
+  taken.forEach((at, i) => (docs[at] = newer[i]));
+  return docs;
+}
+
+/** The raw add, apart so that tests can hold it back or make it fail. */
+export const rawCodeInserts = { add: addDexieRows };
 
 /** Removes documents for good (a replaced or deleted project), by their composite keys. */
 export async function removeCodeDocs(collection: EventsCollection, docs: RawCodeDoc[]): Promise<void> {

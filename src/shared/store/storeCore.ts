@@ -12,7 +12,7 @@ import { eventToStored, newId, storedToEvent, type CodeEvent, type ProjectRow, t
 import { lostLocalStoreReason, makeRejection, RejectionError, type WriteFailure } from "../syncTypes";
 import { toast } from "../toasts";
 import type { CodeSet } from "./codeSet";
-import { storedOf, writeCodeDocs, type EventsCollection, type RawCodeDoc } from "./codePersistence";
+import { insertNewCodeDocs, provisionalDoc, storedOf, writeCodeDocs, type EventsCollection, type RawCodeDoc } from "./codePersistence";
 import { storageLostMessage, writeFailedMessage, writeFailedTitle } from "./storeSentences";
 import { joinChanges, makeStep, pushStep, type CodeStepChange, type UndoStep } from "./undoHistory";
 import { initialWorkbenchData, type WorkbenchState } from "./workbenchState";
@@ -364,12 +364,16 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
  * is newer and stays. Resolves to the stored documents; rejects with the
  * failure shown, the codes still on screen.
  */
-export async function storeShownCodes(open: Session, codes: StoredCode[]): Promise<RawCodeDoc[]> {
+export async function storeShownCodes(
+  open: Session,
+  codes: StoredCode[],
+  write: (collection: EventsCollection, codes: StoredCode[]) => Promise<RawCodeDoc[]> = insertNewCodeDocs,
+): Promise<RawCodeDoc[]> {
   for (const code of codes) ownRevisions.add(code.revisionId);
   beginWrite();
   let written: RawCodeDoc[];
   try {
-    written = await writeCodeDocs(open.collection, codes.map((next) => ({ next })), { keepNewer: true });
+    written = await write(open.collection, codes);
   } catch (error) {
     for (const code of codes) ownRevisions.delete(code.revisionId);
     const failure = reportWriteFailure(error);
@@ -382,6 +386,31 @@ export async function storeShownCodes(open: Session, codes: StoredCode[]): Promi
     for (const code of codes) ownRevisions.delete(code.revisionId);
   }, 5000);
   return written;
+}
+
+/**
+ * Shows codes new to the open project (an import into it) at once, as one
+ * undo step, before `storeShownCodes` writes them.
+ */
+export function showNewCodes(open: Session, codes: StoredCode[], options: Pick<CommitOptions, "label" | "rows" | "selection">): void {
+  const update = open.codes.apply(codes.map((code) => ({ type: "put" as const, doc: provisionalDoc(code) })));
+  const state = getState();
+  const patch: Partial<WorkbenchState> = {};
+  if (update.eventsChanged) patch.events = open.codes.events;
+  if (update.projectEventsChanged) patch.projectEvents = open.codes.projectEvents;
+  if (state.openEventCount !== open.codes.openCount) patch.openEventCount = open.codes.openCount;
+  const shown = codes.map((code) => storedToEvent(code));
+  const selected = options.selection ? options.selection(state.selectedIds, shown) : state.selectedIds;
+  if (!sameIds(selected, state.selectedIds)) patch.selectedIds = selected;
+  const step = makeStep({
+    projectId: open.projectId,
+    label: options.label,
+    codes: codes.map((code) => ({ id: code.id, before: null, after: code })),
+    rows: options.rows,
+  });
+  patch.past = pushStep(state.past, step);
+  if (state.future.length > 0) patch.future = [];
+  setState(patch);
 }
 
 function revisionHeight(rev: string): number {

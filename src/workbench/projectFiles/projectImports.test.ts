@@ -1,11 +1,18 @@
 // The project helpers this side adds to the store: codes imported into the open
-// project as one undo step, and a failed replace that leaves the project on screen.
+// project as one undo step, and big imports into a project already on the device
+// shown before they are stored.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { InterchangeEvent } from "../../interchange/interchangeEvent";
 import type { AppDatabase } from "../../shared/appDatabase";
 import { addImportToOpenProject } from "../../interchange/openProjectImport";
-import { importProject } from "../../shared/projects";
-import { dropStore, freshStore, store } from "../../shared/store/storeTestSupport";
+import { importProject, readProjectCodes } from "../../shared/projects";
+import { getLocalStoreState } from "../../shared/localStoreState";
+import { inMemoryWarning } from "../../shared/storageStatus";
+import { toast } from "../../shared/toasts";
+import { rawCodeInserts } from "../../shared/store/codePersistence";
+import { writesPending } from "../../shared/store/storeCore";
+import { importKeptInPageNotice } from "../../shared/store/storeSentences";
+import { dropStore, freshStore, store, until } from "../../shared/store/storeTestSupport";
 import { withoutRefusalToast } from "../../shared/workbenchStore";
 
 vi.mock("../../shared/toasts", () => ({
@@ -90,17 +97,60 @@ describe("adding imported codes to the open project", () => {
   });
 });
 
-describe("replacing the project on screen from a file", () => {
-  it("shows the project again, codes intact, when the write fails", async () => {
-    const file = {
-      project: { id: "game-1", name: "Game", framesPerSecond: 25, media: null },
-      events: [{ id: "1", category: "Tackle", start: 1, end: 2, revisionId: "r1" }],
-    };
-    await importProject(file, "new");
-    expect(store().projectId).toBe("game-1");
-    vi.spyOn(db.events.storageInstance, "bulkWrite").mockRejectedValueOnce(new Error("disk full"));
-    await expect(importProject({ ...file, events: [{ id: "1", category: "Ruck", start: 5 }] }, "replace")).rejects.toThrow();
-    expect(store().projectId).toBe("game-1");
-    expect(store().events.map((c) => c.category)).toEqual(["Tackle"]);
+/** Holds the storage's writes of one kind back until the test lets them go. */
+function holdWrites(target: object, name: string): () => void {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const original = (target as Record<string, (...args: unknown[]) => Promise<unknown>>)[name].bind(target);
+  vi.spyOn(target as Record<string, (...args: unknown[]) => Promise<unknown>>, name).mockImplementation(async (...args: unknown[]) => {
+    await gate;
+    return original(...args);
+  });
+  return release;
+}
+
+const gameFile = (events: unknown[]) => ({ project: { id: "game-1", name: "Game", framesPerSecond: 25, media: null }, events });
+
+describe("big imports into a project already on the device", () => {
+  it("show the codes added to the open project before they are stored, saving until the last write lands", async () => {
+    const release = holdWrites(rawCodeInserts, "add");
+    const codes = Array.from({ length: 30 }, (_, i) => imported(`n${i}`, "Ruck", i, i + 1));
+    const done = addImportToOpenProject(codes, [], [], false);
+    await until((s) => s.events.length === 30);
+    expect(getLocalStoreState()).toBe("saving");
+    expect(writesPending()).toBe(true);
+    release();
+    expect(await done).toEqual({ added: 30, duplicates: 0, joined: 0 });
+    expect(getLocalStoreState()).toBe("idle");
+    expect(await readProjectCodes(store().projectId as string)).toHaveLength(30);
+    await store().undo();
+    expect(store().events).toEqual([]);
+  });
+
+  it("show a replacing file's codes at once, and drop the old codes it no longer has once they are stored", async () => {
+    await importProject(gameFile([{ id: "1", category: "Tackle", start: 1, end: 2 }, { id: "2", category: "Kick", start: 3 }]), "new");
+    const release = holdWrites(db.events.storageInstance, "bulkWrite");
+    const done = importProject(gameFile([{ id: "1", category: "Ruck", start: 5, end: 6 }, { id: "3", category: "Pass", start: 7 }]), "replace");
+    await until((s) => s.events.map((c) => c.category).sort().join() === "Pass,Ruck");
+    expect(getLocalStoreState()).toBe("saving");
+    release();
+    await done;
+    expect(getLocalStoreState()).toBe("idle");
+    expect((await readProjectCodes("game-1")).map((c) => c.category).sort()).toEqual(["Pass", "Ruck"]);
+  });
+
+  it.each([
+    ["added to the open project", () => addImportToOpenProject([imported("n1", "Ruck", 1, 2), imported("n2", "Maul", 3)], [], [], false), rawCodeInserts, "add"],
+    ["replacing the project", () => importProject(gameFile([{ id: "1", category: "Ruck", start: 5 }, { id: "2", category: "Maul", start: 6 }]), "replace"), null, "bulkWrite"],
+  ] as const)("keep codes %s on screen under the in-memory warning when they cannot be stored", async (_road, run, target, name) => {
+    await importProject(gameFile([{ id: "1", category: "Tackle", start: 1, end: 2 }]), "new");
+    vi.spyOn((target ?? db.events.storageInstance) as unknown as Record<string, () => Promise<unknown>>, name).mockRejectedValue(new DOMException("The disk is full.", "QuotaExceededError"));
+    await run();
+    expect(store().events.map((c) => c.category)).toEqual(expect.arrayContaining(["Ruck", "Maul"]));
+    expect(getLocalStoreState()).toBe("error");
+    expect(toast.warning).toHaveBeenCalledWith(inMemoryWarning, expect.objectContaining({ description: importKeptInPageNotice(2) }));
+    vi.restoreAllMocks();
+    // Nothing stored before was lost.
+    expect((await readProjectCodes("game-1")).map((c) => c.category)).toEqual(["Tackle"]);
   });
 });
