@@ -198,6 +198,16 @@ const LaneRow = memo(function LaneRow({
   );
 });
 
+/** The codes a drag holds, over their row: the only blocks a pointer move of the drag draws again. */
+function DraggedCodes({ name, top, height, shiftPx, items, shared }: { name: string; top: number; height: number; shiftPx: number; items: readonly LaneItem[]; shared: LaneShared }) {
+  const style: CSSProperties = { position: "absolute", left: 0, right: 0, top, height, ...(shiftPx !== 0 ? { transform: `translateX(${-shiftPx}px)` } : {}) };
+  return (
+    <div data-timeline-drag-row={name} className="pointer-events-none [&>*]:pointer-events-auto" style={style}>
+      <LaneCodeBlocks items={items} shared={shared} />
+    </div>
+  );
+}
+
 function Ruler({
   windowStart,
   visibleSeconds,
@@ -588,14 +598,14 @@ export function LaneViewport({
               />
               {gridMarks}
               {paintedInput ? <PaintedCodesLayer input={paintedInput} clickMark={clickMark} /> : null}
-              {rendered.map(({ row, index, items }) => (
+              {rendered.map(({ row, index, drawn }) => (
                 <LaneRow
                   key={row.name}
                   name={row.name}
                   top={geometry.tops[index] + 1}
                   height={Math.max(0, geometry.heights[index] - 1)}
                   shiftPx={shiftPx}
-                  items={items}
+                  items={drawn}
                   shared={shared}
                   painting={painting}
                   store={store}
@@ -603,6 +613,11 @@ export function LaneViewport({
                   gridColour={gridColour}
                 />
               ))}
+              {rendered.map(({ row, index, moving }) =>
+                moving.length > 0 ? (
+                  <DraggedCodes key={row.name} name={row.name} top={geometry.tops[index] + 1} height={Math.max(0, geometry.heights[index] - 1)} shiftPx={shiftPx} items={moving} shared={shared} />
+                ) : null,
+              )}
               {rowBadges
                 ? rendered.map(({ row, index, items }) =>
                     items.length > 0 ? (

@@ -175,12 +175,40 @@ export class LaneItemKeeper {
     return next;
   }
 
+  private still = new Map<string, LaneItem[]>();
+
+  /**
+   * The row's items split for a drag: those that stay on the row, kept as one
+   * list while none of them changes, and the dragged ones, drawn apart. So a
+   * pointer move of a drag redraws the dragged codes only, not their rows.
+   */
+  split(rowName: string, items: LaneItem[], dragged: ReadonlySet<string>): { drawn: LaneItem[]; moving: LaneItem[] } {
+    if (dragged.size === 0) {
+      this.still.delete(rowName);
+      return { drawn: items, moving: noItems };
+    }
+    const drawn: LaneItem[] = [];
+    const moving: LaneItem[] = [];
+    for (const item of items) (dragged.has(item.event.id) ? moving : drawn).push(item);
+    if (moving.length === 0) {
+      this.still.delete(rowName);
+      return { drawn: items, moving: noItems };
+    }
+    const previous = this.still.get(rowName);
+    if (previous && previous.length === drawn.length && previous.every((item, i) => item === drawn[i])) return { drawn: previous, moving };
+    this.still.set(rowName, drawn);
+    return { drawn, moving };
+  }
+
   /** Forgets rows not drawn this time, so the keeper holds no old codes. */
   keepOnly(rowNames: Iterable<string>): void {
     const keep = new Set(rowNames);
     for (const name of this.rows.keys()) if (!keep.has(name)) this.rows.delete(name);
+    for (const name of this.still.keys()) if (!keep.has(name)) this.still.delete(name);
   }
 }
+
+const noItems: LaneItem[] = [];
 
 /** The lane items of a rendered row, kept by the keeper. */
 export function laneItemsOfRow(
@@ -197,6 +225,10 @@ export interface RenderedRow {
   /** The row's index among the shown rows. */
   index: number;
   items: LaneItem[];
+  /** The items drawn on the row itself: all but the codes a drag holds. */
+  drawn: LaneItem[];
+  /** The codes a drag holds, drawn on a layer of their own above the rows. */
+  moving: LaneItem[];
 }
 
 export interface RowsView {
@@ -244,7 +276,7 @@ export function renderRows(
   for (let index = range.from; index < range.to; index++) {
     const row = rows[index];
     if (row.section !== undefined) {
-      rendered.push({ row, index, items: [] });
+      rendered.push({ row, index, items: noItems, drawn: noItems, moving: noItems });
       continue;
     }
     const placed = renderedCodesOfRow(row, {
@@ -277,16 +309,16 @@ export function renderRows(
       anchoredId: null,
     });
     count += items.length;
-    rendered.push({ row, index, items });
+    rendered.push({ row, index, items, ...keeper.split(row.name, items, view.draggedIds ?? noIds) });
   }
   keeper.keepOnly(rendered.map((r) => r.row.name));
   return { rendered, count };
 }
 
-/** What the painted layer draws: the rendered rows that hold codes, each one px below its box's top. */
+/** What the painted layer draws: the rendered rows that hold codes, each one px below its box's top; dragged codes are drawn apart. */
 export function paintedRowsOf(rendered: readonly RenderedRow[], tops: ArrayLike<number>): PaintedRow[] {
   const out: PaintedRow[] = [];
-  for (const r of rendered) if (r.items.length > 0) out.push({ name: r.row.name, top: tops[r.index] + 1, items: r.items });
+  for (const r of rendered) if (r.drawn.length > 0) out.push({ name: r.row.name, top: tops[r.index] + 1, items: r.drawn });
   return out;
 }
 
