@@ -195,4 +195,45 @@ describe("the rendered rows", () => {
     expect(after[0].drawn.map((item) => item.event.id)).toEqual(["t1", "t2"]);
     expect(after[0].moving).toEqual([]);
   });
+
+  it("keep a row's items while its inputs hold, and follow the playhead only on a row with an open code", () => {
+    const defs = ["Tackle", "Ruck"].map((name) => ({ name, label: name }));
+    const rows = buildTimelineRows(defs, [code("t", { category: "Tackle", start: 1, end: 3 }), openCode("o", "Ruck", 2)], 0, { oneLane: true });
+    const geometry = rowGeometry(rows, 26);
+    const view = {
+      windowStart: 0,
+      visibleSeconds: 10,
+      origin: 0,
+      width: 1000,
+      shiftPx: 0,
+      rowHeight: 26,
+      viewportTop: 0,
+      viewportBottom: 200,
+      now: 4,
+      sideBySide: true,
+      selectedIds: new Set<string>(),
+      codeLabels: new Map(),
+      showQaMarks: false,
+      rowColoured: () => false,
+    };
+    const keeper = new LaneItemKeeper();
+    const first = renderRows(keeper, rows, geometry, { from: 0, to: 2 }, view).rendered;
+    let before = first;
+    const cases: Array<[change: Partial<typeof view>, tackleKept: boolean, ruckKept: boolean]> = [
+      [{}, true, true],
+      [{ now: 5 }, true, false],
+      [{ now: 5, selectedIds: new Set(["t"]) }, false, false],
+      // From 2 s on the window cuts the Tackle span short.
+      [{ now: 5, windowStart: 2 }, false, false],
+    ];
+    for (const [change, tackleKept, ruckKept] of cases) {
+      const next = renderRows(keeper, rows, geometry, { from: 0, to: 2 }, { ...view, ...change }).rendered;
+      expect(next[0].items === before[0].items, `Tackle after ${JSON.stringify(change)}`).toBe(tackleKept);
+      expect(next[1].items === before[1].items, `Ruck after ${JSON.stringify(change)}`).toBe(ruckKept);
+      before = renderRows(keeper, rows, geometry, { from: 0, to: 2 }, view).rendered;
+    }
+    // The open code is drawn to the new playhead.
+    const later = renderRows(keeper, rows, geometry, { from: 0, to: 2 }, { ...view, now: 6 }).rendered;
+    expect(later[1].items[0].liveEnd).not.toBe(first[1].items[0].liveEnd);
+  });
 });

@@ -176,6 +176,19 @@ export class LaneItemKeeper {
   }
 
   private still = new Map<string, LaneItem[]>();
+  private drawnRows = new Map<string, { inputs: readonly unknown[]; now: number; open: boolean; items: LaneItem[] }>();
+
+  /** The items last worked out for the row from the same inputs; the playhead counts only while the row shows an open code. */
+  rowItems(rowName: string, inputs: readonly unknown[], now: number): LaneItem[] | undefined {
+    const last = this.drawnRows.get(rowName);
+    if (!last || (last.open && last.now !== now) || last.inputs.length !== inputs.length) return undefined;
+    for (let i = 0; i < inputs.length; i++) if (last.inputs[i] !== inputs[i]) return undefined;
+    return last.items;
+  }
+
+  rememberRowItems(rowName: string, inputs: readonly unknown[], now: number, open: boolean, items: LaneItem[]): void {
+    this.drawnRows.set(rowName, { inputs, now, open, items });
+  }
 
   /**
    * The row's items split for a drag: those that stay on the row, kept as one
@@ -205,6 +218,7 @@ export class LaneItemKeeper {
     const keep = new Set(rowNames);
     for (const name of this.rows.keys()) if (!keep.has(name)) this.rows.delete(name);
     for (const name of this.still.keys()) if (!keep.has(name)) this.still.delete(name);
+    for (const name of this.drawnRows.keys()) if (!keep.has(name)) this.drawnRows.delete(name);
   }
 }
 
@@ -279,6 +293,14 @@ export function renderRows(
       rendered.push({ row, index, items: noItems, drawn: noItems, moving: noItems });
       continue;
     }
+    // A row whose codes, window and marks are as they were keeps its items: a drag's move or a playhead step redraws only what changed.
+    const inputs = [row, geometry.tops[index], view.windowStart, view.visibleSeconds, view.origin, view.width, view.shiftPx, view.rowHeight, view.viewportTop, view.viewportBottom, view.sideBySide, view.selectedIds, view.draggedIds, view.locks, view.codeLabels, view.showQaMarks, view.rowColoured];
+    const known = keeper.rowItems(row.name, inputs, view.now);
+    if (known) {
+      count += known.length;
+      rendered.push({ row, index, items: known, ...keeper.split(row.name, known, view.draggedIds ?? noIds) });
+      continue;
+    }
     const placed = renderedCodesOfRow(row, {
       windowStart: view.windowStart,
       visibleSeconds: view.visibleSeconds,
@@ -308,6 +330,7 @@ export function renderRows(
       rowColoured: view.rowColoured,
       anchoredId: null,
     });
+    keeper.rememberRowItems(row.name, inputs, view.now, placed.some((p) => openEndAt(p.event, view.now) !== undefined), items);
     count += items.length;
     rendered.push({ row, index, items, ...keeper.split(row.name, items, view.draggedIds ?? noIds) });
   }
