@@ -69,6 +69,8 @@ export interface LaneViewportProps {
   selectedIds: ReadonlySet<string>;
   /** The codes a drag holds. */
   draggedIds?: ReadonlySet<string>;
+  /** A code as the store holds it now, for the dragged codes of a row held for the drag. */
+  liveCode?: (id: string) => CodeEvent | undefined;
   /** Codes other people hold, while lock marks are shown. */
   locks?: ReadonlyMap<string, CodeLock>;
   spotlightId: string | null;
@@ -310,6 +312,7 @@ export function LaneViewport({
   frame,
   selectedIds,
   draggedIds,
+  liveCode,
   locks,
   spotlightId,
   focusedId,
@@ -411,6 +414,7 @@ export function LaneViewport({
     sideBySide: !merged,
     selectedIds,
     draggedIds,
+    liveCode,
     locks,
     codeLabels,
     showQaMarks,

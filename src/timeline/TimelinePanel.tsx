@@ -425,12 +425,15 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const [laneHold] = useState(() => new MergedLaneHold());
   const draggedSet = useMemo(() => (draggingIds ? new Set(draggingIds) : undefined), [draggingIds]);
   const dragging = draggingIds !== null;
+  // While a drag lasts the merged row stays as packed at its start (the drag layer draws the dragged codes where they are now).
+  const mergedLayout = useHeldValue(dragging, piped.layout);
   const mergedRow = useMemo(
     () => (mode === "merged" ? laneHold.apply(pipeline.mergedRow(windowStart, windowEnd, minimumSeconds), draggingIds) : null),
     // The layout stands for the codes: it changes whenever they do.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [mode, pipeline, piped.layout, windowStart, windowEnd, minimumSeconds, draggingIds],
+    [mode, pipeline, mergedLayout, windowStart, windowEnd, minimumSeconds, draggingIds],
   );
+  const liveCode = useCallback((id: string) => codeById(state.events, id), [state.events]);
   const [folded, setFolded] = useState<ReadonlySet<string>>(() => new Set());
   const unfolded = useMemo(() => (mergedRow ? [mergedRow] : piped.rows), [mergedRow, piped.rows]);
   const rows: readonly TimelineRow[] = useMemo(
@@ -895,6 +898,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           frame={frame}
           selectedIds={selectedIds}
           draggedIds={draggedSet}
+          liveCode={liveCode}
           locks={lockMarksShown ? codeLocksHeld : undefined}
           spotlightId={spotlightId}
           focusedId={focusedId}

@@ -190,6 +190,18 @@ describe("the rendered rows", () => {
     expect(second[0].moving.map((item) => item.event.start)).toEqual([6]);
     // The painted layer gets the rows without the dragged codes, so it need not paint again.
     expect(paintedRowsOf(second, rowGeometry(buildTimelineRows(defs, still, 0, { oneLane: true }), 26).tops).map((row) => row.items)).toEqual([first[0].drawn, first[1].drawn]);
+    // A row held as it was when the drag began draws its dragged codes where the store has them now, in the merged layout too.
+    const heldRows = buildTimelineRows(defs, [...still, dragged(5)], 0, { oneLane: true });
+    const live = dragged(7);
+    for (const sideBySide of [true, false]) {
+      const heldKeeper = new LaneItemKeeper();
+      const render = (liveCode?: (id: string) => ReturnType<typeof code> | undefined) =>
+        renderRows(heldKeeper, heldRows, rowGeometry(heldRows, 26), { from: 0, to: 2 }, { ...view, sideBySide, liveCode }).rendered[0];
+      const before = render();
+      const held = render((id) => (id === "t2" ? live : undefined));
+      expect(held.moving.map((item) => item.event), `side by side ${sideBySide}`).toEqual([live]);
+      expect(held.drawn).toBe(before.drawn);
+    }
     // Once the drag ends, the code is back on its row.
     const after = draw(6, { draggedIds: new Set() });
     expect(after[0].drawn.map((item) => item.event.id)).toEqual(["t1", "t2"]);

@@ -266,6 +266,8 @@ export interface RowsView {
   rowColoured: (codeName: string) => boolean;
   /** Codes other people hold, marked on their blocks; absent while lock marks are hidden. */
   locks?: ReadonlyMap<string, CodeLock>;
+  /** A code as the store holds it now, for the dragged codes of a row held as it was when the drag began. */
+  liveCode?: (id: string) => CodeEvent | undefined;
 }
 
 const noIds: ReadonlySet<string> = new Set();
@@ -274,6 +276,33 @@ function raisedIds(view: RowsView): ReadonlySet<string> {
   const dragged = view.draggedIds;
   if (!dragged || dragged.size === 0) return view.selectedIds;
   return new Set([...view.selectedIds, ...dragged]);
+}
+
+/** The dragged codes at their times now: a row held for the drag still carries those it had at its start. */
+function liveMoving(row: TimelineRow, parts: { drawn: LaneItem[]; moving: LaneItem[] }, view: RowsView): { drawn: LaneItem[]; moving: LaneItem[] } {
+  const live = view.liveCode;
+  if (!live || parts.moving.length === 0) return parts;
+  let stale = false;
+  const placed = parts.moving.map((item) => {
+    const now = live(item.event.id) ?? item.event;
+    if (now !== item.event) stale = true;
+    return { event: now, lane: item.lane };
+  });
+  if (!stale) return parts;
+  const moving = laneItemsForRow(row, placed, {
+    codeLabels: view.codeLabels,
+    origin: view.origin,
+    windowStart: view.windowStart,
+    visibleSeconds: view.visibleSeconds,
+    selectedIds: view.selectedIds,
+    draggedIds: view.draggedIds ?? noIds,
+    locks: view.locks,
+    now: view.now,
+    showQaMarks: view.showQaMarks,
+    rowColoured: view.rowColoured,
+    anchoredId: null,
+  });
+  return { drawn: parts.drawn, moving };
 }
 
 /** The rows in the range and the lane items of each, with the number of codes they render. */
@@ -298,7 +327,7 @@ export function renderRows(
     const known = keeper.rowItems(row.name, inputs, view.now);
     if (known) {
       count += known.length;
-      rendered.push({ row, index, items: known, ...keeper.split(row.name, known, view.draggedIds ?? noIds) });
+      rendered.push({ row, index, items: known, ...liveMoving(row, keeper.split(row.name, known, view.draggedIds ?? noIds), view) });
       continue;
     }
     const placed = renderedCodesOfRow(row, {
@@ -332,7 +361,7 @@ export function renderRows(
     });
     keeper.rememberRowItems(row.name, inputs, view.now, placed.some((p) => openEndAt(p.event, view.now) !== undefined), items);
     count += items.length;
-    rendered.push({ row, index, items, ...keeper.split(row.name, items, view.draggedIds ?? noIds) });
+    rendered.push({ row, index, items, ...liveMoving(row, keeper.split(row.name, items, view.draggedIds ?? noIds), view) });
   }
   keeper.keepOnly(rendered.map((r) => r.row.name));
   return { rendered, count };
