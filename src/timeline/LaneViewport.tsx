@@ -463,15 +463,17 @@ export function LaneViewport({
 
   // The focused code's lane is scrolled into view once per mode, code and row.
   const lastScrolled = useRef<string | null>(null);
+  const dragging = draggedIds !== undefined && draggedIds.size > 0;
   useEffect(() => {
-    if (!scroll || !focusedId) return;
+    // A drag keeps the rows where they are, and its codes' rows only change when it ends.
+    if (!scroll || !focusedId || dragging) return;
     const found = locateFocused(rows, focusedId);
     if (!found) return;
     const key = `${mode}\u0000${focusedId}\u0000${rows[found.rowIndex].name}`;
     if (lastScrolled.current === key) return;
     lastScrolled.current = key;
     scrollRowIntoView(scroll, rulerBand + geometry.tops[found.rowIndex] + found.lane * rowHeight, rowHeight);
-  }, [scroll, focusedId, rows, mode, geometry, rowHeight]);
+  }, [scroll, focusedId, rows, mode, geometry, rowHeight, dragging]);
 
   const handlers = useMemo(
     () =>
