@@ -314,6 +314,28 @@ describe("timeline gestures in the browser", () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  test("on the merged row a dragged code follows the pointer on its own layer while the rest stay put, and saves once", async ({ session }) => {
+    const page = await openTimeline(() => session.open(`${testPage("timeline")}?prefs=${encodeURIComponent(JSON.stringify({ groupCode: false }))}`));
+    const [a, b] = await page.evaluate(() => window.brevatoTimeline.addCodes("Tackle", [{ start: 2, length: 2 }, { start: 3, length: 2 }]));
+    await expect.poll(() => page.locator(`[data-event-id='${b}']`).count()).toBe(1);
+    expect(await page.locator("[data-timeline-layout]").getAttribute("data-timeline-layout")).toBe("merged");
+    const box = await boxOf(page, a);
+    const still = await boxOf(page, b);
+    const pxPerSecond = box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + pxPerSecond, y, { steps: 5 });
+    // Mid-drag: the dragged block is drawn over the row where the pointer has it, its neighbour where it was.
+    await expect.poll(async () => Math.round((await boxOf(page, a)).x - box.x)).toBe(Math.round(pxPerSecond));
+    expect(await page.locator(`[data-timeline-drag-row] [data-event-id='${a}']`).count()).toBe(1);
+    expect(await boxOf(page, b)).toEqual(still);
+    await page.mouse.up();
+    await expect.poll(() => codeTimes(page, [a, b])).toEqual([[3, 5], [3, 5]]);
+    await expect.poll(() => page.locator("[data-timeline-drag-row]").count()).toBe(0);
+    expect(session.pageErrors).toEqual([]);
+  });
+
   test("edges resize keeping a frame and stop at the clip's start; a read-only match refuses", async ({ session }) => {
     const page = await openTimeline(() => session.open(testPage("timeline")));
     const [a] = await page.evaluate(() => window.brevatoTimeline.addCodes("Tackle", [{ start: 1, length: 2 }]));

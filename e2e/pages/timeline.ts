@@ -3,7 +3,8 @@
 // 1000 by 420 px frame. The browser tests add codes through the store and
 // read what the panel drew. With ?keep=1 a reload opens the project again;
 // ?prefs= gives the first display preferences, which the page keeps in its
-// storage so a reload keeps what the settings changed.
+// storage so a reload keeps what the settings changed. ?players=0 mounts the
+// panel without rows split by player, as a host without a roster does.
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/index.css";
@@ -80,7 +81,7 @@ async function start() {
     await useWorkbenchStore.getState().changeRows([]);
   }
   useWorkbenchStore.getState().setDuration(600);
-  const panel = createElement(TimelinePanel, { standaloneTools: true, selectionTools: query.get("tools") === "1", selectionEdits: query.get("edits") === "1", groupByPlayer: true });
+  const panel = createElement(TimelinePanel, { standaloneTools: true, selectionTools: query.get("tools") === "1", selectionEdits: query.get("edits") === "1", groupByPlayer: query.get("players") !== "0" });
   const frame = createElement(
     "main",
     { className: editorScopeClass, "data-bv-theme": "dark", style: { width: 1000, height: 420, display: "flex", flexDirection: "column" } },

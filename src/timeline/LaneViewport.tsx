@@ -69,6 +69,8 @@ export interface LaneViewportProps {
   selectedIds: ReadonlySet<string>;
   /** The codes a drag holds. */
   draggedIds?: ReadonlySet<string>;
+  /** A code as the store holds it now, for the dragged codes of a row held for the drag. */
+  liveCode?: (id: string) => CodeEvent | undefined;
   /** Codes other people hold, while lock marks are shown. */
   locks?: ReadonlyMap<string, CodeLock>;
   spotlightId: string | null;
@@ -198,6 +200,16 @@ const LaneRow = memo(function LaneRow({
   );
 });
 
+/** The codes a drag holds, over their row: the only blocks a pointer move of the drag draws again. */
+function DraggedCodes({ name, top, height, shiftPx, items, shared }: { name: string; top: number; height: number; shiftPx: number; items: readonly LaneItem[]; shared: LaneShared }) {
+  const style: CSSProperties = { position: "absolute", left: 0, right: 0, top, height, ...(shiftPx !== 0 ? { transform: `translateX(${-shiftPx}px)` } : {}) };
+  return (
+    <div data-timeline-drag-row={name} className="pointer-events-none [&>*]:pointer-events-auto" style={style}>
+      <LaneCodeBlocks items={items} shared={shared} />
+    </div>
+  );
+}
+
 function Ruler({
   windowStart,
   visibleSeconds,
@@ -300,6 +312,7 @@ export function LaneViewport({
   frame,
   selectedIds,
   draggedIds,
+  liveCode,
   locks,
   spotlightId,
   focusedId,
@@ -401,6 +414,7 @@ export function LaneViewport({
     sideBySide: !merged,
     selectedIds,
     draggedIds,
+    liveCode,
     locks,
     codeLabels,
     showQaMarks,
@@ -449,15 +463,17 @@ export function LaneViewport({
 
   // The focused code's lane is scrolled into view once per mode, code and row.
   const lastScrolled = useRef<string | null>(null);
+  const dragging = draggedIds !== undefined && draggedIds.size > 0;
   useEffect(() => {
-    if (!scroll || !focusedId) return;
+    // A drag keeps the rows where they are, and its codes' rows only change when it ends.
+    if (!scroll || !focusedId || dragging) return;
     const found = locateFocused(rows, focusedId);
     if (!found) return;
     const key = `${mode}\u0000${focusedId}\u0000${rows[found.rowIndex].name}`;
     if (lastScrolled.current === key) return;
     lastScrolled.current = key;
     scrollRowIntoView(scroll, rulerBand + geometry.tops[found.rowIndex] + found.lane * rowHeight, rowHeight);
-  }, [scroll, focusedId, rows, mode, geometry, rowHeight]);
+  }, [scroll, focusedId, rows, mode, geometry, rowHeight, dragging]);
 
   const handlers = useMemo(
     () =>
@@ -588,14 +604,14 @@ export function LaneViewport({
               />
               {gridMarks}
               {paintedInput ? <PaintedCodesLayer input={paintedInput} clickMark={clickMark} /> : null}
-              {rendered.map(({ row, index, items }) => (
+              {rendered.map(({ row, index, drawn }) => (
                 <LaneRow
                   key={row.name}
                   name={row.name}
                   top={geometry.tops[index] + 1}
                   height={Math.max(0, geometry.heights[index] - 1)}
                   shiftPx={shiftPx}
-                  items={items}
+                  items={drawn}
                   shared={shared}
                   painting={painting}
                   store={store}
@@ -603,6 +619,11 @@ export function LaneViewport({
                   gridColour={gridColour}
                 />
               ))}
+              {rendered.map(({ row, index, moving }) =>
+                moving.length > 0 ? (
+                  <DraggedCodes key={row.name} name={row.name} top={geometry.tops[index] + 1} height={Math.max(0, geometry.heights[index] - 1)} shiftPx={shiftPx} items={moving} shared={shared} />
+                ) : null,
+              )}
               {rowBadges
                 ? rendered.map(({ row, index, items }) =>
                     items.length > 0 ? (

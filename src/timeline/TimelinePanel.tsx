@@ -61,7 +61,8 @@ import type { FocusedEdges } from "./timelineWindowModel";
 import { useBusyFlag } from "./useBusyFlag";
 import { useTimelineSurfaces } from "./useTimelineSurfaces";
 import { useTimelineWindow } from "./useTimelineWindow";
-import { TimelineToolbar } from "./TimelineToolbar";
+import { TimelineToolbar as LiveToolbar } from "./TimelineToolbar";
+import { heldDuringDrag, useHeldValue } from "./heldDuringDrag";
 import { playCodeClip } from "./playCodeClip";
 import { DrawChoiceMenu } from "./DrawChoiceMenu";
 import { CopyGhosts } from "./CopyGhosts";
@@ -79,7 +80,7 @@ import { useAccessRules, writeRefusal } from "../shared/accessRules";
 import { shiftSummary } from "../shared/store/selectionRules";
 import { toast } from "../shared/toasts";
 import { zoomRefusals, zoomSlider } from "./timeWindow";
-import { ReviewToolsMount, type CodeEditorState } from "./ReviewToolsMount";
+import { ReviewToolsMount as LiveReviewTools, type CodeEditorState } from "./ReviewToolsMount";
 import { useTimelineGestures, type TimelineGestures } from "./gestures/useTimelineGestures";
 import { useTimelineReviewTools, type TimelineReviewTools } from "./reviewTools";
 import { useReviewMarks } from "./reviewMarks";
@@ -131,6 +132,10 @@ export interface TimelinePanelProps {
   /** What a host page hands the timeline: folding, mainly. */
   slots?: TimelineSlots;
 }
+
+// Neither shows what a drag's pointer moves change.
+const TimelineToolbar = heldDuringDrag(LiveToolbar);
+const ReviewToolsMount = heldDuringDrag(LiveReviewTools);
 
 const noDefinitions: readonly RowDefinition[] = [];
 const noNames: readonly string[] = [];
@@ -421,12 +426,16 @@ export function TimelinePanel(props: TimelinePanelProps) {
   // The merged list is only brought up to date while the merged row needs it.
   const [laneHold] = useState(() => new MergedLaneHold());
   const draggedSet = useMemo(() => (draggingIds ? new Set(draggingIds) : undefined), [draggingIds]);
+  const dragging = draggingIds !== null;
+  // While a drag lasts the merged row stays as packed at its start (the drag layer draws the dragged codes where they are now).
+  const mergedLayout = useHeldValue(dragging, piped.layout);
   const mergedRow = useMemo(
     () => (mode === "merged" ? laneHold.apply(pipeline.mergedRow(windowStart, windowEnd, minimumSeconds), draggingIds) : null),
     // The layout stands for the codes: it changes whenever they do.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [mode, pipeline, piped.layout, windowStart, windowEnd, minimumSeconds, draggingIds],
+    [mode, pipeline, mergedLayout, windowStart, windowEnd, minimumSeconds, draggingIds],
   );
+  const liveCode = useCallback((id: string) => codeById(state.events, id), [state.events]);
   const [folded, setFolded] = useState<ReadonlySet<string>>(() => new Set());
   const unfolded = useMemo(() => (mergedRow ? [mergedRow] : piped.rows), [mergedRow, piped.rows]);
   const rows: readonly TimelineRow[] = useMemo(
@@ -650,13 +659,15 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const remoteLoading = state.remoteLoad?.state === "loading";
   const publication = useRef<ByStartPublication>(nothingPublished);
   useEffect(() => {
+    // A drag's previews are not published; its save is.
+    if (dragging) return;
     return whenIdle(() => {
       const next = byStartToPublish(pipeline.combined(), publication.current, remoteLoading);
       if (!next) return;
       publishCodesByStart(next);
       publication.current = { publishedVersion: next.version };
     });
-  }, [pipeline, state.events, remoteLoading]);
+  }, [pipeline, state.events, remoteLoading, dragging]);
 
   // The Matrix falls back to the timeline where it is not offered.
   const standaloneTools = props.standaloneTools === true;
@@ -722,9 +733,13 @@ export function TimelinePanel(props: TimelinePanelProps) {
   );
   // A row's copy plan reads every code of the row; it hangs on the codes and the selection, not on
   // the playhead, so it is worked out once per row while they hold rather than on every frame of playback.
+  // What the selection's actions hang on stays as it was while a drag lasts: the toolbar and the review tools that show them wait for its end.
+  const planEvents = useHeldValue(dragging, state.events);
+  const actionCodes = useHeldValue(dragging, selectedCodes);
+  const actionTime = useHeldValue(dragging, state.currentTime);
   const copyPlans = useMemo(() => {
     // The plans are read from the store when asked; these are what they hang on.
-    void [state.events, state.selectedIds, state.duration, state.videoSeconds];
+    void [planEvents, state.selectedIds, state.duration, state.videoSeconds];
     const plans = new Map<string, ReturnType<WorkbenchState["copyPlanForRow"]>>();
     const holds = new Map<string, boolean>();
     return {
@@ -739,18 +754,18 @@ export function TimelinePanel(props: TimelinePanelProps) {
         return held;
       },
     };
-  }, [state.events, state.selectedIds, state.duration, state.videoSeconds]);
+  }, [planEvents, state.selectedIds, state.duration, state.videoSeconds]);
   const selection = useMemo(
     () =>
       selectionActions({
-        selected: selectedCodes,
+        selected: actionCodes,
         openCodes: props.openCodes,
         editOnClick: props.editOnClick === true,
         standaloneTools: props.standaloneTools === true,
         selectionTools: props.selectionTools === true,
         selectionEdits: props.selectionEdits === true,
         editRefusal: readOnly ? writeRefusal("edit") : undefined,
-        currentTime: state.currentTime,
+        currentTime: actionTime,
         fps: state.fps,
         copyToRow: localRows
           ? {
@@ -787,9 +802,9 @@ export function TimelinePanel(props: TimelinePanelProps) {
           delete: () => void useWorkbenchStore.getState().deleteSelected().catch(() => undefined),
         },
       }),
-    [selectedCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.currentTime, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId, copyPlans],
+    [actionCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, actionTime, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId, copyPlans],
   );
-  const quick = selectedCodes.length > 0 && ((props.actionBar !== true && props.selectionMenu !== true) || barCompact) ? quickActions(selection) : [];
+  const quick = actionCodes.length > 0 && ((props.actionBar !== true && props.selectionMenu !== true) || barCompact) ? quickActions(selection) : [];
 
   const timelineView = state.activeView === "timeline" || (state.activeView === "matrix" && !matrix);
   const zoomRefusal = zoomRefusals(viewport);
@@ -851,6 +866,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
         onNeedsTimeline={props.slots?.onNeedsTimeline}
       />
       <TimelineToolbar
+        held={dragging}
         height={toolbarHeight}
         activeView={state.activeView}
         onView={(view) => {
@@ -884,6 +900,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           frame={frame}
           selectedIds={selectedIds}
           draggedIds={draggedSet}
+          liveCode={liveCode}
           locks={lockMarksShown ? codeLocksHeld : undefined}
           spotlightId={spotlightId}
           focusedId={focusedId}
@@ -996,6 +1013,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
         <CopyGhosts gestures={gestures} windowStart={windowStart} visibleSeconds={viewport.visibleSeconds} rowLabel={(name) => codeLabels.get(name) ?? name} coveredRightPx={model.coveredRightPx} />
       ) : null}
       <ReviewToolsMount
+        held={dragging}
         actions={selection}
         selectedIds={state.selectedIds}
         events={state.events}

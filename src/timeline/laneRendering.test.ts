@@ -153,4 +153,99 @@ describe("the rendered rows", () => {
     expect(merged.count).toBe(3);
     expect(merged.rendered[0].items[0].drawnWidth).toBeUndefined();
   });
+
+  it("while a drag lasts, keeps each row's other codes as the same list from move to move and draws the dragged codes apart", () => {
+    const defs = ["Tackle", "Ruck"].map((name) => ({ name, label: name }));
+    const still = [code("t1", { category: "Tackle", start: 1, end: 3 }), code("r1", { category: "Ruck", start: 2, end: 4 })];
+    const dragged = (start: number) => code("t2", { category: "Tackle", start, end: start + 1 });
+    const view = {
+      windowStart: 0,
+      visibleSeconds: 10,
+      origin: 0,
+      width: 1000,
+      shiftPx: 0,
+      rowHeight: 26,
+      viewportTop: 0,
+      viewportBottom: 200,
+      now: 0,
+      sideBySide: true,
+      selectedIds: new Set(["t2"]),
+      draggedIds: new Set(["t2"]),
+      codeLabels: new Map(),
+      showQaMarks: false,
+      rowColoured: () => false,
+    };
+    const keeper = new LaneItemKeeper();
+    const draw = (start: number, over: Partial<typeof view> = {}) => {
+      const rows = buildTimelineRows(defs, [...still, dragged(start)], 0, { oneLane: true });
+      return renderRows(keeper, rows, rowGeometry(rows, 26), { from: 0, to: 2 }, { ...view, ...over }).rendered;
+    };
+    const first = draw(5);
+    expect(first[0].drawn.map((item) => item.event.id)).toEqual(["t1"]);
+    expect(first[0].moving.map((item) => item.event.start)).toEqual([5]);
+    expect(first[1].moving).toEqual([]);
+    const second = draw(6);
+    expect(second[0].drawn).toBe(first[0].drawn);
+    expect(second[1].drawn).toBe(first[1].drawn);
+    expect(second[0].moving.map((item) => item.event.start)).toEqual([6]);
+    // The painted layer gets the rows without the dragged codes, so it need not paint again.
+    expect(paintedRowsOf(second, rowGeometry(buildTimelineRows(defs, still, 0, { oneLane: true }), 26).tops).map((row) => row.items)).toEqual([first[0].drawn, first[1].drawn]);
+    // A row held as it was when the drag began draws its dragged codes where the store has them now, in the merged layout too.
+    const heldRows = buildTimelineRows(defs, [...still, dragged(5)], 0, { oneLane: true });
+    const live = dragged(7);
+    for (const sideBySide of [true, false]) {
+      const heldKeeper = new LaneItemKeeper();
+      const render = (liveCode?: (id: string) => ReturnType<typeof code> | undefined) =>
+        renderRows(heldKeeper, heldRows, rowGeometry(heldRows, 26), { from: 0, to: 2 }, { ...view, sideBySide, liveCode }).rendered[0];
+      const before = render();
+      const held = render((id) => (id === "t2" ? live : undefined));
+      expect(held.moving.map((item) => item.event), `side by side ${sideBySide}`).toEqual([live]);
+      expect(held.drawn).toBe(before.drawn);
+    }
+    // Once the drag ends, the code is back on its row.
+    const after = draw(6, { draggedIds: new Set() });
+    expect(after[0].drawn.map((item) => item.event.id)).toEqual(["t1", "t2"]);
+    expect(after[0].moving).toEqual([]);
+  });
+
+  it("keep a row's items while its inputs hold, and follow the playhead only on a row with an open code", () => {
+    const defs = ["Tackle", "Ruck"].map((name) => ({ name, label: name }));
+    const rows = buildTimelineRows(defs, [code("t", { category: "Tackle", start: 1, end: 3 }), openCode("o", "Ruck", 2)], 0, { oneLane: true });
+    const geometry = rowGeometry(rows, 26);
+    const view = {
+      windowStart: 0,
+      visibleSeconds: 10,
+      origin: 0,
+      width: 1000,
+      shiftPx: 0,
+      rowHeight: 26,
+      viewportTop: 0,
+      viewportBottom: 200,
+      now: 4,
+      sideBySide: true,
+      selectedIds: new Set<string>(),
+      codeLabels: new Map(),
+      showQaMarks: false,
+      rowColoured: () => false,
+    };
+    const keeper = new LaneItemKeeper();
+    const first = renderRows(keeper, rows, geometry, { from: 0, to: 2 }, view).rendered;
+    let before = first;
+    const cases: Array<[change: Partial<typeof view>, tackleKept: boolean, ruckKept: boolean]> = [
+      [{}, true, true],
+      [{ now: 5 }, true, false],
+      [{ now: 5, selectedIds: new Set(["t"]) }, false, false],
+      // From 2 s on the window cuts the Tackle span short.
+      [{ now: 5, windowStart: 2 }, false, false],
+    ];
+    for (const [change, tackleKept, ruckKept] of cases) {
+      const next = renderRows(keeper, rows, geometry, { from: 0, to: 2 }, { ...view, ...change }).rendered;
+      expect(next[0].items === before[0].items, `Tackle after ${JSON.stringify(change)}`).toBe(tackleKept);
+      expect(next[1].items === before[1].items, `Ruck after ${JSON.stringify(change)}`).toBe(ruckKept);
+      before = renderRows(keeper, rows, geometry, { from: 0, to: 2 }, view).rendered;
+    }
+    // The open code is drawn to the new playhead.
+    const later = renderRows(keeper, rows, geometry, { from: 0, to: 2 }, { ...view, now: 6 }).rendered;
+    expect(later[1].items[0].liveEnd).not.toBe(first[1].items[0].liveEnd);
+  });
 });

@@ -175,12 +175,54 @@ export class LaneItemKeeper {
     return next;
   }
 
+  private still = new Map<string, LaneItem[]>();
+  private drawnRows = new Map<string, { inputs: readonly unknown[]; now: number; open: boolean; items: LaneItem[] }>();
+
+  /** The items last worked out for the row from the same inputs; the playhead counts only while the row shows an open code. */
+  rowItems(rowName: string, inputs: readonly unknown[], now: number): LaneItem[] | undefined {
+    const last = this.drawnRows.get(rowName);
+    if (!last || (last.open && last.now !== now) || last.inputs.length !== inputs.length) return undefined;
+    for (let i = 0; i < inputs.length; i++) if (last.inputs[i] !== inputs[i]) return undefined;
+    return last.items;
+  }
+
+  rememberRowItems(rowName: string, inputs: readonly unknown[], now: number, open: boolean, items: LaneItem[]): void {
+    this.drawnRows.set(rowName, { inputs, now, open, items });
+  }
+
+  /**
+   * The row's items split for a drag: those that stay on the row, kept as one
+   * list while none of them changes, and the dragged ones, drawn apart. So a
+   * pointer move of a drag redraws the dragged codes only, not their rows.
+   */
+  split(rowName: string, items: LaneItem[], dragged: ReadonlySet<string>): { drawn: LaneItem[]; moving: LaneItem[] } {
+    if (dragged.size === 0) {
+      this.still.delete(rowName);
+      return { drawn: items, moving: noItems };
+    }
+    const drawn: LaneItem[] = [];
+    const moving: LaneItem[] = [];
+    for (const item of items) (dragged.has(item.event.id) ? moving : drawn).push(item);
+    if (moving.length === 0) {
+      this.still.delete(rowName);
+      return { drawn: items, moving: noItems };
+    }
+    const previous = this.still.get(rowName);
+    if (previous && previous.length === drawn.length && previous.every((item, i) => item === drawn[i])) return { drawn: previous, moving };
+    this.still.set(rowName, drawn);
+    return { drawn, moving };
+  }
+
   /** Forgets rows not drawn this time, so the keeper holds no old codes. */
   keepOnly(rowNames: Iterable<string>): void {
     const keep = new Set(rowNames);
     for (const name of this.rows.keys()) if (!keep.has(name)) this.rows.delete(name);
+    for (const name of this.still.keys()) if (!keep.has(name)) this.still.delete(name);
+    for (const name of this.drawnRows.keys()) if (!keep.has(name)) this.drawnRows.delete(name);
   }
 }
+
+const noItems: LaneItem[] = [];
 
 /** The lane items of a rendered row, kept by the keeper. */
 export function laneItemsOfRow(
@@ -197,6 +239,10 @@ export interface RenderedRow {
   /** The row's index among the shown rows. */
   index: number;
   items: LaneItem[];
+  /** The items drawn on the row itself: all but the codes a drag holds. */
+  drawn: LaneItem[];
+  /** The codes a drag holds, drawn on a layer of their own above the rows. */
+  moving: LaneItem[];
 }
 
 export interface RowsView {
@@ -220,6 +266,8 @@ export interface RowsView {
   rowColoured: (codeName: string) => boolean;
   /** Codes other people hold, marked on their blocks; absent while lock marks are hidden. */
   locks?: ReadonlyMap<string, CodeLock>;
+  /** A code as the store holds it now, for the dragged codes of a row held as it was when the drag began. */
+  liveCode?: (id: string) => CodeEvent | undefined;
 }
 
 const noIds: ReadonlySet<string> = new Set();
@@ -228,6 +276,33 @@ function raisedIds(view: RowsView): ReadonlySet<string> {
   const dragged = view.draggedIds;
   if (!dragged || dragged.size === 0) return view.selectedIds;
   return new Set([...view.selectedIds, ...dragged]);
+}
+
+/** The dragged codes at their times now: a row held for the drag still carries those it had at its start. */
+function liveMoving(row: TimelineRow, parts: { drawn: LaneItem[]; moving: LaneItem[] }, view: RowsView): { drawn: LaneItem[]; moving: LaneItem[] } {
+  const live = view.liveCode;
+  if (!live || parts.moving.length === 0) return parts;
+  let stale = false;
+  const placed = parts.moving.map((item) => {
+    const now = live(item.event.id) ?? item.event;
+    if (now !== item.event) stale = true;
+    return { event: now, lane: item.lane };
+  });
+  if (!stale) return parts;
+  const moving = laneItemsForRow(row, placed, {
+    codeLabels: view.codeLabels,
+    origin: view.origin,
+    windowStart: view.windowStart,
+    visibleSeconds: view.visibleSeconds,
+    selectedIds: view.selectedIds,
+    draggedIds: view.draggedIds ?? noIds,
+    locks: view.locks,
+    now: view.now,
+    showQaMarks: view.showQaMarks,
+    rowColoured: view.rowColoured,
+    anchoredId: null,
+  });
+  return { drawn: parts.drawn, moving };
 }
 
 /** The rows in the range and the lane items of each, with the number of codes they render. */
@@ -244,7 +319,15 @@ export function renderRows(
   for (let index = range.from; index < range.to; index++) {
     const row = rows[index];
     if (row.section !== undefined) {
-      rendered.push({ row, index, items: [] });
+      rendered.push({ row, index, items: noItems, drawn: noItems, moving: noItems });
+      continue;
+    }
+    // A row whose codes, window and marks are as they were keeps its items: a drag's move or a playhead step redraws only what changed.
+    const inputs = [row, geometry.tops[index], view.windowStart, view.visibleSeconds, view.origin, view.width, view.shiftPx, view.rowHeight, view.viewportTop, view.viewportBottom, view.sideBySide, view.selectedIds, view.draggedIds, view.locks, view.codeLabels, view.showQaMarks, view.rowColoured];
+    const known = keeper.rowItems(row.name, inputs, view.now);
+    if (known) {
+      count += known.length;
+      rendered.push({ row, index, items: known, ...liveMoving(row, keeper.split(row.name, known, view.draggedIds ?? noIds), view) });
       continue;
     }
     const placed = renderedCodesOfRow(row, {
@@ -276,17 +359,18 @@ export function renderRows(
       rowColoured: view.rowColoured,
       anchoredId: null,
     });
+    keeper.rememberRowItems(row.name, inputs, view.now, placed.some((p) => openEndAt(p.event, view.now) !== undefined), items);
     count += items.length;
-    rendered.push({ row, index, items });
+    rendered.push({ row, index, items, ...liveMoving(row, keeper.split(row.name, items, view.draggedIds ?? noIds), view) });
   }
   keeper.keepOnly(rendered.map((r) => r.row.name));
   return { rendered, count };
 }
 
-/** What the painted layer draws: the rendered rows that hold codes, each one px below its box's top. */
+/** What the painted layer draws: the rendered rows that hold codes, each one px below its box's top; dragged codes are drawn apart. */
 export function paintedRowsOf(rendered: readonly RenderedRow[], tops: ArrayLike<number>): PaintedRow[] {
   const out: PaintedRow[] = [];
-  for (const r of rendered) if (r.items.length > 0) out.push({ name: r.row.name, top: tops[r.index] + 1, items: r.items });
+  for (const r of rendered) if (r.drawn.length > 0) out.push({ name: r.row.name, top: tops[r.index] + 1, items: r.drawn });
   return out;
 }
 

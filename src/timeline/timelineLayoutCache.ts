@@ -156,6 +156,18 @@ function locate(list: readonly PlacedCode[], code: CodeEvent, compare: Compare):
 /** Keeps the numbers before `from`, recomputes from there, cuts to the list's length. */
 function runningMaximum(placed: readonly PlacedCode[], from: number, numbers: readonly number[], lastChanged = Number.POSITIVE_INFINITY): number[] {
   const start = Math.min(from, placed.length, numbers.length);
+  if (placed.length === numbers.length && start > 0) {
+    // Codes replaced in place (a drag's previews): one native copy, then only the changed stretch is worked out again.
+    const out = numbers.slice();
+    let max = out[start - 1];
+    for (let i = start; i < placed.length; i++) {
+      const end = effectiveEnd(placed[i].event);
+      if (end > max) max = end;
+      if (i > lastChanged && numbers[i] === max) return out;
+      out[i] = max;
+    }
+    return out;
+  }
   const out = numbers.slice(0, start);
   let max = start > 0 ? out[start - 1] : Number.NEGATIVE_INFINITY;
   // Past the last changed place the codes are the earlier ones, shifted by what was added or removed.

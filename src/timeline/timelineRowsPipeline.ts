@@ -29,10 +29,12 @@ const emptyMergedRow: TimelineRow = { name: mergedRowName, label: mergedRowLabel
 export class TimelineRowsPipeline {
   readonly layoutCache: TimelineLayoutCache;
   readonly groupingCache: RowGroupingCache;
-  private codeRowsFor: { layout: TimelineLayout; count: number; rows: readonly TimelineRow[] } | null = null;
+  private codeRowsFor: { layout: TimelineLayout; count: number; rows: readonly TimelineRow[]; codes: readonly CodeEvent[] } | null = null;
   private last: PipelineRows | null = null;
+  private readonly services: LayoutCacheServices;
 
   constructor(services: LayoutCacheServices = panelLayoutServices) {
+    this.services = services;
     this.layoutCache = new TimelineLayoutCache(services);
     this.groupingCache = new RowGroupingCache(services);
   }
@@ -70,11 +72,30 @@ export class TimelineRowsPipeline {
     const known = this.codeRowsFor;
     if (known && known.layout === layout && known.count === count) return known.rows;
     const earlier = new Map((known?.rows ?? []).map((row) => [row.name, row] as const));
+    const touched = known ? this.rowsOfChanges(known.codes, codes) : null;
     const rows = codeRowsOf(layout.rows, count, codes).map((row) => {
       const before = earlier.get(row.name);
+      // A row that holds a changed code shows other code objects, so comparing it code by code would only find that out.
+      if (touched?.has(row.name)) return row;
       return before && before !== row && sameRow(before, row) ? before : row;
     });
-    this.codeRowsFor = { layout, count, rows };
+    this.codeRowsFor = { layout, count, rows, codes };
     return rows;
+  }
+
+  /** The rows the codes changed between two lists were on or moved to, when the store can tell and the change is small. */
+  private rowsOfChanges(previous: readonly CodeEvent[], next: readonly CodeEvent[]): Set<string> | null {
+    const { codeChangeSet, codeById } = this.services;
+    const changed = codeChangeSet?.(previous, next);
+    if (!changed || !codeById || changed.size > 512) return null;
+    const names = new Set<string>();
+    for (const id of changed) {
+      const before = codeById(previous, id);
+      const after = codeById(next, id);
+      if (before === after) continue;
+      if (before) names.add(before.category);
+      if (after) names.add(after.category);
+    }
+    return names;
   }
 }
