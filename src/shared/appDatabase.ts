@@ -7,6 +7,7 @@ import { getRxStorageMemory } from "rxdb/plugins/storage-memory";
 import { RxDBLocalDocumentsPlugin } from "rxdb/plugins/local-documents";
 import { RxDBStatePlugin } from "rxdb/plugins/state";
 import { wrappedValidateAjvStorage } from "rxdb/plugins/validate-ajv";
+import { withChangesSinceByRange } from "./changesSinceRead";
 import { codeConflictHandler } from "./codeConflicts";
 import type { StoredCode } from "./records";
 import { currentStorageNamespace } from "./storageNamespace";
@@ -151,7 +152,7 @@ async function openFresh(namespace: string): Promise<AppDatabase> {
   let db: AppDatabase;
   if (indexedDbAvailable()) {
     try {
-      db = await createDatabase(name, getRxStorageDexie() as RxStorage<unknown, unknown>);
+      db = await createDatabase(name, withChangesSinceByRange(getRxStorageDexie()) as RxStorage<unknown, unknown>);
       inMemory = false;
     } catch (error) {
       if (!isIndexedDbRefusal(error)) throw error;
