@@ -100,6 +100,14 @@ export function codesOverlap(a: CodeEvent, b: CodeEvent, liveEnd?: LiveEnd): boo
 
 /** Per code id, the number of longer codes that overlap it on its lane. */
 export function countLongerOverlaps(placed: readonly PlacedCode[], liveEnd?: LiveEnd): Map<string, number> {
+  const bumps = longerOverlapsByIndex(placed, liveEnd);
+  const counts = new Map<string, number>();
+  for (let i = 0; i < placed.length; i++) if (bumps[i] > 0) counts.set(placed[i].event.id, (counts.get(placed[i].event.id) ?? 0) + bumps[i]);
+  return counts;
+}
+
+/** The number of longer codes that overlap each placed code on its lane, by its place in the list. */
+function longerOverlapsByIndex(placed: readonly PlacedCode[], liveEnd?: LiveEnd): Int32Array {
   // This runs for every drawn code on every frame, so the spans are read once into flat arrays.
   const n = placed.length;
   const starts = new Float64Array(n);
@@ -145,9 +153,7 @@ export function countLongerOverlaps(placed: readonly PlacedCode[], liveEnd?: Liv
       active.push(e);
     }
   }
-  const counts = new Map<string, number>();
-  for (let i = 0; i < n; i++) if (bumps[i] > 0) counts.set(placed[i].event.id, (counts.get(placed[i].event.id) ?? 0) + bumps[i]);
-  return counts;
+  return bumps;
 }
 
 /**
@@ -208,9 +214,10 @@ export interface LaneItemContext {
 
 export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | "tunerPlayer">, placed: readonly PlacedCode[], context: LaneItemContext): LaneItem[] {
   const liveEnd: LiveEnd = (event) => openEndAt(event, context.now);
-  const counts = countLongerOverlaps(placed, liveEnd);
+  // Read by place rather than by id: a row lists each code once.
+  const counts = longerOverlapsByIndex(placed, liveEnd);
   const clipFrom = context.visibleSeconds > 0 ? ((context.windowStart - context.origin) / context.visibleSeconds) * 100 : 0;
-  return placed.map(({ event, lane }): LaneItem => {
+  return placed.map(({ event, lane }, index): LaneItem => {
     const selected = context.selectedIds.has(event.id);
     const box = context.boxes?.get(event.id);
     const lock = context.locks?.get(event.id);
@@ -228,7 +235,7 @@ export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | 
       showQaMark: context.showQaMarks && event.changedDuringQa === true,
       rowColored: context.rowColoured(event.category),
       anchored: context.anchoredId === event.id,
-      stacked: counts.get(event.id) ?? 0,
+      stacked: counts[index],
       behind: stack ? stack.length - 1 : 0,
     };
     if (event.start < context.windowStart) item.clipFrom = clipFrom;
