@@ -175,31 +175,37 @@ interface LookPlans {
  */
 export function createLabelFitter(measure?: MeasureText) {
   const plans = new WeakMap<LabelLook, LookPlans>();
-  // A code record never changes, so the part of the key that hangs on it alone is made once;
-  // the same string each time also keeps its hash, so the look-ups below cost little on every frame.
-  const codeKeys = new WeakMap<LabelCode, string>();
+  // A code record never changes, so the part of the key that hangs on it alone is made once, and
+  // the plan it was last drawn with is kept beside it: a code is drawn in one row and look frame after frame.
+  const codes = new WeakMap<LabelCode, { key: string; look: LabelLook | null; rowCode: string; kind: number; plan: LabelPlan | null }>();
   return (code: LabelCode, look: LabelLook, width: number, codeRow: boolean, playerRow: boolean, rowCode?: string): FittedLabel => {
-    let codeKey = codeKeys.get(code);
-    if (codeKey === undefined) {
-      codeKey = `${code.category}\u0000${code.label ?? ""}\u0000${code.jersey ?? codeJerseys(code)[0] ?? ""}`;
-      codeKeys.set(code, codeKey);
+    const row = rowCode ?? "";
+    const kind = (codeRow ? 2 : 0) + (playerRow ? 1 : 0);
+    let known = codes.get(code);
+    if (known && known.plan && known.look === look && known.rowCode === row && known.kind === kind) return fitFromPlan(known.plan, look, width);
+    if (!known) {
+      known = { key: `${code.category}\u0000${code.label ?? ""}\u0000${code.jersey ?? codeJerseys(code)[0] ?? ""}`, look: null, rowCode: "", kind: 0, plan: null };
+      codes.set(code, known);
     }
     let lookPlans = plans.get(look);
     if (!lookPlans || lookPlans.size > plansLimit) {
       lookPlans = { size: 0, byCode: new Map() };
       plans.set(look, lookPlans);
     }
-    let byRow = lookPlans.byCode.get(codeKey);
-    if (!byRow) lookPlans.byCode.set(codeKey, (byRow = new Map()));
-    let byKind = byRow.get(rowCode ?? "");
-    if (!byKind) byRow.set(rowCode ?? "", (byKind = []));
-    const kind = (codeRow ? 2 : 0) + (playerRow ? 1 : 0);
+    let byRow = lookPlans.byCode.get(known.key);
+    if (!byRow) lookPlans.byCode.set(known.key, (byRow = new Map()));
+    let byKind = byRow.get(row);
+    if (!byKind) byRow.set(row, (byKind = []));
     let plan = byKind[kind];
     if (plan === undefined) {
       plan = labelPlan(code, look, codeRow, playerRow, rowCode, measure);
       byKind[kind] = plan;
       lookPlans.size++;
     }
+    known.look = look;
+    known.rowCode = row;
+    known.kind = kind;
+    known.plan = plan;
     return fitFromPlan(plan, look, width);
   };
 }
