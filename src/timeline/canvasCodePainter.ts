@@ -390,6 +390,19 @@ function lengthOf(item: LaneItem): number {
 
 const transparentZero = /,\s*0\)$/;
 
+// A row's items keep their list while nothing in the row changed (a pan, a hover), and so their order.
+const orders = new WeakMap<readonly LaneItem[], LaneItem[]>();
+
+/** A row's items longest first, so shorter codes lie on top. */
+function longestFirst(items: readonly LaneItem[]): LaneItem[] {
+  let order = orders.get(items);
+  if (!order) {
+    order = items.slice().sort((a, b) => lengthOf(b) - lengthOf(a));
+    orders.set(items, order);
+  }
+  return order;
+}
+
 interface TunedPaint {
   look: TunedLook;
   /** The panel's look the tuned one was made from. */
@@ -616,7 +629,7 @@ export class CodeCanvasPainter {
     const deferred: Array<() => void> = [];
     for (const row of input.rows) {
       const kept = elementCodeIds(row.items, shared.spotlightId, state.hovered, state.focused);
-      const order = row.items.slice().sort((a, b) => lengthOf(b) - lengthOf(a));
+      const order = longestFirst(row.items);
       const rowBoxes: PaintedBox[] = [];
       for (const item of order) {
         const y = row.top + item.lane * shared.rowHeight + (shared.rowHeight - shared.itemHeight) / 2 - bandTop;
