@@ -382,38 +382,38 @@ export interface BarItem {
   playerRow: boolean;
 }
 
-// Geometries by item, for the last two shared values (the lanes and, say, a
-// drag's ghosts). Plain maps dropped whole when the shared values change cost
-// far less on a pan or zoom frame, where every item is new, than a weak map
-// entry per item.
-const sharedGeometries: Array<{ shared: BarShared; geometries: Map<BarItem, CodeBarGeometry> }> = [];
+// Geometries kept per code record, for the last two items drawn of it (the
+// lanes and, say, a drag's ghosts). A pan or zoom frame gives every code a new
+// item: its slot is written over in place, where a map keyed by the new items
+// would take a new entry for each of them on every frame.
+interface KeptGeometry {
+  item: BarItem | null;
+  shared: BarShared | null;
+  geometry: CodeBarGeometry | null;
+  otherItem: BarItem | null;
+  otherShared: BarShared | null;
+  otherGeometry: CodeBarGeometry | null;
+}
+
+let keptGeometries = new Map<CodeEvent, KeptGeometry>();
 
 const geometriesLimit = 20_000;
-
-function geometriesFor(shared: BarShared): Map<BarItem, CodeBarGeometry> {
-  const first = sharedGeometries[0];
-  if (first?.shared === shared) return first.geometries;
-  const second = sharedGeometries[1];
-  if (second?.shared === shared) {
-    sharedGeometries.reverse();
-    return second.geometries;
-  }
-  const geometries = new Map<BarItem, CodeBarGeometry>();
-  sharedGeometries.unshift({ shared, geometries });
-  sharedGeometries.length = Math.min(sharedGeometries.length, 2);
-  return geometries;
-}
 
 /**
  * The geometry of a lane item. Unchanged rows keep their item objects and the
  * shared values keep their identity, so repeated paints reuse the answer.
  */
 export function barGeometryForItem(item: BarItem, shared: BarShared): CodeBarGeometry {
-  const geometries = geometriesFor(shared);
-  const known = geometries.get(item);
-  if (known) return known;
-  // Items replaced while the shared values hold (an open code growing as the video plays) are not kept for ever.
-  if (geometries.size >= geometriesLimit) geometries.clear();
+  let kept = keptGeometries.get(item.event);
+  if (kept) {
+    if (kept.item === item && kept.shared === shared) return kept.geometry!;
+    if (kept.otherItem === item && kept.otherShared === shared) return kept.otherGeometry!;
+  } else {
+    // Codes drawn once and gone (a long pan across a season) are not kept for ever.
+    if (keptGeometries.size >= geometriesLimit) keptGeometries = new Map();
+    kept = { item: null, shared: null, geometry: null, otherItem: null, otherShared: null, otherGeometry: null };
+    keptGeometries.set(item.event, kept);
+  }
   const geometry = codeBarGeometry({
     event: item.event,
     start: shared.start,
@@ -432,6 +432,11 @@ export function barGeometryForItem(item: BarItem, shared: BarShared): CodeBarGeo
     codeName: item.codeName,
     playerRow: item.playerRow,
   });
-  geometries.set(item, geometry);
+  kept.otherItem = kept.item;
+  kept.otherShared = kept.shared;
+  kept.otherGeometry = kept.geometry;
+  kept.item = item;
+  kept.shared = shared;
+  kept.geometry = geometry;
   return geometry;
 }

@@ -253,6 +253,37 @@ describe("the painter", () => {
     expect(tuned.calls.filter((c) => c.name === "setLineDash" && (c.args[0] as number[]).length > 0)).toHaveLength(0);
   });
 
+  it("fills a run of small overlapping bars of one opaque colour as one path, never over words drawn before them", () => {
+    const shared = sharedOf({ preferences: defaultPreferences });
+    // 10 px a second: bars of half a second are bare, the long one has room for its words.
+    const small = ["s1", "s2", "s3", "s4"].map((id, i) => code(id, { category: "Tackle", start: 30 + i * 0.2, end: 30.5 + i * 0.2 }));
+    const long = code("long", { category: "Tackle", label: "Tackle Dominant", start: 25, end: 40 });
+    const paintRow = (codes: CodeEvent[], fill: string) => {
+      const { context, calls } = recordingContext();
+      const colours = { resolve: () => fill, resolveClass: () => "", shadow: () => [] };
+      const boxes = itemsOf(codes)
+        .sort((a, b) => (b.event.end ?? 0) - b.event.start - ((a.event.end ?? 0) - a.event.start))
+        .map((item) => paintedBoxOf(item, shared, 0, 4, 1));
+      new CodeCanvasPainter().paintTunedRow(context as unknown as CanvasRenderingContext2D, colours, boxes, shared, 1);
+      return calls.map((c) => c.name);
+    };
+    const fills = (names: string[]) => names.filter((name) => name === "fill").length;
+
+    expect(fills(paintRow(small, "rgb(10, 20, 30)"))).toBe(1);
+
+    const names = paintRow([long, ...small], "rgb(10, 20, 30)");
+    const words = names.findIndex((name) => name === "fillText" || name === "drawImage");
+    expect(words).toBeGreaterThan(-1);
+    // The long bar and its words first, then the small ones on top of them in one fill.
+    expect(names.indexOf("fill")).toBeLessThan(words);
+    expect(names.lastIndexOf("fill")).toBeGreaterThan(words);
+    expect(fills(names)).toBe(2);
+
+    // See-through fills add up where bars overlap, so each keeps its own.
+    expect(fills(paintRow(small, "rgba(10, 20, 30, 0.5)"))).toBe(4);
+    expect(fills(paintRow(small, "oklab(0.5 0.1 0.1 / 0.5)"))).toBe(4);
+  });
+
   it("repaints with fresh colours when the page's theme changes, without any code changing", () => {
     const { painter } = mountedPainter();
     const repaint = vi.fn();

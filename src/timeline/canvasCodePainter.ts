@@ -390,6 +390,19 @@ function lengthOf(item: LaneItem): number {
 
 const transparentZero = /,\s*0\)$/;
 
+// A row's items keep their list while nothing in the row changed (a pan, a hover), and so their order.
+const orders = new WeakMap<readonly LaneItem[], LaneItem[]>();
+
+/** A row's items longest first, so shorter codes lie on top. */
+function longestFirst(items: readonly LaneItem[]): LaneItem[] {
+  let order = orders.get(items);
+  if (!order) {
+    order = items.slice().sort((a, b) => lengthOf(b) - lengthOf(a));
+    orders.set(items, order);
+  }
+  return order;
+}
+
 interface TunedPaint {
   look: TunedLook;
   /** The panel's look the tuned one was made from. */
@@ -442,6 +455,17 @@ export function overlappingBoxes(boxes: readonly PaintedBox[]): Set<PaintedBox> 
     reach = box;
   }
   return out;
+}
+
+/** A tuned bar that draws no words nor shirt (as its words are drawn below). */
+function wordless(box: PaintedBox, tuned: TunedPaint): boolean {
+  const g = box.look;
+  return g.bare || box.height < 0.8 * tuned.size || (g.words === "" && !(g.jerseyPlace && g.jersey));
+}
+
+/** A resolved colour that covers what lies under it: no alpha part, not transparent. */
+export function opaqueColour(colour: string): boolean {
+  return colour !== "transparent" && !colour.includes("/") && !colour.startsWith("rgba(") && !colour.startsWith("hsla(");
 }
 
 function hasPageColours(look: TunedLook): look is TunedLook & Pick<DisplayPreferences, TimelineColourField> {
@@ -605,7 +629,7 @@ export class CodeCanvasPainter {
     const deferred: Array<() => void> = [];
     for (const row of input.rows) {
       const kept = elementCodeIds(row.items, shared.spotlightId, state.hovered, state.focused);
-      const order = row.items.slice().sort((a, b) => lengthOf(b) - lengthOf(a));
+      const order = longestFirst(row.items);
       const rowBoxes: PaintedBox[] = [];
       for (const item of order) {
         const y = row.top + item.lane * shared.rowHeight + (shared.rowHeight - shared.itemHeight) / 2 - bandTop;
@@ -778,7 +802,41 @@ export class CodeCanvasPainter {
         this.paintTunedText(context, colours, box, tuned, dpr);
       }
     }
-    for (const box of boxes) if (overlapping.has(box)) this.paintTunedCode(context, colours, box, shared, dpr);
+    this.paintOverlapping(context, colours, boxes, overlapping, tuned, shared, dpr);
+  }
+
+  /**
+   * The overlapping bars in the row's order. A run of bars of one opaque
+   * colour with nothing drawn over them (no words, no edge) looks the same
+   * filled as one path, so a tight zoom's thousand small bars cost a few fills.
+   */
+  private paintOverlapping(context: Context, colours: Colours, boxes: readonly PaintedBox[], overlapping: ReadonlySet<PaintedBox>, tuned: TunedPaint, shared: LaneShared, dpr: number): void {
+    if (overlapping.size === 0) return;
+    const p = tuned.look;
+    const edged = p.fill === "outline" || p.edge !== "none" || p.depth !== "flat";
+    let open: string | null = null;
+    const close = () => {
+      if (open === null) return;
+      this.fillTunedPath(context, tuned, dpr);
+      open = null;
+    };
+    for (const box of boxes) {
+      if (!overlapping.has(box)) continue;
+      const fill = colours.resolve(this.tunedColours(box, tuned).background);
+      if (edged || box.look.dashed || !wordless(box, tuned) || !opaqueColour(fill)) {
+        close();
+        this.paintTunedCode(context, colours, box, shared, dpr);
+        continue;
+      }
+      if (open !== fill) {
+        close();
+        this.fillWith(context, fill);
+        context.beginPath();
+        open = fill;
+      }
+      roundedRect(context, box.x, box.y, box.width, box.height, p.radius);
+    }
+    close();
   }
 
   private tunedColours(box: PaintedBox, tuned: TunedPaint): { background: string; text: string } {

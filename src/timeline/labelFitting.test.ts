@@ -89,6 +89,26 @@ describe("fitCodeLabel", () => {
     fit(tackle, look(), 120, false, false);
     expect(calls).toBeGreaterThan(counted);
   });
+  it("measures a code once per look and row, and fits every width as the uncached rules do", () => {
+    let calls = 0;
+    const counting: MeasureText = (text) => {
+      calls++;
+      return text.length * 6;
+    };
+    const fit = createLabelFitter(counting);
+    const shirted = code("s", { category: "Tackle", start: 0, end: 2, label: "Tackle Dominant", jersey: "7" });
+    const p = look();
+    const rows = [[false, false, undefined], [true, false, "Tackle"], [false, true, undefined]] as const;
+    for (const [codeRow, playerRow, rowCode] of rows) fit(shirted, p, 400, codeRow, playerRow, rowCode);
+    const measured = calls;
+    // A zoom gives the bar a new width on every frame: none of them measures again.
+    for (let width = 0; width <= 200; width += 0.37) {
+      for (const [codeRow, playerRow, rowCode] of rows) {
+        expect(fit(shirted, p, width, codeRow, playerRow, rowCode)).toEqual(fitCodeLabel(shirted, p, width, codeRow, playerRow, rowCode, sixPx));
+      }
+    }
+    expect(calls).toBe(measured);
+  });
 });
 
 describe("captionWords", () => {

@@ -103,26 +103,21 @@ export function captionWords(code: LabelCode, look: Pick<LabelLook, "groupLevel"
   return parts.jersey ? { words, jersey: parts.jersey } : { words };
 }
 
-/**
- * The label for a bar `width` px wide. On a code row the code name is never
- * part of it; on a player row no shirt is shown.
- */
-export function fitCodeLabel(
-  code: LabelCode,
-  look: LabelLook,
-  width: number,
-  codeRow: boolean,
-  playerRow: boolean,
-  rowCode?: string,
-  measure?: MeasureText,
-): FittedLabel {
+/** A code's label candidates, longest first, each with the room it needs; the last one is the fallback. */
+export interface LabelPlan {
+  candidates: readonly FittedLabel[];
+  needed: readonly number[];
+}
+
+/** What the label of a code can be, measured once: the fit for any width is then read off. */
+export function labelPlan(code: LabelCode, look: LabelLook, codeRow: boolean, playerRow: boolean, rowCode?: string, measure?: MeasureText): LabelPlan {
   const builtIn = builtInCodeFor(code.category);
   const shownName = rowCode || builtIn?.name || readableCodeName(code.category);
   const { words, jersey: rawJersey } = captionWords(code, look, shownName);
   const jersey = jerseyText(rawJersey, look, playerRow);
   const full = join(codeRow ? "" : shownName, words);
   const withJersey = (text: string): FittedLabel => (jersey ? { words: text, jersey } : { words: text });
-  if (look.labelFit === "truncate") return withJersey(full);
+  if (look.labelFit === "truncate") return { candidates: [withJersey(full)], needed: [Number.NEGATIVE_INFINITY] };
 
   const abbreviation = nameAbbreviation(shownName, codeRow);
   const short = join(abbreviation, shortWords(words));
@@ -136,51 +131,81 @@ export function fitCodeLabel(
     const base = measured ?? shown.length * size * (look.uppercase ? 0.66 : 0.56);
     return base + shown.length * look.tracking * size;
   };
+  const needed = candidates.map((candidate) => widthOf(candidate.words) + (candidate.jersey ? widthOf(candidate.jersey) + 4 : 0));
+  return { candidates, needed };
+}
+
+/** The plan's label for a bar `width` px wide. */
+export function fitFromPlan(plan: LabelPlan, look: Pick<LabelLook, "padX">, width: number): FittedLabel {
   const room = width - 2 * look.padX - 2;
-  for (const candidate of candidates) {
-    const needed = widthOf(candidate.words) + (candidate.jersey ? widthOf(candidate.jersey) + 4 : 0);
-    if (needed <= room) return candidate;
-  }
-  return candidates[3];
+  const { candidates, needed } = plan;
+  for (let i = 0; i < candidates.length; i++) if (needed[i] <= room) return candidates[i];
+  return candidates[candidates.length - 1];
 }
 
-/** At most this many fitted labels are kept per preferences object. */
-const fitsLimit = 20_000;
+/**
+ * The label for a bar `width` px wide. On a code row the code name is never
+ * part of it; on a player row no shirt is shown.
+ */
+export function fitCodeLabel(
+  code: LabelCode,
+  look: LabelLook,
+  width: number,
+  codeRow: boolean,
+  playerRow: boolean,
+  rowCode?: string,
+  measure?: MeasureText,
+): FittedLabel {
+  return fitFromPlan(labelPlan(code, look, codeRow, playerRow, rowCode, measure), look, width);
+}
 
-interface LookFits {
+/** At most this many label plans are kept per preferences object. */
+const plansLimit = 20_000;
+
+interface LookPlans {
   size: number;
-  /** Code text → row code → width, row kind → fitted label. */
-  byCode: Map<string, Map<string, Map<number, FittedLabel>>>;
+  /** Code text → row code → by row kind (code row, player row), its label plan. */
+  byCode: Map<string, Map<string, Array<LabelPlan | undefined>>>;
 }
 
-/** `fitCodeLabel` with one measure and a cache per preferences object. */
+/**
+ * `fitCodeLabel` with one measure and a cache per preferences object. A code's
+ * texts are measured once per look and row; a zoom, which gives every bar a new
+ * width on every frame, only reads the fit off the kept widths.
+ */
 export function createLabelFitter(measure?: MeasureText) {
-  const fits = new WeakMap<LabelLook, LookFits>();
-  // A code record never changes, so the part of the key that hangs on it alone is made once;
-  // the same string each time also keeps its hash, so the look-ups below cost little on every frame.
-  const codeKeys = new WeakMap<LabelCode, string>();
+  const plans = new WeakMap<LabelLook, LookPlans>();
+  // A code record never changes, so the part of the key that hangs on it alone is made once, and
+  // the plan it was last drawn with is kept beside it: a code is drawn in one row and look frame after frame.
+  const codes = new WeakMap<LabelCode, { key: string; look: LabelLook | null; rowCode: string; kind: number; plan: LabelPlan | null }>();
   return (code: LabelCode, look: LabelLook, width: number, codeRow: boolean, playerRow: boolean, rowCode?: string): FittedLabel => {
-    let codeKey = codeKeys.get(code);
-    if (codeKey === undefined) {
-      codeKey = `${code.category}\u0000${code.label ?? ""}\u0000${code.jersey ?? codeJerseys(code)[0] ?? ""}`;
-      codeKeys.set(code, codeKey);
+    const row = rowCode ?? "";
+    const kind = (codeRow ? 2 : 0) + (playerRow ? 1 : 0);
+    let known = codes.get(code);
+    if (known && known.plan && known.look === look && known.rowCode === row && known.kind === kind) return fitFromPlan(known.plan, look, width);
+    if (!known) {
+      known = { key: `${code.category}\u0000${code.label ?? ""}\u0000${code.jersey ?? codeJerseys(code)[0] ?? ""}`, look: null, rowCode: "", kind: 0, plan: null };
+      codes.set(code, known);
     }
-    let lookFits = fits.get(look);
-    if (!lookFits || lookFits.size > fitsLimit) {
-      lookFits = { size: 0, byCode: new Map() };
-      fits.set(look, lookFits);
+    let lookPlans = plans.get(look);
+    if (!lookPlans || lookPlans.size > plansLimit) {
+      lookPlans = { size: 0, byCode: new Map() };
+      plans.set(look, lookPlans);
     }
-    let byRow = lookFits.byCode.get(codeKey);
-    if (!byRow) lookFits.byCode.set(codeKey, (byRow = new Map()));
-    let byWidth = byRow.get(rowCode ?? "");
-    if (!byWidth) byRow.set(rowCode ?? "", (byWidth = new Map()));
-    const widthKey = Math.round(width * 2) * 4 + (codeRow ? 2 : 0) + (playerRow ? 1 : 0);
-    let fitted = byWidth.get(widthKey);
-    if (fitted === undefined) {
-      fitted = fitCodeLabel(code, look, width, codeRow, playerRow, rowCode, measure);
-      byWidth.set(widthKey, fitted);
-      lookFits.size++;
+    let byRow = lookPlans.byCode.get(known.key);
+    if (!byRow) lookPlans.byCode.set(known.key, (byRow = new Map()));
+    let byKind = byRow.get(row);
+    if (!byKind) byRow.set(row, (byKind = []));
+    let plan = byKind[kind];
+    if (plan === undefined) {
+      plan = labelPlan(code, look, codeRow, playerRow, rowCode, measure);
+      byKind[kind] = plan;
+      lookPlans.size++;
     }
-    return fitted;
+    known.look = look;
+    known.rowCode = row;
+    known.kind = kind;
+    known.plan = plan;
+    return fitFromPlan(plan, look, width);
   };
 }

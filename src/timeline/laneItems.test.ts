@@ -35,6 +35,28 @@ describe("overlaps", () => {
     expect(counts.size).toBe(0);
   });
 
+  it("counts as a check of every pair would, on lanes of shuffled spans, moments and open codes", () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let round = 0; round < 20; round++) {
+      const placed: PlacedCode[] = [];
+      for (let i = 0; i < 60; i++) {
+        const start = Math.floor(next() * 40) / 2;
+        const shape = next();
+        const event =
+          shape < 0.2 ? code(`m${i}`, { start }) : shape < 0.3 ? openCode(`o${i}`, "Tackle", start) : code(`c${i}`, { start, end: start + Math.floor(next() * 12) / 2 });
+        placed.push({ event, lane: Math.floor(next() * 3) });
+      }
+      const liveEnd = (event: (typeof placed)[number]["event"]) => (event.end === undefined && event.kind === "duration" ? event.start + 3 : undefined);
+      const length = (p: PlacedCode) => (p.event.end ?? liveEnd(p.event) ?? p.event.start) - p.event.start;
+      const expected = new Map<string, number>();
+      for (const a of placed)
+        for (const b of placed)
+          if (a !== b && a.lane === b.lane && length(a) < length(b) && codesOverlap(a.event, b.event, liveEnd)) expected.set(a.event.id, (expected.get(a.event.id) ?? 0) + 1);
+      expect(countLongerOverlaps(placed, liveEnd)).toEqual(expected);
+    }
+  });
+
   it("takes the codes hidden under kept ones, transitively, on the same lane only", () => {
     const items = laneItemsForRow(
       {},

@@ -100,36 +100,60 @@ export function codesOverlap(a: CodeEvent, b: CodeEvent, liveEnd?: LiveEnd): boo
 
 /** Per code id, the number of longer codes that overlap it on its lane. */
 export function countLongerOverlaps(placed: readonly PlacedCode[], liveEnd?: LiveEnd): Map<string, number> {
+  const bumps = longerOverlapsByIndex(placed, liveEnd);
   const counts = new Map<string, number>();
-  const lanes = new Map<number, CodeEvent[]>();
-  for (const p of placed) {
-    let lane = lanes.get(p.lane);
-    if (!lane) lanes.set(p.lane, (lane = []));
-    lane.push(p.event);
+  for (let i = 0; i < placed.length; i++) if (bumps[i] > 0) counts.set(placed[i].event.id, (counts.get(placed[i].event.id) ?? 0) + bumps[i]);
+  return counts;
+}
+
+/** The number of longer codes that overlap each placed code on its lane, by its place in the list. */
+function longerOverlapsByIndex(placed: readonly PlacedCode[], liveEnd?: LiveEnd): Int32Array {
+  // This runs for every drawn code on every frame, so the spans are read once into flat arrays.
+  const n = placed.length;
+  const starts = new Float64Array(n);
+  const ends = new Float64Array(n);
+  const lanes = new Map<number, number[]>();
+  let sorted = true;
+  for (let i = 0; i < n; i++) {
+    const { event, lane } = placed[i];
+    starts[i] = event.start;
+    ends[i] = drawnEnd(event, liveEnd);
+    let indices = lanes.get(lane);
+    if (!indices) lanes.set(lane, (indices = []));
+    if (indices.length > 0 && starts[indices[indices.length - 1]] > event.start) sorted = false;
+    indices.push(i);
   }
-  const bump = (id: string) => counts.set(id, (counts.get(id) ?? 0) + 1);
-  for (const codes of lanes.values()) {
-    const sorted = codes.slice().sort((a, b) => a.start - b.start);
-    const active: CodeEvent[] = [];
-    for (const e of sorted) {
-      // Drop the codes that ended before this one starts, in place: this runs for every drawn code on every frame.
+  const bumps = new Int32Array(n);
+  const active: number[] = [];
+  for (const indices of lanes.values()) {
+    if (!sorted) indices.sort((a, b) => starts[a] - starts[b] || a - b);
+    active.length = 0;
+    for (const e of indices) {
+      const eStart = starts[e];
+      const eEnd = ends[e];
+      const eLength = eEnd - eStart;
+      // Drop the codes that ended before this one starts, in place.
       let kept = 0;
       for (const t of active) {
-        const end = drawnEnd(t, liveEnd);
-        if (end > e.start || (end === t.start && t.start === e.start)) active[kept++] = t;
+        const end = ends[t];
+        if (end > eStart || (end === starts[t] && starts[t] === eStart)) active[kept++] = t;
       }
       active.length = kept;
-      const eLength = drawnEnd(e, liveEnd) - e.start;
       for (const t of active) {
-        if (!codesOverlap(e, t, liveEnd)) continue;
-        const tLength = drawnEnd(t, liveEnd) - t.start;
-        if (eLength < tLength) bump(e.id);
-        else if (tLength < eLength) bump(t.id);
+        const tStart = starts[t];
+        const tEnd = ends[t];
+        const tLength = tEnd - tStart;
+        // Half-open spans; a zero-length code overlaps a span it starts inside, two never overlap.
+        const overlap =
+          eLength === 0 ? tLength !== 0 && eStart >= tStart && eStart < tEnd : tLength === 0 ? tStart >= eStart && tStart < eEnd : eStart < tEnd && tStart < eEnd;
+        if (!overlap) continue;
+        if (eLength < tLength) bumps[e]++;
+        else if (tLength < eLength) bumps[t]++;
       }
       active.push(e);
     }
   }
-  return counts;
+  return bumps;
 }
 
 /**
@@ -190,9 +214,10 @@ export interface LaneItemContext {
 
 export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | "tunerPlayer">, placed: readonly PlacedCode[], context: LaneItemContext): LaneItem[] {
   const liveEnd: LiveEnd = (event) => openEndAt(event, context.now);
-  const counts = countLongerOverlaps(placed, liveEnd);
+  // Read by place rather than by id: a row lists each code once.
+  const counts = longerOverlapsByIndex(placed, liveEnd);
   const clipFrom = context.visibleSeconds > 0 ? ((context.windowStart - context.origin) / context.visibleSeconds) * 100 : 0;
-  return placed.map(({ event, lane }): LaneItem => {
+  return placed.map(({ event, lane }, index): LaneItem => {
     const selected = context.selectedIds.has(event.id);
     const box = context.boxes?.get(event.id);
     const lock = context.locks?.get(event.id);
@@ -210,7 +235,7 @@ export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | 
       showQaMark: context.showQaMarks && event.changedDuringQa === true,
       rowColored: context.rowColoured(event.category),
       anchored: context.anchoredId === event.id,
-      stacked: counts.get(event.id) ?? 0,
+      stacked: counts[index],
       behind: stack ? stack.length - 1 : 0,
     };
     if (event.start < context.windowStart) item.clipFrom = clipFrom;
