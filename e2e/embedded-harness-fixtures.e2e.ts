@@ -152,6 +152,34 @@ describe("the embedded development page's fixtures through the editor", () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  test("the held-box window asks for a box on the video, shows its detail once one is drawn, and its Cancel ends the ask", async ({ session }) => {
+    const tab = await open(session, "held-box-window");
+    const detail = pane(tab).getByRole("heading", { name: "Your detail" });
+    await detail.waitFor();
+    await pane(tab).getByRole("button", { name: "Cancel" }).click();
+    await detail.waitFor({ state: "hidden" });
+
+    await pane(tab).getByRole("button", { name: "Mark Carry" }).click();
+    const overlay = tab.locator("[data-box-on-frame]");
+    await overlay.waitFor();
+    const box = (await overlay.boundingBox())!;
+    await tab.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3);
+    await tab.mouse.down();
+    await tab.mouse.move(box.x + box.width * 0.45, box.y + box.height * 0.5, { steps: 5 });
+    await tab.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.6, { steps: 5 });
+    await tab.mouse.up();
+    await detail.waitFor();
+    await overlay.waitFor({ state: "detached" });
+
+    // A second ask, cancelled from the window, leaves no ask behind.
+    await pane(tab).getByRole("button", { name: "Mark Carry" }).click();
+    await overlay.waitFor();
+    await pane(tab).getByRole("button", { name: "Cancel" }).click();
+    await overlay.waitFor({ state: "detached" });
+    await detail.waitFor({ state: "hidden" });
+    expect(session.pageErrors).toEqual([]);
+  });
+
   test("the shirt-forms window keeps its sandbox and saves an explicit click", async ({ session }) => {
     const tab = await open(session, "form-window");
     const status = pane(tab).getByRole("status");
