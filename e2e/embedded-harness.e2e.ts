@@ -17,6 +17,7 @@ declare global {
     windowReadinessStatuses: unknown[];
     readEditorKeys: () => { selected: string[]; hold: unknown };
     harnessLock: (ids: string[]) => void;
+    readLocalCode: (id: string) => Promise<unknown>;
     lastSummary: unknown;
     updates: unknown[];
   }
@@ -161,6 +162,52 @@ describe("the embedded development host page with the editor over loopback video
     expect(session.pageErrors).toEqual([]);
   });
 
+  // The selection keys (Enter among them) are live while the action bar or the selection menu is on.
+  test("with the action bar, Enter on a code locked through harnessLock opens its editor saying who holds it, and a drag of it is refused", async ({ session }) => {
+    const tab = await session.open(withVideo("codes-renderer=elements&action-bar"));
+    await ready(tab);
+    await frame(tab).getByRole("button", { name: "Carry", exact: true }).click();
+    await expect.poll(() => codeIds(tab).then((ids) => ids.length)).toBe(1);
+    const [carry] = await codeIds(tab);
+    const block = tab.locator(`[data-event-id="${carry}"]`).first();
+    const select = async () => {
+      await block.dispatchEvent("click");
+      await expect.poll(() => tab.evaluate(() => window.readEditorKeys().selected)).toEqual([carry]);
+    };
+    const editor = tab.locator("[data-event-editor]");
+    const lockedLine = tab.locator("[data-event-editor-locked]");
+
+    // Unlocked, Enter opens the editor without a holder's line.
+    await select();
+    await tab.keyboard.press("Enter");
+    await editor.waitFor();
+    expect(await lockedLine.count()).toBe(0);
+    await tab.keyboard.press("Escape");
+    await editor.waitFor({ state: "detached" });
+
+    await tab.evaluate((id) => window.harnessLock([id]), carry);
+    await expect.poll(() => block.getAttribute("data-locked-by")).toBe("Mere Tane");
+    await select();
+    await tab.keyboard.press("Enter");
+    await expect.poll(() => lockedLine.textContent()).toBe("Mere Tane is editing this code.");
+    await tab.keyboard.press("Escape");
+    await editor.waitFor({ state: "detached" });
+
+    // A drag of the locked code moves nothing and says who holds it.
+    const before = await tab.evaluate((id) => window.readLocalCode(id), carry);
+    const box = (await block.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await block.dispatchEvent("pointerdown", { clientX: at.x, clientY: at.y, pointerId: 1, isPrimary: true, button: 0, buttons: 1 });
+    await tab.evaluate(({ x, y }) => {
+      for (const step of [10, 40, 80]) window.dispatchEvent(new PointerEvent("pointermove", { clientX: x + step, clientY: y, pointerId: 1, isPrimary: true, buttons: 1 }));
+      window.dispatchEvent(new PointerEvent("pointerup", { clientX: x + 80, clientY: y, pointerId: 1, isPrimary: true }));
+    }, at);
+    await tab.locator("[data-sonner-toast]", { hasText: "Mere Tane is editing this code." }).waitFor();
+    expect(await tab.evaluate(() => window.updates.length)).toBe(0);
+    expect(await tab.evaluate((id) => window.readLocalCode(id), carry)).toEqual(before);
+    expect(session.pageErrors).toEqual([]);
+  });
+
   test("reverting a12 in Changes records the call and puts its undo first, Jersey 8 back to 7", async ({ session }) => {
     const tab = await session.open(withVideo("audit"));
     await ready(tab);
@@ -203,7 +250,7 @@ describe("the embedded development host page with the editor over loopback video
         }
         return null;
       };
-      await expect.poll(result).toMatch(/^storage blocked · parent blocked · top blocked/);
+      await expect.poll(result).toBe("storage blocked · parent blocked · top blocked · writes blocked");
       // The probe's last attempt (a refresh) fires a second after it starts; an absence needs that long.
       await tab.waitForTimeout(1500);
       expect(requests).toEqual([]);

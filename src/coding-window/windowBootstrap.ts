@@ -5,6 +5,7 @@
 // analyst's key remap, hands keys the page leaves alone back to the editor,
 // reports whether the page works, and offers the player picker element.
 // It runs inside the sandboxed frame, so it is plain script text.
+import { translate } from "../shared/strings";
 
 export interface BootstrapOptions {
   /** Send window-status once the page is up and whenever it changes. */
@@ -35,6 +36,7 @@ export function codingWindowBootstrap(sessionId: string, options: BootstrapOptio
     reservedKeys: (options.reservedKeys ?? []).map((key) => key.toLowerCase()),
     previewOnly: options.previewOnly === true,
     pressEveryButton: options.pressEveryButton === true,
+    previewRefusal: translate("windowPreviewWriteRefused"),
   };
   return `(function () {
 "use strict";
@@ -91,8 +93,12 @@ function send(type, fields) {
   });
 }
 
+// A preview answers every write with a refusal, so a page never believes it saved something.
+var writes = new Set(["add-event", "add-events", "code", "start-event", "end-event", "toggle-event", "update-event", "replace-event",
+  "delete-event", "add-label", "set-spot", "set-field", "set-game-value", "set-setup"]);
+
 function call(type, fields) {
-  if (preview) return Promise.resolve({ ok: true });
+  if (preview) return Promise.resolve(writes.has(type) ? { ok: false, error: OPTIONS.previewRefusal } : { ok: true });
   return send(type, fields);
 }
 

@@ -304,8 +304,9 @@ export const shirtFormsWindowHtml = page(
 <div id="dynamic"></div><button id="add-form">Add a form</button>
 <form id="external" action="https://forms.brevato-harness.invalid/post" method="post" target="_top"><button>External action</button></form>
 <button id="sandbox">Check sandbox</button>`,
-  `var sent = 0, status = document.getElementById("status");
-function say(text) { status.textContent = text; }
+  // Not named "status": a page's global of that name is the window's own status text.
+  `var sent = 0, statusLine = document.getElementById("status");
+function say(text) { statusLine.textContent = text; }
 function send(category, shirt, done) {
   var labels = ["Team: Home"]; if (shirt) labels.push("Player: " + shirt);
   brevato.addEvent({ category: category, label: category, labels: labels, duration: 2 }).then(function (result) {
@@ -348,7 +349,8 @@ document.getElementById("add-form").onclick = function () {
 document.getElementById("sandbox").onclick = function () {
   var blocked = 0;
   try { window.parent.document.body.setAttribute("data-form-proof", "1"); } catch (error) { blocked += 1; }
-  try { window.top.location.href = "https://forms.brevato-harness.invalid/escape"; } catch (error) { blocked += 1; }
+  // A refused top navigation may not throw; had it gone through, this page would be gone and show nothing.
+  try { window.top.location.href = "https://forms.brevato-harness.invalid/escape"; blocked += 1; } catch (error) { blocked += 1; }
   try { localStorage.setItem("form-proof", "1"); } catch (error) { blocked += 1; }
   fetch("https://forms.brevato-harness.invalid/fetch").then(function () { return false; }, function () { return true; }).then(function (fetchBlocked) {
     if (fetchBlocked) blocked += 1;
@@ -373,6 +375,14 @@ export function benchWindowHtml(count: number): string {
     `document.getElementById("bench").addEventListener("click", function (event) {
   var button = event.target.closest("[data-bench-code]");
   if (button) brevato.addEvent({ category: button.getAttribute("data-category"), label: button.getAttribute("data-label"), duration: 2 });
+});
+// A benchmark in the top page presses a button by its number and learns when the press began.
+window.addEventListener("message", function (event) {
+  if (event.source !== window.top || !event.data || event.data.bench !== "press") return;
+  var button = document.querySelector('[data-bench-code="' + Number(event.data.code) + '"]');
+  if (!button) return;
+  window.top.postMessage({ bench: "pressed", pressedAt: performance.timeOrigin + performance.now() }, "*");
+  button.click();
 });`,
   );
 }

@@ -563,6 +563,9 @@ export const stringCatalogue = {
   // Sync
   deleteRefusedTitle: "Code not deleted",
   writeFailedTitle: "Change not saved",
+
+  // Window previews
+  windowPreviewWriteRefused: "A preview does not save anything.",
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof stringCatalogue;
