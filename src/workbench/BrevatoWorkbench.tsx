@@ -1,7 +1,7 @@
 // The editor the local coding app loads on demand: the quick start guide until
 // it was completed once, then the editor for the open project, or the start page.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { useLocalStoreState } from "../shared/localStoreState";
+import { useLocalStoreStarting, useLocalStoreState } from "../shared/localStoreState";
 import { editorScopeClass, lookAttributes, useLook } from "../shared/look";
 import { useEditorFeatureFlags, useRosterEnabled, useSportscodeMigrationOffered, useUnreleasedFeatures } from "../shared/featureFlags";
 import { CodingWindowChooser } from "../coding-window/CodingWindowChooser";
@@ -100,7 +100,8 @@ function useDesktopHandOver(guideShown: boolean, completeGuide: () => void) {
   const opened = useDesktopOpen((state) => state.opened);
   const video = useDesktopOpen((state) => state.video);
   const projectId = useWorkbenchStore((state) => state.projectId);
-  const storeState = useLocalStoreState();
+  // Not the whole write state: it flips on every press and this renders the whole editor.
+  const storeStarting = useLocalStoreStarting();
   const lastTaken = useRef<File | null>(null);
 
   // Only a new hand-over counts: the guide opened again later stays open.
@@ -112,12 +113,12 @@ function useDesktopHandOver(guideShown: boolean, completeGuide: () => void) {
   }, [opened, guideShown, completeGuide]);
 
   useEffect(() => {
-    if (!video || projectId || storeState === "starting" || lastTaken.current === video) return;
+    if (!video || projectId || storeStarting || lastTaken.current === video) return;
     lastTaken.current = video;
     const dot = video.name.lastIndexOf(".");
     // The store shows its own failures.
     createNewProject(dot > 0 ? video.name.slice(0, dot) : video.name).catch(() => undefined);
-  }, [video, projectId, storeState]);
+  }, [video, projectId, storeStarting]);
 }
 
 function EditorFrame({ children }: { children: ReactNode }) {
