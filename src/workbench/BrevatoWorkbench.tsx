@@ -175,7 +175,6 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
   const timelineShown = useTimelineShown();
   const findView = useWorkbenchStore((state) => state.activeView === "events");
   const timelineHeight = useTimelineHeight(look.quiet, findView);
-  const notes = useNotes();
   const roster = useRosterEnabled();
   const [boxStops] = useState(localBoxStopsConfig);
   const flags = useEditorFeatureFlags();
@@ -183,8 +182,6 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
   const windowTools = useUnreleasedFeatures() || flags.windowTools;
   const stageKeys = useEditorStageKeys();
   const teamLabels = useEditorTeamLabels(flags.groupByPlayer);
-
-  useEditorKeys(notes, { roster });
 
   useEffect(() => retainFocusModality(), []);
   useEffect(() => installEditorKeyServices({ dispatchSelectionKey }), []);
@@ -237,21 +234,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
             <div data-bv-timeline-place className="h-full">
               <TeamLabelsContext.Provider value={teamLabels}>
                 <ReviewToolsProvider>
-                  <TimelinePanel
-                    standaloneTools
-                    selectionMenu
-                    findFilters
-                    rowPlaylist
-                    selectionTools
-                    selectionEdits={flags.selectionEdits}
-                    editOnClick={flags.editOnClick}
-                    groupByPlayer={flags.groupByPlayer}
-                    bookmarks={notes?.bookmarks}
-                    comments={notes?.comments}
-                    audit={notes?.audit}
-                    views={reviewViews(notes?.audit)}
-                    laneMarks={notes ? (view) => reviewLaneMarks(notes, view) : undefined}
-                  />
+                  <NotesTimeline selectionEdits={flags.selectionEdits} editOnClick={flags.editOnClick} groupByPlayer={flags.groupByPlayer} />
                 </ReviewToolsProvider>
               </TeamLabelsContext.Provider>
             </div>
@@ -263,10 +246,46 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
           </Button>
         ) : null}
         {roster ? <PlayerRoster /> : null}
-        {notes ? <LocalCommentComposer source={notes.comments} /> : null}
+        <NotesComposer />
         <WriteFailureDialog />
         <CodingWindowSettingsDialog />
+        <EditorKeys roster={roster} />
       </main>
     </EditorFrame>
   );
+}
+
+// The notes change with every press (its line in Changes): the parts that use
+// them read them themselves, so a press does not render the whole editor again.
+
+/** The editor's own keys, installed after the rest of the editor's listeners. */
+function EditorKeys({ roster }: { roster: boolean }) {
+  useEditorKeys(useNotes(), { roster });
+  return null;
+}
+
+function NotesTimeline(flags: { selectionEdits: boolean; editOnClick: boolean; groupByPlayer: boolean }) {
+  const notes = useNotes();
+  return (
+    <TimelinePanel
+      standaloneTools
+      selectionMenu
+      findFilters
+      rowPlaylist
+      selectionTools
+      selectionEdits={flags.selectionEdits}
+      editOnClick={flags.editOnClick}
+      groupByPlayer={flags.groupByPlayer}
+      bookmarks={notes?.bookmarks}
+      comments={notes?.comments}
+      audit={notes?.audit}
+      views={reviewViews(notes?.audit)}
+      laneMarks={notes ? (view) => reviewLaneMarks(notes, view) : undefined}
+    />
+  );
+}
+
+function NotesComposer() {
+  const notes = useNotes();
+  return notes ? <LocalCommentComposer source={notes.comments} /> : null;
 }
