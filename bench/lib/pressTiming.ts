@@ -76,11 +76,14 @@ export async function measurePresses(bench: Bench, frame: HTMLIFrameElement, run
   };
   window.addEventListener("message", onMessage);
   const stages = { reply: [] as number[], store: [] as number[], timeline: [] as number[], screen: [] as number[] };
+  // Made once and kept up to date with each press's code: a set of 100,000 ids made afresh per press
+  // would load the page (and its collector) with the bench's own work.
+  const beforeIds = new Set(store().events.map((code) => code.id));
   try {
     for (let i = 0; i < warmup + presses; i += 1) {
       const before = store().events;
       // A store change may also touch older codes (their server ids arriving): the new one is the one not there before.
-      const beforeIds = new Set(before.map((code) => code.id));
+      for (const code of before.length === beforeIds.size ? [] : before) beforeIds.add(code.id);
       let heldAt = 0;
       let id: string | undefined;
       const stop = useWorkbenchStore.subscribe(() => {
@@ -111,6 +114,7 @@ export async function measurePresses(bench: Bench, frame: HTMLIFrameElement, run
         }
       }
       stop();
+      if (id !== undefined) beforeIds.add(id);
       const presentedAt = await (presented as unknown as Promise<number>);
       const reply = (outcome as Pressed).reply;
       if (!reply.ok || reply.eventId !== id) {
