@@ -76,41 +76,50 @@ export async function measurePresses(bench: Bench, frame: HTMLIFrameElement, run
   };
   window.addEventListener("message", onMessage);
   const stages = { reply: [] as number[], store: [] as number[], timeline: [] as number[], screen: [] as number[] };
+  // Made once and kept up to date with each press's code: a set of 100,000 ids made afresh per press
+  // would load the page (and its collector) with the bench's own work.
+  const beforeIds = new Set(store().events.map((code) => code.id));
   try {
     for (let i = 0; i < warmup + presses; i += 1) {
       const before = store().events;
       // A store change may also touch older codes (their server ids arriving): the new one is the one not there before.
-      const beforeIds = new Set(before.map((code) => code.id));
+      for (const code of before.length === beforeIds.size ? [] : before) beforeIds.add(code.id);
       let heldAt = 0;
       let id: string | undefined;
+      let shownAt = 0;
+      let presented: Promise<number> | null = null;
+      const look = () => {
+        if (shownAt !== 0 || id === undefined || !onTimeline(id)) return;
+        shownAt = absoluteNow();
+        presented = new Promise<number>((resolve) => requestAnimationFrame(() => resolve(absoluteNow())));
+      };
       const stop = useWorkbenchStore.subscribe(() => {
         const events = store().events;
         if (heldAt !== 0 || events === before || events.length <= before.length) return;
         heldAt = absoluteNow();
         const changed = codeChangeSet(before, events);
         id = (changed && [...changed].find((changedId) => !beforeIds.has(changedId))) || events.find((code) => !beforeIds.has(code.id))?.id;
+        // The editor renders a store change in a microtask queued before this one: look right after
+        // that render, before the browser may present a frame with it.
+        queueMicrotask(look);
       });
       let outcome: Pressed | null = null;
       waiting = (pressed) => {
         outcome = pressed;
       };
       frame.contentWindow?.postMessage({ bench: "press" }, "*");
-      // From the press on, the code's arrival on the timeline is looked for every task.
-      let shownAt = 0;
-      let presented: Promise<number> | null = null;
+      // From the press on, the code's arrival on the timeline is also looked for every task.
       const deadline = Date.now() + 5000;
       while (shownAt === 0 || outcome === null) {
         await yieldTask();
-        if (shownAt === 0 && id !== undefined && onTimeline(id)) {
-          shownAt = absoluteNow();
-          presented = new Promise<number>((resolve) => requestAnimationFrame(() => resolve(absoluteNow())));
-        }
+        look();
         if (Date.now() > deadline) {
           const why = id === undefined ? "no new code reached the store" : shownAt === 0 ? `code ${id} never showed on the timeline` : "the window never replied";
           throw new Error(`press ${i}: ${why}`);
         }
       }
       stop();
+      if (id !== undefined) beforeIds.add(id);
       const presentedAt = await (presented as unknown as Promise<number>);
       const reply = (outcome as Pressed).reply;
       if (!reply.ok || reply.eventId !== id) {

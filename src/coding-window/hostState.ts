@@ -2,6 +2,7 @@
 // and posted when it differs from the last one sent.
 import type { FieldHost } from "../shared/hostTypes";
 import type { CodeEvent } from "../shared/records";
+import { codeChangeBetween } from "../shared/store/codeSet";
 import type { HostState } from "./protocol";
 import type { GameValues } from "./valueStores";
 
@@ -31,10 +32,39 @@ export function readThemeTokens(element: Element | null): Record<string, string>
   return tokens;
 }
 
+/** How many codes of a list carry each code name. */
+interface NameCounts {
+  codes: readonly CodeEvent[];
+  counts: ReadonlyMap<string, number>;
+}
+
+let lastCounts: NameCounts | null = null;
+
+function count(counts: Map<string, number>, name: string, by: number): void {
+  const next = (counts.get(name) ?? 0) + by;
+  if (next > 0) counts.set(name, next);
+  else counts.delete(name);
+}
+
+/** The counts for a list; for the store's list after the last one, only the codes it changed are counted. */
+function nameCounts(codes: readonly CodeEvent[]): ReadonlyMap<string, number> {
+  const last = lastCounts;
+  if (last?.codes === codes) return last.counts;
+  const change = last ? codeChangeBetween(last.codes, codes) : undefined;
+  const counts = new Map<string, number>(change ? last?.counts : undefined);
+  if (change) {
+    for (const old of change.before.values()) if (old) count(counts, old.category, -1);
+    for (const now of change.after.values()) if (now) count(counts, now.category, 1);
+  } else {
+    for (const code of codes) count(counts, code.category, 1);
+  }
+  lastCounts = { codes, counts };
+  return counts;
+}
+
 /** The distinct code names of the codes and the host's extra rows, in UTF-16 order. */
 export function codeCategories(codes: readonly CodeEvent[], extraRows: readonly string[]): string[] {
-  const names = new Set<string>();
-  for (const code of codes) names.add(code.category);
+  const names = new Set<string>(nameCounts(codes).keys());
   for (const row of extraRows) names.add(row);
   return [...names].sort();
 }

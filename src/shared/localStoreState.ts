@@ -24,3 +24,10 @@ export function subscribeLocalStoreState(listener: () => void): () => void {
 export function useLocalStoreState(): LocalStoreState {
   return useSyncExternalStore(subscribeLocalStoreState, getLocalStoreState, getLocalStoreState);
 }
+
+const isStarting = () => state === "starting";
+
+/** Whether the store is still starting; unlike the whole state, it does not flip on every write. */
+export function useLocalStoreStarting(): boolean {
+  return useSyncExternalStore(subscribeLocalStoreState, isStarting, isStarting);
+}

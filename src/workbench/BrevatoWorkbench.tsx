@@ -1,7 +1,7 @@
 // The editor the local coding app loads on demand: the quick start guide until
 // it was completed once, then the editor for the open project, or the start page.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { useLocalStoreState } from "../shared/localStoreState";
+import { useLocalStoreStarting, useLocalStoreState } from "../shared/localStoreState";
 import { editorScopeClass, lookAttributes, useLook } from "../shared/look";
 import { useEditorFeatureFlags, useRosterEnabled, useSportscodeMigrationOffered, useUnreleasedFeatures } from "../shared/featureFlags";
 import { CodingWindowChooser } from "../coding-window/CodingWindowChooser";
@@ -100,7 +100,8 @@ function useDesktopHandOver(guideShown: boolean, completeGuide: () => void) {
   const opened = useDesktopOpen((state) => state.opened);
   const video = useDesktopOpen((state) => state.video);
   const projectId = useWorkbenchStore((state) => state.projectId);
-  const storeState = useLocalStoreState();
+  // Not the whole write state: it flips on every press and this renders the whole editor.
+  const storeStarting = useLocalStoreStarting();
   const lastTaken = useRef<File | null>(null);
 
   // Only a new hand-over counts: the guide opened again later stays open.
@@ -112,12 +113,12 @@ function useDesktopHandOver(guideShown: boolean, completeGuide: () => void) {
   }, [opened, guideShown, completeGuide]);
 
   useEffect(() => {
-    if (!video || projectId || storeState === "starting" || lastTaken.current === video) return;
+    if (!video || projectId || storeStarting || lastTaken.current === video) return;
     lastTaken.current = video;
     const dot = video.name.lastIndexOf(".");
     // The store shows its own failures.
     createNewProject(dot > 0 ? video.name.slice(0, dot) : video.name).catch(() => undefined);
-  }, [video, projectId, storeState]);
+  }, [video, projectId, storeStarting]);
 }
 
 function EditorFrame({ children }: { children: ReactNode }) {
@@ -174,7 +175,6 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
   const timelineShown = useTimelineShown();
   const findView = useWorkbenchStore((state) => state.activeView === "events");
   const timelineHeight = useTimelineHeight(look.quiet, findView);
-  const notes = useNotes();
   const roster = useRosterEnabled();
   const [boxStops] = useState(localBoxStopsConfig);
   const flags = useEditorFeatureFlags();
@@ -182,8 +182,6 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
   const windowTools = useUnreleasedFeatures() || flags.windowTools;
   const stageKeys = useEditorStageKeys();
   const teamLabels = useEditorTeamLabels(flags.groupByPlayer);
-
-  useEditorKeys(notes, { roster });
 
   useEffect(() => retainFocusModality(), []);
   useEffect(() => installEditorKeyServices({ dispatchSelectionKey }), []);
@@ -236,21 +234,7 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
             <div data-bv-timeline-place className="h-full">
               <TeamLabelsContext.Provider value={teamLabels}>
                 <ReviewToolsProvider>
-                  <TimelinePanel
-                    standaloneTools
-                    selectionMenu
-                    findFilters
-                    rowPlaylist
-                    selectionTools
-                    selectionEdits={flags.selectionEdits}
-                    editOnClick={flags.editOnClick}
-                    groupByPlayer={flags.groupByPlayer}
-                    bookmarks={notes?.bookmarks}
-                    comments={notes?.comments}
-                    audit={notes?.audit}
-                    views={reviewViews(notes?.audit)}
-                    laneMarks={notes ? (view) => reviewLaneMarks(notes, view) : undefined}
-                  />
+                  <NotesTimeline selectionEdits={flags.selectionEdits} editOnClick={flags.editOnClick} groupByPlayer={flags.groupByPlayer} />
                 </ReviewToolsProvider>
               </TeamLabelsContext.Provider>
             </div>
@@ -262,10 +246,46 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
           </Button>
         ) : null}
         {roster ? <PlayerRoster /> : null}
-        {notes ? <LocalCommentComposer source={notes.comments} /> : null}
+        <NotesComposer />
         <WriteFailureDialog />
         <CodingWindowSettingsDialog />
+        <EditorKeys roster={roster} />
       </main>
     </EditorFrame>
   );
+}
+
+// The notes change with every press (its line in Changes): the parts that use
+// them read them themselves, so a press does not render the whole editor again.
+
+/** The editor's own keys, installed after the rest of the editor's listeners. */
+function EditorKeys({ roster }: { roster: boolean }) {
+  useEditorKeys(useNotes(), { roster });
+  return null;
+}
+
+function NotesTimeline(flags: { selectionEdits: boolean; editOnClick: boolean; groupByPlayer: boolean }) {
+  const notes = useNotes();
+  return (
+    <TimelinePanel
+      standaloneTools
+      selectionMenu
+      findFilters
+      rowPlaylist
+      selectionTools
+      selectionEdits={flags.selectionEdits}
+      editOnClick={flags.editOnClick}
+      groupByPlayer={flags.groupByPlayer}
+      bookmarks={notes?.bookmarks}
+      comments={notes?.comments}
+      audit={notes?.audit}
+      views={reviewViews(notes?.audit)}
+      laneMarks={notes ? (view) => reviewLaneMarks(notes, view) : undefined}
+    />
+  );
+}
+
+function NotesComposer() {
+  const notes = useNotes();
+  return notes ? <LocalCommentComposer source={notes.comments} /> : null;
 }

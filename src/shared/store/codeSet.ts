@@ -149,6 +149,15 @@ export function codeChangeSet(previous: readonly CodeEvent[], next: readonly Cod
   return change && change.previous.deref() === previous ? change.changed : undefined;
 }
 
+/** Each changed code's live version before and after, between two consecutive `events` lists; nothing when they are not consecutive. */
+export function codeChangeBetween(
+  previous: readonly CodeEvent[],
+  next: readonly CodeEvent[],
+): { before: ReadonlyMap<string, CodeEvent | undefined>; after: ReadonlyMap<string, CodeEvent | null> } | undefined {
+  const change = changeInto.get(next);
+  return change && change.previous.deref() === previous ? change : undefined;
+}
+
 /** What a published `projectEvents` list took out of the one before it and put in. */
 export interface ProjectEventsChange {
   previous: readonly CodeEvent[];

@@ -82,9 +82,7 @@ export function EditorHeader({ onOpenGuide, boxStops }: EditorHeaderProps) {
   const canUndo = useWorkbenchStore((state) => state.past.length > 0);
   const canRedo = useWorkbenchStore((state) => state.future.length > 0);
   const remoteSync = useWorkbenchStore((state) => state.remoteSync);
-  const local = useLocalStoreState();
   const problem = useStorageProblemValue();
-  const status = saveStatus(local, remoteSync, problem, translate);
 
   const undoStroke = useShortcutKey("undo");
   const redoStroke = useShortcutKey("redo");
@@ -117,7 +115,7 @@ export function EditorHeader({ onOpenGuide, boxStops }: EditorHeaderProps) {
         projectName={projectName}
         onRename={(name) => useWorkbenchStore.getState().setProjectName(name)}
       />
-      <SaveStatusChip status={status} />
+      <LocalSaveStatus />
       {problem ? (
         <Button variant="outline" size="xs" onClick={() => window.location.reload()}>
           {translate("localStoreLostReload")}
@@ -238,4 +236,16 @@ export function EditorHeader({ onOpenGuide, boxStops }: EditorHeaderProps) {
       ) : null}
     </header>
   );
+}
+
+/**
+ * The save status on its own: the local store turns "saving" and back on
+ * every press, which must not render the whole header.
+ */
+function LocalSaveStatus() {
+  const translate = useStrings();
+  const remoteSync = useWorkbenchStore((state) => state.remoteSync);
+  const local = useLocalStoreState();
+  const problem = useStorageProblemValue();
+  return <SaveStatusChip status={saveStatus(local, remoteSync, problem, translate)} />;
 }

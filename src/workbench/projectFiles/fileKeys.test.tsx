@@ -2,6 +2,7 @@ import { renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useProjectFileKeys } from "./useProjectFileKeys";
 import { useUnsavedGuard } from "./useUnsavedGuard";
+import { getLocalStoreState, setLocalStoreState } from "../../shared/localStoreState";
 
 function press(init: KeyboardEventInit, target: EventTarget = document.body): KeyboardEvent {
   const event = new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init });
@@ -91,5 +92,27 @@ describe("the unsaved guard", () => {
     rerender({ unsaved: false, saved: true });
     expect(leave().defaultPrevented).toBe(false);
     unmount();
+  });
+
+  it("asks while a write is under way, following the write state without a render", () => {
+    const before = getLocalStoreState();
+    let renders = 0;
+    const { unmount } = renderHook(() => {
+      renders += 1;
+      useUnsavedGuard(false, false);
+    });
+    try {
+      const rendered = renders;
+      setLocalStoreState("saving");
+      expect(leave().defaultPrevented).toBe(true);
+      setLocalStoreState("idle");
+      expect(leave().defaultPrevented).toBe(false);
+      setLocalStoreState("saving");
+      unmount();
+      expect(leave().defaultPrevented).toBe(false);
+      expect(renders).toBe(rendered);
+    } finally {
+      setLocalStoreState(before);
+    }
   });
 });

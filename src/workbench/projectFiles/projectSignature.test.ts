@@ -65,6 +65,8 @@ describe("the change signature", () => {
       const before = projectSignature(project, set.projectEvents, windowA, notes);
       set.apply(step);
       const after = projectSignature(project, set.projectEvents, windowA, notes);
+      // A render set aside and done again asks for the same list twice.
+      expect(projectSignature(project, set.projectEvents, windowA, notes)).toBe(after);
       expect(after).toBe(fresh());
       expect(after).not.toBe(before);
     }

@@ -55,6 +55,8 @@ interface Digest {
 }
 
 let lastDigest: Digest | null = null;
+// The one before: a render set aside and done again asks for the newest list a second time.
+let priorDigest: Digest | null = null;
 
 function sums(codes: readonly SignatureCode[]): Digest {
   let first = 0;
@@ -73,7 +75,10 @@ function sums(codes: readonly SignatureCode[]): Digest {
  * the change was not what it says, and the list is summed afresh.
  */
 function followingSums(codes: readonly SignatureCode[]): Digest | null {
-  const last = lastDigest;
+  return followingFrom(lastDigest, codes) ?? followingFrom(priorDigest, codes);
+}
+
+function followingFrom(last: Digest | null, codes: readonly SignatureCode[]): Digest | null {
   if (!last) return null;
   const change = projectEventsChange(last.codes as readonly CodeEvent[], codes as readonly CodeEvent[]);
   if (!change) return null;
@@ -95,6 +100,7 @@ function followingSums(codes: readonly SignatureCode[]): Digest | null {
 /** The codes' part of the signature: their count and the sums of their hashes. */
 function codesDigest(codes: readonly SignatureCode[]): string {
   const digest = followingSums(codes) ?? sums(codes);
+  if (lastDigest?.codes !== codes) priorDigest = lastDigest;
   lastDigest = digest;
   return `${digest.count}:${digest.first.toString(36)}:${digest.second.toString(36)}`;
 }

@@ -1,7 +1,8 @@
 // The open project's file for the header: save and open, whether there are
 // unsaved changes, and the file status line.
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { codingWindowChangeEvent, readCurrentWindow, type CodingWindow } from "../../coding-window/currentWindow";
+import type { CodeEvent } from "../../shared/records";
 import { toast, toastFailure } from "../../shared/toasts";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
 import { readProjectNotes, useNotesContext } from "../notes";
@@ -55,11 +56,31 @@ function useCurrentWindow(): CodingWindow {
   return current;
 }
 
+/**
+ * The project's codes, taken in after the change is on screen: the unsaved
+ * marker may follow a frame behind, while the header stays out of the render
+ * that shows a press on the timeline.
+ */
+function useCodesLater(): readonly CodeEvent[] {
+  const [codes, setCodes] = useState<readonly CodeEvent[]>(() => useWorkbenchStore.getState().projectEvents);
+  useEffect(() => {
+    let taken: readonly CodeEvent[] | null = null;
+    const follow = () => {
+      const next = useWorkbenchStore.getState().projectEvents;
+      if (next === taken) return;
+      taken = next;
+      startTransition(() => setCodes(next));
+    };
+    follow();
+    return useWorkbenchStore.subscribe(follow);
+  }, []);
+  return codes;
+}
+
 export function useProjectFile(): ProjectFileHook {
   const projectId = useWorkbenchStore((state) => state.projectId);
   const projects = useWorkbenchStore((state) => state.projects);
-  // The unsaved marker may follow a frame behind: a press shows on the timeline first.
-  const codes = useDeferredValue(useWorkbenchStore((state) => state.projectEvents));
+  const codes = useCodesLater();
   const link = useProjectFiles((state) => (projectId ? state.records[projectId] : undefined));
   const codingWindow = useCurrentWindow();
   const { enabled: notesEnabled, notes } = useNotesContext();

@@ -3,7 +3,7 @@
 // written to this browser (a big import). Without a file and with every write
 // landed no question is asked: the codes are kept in this browser anyway.
 import { useEffect } from "react";
-import { useLocalStoreState } from "../../shared/localStoreState";
+import { getLocalStoreState, subscribeLocalStoreState } from "../../shared/localStoreState";
 
 const marker = "• ";
 
@@ -20,15 +20,26 @@ export function useUnsavedGuard(unsaved: boolean, saved: boolean): void {
     };
   }, [unsaved]);
 
-  const writing = useLocalStoreState() === "saving";
-  const guarded = (unsaved && saved) || writing;
+  const fileBehind = unsaved && saved;
+  // The write state is followed here, not rendered: it flips on every press.
   useEffect(() => {
-    if (!guarded) return;
     const onBeforeUnload = (event: BeforeUnloadEvent) => {
       event.preventDefault();
       event.returnValue = "";
     };
-    window.addEventListener("beforeunload", onBeforeUnload);
-    return () => window.removeEventListener("beforeunload", onBeforeUnload);
-  }, [guarded]);
+    let held = false;
+    const follow = () => {
+      const hold = fileBehind || getLocalStoreState() === "saving";
+      if (hold === held) return;
+      held = hold;
+      if (hold) window.addEventListener("beforeunload", onBeforeUnload);
+      else window.removeEventListener("beforeunload", onBeforeUnload);
+    };
+    follow();
+    const stop = subscribeLocalStoreState(follow);
+    return () => {
+      stop();
+      window.removeEventListener("beforeunload", onBeforeUnload);
+    };
+  }, [fileBehind]);
 }
