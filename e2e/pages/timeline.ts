@@ -11,6 +11,7 @@ import "../../src/index.css";
 import { createNewProject, initWorkbenchStore } from "../../src/shared/projects";
 import type { CodeInput } from "../../src/shared/records";
 import { setWriteWindow } from "../../src/shared/taskWindow";
+import { TaskBoundsContext } from "../../src/shared/hostServices";
 import { useWorkbenchStore } from "../../src/shared/workbenchStore";
 import { editorScopeClass } from "../../src/shared/look";
 import { setCodesRenderer } from "../../src/timeline/codesRenderer";
@@ -85,7 +86,8 @@ async function start() {
   const frame = createElement(
     "main",
     { className: editorScopeClass, "data-bv-theme": "dark", style: { width: 1000, height: 420, display: "flex", flexDirection: "column" } },
-    createElement(PreferencesProvider, { host: preferences }, panel),
+    // The page stands in for a host that marks the task window, as the embedded editor does with `taskBounds`.
+    createElement(PreferencesProvider, { host: preferences }, createElement(TaskBoundsContext.Provider, { value: true }, panel)),
     createElement(Toaster, null),
   );
   createRoot(document.getElementById("root")!).render(frame);
