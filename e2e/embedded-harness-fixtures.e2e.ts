@@ -6,7 +6,7 @@ import { describe, expect, test, testPage } from "./harness/test";
 import { videoFixtures, type VideoFixtures } from "./videoFixtures";
 import { startMediaServer, type MediaServer } from "./videoMediaServer";
 
-type Drafts = { drafts: { category: string; endSeconds?: number | null; startSeconds: number }[] };
+type Drafts = { drafts: { category: string; endSeconds?: number | null; label: string; labels?: string[]; startSeconds: number }[] };
 
 describe("the embedded development page's fixtures through the editor", () => {
   let fixtures: VideoFixtures;
@@ -180,19 +180,80 @@ describe("the embedded development page's fixtures through the editor", () => {
     expect(session.pageErrors).toEqual([]);
   });
 
-  test("the shirt-forms window keeps its sandbox and saves an explicit click", async ({ session }) => {
+  test("the shirt-forms window saves through its forms, keeps its sandbox and goes nowhere", async ({ session }) => {
     const tab = await open(session, "form-window");
-    const status = pane(tab).getByRole("status");
+    const frame = pane(tab);
+    const status = frame.getByRole("status");
     await expect.poll(() => status.textContent()).toBe("No codes sent");
-    await pane(tab).getByRole("button", { name: "Check sandbox" }).click();
-    await expect.poll(() => status.textContent(), { timeout: 10_000 }).toBe("Sandbox restrictions retained");
-    expect(await tab.evaluate(() => document.body.hasAttribute("data-form-proof"))).toBe(false);
+    // Every text the status line shows, so a stray submit that is overwritten at once still counts.
+    await frame.locator("#status").evaluate((line) => {
+      const seen: string[] = [];
+      (window as unknown as { seenStatus: string[] }).seenStatus = seen;
+      new MutationObserver((records) => {
+        for (const record of records) for (const node of Array.from(record.addedNodes)) seen.push(node.textContent ?? "");
+      }).observe(line, { childList: true });
+    });
+    const seen = () => frame.locator("#status").evaluate(() => (window as unknown as { seenStatus: string[] }).seenStatus);
+    const outside: string[] = [];
+    tab.on("request", (request) => {
+      if (request.url().includes("brevato-harness.invalid")) outside.push(request.url());
+    });
+    const address = tab.url();
 
-    await pane(tab).getByRole("button", { name: "Explicit click" }).click();
+    // The dialog's form checks its field before it submits, then saves and closes.
+    await frame.getByRole("button", { name: "Carry detail" }).click();
+    const dialog = frame.getByRole("dialog");
+    await dialog.waitFor();
+    await frame.getByLabel("Shirt number").fill("0");
+    await frame.getByRole("button", { name: "Save carry" }).click();
+    await frame.getByLabel("Shirt number").fill("7");
+    await frame.getByRole("button", { name: "Save carry" }).click();
+    await expect.poll(() => status.textContent()).toBe("1 code sent: Carry detail #7");
+    await dialog.waitFor({ state: "hidden" });
+
+    // Enter in the inline group presses its default button.
+    await frame.getByRole("button", { name: "Custom catch" }).click();
+    await frame.getByLabel("Catch shirt").press("Enter");
+    await expect.poll(() => status.textContent()).toBe("2 code sent: Custom catch without player");
+    await frame.getByLabel("Catch shirt").waitFor({ state: "hidden" });
+
+    await frame.getByRole("button", { name: "Explicit click" }).click();
     await expect.poll(() => status.textContent()).toBe("Explicit click saved");
-    const [draft] = await tab.evaluate(() => (window as unknown as Drafts).drafts);
-    expect(draft.category).toBe("Explicit detail");
-    expect(Math.round(((draft.endSeconds ?? 0) - draft.startSeconds) * 10) / 10).toBe(2);
+    await frame.getByLabel("Stopped field").press("Enter");
+    await expect.poll(() => status.textContent()).toBe("Enter handled");
+    // A disabled default button blocks Enter; a text area never submits.
+    await frame.getByLabel("Note field").press("Enter");
+    await frame.getByLabel("Long note").press("Enter");
+    await frame.getByLabel("Single value").fill("12");
+    await frame.getByLabel("Single value").press("Enter");
+    await expect.poll(() => status.textContent()).toBe("Single form saved");
+    await frame.getByRole("button", { name: "Add a form" }).click();
+    await frame.getByRole("button", { name: "Dynamic save" }).click();
+    await expect.poll(() => status.textContent()).toBe("Dynamic save submitted");
+    await frame.getByRole("button", { name: "External action" }).click();
+    await frame.getByRole("button", { name: "Check sandbox" }).click();
+    await expect.poll(() => status.textContent(), { timeout: 10_000 }).toBe("Sandbox restrictions retained");
+
+    expect(await seen()).toEqual([
+      "1 code sent: Carry detail #7",
+      "2 code sent: Custom catch without player",
+      "Explicit click saved",
+      "Enter handled",
+      "Single form saved",
+      "Dynamic save submitted",
+      "Sandbox restrictions retained",
+    ]);
+    const drafts = await tab.evaluate(() => (window as unknown as Drafts).drafts);
+    expect(drafts.map(({ category, label, labels }) => ({ category, label, labels }))).toEqual([
+      { category: "Carry detail", label: "Carry detail", labels: ["Team: Home", "Player: 7"] },
+      { category: "Custom catch", label: "Custom catch", labels: ["Team: Home"] },
+      { category: "Explicit detail", label: expect.any(String), labels: expect.anything() },
+      { category: "Single detail", label: "12", labels: expect.anything() },
+    ]);
+    for (const draft of drafts) expect(Math.round(((draft.endSeconds ?? 0) - draft.startSeconds) * 10) / 10).toBe(2);
+    expect(await tab.evaluate(() => document.body.hasAttribute("data-form-proof"))).toBe(false);
+    expect(tab.url()).toBe(address);
+    expect(outside).toEqual([]);
     expect(session.pageErrors).toEqual([]);
   });
 

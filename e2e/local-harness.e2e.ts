@@ -67,6 +67,35 @@ describe("the local development host page", () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  test("videos gives the Watch how walkthroughs; a connector without Ask leaves the guide's AI-chat way", async ({ session }) => {
+    const tab = await session.open(page("?videos&connector&connected"));
+    await tab.getByRole("heading", { name: "Build a coding window with an AI chat" }).waitFor();
+    expect(await tab.getByRole("heading", { name: "Build a coding window with Ask" }).count()).toBe(0);
+    await createProject(tab);
+    const openCodingWindowDialog = async (on: Page) => {
+      await on.getByRole("button", { name: "More options" }).click();
+      await on.getByRole("menuitem", { name: "Coding window" }).click();
+      await on.locator("[data-coding-window-settings]").waitFor();
+    };
+    await openCodingWindowDialog(tab);
+    await tab.getByRole("button", { name: "Watch how (1½ min)" }).click();
+    const choices = tab.locator("[data-coding-window-video] fieldset button");
+    await expect.poll(() => choices.allTextContents()).toEqual(["ChatGPT", "Claude"]);
+    const shown = (label: string) => tab.frameLocator(`iframe[title="Making a coding window with ${label}"]`).locator("p");
+    await expect.poll(() => shown("ChatGPT").textContent()).toBe("ChatGPT walkthrough");
+    await tab.getByRole("button", { name: "Claude", exact: true }).click();
+    await expect.poll(() => shown("Claude").textContent()).toBe("Claude walkthrough");
+
+    // Without the switch the host has no videos, so there is nothing to watch.
+    const plain = await session.open(page());
+    await plain.getByRole("button", { name: "Create project" }).click();
+    await plain.locator("main[data-bv-editor]").waitFor();
+    await openCodingWindowDialog(plain);
+    await plain.getByRole("button", { name: "Show prompt" }).waitFor();
+    expect(await plain.getByRole("button", { name: "Watch how (1½ min)" }).count()).toBe(0);
+    expect(session.pageErrors).toEqual([]);
+  });
+
   test("skeleton=static shows the plain placeholder marked for tablet, and never the app", async ({ session }) => {
     const tab = await session.open(page("?skeleton=static&v3host"));
     const placeholder = tab.locator("[data-harness-skeleton=static] > [data-skeleton=workbench]");

@@ -21,6 +21,7 @@ import { checkWindowHtml, codingWindowByteBudget } from "./checkWindowHtml";
 import { currentWindowFits, readCurrentWindow, saveCurrentWindow, starterWindow, type CodingWindow } from "./currentWindow";
 import { readFileText } from "./readFileText";
 import { WalkthroughVideo, type WalkthroughVideoItem } from "./WalkthroughVideo";
+import { useCodingWindowVideos } from "./codingWindowVideos";
 import { brokenButtonText, makeWindowCurrent, windowStoreRefusalText } from "./windowGate";
 import { windowDisplayName, windowNameFromFile } from "./windowNames";
 import { WindowPickList } from "./WindowPickList";
@@ -37,7 +38,9 @@ export interface CodingWindowSettingsDialogProps {
   videos?: readonly WalkthroughVideoItem[];
 }
 
-export function CodingWindowSettingsDialog({ onApply, onOpenChange, videos = [] }: CodingWindowSettingsDialogProps) {
+export function CodingWindowSettingsDialog({ onApply, onOpenChange, videos: givenVideos }: CodingWindowSettingsDialogProps) {
+  const hostVideos = useCodingWindowVideos();
+  const videos = givenVideos ?? hostVideos;
   const aiChat = onApply !== undefined;
   const { attributes } = useEditorThemeScope();
   const host = useAccountWindowsHost();

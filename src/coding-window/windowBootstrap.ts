@@ -3,9 +3,11 @@
 // commands with request ids, settles them from the host's replies, follows the
 // host's state (theme, look tokens, game-value buttons), translates the
 // analyst's key remap, hands keys the page leaves alone back to the editor,
-// reports whether the page works, and offers the player picker element.
+// reports whether the page works, offers the player picker element, and
+// gives forms the submit event the frame's sandbox withholds.
 // It runs inside the sandboxed frame, so it is plain script text.
 import { translate } from "../shared/strings";
+import { formSubmissionScript } from "./formSubmission";
 
 export interface BootstrapOptions {
   /** Send window-status once the page is up and whenever it changes. */
@@ -43,6 +45,7 @@ export function codingWindowBootstrap(sessionId: string, options: BootstrapOptio
 var SESSION = ${scriptJson(sessionId)};
 var OPTIONS = ${scriptJson(settings)};
 ${windowSideScript}
+${formSubmissionScript}
 })();`;
 }
 

@@ -8,7 +8,8 @@ describe("the local development page", () => {
   });
 
   test.each([
-    ["", { namespace: "harness_local", windowsKey: "coding-windows-default", theme: "dark", tablet: false, people: undefined }],
+    ["", { namespace: "harness_local", windowsKey: "coding-windows-default", theme: "dark", tablet: false, people: undefined, videos: false, connector: false, connected: false }],
+    ["?videos=0&connector&connected=no", { videos: true, connector: true, connected: true }],
     ["?ns=club-b&theme=light&tablet&people=Ana, Ben,", { namespace: "harness_club-b", windowsKey: "coding-windows-club-b", theme: "light", tablet: true, people: ["Ana", "Ben"] }],
     ["?theme=blue", { theme: "dark" }],
   ])("%s reads as %o", (search, expected) => {

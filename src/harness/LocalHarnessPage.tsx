@@ -3,6 +3,8 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AskSourceContext, type CodingWindowsService } from "../coding-window/askSource";
+import type { CodingWindowConnector } from "../coding-window/codingWindowConnector";
+import type { WalkthroughVideoItem } from "../coding-window/WalkthroughVideo";
 import { EmbeddableLocalCodingApp } from "../workbench/EmbeddableLocalCodingApp";
 import type { HostMenuGroup, HostMenuItem } from "../workbench/LocalCodingApp";
 import type { SettingsRow } from "../workbench/header/settingsRows";
@@ -21,6 +23,9 @@ export interface LocalHarnessSwitches {
   theme: "light" | "dark";
   coachMenu: boolean;
   tablet: boolean;
+  videos: boolean;
+  connector: boolean;
+  connected: boolean;
   codingWindows: boolean;
   editOnClick: boolean;
   roster: boolean;
@@ -40,6 +45,9 @@ export function readLocalSwitches(search: string): LocalHarnessSwitches {
     theme: query.get("theme") === "light" ? "light" : "dark",
     coachMenu: query.has("coach-menu"),
     tablet: query.has("tablet"),
+    videos: query.has("videos"),
+    connector: query.has("connector"),
+    connected: query.has("connected"),
     codingWindows: query.has("coding-windows"),
     editOnClick: query.has("edit-on-click"),
     roster: query.has("roster"),
@@ -74,6 +82,23 @@ function useCoachMenu(enabled: boolean): HostMenuGroup[] | undefined {
   }, [enabled, installed, presentations]);
 }
 
+const walkthroughVideos: readonly WalkthroughVideoItem[] = ["ChatGPT", "Claude"].map((label) => ({
+  label,
+  src: `data:text/html;charset=utf-8,${encodeURIComponent(`<!doctype html><p>${label} walkthrough</p>`)}`,
+}));
+
+function harnessConnector(connected: boolean): CodingWindowConnector {
+  return {
+    title: "Connect your assistant",
+    description: "The host explains what its connector can do.",
+    // A reserved name: it never resolves, so nothing leaves the machine.
+    url: "https://assistant.brevato-harness.invalid/mcp",
+    connected,
+    settingsUrl: "/settings/connector",
+    setup: <p>Host supplied client setup</p>,
+  };
+}
+
 function StaticSkeleton() {
   const holder = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -89,6 +114,7 @@ function StaticSkeleton() {
 
 export function LocalHarnessPage({ switches, service }: { switches: LocalHarnessSwitches; service: CodingWindowsService | null }) {
   const menu = useCoachMenu(switches.coachMenu);
+  const connector = useMemo(() => (switches.connector ? harnessConnector(switches.connected) : undefined), [switches.connector, switches.connected]);
   if (switches.skeleton === "static") return <StaticSkeleton />;
   if (switches.skeleton !== undefined) {
     return (
@@ -105,6 +131,8 @@ export function LocalHarnessPage({ switches, service }: { switches: LocalHarness
       editOnClick={switches.editOnClick}
       roster={switches.roster}
       {...(menu ? { menu } : {})}
+      {...(connector ? { connector } : {})}
+      {...(switches.videos ? { codingWindowVideos: walkthroughVideos } : {})}
       {...(switches.userName !== undefined ? { userName: switches.userName } : {})}
       {...(switches.people ? { mentionablePeople: switches.people.map((name) => ({ name })) } : {})}
     />

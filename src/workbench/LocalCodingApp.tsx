@@ -12,6 +12,9 @@ import { SportscodeEntryProvider } from "../shared/sportscodeEntry";
 import { defaultStorageNamespace } from "../shared/storageNamespace";
 import { Toaster } from "../shared/toasts";
 import type { CommentPerson } from "../review/types";
+import { CodingWindowConnectorProvider, type CodingWindowConnector } from "../coding-window/codingWindowConnector";
+import { CodingWindowVideosProvider } from "../coding-window/codingWindowVideos";
+import type { WalkthroughVideoItem } from "../coding-window/WalkthroughVideo";
 import { LocalNotesProvider, recordCodeHistoryChanges } from "./notes";
 import { startLocalStorage } from "./localStorageStart";
 import { usePreferences } from "../shared/PreferencesProvider";
@@ -51,6 +54,10 @@ export interface LocalCodingAppProps {
   mentionablePeople?: readonly CommentPerson[];
   keymapScope?: string;
   menu?: readonly HostMenuGroup[];
+  /** The host's AI assistant connector. */
+  connector?: CodingWindowConnector;
+  /** Walkthrough videos of making a coding window. */
+  codingWindowVideos?: readonly WalkthroughVideoItem[];
   /** The host's clip player, for presentations. */
   presentClips?: PresentClips;
   groupByPlayer?: boolean;
@@ -139,11 +146,15 @@ export function LocalCodingApp(props: LocalCodingAppProps) {
                 <TabletModeContext.Provider value={tabletMode}>
                   <SportscodeEntryProvider>
                     <LocalNotesProvider people={props.mentionablePeople} userName={userName}>
-                      <HostMenuContext.Provider value={props.menu ?? noMenu}>
-                        <PresentClipsContext.Provider value={props.presentClips ?? null}>
-                          <BrevatoWorkbench />
-                        </PresentClipsContext.Provider>
-                      </HostMenuContext.Provider>
+                      <CodingWindowConnectorProvider connector={props.connector}>
+                        <CodingWindowVideosProvider videos={props.codingWindowVideos}>
+                          <HostMenuContext.Provider value={props.menu ?? noMenu}>
+                            <PresentClipsContext.Provider value={props.presentClips ?? null}>
+                              <BrevatoWorkbench />
+                            </PresentClipsContext.Provider>
+                          </HostMenuContext.Provider>
+                        </CodingWindowVideosProvider>
+                      </CodingWindowConnectorProvider>
                     </LocalNotesProvider>
                   </SportscodeEntryProvider>
                 </TabletModeContext.Provider>
