@@ -208,6 +208,7 @@ export class CodeSet {
   /** For a previewed code, its record in `projectEvents` (the one shown before the preview). */
   private readonly inProjectEvents = new Map<string, CodeEvent>();
   private readonly livePositions = new ListPositions();
+  private readonly allPositions = new ListPositions();
 
   constructor(projectId: string) {
     this.projectId = projectId;
@@ -382,8 +383,10 @@ export class CodeSet {
       removed.push(old);
       if (next) added.push(next);
     }
-    // No index for this list: previews never touch it, so a save walks it once instead of indexing it.
-    const projectEvents = rebuild(this.projectEvents, allReplacements, allAdditions);
+    // Previews leave this list alone, but the save that ends a drag replaces the
+    // dragged codes in it: index it at the drag's first move, as `events` is.
+    if (previewing) this.allPositions.of(this.projectEvents);
+    const projectEvents = rebuild(this.projectEvents, allReplacements, allAdditions, this.allPositions);
     if (projectEvents !== this.projectEvents) projectChangeInto.set(projectEvents, { previous: new WeakRef(this.projectEvents), removed, added });
     const update: CodeSetUpdate = {
       eventsChanged: events !== this.events,
