@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { createElement } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { installWriteRefusals, refusalRules } from "./accessRules";
 import { onCodeHistoryChange, type CodeHistoryChange } from "./codeHistoryBus";
 import { getLocalStoreState } from "./localStoreState";
@@ -607,6 +607,51 @@ describe("selection edits", () => {
       "changed while you moved it",
     );
     expect(live(code.id)).toMatchObject({ start: 5, end: 7 });
+  });
+
+  it.each([
+    ["a save", "saved"],
+    ["a failed write", "failed"],
+    ["a read-only project", "refused"],
+    ["an end before the start", "invalid"],
+  ] as const)("a drag of two codes ended by %s: the files' list keeps stored times until the save, and a rollback is one change", async (_name, ending) => {
+    const a = await store().addEvent({ category: "Pass", duration: 2 }, 5);
+    const b = await store().addEvent({ category: "Pass", duration: 2 }, 8);
+    const projectListBefore = store().projectEvents;
+    const published: CodeEvent[][] = [];
+    let seen = store().events;
+    const stop = useWorkbenchStore.subscribe(() => {
+      if (store().events !== seen) published.push(store().events);
+      seen = store().events;
+    });
+    onTestFinished(stop);
+    for (const moved of [1, 2, 3]) {
+      store().previewManyTimes([
+        { id: a.id, times: { start: 5 + moved, end: 7 + moved } },
+        { id: b.id, times: ending === "invalid" ? { end: 4 } : { start: 8 + moved, end: 10 + moved } },
+      ]);
+    }
+    // Previews show in `events` only: the list the project file is written from never changes during a drag.
+    expect(store().projectEvents).toBe(projectListBefore);
+    expect(live(a.id)?.start).toBe(8);
+    if (ending === "failed") {
+      vi.spyOn(db.events.storageInstance, "bulkWrite").mockRejectedValue(new Error("disk went away"));
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    }
+    if (ending === "refused") installWriteRefusals(refusalRules("This match is read-only."));
+    const committing = withoutRefusalToast(() => store().commitPreviews([a.id, b.id]));
+    if (ending === "saved") await committing;
+    else await expect(committing).rejects.toThrow();
+    const saved = ending === "saved";
+    const starts = (codes: readonly CodeEvent[]) => [a.id, b.id].map((id) => codes.find((code) => code.id === id)?.start);
+    expect(starts(store().events)).toEqual(saved ? [8, 11] : [5, 8]);
+    expect(starts(store().projectEvents)).toEqual(saved ? [8, 11] : [5, 8]);
+    // Each code once in the files' list, as the same record the timeline shows.
+    expect(store().projectEvents.filter((code) => code.id === a.id || code.id === b.id)).toEqual([live(a.id), live(b.id)]);
+    expect(store().projectEvents.find((code) => code.id === a.id)).toBe(live(a.id));
+    // No published list ever showed one code put back and the other still moved.
+    for (const list of published.slice(3)) expect([[5, 8], [8, 11]]).toContainEqual(starts(list));
+    expect(store().past.at(-1)?.label).toBe(saved ? "Move codes" : "Add code");
   });
 
   it("changeRows stores the rows and the codes' patches in one undo step", async () => {

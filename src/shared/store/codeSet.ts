@@ -1,7 +1,9 @@
 // The open project's codes in memory: the two published lists (`events`
 // without soft-deleted codes, `projectEvents` with them) plus lookups by id.
 // A batch of changes costs at most one copy of each list, and a list that the
-// batch does not touch keeps its identity.
+// batch does not touch keeps its identity. A drag preview shows in `events`
+// only: `projectEvents` keeps the codes as stored, so a move of a drag copies
+// one list, and the files written from it never hold times nobody saved.
 import { isOpenCode, storedToEvent, type CodeEvent } from "../records";
 import type { RawCodeDoc } from "./codePersistence";
 
@@ -203,6 +205,8 @@ export class CodeSet {
   private readonly shown = new Map<string, CodeEvent>();
   private readonly docs = new Map<string, RawCodeDoc>();
   private readonly previewed = new Set<string>();
+  /** For a previewed code, its record in `projectEvents` (the one shown before the preview). */
+  private readonly inProjectEvents = new Map<string, CodeEvent>();
   private readonly livePositions = new ListPositions();
   private readonly allPositions = new ListPositions();
 
@@ -298,35 +302,50 @@ export class CodeSet {
     // Several changes of one code in a batch: the first old record and the last new one count.
     const firstOld = new Map<string, CodeEvent | undefined>();
     const lastNew = new Map<string, CodeEvent | null>();
+    // The same for `projectEvents`, which previews leave alone.
+    const firstHeld = new Map<string, CodeEvent | undefined>();
+    const lastHeld = new Map<string, CodeEvent | null>();
 
     for (const change of changes) {
       const id = change.type === "remove" ? change.id : change.type === "put" ? change.doc.id : change.event.id;
       if (change.type === "put" && change.doc.projectId !== this.projectId) continue;
       if (change.type === "show" && !this.shown.has(id)) continue;
-      if (!firstOld.has(id)) firstOld.set(id, this.shown.get(id));
+      if (!firstOld.has(id)) {
+        firstOld.set(id, this.shown.get(id));
+        firstHeld.set(id, this.inProjectEvents.get(id) ?? this.shown.get(id));
+      }
       if (change.type === "remove") {
         this.docs.delete(id);
         this.shown.delete(id);
         this.previewed.delete(id);
+        this.inProjectEvents.delete(id);
         lastNew.set(id, null);
+        lastHeld.set(id, null);
       } else if (change.type === "put") {
         const event = change.event ?? storedToEvent(change.doc);
         this.docs.set(id, change.doc);
         this.shown.set(id, event);
         this.previewed.delete(id);
+        this.inProjectEvents.delete(id);
         lastNew.set(id, event);
+        lastHeld.set(id, event);
       } else {
+        if (!this.inProjectEvents.has(id)) this.inProjectEvents.set(id, this.shown.get(id) as CodeEvent);
         this.shown.set(id, change.event);
         this.previewed.add(id);
         lastNew.set(id, change.event);
       }
     }
 
-    for (const [id, next] of lastNew) {
-      const old = firstOld.get(id);
+    for (const [id, next] of lastHeld) {
+      const old = firstHeld.get(id);
       if (old === next) continue;
       if (old) allReplacements.set(old, next);
       else if (next) allAdditions.push(next);
+    }
+    for (const [id, next] of lastNew) {
+      const old = firstOld.get(id);
+      if (old === next) continue;
       const wasLive = isLive(old);
       const isNowLive = next !== null && isLive(next);
       if (wasLive && isOpenCode(old)) {
@@ -364,7 +383,10 @@ export class CodeSet {
       removed.push(old);
       if (next) added.push(next);
     }
-    const projectEvents = rebuild(this.projectEvents, allReplacements, allAdditions, this.allPositions, previewing);
+    // Previews leave this list alone, but the save that ends a drag replaces the
+    // dragged codes in it: index it at the drag's first move, as `events` is.
+    if (previewing) this.allPositions.of(this.projectEvents);
+    const projectEvents = rebuild(this.projectEvents, allReplacements, allAdditions, this.allPositions);
     if (projectEvents !== this.projectEvents) projectChangeInto.set(projectEvents, { previous: new WeakRef(this.projectEvents), removed, added });
     const update: CodeSetUpdate = {
       eventsChanged: events !== this.events,
