@@ -118,11 +118,48 @@ export function codeSummary(codes: readonly Pick<CodeEvent, "category" | "labels
 
 export const undoToastId = "brevato-undo-code";
 let undoCodes: string[] = [];
+let pendingUndo: (() => void) | null = null;
+
+/**
+ * Runs `show` once the next frame has been drawn: the toast library draws a
+ * new toast in a synchronous render of its own, which would otherwise hold
+ * back the frame that carries the pressed code. A page that draws no frames
+ * (hidden) still gets it after a short while.
+ */
+function afterNextFrame(show: () => void): () => void {
+  if (typeof requestAnimationFrame !== "function") {
+    show();
+    return () => undefined;
+  }
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    show();
+  };
+  const frame = requestAnimationFrame(run);
+  const timer = setTimeout(run, 250);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 export function showCodingUndoToast(codes: readonly CodeEvent[]): void {
   if (codes.length === 0) return;
   undoCodes = codes.map((code) => code.id);
   const ids = undoCodes;
+  pendingUndo?.();
+  pendingUndo = afterNextFrame(() => {
+    pendingUndo = null;
+    showUndoToast(codes, ids);
+  });
+}
+
+function showUndoToast(codes: readonly CodeEvent[], ids: readonly string[]): void {
   showRecoveryToast(codeSummary(codes), {
     id: undoToastId,
     className: "bv-undo-toast",
@@ -143,5 +180,7 @@ export function showCodingUndoToast(codes: readonly CodeEvent[]): void {
 export function dismissUndoForCodes(ids: readonly string[]): void {
   if (!undoCodes.some((id) => ids.includes(id))) return;
   undoCodes = [];
+  pendingUndo?.();
+  pendingUndo = null;
   toast.dismiss(undoToastId);
 }

@@ -52,14 +52,22 @@ function offersLiveFeed(): boolean {
 
 const phoneQuery = "(max-width: 639px)";
 
+// One query list for the page: the header reads its answer on every render.
+let phoneList: MediaQueryList | null | undefined;
+
+function phoneQueryList(): MediaQueryList | null {
+  if (phoneList === undefined) phoneList = globalThis.matchMedia?.(phoneQuery) ?? null;
+  return phoneList;
+}
+
 function subscribePhone(listener: () => void): () => void {
-  const query = globalThis.matchMedia?.(phoneQuery);
+  const query = phoneQueryList();
   query?.addEventListener("change", listener);
   return () => query?.removeEventListener("change", listener);
 }
 
 function isPhone(): boolean {
-  return globalThis.matchMedia?.(phoneQuery).matches ?? false;
+  return phoneQueryList()?.matches ?? false;
 }
 
 function useIsPhoneScreen(): boolean {

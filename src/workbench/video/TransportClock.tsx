@@ -1,5 +1,5 @@
 // The transport clock: the playhead's time, and a field to go to a typed time.
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
 import { parseTransportTime } from "../../domain/transportTime";
 import { formatTransportTime } from "../../shared/timeTexts";
 import { cn } from "../../shared/ui/cn";
@@ -7,8 +7,24 @@ import { useWorkbenchStore } from "../../shared/workbenchStore";
 import { Tip } from "./Tip";
 
 export function TransportClock({ className }: { className?: string }) {
-  const currentTime = useWorkbenchStore((state) => state.currentTime);
   const [editing, setEditing] = useState<string | null>(null);
+  const readout = useRef<HTMLButtonElement>(null);
+
+  // The time changes with every video frame: it is written straight into the
+  // button, so the clock and its tooltip do not render again for it.
+  useLayoutEffect(() => {
+    const button = readout.current;
+    if (!button) return;
+    let shown = "";
+    const write = () => {
+      const text = formatTransportTime(useWorkbenchStore.getState().currentTime);
+      if (text === shown) return;
+      shown = text;
+      button.textContent = text;
+    };
+    write();
+    return useWorkbenchStore.subscribe(write);
+  }, [editing]);
 
   const done = (text: string | null) => {
     const initial = editing;
@@ -20,18 +36,16 @@ export function TransportClock({ className }: { className?: string }) {
   };
 
   if (editing !== null) return <GoToTimeField initial={editing} onDone={done} className={className} />;
-  const text = formatTransportTime(currentTime);
   return (
     <Tip content="Go to a time">
       <button
+        ref={readout}
         type="button"
         data-transport-clock=""
         aria-label="Current time. Click to go to a time"
         className={cn("rounded px-1 font-mono text-xs tabular-nums text-white/90 hover:bg-white/10", className)}
-        onClick={() => setEditing(text)}
-      >
-        {text}
-      </button>
+        onClick={() => setEditing(formatTransportTime(useWorkbenchStore.getState().currentTime))}
+      />
     </Tip>
   );
 }

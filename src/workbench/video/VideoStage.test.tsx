@@ -1,10 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ProjectMedia } from "../../shared/records";
 import { setState } from "../../shared/store/storeCore";
 import { OpenVideoUrlDialog } from "./OpenVideoUrlDialog";
 import { isVideoPresent } from "../../shared/videoHelpers";
-import { readPlayheadTime } from "../../shared/playheadClock";
+import { publishPlayheadTime, readPlayheadTime } from "../../shared/playheadClock";
+import { setMediaTime } from "../../shared/mediaTime";
+import { reportFrameTime } from "../../shared/videoHelpers";
+import { EditorHeader } from "../header/EditorHeader";
+import { localBoxStopsConfig } from "../boxStops";
 import { openVideoUrlEvent, VideoStage } from "./VideoStage";
 import type { VideoAttachDeps } from "./videoAttachFlow";
 
@@ -78,6 +83,45 @@ describe("VideoStage", () => {
     await waitFor(() => expect(readPlayheadTime()).toBe(3));
     act(() => setState({ isPlaying: false }));
     expect(readPlayheadTime()).toBeNull();
+  });
+
+  it("shows each frame's time in the clock without rendering the stage or the header again", async () => {
+    const renders: Record<string, number> = { stage: 0, header: 0 };
+    const count = (id: string) => (renders[id] += 1);
+    render(
+      <>
+        <Profiler id="header" onRender={count}>
+          <EditorHeader onOpenGuide={() => undefined} boxStops={localBoxStopsConfig()} />
+        </Profiler>
+        <Profiler id="stage" onRender={count}>
+          <VideoStage attachDeps={deps()} />
+        </Profiler>
+      </>,
+    );
+    const input = document.querySelector<HTMLInputElement>("[data-video-file-input]")!;
+    fireEvent.change(input, { target: { files: [new File(["x"], "a.mp4", { type: "video/mp4" })] } });
+    await waitFor(() => expect(document.querySelector("[data-transport-clock]")).not.toBeNull());
+    act(() => setState({ isPlaying: true, duration: 600 }));
+    await act(async () => await new Promise<number>((resolve) => requestAnimationFrame(resolve)));
+    const clock = document.querySelector<HTMLElement>("[data-transport-clock]")!;
+    renders.stage = 0;
+    renders.header = 0;
+    for (const t of [0.04, 0.08, 1.52, 75.25]) {
+      act(() => {
+        reportFrameTime(t);
+        publishPlayheadTime(t);
+        setMediaTime(t);
+      });
+    }
+    expect(renders).toEqual({ stage: 0, header: 0 });
+    expect(clock.textContent).toBe("1:15.2");
+    // The clock still opens its field at the time shown, and comes back showing the time.
+    fireEvent.click(clock);
+    const field = document.querySelector<HTMLInputElement>("[data-transport-clock-field]")!;
+    expect(field.value).toBe("1:15.2");
+    fireEvent.keyDown(field, { key: "Escape" });
+    act(() => reportFrameTime(80));
+    expect(document.querySelector("[data-transport-clock]")!.textContent).toBe("1:20.0");
   });
 
   it("opens the address dialog on the editor menu's event", async () => {
