@@ -99,4 +99,101 @@ describe("the host-store connector", () => {
     expect(controller.failedWrites!()).toBe(1);
     expect(host.codes.size).toBe(1);
   });
+
+  describe("keeps its count of owed writes equal to a full rescan of the project", () => {
+    type Host = ReturnType<typeof memoryHostStore>;
+    interface Step {
+      (host: Host, controller: { failing$: { value: unknown } }): Promise<unknown>;
+    }
+    const edit = (id: string, change: Partial<StoredCode>) => async () => {
+      const doc = await db.events.findOne(storedCodeKey(projectId, id)).exec();
+      await doc!.incrementalModify((data) => ({ ...data, ...change }));
+    };
+    const insert = (id: string, change: Partial<StoredCode> = {}) => () =>
+      db.events.insert(toStoredDocument({ ...localCode(id), ...change }));
+    const answer = (result: Host["answers"][number]) => async (host: Host) => host.answers.push(result);
+    const failed = answer({ status: "failed", reason: "busy", message: "Harness is busy." });
+    const rescanOwed = async () =>
+      (await db.events.find({ selector: { projectId } }).exec())
+        .map((doc) => doc.toMutableJSON() as StoredCode)
+        .filter((code) => code.kind !== "open" && owesPush(code))
+        .map((code) => code.id);
+
+    const cases: { name: string; before?: string[]; retry?: number; steps: Step[]; host: Record<string, string> }[] = [
+      {
+        name: "creates, edits and destroys one code after another",
+        steps: [insert("a"), edit("a", { label: "Carry over", revisionId: "r2" }), insert("b"), edit("a", { deleted: true, revisionId: "r3" })],
+        host: { "host-3": "Carry" },
+      },
+      {
+        name: "a code changed twice while its first write is on its way",
+        steps: [
+          async (host) => {
+            let release = () => {};
+            const held = new Promise<void>((resolve) => (release = resolve));
+            const create = vi.mocked(host.create).getMockImplementation()!;
+            vi.mocked(host.create).mockImplementationOnce(async (draft) => (await held, create(draft)));
+            await insert("a")();
+            await until(() => vi.mocked(host.create).mock.calls.length, (calls) => calls === 1);
+            await edit("a", { label: "Second", revisionId: "r2" })();
+            await edit("a", { label: "Third", revisionId: "r3" })();
+            release();
+          },
+        ],
+        host: { "host-1": "Third" },
+      },
+      {
+        name: "codes that owed the host before it was connected",
+        before: ["a", "b"],
+        steps: [],
+        host: { "host-1": "Carry", "host-2": "Carry" },
+      },
+      {
+        name: "a refused update stays local and is not offered again",
+        steps: [insert("a"), answer({ status: "refused", reason: "locked", message: "Locked." }), edit("a", { label: "Mine", revisionId: "r2" })],
+        host: { "host-1": "Carry" },
+      },
+      {
+        name: "a failed write is tried again",
+        retry: 30,
+        steps: [failed, insert("a"), insert("b")],
+        host: { "host-1": "Carry", "host-2": "Carry" },
+      },
+      {
+        name: "an open code is never written",
+        steps: [insert("a", { kind: "open" }), insert("b")],
+        host: { "host-1": "Carry" },
+      },
+      {
+        name: "a code removed from the database while its write waits for a retry",
+        retry: 60_000,
+        steps: [
+          failed,
+          insert("a"),
+          async (_host, controller) => until(() => controller.failing$.value, (value) => value !== null),
+          async () => (await db.events.findOne(storedCodeKey(projectId, "a")).exec())!.remove(),
+          insert("b"),
+        ],
+        host: { "host-1": "Carry" },
+      },
+    ];
+
+    it.each(cases)("$name", async ({ before = [], retry, steps, host: expected }) => {
+      for (const id of before) await insert(id)();
+      const host = memoryHostStore();
+      const controller = await connectHostStore(projectId, host, retry);
+      const settled = (done: (owed: number) => boolean) =>
+        until(
+          async () => ({ rescan: (await rescanOwed()).length, pending: controller.pending$!.value }),
+          ({ rescan, pending }) => pending === rescan && done(rescan),
+        );
+      for (const step of steps) {
+        await step(host, controller);
+        // After every step the connector settles where a full rescan says it should.
+        await settled((owed) => owed === 0 || controller.failing$.value !== null);
+      }
+      await settled((owed) => owed === 0);
+      expect(Object.fromEntries([...host.codes].map(([id, code]) => [id, code.label]))).toEqual(expected);
+    });
+  });
 });

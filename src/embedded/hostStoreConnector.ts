@@ -77,6 +77,38 @@ export async function connectHostStore(
     (await events.find({ selector: { projectId } }).exec()).map((doc) => doc.toMutableJSON() as StoredCodeDocument);
   const owed = (code: StoredCode) => code.kind !== "open" && owesPush(code);
 
+  // The codes owing the host a write, kept up from the change stream so a
+  // press never rescans the whole project. One scan fills it on the first
+  // flush; changes seen while that scan runs are laid over its result.
+  const owedCodes = new Map<string, StoredCode>();
+  let seeding: Promise<void> | null = null;
+  let seenWhileSeeding: [StoredCode, boolean][] | null = null;
+  const track = (code: StoredCode, removed = false) => {
+    if (seenWhileSeeding) seenWhileSeeding.push([code, removed]);
+    if (!removed && owed(code)) owedCodes.set(code.id, code);
+    else owedCodes.delete(code.id);
+  };
+  const seed = () =>
+    (seeding ??= (async () => {
+      seenWhileSeeding = [];
+      try {
+        const scanned = await projectCodes();
+        const seen = seenWhileSeeding;
+        seenWhileSeeding = null;
+        owedCodes.clear();
+        for (const code of scanned) if (owed(code)) owedCodes.set(code.id, code);
+        for (const [code, removed] of seen) track(code, removed);
+      } catch (error) {
+        seeding = null;
+        throw error;
+      } finally {
+        seenWhileSeeding = null;
+      }
+    })());
+  const showPending = () => {
+    if (pending$.value !== owedCodes.size) pending$.next(owedCodes.size);
+  };
+
   const list = async () => {
     const answer = await store.list().catch((error: unknown) => ({
       status: "failed" as const,
@@ -116,16 +148,24 @@ export async function connectHostStore(
 
   const finish = async (code: StoredCode, result: HostWriteResult) => {
     const doc = await events.findOne(storedCodeKey(projectId, code.id)).exec();
+    const settle = (updated: { toMutableJSON(): unknown } | undefined) => {
+      if (updated) track(updated.toMutableJSON() as StoredCode);
+      else owedCodes.delete(code.id);
+    };
     if (result.status === "accepted") {
       tracker.accepted.add(code.id);
       tracker.refused.delete(code.id);
-      await doc?.incrementalModify((data) => {
-        if (data.revisionId !== code.revisionId) return data;
-        const attributes: Record<string, unknown> = { ...data.attributes, ...(result.attributes ?? {}) };
-        attributes[attributeKeys.syncedRevision] = data.revisionId;
+      const updated = await doc?.incrementalModify((data) => {
+        const current = data.revisionId === code.revisionId;
+        if (!current && !owesPush(data)) return data;
+        // Changed again while this write was out: the newer change still owes a
+        // write, but as an update of what the host now holds, never a second create.
+        const attributes: Record<string, unknown> = current ? { ...data.attributes, ...(result.attributes ?? {}) } : { ...data.attributes };
+        attributes[attributeKeys.syncedRevision] = code.revisionId;
         if (result.remoteId && result.remoteId !== data.id) attributes[hostIdAttribute] = result.remoteId;
         return { ...data, attributes };
       });
+      settle(updated);
       return true;
     }
     const rejection = makeRejection(result.status, result.reason, result.message);
@@ -142,10 +182,12 @@ export async function connectHostStore(
       deletion ? "deleteRefusedTitle" : "writeFailedTitle",
     );
     // A refused change is not offered again until the code changes.
-    await doc?.incrementalModify((data) =>
-      data.revisionId === code.revisionId
-        ? { ...data, attributes: { ...data.attributes, [attributeKeys.syncedRevision]: data.revisionId } }
-        : data,
+    settle(
+      await doc?.incrementalModify((data) =>
+        data.revisionId === code.revisionId
+          ? { ...data, attributes: { ...data.attributes, [attributeKeys.syncedRevision]: data.revisionId } }
+          : data,
+      ),
     );
     return true;
   };
@@ -181,8 +223,9 @@ export async function connectHostStore(
     try {
       do {
         again = false;
-        const codes = (await projectCodes()).filter(owed);
-        pending$.next(codes.length);
+        await seed();
+        const codes = [...owedCodes.values()];
+        showPending();
         for (const code of codes) {
           if (stopped) return;
           if (!(await write(code))) {
@@ -191,7 +234,7 @@ export async function connectHostStore(
           }
         }
         if (failing$.value) failing$.next(null);
-        pending$.next((await projectCodes()).filter(owed).length);
+        showPending();
       } while (again && !stopped);
     } finally {
       flushing = false;
@@ -199,8 +242,10 @@ export async function connectHostStore(
   };
 
   const subscription = events.$.subscribe((change) => {
-    const data = change.documentData as unknown as StoredCode | undefined;
-    if (!stopped && data?.projectId === projectId && owed(data)) void flush();
+    const data = change.documentData as unknown as (StoredCode & { _deleted?: boolean }) | undefined;
+    if (stopped || data?.projectId !== projectId) return;
+    track(data, change.operation === "DELETE" || data._deleted === true);
+    if (owed(data)) void flush();
   });
 
   const controller: HostStoreController = {
