@@ -145,7 +145,9 @@ const noCodes: readonly CodeEvent[] = [];
 
 /** Hands the panel the label column element, for the drop places of a row drag. */
 function LabelColumnRef({ onColumn }: { onColumn: (element: HTMLElement | null) => void }) {
-  return <span hidden ref={(element) => onColumn(element?.parentElement ?? null)} />;
+  // One callback while onColumn holds: a new one on each render would hand the panel null and back.
+  const attach = useCallback((element: HTMLElement | null) => onColumn(element?.parentElement ?? null), [onColumn]);
+  return <span hidden ref={attach} />;
 }
 const toolbarPlaceHeight = 32;
 const tabletToolbarHeight = 45;
