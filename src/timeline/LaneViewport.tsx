@@ -6,7 +6,7 @@
 // the codes are painted on one canvas with only the interactive few left as
 // elements.
 
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from "react";
 import { flushSync } from "react-dom";
 import type { CodeEvent } from "../shared/records";
 import type { CodeLock } from "./barGeometry";
@@ -210,7 +210,8 @@ function DraggedCodes({ name, top, height, shiftPx, items, shared }: { name: str
   );
 }
 
-function Ruler({
+// The ruler and the overview bar draw only the window: a change of the codes leaves them alone.
+const Ruler = memo(function Ruler({
   windowStart,
   visibleSeconds,
   width,
@@ -252,9 +253,9 @@ function Ruler({
       })}
     </div>
   );
-}
+});
 
-function OverviewBar({
+const OverviewBar = memo(function OverviewBar({
   windowStart,
   visibleSeconds,
   durationBound,
@@ -301,7 +302,7 @@ function OverviewBar({
       </div>
     </div>
   );
-}
+});
 
 export function LaneViewport({
   rows,
@@ -497,14 +498,19 @@ export function LaneViewport({
   const timeCells = timeGrid(windowStart, visibleSeconds, width);
   const gridColour = look.gridLines ? "var(--bv-tuner-line)" : "transparent";
   const playheadLeft = visibleSeconds > 0 ? ((frame.playheadShown - windowStart) / visibleSeconds) * 100 : 0;
+  // One callback for the container's life: a new one on each render would hand the panel null and back on every frame.
+  const attachScroll = useCallback(
+    (element: HTMLDivElement | null) => {
+      setScroll(element);
+      onScrollContainer(element);
+    },
+    [setScroll, onScrollContainer],
+  );
   const tintShare = theme === "light" ? 12 : 24;
 
   return (
     <div
-      ref={(element) => {
-        setScroll(element);
-        onScrollContainer(element);
-      }}
+      ref={attachScroll}
       data-timeline-scroll=""
       data-viewport-top={viewport.top}
       className="relative min-h-0 flex-1 overflow-y-auto overflow-x-hidden"

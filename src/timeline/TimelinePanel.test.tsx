@@ -1,9 +1,11 @@
 import { act, fireEvent, render, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dropStore, freshStore, store, until } from "../shared/store/storeTestSupport";
 import { PreferencesProvider } from "../shared/PreferencesProvider";
 import { publishCodesByStart, publishedCodesByStart } from "./codesByStart";
 import { TimelinePanel } from "./TimelinePanel";
+import { TimelineRowsPipeline } from "./timelineRowsPipeline";
+import { stepTimelineZoom } from "./timelineZoomStep";
 import { TimelineReviewToolsContext, type TimelineReviewMarks, type TimelineReviewTools } from "./reviewTools";
 
 beforeEach(async () => {
@@ -57,6 +59,30 @@ describe("the timeline panel", () => {
     expect(label.textContent).toBe(`<img src=x onerror="alert(1)">`);
     expect(view.container.querySelector("img, b#row")).toBeNull();
     expect(view.container.innerHTML).not.toMatch(/url\(/);
+  });
+
+  it("renders only the window's parts on a zoom, and the whole panel again on a change of the codes", async () => {
+    await addCodes("Tackle", [1, 4]);
+    const view = render(
+      <PreferencesProvider host={codeRows}>
+        <TimelinePanel standaloneTools />
+      </PreferencesProvider>,
+    );
+    await waitFor(() => expect(view.container.querySelectorAll("[data-event-instance]")).toHaveLength(2));
+    await waitFor(() => expect(publishedCodesByStart()?.byStart).toHaveLength(2));
+    // The panel lays its rows out once per render.
+    const panelRenders = vi.spyOn(TimelineRowsPipeline.prototype, "update");
+    try {
+      const zoom = store().zoom;
+      act(() => stepTimelineZoom(1));
+      await waitFor(() => expect(store().zoom).toBeGreaterThan(zoom));
+      expect(panelRenders).not.toHaveBeenCalled();
+      await addCodes("Tackle", [6]);
+      await waitFor(() => expect(view.container.querySelectorAll("[data-event-instance]")).toHaveLength(3));
+      expect(panelRenders).toHaveBeenCalled();
+    } finally {
+      panelRenders.mockRestore();
+    }
   });
 
   it("publishes the codes in start order when the page is idle, a new list for every change, and the empty list after the last code goes", async () => {

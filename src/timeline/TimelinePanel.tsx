@@ -54,13 +54,14 @@ import { useTeamColours } from "./useTeamColours";
 import { translate } from "../shared/strings";
 import { toastFailure } from "../shared/toasts";
 import { lookForTheme } from "./themeLook";
-import { firstDefinitions, type RowDefinition, type TimelineRow } from "./timelineLayout";
+import { firstDefinitions, mergedRowName, type RowDefinition, type TimelineRow } from "./timelineLayout";
+import type { TimelineLayout } from "./timelineLayoutCache";
 import { durationBoundOf } from "./timeWindow";
 import { useWritableWindow } from "../shared/taskWindow";
-import type { FocusedEdges } from "./timelineWindowModel";
+import type { FocusedEdges, TimelineWindowModel, WindowFrame } from "./timelineWindowModel";
 import { useBusyFlag } from "./useBusyFlag";
 import { useTimelineSurfaces } from "./useTimelineSurfaces";
-import { useTimelineWindow } from "./useTimelineWindow";
+import { useTimelineWindowModel, useWindowFrame } from "./useTimelineWindow";
 import { TimelineToolbar as LiveToolbar } from "./TimelineToolbar";
 import { heldDuringDrag, useHeldValue } from "./heldDuringDrag";
 import { playCodeClip } from "./playCodeClip";
@@ -83,7 +84,8 @@ import { zoomRefusals, zoomSlider } from "./timeWindow";
 import { ReviewToolsMount as LiveReviewTools, type CodeEditorState } from "./ReviewToolsMount";
 import { useTimelineGestures, type TimelineGestures } from "./gestures/useTimelineGestures";
 import { useTimelineReviewTools, type TimelineReviewTools } from "./reviewTools";
-import { useReviewMarks } from "./reviewMarks";
+import { useReviewMarks, type ReviewMarks, type ReviewMarksInput } from "./reviewMarks";
+import type { TimelineDisplayMode } from "./panelRows";
 
 /** The window the lanes show, for marks drawn over them. */
 export interface LaneMarksView {
@@ -143,7 +145,9 @@ const noCodes: readonly CodeEvent[] = [];
 
 /** Hands the panel the label column element, for the drop places of a row drag. */
 function LabelColumnRef({ onColumn }: { onColumn: (element: HTMLElement | null) => void }) {
-  return <span hidden ref={(element) => onColumn(element?.parentElement ?? null)} />;
+  // One callback while onColumn holds: a new one on each render would hand the panel null and back.
+  const attach = useCallback((element: HTMLElement | null) => onColumn(element?.parentElement ?? null), [onColumn]);
+  return <span hidden ref={attach} />;
 }
 const toolbarPlaceHeight = 32;
 const tabletToolbarHeight = 45;
@@ -280,10 +284,99 @@ function SidebarPlace({
   return MomentsList ? createPortal(<MomentsList byStart={byStart} byStartVersion={version} />, slot) : null;
 }
 
+/** What the window-dependent parts of the panel are drawn from, on each frame of the window. */
+interface WindowView {
+  frame: WindowFrame;
+  rows: readonly TimelineRow[];
+  marks: { ruler?: ReactNode; grid?: ReactNode } | undefined;
+  reviewMarks: ReviewMarks;
+}
+
+interface TimelineWindowPartsProps {
+  model: TimelineWindowModel;
+  shown: boolean;
+  durationBound: number;
+  focused: FocusedEdges | null;
+  mode: TimelineDisplayMode;
+  pipeline: TimelineRowsPipeline;
+  laneHold: MergedLaneHold;
+  mergedLayout: TimelineLayout;
+  draggingIds: readonly string[] | null;
+  folded: ReadonlySet<string>;
+  selectedIds: ReadonlySet<string>;
+  /** The code rows, used outside the merged mode. */
+  rows: readonly TimelineRow[];
+  drawRowsFor: (rows: readonly TimelineRow[]) => void;
+  laneMarks: TimelinePanelProps["laneMarks"];
+  reviewMarksInput: Omit<ReviewMarksInput, "start" | "visibleSeconds" | "width">;
+  section: HTMLElement | null;
+  render: (view: WindowView) => ReactNode;
+}
+
+/**
+ * The one subscriber to the panel's time window: a zoom or pan frame renders
+ * this and what it draws (the toolbar's zoom, the lanes, the marks over them),
+ * not the rest of the panel.
+ */
+function TimelineWindowParts(props: TimelineWindowPartsProps) {
+  const { model, shown, mode, pipeline, laneHold, mergedLayout, draggingIds, folded, selectedIds, drawRowsFor } = props;
+  const paused = { paused: !shown };
+  const playhead = useWorkbenchStore(selectPlayhead, paused);
+  const playing = useWorkbenchStore((state) => state.isPlaying, paused);
+  const holdDirection = useWorkbenchStore((state) => state.playbackHoldDirection, paused);
+  const seeking = useWorkbenchStore((state) => state.playheadSeeking, paused);
+  const storeZoom = useWorkbenchStore((state) => state.zoom, paused);
+  const frame = useWindowFrame(model, { durationBound: props.durationBound, playhead, playing, holdDirection, seeking, storeZoom }, props.focused);
+  const { windowStart, viewport } = frame;
+  const windowEnd = windowStart + viewport.visibleSeconds;
+  const minimumSeconds = viewport.width > 0 ? (8 / viewport.width) * viewport.visibleSeconds : 0;
+  const mergedRow = useMemo(
+    () => (mode === "merged" ? laneHold.apply(pipeline.mergedRow(windowStart, windowEnd, minimumSeconds), draggingIds) : null),
+    // The layout stands for the codes: it changes whenever they do.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [mode, pipeline, mergedLayout, windowStart, windowEnd, minimumSeconds, draggingIds],
+  );
+  const mergedRows = useMemo(
+    () => (mergedRow ? shownTimelineRows({ mode, rows: [mergedRow], folded, keepInFront: selectedIds }) : null),
+    [mode, mergedRow, folded, selectedIds],
+  );
+  const rows = mergedRows ?? props.rows;
+  useLayoutEffect(() => drawRowsFor(rows), [drawRowsFor, rows]);
+  const marks = props.laneMarks?.({ start: windowStart, visibleSeconds: viewport.visibleSeconds, canvasWidth: viewport.width });
+  const reviewMarks = useReviewMarks({ ...props.reviewMarksInput, start: windowStart, visibleSeconds: viewport.visibleSeconds, width: viewport.width });
+  usePlayheadMarks(props.section, shown, windowStart, viewport.visibleSeconds, model.sources.scrubWindow !== null, frame.playheadShown);
+  return props.render({ frame, rows, marks, reviewMarks });
+}
+
+/**
+ * The store for the panel: the whole state, kept as it was while only the
+ * zoom moves, which the window's own subscriber follows.
+ */
+function usePanelState(paused: boolean): WorkbenchState {
+  const held = useRef<{ seen: WorkbenchState; shown: WorkbenchState } | null>(null);
+  return useWorkbenchStore((state) => {
+    const last = held.current;
+    if (last && (last.seen === state || onlyZoomMoved(last.seen, state))) {
+      last.seen = state;
+      return last.shown;
+    }
+    held.current = { seen: state, shown: state };
+    return state;
+  }, { paused });
+}
+
+function onlyZoomMoved(before: WorkbenchState, after: WorkbenchState): boolean {
+  if (before.zoom === after.zoom) return false;
+  for (const key in after) {
+    if (key !== "zoom" && before[key as keyof WorkbenchState] !== after[key as keyof WorkbenchState]) return false;
+  }
+  return true;
+}
+
 export function TimelinePanel(props: TimelinePanelProps) {
   const shown = useTimelineShown();
   // A hidden panel need not follow every change of the store.
-  const state = useWorkbenchStore({ paused: !shown });
+  const state = usePanelState(!shown);
   const publishedByStart = useCodesByStart();
   const { preferences, update } = usePreferences();
   const { quiet, theme } = useLook();
@@ -371,20 +464,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const taskWindow = useWritableWindow();
   // The task's marks show only where the host asks for them.
   const taskBounds = useContext(TaskBoundsContext);
-  const { frame, model } = useTimelineWindow(
-    {
-      durationBound: durationBoundOf(state.duration, taskWindow?.timelineEndMs),
-      playhead: selectPlayhead(state),
-      playing: state.isPlaying,
-      holdDirection: state.playbackHoldDirection,
-      seeking: state.playheadSeeking,
-      storeZoom: state.zoom,
-    },
-    focused,
-    { lanes, surface, covered: scrollContainer ?? section },
-    poke,
-  );
-  const { windowStart, viewport } = frame;
+  const model = useTimelineWindowModel({ lanes, surface, covered: scrollContainer ?? section }, poke);
   const remoteHeld = state.remoteSync.storeName !== null;
   const drawOn = localRows || (props.hostDraw === true && remoteHeld && props.categories !== undefined);
   const drawGrouped = look.groupLevel !== "none";
@@ -406,9 +486,8 @@ export function TimelinePanel(props: TimelinePanelProps) {
     gesturesRef.current = gestures;
   }, [gestures]);
 
-  const windowEnd = windowStart + viewport.visibleSeconds;
-  const marks = props.laneMarks?.({ start: windowStart, visibleSeconds: viewport.visibleSeconds, canvasWidth: viewport.width });
-  const reviewMarks = useReviewMarks({
+  const durationBound = durationBoundOf(state.duration, taskWindow?.timelineEndMs);
+  const reviewMarksInput = {
     tools: reviewTools?.marks,
     bookmarks: props.bookmarks,
     comments: props.comments,
@@ -416,31 +495,21 @@ export function TimelinePanel(props: TimelinePanelProps) {
     projectId: state.projectId,
     corrections: props.corrections,
     look,
-    start: windowStart,
-    visibleSeconds: viewport.visibleSeconds,
-    width: viewport.width,
-    duration: durationBoundOf(state.duration, taskWindow?.timelineEndMs),
+    duration: durationBound,
     lanes,
-  });
-  const minimumSeconds = viewport.width > 0 ? (8 / viewport.width) * viewport.visibleSeconds : 0;
+  };
   // The merged list is only brought up to date while the merged row needs it.
   const [laneHold] = useState(() => new MergedLaneHold());
   const draggedSet = useMemo(() => (draggingIds ? new Set(draggingIds) : undefined), [draggingIds]);
   const dragging = draggingIds !== null;
   // While a drag lasts the merged row stays as packed at its start (the drag layer draws the dragged codes where they are now).
   const mergedLayout = useHeldValue(dragging, piped.layout);
-  const mergedRow = useMemo(
-    () => (mode === "merged" ? laneHold.apply(pipeline.mergedRow(windowStart, windowEnd, minimumSeconds), draggingIds) : null),
-    // The layout stands for the codes: it changes whenever they do.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [mode, pipeline, mergedLayout, windowStart, windowEnd, minimumSeconds, draggingIds],
-  );
   const liveCode = useCallback((id: string) => codeById(state.events, id), [state.events]);
   const [folded, setFolded] = useState<ReadonlySet<string>>(() => new Set());
-  const unfolded = useMemo(() => (mergedRow ? [mergedRow] : piped.rows), [mergedRow, piped.rows]);
+  // The code rows; the merged mode's one row follows the window and is made where the window is rendered.
   const rows: readonly TimelineRow[] = useMemo(
-    () => shownTimelineRows({ mode, rows: unfolded, folded, keepInFront: selectedIds }),
-    [mode, unfolded, folded, selectedIds],
+    () => shownTimelineRows({ mode, rows: piped.rows, folded, keepInFront: selectedIds }),
+    [mode, piped.rows, folded, selectedIds],
   );
   const playersMode = mode === "players";
   const counts = useMemo(() => sectionCounts(piped.rows, playersMode), [piped.rows, playersMode]);
@@ -464,10 +533,10 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const copyRows = props.selectionEdits === true && look.groupLevel === "none" && look.groupCode;
   const copyMode = copyRows && localRows ? "local" : copyRows && remoteHeld ? "host" : "none";
   const localRowColours = useMemo(() => new Map(localRows ? localRowSet.rows.map((row) => [row.name, row.color ?? undefined] as const) : []), [localRows, localRowSet.rows]);
-  useLayoutEffect(
-    () =>
-      gestures.setDrawRows({ rows, codeLabel: (name) => codeLabels.get(name), colourOf: (name) => localColours.get(name), copyMode, localRows: localRowColours, projectId }),
-    [gestures, rows, codeLabels, localColours, copyMode, localRowColours, projectId],
+  const drawRowsFor = useCallback(
+    (shownRows: readonly TimelineRow[]) =>
+      gestures.setDrawRows({ rows: shownRows, codeLabel: (name) => codeLabels.get(name), colourOf: (name) => localColours.get(name), copyMode, localRows: localRowColours, projectId }),
+    [gestures, codeLabels, localColours, copyMode, localRowColours, projectId],
   );
   const rowColoured = useMemo(() => (name: string) => localColours.has(name), [localColours]);
   // A row's own colour: the local row's, else the coding window's, else its definition's.
@@ -507,7 +576,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
     [hostEditable, extraSet, rowHasCodes, props.onRecolourHostRow, windowColours],
   );
   const selectionTools = props.selectionTools === true;
-  const shownNames = useMemo(() => unfolded.map((row) => row.name), [unfolded]);
+  const shownNames = useMemo(() => (mode === "merged" ? [mergedRowName] : piped.rows.map((row) => row.name)), [mode, piped.rows]);
   const labelStates = useMemo<RowLabelStates>(
     () => ({
       look,
@@ -697,7 +766,6 @@ export function TimelinePanel(props: TimelinePanelProps) {
     const rect = (lanes ?? surface)?.getBoundingClientRect();
     model.zoomAboutPointer(ratio, clientX, rect?.left ?? 0, rect?.width ?? 0);
   });
-  usePlayheadMarks(section, shown, windowStart, viewport.visibleSeconds, model.sources.scrubWindow !== null, frame.playheadShown);
 
   // The selection's actions.
   const [codeMenu, setCodeMenu] = useState<CodeMenuState | null>(null);
@@ -807,7 +875,6 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const quick = actionCodes.length > 0 && ((props.actionBar !== true && props.selectionMenu !== true) || barCompact) ? quickActions(selection) : [];
 
   const timelineView = state.activeView === "timeline" || (state.activeView === "matrix" && !matrix);
-  const zoomRefusal = zoomRefusals(viewport);
   // The page's touch sizing is its tablet mode, marked on an element around the panel.
   const tabletToolbar = props.touch === true && section?.closest("[data-tablet-mode]") != null;
   const toolbarHeight = tabletToolbar ? tabletToolbarHeight : toolbarPlaceHeight;
@@ -865,115 +932,144 @@ export function TimelinePanel(props: TimelinePanelProps) {
         onFoldTimeline={props.slots?.onFoldTimeline}
         onNeedsTimeline={props.slots?.onNeedsTimeline}
       />
-      <TimelineToolbar
-        held={dragging}
-        height={toolbarHeight}
-        activeView={state.activeView}
-        onView={(view) => {
-          props.slots?.onNeedsTimeline?.();
-          useWorkbenchStore.getState().setActiveView(view);
+      <TimelineWindowParts
+        model={model}
+        shown={shown}
+        durationBound={durationBound}
+        focused={focused}
+        mode={mode}
+        pipeline={pipeline}
+        laneHold={laneHold}
+        mergedLayout={mergedLayout}
+        draggingIds={draggingIds}
+        folded={folded}
+        selectedIds={selectedIds}
+        rows={rows}
+        drawRowsFor={drawRowsFor}
+        laneMarks={props.laneMarks}
+        reviewMarksInput={reviewMarksInput}
+        section={section}
+        render={({ frame, rows, marks, reviewMarks }) => {
+          const { windowStart, viewport } = frame;
+          const zoomRefusal = zoomRefusals(viewport);
+          return (
+            <>
+              <TimelineToolbar
+                held={dragging}
+                height={toolbarHeight}
+                activeView={state.activeView}
+                onView={(view) => {
+                  props.slots?.onNeedsTimeline?.();
+                  useWorkbenchStore.getState().setActiveView(view);
+                }}
+                foldToggle={props.slots?.basicPage ? () => foldTimelineTab(props.slots as TimelineSlots, stripFolded || !timelineView) : null}
+                tall={tabletToolbar}
+                matrix={matrix}
+                changes={props.audit !== undefined}
+                quick={quick}
+                follow={timelineView && frame.manual && !groupByPlayer && !stripFolded ? () => model.clearManual() : null}
+                folded={stripFolded}
+                start={props.slots?.start}
+                end={props.slots?.end}
+                addBookmark={!stripFolded && timelineView && props.bookmarks && reviewTools?.addBookmarkAt ? () => reviewTools.addBookmarkAt?.(props.bookmarks as BookmarkSource, useWorkbenchStore.getState().currentTime) : null}
+                comment={commentButton}
+                seeThrough={!stripFolded && timelineView && props.overVideo === true && !groupByPlayer ? { on: seeThroughOn, toggle: toggleTimelineSeeThrough } : null}
+                zoom={timelineView && !stripFolded ? { ...zoomSlider(viewport.bounds, viewport.zoom), onChange: (value) => model.zoomAboutPlayhead(Math.exp(value)) } : null}
+                zoomOut={timelineView && !stripFolded ? { refusal: zoomRefusal.zoomOut ?? null, run: () => model.stepZoom(-1) } : null}
+                zoomIn={timelineView && !stripFolded ? { refusal: zoomRefusal.zoomIn ?? null, run: () => model.stepZoom(1) } : null}
+                watching={!stripFolded && props.slots?.basicPage && reviewTools?.marks ? <reviewTools.marks.WatchingActions entry={timelineView} /> : undefined}
+              />
+              {stripFolded ? null : timelineView ? (
+                <LaneViewport
+                  rows={rows}
+                  mode={mode}
+                  look={look}
+                  quiet={quiet}
+                  theme={theme}
+                  frame={frame}
+                  selectedIds={selectedIds}
+                  draggedIds={draggedSet}
+                  liveCode={liveCode}
+                  locks={lockMarksShown ? codeLocksHeld : undefined}
+                  spotlightId={spotlightId}
+                  focusedId={focusedId}
+                  codeLabels={codeLabels}
+                  rowColour={rowColour}
+                  rowColoured={rowColoured}
+                  showQaMarks={props.showQaMarks === true}
+                  actions={actions}
+                  hoverStore={hoverStore}
+                  clickMark={clickMark}
+                  busy={busy}
+                  anchorRef={anchorRef}
+                  actionBar={props.actionBar === true}
+                  fitsContent={mode !== "merged" && rows.length > 0}
+                  panelHeight={sizes.panel}
+                  toolbarHeight={sizes.toolbar}
+                  onLanes={setLanes}
+                  onSurface={setSurface}
+                  onScrollContainer={setScrollContainer}
+                  labelStates={labelStates}
+                  cornerControls={
+                    groupByPlayer ? (
+                      <>
+                        {frame.manual ? (
+                          <button type="button" aria-label="Follow" title="Follow the video" data-timeline-follow="" onClick={() => model.clearManual()} className="inline-flex h-5 items-center rounded px-1 text-xs text-muted-foreground hover:bg-accent hover:text-foreground">
+                            <LocateFixed aria-hidden className="size-3.5" />
+                          </button>
+                        ) : null}
+                        {props.overVideo === true ? (
+                          <button
+                            type="button"
+                            aria-label={translate("timelineSeeThrough")}
+                            aria-pressed={seeThroughOn}
+                            title={translate(seeThroughOn ? "timelineSeeThroughHide" : "timelineSeeThroughShow")}
+                            data-timeline-see-through-toggle=""
+                            onClick={toggleTimelineSeeThrough}
+                            className="inline-flex h-5 items-center rounded px-1 text-muted-foreground hover:bg-accent hover:text-foreground aria-pressed:bg-accent aria-pressed:text-foreground"
+                          >
+                            <Eye aria-hidden className="size-3.5" />
+                          </button>
+                        ) : null}
+                      </>
+                    ) : null
+                  }
+                  labelColumnTop={
+                    selectionTools ? (
+                      <>
+                        <LabelColumnRef onColumn={setLabelColumn} />
+                        <LabelWidthHandle width={look.labelWidth} columnHeight={sizes.panel} onResize={(labelWidth) => update({ labelWidth })} />
+                      </>
+                    ) : (
+                      <LabelColumnRef onColumn={setLabelColumn} />
+                    )
+                  }
+                  addRowStrip={addRowStrip}
+                  addRowHeight={rowsEditable ? look.rowHeight : 0}
+                  navigation={gestures.navigation}
+                  onDrawPress={gestures.drawPress}
+                  onRowHeight={selectionTools ? (rowHeight) => update({ rowHeight }) : undefined}
+                  taskWindow={taskBounds ? taskWindow : null}
+                  rulerMarks={marks?.ruler}
+                  gridMarks={marks?.grid}
+                  bottomLanes={reviewMarks.bottomLanes}
+                  pinPlaces={reviewMarks.pinPlaces}
+                  rowBadges={reviewMarks.rowBadges}
+                />
+              ) : state.activeView === "events" && reviewTools?.FindView ? (
+                <Place name="events">
+                  <FindPlace FindView={reviewTools.FindView} pipeline={pipeline} filters={props.findFilters === true} codeLabels={codeLabels} rowOrder={firstDefs} openCodes={props.openCodes} windowFields={props.windowFields} />
+                </Place>
+              ) : (
+                <Place name={state.activeView}>{props.views?.(state.activeView, viewContext)}</Place>
+              )}
+              {timelineView ? (
+                <CopyGhosts gestures={gestures} windowStart={windowStart} visibleSeconds={viewport.visibleSeconds} rowLabel={(name) => codeLabels.get(name) ?? name} coveredRightPx={model.coveredRightPx} />
+              ) : null}
+            </>
+          );
         }}
-        foldToggle={props.slots?.basicPage ? () => foldTimelineTab(props.slots as TimelineSlots, stripFolded || !timelineView) : null}
-        tall={tabletToolbar}
-        matrix={matrix}
-        changes={props.audit !== undefined}
-        quick={quick}
-        follow={timelineView && frame.manual && !groupByPlayer && !stripFolded ? () => model.clearManual() : null}
-        folded={stripFolded}
-        start={props.slots?.start}
-        end={props.slots?.end}
-        addBookmark={!stripFolded && timelineView && props.bookmarks && reviewTools?.addBookmarkAt ? () => reviewTools.addBookmarkAt?.(props.bookmarks as BookmarkSource, useWorkbenchStore.getState().currentTime) : null}
-        comment={commentButton}
-        seeThrough={!stripFolded && timelineView && props.overVideo === true && !groupByPlayer ? { on: seeThroughOn, toggle: toggleTimelineSeeThrough } : null}
-        zoom={timelineView && !stripFolded ? { ...zoomSlider(viewport.bounds, viewport.zoom), onChange: (value) => model.zoomAboutPlayhead(Math.exp(value)) } : null}
-        zoomOut={timelineView && !stripFolded ? { refusal: zoomRefusal.zoomOut ?? null, run: () => model.stepZoom(-1) } : null}
-        zoomIn={timelineView && !stripFolded ? { refusal: zoomRefusal.zoomIn ?? null, run: () => model.stepZoom(1) } : null}
-        watching={!stripFolded && props.slots?.basicPage && reviewTools?.marks ? <reviewTools.marks.WatchingActions entry={timelineView} /> : undefined}
       />
-      {stripFolded ? null : timelineView ? (
-        <LaneViewport
-          rows={rows}
-          mode={mode}
-          look={look}
-          quiet={quiet}
-          theme={theme}
-          frame={frame}
-          selectedIds={selectedIds}
-          draggedIds={draggedSet}
-          liveCode={liveCode}
-          locks={lockMarksShown ? codeLocksHeld : undefined}
-          spotlightId={spotlightId}
-          focusedId={focusedId}
-          codeLabels={codeLabels}
-          rowColour={rowColour}
-          rowColoured={rowColoured}
-          showQaMarks={props.showQaMarks === true}
-          actions={actions}
-          hoverStore={hoverStore}
-          clickMark={clickMark}
-          busy={busy}
-          anchorRef={anchorRef}
-          actionBar={props.actionBar === true}
-          fitsContent={mode !== "merged" && rows.length > 0}
-          panelHeight={sizes.panel}
-          toolbarHeight={sizes.toolbar}
-          onLanes={setLanes}
-          onSurface={setSurface}
-          onScrollContainer={setScrollContainer}
-          labelStates={labelStates}
-          cornerControls={
-            groupByPlayer ? (
-              <>
-                {frame.manual ? (
-                  <button type="button" aria-label="Follow" title="Follow the video" data-timeline-follow="" onClick={() => model.clearManual()} className="inline-flex h-5 items-center rounded px-1 text-xs text-muted-foreground hover:bg-accent hover:text-foreground">
-                    <LocateFixed aria-hidden className="size-3.5" />
-                  </button>
-                ) : null}
-                {props.overVideo === true ? (
-                  <button
-                    type="button"
-                    aria-label={translate("timelineSeeThrough")}
-                    aria-pressed={seeThroughOn}
-                    title={translate(seeThroughOn ? "timelineSeeThroughHide" : "timelineSeeThroughShow")}
-                    data-timeline-see-through-toggle=""
-                    onClick={toggleTimelineSeeThrough}
-                    className="inline-flex h-5 items-center rounded px-1 text-muted-foreground hover:bg-accent hover:text-foreground aria-pressed:bg-accent aria-pressed:text-foreground"
-                  >
-                    <Eye aria-hidden className="size-3.5" />
-                  </button>
-                ) : null}
-              </>
-            ) : null
-          }
-          labelColumnTop={
-            selectionTools ? (
-              <>
-                <LabelColumnRef onColumn={setLabelColumn} />
-                <LabelWidthHandle width={look.labelWidth} columnHeight={sizes.panel} onResize={(labelWidth) => update({ labelWidth })} />
-              </>
-            ) : (
-              <LabelColumnRef onColumn={setLabelColumn} />
-            )
-          }
-          addRowStrip={addRowStrip}
-          addRowHeight={rowsEditable ? look.rowHeight : 0}
-          navigation={gestures.navigation}
-          onDrawPress={gestures.drawPress}
-          onRowHeight={selectionTools ? (rowHeight) => update({ rowHeight }) : undefined}
-          taskWindow={taskBounds ? taskWindow : null}
-          rulerMarks={marks?.ruler}
-          gridMarks={marks?.grid}
-          bottomLanes={reviewMarks.bottomLanes}
-          pinPlaces={reviewMarks.pinPlaces}
-          rowBadges={reviewMarks.rowBadges}
-        />
-      ) : state.activeView === "events" && reviewTools?.FindView ? (
-        <Place name="events">
-          <FindPlace FindView={reviewTools.FindView} pipeline={pipeline} filters={props.findFilters === true} codeLabels={codeLabels} rowOrder={firstDefs} openCodes={props.openCodes} windowFields={props.windowFields} />
-        </Place>
-      ) : (
-        <Place name={state.activeView}>{props.views?.(state.activeView, viewContext)}</Place>
-      )}
       {localCodeRows ? (
         <RowMenu menu={rowMenu} rows={localRowSet} onRename={(name) => labelStates.startRename(name)} onClose={() => setRowMenu(null)} />
       ) : (
@@ -1008,9 +1104,6 @@ export function TimelinePanel(props: TimelinePanelProps) {
           onEdit={(id) => setCodeEditor({ id, open: true })}
           onClose={closeCodeMenu}
         />
-      ) : null}
-      {timelineView ? (
-        <CopyGhosts gestures={gestures} windowStart={windowStart} visibleSeconds={viewport.visibleSeconds} rowLabel={(name) => codeLabels.get(name) ?? name} coveredRightPx={model.coveredRightPx} />
       ) : null}
       <ReviewToolsMount
         held={dragging}

@@ -1,7 +1,7 @@
 // The handle on the panel's top edge: drag to resize, all the way down to fold
 // on a host that can, arrow keys in 20 px steps, double-click to reset.
 
-import { useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from "react";
+import { memo, useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from "react";
 import { resetTimelineHeight, saveTimelineLayout, setTimelineHeight, timelineDefaultHeight, useTimelineHeight } from "../shared/timelineHeight";
 import { HeightDrag, heightKeyStep, type HeightStep } from "./panelHeightDrag";
 
@@ -13,7 +13,8 @@ export interface TimelineResizeHandleProps {
   onNeedsTimeline?: () => void;
 }
 
-export function TimelineResizeHandle({ quiet, findView, folded, onFoldTimeline, onNeedsTimeline }: TimelineResizeHandleProps) {
+// Its inputs are the panel's layout, not its codes: a new code leaves it alone.
+export const TimelineResizeHandle = memo(function TimelineResizeHandle({ quiet, findView, folded, onFoldTimeline, onNeedsTimeline }: TimelineResizeHandleProps) {
   const height = useTimelineHeight(quiet, findView);
   const fallback = timelineDefaultHeight(quiet);
   const ending = useRef<(() => void) | null>(null);
@@ -89,4 +90,4 @@ export function TimelineResizeHandle({ quiet, findView, folded, onFoldTimeline, 
       <span data-timeline-grip="" aria-hidden className="mx-auto block h-0.5 w-6 rounded-full bg-border opacity-0 group-hover:opacity-100 group-focus-visible:opacity-100 group-data-[resizing]:opacity-100" />
     </button>
   );
-}
+});

@@ -1,5 +1,5 @@
-// The panel's time window in React: one window model per panel, rendered
-// again whenever it moves; the lanes' width and the coding-window panel's
+// The panel's time window in React: one window model per panel, whose frame
+// one component renders again whenever it moves; the lanes' width and the coding-window panel's
 // cover measured as they change; seeks and the follow signal releasing a
 // window the user placed; the editor keys' zoom steps; and the wheel over the
 // lanes, which zooms and pans at once.
@@ -31,13 +31,33 @@ export interface TimelineWindow {
 const wheelGestureGapMs = 150;
 
 export function useTimelineWindow(inputs: WindowInputs, focused: FocusedEdges | null, elements: TimelineWindowElements, poke: () => void): TimelineWindow {
-  const [model] = useState(() => new TimelineWindowModel((zoom) => useWorkbenchStore.getState().setZoom(zoom)));
+  const model = useTimelineWindowModel(elements, poke);
+  const frame = useWindowFrame(model, inputs, focused);
+  return { model, frame };
+}
+
+/**
+ * This render's window: the one component that calls it renders again
+ * whenever the window moves, and keeps what it decided. Only one component
+ * per model may call it.
+ */
+export function useWindowFrame(model: TimelineWindowModel, inputs: WindowInputs, focused: FocusedEdges | null): WindowFrame {
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
   const frame = model.frame(inputs);
 
   useLayoutEffect(() => {
     if (model.commit(frame, focused)) model.invalidate();
   });
+  return frame;
+}
+
+/**
+ * The panel's window model, with what feeds it (seeks, the follow signal, the
+ * zoom keys, the lanes' width, the coding panel's cover and the wheel); the
+ * caller is not rendered again when the window moves.
+ */
+export function useTimelineWindowModel(elements: TimelineWindowElements, poke: () => void): TimelineWindowModel {
+  const [model] = useState(() => new TimelineWindowModel((zoom) => useWorkbenchStore.getState().setZoom(zoom)));
 
   useEffect(() => {
     const subscription = playerBus.subscribe((command) => {
@@ -139,5 +159,5 @@ export function useTimelineWindow(inputs: WindowInputs, focused: FocusedEdges | 
     };
   }, [surface, lanes, model, poke]);
 
-  return { model, frame };
+  return model;
 }

@@ -8,6 +8,7 @@ import type { CodePatch } from "../../shared/store/workbenchState";
 import type { CodeEvent, ProjectRow } from "../../shared/records";
 import { translate } from "../../shared/strings";
 import { codeById, codeChangeSet } from "../../shared/workbenchStore";
+import { codeChangeBetween } from "../../shared/store/codeSet";
 import { moveRowName } from "./hostRows";
 
 /** Longest row name the row-name field accepts. */
@@ -123,14 +124,48 @@ export class CodeNamesCache {
   private names: string[] = [];
 
   of(events: readonly CodeEvent[]): string[] {
-    if (this.events && sameCodeNames(this.events, events)) {
-      this.events = events;
+    const previous = this.events;
+    this.events = events;
+    if (previous && sameCodeNames(previous, events)) return this.names;
+    const followed = previous ? this.followed(previous, events) : null;
+    if (followed) {
+      if (!sameList(followed, this.names)) this.names = followed;
       return this.names;
     }
     const seen = new Set<string>();
     for (const code of events) seen.add(code.category);
-    this.events = events;
     this.names = [...seen];
     return this.names;
   }
+
+  /**
+   * The names after a change that adds codes of known names or edits codes
+   * in place, without reading every code: the names stay, and only their
+   * first appearances are looked for. Nothing when a name may come or go.
+   */
+  private followed(previous: readonly CodeEvent[], next: readonly CodeEvent[]): string[] | null {
+    const change = codeChangeBetween(previous, next);
+    const changed = codeChangeSet(previous, next);
+    if (!change || !changed) return null;
+    const known = new Set(this.names);
+    for (const id of changed) {
+      const after = change.after.get(id);
+      const before = change.before.get(id);
+      if (!after) return null;
+      if (before ? before.category !== after.category : !known.has(after.category)) return null;
+    }
+    const order: string[] = [];
+    const seen = new Set<string>();
+    for (const code of next) {
+      if (seen.has(code.category)) continue;
+      seen.add(code.category);
+      order.push(code.category);
+      if (order.length === known.size) break;
+    }
+    return order.length === known.size ? order : null;
+  }
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((name, i) => name === b[i]);
 }

@@ -3,7 +3,7 @@ import { renderHook } from "@testing-library/react";
 import { toast } from "../../shared/toasts";
 import { runAddRow, useAddRowShortcut } from "./useRowSets";
 import { addHostRow, mergeHostRows, moveRowName, readNameList, sortRowsBySavedOrder } from "./hostRows";
-import { buildProjectRows, moveListItem, nextRowColour, reorderedRows, rowNameRefusal, rowPalette, rowPatchForCode, sameCodeNames } from "./projectRows";
+import { buildProjectRows, CodeNamesCache, moveListItem, nextRowColour, reorderedRows, rowNameRefusal, rowPalette, rowPatchForCode, sameCodeNames } from "./projectRows";
 import { toStoredDocument } from "../../shared/appDatabase";
 import type { RawCodeDoc } from "../../shared/store/codePersistence";
 import { CodeSet } from "../../shared/store/codeSet";
@@ -126,6 +126,27 @@ describe("code names kept across a change of the codes", () => {
     const before = set.events;
     change(set);
     expect(sameCodeNames(before, set.events)).toBe(same);
+  });
+});
+
+describe("code names followed through a change of the codes", () => {
+  // Each change is checked against a fresh read of every code; `kept` says whether the names list itself stayed.
+  it.each([
+    ["a code of a known name added", (set: CodeSet) => set.apply([{ type: "put", doc: codeDoc("z", "Ruck", 9) }]), true],
+    ["a code of a known name added at an earlier time", (set: CodeSet) => set.apply([{ type: "put", doc: codeDoc("z", "Kick", 0.5) }]), true],
+    ["a code of a new name added", (set: CodeSet) => set.apply([{ type: "put", doc: codeDoc("z", "Maul", 9) }]), false],
+    ["a code moved to another row", (set: CodeSet) => set.apply([{ type: "show", event: { ...set.events[0], category: "Kick" } }]), false],
+    ["the last code of a name removed", (set: CodeSet) => set.apply([{ type: "remove", id: "b" }]), false],
+    ["a new time for a code", (set: CodeSet) => set.apply([{ type: "show", event: { ...set.events[1], start: 7 } }]), true],
+  ] as const)("%s", (_, change, kept) => {
+    const set = new CodeSet("p");
+    set.load([codeDoc("a", "Pass", 1), codeDoc("b", "Ruck", 2), codeDoc("c", "Kick", 3), codeDoc("d", "Pass", 4)]);
+    const cache = new CodeNamesCache();
+    const before = cache.of(set.events);
+    change(set);
+    const after = cache.of(set.events);
+    expect(after).toEqual([...new Set(set.events.map((code) => code.category))]);
+    expect(after === before).toBe(kept);
   });
 });
 
