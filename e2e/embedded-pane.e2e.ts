@@ -2,42 +2,15 @@
 // website's page: server ids and Added popups that wait for the server, box
 // drawing that offers "not visible" only when the host allows, the task marks.
 import type { Frame, Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
-import { startCodingServerPeer, type CodingServerPeer } from "./codingServerPeer";
-import { describe, expect, test, testPage, type BrowserSession } from "./harness/test";
-import { videoFixtures, type VideoFixtures } from "./videoFixtures";
-import { startMediaServer, type MediaServer } from "./videoMediaServer";
+import { embeddedHostForFile } from "./embeddedHost";
+import { describe, expect, test, type BrowserSession } from "./harness/test";
 
-let peer: CodingServerPeer;
-let fixtures: VideoFixtures;
-let media: MediaServer;
-let match = 0;
-
-beforeAll(async () => {
-  peer = await startCodingServerPeer({ token: "e2e-token" });
-  fixtures = await videoFixtures();
-  media = await startMediaServer(fixtures.dir);
-}, 120_000);
-
-afterAll(async () => {
-  await peer?.close();
-  await media?.close();
-});
+const host = embeddedHostForFile("embedded-pane");
 
 async function openHost(session: BrowserSession, extra: Record<string, string> = {}): Promise<{ page: Page; matchId: string }> {
-  match += 1;
-  const matchId = `embedded-pane-${match}`;
-  const query = new URLSearchParams({
-    endpoint: peer.endpoint,
-    token: "e2e-token",
-    match: matchId,
-    ns: `embedded-pane-${match}`,
-    video: `${media.url}/media/${fixtures.master}`,
-    ...extra,
-  });
-  const page = await session.open(`${testPage("embedded")}?${query}`);
-  await expect.poll(() => page.evaluate(() => document.querySelector("[data-coding]")?.getAttribute("data-coding") ?? null), { timeout: 30_000 }).toBe("ready");
-  return { page, matchId };
+  const opened = await host.openHost(session, extra);
+  await expect.poll(() => opened.page.evaluate(() => document.querySelector("[data-coding]")?.getAttribute("data-coding") ?? null), { timeout: 30_000 }).toBe("ready");
+  return opened;
 }
 
 async function windowFrame(page: Page): Promise<Frame> {
@@ -48,14 +21,14 @@ async function windowFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-const savedOnPeer = (matchId: string) => peer.codes(matchId).filter((code) => !code.deleted).length;
+const savedOnPeer = (matchId: string) => host.peer().codes(matchId).filter((code) => !code.deleted).length;
 const popupText = (page: Page) => page.evaluate(() => document.querySelector("[data-code-popup]")?.textContent ?? null);
 
 describe("the embedded editor's pane services", () => {
   test("a window press's Added popup and its server id wait until the server has the code", async ({ session }) => {
     const { page, matchId } = await openHost(session);
     const frame = await windowFrame(page);
-    peer.setFaults([{ fault: { kind: "hold", ms: 4_000 }, operations: ["PushBrevatoCodes"], times: 1 }]);
+    host.peer().setFaults([{ fault: { kind: "hold", ms: 4_000 }, operations: ["PushBrevatoCodes"], times: 1 }]);
     try {
       await frame.click("button:has-text('Carry')");
       await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.store.getState().events.length)).toBe(1);
@@ -67,7 +40,7 @@ describe("the embedded editor's pane services", () => {
       await expect.poll(() => popupText(page), { timeout: 20_000 }).toContain("Carry added");
       expect(await page.evaluate((code) => window.brevatoEmbedded.serverIds([code]), id)).toEqual({ unsaved: 0, codeIds: [id] });
     } finally {
-      peer.setFaults([]);
+      host.peer().setFaults([]);
     }
   });
 

@@ -1,42 +1,11 @@
 // The embedded editor on a club website's page: over a hosted match whose
 // codes replicate with the coding-server peer, on HLS that ffmpeg makes.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
-import { startCodingServerPeer, type CodingServerPeer } from "./codingServerPeer";
-import { describe, expect, test, testPage, type BrowserSession } from "./harness/test";
-import { videoFixtures, type VideoFixtures } from "./videoFixtures";
-import { startMediaServer, type MediaServer } from "./videoMediaServer";
+import { embeddedHostForFile } from "./embeddedHost";
+import { describe, expect, test } from "./harness/test";
 
-let peer: CodingServerPeer;
-let fixtures: VideoFixtures;
-let media: MediaServer;
-let match = 0;
-
-beforeAll(async () => {
-  peer = await startCodingServerPeer({ token: "e2e-token" });
-  fixtures = await videoFixtures();
-  media = await startMediaServer(fixtures.dir);
-}, 120_000);
-
-afterAll(async () => {
-  await peer?.close();
-  await media?.close();
-});
-
-async function openHost(session: BrowserSession, extra: Record<string, string> = {}): Promise<{ page: Page; matchId: string }> {
-  match += 1;
-  const matchId = `embedded-${match}`;
-  const query = new URLSearchParams({
-    endpoint: peer.endpoint,
-    token: "e2e-token",
-    match: matchId,
-    ns: `embedded-${match}`,
-    video: `${media.url}/media/${fixtures.master}`,
-    ...extra,
-  });
-  const page = await session.open(`${testPage("embedded")}?${query}`);
-  return { page, matchId };
-}
+const host = embeddedHostForFile("embedded");
+const openHost = host.openHost;
 
 const codingState = (page: Page) => page.evaluate(() => document.querySelector("[data-coding]")?.getAttribute("data-coding") ?? null);
 const mediaTime = (page: Page) => page.evaluate(() => document.querySelector("[data-coding-stage]")?.getAttribute("data-media-time") ?? null);
@@ -69,7 +38,7 @@ describe("the embedded editor on a host page", () => {
   });
 
   test("a file video shows the no-footage notice and still plays", async ({ session }) => {
-    const { page } = await openHost(session, { kind: "file", video: `${media.url}/media/counter.mp4` });
+    const { page } = await openHost(session, { kind: "file", video: `${host.media().url}/media/counter.mp4` });
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("unavailable");
     expect(await page.textContent("[data-coding] [role=alert]")).toBe("This project has no hosted footage, so there is nothing to code against.");
     await page.evaluate(() => void document.querySelector<HTMLVideoElement>("[data-coding-video] [data-main-video]")!.play());
@@ -228,7 +197,7 @@ describe("the embedded editor on a host page", () => {
     const { page, matchId } = await openHost(session);
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
     await page.evaluate(() => window.brevatoEmbedded.handle()!.addCodeAtPlayhead({ category: "Carry", duration: 2 }));
-    await expect.poll(() => peer.codes(matchId).filter((code) => !code.deleted).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => host.peer().codes(matchId).filter((code) => !code.deleted).length, { timeout: 20_000 }).toBe(1);
     await expect
       .poll(() => page.evaluate(() => window.brevatoEmbedded.summaries.at(-1)), { timeout: 20_000 })
       .toMatchObject({ total: 1, pending: 0, failed: 0, load: "loaded" });
@@ -376,7 +345,7 @@ describe("the embedded editor on a host page", () => {
     const { page, matchId } = await openHost(session);
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
     // The server holds the push a while: long enough to try leaving meanwhile.
-    peer.setFaults([{ fault: { kind: "hold", ms: 4_000 }, operations: ["PushBrevatoCodes"], times: 1 }]);
+    host.peer().setFaults([{ fault: { kind: "hold", ms: 4_000 }, operations: ["PushBrevatoCodes"], times: 1 }]);
     try {
       await page.evaluate(() => void window.brevatoEmbedded.handle()!.addCodeAtPlayhead({ category: "Carry", duration: 2 }));
       await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.summaries.at(-1)?.pending ?? 0)).toBeGreaterThan(0);
@@ -387,9 +356,9 @@ describe("the embedded editor on a host page", () => {
       });
       expect(asked).toBe(true);
     } finally {
-      peer.setFaults([]);
+      host.peer().setFaults([]);
     }
-    await expect.poll(() => peer.codes(matchId).filter((code) => !code.deleted).length, { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => host.peer().codes(matchId).filter((code) => !code.deleted).length, { timeout: 30_000 }).toBe(1);
     await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.summaries.at(-1)?.pending), { timeout: 30_000 }).toBe(0);
     const askedAfter = await page.evaluate(() => {
       const event = new Event("beforeunload", { cancelable: true });
