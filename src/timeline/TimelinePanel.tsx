@@ -25,7 +25,7 @@ import { codeById, selectPlayhead, useWorkbenchStore } from "../shared/workbench
 import type { WorkbenchState } from "../shared/store/workbenchState";
 import { toggleTimelineSeeThrough, useTimelineSeeThrough } from "../shared/timelineSeeThrough";
 import type { BookmarkSource, CommentSource, CorrectionSource } from "../shared/reviewSources";
-import type { AuditSource } from "../review/types";
+import type { AuditSource } from "../shared/reviewSources";
 import { usePreferences } from "../shared/PreferencesProvider";
 import { tunedFontFamily } from "./barStyle";
 import { byStartToPublish, nothingPublished, type ByStartPublication } from "./byStartPublication";
