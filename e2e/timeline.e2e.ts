@@ -250,6 +250,32 @@ describe("the timeline's rows and settings in the browser", () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  test("a click on a stack's front opens its menu; picking a code there selects that code alone", async ({ session }) => {
+    const prefs = { groupLevel: "player", groupCode: false, teamRows: "sections" };
+    const page = await openTimeline(() => session.open(`${testPage("timeline")}?prefs=${encodeURIComponent(JSON.stringify(prefs))}`));
+    const ids = await page.evaluate(async () => [
+      await window.brevatoTimeline.addPlayerCode("Tackle", 2, "own", "7"),
+      await window.brevatoTimeline.addPlayerCode("Ruck", 2.3, "own", "7"),
+      await window.brevatoTimeline.addPlayerCode("Pass", 2.6, "own", "7"),
+    ]);
+    await expect.poll(() => layoutMode(page)).toBe("players");
+    const front = page.locator("[data-stack-front]");
+    await expect.poll(() => front.count()).toBe(1);
+    const frontId = await front.getAttribute("data-event-id");
+    await front.click();
+    const menu = page.locator(`[data-stack-menu="${frontId}"]`);
+    await menu.waitFor();
+    expect(await menu.getAttribute("aria-label")).toBe("#7 · 3 codes from 0:02.0");
+    expect((await menu.locator("[data-stack-code]").evaluateAll((els) => els.map((e) => e.getAttribute("data-stack-code")))).sort()).toEqual([...ids].sort());
+    expect(await page.evaluate(() => window.brevatoStore.getState().selectedIds)).toEqual([frontId]);
+
+    const picked = ids.find((id) => id !== frontId)!;
+    await menu.locator(`[data-stack-code="${picked}"]`).click();
+    await expect.poll(() => menu.count()).toBe(0);
+    expect(await page.evaluate(() => window.brevatoStore.getState().selectedIds)).toEqual([picked]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
   test("a refused row change shows one toast", async ({ session }) => {
     const page = await openTimeline(() => session.open(testPage("timeline")));
     await page.evaluate(() => window.brevatoTimeline.readOnly());

@@ -1,4 +1,4 @@
-import { render, waitFor } from "@testing-library/react";
+import { fireEvent, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PreferencesProvider } from "../shared/PreferencesProvider";
 import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
@@ -48,5 +48,31 @@ describe("the corrections lane in the timeline panel", () => {
     await waitFor(() => expect(view.container.querySelector("[data-timeline-surface]")).not.toBeNull());
     expect(view.container.querySelector("[data-timeline-lane-row='corrections']")).toBeNull();
     expect(view.container.querySelector("[data-timeline-label-row='corrections']")).toBeNull();
+  });
+});
+
+describe("a stack's menu in the timeline panel", () => {
+  it("picking a code behind a stack's front selects that code alone and opens the code editor on it", async () => {
+    const byPlayer = { value: { groupLevel: "player", groupCode: false, teamRows: "sections", rowHeight: 30 }, onChange: () => undefined };
+    const codes = await store().addEvents(
+      [2, 2.3, 2.6].map((start, i) => ({ category: ["Tackle", "Ruck", "Pass"][i], leadIn: 600 - start, duration: 1, attributes: { team: "own", jersey: "7" } })),
+      600,
+    );
+    const view = render(
+      <PreferencesProvider host={byPlayer}>
+        <ReviewToolsProvider>
+          <TimelinePanel standaloneTools groupByPlayer />
+        </ReviewToolsProvider>
+      </PreferencesProvider>,
+    );
+    const front = await waitFor(() => view.container.querySelector<HTMLElement>("[data-stack-front]")!);
+    fireEvent.click(front);
+    const picked = codes.find((code) => code.id !== front.getAttribute("data-event-id"))!;
+    const choice = await waitFor(() => document.querySelector<HTMLElement>(`[data-stack-code="${picked.id}"]`)!);
+    fireEvent.click(choice);
+    await waitFor(() => expect(document.querySelector("[data-stack-menu]")).toBeNull());
+    expect(store().selectedIds).toEqual([picked.id]);
+    const name = await waitFor(() => document.querySelector<HTMLInputElement>("input[aria-label='Code name']")!);
+    expect(name.value).toBe(picked.label || picked.category);
   });
 });

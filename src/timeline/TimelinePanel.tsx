@@ -37,11 +37,12 @@ import type { CodeActions } from "./laneShared";
 import { LaneViewport } from "./LaneViewport";
 import { PaintedClickMark } from "./paintedLaneInput";
 import { CodeColourContext, type CodeColourOf } from "./codeColourContext";
-import type { DropTarget } from "./labels/labelColumn";
+import { stackHeading, type DropTarget } from "./labels/labelColumn";
+import { StackMenu, type StackMenuState } from "./labels/StackMenu";
 import { LabelWidthHandle } from "./labels/LabelWidthHandle";
 import { reorderRowDrag } from "./labels/reorderRowDrag";
 import type { RowLabelStates } from "./labels/RowLabels";
-import { focusedCodeId, localRowDefinitions, matrixOffered, rowColourOf, shownTimelineRows } from "./panelRows";
+import { focusedCodeId, localRowDefinitions, matrixOffered, rowColourOf, shownTimelineRows, stackAt } from "./panelRows";
 import { groupingOf, sectionCounts, type SectionValue } from "./rowGrouping";
 import { addHostRow, distinctCodeNames, mergeHostRows, sortRowsBySavedOrder } from "./rows/hostRows";
 import { HostRowMenu, RowMenu, type RowMenuState } from "./rows/RowMenus";
@@ -771,6 +772,33 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const [codeMenu, setCodeMenu] = useState<CodeMenuState | null>(null);
   const closeCodeMenu = useCallback(() => setCodeMenu(null), []);
   const [clicks] = useState(() => new CodeClicks());
+  // A click on a stack's front opens its menu; the rows are read at click time.
+  const shownRowsRef = useRef(rows);
+  useLayoutEffect(() => {
+    shownRowsRef.current = rows;
+  }, [rows]);
+  const [stackMenu, setStackMenu] = useState<(StackMenuState & { heading: string }) | null>(null);
+  const closeStackMenu = useCallback(() => setStackMenu(null), []);
+  const openStackMenu = useCallback(
+    (frontId: string) => {
+      const stack = stackAt(shownRowsRef.current, frontId);
+      if (!stack) return;
+      const player = stack.row.player;
+      const name = player ? teamLabels.playerNames?.[player.side ?? "own"]?.[player.jersey]?.trim() || undefined : undefined;
+      setStackMenu({ frontId, codes: stack.codes, heading: stackHeading(stack.codes, player ? { jersey: player.jersey, name } : undefined) });
+    },
+    [teamLabels.playerNames],
+  );
+  const stackAnchor = useMemo(
+    () => ({
+      getBoundingClientRect: () => {
+        const id = stackMenu?.frontId;
+        const element = id ? section?.querySelector(`[data-event-id="${CSS.escape(id)}"]`) : null;
+        return element?.getBoundingClientRect() ?? new DOMRect();
+      },
+    }),
+    [stackMenu?.frontId, section],
+  );
   useLayoutEffect(() => {
     clicksRef.current = clicks;
     gestures.setOnDragStart(() => clicks.dragStarted());
@@ -781,8 +809,10 @@ export function TimelinePanel(props: TimelinePanelProps) {
       onEdit: (id) => setCodeEditor({ id, open: true }),
       closeEditor: () => setCodeEditor((current) => (current ? { ...current, open: false } : current)),
       editOnClick: props.editOnClick === true,
+      isStackFront: (id) => stackAt(shownRowsRef.current, id) !== null,
+      onStackMenu: openStackMenu,
     });
-  }, [clicks, gestures, props.openCodes, props.selectionMenu, props.tapPlaysClip, props.editOnClick]);
+  }, [clicks, gestures, props.openCodes, props.selectionMenu, props.tapPlaysClip, props.editOnClick, openStackMenu]);
   useEffect(() => () => clicks.dispose(), [clicks]);
   const readOnly = useAccessRules().readOnly;
   const selectedCodes = useMemo(
@@ -1096,6 +1126,17 @@ export function TimelinePanel(props: TimelinePanelProps) {
         />
       ) : null}
       <DrawChoiceMenu offer={gestures.offer} />
+      <StackMenu
+        menu={stackMenu}
+        heading={stackMenu?.heading ?? ""}
+        anchor={stackAnchor}
+        onOpenCode={(code) => {
+          setStackMenu(null);
+          useWorkbenchStore.getState().selectEvent(code.id);
+          setCodeEditor({ id: code.id, open: true });
+        }}
+        onClose={closeStackMenu}
+      />
       {props.openCodes && props.selectionMenu !== true ? (
         <CodeMenu
           menu={codeMenu}

@@ -215,6 +215,15 @@ export function stackPlayerRows(rows: readonly TimelineRow[], keepInFront: Reado
   });
 }
 
+/** The shown row whose stack has this code in front, with that stack's codes. */
+export function stackAt(rows: readonly TimelineRow[], frontId: string): { row: TimelineRow; codes: readonly CodeEvent[] } | null {
+  for (const row of rows) {
+    const codes = row.stacks?.get(frontId);
+    if (codes) return { row, codes };
+  }
+  return null;
+}
+
 export interface ShownRowsInput {
   mode: TimelineDisplayMode;
   /** The rows before folding: the merged row, the code rows, or the grouped rows. */

@@ -17,7 +17,7 @@ async function codes() {
 }
 
 function options(over: Partial<CodeClickOptions> = {}): CodeClickOptions {
-  return { menus: true, tapPlaysClip: false, editOnClick: false, onMenu: vi.fn(), onEdit: vi.fn(), closeEditor: vi.fn(), ...over };
+  return { menus: true, tapPlaysClip: false, editOnClick: false, onMenu: vi.fn(), onEdit: vi.fn(), closeEditor: vi.fn(), isStackFront: () => false, onStackMenu: vi.fn(), ...over };
 }
 
 describe("code clicks", () => {
@@ -79,6 +79,31 @@ describe("code clicks", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("a click on a stack's front", () => {
+  // Each case taps code a (a touch press, then the click) with b already selected.
+  it.each([
+    ["a plain click on the front opens the menu and does nothing more", { additive: false, double: false, front: true }, { menu: true, selected: ["a"], plays: false, editorClosed: false }],
+    ["the second click of a double click does not open it again", { additive: false, double: true, front: true }, { menu: false, selected: ["a"], plays: false, editorClosed: false }],
+    ["an additive click adds to the selection as on any code", { additive: true, double: false, front: true }, { menu: false, selected: ["b", "a"], plays: false, editorClosed: true }],
+    ["a code that is not a stack's front plays its tapped clip", { additive: false, double: false, front: false }, { menu: false, selected: ["a"], plays: true, editorClosed: false }],
+  ])("%s", async (_, click, expected) => {
+    const [a, b] = await codes();
+    const ids = { a: a.id, b: b.id };
+    store().selectEvent(b.id);
+    const clicks = new CodeClicks(() => Date.now());
+    const opts = options({ tapPlaysClip: true, editOnClick: true, isStackFront: (id) => click.front && id === a.id });
+    clicks.setOptions(opts);
+    clicks.press({ pointerType: "touch", clientX: 5, clientY: 5 }, a);
+    clicks.click(a, click.additive, click.double);
+    if (expected.menu) expect(opts.onStackMenu).toHaveBeenCalledExactlyOnceWith(a.id);
+    else expect(opts.onStackMenu).not.toHaveBeenCalled();
+    expect(store().selectedIds).toEqual(expected.selected.map((name) => ids[name as "a" | "b"]));
+    expect(store().isPlaying).toBe(expected.plays);
+    expect(opts.closeEditor).toHaveBeenCalledTimes(expected.editorClosed ? 1 : 0);
+    store().pause();
   });
 });
 

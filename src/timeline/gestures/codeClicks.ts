@@ -1,5 +1,6 @@
 // What a click, tap, double click, long press or right click on a code does:
-// select it, play a tapped clip, open the code editor or the code menu.
+// select it, open a stack's menu, play a tapped clip, open the code editor or
+// the code menu.
 
 import { onLongPress } from "../../shared/longPress";
 import type { CodeEvent } from "../../shared/records";
@@ -14,6 +15,9 @@ export interface CodeClickOptions {
   onMenu: (menu: CodeMenuState) => void;
   onEdit: (id: string) => void;
   closeEditor: () => void;
+  /** Whether the code is the front of a stack in a shown row. */
+  isStackFront: (id: string) => boolean;
+  onStackMenu: (frontId: string) => void;
 }
 
 interface MenuEvent {
@@ -28,7 +32,7 @@ interface MenuEvent {
 const tapWindowMs = 1000;
 
 export class CodeClicks {
-  private options: CodeClickOptions = { menus: false, tapPlaysClip: false, editOnClick: false, onMenu: () => undefined, onEdit: () => undefined, closeEditor: () => undefined };
+  private options: CodeClickOptions = { menus: false, tapPlaysClip: false, editOnClick: false, onMenu: () => undefined, onEdit: () => undefined, closeEditor: () => undefined, isStackFront: () => false, onStackMenu: () => undefined };
   private touchAt: number | null = null;
   private longPressed = false;
   private cancelLongPress: (() => void) | null = null;
@@ -70,6 +74,11 @@ export class CodeClicks {
     if (this.longPressed) return;
     const store = useWorkbenchStore.getState();
     store.selectEvent(code.id, additive);
+    if (!additive && this.options.isStackFront(code.id)) {
+      // The first click of a double click already opened the menu.
+      if (!double) this.options.onStackMenu(code.id);
+      return;
+    }
     if (this.options.tapPlaysClip && tap && !additive && !double) {
       store.seekTo(code.start);
       store.play();
