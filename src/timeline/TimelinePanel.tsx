@@ -808,6 +808,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
       onMenu: setCodeMenu,
       onEdit: (id) => setCodeEditor({ id, open: true }),
       closeEditor: () => setCodeEditor((current) => (current ? { ...current, open: false } : current)),
+      moveEditor: (id) => setCodeEditor((current) => (current?.open && current.id !== id ? { id, open: true } : current)),
       editOnClick: props.editOnClick === true,
       isStackFront: (id) => stackAt(shownRowsRef.current, id) !== null,
       onStackMenu: openStackMenu,

@@ -17,7 +17,7 @@ async function codes() {
 }
 
 function options(over: Partial<CodeClickOptions> = {}): CodeClickOptions {
-  return { menus: true, tapPlaysClip: false, editOnClick: false, onMenu: vi.fn(), onEdit: vi.fn(), closeEditor: vi.fn(), isStackFront: () => false, onStackMenu: vi.fn(), ...over };
+  return { menus: true, tapPlaysClip: false, editOnClick: false, onMenu: vi.fn(), onEdit: vi.fn(), closeEditor: vi.fn(), moveEditor: vi.fn(), isStackFront: () => false, onStackMenu: vi.fn(), ...over };
 }
 
 describe("code clicks", () => {
@@ -85,10 +85,11 @@ describe("code clicks", () => {
 describe("a click on a stack's front", () => {
   // Each case taps code a (a touch press, then the click) with b already selected.
   it.each([
-    ["a plain click on the front opens the menu and does nothing more", { additive: false, double: false, front: true }, { menu: true, selected: ["a"], plays: false, editorClosed: false }],
-    ["the second click of a double click does not open it again", { additive: false, double: true, front: true }, { menu: false, selected: ["a"], plays: false, editorClosed: false }],
-    ["an additive click adds to the selection as on any code", { additive: true, double: false, front: true }, { menu: false, selected: ["b", "a"], plays: false, editorClosed: true }],
-    ["a code that is not a stack's front plays its tapped clip", { additive: false, double: false, front: false }, { menu: false, selected: ["a"], plays: true, editorClosed: false }],
+    ["a plain click on the front opens the menu and does nothing more", { additive: false, double: false, front: true }, { menu: true, selected: ["a"], plays: false, editorClosed: false, editorMoved: false }],
+    ["the second click of a double click does not open it again", { additive: false, double: true, front: true }, { menu: false, selected: ["a"], plays: false, editorClosed: false, editorMoved: false }],
+    ["an additive click adds to the selection as on any code", { additive: true, double: false, front: true }, { menu: false, selected: ["b", "a"], plays: false, editorClosed: true, editorMoved: false }],
+    ["a code that is not a stack's front plays its tapped clip and takes an open editor", { additive: false, double: false, front: false }, { menu: false, selected: ["a"], plays: true, editorClosed: false, editorMoved: true }],
+    ["the second click of a double click elsewhere leaves the editor to the double click", { additive: false, double: true, front: false }, { menu: false, selected: ["a"], plays: false, editorClosed: false, editorMoved: false }],
   ])("%s", async (_, click, expected) => {
     const [a, b] = await codes();
     const ids = { a: a.id, b: b.id };
@@ -103,6 +104,8 @@ describe("a click on a stack's front", () => {
     expect(store().selectedIds).toEqual(expected.selected.map((name) => ids[name as "a" | "b"]));
     expect(store().isPlaying).toBe(expected.plays);
     expect(opts.closeEditor).toHaveBeenCalledTimes(expected.editorClosed ? 1 : 0);
+    if (expected.editorMoved) expect(opts.moveEditor).toHaveBeenCalledExactlyOnceWith(a.id);
+    else expect(opts.moveEditor).not.toHaveBeenCalled();
     store().pause();
   });
 });

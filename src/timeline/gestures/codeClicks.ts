@@ -15,6 +15,8 @@ export interface CodeClickOptions {
   onMenu: (menu: CodeMenuState) => void;
   onEdit: (id: string) => void;
   closeEditor: () => void;
+  /** Moves the code editor to this code when it is open; leaves a closed editor closed. */
+  moveEditor: (id: string) => void;
   /** Whether the code is the front of a stack in a shown row. */
   isStackFront: (id: string) => boolean;
   onStackMenu: (frontId: string) => void;
@@ -32,7 +34,7 @@ interface MenuEvent {
 const tapWindowMs = 1000;
 
 export class CodeClicks {
-  private options: CodeClickOptions = { menus: false, tapPlaysClip: false, editOnClick: false, onMenu: () => undefined, onEdit: () => undefined, closeEditor: () => undefined, isStackFront: () => false, onStackMenu: () => undefined };
+  private options: CodeClickOptions = { menus: false, tapPlaysClip: false, editOnClick: false, onMenu: () => undefined, onEdit: () => undefined, closeEditor: () => undefined, moveEditor: () => undefined, isStackFront: () => false, onStackMenu: () => undefined };
   private touchAt: number | null = null;
   private longPressed = false;
   private cancelLongPress: (() => void) | null = null;
@@ -85,6 +87,7 @@ export class CodeClicks {
     }
     if (this.options.editOnClick) {
       if (additive) this.options.closeEditor();
+      else if (!double) this.options.moveEditor(code.id);
     }
   }
 
