@@ -11,7 +11,7 @@ import { createPortal } from "react-dom";
 import type { FieldHost, OpenCodesAction, TimelineSlots } from "../shared/hostTypes";
 import { useCodeLocks } from "../shared/codeLocks";
 import { TaskBoundsContext, useSidebarSlot, useTimelineStyle } from "../shared/hostServices";
-import { codeRowsGrouping, overviewToggleGrouping, playerToggleGrouping, styledPreferences, type Grouping, type LookChanges } from "./timelineStyleLook";
+import { classicCodeColour, codeRowsGrouping, overviewToggleGrouping, playerToggleGrouping, styledPreferences, type Grouping, type LookChanges } from "./timelineStyleLook";
 import { useSavedSearchesHost, type SavedSearchesHost } from "../shared/find/savedSearchesHost";
 import { setProjectFindFilter } from "../shared/find/useProjectFindFilter";
 import { codeTextSizeFactor } from "../shared/codeText";
@@ -558,7 +558,13 @@ export function TimelinePanel(props: TimelinePanelProps) {
     [localColours, localRows, windowColours, definitionColours],
   );
   const rowColour = useMemo(() => (row: TimelineRow) => (row.tunerCode === undefined ? undefined : rowColourOf(row, look, ownColour(row.tunerCode))), [look, ownColour]);
-  const codeColour = useMemo<CodeColourOf>(() => (name, fallback) => rowColourOf({ tunerCode: name }, look, ownColour(name) ?? fallback) ?? fallback, [look, ownColour]);
+  const codeColour = useMemo<CodeColourOf>(
+    () =>
+      classic
+        ? (name, fallback) => classicCodeColour(name, fallback, { quiet, localColoured: localColours.has(name), windowColour: localRows ? undefined : windowColourFor(windowColours, name) })
+        : (name, fallback) => rowColourOf({ tunerCode: name }, look, ownColour(name) ?? fallback) ?? fallback,
+    [classic, quiet, localColours, localRows, windowColours, look, ownColour],
+  );
 
   // Team colours: the section carries the chosen colours of both sides while rows may be split by player.
   const teamLabels = useTeamLabels();

@@ -5,6 +5,7 @@
 import type { DisplayPreferences } from "../shared/displayPreferences";
 import type { TimelineStyle } from "../shared/hostTypes";
 import { classicTimelinePrefs } from "./classicTimelinePrefs";
+import { builtInCodeIndex, quietPalette } from "./codeColours";
 import type { TimelineDisplayMode } from "./panelRows";
 
 export type LookChanges = Partial<DisplayPreferences>;
@@ -29,4 +30,17 @@ export function playerToggleGrouping(mode: TimelineDisplayMode): Grouping {
 /** The overview toggle: the one overview row, or back to the grouping shown before it. */
 export function overviewToggleGrouping(mode: TimelineDisplayMode, remembered: Grouping): Grouping {
   return mode === "merged" ? remembered : { groupLevel: "none", groupCode: false };
+}
+
+/**
+ * The classic style's colour of a code name: the coding window's, else the
+ * fallback; in the quiet look a built-in code name not coloured by a local row
+ * takes its muted built-in colour.
+ */
+export function classicCodeColour(name: string, fallback: string, at: { quiet: boolean; localColoured: boolean; windowColour: string | undefined }): string {
+  if (at.quiet && !at.localColoured) {
+    const index = builtInCodeIndex(name);
+    if (index >= 0) return quietPalette[index];
+  }
+  return at.windowColour ?? fallback;
 }
