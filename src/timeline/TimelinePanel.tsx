@@ -557,13 +557,22 @@ export function TimelinePanel(props: TimelinePanelProps) {
     (name: string) => localColours.get(name) ?? (localRows ? undefined : windowColourFor(windowColours, name)) ?? definitionColours.get(name),
     [localColours, localRows, windowColours, definitionColours],
   );
-  const rowColour = useMemo(() => (row: TimelineRow) => (row.tunerCode === undefined ? undefined : rowColourOf(row, look, ownColour(row.tunerCode))), [look, ownColour]);
   const codeColour = useMemo<CodeColourOf>(
     () =>
       classic
         ? (name, fallback) => classicCodeColour(name, fallback, { quiet, localColoured: localColours.has(name), windowColour: localRows ? undefined : windowColourFor(windowColours, name) })
         : (name, fallback) => rowColourOf({ tunerCode: name }, look, ownColour(name) ?? fallback) ?? fallback,
     [classic, quiet, localColours, localRows, windowColours, look, ownColour],
+  );
+  // The classic style falls back to the colour of a row's first code, through the same colours as its codes.
+  const rowColour = useMemo(
+    () => (row: TimelineRow) => {
+      if (row.tunerCode === undefined) return undefined;
+      if (!classic) return rowColourOf(row, look, ownColour(row.tunerCode));
+      const base = ownColour(row.tunerCode) ?? row.events[0]?.event.color;
+      return base === undefined ? undefined : codeColour(row.tunerCode, base);
+    },
+    [classic, look, ownColour, codeColour],
   );
 
   // Team colours: the section carries the chosen colours of both sides while rows may be split by player.
