@@ -244,6 +244,33 @@ describe("the embedded editor on a host page", () => {
     await expect.poll(() => page.evaluate(() => !!document.querySelector("[data-embedded-timeline]:not([hidden])"))).toBe(true);
   });
 
+  test("the classic timeline starts on code rows; its toggles switch to players and the overview and back without writing the host's preferences", async ({ session }) => {
+    const { page } = await openHost(session, { timelineStyle: "classic", groupByPlayer: "1" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await page.evaluate(() => window.brevatoEmbedded.store.getState().addEvent({ category: "Ruck", leadIn: 0, duration: 3 }, 2));
+    const layout = () => page.evaluate(() => document.querySelector("[data-timeline-layout]")?.getAttribute("data-timeline-layout") ?? null);
+    const tips = () =>
+      page.evaluate(() => ({
+        player: document.querySelector("[data-timeline-player-toggle]")?.getAttribute("title"),
+        overview: document.querySelector("[data-timeline-overview-toggle]")?.getAttribute("title"),
+      }));
+    await expect.poll(layout).toBe("rows");
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll("[data-timeline-label-row]")].some((e) => e.textContent === "Ruck"))).toBe(true);
+    expect(await tips()).toEqual({ player: "Group by player", overview: "Show overview" });
+    const steps: Array<["player" | "overview", string, { player: string; overview: string }]> = [
+      ["player", "players", { player: "Group by code", overview: "Show overview" }],
+      ["overview", "merged", { player: "Group by player", overview: "Hide overview" }],
+      ["overview", "players", { player: "Group by code", overview: "Show overview" }],
+      ["player", "rows", { player: "Group by player", overview: "Show overview" }],
+    ];
+    for (const [toggle, mode, tip] of steps) {
+      await page.locator(`[data-timeline-${toggle}-toggle]`).click();
+      await expect.poll(layout).toBe(mode);
+      expect(await tips()).toEqual(tip);
+    }
+    expect(await page.evaluate(() => window.brevatoEmbedded.calls.filter((c) => c.name === "preferences.change").length)).toBe(0);
+  });
+
   test("the host's delete confirmation can keep the codes", async ({ session }) => {
     const { page } = await openHost(session, { confirmDelete: "no" });
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");

@@ -208,6 +208,9 @@ function Host() {
     ...(query.get("sportscodeEntry") === "1" ? { sportscodeEntry: true } : {}),
     // A pane header with the possession side picker, as a host whose window leaves the side to the editor.
     ...(query.get("sidePicker") === "1" ? { paneHeader: createElement(PossessionSidePicker, { sides: { home: "Northside", opp: "Rovers" } }) } : {}),
+    // The classic timeline style, with host-held preferences whose writes are recorded.
+    ...(query.get("timelineStyle") === "classic" ? { timelineStyle: "classic", preferences: { value: { groupLevel: "team" }, onChange: record("preferences.change") } } : {}),
+    ...(query.get("groupByPlayer") === "1" ? { groupByPlayer: true } : {}),
     ...(query.get("hostKeys") ? { hostKeys: Object.fromEntries(query.get("hostKeys")!.split(",").map((code) => [code, true])) } : {}),
     ...extra,
     ref: keepHandle,

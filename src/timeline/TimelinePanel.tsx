@@ -5,12 +5,13 @@
 // kept for them here.
 
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { Eye, LocateFixed, Plus } from "lucide-react";
+import { Eye, Layers, LocateFixed, Plus, Users } from "lucide-react";
 import { windowColourFor, useWindowColours } from "../coding-window/windowColours";
 import { createPortal } from "react-dom";
 import type { FieldHost, OpenCodesAction, TimelineSlots } from "../shared/hostTypes";
 import { useCodeLocks } from "../shared/codeLocks";
-import { TaskBoundsContext, useSidebarSlot } from "../shared/hostServices";
+import { TaskBoundsContext, useSidebarSlot, useTimelineStyle } from "../shared/hostServices";
+import { classicCodeColour, codeRowsGrouping, overviewToggleGrouping, playerToggleGrouping, styledPreferences, type Grouping, type LookChanges } from "./timelineStyleLook";
 import { useSavedSearchesHost, type SavedSearchesHost } from "../shared/find/savedSearchesHost";
 import { setProjectFindFilter } from "../shared/find/useProjectFindFilter";
 import { codeTextSizeFactor } from "../shared/codeText";
@@ -379,7 +380,14 @@ export function TimelinePanel(props: TimelinePanelProps) {
   // A hidden panel need not follow every change of the store.
   const state = usePanelState(!shown);
   const publishedByStart = useCodesByStart();
-  const { preferences, update } = usePreferences();
+  const saved = usePreferences();
+  const timelineStyle = useTimelineStyle();
+  const classic = timelineStyle === "classic";
+  // The classic style's changes live in the panel only; the saved preferences stay as they are.
+  const [classicChanges, setClassicChanges] = useState<LookChanges>({});
+  const preferences = useMemo(() => styledPreferences(timelineStyle, saved.preferences, classicChanges), [timelineStyle, saved.preferences, classicChanges]);
+  const saveLook = saved.update;
+  const update = useCallback((changes: LookChanges) => (classic ? setClassicChanges((current) => ({ ...current, ...changes })) : saveLook(changes)), [classic, saveLook]);
   const { quiet, theme } = useLook();
   const surfaces = useTimelineSurfaces();
   const windowColours = useWindowColours();
@@ -456,6 +464,11 @@ export function TimelinePanel(props: TimelinePanelProps) {
   );
   const piped = pipeline.update(definitions, state.events, grouping);
   const mode = piped.mode;
+  // The grouping the overview toggle returns to.
+  const rememberedGrouping = useRef<Grouping>(codeRowsGrouping);
+  useEffect(() => {
+    if (mode !== "merged") rememberedGrouping.current = { groupLevel: look.groupLevel, groupCode: look.groupCode };
+  }, [mode, look.groupLevel, look.groupCode]);
   const selectedIds = useMemo(() => new Set(state.selectedIds), [state.selectedIds]);
   // The code editor is not mounted yet, so it never has a code.
   const focusedId = focusedCodeId(spotlightId, codeEditor?.open ? codeEditor.id : null, state.selectedIds);
@@ -545,8 +558,23 @@ export function TimelinePanel(props: TimelinePanelProps) {
     (name: string) => localColours.get(name) ?? (localRows ? undefined : windowColourFor(windowColours, name)) ?? definitionColours.get(name),
     [localColours, localRows, windowColours, definitionColours],
   );
-  const rowColour = useMemo(() => (row: TimelineRow) => (row.tunerCode === undefined ? undefined : rowColourOf(row, look, ownColour(row.tunerCode))), [look, ownColour]);
-  const codeColour = useMemo<CodeColourOf>(() => (name, fallback) => rowColourOf({ tunerCode: name }, look, ownColour(name) ?? fallback) ?? fallback, [look, ownColour]);
+  const codeColour = useMemo<CodeColourOf>(
+    () =>
+      classic
+        ? (name, fallback) => classicCodeColour(name, fallback, { quiet, localColoured: localColours.has(name), windowColour: localRows ? undefined : windowColourFor(windowColours, name) })
+        : (name, fallback) => rowColourOf({ tunerCode: name }, look, ownColour(name) ?? fallback) ?? fallback,
+    [classic, quiet, localColours, localRows, windowColours, look, ownColour],
+  );
+  // The classic style falls back to the colour of a row's first code, through the same colours as its codes.
+  const rowColour = useMemo(
+    () => (row: TimelineRow) => {
+      if (row.tunerCode === undefined) return undefined;
+      if (!classic) return rowColourOf(row, look, ownColour(row.tunerCode));
+      const base = ownColour(row.tunerCode) ?? row.events[0]?.event.color;
+      return base === undefined ? undefined : codeColour(row.tunerCode, base);
+    },
+    [classic, look, ownColour, codeColour],
+  );
 
   // Team colours: the section carries the chosen colours of both sides while rows may be split by player.
   const teamLabels = useTeamLabels();
@@ -1042,14 +1070,40 @@ export function TimelinePanel(props: TimelinePanelProps) {
                   onScrollContainer={setScrollContainer}
                   labelStates={labelStates}
                   cornerControls={
-                    groupByPlayer ? (
+                    groupByPlayer || classic ? (
                       <>
-                        {frame.manual ? (
+                        {classic && groupByPlayer ? (
+                          <button
+                            type="button"
+                            aria-label="Group by player"
+                            aria-pressed={mode === "players"}
+                            title={mode === "players" ? "Group by code" : "Group by player"}
+                            data-timeline-player-toggle=""
+                            onClick={() => update(playerToggleGrouping(mode))}
+                            className="inline-flex h-5 items-center rounded px-1 text-muted-foreground hover:bg-accent hover:text-foreground aria-pressed:bg-accent aria-pressed:text-foreground"
+                          >
+                            <Users aria-hidden className="size-3.5" />
+                          </button>
+                        ) : null}
+                        {classic ? (
+                          <button
+                            type="button"
+                            aria-label={translate("timelineOverview")}
+                            aria-pressed={mode === "merged"}
+                            title={translate(mode === "merged" ? "timelineOverviewHide" : "timelineOverviewShow")}
+                            data-timeline-overview-toggle=""
+                            onClick={() => update(overviewToggleGrouping(mode, rememberedGrouping.current))}
+                            className="inline-flex h-5 items-center rounded px-1 text-muted-foreground hover:bg-accent hover:text-foreground aria-pressed:bg-accent aria-pressed:text-foreground"
+                          >
+                            <Layers aria-hidden className="size-3.5" />
+                          </button>
+                        ) : null}
+                        {groupByPlayer && frame.manual ? (
                           <button type="button" aria-label="Follow" title="Follow the video" data-timeline-follow="" onClick={() => model.clearManual()} className="inline-flex h-5 items-center rounded px-1 text-xs text-muted-foreground hover:bg-accent hover:text-foreground">
                             <LocateFixed aria-hidden className="size-3.5" />
                           </button>
                         ) : null}
-                        {props.overVideo === true ? (
+                        {groupByPlayer && props.overVideo === true ? (
                           <button
                             type="button"
                             aria-label={translate("timelineSeeThrough")}
