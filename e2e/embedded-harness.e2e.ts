@@ -1,5 +1,5 @@
-// The embedded development host page in Chromium, as far as it goes without
-// the embedded editor: its switches, hooks, skeleton step and host controls.
+// The embedded development host page in Chromium: its switches, hooks,
+// skeleton step and host controls, and the editor it mounts.
 import type { Page } from "playwright-core";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
