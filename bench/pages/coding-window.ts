@@ -9,27 +9,14 @@ import { CodingWindowPane } from "../../src/coding-window/CodingWindowPane";
 import { createProjectFromEvents, initWorkbenchStore } from "../../src/shared/projects";
 import { useWorkbenchStore } from "../../src/shared/workbenchStore";
 import { summarize } from "../lib/measure.mjs";
+import { pressWindowHtml } from "../lib/pressTiming";
 import { benchmarkPage } from "../lib/page";
 
 const presses = 500;
 const warmup = 20;
 const videoFps = 25;
 
-// The window presses its own key when the page asks, and reports the press's times.
-const benchWindow = `<!doctype html><html><body><button id="t">Tackle</button><script>
-  brevato.registerShortcuts(["t"]);
-  var now = function () { return performance.timeOrigin + performance.now(); };
-  document.addEventListener("keydown", function (event) {
-    if (event.key !== "t") return;
-    var pressedAt = now();
-    brevato.addEvent({ category: "Tackle", color: "#6d5f99" }).then(function (reply) {
-      parent.postMessage({ bench: "pressed", pressedAt: pressedAt, repliedAt: now(), reply: reply }, "*");
-    });
-  });
-  window.addEventListener("message", function (event) {
-    if (event.data && event.data.bench === "press") document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "t", code: "KeyT", bubbles: true }));
-  });
-</script></body></html>`;
+const benchWindow = pressWindowHtml;
 
 function seedCodes(count: number) {
   return Array.from({ length: count }, (_, i) => ({
