@@ -60,6 +60,8 @@ describe("the timeline toolbar in the workbench", () => {
     const tabs = await toolbar.getByRole("tab").allTextContents();
     expect(tabs).toEqual(expect.arrayContaining(["Timeline", "Find", "Changes"]));
     expect(tabs[0]).toBe("Timeline");
+    // The header's menu offers Customise, so the toolbar leaves its own toggle out.
+    expect(await toolbar.locator("[data-timeline-tuner-toggle]").count()).toBe(0);
     expect(await toolbar.getByRole("tab", { name: "Timeline" }).getAttribute("aria-selected")).toBe("true");
 
     await toolbar.getByRole("tab", { name: "Changes" }).click();
@@ -150,6 +152,20 @@ describe("the timeline's zoom refusals, row heights and task marks", () => {
     await follow.waitFor({ state: "detached" });
     await expect.poll(firstTick).toBe(before);
     expect(await page.evaluate(() => window.brevatoStore.getState().currentTime)).toBe(0);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  test("without an editor menu, the toolbar's Customise toggle opens and closes the timeline settings", async ({ session }) => {
+    const page = await openTimeline(await session.open(testPage("timeline")));
+    const toggle = page.locator("[data-timeline-tuner-toggle]");
+    expect(await toggle.textContent()).toBe(" Customise");
+    expect(await toggle.getAttribute("aria-expanded")).toBe("false");
+    await toggle.click();
+    await page.locator("[data-timeline-tuner]").waitFor();
+    expect(await toggle.getAttribute("aria-expanded")).toBe("true");
+    await toggle.click();
+    await page.locator("[data-timeline-tuner]").waitFor({ state: "detached" });
+    expect(await toggle.getAttribute("aria-expanded")).toBe("false");
     expect(session.pageErrors).toEqual([]);
   });
 

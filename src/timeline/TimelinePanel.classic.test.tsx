@@ -1,10 +1,11 @@
-import { fireEvent, render, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TimelineStyleContext } from "../shared/hostServices";
 import type { TimelineStyle } from "../shared/hostTypes";
 import { PreferencesProvider } from "../shared/PreferencesProvider";
 import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
 import { TimelinePanel } from "./TimelinePanel";
+import { openTimelineSettings, setTimelineSettingsOpen, useCustomiseMenuEntry } from "./tuner/timelineMenuStore";
 
 beforeEach(async () => {
   await freshStore();
@@ -12,15 +13,23 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  setTimelineSettingsOpen(false);
   await dropStore();
 });
 
-function renderPanel(style: TimelineStyle, onChange: (value: unknown) => void) {
+/** An editor menu that offers Customise, as the header's does. */
+function MenuWithCustomise() {
+  useCustomiseMenuEntry();
+  return null;
+}
+
+function renderPanel(style: TimelineStyle, onChange: (value: unknown) => void, withMenu = false) {
   // Saved preferences the classic style must neither follow nor write.
   const host = { value: { groupLevel: "team", groupCode: false, rowHeight: 10 }, onChange };
   return render(
     <PreferencesProvider host={host}>
       <TimelineStyleContext.Provider value={style}>
+        {withMenu ? <MenuWithCustomise /> : null}
         <TimelinePanel standaloneTools groupByPlayer />
       </TimelineStyleContext.Provider>
     </PreferencesProvider>,
@@ -64,5 +73,30 @@ describe("the classic timeline style", () => {
     await waitFor(() => expect(container.querySelector("[data-timeline-corner]")).not.toBeNull());
     expect(container.querySelector("[data-timeline-player-toggle], [data-timeline-overview-toggle]")).toBeNull();
     expect(container.querySelector("[data-timeline-label-row]")?.textContent).not.toBe("Tackle");
+  });
+
+  it.each([
+    { style: "tuner", withMenu: false, toggle: true, panel: true },
+    { style: "tuner", withMenu: true, toggle: false, panel: true },
+    { style: "classic", withMenu: false, toggle: false, panel: false },
+    { style: "classic", withMenu: true, toggle: false, panel: false },
+  ] as const)("Customise in the $style style with a menu entry $withMenu: toggle $toggle, settings panel $panel", async ({ style, withMenu, toggle, panel }) => {
+    const { container } = renderPanel(style, vi.fn(), withMenu);
+    await waitFor(() => expect(container.querySelector("[data-timeline-corner]")).not.toBeNull());
+    const button = container.querySelector<HTMLElement>("[data-timeline-tuner-toggle]");
+    expect(button !== null).toBe(toggle);
+    if (button) {
+      expect(button.getAttribute("aria-expanded")).toBe("false");
+      fireEvent.click(button);
+      await waitFor(() => expect(container.querySelector("[data-timeline-tuner]")).not.toBeNull());
+      expect(button.getAttribute("aria-expanded")).toBe("true");
+      fireEvent.click(button);
+      await waitFor(() => expect(container.querySelector("[data-timeline-tuner]")).toBeNull());
+      expect(button.getAttribute("aria-expanded")).toBe("false");
+    }
+    // An editor menu's Customise entry opens the panel only in the tuner style.
+    act(() => openTimelineSettings());
+    if (panel) await waitFor(() => expect(container.querySelector("[data-timeline-tuner]")).not.toBeNull());
+    else expect(container.querySelector("[data-timeline-tuner]")).toBeNull();
   });
 });

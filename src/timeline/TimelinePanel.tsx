@@ -50,7 +50,7 @@ import { HostRowMenu, RowMenu, type RowMenuState } from "./rows/RowMenus";
 import { RowNameField } from "./rows/RowNameField";
 import { rowsToastId, useAddRowShortcut, useHostAddRowKey, useHostExtraRows, useHostRowOrder, useLocalRows } from "./rows/useRowSets";
 import { TimelineSettingsPanel, type TunerTeam } from "./tuner/TimelineSettingsPanel";
-import { setTimelineSettingsOpen, useTimelineSettingsOpen } from "./tuner/timelineMenuStore";
+import { setTimelineSettingsOpen, useMenuOffersCustomise, useTimelineSettingsOpen } from "./tuner/timelineMenuStore";
 import { TimelineRowsPipeline } from "./timelineRowsPipeline";
 import { useTeamColours } from "./useTeamColours";
 import { translate } from "../shared/strings";
@@ -742,6 +742,8 @@ export function TimelinePanel(props: TimelinePanelProps) {
   // The timeline settings: shown in the tuned style, opened by Customise.
   const settingsOpen = useTimelineSettingsOpen();
   const closeSettings = useCallback(() => setTimelineSettingsOpen(false), []);
+  // An editor menu's Customise entry stands in for the toolbar's own toggle.
+  const menuOffersCustomise = useMenuOffersCustomise();
   useEffect(() => {
     if (settingsOpen && state.activeView !== "timeline") useWorkbenchStore.getState().setActiveView("timeline");
     // Opening the settings shows the timeline; only opening it switches the view.
@@ -1032,6 +1034,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
                 end={props.slots?.end}
                 addBookmark={!stripFolded && timelineView && props.bookmarks && reviewTools?.addBookmarkAt ? () => reviewTools.addBookmarkAt?.(props.bookmarks as BookmarkSource, useWorkbenchStore.getState().currentTime) : null}
                 comment={commentButton}
+                customise={!stripFolded && !classic && !menuOffersCustomise ? { open: settingsOpen, toggle: () => setTimelineSettingsOpen(!settingsOpen) } : null}
                 seeThrough={!stripFolded && timelineView && props.overVideo === true && !groupByPlayer ? { on: seeThroughOn, toggle: toggleTimelineSeeThrough } : null}
                 zoom={timelineView && !stripFolded ? { ...zoomSlider(viewport.bounds, viewport.zoom), onChange: (value) => model.zoomAboutPlayhead(Math.exp(value)) } : null}
                 zoomOut={timelineView && !stripFolded ? { refusal: zoomRefusal.zoomOut ?? null, run: () => model.stepZoom(-1) } : null}
@@ -1223,7 +1226,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
         allowedJerseys={props.allowedJerseys}
         videoDuration={state.duration}
       />
-      {settingsOpen && timelineView ? <TimelineSettingsPanel onClose={closeSettings} teams={tunerTeams} onTeamColor={tunerTeams ? setTeamColour : undefined} /> : null}
+      {settingsOpen && timelineView && !classic ? <TimelineSettingsPanel onClose={closeSettings} teams={tunerTeams} onTeamColor={tunerTeams ? setTeamColour : undefined} /> : null}
     </section>
     </CodeColourContext.Provider>
   );

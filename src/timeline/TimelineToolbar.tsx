@@ -3,7 +3,7 @@
 // their icons only and the zoom slider hides.
 
 import { memo, useState, type ReactNode } from "react";
-import { Bookmark, Copy, Eye, FileClock, GitMerge, Grid3x3, ListFilter, Maximize2, MessageSquarePlus, Minus, Play, Plus, RectangleEllipsis, Trash2 } from "lucide-react";
+import { Bookmark, Copy, Eye, FileClock, GitMerge, Grid3x3, ListFilter, Maximize2, MessageSquarePlus, Minus, Play, Plus, RectangleEllipsis, SlidersHorizontal, Trash2 } from "lucide-react";
 import { ariaShortcut, formatKeyHint } from "../shared/keymap/strokeText";
 import { translate } from "../shared/strings";
 import type { ActiveView } from "../shared/store/workbenchState";
@@ -65,6 +65,8 @@ export interface TimelineToolbarProps {
   addBookmark?: (() => void) | null;
   /** The comment button: correction wording, clip mode ("New comment") and text shown. */
   comment?: { correction: boolean; clips: boolean; labelled: boolean; run: () => void } | null;
+  /** The settings panel's toggle and whether the panel is open; null hides it. */
+  customise?: { open: boolean; toggle: () => void } | null;
   /** The see-through toggle and whether it is on. */
   seeThrough?: { on: boolean; toggle: () => void } | null;
   /** A folded host page: only the host's start content and the Timeline tab show. */
@@ -149,6 +151,12 @@ function ToolbarView(props: TimelineToolbarProps) {
     >
       {props.start ?? null}
       {props.comment && props.comment.labelled && !props.comment.clips ? <CommentButton comment={props.comment} /> : null}
+      {props.customise && !folded ? (
+        <button type="button" data-timeline-tuner-toggle="" aria-expanded={props.customise.open} className={tabClass} onClick={props.customise.toggle}>
+          <SlidersHorizontal aria-hidden className="size-3.5" />
+          {" Customise"}
+        </button>
+      ) : null}
       <div role="tablist" aria-label="Timeline views" className="flex items-center gap-0.5">
         <Tab view="timeline" label="Timeline" icon={<RectangleEllipsis aria-hidden className="size-3.5" />} props={props} />
         {props.matrix && !folded ? <Tab view="matrix" label="Matrix" icon={<Grid3x3 aria-hidden className="size-3.5" />} props={props} /> : null}
