@@ -77,7 +77,8 @@ import { usePlayheadMarks } from "./usePlayheadMarks";
 import { usePinchZoom } from "./usePinchZoom";
 import { readRecentRows, rememberRecentRow } from "../shared/recentRows";
 import { quickActions, selectionActions } from "./selectionActions";
-import { openCodeSelection, timelineCodeSelection } from "./timelineCodeSelection";
+import { openCodeSelection, presentSelection, timelineCodeSelection } from "./timelineCodeSelection";
+import { usePresentClips } from "../shared/presentClips";
 import { paneServices } from "../coding-window/paneServices";
 import { useAccessRules, writeRefusal } from "../shared/accessRules";
 import { shiftSummary } from "../shared/store/selectionRules";
@@ -884,6 +885,10 @@ export function TimelinePanel(props: TimelinePanelProps) {
       },
     };
   }, [planEvents, state.selectedIds, state.duration, state.videoSeconds]);
+  // Clip comments on one selected code, where the comment source makes them.
+  const openCommentOnCode = reviewTools?.openCommentOnCode;
+  const clipCommentsOnCode = props.comments?.create && props.comments.clips !== undefined ? openCommentOnCode : undefined;
+  const presentClips = usePresentClips();
   const selection = useMemo(
     () =>
       selectionActions({
@@ -913,9 +918,14 @@ export function TimelinePanel(props: TimelinePanelProps) {
         runs: {
           open: props.openCodes ? openIds : undefined,
           playClip: (code) => playCodeClip(code),
+          comment: clipCommentsOnCode ? (code) => clipCommentsOnCode(code.id) : undefined,
+          play: presentClips ? (codes) => presentSelection(presentClips, codes, (name) => codeLabels.get(name) ?? name) : undefined,
           duplicate: () => void useWorkbenchStore.getState().duplicateSelected().catch(() => undefined),
           merge: () => void useWorkbenchStore.getState().mergeSelected().catch(() => undefined),
-          edit: (code) => setCodeEditor({ id: code.id, open: true }),
+          edit: (code) => {
+            model.revealTime(code.start);
+            setCodeEditor({ id: code.id, open: true });
+          },
           split: () => void useWorkbenchStore.getState().splitSelected().catch(() => undefined),
           newRow: () => openNewRow("selected"),
           shift: (seconds) =>
@@ -931,7 +941,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           delete: () => void useWorkbenchStore.getState().deleteSelected().catch(() => undefined),
         },
       }),
-    [actionCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, actionTime, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId, copyPlans],
+    [model, clipCommentsOnCode, presentClips, codeLabels, actionCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, actionTime, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId, copyPlans],
   );
   const quick = actionCodes.length > 0 && ((props.actionBar !== true && props.selectionMenu !== true) || barCompact) ? quickActions(selection) : [];
 
@@ -1034,6 +1044,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
                 end={props.slots?.end}
                 addBookmark={!stripFolded && timelineView && props.bookmarks && reviewTools?.addBookmarkAt ? () => reviewTools.addBookmarkAt?.(props.bookmarks as BookmarkSource, useWorkbenchStore.getState().currentTime) : null}
                 comment={commentButton}
+                settingsOpen={settingsOpen && timelineView && !classic}
                 customise={!stripFolded && !classic && !menuOffersCustomise ? { open: settingsOpen, toggle: () => setTimelineSettingsOpen(!settingsOpen) } : null}
                 seeThrough={!stripFolded && timelineView && props.overVideo === true && !groupByPlayer ? { on: seeThroughOn, toggle: toggleTimelineSeeThrough } : null}
                 zoom={timelineView && !stripFolded ? { ...zoomSlider(viewport.bounds, viewport.zoom), onChange: (value) => model.zoomAboutPlayhead(Math.exp(value)) } : null}
@@ -1072,6 +1083,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
                   onSurface={setSurface}
                   onScrollContainer={setScrollContainer}
                   labelStates={labelStates}
+                  displayControls={groupByPlayer}
                   cornerControls={
                     groupByPlayer || classic ? (
                       <>
@@ -1136,7 +1148,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
                   addRowHeight={rowsEditable ? look.rowHeight : 0}
                   navigation={gestures.navigation}
                   onDrawPress={gestures.drawPress}
-                  onRowHeight={selectionTools ? (rowHeight) => update({ rowHeight }) : undefined}
+                  onRowHeight={(rowHeight) => update({ rowHeight })}
                   taskWindow={taskBounds ? taskWindow : null}
                   rulerMarks={marks?.ruler}
                   gridMarks={marks?.grid}
@@ -1214,8 +1226,9 @@ export function TimelinePanel(props: TimelinePanelProps) {
         selectionMenu={props.selectionMenu === true}
         editOnClick={props.editOnClick === true}
         touch={props.touch === true}
-        rowsEditable={rowsEditable}
-        coveredRightPx={0}
+        localCodeRows={localCodeRows}
+        coveredRightPx={model.coveredRightPx}
+        codeMenuOpen={codeMenu !== null}
         sectionRef={sectionRef}
         onCompactChange={setBarCompact}
         menu={props.selectionMenu === true ? codeMenu : null}
