@@ -56,7 +56,7 @@ import { useTeamColours } from "./useTeamColours";
 import { translate } from "../shared/strings";
 import { toastFailure } from "../shared/toasts";
 import { lookForTheme } from "./themeLook";
-import { firstDefinitions, mergedRowName, type RowDefinition, type TimelineRow } from "./timelineLayout";
+import { firstDefinitions, mergedRowName, playerRowPrefix, type RowDefinition, type TimelineRow } from "./timelineLayout";
 import type { TimelineLayout } from "./timelineLayoutCache";
 import { durationBoundOf } from "./timeWindow";
 import { useWritableWindow } from "../shared/taskWindow";
@@ -78,6 +78,7 @@ import { usePinchZoom } from "./usePinchZoom";
 import { readRecentRows, rememberRecentRow } from "../shared/recentRows";
 import { quickActions, selectionActions } from "./selectionActions";
 import { openCodeSelection, presentSelection, timelineCodeSelection } from "./timelineCodeSelection";
+import { rowCodes } from "./rowActions";
 import { usePresentClips } from "../shared/presentClips";
 import { paneServices } from "../coding-window/paneServices";
 import { useAccessRules, writeRefusal } from "../shared/accessRules";
@@ -605,6 +606,28 @@ export function TimelinePanel(props: TimelinePanelProps) {
     },
     [hostEditable, extraSet, rowHasCodes, props.onRecolourHostRow, windowColours],
   );
+  // A row's label opens its codes in the host's presentation, or plays them with the row playlist on.
+  const openCodesAction = props.openCodes;
+  const openRow = useMemo(
+    () =>
+      openCodesAction
+        ? (row: TimelineRow) => {
+            const codes = rowCodes(row);
+            if (codes.length === 0) {
+              toast.info(translate("rowNoCodesYet", { label: row.label }));
+              return;
+            }
+            const playerLabel = row.name.startsWith(playerRowPrefix) ? row.label : undefined;
+            openCodeSelection(openCodesAction, timelineCodeSelection(codes, "row", (name) => codeLabels.get(name) ?? name, (list) => paneServices().localToServerCodeIds(list), playerLabel));
+          }
+        : undefined,
+    [openCodesAction, codeLabels],
+  );
+  const rowPresenter = usePresentClips();
+  const playRow = useMemo(
+    () => (props.rowPlaylist === true && rowPresenter ? (row: TimelineRow) => rowPresenter(rowCodes(row), "row", row.label) : undefined),
+    [props.rowPlaylist, rowPresenter],
+  );
   const selectionTools = props.selectionTools === true;
   const shownNames = useMemo(() => (mode === "merged" ? [mergedRowName] : piped.rows.map((row) => row.name)), [mode, piped.rows]);
   const labelStates = useMemo<RowLabelStates>(
@@ -656,8 +679,10 @@ export function TimelinePanel(props: TimelinePanelProps) {
       },
       hasMenu: (row) => (localCodeRows ? true : hostMenuFor(row)),
       openMenu: (name, x, y) => setRowMenu({ name, x, y }),
+      openRow,
+      playRow,
     }),
-    [look, theme, counts, playersMode, folded, toggleSection, teamNames, teamLabels.playerNames, teamColours, rowColour, codeRowsShown, localCodeRows, selectionTools, renaming, localRowSet, drag, labelColumn, rowOrder, shownNames, hostMenuFor],
+    [openRow, playRow, look, theme, counts, playersMode, folded, toggleSection, teamNames, teamLabels.playerNames, teamColours, rowColour, codeRowsShown, localCodeRows, selectionTools, renaming, localRowSet, drag, labelColumn, rowOrder, shownNames, hostMenuFor],
   );
 
   // New row: the strip below the rows, opened by its button, Alt+N or the selection action.
