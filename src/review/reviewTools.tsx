@@ -10,7 +10,7 @@ import { codeStartIn, placeComments } from "./comments/CommentMarkers";
 import { CorrectionsLane } from "./corrections/CorrectionsLane";
 import { packCorrectionLanes } from "./corrections/correctionLanes";
 import { mergeCorrectionsIntoComments } from "./corrections/correctionsAsComments";
-import { openCommentComposer } from "./comments/commentDraftStore";
+import { openCommentComposer, openCommentOnCode } from "./comments/commentDraftStore";
 import { FindView } from "./find/FindView";
 import { MomentsList } from "./find/MomentsList";
 import { PlayerFlagsLane, usePlayerFlags } from "./flags/PlayerFlags";
@@ -54,6 +54,7 @@ export const timelineReviewTools: TimelineReviewTools = {
   MomentsList,
   addBookmarkAt,
   openCommentComposer,
+  openCommentOnCode,
 };
 
 export function ReviewToolsProvider({ children }: { children?: ReactNode }) {

@@ -99,6 +99,8 @@ export interface LaneViewportProps {
   labelColumnTop?: ReactNode;
   /** Small controls in the label column's corner. */
   cornerControls?: ReactNode;
+  /** The corner holds the display controls of the grouping by player. */
+  displayControls?: boolean;
   /** The add-row strip below the rows, and its height. */
   addRowStrip?: ReactNode;
   addRowHeight?: number;
@@ -127,6 +129,8 @@ export interface BottomLane {
   kind: "corrections" | "player-flags";
   height: number;
   label: ReactNode;
+  /** The label's tip. */
+  tip: string;
   /** The lane, drawn in a box of its height across the lanes. */
   lane: ReactNode;
 }
@@ -336,6 +340,7 @@ export function LaneViewport({
   labelStates,
   labelColumnTop,
   cornerControls,
+  displayControls = false,
   addRowStrip,
   addRowHeight = 0,
   navigation,
@@ -363,6 +368,7 @@ export function LaneViewport({
   const renderedRows = useRef<ReadonlyArray<{ items: readonly LaneItem[] }>>([]);
 
   const merged = mode === "merged";
+  const correctionsShown = bottomLanes.some((lane) => lane.kind === "corrections");
   const extraLanes = useMemo(
     () => (bottomLanes.length > 0 ? bottomExtras(bottomLanes, addRowHeight) : addRowHeight > 0 ? { ...noExtraLanes, addRow: addRowHeight } : noExtraLanes),
     [bottomLanes, addRowHeight],
@@ -517,7 +523,7 @@ export function LaneViewport({
     >
       <div className="flex" style={{ height: column }}>
         <div data-timeline-labels="" className="relative shrink-0 border-r border-border" style={{ width: look.labelWidth, height: column }}>
-          <div data-timeline-corner="" className="sticky top-0 z-30 flex items-center gap-0.5 px-1" style={{ height: rulerBand + 1, background: "var(--bv-tuner-header, var(--bv-background))" }}>
+          <div data-timeline-corner="" data-timeline-display-controls={displayControls ? "" : undefined} className="sticky top-0 z-30 flex items-center gap-0.5 px-1" style={{ height: rulerBand + 1, background: "var(--bv-tuner-header, var(--bv-background))" }}>
             {cornerControls}
           </div>
           {labelColumnTop}
@@ -526,7 +532,7 @@ export function LaneViewport({
           ))}
           {onRowHeight && !merged ? (
             <RowResizers
-              rows={rendered.filter(({ index }) => index < rows.length - 1).map(({ row, index }) => ({ name: row.name, bottom: rulerBand + geometry.tops[index] + geometry.heights[index] }))}
+              rows={rendered.filter(({ index }) => index < rows.length - 1 || correctionsShown).map(({ row, index }) => ({ name: row.name, bottom: rulerBand + geometry.tops[index] + geometry.heights[index] }))}
               rowHeight={rowHeight}
               onRowHeight={onRowHeight}
             />
@@ -535,10 +541,11 @@ export function LaneViewport({
             <div
               key={lane.kind}
               data-timeline-label-row={lane.kind}
+              title={lane.tip}
               className={`absolute left-0 right-0 flex min-w-0 flex-col justify-center overflow-hidden px-2 leading-tight${lane.kind === "corrections" ? " border-b border-border" : ""}`}
               style={{ top: rulerBand + bottomTops[index], height: lane.height, fontSize: "var(--bv-tuner-label-size, 12px)", color: "var(--bv-tuner-label, inherit)" }}
             >
-              {lane.label}
+              {lane.height < 12 ? null : lane.label}
             </div>
           ))}
           {addRowStrip ? (

@@ -22,7 +22,10 @@ export interface ReviewToolsMountProps {
   selectionMenu: boolean;
   editOnClick: boolean;
   touch: boolean;
-  rowsEditable: boolean;
+  /** Local rows shown as code rows: the New row and Copy to row actions apply to them. */
+  localCodeRows: boolean;
+  /** A code menu is open: the bar and the selection keys wait. */
+  codeMenuOpen?: boolean;
   coveredRightPx: number;
   sectionRef: RefObject<HTMLElement | null>;
   onCompactChange: (compact: boolean) => void;
@@ -51,15 +54,16 @@ export function ReviewToolsMount(props: ReviewToolsMountProps) {
   const tools = useTimelineReviewTools();
   const count = props.selectedIds.length;
   const keyed = useMemo(() => keyedActions(props.actions, count, isApplePlatform()), [props.actions, count]);
-  const barActions = useMemo(() => keyed.filter((action) => action.id !== "copyToRow" && (props.rowsEditable || action.id !== "row")), [keyed, props.rowsEditable]);
-  const menuActions = useMemo(() => (props.rowsEditable ? keyed : keyed.filter((action) => action.id !== "row" && action.id !== "copyToRow")), [keyed, props.rowsEditable]);
+  const barActions = useMemo(() => keyed.filter((action) => action.id !== "copyToRow" && (props.localCodeRows || action.id !== "row")), [keyed, props.localCodeRows]);
+  const menuActions = useMemo(() => (props.localCodeRows ? keyed : keyed.filter((action) => action.id !== "row" && action.id !== "copyToRow")), [keyed, props.localCodeRows]);
   const editorId = props.editor?.id;
   const editorCode = useMemo(() => (editorId ? props.events.find((code) => code.id === editorId) : undefined), [editorId, props.events]);
   const anchor = useMemo(() => (editorId ? blockAnchor(props.sectionRef, editorId) : undefined), [editorId, props.sectionRef]);
   if (!tools) return null;
   const { SelectionActionBar, SelectionKeys, SelectionMenu, CodeEditor } = tools;
   const editorOnSelected = props.editor?.open === true && props.selectedIds.includes(props.editor.id);
-  const selected = count > 0 && props.timelineView && props.menu === null;
+  // Nothing of the selection's floats over an open code menu.
+  const selected = count > 0 && props.timelineView && props.menu === null && !props.codeMenuOpen;
   const bar = props.actionBar && !props.selectionMenu && selected && !editorOnSelected;
   const keys = props.selectionMenu && selected && (props.editOnClick || !editorOnSelected);
   return (

@@ -80,4 +80,25 @@ describe("Alt+N with the host's rows", () => {
     fireEvent.keyDown(document.body, { code: "KeyN", altKey: true });
     await waitFor(() => expect(field()).not.toBeNull());
   });
+
+  it("opens a row's codes from its label in the host's presentation, and says so when the row has none", async () => {
+    const info = vi.spyOn(toast, "info");
+    const open = vi.fn();
+    await store().addEvents([{ category: "Ruck", leadIn: 0, duration: 2 }], 30);
+    await store().addEvents([{ category: "Ruck", leadIn: 0, duration: 2 }], 10);
+    const rows = [...categories, { name: "Ruck", label: "Rucks" }];
+    const view = render(
+      <PreferencesProvider host={codeRows}>
+        <TimelinePanel categories={rows} openCodes={{ label: "Open", open }} />
+      </PreferencesProvider>,
+    );
+    await waitFor(() => expect(labels(view.container)).toEqual(["Tackle", "Ruck"]));
+    fireEvent.click(view.getByRole("button", { name: "Open Tackles in Presentation" }));
+    expect(info).toHaveBeenCalledWith("No codes in Tackles yet");
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.click(view.getByRole("button", { name: "Open Rucks in Presentation" }));
+    expect(open).toHaveBeenCalledTimes(1);
+    const ids = store().events.slice().sort((a, b) => a.start - b.start).map((code) => code.id);
+    expect(open.mock.calls[0][0]).toMatchObject({ origin: "row", label: "Rucks", rows: ["Rucks"], unsaved: 0, codeIds: ids });
+  });
 });

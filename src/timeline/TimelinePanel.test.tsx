@@ -221,6 +221,38 @@ describe("the toolbar on host pages", () => {
   });
 
   it.each([
+    { groupByPlayer: false, corrections: false, rowHeight: 20 },
+    { groupByPlayer: true, corrections: true, rowHeight: 20 },
+    { groupByPlayer: false, corrections: true, rowHeight: 10 },
+  ])("the label column with groupByPlayer $groupByPlayer, a corrections lane $corrections, rows of $rowHeight px", async ({ groupByPlayer, corrections, rowHeight }) => {
+    await addCodes("Tackle", [1]);
+    await addCodes("Ruck", [2]);
+    const source = { items: [], readOnly: false, canReport: false };
+    const tools = { ...stubTools, marks: { ...marks, correctionLaneCount: () => 1 } };
+    const host = { value: { groupLevel: "none", groupCode: true, rowHeight, blockHeight: rowHeight - 4 }, onChange: () => undefined };
+    const view = render(
+      <PreferencesProvider host={host}>
+        <TimelineReviewToolsContext.Provider value={tools}>
+          <TimelinePanel standaloneTools groupByPlayer={groupByPlayer} corrections={corrections ? source : undefined} />
+        </TimelineReviewToolsContext.Provider>
+      </PreferencesProvider>,
+    );
+    await waitFor(() => expect(view.container.querySelectorAll("[data-timeline-labels] [data-timeline-label-row]").length).toBeGreaterThanOrEqual(2));
+    const corner = view.container.querySelector("[data-timeline-corner]")!;
+    expect(corner.hasAttribute("data-timeline-display-controls")).toBe(groupByPlayer);
+    const rows = view.container.querySelectorAll("[data-timeline-labels] [data-timeline-label-row]:not([data-timeline-label-row='corrections'])").length;
+    // One separator under each row but the last, and under the last too above a corrections lane; no selection tools needed.
+    expect(view.container.querySelectorAll("[data-timeline-row-resize]").length).toBe(corrections ? rows : rows - 1);
+    const label = view.container.querySelector<HTMLElement>("[data-timeline-label-row='corrections']");
+    expect(label !== null).toBe(corrections);
+    if (label) {
+      expect(label.title).toBe("Corrections");
+      // Too low a lane keeps its tip but not its texts.
+      expect(label.textContent).toBe(rowHeight < 12 ? "" : "CorrectionsAdd one at the playhead");
+    }
+  });
+
+  it.each([
     { touch: true, tablet: true, height: "45px" },
     { touch: true, tablet: false, height: "32px" },
     { touch: false, tablet: true, height: "32px" },

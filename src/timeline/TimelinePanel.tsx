@@ -56,7 +56,7 @@ import { useTeamColours } from "./useTeamColours";
 import { translate } from "../shared/strings";
 import { toastFailure } from "../shared/toasts";
 import { lookForTheme } from "./themeLook";
-import { firstDefinitions, mergedRowName, type RowDefinition, type TimelineRow } from "./timelineLayout";
+import { firstDefinitions, mergedRowName, playerRowPrefix, type RowDefinition, type TimelineRow } from "./timelineLayout";
 import type { TimelineLayout } from "./timelineLayoutCache";
 import { durationBoundOf } from "./timeWindow";
 import { useWritableWindow } from "../shared/taskWindow";
@@ -77,7 +77,9 @@ import { usePlayheadMarks } from "./usePlayheadMarks";
 import { usePinchZoom } from "./usePinchZoom";
 import { readRecentRows, rememberRecentRow } from "../shared/recentRows";
 import { quickActions, selectionActions } from "./selectionActions";
-import { openCodeSelection, timelineCodeSelection } from "./timelineCodeSelection";
+import { openCodeSelection, presentSelection, timelineCodeSelection } from "./timelineCodeSelection";
+import { rowCodes } from "./rowActions";
+import { usePresentClips } from "../shared/presentClips";
 import { paneServices } from "../coding-window/paneServices";
 import { useAccessRules, writeRefusal } from "../shared/accessRules";
 import { shiftSummary } from "../shared/store/selectionRules";
@@ -604,6 +606,28 @@ export function TimelinePanel(props: TimelinePanelProps) {
     },
     [hostEditable, extraSet, rowHasCodes, props.onRecolourHostRow, windowColours],
   );
+  // A row's label opens its codes in the host's presentation, or plays them with the row playlist on.
+  const openCodesAction = props.openCodes;
+  const openRow = useMemo(
+    () =>
+      openCodesAction
+        ? (row: TimelineRow) => {
+            const codes = rowCodes(row);
+            if (codes.length === 0) {
+              toast.info(translate("rowNoCodesYet", { label: row.label }));
+              return;
+            }
+            const playerLabel = row.name.startsWith(playerRowPrefix) ? row.label : undefined;
+            openCodeSelection(openCodesAction, timelineCodeSelection(codes, "row", (name) => codeLabels.get(name) ?? name, (list) => paneServices().localToServerCodeIds(list), playerLabel));
+          }
+        : undefined,
+    [openCodesAction, codeLabels],
+  );
+  const rowPresenter = usePresentClips();
+  const playRow = useMemo(
+    () => (props.rowPlaylist === true && rowPresenter ? (row: TimelineRow) => rowPresenter(rowCodes(row), "row", row.label) : undefined),
+    [props.rowPlaylist, rowPresenter],
+  );
   const selectionTools = props.selectionTools === true;
   const shownNames = useMemo(() => (mode === "merged" ? [mergedRowName] : piped.rows.map((row) => row.name)), [mode, piped.rows]);
   const labelStates = useMemo<RowLabelStates>(
@@ -655,8 +679,10 @@ export function TimelinePanel(props: TimelinePanelProps) {
       },
       hasMenu: (row) => (localCodeRows ? true : hostMenuFor(row)),
       openMenu: (name, x, y) => setRowMenu({ name, x, y }),
+      openRow,
+      playRow,
     }),
-    [look, theme, counts, playersMode, folded, toggleSection, teamNames, teamLabels.playerNames, teamColours, rowColour, codeRowsShown, localCodeRows, selectionTools, renaming, localRowSet, drag, labelColumn, rowOrder, shownNames, hostMenuFor],
+    [openRow, playRow, look, theme, counts, playersMode, folded, toggleSection, teamNames, teamLabels.playerNames, teamColours, rowColour, codeRowsShown, localCodeRows, selectionTools, renaming, localRowSet, drag, labelColumn, rowOrder, shownNames, hostMenuFor],
   );
 
   // New row: the strip below the rows, opened by its button, Alt+N or the selection action.
@@ -884,6 +910,10 @@ export function TimelinePanel(props: TimelinePanelProps) {
       },
     };
   }, [planEvents, state.selectedIds, state.duration, state.videoSeconds]);
+  // Clip comments on one selected code, where the comment source makes them.
+  const openCommentOnCode = reviewTools?.openCommentOnCode;
+  const clipCommentsOnCode = props.comments?.create && props.comments.clips !== undefined ? openCommentOnCode : undefined;
+  const presentClips = usePresentClips();
   const selection = useMemo(
     () =>
       selectionActions({
@@ -913,9 +943,14 @@ export function TimelinePanel(props: TimelinePanelProps) {
         runs: {
           open: props.openCodes ? openIds : undefined,
           playClip: (code) => playCodeClip(code),
+          comment: clipCommentsOnCode ? (code) => clipCommentsOnCode(code.id) : undefined,
+          play: presentClips ? (codes) => presentSelection(presentClips, codes, (name) => codeLabels.get(name) ?? name) : undefined,
           duplicate: () => void useWorkbenchStore.getState().duplicateSelected().catch(() => undefined),
           merge: () => void useWorkbenchStore.getState().mergeSelected().catch(() => undefined),
-          edit: (code) => setCodeEditor({ id: code.id, open: true }),
+          edit: (code) => {
+            model.revealTime(code.start);
+            setCodeEditor({ id: code.id, open: true });
+          },
           split: () => void useWorkbenchStore.getState().splitSelected().catch(() => undefined),
           newRow: () => openNewRow("selected"),
           shift: (seconds) =>
@@ -931,7 +966,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           delete: () => void useWorkbenchStore.getState().deleteSelected().catch(() => undefined),
         },
       }),
-    [actionCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, actionTime, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId, copyPlans],
+    [model, clipCommentsOnCode, presentClips, codeLabels, actionCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, actionTime, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId, copyPlans],
   );
   const quick = actionCodes.length > 0 && ((props.actionBar !== true && props.selectionMenu !== true) || barCompact) ? quickActions(selection) : [];
 
@@ -1034,6 +1069,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
                 end={props.slots?.end}
                 addBookmark={!stripFolded && timelineView && props.bookmarks && reviewTools?.addBookmarkAt ? () => reviewTools.addBookmarkAt?.(props.bookmarks as BookmarkSource, useWorkbenchStore.getState().currentTime) : null}
                 comment={commentButton}
+                settingsOpen={settingsOpen && timelineView && !classic}
                 customise={!stripFolded && !classic && !menuOffersCustomise ? { open: settingsOpen, toggle: () => setTimelineSettingsOpen(!settingsOpen) } : null}
                 seeThrough={!stripFolded && timelineView && props.overVideo === true && !groupByPlayer ? { on: seeThroughOn, toggle: toggleTimelineSeeThrough } : null}
                 zoom={timelineView && !stripFolded ? { ...zoomSlider(viewport.bounds, viewport.zoom), onChange: (value) => model.zoomAboutPlayhead(Math.exp(value)) } : null}
@@ -1072,6 +1108,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
                   onSurface={setSurface}
                   onScrollContainer={setScrollContainer}
                   labelStates={labelStates}
+                  displayControls={groupByPlayer}
                   cornerControls={
                     groupByPlayer || classic ? (
                       <>
@@ -1136,7 +1173,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
                   addRowHeight={rowsEditable ? look.rowHeight : 0}
                   navigation={gestures.navigation}
                   onDrawPress={gestures.drawPress}
-                  onRowHeight={selectionTools ? (rowHeight) => update({ rowHeight }) : undefined}
+                  onRowHeight={(rowHeight) => update({ rowHeight })}
                   taskWindow={taskBounds ? taskWindow : null}
                   rulerMarks={marks?.ruler}
                   gridMarks={marks?.grid}
@@ -1214,8 +1251,9 @@ export function TimelinePanel(props: TimelinePanelProps) {
         selectionMenu={props.selectionMenu === true}
         editOnClick={props.editOnClick === true}
         touch={props.touch === true}
-        rowsEditable={rowsEditable}
-        coveredRightPx={0}
+        localCodeRows={localCodeRows}
+        coveredRightPx={model.coveredRightPx}
+        codeMenuOpen={codeMenu !== null}
         sectionRef={sectionRef}
         onCompactChange={setBarCompact}
         menu={props.selectionMenu === true ? codeMenu : null}

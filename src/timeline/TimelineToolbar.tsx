@@ -65,6 +65,8 @@ export interface TimelineToolbarProps {
   addBookmark?: (() => void) | null;
   /** The comment button: correction wording, clip mode ("New comment") and text shown. */
   comment?: { correction: boolean; clips: boolean; labelled: boolean; run: () => void } | null;
+  /** The settings panel is open: the toolbar's right end leaves room for its aside. */
+  settingsOpen?: boolean;
   /** The settings panel's toggle and whether the panel is open; null hides it. */
   customise?: { open: boolean; toggle: () => void } | null;
   /** The see-through toggle and whether it is on. */
@@ -127,6 +129,9 @@ function Tab({ view, label, icon, props }: { view: ActiveView; label: string; ic
  * The toolbar renders again only when what it shows changed: a pan leaves it
  * alone, a zoom moves its slider.
  */
+/** The settings aside is 360 px wide; the toolbar keeps 8 px more clear of it. */
+const settingsAsideRoom = 368;
+
 export function TimelineToolbar(props: TimelineToolbarProps) {
   const [handlers] = useState(() => new SteadyHandlers<TimelineToolbarProps>());
   return <SteadyToolbar {...handlers.steady(props)} />;
@@ -147,7 +152,7 @@ function ToolbarView(props: TimelineToolbarProps) {
       aria-keyshortcuts="F6"
       tabIndex={-1}
       className="@container flex shrink-0 items-center gap-1 overflow-x-auto border-b border-border px-2"
-      style={{ height: props.height }}
+      style={{ height: props.height, paddingRight: props.settingsOpen ? settingsAsideRoom : undefined }}
     >
       {props.start ?? null}
       {props.comment && props.comment.labelled && !props.comment.clips ? <CommentButton comment={props.comment} /> : null}
@@ -206,6 +211,11 @@ function ToolbarView(props: TimelineToolbarProps) {
       ) : null}
       {folded ? null : (
       <div className="ml-auto flex items-center gap-1">
+        {props.follow ? (
+          <button type="button" data-timeline-follow="" title="Follow the video" className={tabClass} onClick={props.follow}>
+            {" Follow"}
+          </button>
+        ) : null}
         {props.seeThrough ? (
           <button
             type="button"
@@ -217,11 +227,6 @@ function ToolbarView(props: TimelineToolbarProps) {
           >
             <Eye aria-hidden className="size-3.5" />
             <span className="@max-[62rem]:sr-only">{translate("timelineSeeThrough")}</span>
-          </button>
-        ) : null}
-        {props.follow ? (
-          <button type="button" data-timeline-follow="" title="Follow the video" className={tabClass} onClick={props.follow}>
-            {" Follow"}
           </button>
         ) : null}
         {props.zoomOut ? (

@@ -101,6 +101,7 @@ function useBottomLanes(tools: TimelineReviewMarks | undefined, source: Correcti
         kind: "corrections",
         height: correctionLanes * rowHeight,
         label: <LaneLabel text={translate("correctionsLabel")} hint={correctionsHint(source)} />,
+        tip: translate("correctionsLabel"),
         lane: (
           <CorrectionsLane
             source={source}
@@ -123,6 +124,7 @@ function useBottomLanes(tools: TimelineReviewMarks | undefined, source: Correcti
         kind: "player-flags",
         height,
         label: <LaneLabel text={translate("playerFlagsTitle")} />,
+        tip: translate("playerFlagsTitle"),
         lane: <PlayerFlagsLane start={start} visibleSeconds={visibleSeconds} top={0} height={height} />,
       });
     }

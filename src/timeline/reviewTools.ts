@@ -71,6 +71,8 @@ export interface TimelineReviewTools {
   addBookmarkAt?: (source: BookmarkSource, seconds: number) => void;
   /** Opens the comment composer at the playhead or on the selected code. */
   openCommentComposer?: () => void;
+  /** Pauses the video and opens the comment composer on the code. */
+  openCommentOnCode?: (codeId: string) => void;
   CodeEditor: ComponentType<{
     event: CodeEvent;
     open: boolean;

@@ -34,6 +34,21 @@ describe("selection actions", () => {
     expect(selectionActions(inputs([a], { editOnClick: true }))[0]).toMatchObject({ id: "open", label: "View clip" });
   });
 
+  it.each([
+    { name: "clip comments and one code: Comment after open", selected: [a], comment: true, open: true, expected: ["open", "comment", "copy"] },
+    { name: "clip comments and two codes: no Comment", selected: [a, b], comment: true, open: false, expected: ["copy", "merge"] },
+    { name: "no clip comments: no Comment", selected: [a], comment: false, open: false, expected: ["copy", "merge"] },
+  ])("$name", ({ selected, comment, open, expected }) => {
+    const onComment = vi.fn();
+    const base = inputs([]).runs;
+    const list = selectionActions(inputs(selected, { openCodes: open ? { label: "Open" } : undefined, runs: { ...base, open: open ? vi.fn() : undefined, comment: comment ? onComment : undefined } }));
+    expect(ids(list).slice(0, expected.length)).toEqual(expected);
+    list.find((action) => action.id === "comment")?.run();
+    expect(onComment.mock.calls).toEqual(comment && selected.length === 1 ? [[a]] : []);
+    // Play needs a clip player as well as the selection tools.
+    expect(ids(selectionActions(inputs(selected, { runs: { ...base, play: undefined } })))).not.toContain("play");
+  });
+
   it("gives the refusals: an open code is not duplicated, read-only refuses split and shift", () => {
     const open = selectionActions(inputs([openCode("o", "Tackle", 1)]));
     expect(open.find((x) => x.id === "copy")?.refusal).toBe("Close this code before duplicating it.");

@@ -14,6 +14,8 @@ export const noRowTakesThem = "No row can take these codes.";
 export interface SelectionActionRuns {
   open?: (ids: readonly string[]) => void;
   playClip: (code: CodeEvent) => void;
+  /** Opens the comment composer on a code; given only where clip comments can be made. */
+  comment?: (code: CodeEvent) => void;
   duplicate: () => void;
   merge: () => void;
   edit: (code: CodeEvent) => void;
@@ -106,6 +108,10 @@ export function selectionActions(inputs: SelectionActionInputs): SelectionAction
     actions.push({ id: "open", label, ariaLabel: label, icon: "open", refusal: inputs.openCodes.refusal ?? null, run: () => open(ids) });
   } else if (inputs.editOnClick && inputs.standaloneTools && one) {
     actions.push({ id: "open", label: "View clip", ariaLabel: "View clip", icon: "play", refusal: null, run: () => runs.playClip(one) });
+  }
+  if (runs.comment && one) {
+    const comment = runs.comment;
+    actions.push({ id: "comment", label: "Comment", ariaLabel: "Comment on selected code", icon: "comment", refusal: null, run: () => comment(one) });
   }
   const open = selected.some((code) => code.kind === "duration" && isOpenCode(code));
   actions.push({ id: "copy", label: "Duplicate", ariaLabel: "Duplicate selected codes", icon: "copy", refusal: open ? closeBeforeDuplicateRefusal : null, run: runs.duplicate });

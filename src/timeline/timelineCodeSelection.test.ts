@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { openCodeSelection, timelineCodeSelection } from "./timelineCodeSelection";
+import { openCodeSelection, presentSelection, timelineCodeSelection } from "./timelineCodeSelection";
+import { code } from "./testCodes";
 
 const labels = (name: string) => ({ Tackle: "Tackles", Ruck: "Rucks" })[name] ?? name;
 const server = (known: string[]) => (ids: string[]) => ({ unsaved: ids.filter((id) => !known.includes(id)).length, codeIds: ids.filter((id) => known.includes(id)).map((id) => `s-${id}`) });
@@ -25,5 +26,18 @@ describe("timelineCodeSelection", () => {
     expect(openCodeSelection({ label: "Open", open }, unsaved)).toBe(true);
     expect(openCodeSelection({ label: "Open", open }, timelineCodeSelection([], "code", labels, server([])))).toBe(false);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: "one row: in time order, titled with its label", codes: [code("b", { start: 5 }), code("a", { start: 2 }), code("c", { start: 2 })], order: ["a", "c", "b"], title: "Tackles" },
+    { name: "two rows: no title", codes: [code("b", { category: "Ruck", start: 5 }), code("a", { start: 2 })], order: ["a", "b"], title: null },
+  ])("plays the selection: $name", ({ codes, order, title }) => {
+    const present = vi.fn();
+    presentSelection(present, codes, labels);
+    expect(present).toHaveBeenCalledTimes(1);
+    const [played, kind, given] = present.mock.calls[0];
+    expect([(played as { id: string }[]).map((c) => c.id), kind, given]).toEqual([order, "selection", title]);
+    presentSelection(present, [], labels);
+    expect(present).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@
 // host knows their ids, with a label and the rows they lie on.
 
 import type { CodeSelection, CodeSelectionOrigin, OpenCodesAction } from "../shared/hostTypes";
+import type { PresentClips } from "../shared/presentClips";
 import type { CodeEvent } from "../shared/records";
 
 export type ServerIds = (ids: string[]) => { unsaved: number; codeIds: string[] };
@@ -25,4 +26,15 @@ export function openCodeSelection(action: OpenCodesAction, selection: CodeSelect
   if (selection.codeIds.length === 0 && selection.unsaved === 0) return false;
   action.open(selection);
   return true;
+}
+
+/**
+ * Plays codes through the page's clip player in time order, titled with their
+ * row's label when they all lie on one row.
+ */
+export function presentSelection(present: PresentClips, codes: readonly CodeEvent[], rowLabel: (name: string) => string): void {
+  if (codes.length === 0) return;
+  const sorted = [...codes].sort((a, b) => a.start - b.start || a.id.localeCompare(b.id));
+  const rows = new Set(sorted.map((code) => code.category));
+  present(sorted, "selection", rows.size === 1 ? rowLabel(sorted[0].category) : null);
 }

@@ -159,3 +159,20 @@ describe("keeping a moved edge in view", () => {
     expect(other({}, { id: "c", start: 115, end: 120 }).windowStart).toBeCloseTo(93.75);
   });
 });
+
+describe("revealing a code's start", () => {
+  // The window at the playhead 100 is 93.75 to 106.25 s (12.5 s).
+  it.each([
+    { name: "inside the window: nothing moves", at: 100, start: 93.75, manual: false },
+    { name: "after the window: manual, centred on it", at: 300, start: 293.75, manual: true },
+    { name: "before the clip's start: clamped to 0", at: 2, start: 0, manual: true },
+    { name: "past the clip's end: clamped to the last window", at: 599, start: 587.5, manual: true },
+  ])("$name", ({ at, start, manual }) => {
+    const { render, model } = panel();
+    render();
+    model.revealTime(at);
+    const frame = render();
+    expect(frame.windowStart).toBeCloseTo(start);
+    expect(frame.manual).toBe(manual);
+  });
+});

@@ -319,6 +319,15 @@ export class TimelineWindowModel {
     return null;
   }
 
+  /** Brings a time into view: when it lies outside the window, the window becomes manual, centred on it. */
+  revealTime(seconds: number): void {
+    const frame = this.lastFrame;
+    if (!frame) return;
+    const { windowStart, viewport, inputs } = frame;
+    if (seconds >= windowStart && seconds <= windowStart + viewport.visibleSeconds) return;
+    this.setManualStart(centreOnPlayhead(seconds, viewport.visibleSeconds, viewport.visibleSeconds, inputs.durationBound));
+  }
+
   setManualStart(start: number): void {
     this.sources.manualStart = start;
     this.notify();

@@ -1,4 +1,4 @@
-import { fireEvent, render } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { defaultPreferences } from "../../shared/displayPreferences";
 import { darkTeamText, lightTeamText } from "../../shared/teamColours";
@@ -58,5 +58,67 @@ describe("row labels", () => {
     expect(label.title).toBe(tip);
     const chip = view.container.querySelector<HTMLElement>("[data-player-chip='7']")!;
     expect(chip.style.color).toBe(chipText);
+  });
+
+  describe("opening and playing a row from its label", () => {
+    const codeRows = groupTimelineRows([], [code("t", { start: 1 })], { groupLevel: "none", groupCode: true, teamRows: "sections", jerseyFormat: "7" });
+    const tackle = codeRows.find((row) => row.name === "Tackle")!;
+    const look = { ...defaultPreferences, groupLevel: "none" as const, groupCode: true };
+    const label = (view: ReturnType<typeof render>) => view.container.querySelector<HTMLElement>("[data-timeline-label-row='Tackle']")!;
+
+    it.each([
+      { name: "a plain row with Open: a button on click and on Enter", patch: { openRow: true }, aria: "Open Tackle in Presentation", tip: "Open Tackle in Presentation", runs: "open" },
+      { name: "a plain row with the playlist: plays, also over Open", patch: { openRow: true, playRow: true }, aria: "Play Tackle clips", tip: "Tackle", runs: "play" },
+      { name: "a reorderable row with Open", patch: { openRow: true, reorderable: true }, aria: "Open Tackle in Presentation", tip: "Open Tackle in Presentation. Drag to reorder rows in this browser.", runs: "open" },
+      { name: "a reorderable row with the playlist", patch: { playRow: true, reorderable: true }, aria: "Play Tackle clips", tip: "Tackle", runs: "play" },
+      { name: "a reorderable row with neither", patch: { reorderable: true }, aria: "Tackle", tip: "Drag to reorder rows in this browser.", runs: null },
+    ])("$name", ({ patch, aria, tip, runs }) => {
+      const openRow = vi.fn();
+      const playRow = vi.fn();
+      const view = render(<RowLabel row={tackle} top={24} height={26} states={states({ look, reorderable: patch.reorderable === true, openRow: patch.openRow ? openRow : undefined, playRow: patch.playRow ? playRow : undefined })} />);
+      const element = label(view);
+      expect([element.getAttribute("aria-label") ?? element.textContent, element.title]).toEqual([aria, tip]);
+      fireEvent.click(element, { detail: 1 });
+      // The further clicks of a double click run nothing more.
+      fireEvent.click(element, { detail: 2 });
+      if (runs === "open" && !patch.reorderable) fireEvent.keyDown(element, { key: "Enter" });
+      // A reorderable row that cannot be renamed opens on its single click too.
+      expect(openRow).toHaveBeenCalledTimes(runs === "open" ? (patch.reorderable ? 1 : 2) : 0);
+      expect(playRow).toHaveBeenCalledTimes(runs === "play" ? 1 : 0);
+      if (runs !== null) expect((runs === "open" ? openRow : playRow).mock.calls.every(([row]) => row === tackle)).toBe(true);
+    });
+
+    it("a renamable row opens 250 ms after a single click, never after a double click, and at once from the keyboard", () => {
+      vi.useFakeTimers();
+      try {
+        const openRow = vi.fn();
+        const startRename = vi.fn();
+        const view = render(<RowLabel row={tackle} top={24} height={26} states={states({ look, reorderable: true, renamable: true, openRow, startRename })} />);
+        const element = label(view);
+        fireEvent.click(element, { detail: 1 });
+        act(() => vi.advanceTimersByTime(249));
+        expect(openRow).not.toHaveBeenCalled();
+        act(() => vi.advanceTimersByTime(1));
+        expect(openRow).toHaveBeenCalledTimes(1);
+        fireEvent.click(element, { detail: 1 });
+        fireEvent.click(element, { detail: 2 });
+        fireEvent.doubleClick(element);
+        act(() => vi.advanceTimersByTime(500));
+        expect([openRow.mock.calls.length, startRename.mock.calls.length]).toEqual([1, 1]);
+        fireEvent.click(element, { detail: 0 });
+        expect(openRow).toHaveBeenCalledTimes(2);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("a player row's name opens it", () => {
+      const openRow = vi.fn();
+      const view = render(<RowLabel row={rows[1]} top={48} height={26} states={states({ playerNames: { own: { "7": "Ana" } }, openRow })} />);
+      const button = view.getByRole("button", { name: `Open ${rows[1].label} in Presentation` });
+      expect(button.textContent).toBe("Ana");
+      fireEvent.click(button);
+      expect(openRow).toHaveBeenCalledWith(rows[1]);
+    });
   });
 });

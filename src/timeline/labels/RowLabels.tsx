@@ -2,8 +2,8 @@
 // shirt chip, a code row that may be renamed, dragged and opened, or a plain
 // label. The panel hands every label the states it reads.
 
-import { ChevronDown, ChevronRight } from "lucide-react";
-import { useRef, type CSSProperties, type ReactNode } from "react";
+import { ChevronDown, ChevronRight, Play } from "lucide-react";
+import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
 import type { DisplayPreferences } from "../../shared/displayPreferences";
 import type { TeamSide } from "../../shared/records";
 import { shirtLabel } from "../../shared/shirts";
@@ -12,6 +12,7 @@ import type { SectionValue } from "../rowGrouping";
 import { RowNameField } from "../rows/RowNameField";
 import { mergedRowName, type TimelineRow } from "../timelineLayout";
 import type { DropTarget } from "./labelColumn";
+import { playRowText, rowActionFor, type RowAction } from "../rowActions";
 
 export interface PlayerNames {
   own?: Readonly<Record<string, string>>;
@@ -48,7 +49,16 @@ export interface RowLabelStates {
   /** Whether a row offers a menu, and opening it at a point. */
   hasMenu: (row: TimelineRow) => boolean;
   openMenu: (name: string, x: number, y: number) => void;
+  /** Opens a row's codes in the host's presentation, where the host opens codes. */
+  openRow?: (row: TimelineRow) => void;
+  /** Plays a row's codes, where the row playlist is on. */
+  playRow?: (row: TimelineRow) => void;
 }
+
+/** How long a click on a renamable row waits for the second click of a double click, ms. */
+const renameClickWait = 250;
+
+const playHint = <Play aria-hidden data-row-playlist-hint="" className="size-3 shrink-0 opacity-70" />;
 
 export function TeamSectionHeader({ section, label, detail, collapsed, onToggle, style }: { section: SectionValue; label: string; detail: string; collapsed: boolean; onToggle: () => void; style: CSSProperties }) {
   const Chevron = collapsed ? ChevronRight : ChevronDown;
@@ -74,7 +84,7 @@ export function TeamSectionHeader({ section, label, detail, collapsed, onToggle,
   );
 }
 
-export function PlayerRowLabel({ side, jersey, name, teamName, color, rowName, style, children }: { side?: TeamSide; jersey: string; name?: string; teamName: string; color?: string; rowName: string; style: CSSProperties; children?: ReactNode }) {
+export function PlayerRowLabel({ side, jersey, name, teamName, color, rowName, openRow, style, children }: { side?: TeamSide; jersey: string; name?: string; teamName: string; color?: string; rowName: string; openRow?: RowAction | null; style: CSSProperties; children?: ReactNode }) {
   const shirt = shirtLabel(jersey);
   const text = name ?? (side ? `${teamName} ${shirt}` : "");
   return (
@@ -92,7 +102,14 @@ export function PlayerRowLabel({ side, jersey, name, teamName, color, rowName, s
       >
         {jersey}
       </span>
-      <span className="truncate">{text}</span>
+      {openRow ? (
+        <button type="button" aria-label={openRow.text} title={openRow.text} className="flex min-w-0 items-center gap-1 text-left hover:underline" onClick={openRow.run}>
+          <span className="truncate">{text}</span>
+          {openRow.kind === "play" ? playHint : null}
+        </button>
+      ) : (
+        <span className="truncate">{text}</span>
+      )}
       {children}
     </div>
   );
@@ -116,14 +133,80 @@ function CodeRowLabel({ row, style, colour, states, tooLow }: { row: TimelineRow
       {hideText ? null : <span className="truncate">{text}</span>}
     </>
   );
+  const pendingRun = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (pendingRun.current) clearTimeout(pendingRun.current);
+  }, []);
+  const merged = row.name === mergedRowName;
+  if (!states.reorderable && states.playRow && !merged) {
+    const play = states.playRow;
+    return (
+      <button
+        type="button"
+        data-timeline-label-row={row.name}
+        aria-label={playRowText(text)}
+        title={text}
+        className="absolute left-0 right-0 flex items-center gap-1.5 overflow-hidden px-2 text-left"
+        style={style}
+        // The further clicks of a double click play nothing more.
+        onClick={(event) => event.detail <= 1 && play(row)}
+      >
+        {content}
+        {playHint}
+      </button>
+    );
+  }
   if (!states.reorderable) {
+    const open = !merged && states.openRow ? rowActionFor(row, states.openRow, undefined) : null;
+    if (open) {
+      const press = (event: KeyboardEvent) => {
+        if (event.key !== "Enter" && event.key !== " ") return;
+        event.preventDefault();
+        open.run();
+      };
+      return (
+        <div
+          role="button"
+          tabIndex={0}
+          data-timeline-label-row={row.name}
+          aria-label={open.text}
+          title={open.text}
+          className="absolute left-0 right-0 flex cursor-pointer items-center gap-1.5 overflow-hidden px-2"
+          style={style}
+          onClick={(event) => event.detail <= 1 && open.run()}
+          onKeyDown={press}
+        >
+          {content}
+        </div>
+      );
+    }
     return (
       <div data-timeline-label-row={row.name} title={tooLow ? text : undefined} className="absolute left-0 right-0 flex items-center gap-1.5 overflow-hidden px-2" style={style}>
-        {row.name === mergedRowName ? null : content}
+        {merged ? null : content}
       </div>
     );
   }
   const hint = states.renamable ? renameHint : reorderHint;
+  const action = rowActionFor(row, states.openRow, states.playRow);
+  const tip = states.playRow ? text : action ? `${action.text}. ${hint}` : tooLow ? `${text}. ${hint}` : hint;
+  const runOnClick = (event: MouseEvent) => {
+    if (!action) return;
+    // From the keyboard at once; a renamable row waits to see whether a second click renames it instead.
+    if (event.detail === 0 || !states.renamable) {
+      // The further clicks of a double click run nothing more.
+      if (event.detail <= 1) action.run();
+      return;
+    }
+    if (pendingRun.current) {
+      clearTimeout(pendingRun.current);
+      pendingRun.current = null;
+      return;
+    }
+    pendingRun.current = setTimeout(() => {
+      pendingRun.current = null;
+      action.run();
+    }, renameClickWait);
+  };
   const drop = states.dropTarget?.name === row.name ? (states.dropTarget.after ? "after" : "before") : undefined;
   return (
     <button
@@ -132,8 +215,8 @@ function CodeRowLabel({ row, style, colour, states, tooLow }: { row: TimelineRow
       data-row-reorder=""
       data-row-dragging={states.dragging === row.name ? "" : undefined}
       data-row-drop={drop}
-      aria-label={text}
-      title={tooLow ? `${text}. ${hint}` : hint}
+      aria-label={action ? action.text : text}
+      title={tip}
       className="absolute left-0 right-0 flex cursor-grab items-center gap-1.5 overflow-hidden px-2 text-left data-[row-dragging]:opacity-50"
       style={style}
       onPointerDown={(event) => states.startDrag(event, row.name)}
@@ -143,6 +226,7 @@ function CodeRowLabel({ row, style, colour, states, tooLow }: { row: TimelineRow
           return;
         }
         lastClick.current = event.timeStamp;
+        runOnClick(event);
       }}
       onDoubleClick={() => {
         if (states.renamable) states.startRename(row.name);
@@ -212,6 +296,7 @@ export function RowLabel({ row, top, height, states }: { row: TimelineRow; top: 
         teamName={side ? teamNameOf(side, states.teamNames) : ""}
         color={side ? states.teamColours[side] : undefined}
         rowName={row.name}
+        openRow={rowActionFor(row, states.openRow, states.playRow)}
         style={washed}
       />
     );
