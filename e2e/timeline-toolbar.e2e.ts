@@ -60,6 +60,12 @@ describe("the timeline toolbar in the workbench", () => {
     const tabs = await toolbar.getByRole("tab").allTextContents();
     expect(tabs).toEqual(expect.arrayContaining(["Timeline", "Find", "Changes"]));
     expect(tabs[0]).toBe("Timeline");
+    // The resize handle straddles the panel's top edge, and its half over the video takes the pointer too.
+    const handle = (await page.getByRole("button", { name: "Resize timeline" }).boundingBox())!;
+    const panelTop = (await page.locator("[data-timeline-panel]").boundingBox())!.y;
+    expect([handle.y, handle.y + handle.height]).toEqual([panelTop - 4, panelTop + 4]);
+    const over = (y: number) => page.evaluate(([x, at]) => document.elementFromPoint(x, at)?.closest("[data-timeline-resize]") != null, [handle.x + handle.width / 2, y]);
+    expect([await over(panelTop - 2), await over(panelTop + 2)]).toEqual([true, true]);
     // The header's menu offers Customise, so the toolbar leaves its own toggle out.
     expect(await toolbar.locator("[data-timeline-tuner-toggle]").count()).toBe(0);
     expect(await toolbar.getByRole("tab", { name: "Timeline" }).getAttribute("aria-selected")).toBe("true");

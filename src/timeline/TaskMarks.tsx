@@ -62,7 +62,10 @@ export function TaskMarks({ task, windowStart, visibleSeconds, top, hint = true 
       {shading.after ? <OutsideTaskShade side="after" part={shading.after} minutes={minutes} top={top} /> : null}
       {marks.map((mark) => (
         <div key={mark.side} data-timeline-marker={mark.side} className="pointer-events-none absolute bottom-0 z-30 border-l border-dashed border-primary" style={{ top, left: `${mark.at}%` }}>
-          <span className="sticky top-0 ml-0.5 rounded-sm bg-primary px-1 text-[9px] font-semibold leading-4 text-primary-foreground">{mark.label}</span>
+          {/* Sticks under the ruler, which sticks at the scroll box's top. */}
+          <span className="sticky ml-0.5 rounded-sm bg-primary px-1 text-[9px] font-semibold leading-4 text-primary-foreground" style={{ top }}>
+            {mark.label}
+          </span>
         </div>
       ))}
     </>

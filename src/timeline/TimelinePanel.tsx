@@ -990,6 +990,8 @@ export function TimelinePanel(props: TimelinePanelProps) {
     ...(groupByPlayer ? teamColourVars(teamColours) : {}),
     fontFamily: tunedFontFamily(look.font),
     paddingRight: "var(--bv-rail, 0px)",
+    // The resize handle reaches 12 px above the panel's top edge.
+    overflowClipMargin: 12,
   };
 
   // A host page folded down to the toolbar: the strip shows the host's start content and the Timeline tab.
@@ -1018,7 +1020,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
       aria-label="Analysis workspace"
       data-timeline-panel=""
       data-timeline-tuned=""
-      className="relative flex h-full min-h-0 flex-col overflow-hidden text-foreground"
+      className="relative flex h-full min-h-0 flex-col overflow-clip text-foreground"
       style={style}
     >
       <TimelineResizeHandle

@@ -85,7 +85,8 @@ export const TimelineResizeHandle = memo(function TimelineResizeHandle({ quiet, 
       onPointerDown={press}
       onKeyDown={onKeyDown}
       onDoubleClick={() => resetTimelineHeight(fallback)}
-      className="group absolute left-0 right-0 top-0 z-50 h-2 cursor-ns-resize touch-none pointer-coarse:h-3"
+      // Open, it straddles the panel's top edge; on a folded strip it stays inside the strip's top.
+      className={`group absolute left-0 right-0 top-0 z-50 flex h-2 cursor-ns-resize touch-none items-center ${folded ? "pointer-coarse:h-3" : "-translate-y-1/2 pointer-coarse:h-6"}`}
     >
       <span data-timeline-grip="" aria-hidden className="mx-auto block h-0.5 w-6 rounded-full bg-border opacity-0 group-hover:opacity-100 group-focus-visible:opacity-100 group-data-[resizing]:opacity-100" />
     </button>
