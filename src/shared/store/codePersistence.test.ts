@@ -226,6 +226,14 @@ describe("writing codes over their stored versions", () => {
     if (row.operation) expect(events[0].previousDocumentData?.notes ?? null).toBe(row.prior);
   });
 
+  it("refuses a code the schema does not allow, as the database's validator does", async () => {
+    await writeThroughDatabase([0, 1].map((i) => ({ next: code("p", i) })));
+    const docs = await loadProjectDocs(db.events, "p");
+    const rows = docs.map((doc, i) => ({ next: { ...storedOf(doc), notes: "moved", startSeconds: i === 1 ? -0.5 : 3 }, previous: doc }));
+    await expect(writeCodeDocs(db.events, rows)).rejects.toThrow("The code could not be stored (status 422).");
+    expect((await loadProjectDocs(db.events, "p")).find((d) => d.id === "c1")).toMatchObject({ notes: "", startSeconds: 1 });
+  });
+
   it("a write that fails stores nothing of its rows, sends no event and rejects", async () => {
     await writeThroughDatabase([0, 1].map((i) => ({ next: code("p", i) })));
     const docs = await loadProjectDocs(db.events, "p");

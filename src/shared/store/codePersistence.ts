@@ -17,6 +17,7 @@ import type { Subscription } from "rxjs";
 import { newId, type StoredCode } from "../records";
 import { fromStoredDocument, storedCodeKey, toStoredDocument, type StoredCodeDocument } from "../appDatabase";
 import type { AppDatabase } from "../appDatabase";
+import { fitsSchema, type SchemaNode } from "./schemaFit";
 
 /** A code document as the storage holds it, with the database's own fields. */
 export type RawCodeDoc = RxDocumentData<StoredCodeDocument>;
@@ -68,7 +69,11 @@ export async function writeCodeDocs(
   options: { keepNewer?: boolean } = {},
 ): Promise<RawCodeDoc[]> {
   const target = await rawDexieTarget(collection);
-  if (target) return writeDexieCodeDocs(collection, target, rows, options);
+  // The raw write passes the database's validator by: a code that does not fit the schema takes the ordinary road, where it is refused.
+  const schema = collection.schema.jsonSchema as unknown as SchemaNode;
+  if (target && rows.every((row) => fitsSchema(toStoredDocument(row.next) as unknown as Record<string, unknown>, schema))) {
+    return writeDexieCodeDocs(collection, target, rows, options);
+  }
   const written = new Map<string, RawCodeDoc>();
   for (let from = 0; from < rows.length; from += writeChunk) {
     const chunk = rows.slice(from, from + writeChunk);
