@@ -207,6 +207,7 @@ describe("writing codes over their stored versions", () => {
     { meanwhile: "an edit", previous: "none", keepNewer: false, notes: "ours", rev: "3", operation: "UPDATE", prior: "theirs" },
     { meanwhile: "an edit", previous: "none", keepNewer: true, notes: "theirs", rev: "2", operation: null, prior: null },
     { meanwhile: "a removal", previous: "seen", keepNewer: false, notes: "ours", rev: "3", operation: "INSERT", prior: null },
+    { meanwhile: "a removal", previous: "seen", keepNewer: true, notes: "first", rev: "2", operation: null, prior: null },
     { meanwhile: "a removal", previous: "none", keepNewer: true, notes: "ours", rev: "3", operation: "INSERT", prior: null },
   ] as const)("after $meanwhile, with previous $previous and keepNewer $keepNewer, stores $notes", async (row) => {
     await writeThroughDatabase([{ next: code("p", 1, "first") }]);
@@ -220,7 +221,8 @@ describe("writing codes over their stored versions", () => {
     });
     stop();
     const [stored] = await db.events.storageInstance.findDocumentsById(["p|c1"], true);
-    expect([written.notes, written._rev.split("-")[0], written._deleted]).toEqual([row.notes, row.rev, false]);
+    // Only a removal kept as the newer version stays removed.
+    expect([written.notes, written._rev.split("-")[0], written._deleted]).toEqual([row.notes, row.rev, row.notes === "first"]);
     expect(stored).toEqual(written);
     expect(events.map((e) => e.operation)).toEqual(row.operation ? [row.operation] : []);
     if (row.operation) expect(events[0].previousDocumentData?.notes ?? null).toBe(row.prior);

@@ -200,8 +200,8 @@ async function writeDexieCodeDocs(
       let base = previous;
       if (row && row._rev !== previous?._rev) {
         const inDb = plainRows && !hasEscapedKeys(row.attributes) ? fromDexieRow(row) : (fromDexieToStorage(booleanIndexes, row) as RawCodeDoc);
-        // A deleted version is written over even when newer ones are kept.
-        if (options.keepNewer && !(previous === undefined && !next.deleted && inDb._deleted)) {
+        // A version removed for good is written over when the store saw none, even when newer ones are kept, as the database does.
+        if (options.keepNewer && !(previous === undefined && inDb._deleted)) {
           outcomes[at] = { keep: inDb };
           return null;
         }
