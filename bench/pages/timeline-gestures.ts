@@ -11,6 +11,7 @@ import { editorScopeClass } from "../../src/shared/look";
 import { createProjectFromEvents, initWorkbenchStore } from "../../src/shared/projects";
 import { useWorkbenchStore } from "../../src/shared/workbenchStore";
 import { getAppDatabase, storedCodeKey } from "../../src/shared/appDatabase";
+import { rawCodeWrites } from "../../src/shared/store/codePersistence";
 import { setCodesRenderer } from "../../src/timeline/codesRenderer";
 import { TimelinePanel } from "../../src/timeline/TimelinePanel";
 import type { DisplayPreferences } from "../../src/shared/displayPreferences";
@@ -160,19 +161,25 @@ benchmarkPage(async (bench) => {
     for (const id of fifty.slice(1)) store().selectEvent(id, true);
   });
   let shift = 0;
-  // The database write's share of each save, timed around the storage's own write.
+  // The database write's share of each save, timed around the storage's own write
+  // and around the raw transaction that stands in for it on IndexedDB.
   const storage = (await getAppDatabase()).events.storageInstance;
   const write = storage.bulkWrite.bind(storage);
+  const readAndPut = rawCodeWrites.readAndPut;
   let writing = 0;
   const writes: number[] = [];
-  storage.bulkWrite = async (...args) => {
-    const started = performance.now();
-    try {
-      return await write(...args);
-    } finally {
-      writing += performance.now() - started;
-    }
-  };
+  const timed =
+    <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      const started = performance.now();
+      try {
+        return await run(...args);
+      } finally {
+        writing += performance.now() - started;
+      }
+    };
+  storage.bulkWrite = timed(write);
+  rawCodeWrites.readAndPut = timed(readAndPut);
   await bench.measure(
     `timeline save of a ${fifty.length}-code drag, 100k codes`,
     async () => {
@@ -197,6 +204,7 @@ benchmarkPage(async (bench) => {
   );
 
   storage.bulkWrite = write;
+  rawCodeWrites.readAndPut = readAndPut;
   const sorted = writes.slice(-20).sort((a, b) => a - b);
   bench.figure(`timeline save of a ${fifty.length}-code drag, 100k codes, of it the database write median`, sorted[Math.floor(sorted.length / 2)], "ms");
   await measureSaveFloor(bench, fifty);

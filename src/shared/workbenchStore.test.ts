@@ -19,6 +19,7 @@ import {
   withoutRefusalToast,
 } from "./workbenchStore";
 import type { AppDatabase } from "./appDatabase";
+import { rawCodeWrites } from "./store/codePersistence";
 
 let db: AppDatabase;
 let projectId: string;
@@ -635,7 +636,7 @@ describe("selection edits", () => {
     expect(store().projectEvents).toBe(projectListBefore);
     expect(live(a.id)?.start).toBe(8);
     if (ending === "failed") {
-      vi.spyOn(db.events.storageInstance, "bulkWrite").mockRejectedValue(new Error("disk went away"));
+      vi.spyOn(rawCodeWrites, "readAndPut").mockRejectedValue(new Error("disk went away"));
       vi.spyOn(console, "warn").mockImplementation(() => undefined);
     }
     if (ending === "refused") installWriteRefusals(refusalRules("This match is read-only."));
@@ -755,7 +756,7 @@ describe("local store state and failures", () => {
 
   it("a failed write sets the write failure and the error state, and rejects with a sentence", async () => {
     const code = await store().addEvent({ category: "Pass" }, 1);
-    vi.spyOn(db.events.storageInstance, "bulkWrite").mockRejectedValue(new Error("disk went away"));
+    vi.spyOn(rawCodeWrites, "readAndPut").mockRejectedValue(new Error("disk went away"));
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     await expect(store().editCode(code.id, { type: "notes", value: "n" })).rejects.toThrow(
       "Your last change could not be saved on this device. Try again, or reload the page.",
@@ -787,7 +788,7 @@ describe("local store state and failures", () => {
     const b = await store().addEvent({ category: "Ruck", duration: 1 }, 3);
     store().selectEvent(a.id);
     store().selectEvent(b.id, true);
-    vi.spyOn(db.events.storageInstance, "bulkWrite").mockRejectedValue(new Error("disk went away"));
+    vi.spyOn(rawCodeWrites, "readAndPut").mockRejectedValue(new Error("disk went away"));
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     await expect(store().mergeSelected()).resolves.toBeUndefined();
     expect(store().writeFailure).not.toBeNull();

@@ -1,8 +1,20 @@
 import { getChangedDocumentsSince } from "rxdb";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppDatabase } from "../appDatabase";
 import type { StoredCode } from "../records";
-import { insertNewCodeDocs, loadProjectDocs, storedOf, watchCodeChanges, writeCodeDocs, type CodeChangeEvent } from "./codePersistence";
+import {
+  insertNewCodeDocs,
+  loadProjectDocs,
+  provisionalDoc,
+  rawCodeWrites,
+  removeCodeDocs,
+  storedOf,
+  watchCodeChanges,
+  writeCodeDocs,
+  type CodeChangeEvent,
+  type CodeWriteRow,
+  type RawCodeDoc,
+} from "./codePersistence";
 import { dropStore, freshStore } from "./storeTestSupport";
 
 let db: AppDatabase;
@@ -92,6 +104,159 @@ describe("inserting the codes of a big import", () => {
       ["c0", ""],
       ["c1", "edited meanwhile"],
       ["c2", ""],
+    ]);
+  });
+});
+
+/** Every row of a project as the Dexie table holds it (removed ones too), without what differs between two projects or writes. */
+async function tableRows(projectId: string): Promise<Record<string, unknown>[]> {
+  const internals = (await db.events.storageInstance.internals) as unknown as { dexieTable: { toArray(): Promise<Record<string, unknown>[]> } };
+  const rows = (await internals.dexieTable.toArray()).filter((row) => row.projectId === projectId);
+  return rows
+    .map(({ key, projectId: _p, _meta, ...rest }) => ({ ...rest, key: String(key).split("|")[1], lwt: typeof (_meta as { lwt?: unknown }).lwt }))
+    .sort((a, b) => (a.key < b.key ? -1 : 1));
+}
+
+/** A change event without the project in its keys and without the change times. */
+function comparable(event: CodeChangeEvent): unknown {
+  const doc = (data: RawCodeDoc | undefined | null) => {
+    if (!data) return data;
+    const { key, projectId: _p, _meta, ...rest } = data;
+    return { ...rest, key: key.split("|")[1], lwt: typeof _meta.lwt };
+  };
+  return { operation: event.operation, id: event.documentId.split("|")[1], documentData: doc(event.documentData), previousDocumentData: doc(event.previousDocumentData) };
+}
+
+/** The write as the database itself does it, through the collection's storage. */
+async function writeThroughDatabase(rows: CodeWriteRow[]): Promise<void> {
+  const result = await db.events.storageInstance.bulkWrite(
+    rows.map(({ next, previous }) => ({
+      document: { ...provisionalDoc(next), _meta: { lwt: previous?._meta.lwt ?? 1 }, _rev: previous?._rev ?? "" },
+      previous,
+    })),
+    "test",
+  );
+  expect(result.error).toEqual([]);
+}
+
+async function seeded(projectId: string): Promise<Map<string, RawCodeDoc>> {
+  await writeThroughDatabase([0, 1, 2, 3].map((i) => ({ next: code(projectId, i) })));
+  const docs = await loadProjectDocs(db.events, projectId);
+  // c3 is removed for good, as a replaced project's codes are.
+  await removeCodeDocs(db.events, docs.filter((d) => d.id === "c3"));
+  const all = (await db.events.storageInstance.findDocumentsById([0, 1, 2, 3].map((i) => `${projectId}|c${i}`), true)) as RawCodeDoc[];
+  return new Map(all.map((doc) => [doc.id, doc]));
+}
+
+/** Edits of every kind: a change, a soft delete, a code written again after its removal, a new code. */
+function edits(projectId: string, stored: Map<string, RawCodeDoc>): CodeWriteRow[] {
+  const edit = (id: string, patch: Partial<StoredCode>) => ({ next: { ...storedOf(stored.get(id) as RawCodeDoc), ...patch }, previous: stored.get(id) });
+  return [
+    edit("c0", { notes: "moved", startSeconds: 0.5 }),
+    edit("c1", { deleted: true }),
+    { next: code(projectId, 3, "back") },
+    { next: code(projectId, 9, "new") },
+  ];
+}
+
+describe("writing codes over their stored versions", () => {
+  it("stores the rows and sends the change events the database's own write does", async () => {
+    const seen: CodeChangeEvent[][] = [];
+    const stop = watchCodeChanges(db.events, (bulk) => seen.push(bulk));
+    const ours = await seeded("ours");
+    const theirs = await seeded("theirs");
+    seen.length = 0;
+    const written = await writeCodeDocs(db.events, edits("ours", ours));
+    const ourEvents = seen.splice(0);
+    await writeThroughDatabase(edits("theirs", theirs));
+    const theirEvents = seen.splice(0);
+    stop();
+    expect(await tableRows("ours")).toEqual(await tableRows("theirs"));
+    expect(ourEvents).toHaveLength(1);
+    // The database sends a code written again after its removal in a bulk of its own; ours come in one.
+    const byId = (events: CodeChangeEvent[]) => events.sort((a, b) => (a.documentId < b.documentId ? -1 : 1)).map(comparable);
+    expect(byId(ourEvents.flat())).toEqual(byId(theirEvents.flat()));
+    expect(written.map((d) => [d.id, d._rev.split("-")[0], d.notes])).toEqual([
+      ["c0", "2", "moved"],
+      ["c1", "2", ""],
+      ["c3", "3", "back"],
+      ["c9", "1", "new"],
+    ]);
+    // What the write resolves to is what a read finds.
+    const read = await db.events.storageInstance.findDocumentsById(written.map((d) => d.key), true);
+    expect(new Map(read.map((d) => [d.key, d]))).toEqual(new Map(written.map((d) => [d.key, d])));
+  });
+
+  it("leaves rows the replication's checkpoint finds, up to the write's own checkpoint", async () => {
+    const stored = await seeded("season");
+    const storage = db.events.storageInstance;
+    const before = await getChangedDocumentsSince(storage, 1000);
+    const checkpoints: unknown[] = [];
+    const subscription = db.events.eventBulks$.subscribe((bulk) => checkpoints.push(bulk.checkpoint));
+    await writeCodeDocs(db.events, edits("season", stored));
+    subscription.unsubscribe();
+    const pulled = await getChangedDocumentsSince(storage, 100, before.checkpoint);
+    expect(pulled.documents.map((d) => d.id).sort()).toEqual(["c0", "c1", "c3", "c9"]);
+    expect((await getChangedDocumentsSince(storage, 10, checkpoints.at(-1) as never)).documents).toEqual([]);
+  });
+
+  // A version written meanwhile (another tab): what the store last saw, what is stored by then, and the outcome.
+  it.each([
+    { meanwhile: "an edit", previous: "seen", keepNewer: false, notes: "ours", rev: "3", operation: "UPDATE", prior: "theirs" },
+    { meanwhile: "an edit", previous: "seen", keepNewer: true, notes: "theirs", rev: "2", operation: null, prior: null },
+    { meanwhile: "an edit", previous: "none", keepNewer: false, notes: "ours", rev: "3", operation: "UPDATE", prior: "theirs" },
+    { meanwhile: "an edit", previous: "none", keepNewer: true, notes: "theirs", rev: "2", operation: null, prior: null },
+    { meanwhile: "a removal", previous: "seen", keepNewer: false, notes: "ours", rev: "3", operation: "INSERT", prior: null },
+    { meanwhile: "a removal", previous: "seen", keepNewer: true, notes: "first", rev: "2", operation: null, prior: null },
+    { meanwhile: "a removal", previous: "none", keepNewer: true, notes: "ours", rev: "3", operation: "INSERT", prior: null },
+  ] as const)("after $meanwhile, with previous $previous and keepNewer $keepNewer, stores $notes", async (row) => {
+    await writeThroughDatabase([{ next: code("p", 1, "first") }]);
+    const [seen] = await loadProjectDocs(db.events, "p");
+    if (row.meanwhile === "an edit") await writeThroughDatabase([{ next: { ...storedOf(seen), notes: "theirs" }, previous: seen }]);
+    else await removeCodeDocs(db.events, [seen]);
+    const events: CodeChangeEvent[] = [];
+    const stop = watchCodeChanges(db.events, (bulk) => events.push(...bulk));
+    const [written] = await writeCodeDocs(db.events, [{ next: code("p", 1, "ours"), previous: row.previous === "seen" ? seen : undefined }], {
+      keepNewer: row.keepNewer,
+    });
+    stop();
+    const [stored] = await db.events.storageInstance.findDocumentsById(["p|c1"], true);
+    // Only a removal kept as the newer version stays removed.
+    expect([written.notes, written._rev.split("-")[0], written._deleted]).toEqual([row.notes, row.rev, row.notes === "first"]);
+    expect(stored).toEqual(written);
+    expect(events.map((e) => e.operation)).toEqual(row.operation ? [row.operation] : []);
+    if (row.operation) expect(events[0].previousDocumentData?.notes ?? null).toBe(row.prior);
+  });
+
+  it("refuses a code the schema does not allow, as the database's validator does", async () => {
+    await writeThroughDatabase([0, 1].map((i) => ({ next: code("p", i) })));
+    const docs = await loadProjectDocs(db.events, "p");
+    const rows = docs.map((doc, i) => ({ next: { ...storedOf(doc), notes: "moved", startSeconds: i === 1 ? -0.5 : 3 }, previous: doc }));
+    await expect(writeCodeDocs(db.events, rows)).rejects.toThrow("The code could not be stored (status 422).");
+    expect((await loadProjectDocs(db.events, "p")).find((d) => d.id === "c1")).toMatchObject({ notes: "", startSeconds: 1 });
+  });
+
+  it("a write that fails stores nothing of its rows, sends no event and rejects", async () => {
+    await writeThroughDatabase([0, 1].map((i) => ({ next: code("p", i) })));
+    const docs = await loadProjectDocs(db.events, "p");
+    const real = rawCodeWrites.readAndPut;
+    // The second row's put fails after the first one's went in: the transaction takes both back.
+    const spy = vi.spyOn(rawCodeWrites, "readAndPut").mockImplementation((idb, table, keys, decide) =>
+      real(idb, table, keys, (at, stored) => {
+        const row = decide(at, stored);
+        if (at === 1) return { ...row, notes: () => undefined };
+        return row;
+      }),
+    );
+    const events: CodeChangeEvent[] = [];
+    const stop = watchCodeChanges(db.events, (bulk) => events.push(...bulk));
+    await expect(writeCodeDocs(db.events, docs.map((doc) => ({ next: { ...storedOf(doc), notes: "lost" }, previous: doc })))).rejects.toThrow();
+    stop();
+    spy.mockRestore();
+    expect(events).toEqual([]);
+    expect((await loadProjectDocs(db.events, "p")).map((d) => [d.notes, d._rev.split("-")[0]])).toEqual([
+      ["", "1"],
+      ["", "1"],
     ]);
   });
 });

@@ -17,6 +17,7 @@ import type { Subscription } from "rxjs";
 import { newId, type StoredCode } from "../records";
 import { fromStoredDocument, storedCodeKey, toStoredDocument, type StoredCodeDocument } from "../appDatabase";
 import type { AppDatabase } from "../appDatabase";
+import { fitsSchema, type SchemaNode } from "./schemaFit";
 
 /** A code document as the storage holds it, with the database's own fields. */
 export type RawCodeDoc = RxDocumentData<StoredCodeDocument>;
@@ -59,13 +60,20 @@ function errorSentence(error: RxStorageWriteError<StoredCodeDocument>): Error {
 /**
  * Writes the rows and resolves to the documents as stored, in row order. Our
  * change wins over a version written meanwhile elsewhere (another tab): the
- * write is retried on top of the version found in storage.
+ * write is retried on top of the version found in storage. With `keepNewer`
+ * that version stays instead (a deleted one is still written over).
  */
 export async function writeCodeDocs(
   collection: EventsCollection,
   rows: CodeWriteRow[],
   options: { keepNewer?: boolean } = {},
 ): Promise<RawCodeDoc[]> {
+  const target = await rawDexieTarget(collection);
+  // The raw write passes the database's validator by: a code that does not fit the schema takes the ordinary road, where it is refused.
+  const schema = collection.schema.jsonSchema as unknown as SchemaNode;
+  if (target && rows.every((row) => fitsSchema(toStoredDocument(row.next) as unknown as Record<string, unknown>, schema))) {
+    return writeDexieCodeDocs(collection, target, rows, options);
+  }
   const written = new Map<string, RawCodeDoc>();
   for (let from = 0; from < rows.length; from += writeChunk) {
     const chunk = rows.slice(from, from + writeChunk);
@@ -100,6 +108,129 @@ export async function writeCodeDocs(
     if (!doc) throw new Error("The code could not be stored.");
     return doc;
   });
+}
+
+interface RawDexieTarget {
+  idb: IDBDatabase;
+  table: string;
+  booleanIndexes: string[];
+  changes$: { next(bulk: unknown): void };
+}
+
+/** The IndexedDB table under the collection, when the storage is the Dexie one. */
+async function rawDexieTarget(collection: EventsCollection): Promise<RawDexieTarget | undefined> {
+  const storage = (collection.storageInstance as unknown as { originalStorageInstance?: RawInsertStorage }).originalStorageInstance;
+  const internals = storage?.changes$ ? await storage.internals : undefined;
+  if (!storage?.changes$ || !internals?.dexieDb || !internals.dexieTable || !Array.isArray(internals.booleanIndexes)) return undefined;
+  return { idb: internals.dexieDb.backendDB(), table: internals.dexieTable.name, booleanIndexes: internals.booleanIndexes, changes$: storage.changes$ };
+}
+
+/** What one row of a write comes to, once its stored version has been read. */
+type RowOutcome = { put: RawCodeDoc } | { keep: RawCodeDoc };
+
+/**
+ * Reads the rows of `keys` and puts what `decide` makes of each, all in one
+ * IndexedDB transaction, so nothing can be written between a row's read and
+ * its put. `decide` gets the stored row as the table holds it (or nothing).
+ */
+function readAndPutDexieRows(
+  idb: IDBDatabase,
+  table: string,
+  keys: string[],
+  decide: (at: number, stored: Record<string, unknown> | undefined) => Record<string, unknown> | null,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const transaction = idb.transaction(table, "readwrite");
+    const store = transaction.objectStore(table);
+    keys.forEach((key, at) => {
+      const request = store.get(key);
+      request.onsuccess = () => {
+        try {
+          const row = decide(at, request.result as Record<string, unknown> | undefined);
+          if (row) store.put(row);
+        } catch (error) {
+          failure = error;
+          transaction.abort();
+        }
+      };
+    });
+    let failure: unknown;
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(failure ?? transaction.error ?? new Error("The codes could not be stored."));
+  });
+}
+
+/** The raw read and put, apart so that tests can hold it back or make it fail. */
+export const rawCodeWrites = { readAndPut: readAndPutDexieRows };
+
+/** The change event the storage sends for a write on top of `previous` (the version it replaced, if any). */
+function changeEventOf(doc: RawCodeDoc, previous: RawCodeDoc | undefined, stored: boolean): CodeChangeEvent | null {
+  if (!stored) return doc._deleted ? null : { documentId: doc.key, operation: "INSERT", documentData: doc, previousDocumentData: previous };
+  if (doc._deleted) return { documentId: doc.key, operation: "DELETE", documentData: doc, previousDocumentData: previous };
+  // A deleted code written again comes back as new.
+  if (previous?._deleted) return { documentId: doc.key, operation: "INSERT", documentData: doc, previousDocumentData: null as unknown as undefined };
+  return { documentId: doc.key, operation: "UPDATE", documentData: doc, previousDocumentData: previous };
+}
+
+/**
+ * `writeCodeDocs` on the Dexie storage: each chunk of rows is read and put in
+ * one IndexedDB transaction, the rows in the storage's own format with a new
+ * revision and change time, and the storage's change events follow. A row
+ * whose stored revision is not the one the store last saw was written
+ * meanwhile: ours goes on top of it, or, with `keepNewer`, it stays.
+ */
+async function writeDexieCodeDocs(
+  collection: EventsCollection,
+  target: RawDexieTarget,
+  rows: CodeWriteRow[],
+  options: { keepNewer?: boolean },
+): Promise<RawCodeDoc[]> {
+  const token = collection.database.token;
+  const { idb, table, booleanIndexes, changes$ } = target;
+  const plainRows = booleanIndexes.length === 1;
+  const result = new Array<RawCodeDoc>(rows.length);
+  for (let from = 0; from < rows.length; from += writeChunk) {
+    const chunk = rows.slice(from, from + writeChunk);
+    const keys = chunk.map((row) => storedCodeKey(row.next.projectId, row.next.id));
+    const outcomes = new Array<RowOutcome>(chunk.length);
+    const events: Array<CodeChangeEvent | null> = new Array(chunk.length).fill(null);
+    let time = 0;
+    const decide = (at: number, row: Record<string, unknown> | undefined): Record<string, unknown> | null => {
+      const { next, previous } = chunk[at];
+      let base = previous;
+      if (row && row._rev !== previous?._rev) {
+        const inDb = plainRows && !hasEscapedKeys(row.attributes) ? fromDexieRow(row) : (fromDexieToStorage(booleanIndexes, row) as RawCodeDoc);
+        // A version removed for good is written over when the store saw none, even when newer ones are kept, as the database does.
+        if (options.keepNewer && !(previous === undefined && inDb._deleted)) {
+          outcomes[at] = { keep: inDb };
+          return null;
+        }
+        base = inDb;
+      }
+      const doc = toWriteDocument(next, base);
+      doc._rev = createRevision(token, base);
+      doc._meta = { lwt: time };
+      outcomes[at] = { put: doc };
+      events[at] = changeEventOf(doc, base, row !== undefined);
+      return fromStorageToDexie(booleanIndexes, doc) as Record<string, unknown>;
+    };
+    await collection.database.lockedRun(() => {
+      time = now();
+      return rawCodeWrites.readAndPut(idb, table, keys, decide);
+    });
+    let newest = "";
+    const sent: CodeChangeEvent[] = [];
+    outcomes.forEach((outcome, at) => {
+      if ("put" in outcome) {
+        result[from + at] = outcome.put;
+        if (outcome.put.key > newest) newest = outcome.put.key;
+      } else result[from + at] = outcome.keep;
+      const event = events[at];
+      if (event) sent.push(event);
+    });
+    if (sent.length > 0) changes$.next({ id: newId(), events: sent, checkpoint: { id: newest, lwt: time }, context: writeContext });
+  }
+  return result;
 }
 
 interface RawInsertStorage {

@@ -9,7 +9,7 @@ import { importProject, readProjectCodes } from "../../shared/projects";
 import { getLocalStoreState } from "../../shared/localStoreState";
 import { inMemoryWarning } from "../../shared/storageStatus";
 import { toast } from "../../shared/toasts";
-import { rawCodeInserts } from "../../shared/store/codePersistence";
+import { rawCodeInserts, rawCodeWrites } from "../../shared/store/codePersistence";
 import { writesPending } from "../../shared/store/storeCore";
 import { importKeptInPageNotice } from "../../shared/store/storeSentences";
 import { dropStore, freshStore, store, until } from "../../shared/store/storeTestSupport";
@@ -141,10 +141,10 @@ describe("big imports into a project already on the device", () => {
 
   it.each([
     ["added to the open project", () => addImportToOpenProject([imported("n1", "Ruck", 1, 2), imported("n2", "Maul", 3)], [], [], false), rawCodeInserts, "add"],
-    ["replacing the project", () => importProject(gameFile([{ id: "1", category: "Ruck", start: 5 }, { id: "2", category: "Maul", start: 6 }]), "replace"), null, "bulkWrite"],
+    ["replacing the project", () => importProject(gameFile([{ id: "1", category: "Ruck", start: 5 }, { id: "2", category: "Maul", start: 6 }]), "replace"), rawCodeWrites, "readAndPut"],
   ] as const)("keep codes %s on screen under the in-memory warning when they cannot be stored", async (_road, run, target, name) => {
     await importProject(gameFile([{ id: "1", category: "Tackle", start: 1, end: 2 }]), "new");
-    vi.spyOn((target ?? db.events.storageInstance) as unknown as Record<string, () => Promise<unknown>>, name).mockRejectedValue(new DOMException("The disk is full.", "QuotaExceededError"));
+    vi.spyOn(target as unknown as Record<string, () => Promise<unknown>>, name).mockRejectedValue(new DOMException("The disk is full.", "QuotaExceededError"));
     await run();
     expect(store().events.map((c) => c.category)).toEqual(expect.arrayContaining(["Ruck", "Maul"]));
     expect(getLocalStoreState()).toBe("error");
