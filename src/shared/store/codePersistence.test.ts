@@ -1,8 +1,8 @@
 import { getChangedDocumentsSince } from "rxdb";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppDatabase } from "../appDatabase";
 import type { StoredCode } from "../records";
-import { insertNewCodeDocs, loadProjectDocs, storedOf, watchCodeChanges, writeCodeDocs, type CodeChangeEvent } from "./codePersistence";
+import { insertNewCodeDocs, insertNewCodeDocsInSlices, loadProjectDocs, rawCodeInserts, storedOf, watchCodeChanges, writeCodeDocs, type CodeChangeEvent } from "./codePersistence";
 import { dropStore, freshStore } from "./storeTestSupport";
 
 let db: AppDatabase;
@@ -12,6 +12,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await dropStore();
 });
 
@@ -93,5 +94,41 @@ describe("inserting the codes of a big import", () => {
       ["c1", "edited meanwhile"],
       ["c2", ""],
     ]);
+  });
+});
+
+describe("storing new codes behind what the page shows", () => {
+  it("lets a write made meanwhile land after one slice, not after all of them", async () => {
+    const order: string[] = [];
+    const add = rawCodeInserts.add;
+    let slices = 0;
+    vi.spyOn(rawCodeInserts, "add").mockImplementation(async (...args) => {
+      const taken = await add(...args);
+      order.push(`slice ${(slices += 1)}`);
+      return taken;
+    });
+    const codes = Array.from({ length: 40 }, (_, i) => code("season", i));
+    const behind = insertNewCodeDocsInSlices(db.events, codes, 4);
+    while (slices === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    await writeCodeDocs(db.events, [{ next: code("season", 99, "pressed") }]);
+    order.push("press");
+    const written = await behind;
+    expect(order.indexOf("press")).toBeLessThan(3);
+    expect(order.at(-1)).toBe("slice 10");
+    expect(order.filter((step) => step.startsWith("slice"))).toHaveLength(10);
+    expect(written.map((doc) => doc.id)).toEqual(codes.map((c) => c.id));
+    expect(await loadProjectDocs(db.events, "season")).toHaveLength(41);
+  });
+
+  it("keeps the slices already stored when a later one fails", async () => {
+    const add = rawCodeInserts.add;
+    let slices = 0;
+    vi.spyOn(rawCodeInserts, "add").mockImplementation(async (...args) => {
+      if ((slices += 1) === 3) throw new DOMException("The disk is full.", "QuotaExceededError");
+      return add(...args);
+    });
+    const codes = Array.from({ length: 10 }, (_, i) => code("season", i));
+    await expect(insertNewCodeDocsInSlices(db.events, codes, 4)).rejects.toThrow("The disk is full.");
+    expect((await loadProjectDocs(db.events, "season")).map((d) => d.id).sort()).toEqual(["c0", "c1", "c2", "c3", "c4", "c5", "c6", "c7"]);
   });
 });

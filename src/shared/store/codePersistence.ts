@@ -195,6 +195,28 @@ export async function insertNewCodeDocs(collection: EventsCollection, codes: Sto
   return docs;
 }
 
+/** Codes per transaction when new codes are stored behind what the page already shows. */
+const behindSlice = 1000;
+
+/**
+ * Stores new codes as `insertNewCodeDocs` does, but a slice at a time, each
+ * slice a transaction of its own with a pause after it: a code written
+ * meanwhile (a press) waits for one slice rather than for all of them, and a
+ * page closed halfway keeps the slices already stored.
+ */
+export async function insertNewCodeDocsInSlices(
+  collection: EventsCollection,
+  codes: StoredCode[],
+  slice = behindSlice,
+): Promise<RawCodeDoc[]> {
+  const docs: RawCodeDoc[] = [];
+  for (let from = 0; from < codes.length; from += slice) {
+    if (from > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    docs.push(...(await insertNewCodeDocs(collection, codes.slice(from, from + slice))));
+  }
+  return docs;
+}
+
 /** The raw add, apart so that tests can hold it back or make it fail. */
 export const rawCodeInserts = { add: addDexieRows };
 

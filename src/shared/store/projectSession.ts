@@ -229,7 +229,11 @@ export async function openProject(id: string): Promise<void> {
  * Opens a project of the device with codes not yet stored (a big import): they
  * show at once, and their write, under way, fills in their stored documents.
  */
-export function openProjectWithCodes(id: string, docs: RawCodeDoc[]): Session {
+export function openProjectWithCodes(
+  id: string,
+  docs: RawCodeDoc[],
+  read: { changedSinceSnapshot?: number | null } = {},
+): Session {
   const db = attachedDatabase();
   if (!db) throw new Error("Local storage is not open yet. Reload to try again.");
   const record = getState().projects.find((p) => p.id === id);
@@ -246,6 +250,10 @@ export function openProjectWithCodes(id: string, docs: RawCodeDoc[]): Session {
     openEventCount: open.codes.openCount,
     codesLoading: false,
   });
+  // Codes read from the project (not an import's): their snapshot is taken again when it is stale.
+  if (read.changedSinceSnapshot !== undefined && snapshotStale(open.codes.projectEvents.length, read.changedSinceSnapshot)) {
+    refreshSnapshotLater(open);
+  }
   return open;
 }
 
