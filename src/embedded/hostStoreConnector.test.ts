@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { storedCodeKey, toStoredDocument, type AppDatabase } from "../shared/appDatabase";
 import type { StoredCode } from "../shared/records";
-import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
+import { dropStore, freshStore, store, until as storeShows } from "../shared/store/storeTestSupport";
 import { disconnectRemote } from "../shared/hostServices";
 import { getLocalStoreState } from "../shared/localStoreState";
 import { openProjectShowingCodes, readProjectCodes } from "../shared/projects";
@@ -235,11 +235,14 @@ describe("an opening from the host's listing", () => {
   });
 
   it("writes nothing when the device already holds every listed code as listed", async () => {
-    await held("h1", "a");
-    await held("h2", "b");
+    // Revisions of their own: the store leaves its own recent writes' revisions unheard for a while.
+    const again = listed.map((code) => ({ ...code, remoteRevision: `${code.remoteRevision}2` }));
+    await held("h1", "a2");
+    await held("h2", "b2");
+    await storeShows((state) => state.events.length === 2);
     const inserts = vi.spyOn(rawCodeInserts, "add");
     const writes = vi.spyOn(db.events.storageInstance, "bulkWrite");
-    const controller = await connectHostStore(projectId, memoryHostStore(listed), 5000, { holdNewCodes: true });
+    const controller = await connectHostStore(projectId, memoryHostStore(again), 5000, { holdNewCodes: true });
     expect(controller.opening!.changes).toEqual([]);
     expect(await (await openProjectShowingCodes(projectId, controller.opening!)).saved).toBe(true);
     expect(shownIds()).toEqual(["h1", "h2"]);

@@ -3,7 +3,7 @@
 // into the host's create, update and destroy calls, one code at a time.
 import { BehaviorSubject } from "rxjs";
 import { getAppDatabase, storedCodeKey } from "../shared/appDatabase";
-import { readProject } from "../shared/projects";
+import { openProjectDocs, readProject } from "../shared/projects";
 import { insertNewCodeDocsInSlices, loadProjectDocs, storedOf, writeCodeDocs, type RawCodeDoc } from "../shared/store/codePersistence";
 import { readSnapshot } from "../shared/store/projectSnapshot";
 import { attributeKeys, newId, type StoredCode } from "../shared/records";
@@ -92,8 +92,11 @@ export async function connectHostStore(
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let skipped = 0;
 
-  // The project's codes, from its snapshot when it has one: a read per code costs seconds at 100,000.
+  // The project's codes: as the store holds them when it has the project open, else from its
+  // snapshot when it has one; a read per code costs seconds at 100,000.
   const readHeld = async (): Promise<{ docs: RawCodeDoc[]; changed: number | null }> => {
+    const open = openProjectDocs(projectId);
+    if (open) return { docs: open, changed: 0 };
     const snapshot = await readSnapshot(db, projectId).catch(() => null);
     if (snapshot) return { docs: snapshot.docs, changed: snapshot.changed };
     return { docs: await loadProjectDocs(events, projectId), changed: null };
@@ -163,11 +166,14 @@ export async function connectHostStore(
     for (const remote of answer.events) {
       try {
         const revision = remote.remoteRevision ?? `host-${remote.remoteId}`;
-        const stored = fromRemoteDocument({ id: remote.remoteId, deleted: false, revision, snapshot: remote }, context);
         const local = locals.get(remote.remoteId);
-        listed.add(remote.remoteId);
         // A local change not yet handed to the host wins until the host answers it.
-        if (local && (owed(local) || local.revisionId === revision)) continue;
+        if (local && (owed(local) || local.revisionId === revision)) {
+          listed.add(remote.remoteId);
+          continue;
+        }
+        const stored = fromRemoteDocument({ id: remote.remoteId, deleted: false, revision, snapshot: remote }, context);
+        listed.add(remote.remoteId);
         if (local && local.id !== stored.id) continue;
         writes.push(stored);
       } catch (error) {

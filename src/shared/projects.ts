@@ -23,6 +23,7 @@ import {
   closeProject,
   dropProjectRecord,
   openProject,
+  openProjectDocs,
   openProjectWithCodes,
   putProjectRecords,
   rememberedProjectId,
@@ -176,6 +177,8 @@ export async function openProjectShowingCodes(id: string, opening: ShownOpening)
   const context = callContext();
   const db = await ready();
   if (!getState().projects.some((p) => p.id === id)) return refuse(context, projectMissingRefusal);
+  // Already open with every code stored, and nothing to change: the store shows it as it is.
+  if (opening.changes.length === 0 && openProjectDocs(id)) return { saved: Promise.resolve(true) };
   const shown = new Map(opening.held.map((doc) => [doc.id, doc]));
   for (const code of opening.changes) shown.set(code.id, provisionalDoc(code));
   const open = openProjectWithCodes(id, Array.from(shown.values()), {
@@ -201,6 +204,8 @@ export async function listLocalProjects(): Promise<ProjectRecord[]> {
   await ready();
   return getState().projects;
 }
+
+export { openProjectDocs };
 
 /** A project's stored codes, soft-deleted ones included. */
 export async function readProjectCodes(id: string): Promise<StoredCode[]> {

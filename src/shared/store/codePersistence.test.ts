@@ -120,6 +120,25 @@ describe("storing new codes behind what the page shows", () => {
     expect(await loadProjectDocs(db.events, "season")).toHaveLength(41);
   });
 
+  it("holds its next slice while a write of the store is under way", async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const storage = db.events.storageInstance;
+    const bulkWrite = storage.bulkWrite.bind(storage);
+    vi.spyOn(storage, "bulkWrite").mockImplementationOnce(async (...args) => (await gate, bulkWrite(...args)));
+    const pressed = writeCodeDocs(db.events, [{ next: code("season", 99, "pressed") }]);
+    const add = rawCodeInserts.add;
+    let slices = 0;
+    vi.spyOn(rawCodeInserts, "add").mockImplementation(async (...args) => ((slices += 1), add(...args)));
+    const behind = insertNewCodeDocsInSlices(db.events, Array.from({ length: 8 }, (_, i) => code("season", i)), 4);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(slices).toBe(1);
+    release();
+    await pressed;
+    expect(await behind).toHaveLength(8);
+    expect(slices).toBe(2);
+  });
+
   it("keeps the slices already stored when a later one fails", async () => {
     const add = rawCodeInserts.add;
     let slices = 0;

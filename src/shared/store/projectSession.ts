@@ -257,6 +257,19 @@ export function openProjectWithCodes(
   return open;
 }
 
+/**
+ * The open project's stored documents as the store holds them (kept in step
+ * with every tab's changes), when that project is open, its codes read and
+ * every one of them stored; null otherwise.
+ */
+export function openProjectDocs(id: string): RawCodeDoc[] | null {
+  const open = currentSession();
+  if (!open || open.projectId !== id || heldWhileLoading || getState().codesLoading) return null;
+  const docs = open.codes.allDocs();
+  // Codes still on their way to storage (or kept in the page alone) are not what the device holds.
+  return docs.some((doc) => doc._rev === "") ? null : docs;
+}
+
 /** Delay before a stale snapshot is taken again, so opening stays quick. */
 const snapshotDelayMs = 3000;
 
