@@ -43,6 +43,43 @@ const yieldTask = () =>
     channel.port2.postMessage(null);
   });
 
+/**
+ * One bench button press as soon as the editor and its coding window answer,
+ * timed from the press until its code is painted: a page still storing what it
+ * opened with must let a press through at once.
+ */
+async function firstPressAfterOpening(page: Document, timeoutMs = 60_000): Promise<number> {
+  await until(() => page.querySelector('[data-coding="ready"]'), "The editor", 60_000);
+  const windowFrame = await until(() => page.querySelector<HTMLIFrameElement>("[data-coding-window-column] iframe"), "The coding window");
+  const shown = paintedCodes(page);
+  const rows = new Set(shown.flatMap((code) => {
+    const i = /^bench-(\d+)$/.exec(code.id)?.[1];
+    return i === undefined ? [] : [syntheticItem(Number(i)).category];
+  }));
+  const button = Array.from({ length: 200 }, (_, i) => i).find((i) => rows.has(syntheticItem(i).category));
+  if (button === undefined) throw new Error(`No bench button's row is on screen (painted: ${shown.slice(0, 5).map((code) => code.id).join(", ")}).`);
+  const before = new Set(shown.map((code) => code.id));
+  let pressedAt = 0;
+  const onMessage = (event: MessageEvent) => {
+    if (event.source === windowFrame.contentWindow && event.data?.bench === "pressed") pressedAt = event.data.pressedAt as number;
+  };
+  window.addEventListener("message", onMessage);
+  try {
+    // The window may still be starting: press again until it says it was pressed.
+    const deadline = Date.now() + timeoutMs;
+    while (pressedAt === 0) {
+      windowFrame.contentWindow?.postMessage({ bench: "press", code: button }, "*");
+      const askedAt = Date.now();
+      while (pressedAt === 0 && Date.now() - askedAt < 1000) await new Promise((resolve) => setTimeout(resolve, 20));
+      if (pressedAt === 0 && Date.now() > deadline) throw new Error("The coding window never said it was pressed.");
+    }
+    await until(() => paintedCodes(page).some((code) => !before.has(code.id)), "The first press's code", timeoutMs);
+    return (await nextFrame()) - pressedAt;
+  } finally {
+    window.removeEventListener("message", onMessage);
+  }
+}
+
 benchmarkPage(async (bench) => {
   if (!hls) throw new Error("The page needs the HLS playlist in ?hls=.");
   const frame = document.createElement("iframe");
@@ -55,7 +92,8 @@ benchmarkPage(async (bench) => {
     start();
     await until(() => {
       const current = doc();
-      return current && current !== old && current.readyState !== "loading" && paintedCodes(current).length > 0;
+      // The host's codes, not only what the device held before they were listed (a code pressed earlier).
+      return current && current !== old && current.readyState !== "loading" && paintedCodes(current).some((code) => code.id.startsWith("bench-"));
     }, "The painted codes", 120_000);
     return (await nextFrame()) - startedAt;
   };
@@ -68,11 +106,14 @@ benchmarkPage(async (bench) => {
   });
   bench.figure("development page first opening at 100k codes until the codes are painted (goal under 5000 ms)", firstOpening, "ms");
 
+  bench.figure("development page first press right after the first opening until its code is painted", await firstPressAfterOpening(doc()!), "ms");
+
   const reloads: number[] = [];
   for (let i = 0; i < 5; i += 1) reloads.push(await openedUntilPainted(() => frame.contentWindow?.location.reload()));
   const reload = summarize(reloads);
   bench.figure("development page reload at 100k codes until the codes are painted median", reload.median, "ms");
   bench.figure("development page reload at 100k codes until the codes are painted p95 (goal under 1000 ms)", reload.p95, "ms");
+  bench.figure("development page first press right after a reload until its code is painted", await firstPressAfterOpening(doc()!), "ms");
 
   const page = doc()!;
   await until(() => page.querySelector('[data-coding="ready"]'), "The editor", 60_000);

@@ -9,7 +9,7 @@ import * as boxCapture from "../shared/boxCapture";
 import { showHostPopup } from "../shared/codingPane";
 import { notVisibleOffered, setBoxNotVisibleOffered, setNotVisibleUnavailable } from "../shared/notVisibleSettings";
 import { translate } from "../shared/strings";
-import { useWorkbenchStore } from "../shared/workbenchStore";
+import { codeById, useWorkbenchStore } from "../shared/workbenchStore";
 import { createCodePopups } from "./codePopups";
 import { databaseKnownCodes, trackServerCodeIds } from "./serverCodeIds";
 
@@ -40,7 +40,7 @@ export function drawForWindow(options: DrawPlayerBoxOptions) {
 function codesLabel(ids: readonly string[]): string {
   const events = useWorkbenchStore.getState().events;
   return ids
-    .map((id) => events.find((code) => code.id === id))
+    .map((id) => codeById(events, id))
     .filter((code) => code !== undefined)
     .map((code) => code.label || code.category)
     .join(" + ");
@@ -77,7 +77,8 @@ export function useEmbeddedPaneServices(input: EmbeddedPaneServicesInput): void 
     const ids = trackServerCodeIds(projectId, databaseKnownCodes(database, projectId));
     const popups = createCodePopups({
       isSaved: ids.isKnown,
-      isPresent: (id) => useWorkbenchStore.getState().events.some((code) => code.id === id),
+      // By id, not a search of the match's codes: popups are checked again on every change of a code's standing.
+      isPresent: (id) => codeById(useWorkbenchStore.getState().events, id) !== undefined,
       labelOf: codesLabel,
       addedText: (label) => translate("codeAdded", { label }),
       show: showHostPopup,

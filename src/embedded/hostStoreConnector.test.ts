@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { storedCodeKey, toStoredDocument, type AppDatabase } from "../shared/appDatabase";
 import type { StoredCode } from "../shared/records";
-import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
+import { dropStore, freshStore, store, until as storeShows } from "../shared/store/storeTestSupport";
 import { disconnectRemote } from "../shared/hostServices";
+import { getLocalStoreState } from "../shared/localStoreState";
+import { openProjectShowingCodes, readProjectCodes } from "../shared/projects";
+import { inMemoryWarning } from "../shared/storageStatus";
+import { rawCodeInserts } from "../shared/store/codePersistence";
+import { toast } from "../shared/toasts";
 import { connectHostStore, hostIdAttribute } from "./hostStoreConnector";
 import { memoryHostStore } from "./hostStoreTestSupport";
 import { owesPush } from "./remoteMapping";
@@ -13,6 +18,7 @@ beforeEach(async () => {
   ({ db, projectId } = await freshStore("Match"));
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await disconnectRemote();
   await dropStore();
 });
@@ -195,5 +201,93 @@ describe("the host-store connector", () => {
       await settled((owed) => owed === 0);
       expect(Object.fromEntries([...host.codes].map(([id, code]) => [id, code.label]))).toEqual(expected);
     });
+  });
+});
+
+describe("an opening from the host's listing", () => {
+  const listed = [
+    { remoteId: "h1", remoteRevision: "a", category: "Tackle", startSeconds: 2, endSeconds: 2, label: "Tackle" },
+    { remoteId: "h2", remoteRevision: "b", category: "Ruck", startSeconds: 4, endSeconds: 6, label: "Ruck" },
+  ];
+  const held = (id: string, revision: string, change: Partial<StoredCode> = {}) =>
+    db.events.insert(toStoredDocument({ ...localCode(id), revisionId: revision, attributes: { syncedRevision: revision }, ...change }));
+  const shownIds = () => store().events.map((event) => event.id).sort();
+  const storedIds = async () => (await readProjectCodes(projectId)).filter((code) => !code.deleted).map((code) => code.id).sort();
+
+  it("shows codes the device never held before they are stored, saving until the last one lands", async () => {
+    await held("h2", "b");
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const add = rawCodeInserts.add;
+    vi.spyOn(rawCodeInserts, "add").mockImplementation(async (...args) => (await gate, add(...args)));
+    const controller = await connectHostStore(projectId, memoryHostStore(listed), 5000, { holdNewCodes: true });
+    // Only the code the device lacks is handed on, and nothing is written yet.
+    expect(controller.opening!.changes.map((code) => code.id)).toEqual(["h1"]);
+    expect(await readLocal("h1")).toBeNull();
+
+    const { saved } = await openProjectShowingCodes(projectId, controller.opening!);
+    expect(shownIds()).toEqual(["h1", "h2"]);
+    expect(getLocalStoreState()).toBe("saving");
+    release();
+    expect(await saved).toBe(true);
+    expect(getLocalStoreState()).toBe("idle");
+    expect(await readLocal("h1")).toMatchObject({ category: "Tackle", attributes: { syncedRevision: "a" } });
+  });
+
+  it("writes nothing when the device already holds every listed code as listed", async () => {
+    // Revisions of their own: the store leaves its own recent writes' revisions unheard for a while.
+    const again = listed.map((code) => ({ ...code, remoteRevision: `${code.remoteRevision}2` }));
+    await held("h1", "a2");
+    await held("h2", "b2");
+    await storeShows((state) => state.events.length === 2);
+    const inserts = vi.spyOn(rawCodeInserts, "add");
+    const writes = vi.spyOn(db.events.storageInstance, "bulkWrite");
+    const controller = await connectHostStore(projectId, memoryHostStore(again), 5000, { holdNewCodes: true });
+    expect(controller.opening!.changes).toEqual([]);
+    expect(await (await openProjectShowingCodes(projectId, controller.opening!)).saved).toBe(true);
+    expect(shownIds()).toEqual(["h1", "h2"]);
+    expect(inserts).not.toHaveBeenCalled();
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it("stores the host's changes over what is held and drops what it no longer lists", async () => {
+    await held("h1", "old", { label: "Old tackle" });
+    await held("gone", "g");
+    await held("mine", "r1", { attributes: {} }); // never handed to the host: it stays and is offered
+    const host = memoryHostStore(listed);
+    const controller = await connectHostStore(projectId, host, 5000, { holdNewCodes: true });
+    expect(controller.opening!.changes.map((code) => [code.id, code.deleted]).sort()).toEqual([
+      ["gone", true],
+      ["h1", false],
+      ["h2", false],
+    ]);
+    const { saved } = await openProjectShowingCodes(projectId, controller.opening!);
+    expect(shownIds()).toEqual(["h1", "h2", "mine"]);
+    expect(await saved).toBe(true);
+    expect(await storedIds()).toEqual(["h1", "h2", "mine"]);
+    expect(await readLocal("h1")).toMatchObject({ label: "Tackle", revisionId: "a" });
+    await until(() => readLocal("mine"), (code) => code !== null && !owesPush(code));
+    expect(host.create).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the codes on screen under the in-memory warning when they cannot be stored", async () => {
+    vi.spyOn(rawCodeInserts, "add").mockRejectedValue(new DOMException("The disk is full.", "QuotaExceededError"));
+    const warning = vi.spyOn(toast, "warning");
+    const controller = await connectHostStore(projectId, memoryHostStore(listed), 5000, { holdNewCodes: true });
+    const { saved } = await openProjectShowingCodes(projectId, controller.opening!);
+    expect(await saved).toBe(false);
+    expect(shownIds()).toEqual(["h1", "h2"]);
+    expect(getLocalStoreState()).toBe("error");
+    expect(warning).toHaveBeenCalledWith(inMemoryWarning, expect.anything());
+  });
+
+  it("hands nothing on when the listing fails, and a later listing stores its codes itself", async () => {
+    const host = memoryHostStore([listed[0]!]);
+    vi.mocked(host.list).mockResolvedValueOnce({ status: "failed", reason: "network", message: "down" });
+    const controller = await connectHostStore(projectId, host, 5000, { holdNewCodes: true });
+    expect(controller.opening).toBeNull();
+    controller.retryLoad!();
+    await until(() => readLocal("h1"), (code) => code !== null);
+    expect(controller.opening).toBeNull();
   });
 });

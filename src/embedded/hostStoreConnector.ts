@@ -2,8 +2,10 @@
 // itself: lists the host's codes into the project, and turns local changes
 // into the host's create, update and destroy calls, one code at a time.
 import { BehaviorSubject } from "rxjs";
-import { getAppDatabase, storedCodeKey, toStoredDocument, type StoredCodeDocument } from "../shared/appDatabase";
-import { readProject } from "../shared/projects";
+import { getAppDatabase, storedCodeKey } from "../shared/appDatabase";
+import { openProjectDocs, readProject } from "../shared/projects";
+import { insertNewCodeDocsInSlices, loadProjectDocs, storedOf, writeCodeDocs, type RawCodeDoc } from "../shared/store/codePersistence";
+import { readSnapshot } from "../shared/store/projectSnapshot";
 import { attributeKeys, newId, type StoredCode } from "../shared/records";
 import { currentRemoteController, type RemoteController } from "../shared/remoteConnection";
 import { makeRejection, type Rejection, type RemoteLoadState } from "../shared/syncTypes";
@@ -41,15 +43,32 @@ export function toHostDraft(code: StoredCode): RemoteCode {
   return draft;
 }
 
+/**
+ * The first listing, handed back unstored (with `holdNewCodes`) so that the
+ * opening shows the codes at once and stores them behind.
+ */
+export interface HostStoreOpening {
+  /** The project's codes as the device held them when they were listed. */
+  held: RawCodeDoc[];
+  /** Codes read again on top of the project's snapshot, or null when they were read one by one. */
+  changedSinceSnapshot: number | null;
+  /** What the listing changes: codes new to the device, codes the host changed, codes it no longer lists. */
+  changes: StoredCode[];
+  /** Writes `changes` as they came from this listing, new codes a slice at a time. */
+  store: (codes: StoredCode[]) => Promise<RawCodeDoc[]>;
+}
+
 export interface HostStoreController extends RemoteController {
   kind: "store";
+  /** With `holdNewCodes`, after a listing that answered: what the opening shows and stores; null otherwise. */
+  opening: HostStoreOpening | null;
 }
 
 export async function connectHostStore(
   projectId: string,
   store: HostStore,
   retryTime = 5000,
-  options: { quietOutages?: boolean } = {},
+  options: { quietOutages?: boolean; holdNewCodes?: boolean } = {},
 ): Promise<HostStoreController> {
   await disconnectRemote();
   const db = await getAppDatabase();
@@ -73,8 +92,16 @@ export async function connectHostStore(
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let skipped = 0;
 
-  const projectCodes = async () =>
-    (await events.find({ selector: { projectId } }).exec()).map((doc) => doc.toMutableJSON() as StoredCodeDocument);
+  // The project's codes: as the store holds them when it has the project open, else from its
+  // snapshot when it has one; a read per code costs seconds at 100,000.
+  const readHeld = async (): Promise<{ docs: RawCodeDoc[]; changed: number | null }> => {
+    const open = openProjectDocs(projectId);
+    if (open) return { docs: open, changed: 0 };
+    const snapshot = await readSnapshot(db, projectId).catch(() => null);
+    if (snapshot) return { docs: snapshot.docs, changed: snapshot.changed };
+    return { docs: await loadProjectDocs(events, projectId), changed: null };
+  };
+  const asCode = (doc: RawCodeDoc) => doc as unknown as StoredCode;
   const owed = (code: StoredCode) => code.kind !== "open" && owesPush(code);
 
   // The codes owing the host a write, kept up from the change stream so a
@@ -88,15 +115,15 @@ export async function connectHostStore(
     if (!removed && owed(code)) owedCodes.set(code.id, code);
     else owedCodes.delete(code.id);
   };
-  const seed = () =>
+  const seed = (scan: () => Promise<RawCodeDoc[]> = async () => (await readHeld()).docs) =>
     (seeding ??= (async () => {
       seenWhileSeeding = [];
       try {
-        const scanned = await projectCodes();
+        const scanned = await scan();
         const seen = seenWhileSeeding;
         seenWhileSeeding = null;
         owedCodes.clear();
-        for (const code of scanned) if (owed(code)) owedCodes.set(code.id, code);
+        for (const doc of scanned) if (owed(asCode(doc))) owedCodes.set(doc.id, storedOf(doc));
         for (const [code, removed] of seen) track(code, removed);
       } catch (error) {
         seeding = null;
@@ -109,7 +136,11 @@ export async function connectHostStore(
     if (pending$.value !== owedCodes.size) pending$.next(owedCodes.size);
   };
 
+  let holdNext = options.holdNewCodes === true;
+  let opening: HostStoreOpening | null = null;
   const list = async () => {
+    const hold = holdNext;
+    holdNext = false;
     const answer = await store.list().catch((error: unknown) => ({
       status: "failed" as const,
       reason: "network",
@@ -120,19 +151,31 @@ export async function connectHostStore(
       load$.next({ ...load$.value, state: "failed", rejection: makeRejection("failed", answer.reason, answer.message) });
       return;
     }
-    const locals = new Map((await projectCodes()).map((code) => [hostIdOf(code), code]));
+    // The first listing's read of the project also fills the codes owing the host a write.
+    let read: { docs: RawCodeDoc[]; changed: number | null } | undefined;
+    if (!seeding) await seed(async () => (read = await readHeld()).docs);
+    const held = read ?? (await readHeld());
+    const heldById = new Map<string, RawCodeDoc>();
+    const locals = new Map<string, StoredCode>();
+    for (const doc of held.docs) {
+      heldById.set(doc.id, doc);
+      locals.set(hostIdOf(asCode(doc)), asCode(doc));
+    }
     const listed = new Set<string>();
-    const writes: StoredCodeDocument[] = [];
+    const writes: StoredCode[] = [];
     for (const remote of answer.events) {
       try {
         const revision = remote.remoteRevision ?? `host-${remote.remoteId}`;
-        const stored = fromRemoteDocument({ id: remote.remoteId, deleted: false, revision, snapshot: remote }, context);
         const local = locals.get(remote.remoteId);
-        listed.add(remote.remoteId);
         // A local change not yet handed to the host wins until the host answers it.
-        if (local && (owed(local) || local.revisionId === revision)) continue;
+        if (local && (owed(local) || local.revisionId === revision)) {
+          listed.add(remote.remoteId);
+          continue;
+        }
+        const stored = fromRemoteDocument({ id: remote.remoteId, deleted: false, revision, snapshot: remote }, context);
+        listed.add(remote.remoteId);
         if (local && local.id !== stored.id) continue;
-        writes.push(toStoredDocument(stored));
+        writes.push(stored);
       } catch (error) {
         skipped += 1;
         console.warn("Brevato could not place a code from the remote store on the timeline.", remote?.remoteId, error);
@@ -140,9 +183,18 @@ export async function connectHostStore(
     }
     for (const local of locals.values()) {
       if (listed.has(hostIdOf(local)) || owed(local) || local.deleted || syncedRevisionOf(local) === undefined) continue;
-      writes.push(toStoredDocument({ ...local, deleted: true }));
+      writes.push({ ...storedOf(local as unknown as RawCodeDoc), deleted: true });
     }
-    if (writes.length > 0) await events.bulkUpsert(writes);
+    // Codes the device never held go in as new rows a slice at a time; the others over what is held.
+    const storeListed = async (codes: StoredCode[]) => {
+      const fresh = codes.filter((code) => !heldById.has(code.id));
+      const known = codes.filter((code) => heldById.has(code.id));
+      const added = await insertNewCodeDocsInSlices(events, fresh);
+      const updated = await writeCodeDocs(events, known.map((next) => ({ next, previous: heldById.get(next.id) })));
+      return [...added, ...updated];
+    };
+    if (hold) opening = { held: held.docs, changedSinceSnapshot: held.changed, changes: writes, store: storeListed };
+    else if (writes.length > 0) await storeListed(writes);
     load$.next({ state: "loaded", storeName: store.name, rejection: null, skipped, catchingUp: false });
   };
 
@@ -259,6 +311,7 @@ export async function connectHostStore(
     offlineEditing: false,
     pending$,
     failedWrites: () => tracker.refused.size + (failing$.value ? 1 : 0),
+    opening: null,
     retryLoad: () => void list().catch(() => undefined),
     unsubscribeRemote() {
       stopped = true;
@@ -269,6 +322,7 @@ export async function connectHostStore(
   };
   currentRemoteController.next(controller);
   await list().catch(() => undefined);
+  controller.opening = opening;
   void flush();
   return controller;
 }

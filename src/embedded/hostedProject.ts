@@ -11,13 +11,13 @@ import {
   storageProblem,
   type AppDatabase,
 } from "../shared/appDatabase";
-import { createLocalProject, readProject, setCurrentProject, setProjectMedia } from "../shared/projects";
+import { createLocalProject, openProjectShowingCodes, readProject, setCurrentProject, setProjectMedia } from "../shared/projects";
 import { newId } from "../shared/records";
 import { awaitStorageReady, inMemoryToastId, inMemoryWarning } from "../shared/storageStatus";
 import { toast } from "../shared/toasts";
 import { disconnectRemote } from "../shared/hostServices";
 import type { HostedProject, HostStore, RemoteSource } from "../shared/hostTypes";
-import { connectHostStore } from "./hostStoreConnector";
+import { connectHostStore, type HostStoreOpening } from "./hostStoreConnector";
 import { parseHostWindow, setProjectWindow } from "./projectWindow";
 import { connectRemoteSource } from "./replicationController";
 
@@ -32,6 +32,8 @@ export const storageReopenDelaysMs = [250, 1000, 4000];
 export interface OpenFlags {
   quietOutages?: boolean;
   offlineEditing?: boolean;
+  /** A host store's first listing is handed back unstored, for the opening to show at once and store behind. */
+  holdNewCodes?: boolean;
 }
 
 export type HostedOpenState =
@@ -73,7 +75,7 @@ export async function openHostedProject(
   store: HostStore | null | undefined,
   source: RemoteSource | null | undefined,
   flags: OpenFlags = {},
-): Promise<{ projectId: string; database: AppDatabase }> {
+): Promise<{ projectId: string; database: AppDatabase; opening: HostStoreOpening | null }> {
   if (project.video?.kind !== "hls") throw new Error(noHostedFootageMessage);
   await awaitStorageReady();
   const key = (source ? replicatedKeyPrefix : hostStoreKeyPrefix) + project.id;
@@ -84,15 +86,20 @@ export async function openHostedProject(
   await setProjectVideoUrl(projectId, project);
   const window = parseHostWindow(project.window);
   if (window) await setProjectWindow(projectId, window);
+  let opening: HostStoreOpening | null = null;
   if (source) {
     await connectRemoteSource(projectId, source, defaultRetryTime, {
       quietOutages: flags.quietOutages === true || flags.offlineEditing === true,
       offlineEditing: flags.offlineEditing === true,
     });
   } else if (store) {
-    await connectHostStore(projectId, store, defaultRetryTime, { quietOutages: flags.quietOutages === true });
+    const controller = await connectHostStore(projectId, store, defaultRetryTime, {
+      quietOutages: flags.quietOutages === true,
+      holdNewCodes: flags.holdNewCodes === true,
+    });
+    opening = controller.opening;
   }
-  return { projectId, database: await getAppDatabase() };
+  return { projectId, database: await getAppDatabase(), opening };
 }
 
 function messageOf(error: unknown): string {
@@ -177,6 +184,7 @@ export function useHostedProject(
           return openHostedProject(current.project, current.store, current.source, {
             quietOutages: current.lowNetwork,
             offlineEditing: current.offlineEditing,
+            holdNewCodes: true,
           });
         }, { moved: () => moved });
         if (!result) return;
@@ -185,7 +193,9 @@ export function useHostedProject(
           return;
         }
         opened = true;
-        await setCurrentProject(result.projectId);
+        // The host's listing shows at once over what the device holds; what it changes is stored behind.
+        if (result.opening) await openProjectShowingCodes(result.projectId, result.opening);
+        else await setCurrentProject(result.projectId);
         if (moved) return;
         setState({ status: "ready", projectId: result.projectId, database: result.database });
         if (storageInMemory()) toast.info(inMemoryWarning, { id: inMemoryToastId, duration: 10_000 });

@@ -3,6 +3,7 @@
 // the selection actions can name codes by their server ids without waiting.
 import type { AppDatabase, StoredCodeDocument } from "../shared/appDatabase";
 import { codeIdInProject } from "../shared/projectCodeIds";
+import { loadProjectDocs } from "../shared/store/codePersistence";
 import { hostIdAttribute } from "./hostStoreConnector";
 import { syncedRevisionOf } from "./remoteMapping";
 
@@ -98,7 +99,8 @@ function standing(doc: Pick<StoredCodeDocument, "id" | "attributes" | "deleted">
 export function databaseKnownCodes(database: AppDatabase, projectId: string): KnownCodesFeed {
   const events = database.events;
   return {
-    list: async () => (await events.find({ selector: { projectId } }).exec()).map((doc) => standing(doc.toJSON() as StoredCodeDocument)),
+    // One indexed read, without a document object per code: a match may hold 100,000.
+    list: async () => (await loadProjectDocs(events, projectId)).map((doc) => standing(doc)),
     changes: (listener) => {
       const subscription = events.$.subscribe((change) => {
         const data = change.documentData as (StoredCodeDocument & { _deleted?: boolean }) | undefined;

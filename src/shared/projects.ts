@@ -23,6 +23,7 @@ import {
   closeProject,
   dropProjectRecord,
   openProject,
+  openProjectDocs,
   openProjectWithCodes,
   putProjectRecords,
   rememberedProjectId,
@@ -156,6 +157,42 @@ export async function setCurrentProject(id: string | null): Promise<void> {
   await switchProject(id);
 }
 
+/** A project's codes as read, and the codes that change them, not stored yet. */
+export interface ShownOpening {
+  held: RawCodeDoc[];
+  /** Codes read again on top of the project's snapshot, or null when the codes were read one by one. */
+  changedSinceSnapshot: number | null;
+  changes: StoredCode[];
+  store: (codes: StoredCode[]) => Promise<RawCodeDoc[]>;
+}
+
+/**
+ * Opens a project of the device from codes already read, with changes not
+ * stored yet (a host's listing): everything shows at once, and the changes
+ * are written behind under the save status and the unsaved guard; a failed
+ * write keeps them on screen under the in-memory warning. Resolves once they
+ * show, with the write, under way, as `saved`.
+ */
+export async function openProjectShowingCodes(id: string, opening: ShownOpening): Promise<{ saved: Promise<boolean> }> {
+  const context = callContext();
+  const db = await ready();
+  if (!getState().projects.some((p) => p.id === id)) return refuse(context, projectMissingRefusal);
+  // Already open with every code stored, and nothing to change: the store shows it as it is.
+  if (opening.changes.length === 0 && openProjectDocs(id)) return { saved: Promise.resolve(true) };
+  const shown = new Map(opening.held.map((doc) => [doc.id, doc]));
+  for (const code of opening.changes) shown.set(code.id, provisionalDoc(code));
+  const open = openProjectWithCodes(id, Array.from(shown.values()), {
+    changedSinceSnapshot: opening.changes.length > 0 ? 0 : opening.changedSinceSnapshot,
+  });
+  if (opening.changes.length === 0) return { saved: Promise.resolve(true) };
+  const saved = saveShownImport(db, open, opening.changes, {
+    write: (_collection, codes) => opening.store(codes),
+    // The snapshot then covers every code the project shows, the stored ones as well as the new.
+    after: () => snapshotOf(db, id, open.codes.allDocs()),
+  });
+  return { saved };
+}
+
 /** The project record of the device with that id, or null. */
 export async function readProject(id: string): Promise<ProjectRecord | null> {
   await ready();
@@ -167,6 +204,8 @@ export async function listLocalProjects(): Promise<ProjectRecord[]> {
   await ready();
   return getState().projects;
 }
+
+export { openProjectDocs };
 
 /** A project's stored codes, soft-deleted ones included. */
 export async function readProjectCodes(id: string): Promise<StoredCode[]> {

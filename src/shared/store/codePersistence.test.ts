@@ -4,8 +4,10 @@ import type { AppDatabase } from "../appDatabase";
 import type { StoredCode } from "../records";
 import {
   insertNewCodeDocs,
+  insertNewCodeDocsInSlices,
   loadProjectDocs,
   provisionalDoc,
+  rawCodeInserts,
   rawCodeWrites,
   removeCodeDocs,
   storedOf,
@@ -24,6 +26,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await dropStore();
 });
 
@@ -258,5 +261,59 @@ describe("writing codes over their stored versions", () => {
       ["", "1"],
       ["", "1"],
     ]);
+  });
+});
+
+describe("storing new codes behind what the page shows", () => {
+  it("lets a write made meanwhile land after one slice, not after all of them", async () => {
+    const order: string[] = [];
+    const add = rawCodeInserts.add;
+    let slices = 0;
+    vi.spyOn(rawCodeInserts, "add").mockImplementation(async (...args) => {
+      const taken = await add(...args);
+      order.push(`slice ${(slices += 1)}`);
+      return taken;
+    });
+    const codes = Array.from({ length: 40 }, (_, i) => code("season", i));
+    const behind = insertNewCodeDocsInSlices(db.events, codes, 4);
+    while (slices === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    await writeCodeDocs(db.events, [{ next: code("season", 99, "pressed") }]);
+    order.push("press");
+    const written = await behind;
+    expect(order.indexOf("press")).toBeLessThan(3);
+    expect(order.at(-1)).toBe("slice 10");
+    expect(order.filter((step) => step.startsWith("slice"))).toHaveLength(10);
+    expect(written.map((doc) => doc.id)).toEqual(codes.map((c) => c.id));
+    expect(await loadProjectDocs(db.events, "season")).toHaveLength(41);
+  });
+
+  it("holds its next slice while a write of the store is under way", async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const readAndPut = rawCodeWrites.readAndPut;
+    vi.spyOn(rawCodeWrites, "readAndPut").mockImplementationOnce(async (...args) => (await gate, readAndPut(...args)));
+    const pressed = writeCodeDocs(db.events, [{ next: code("season", 99, "pressed") }]);
+    const add = rawCodeInserts.add;
+    let slices = 0;
+    vi.spyOn(rawCodeInserts, "add").mockImplementation(async (...args) => ((slices += 1), add(...args)));
+    const behind = insertNewCodeDocsInSlices(db.events, Array.from({ length: 8 }, (_, i) => code("season", i)), 4);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(slices).toBe(1);
+    release();
+    await pressed;
+    expect(await behind).toHaveLength(8);
+    expect(slices).toBe(2);
+  });
+
+  it("keeps the slices already stored when a later one fails", async () => {
+    const add = rawCodeInserts.add;
+    let slices = 0;
+    vi.spyOn(rawCodeInserts, "add").mockImplementation(async (...args) => {
+      if ((slices += 1) === 3) throw new DOMException("The disk is full.", "QuotaExceededError");
+      return add(...args);
+    });
+    const codes = Array.from({ length: 10 }, (_, i) => code("season", i));
+    await expect(insertNewCodeDocsInSlices(db.events, codes, 4)).rejects.toThrow("The disk is full.");
+    expect((await loadProjectDocs(db.events, "season")).map((d) => d.id).sort()).toEqual(["c0", "c1", "c2", "c3", "c4", "c5", "c6", "c7"]);
   });
 });

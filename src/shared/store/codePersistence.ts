@@ -68,6 +68,20 @@ export async function writeCodeDocs(
   rows: CodeWriteRow[],
   options: { keepNewer?: boolean } = {},
 ): Promise<RawCodeDoc[]> {
+  writesUnderWay += 1;
+  try {
+    return await writeRows(collection, rows, options);
+  } finally {
+    writesUnderWay -= 1;
+    lastWriteEndedAt = Date.now();
+  }
+}
+
+/** Writes of the store (a press, an edit) under way, and when the last one ended: codes stored behind wait for them. */
+let writesUnderWay = 0;
+let lastWriteEndedAt = 0;
+
+async function writeRows(collection: EventsCollection, rows: CodeWriteRow[], options: { keepNewer?: boolean }): Promise<RawCodeDoc[]> {
   const target = await rawDexieTarget(collection);
   // The raw write passes the database's validator by: a code that does not fit the schema takes the ordinary road, where it is refused.
   const schema = collection.schema.jsonSchema as unknown as SchemaNode;
@@ -323,6 +337,39 @@ export async function insertNewCodeDocs(collection: EventsCollection, codes: Sto
   // Codes stored meanwhile keep their newer version.
   const newer = await writeCodeDocs(collection, taken.map((i) => ({ next: codes[i] })), { keepNewer: true });
   taken.forEach((at, i) => (docs[at] = newer[i]));
+  return docs;
+}
+
+/** Codes per transaction when new codes are stored behind what the page already shows. */
+const behindSlice = 100;
+/** Codes stored behind wait until the store's own writes have been quiet this long (someone is coding). */
+const quietBeforeSliceMs = 100;
+
+async function quietWrites(): Promise<void> {
+  for (;;) {
+    const quietFor = Date.now() - lastWriteEndedAt;
+    if (writesUnderWay === 0 && quietFor >= quietBeforeSliceMs) return;
+    await new Promise((resolve) => setTimeout(resolve, writesUnderWay > 0 ? quietBeforeSliceMs : quietBeforeSliceMs - quietFor));
+  }
+}
+
+/**
+ * Stores new codes as `insertNewCodeDocs` does, but a slice at a time, each
+ * slice a transaction of its own, started only once the store's own writes
+ * have been quiet for a moment: a code written meanwhile (a press) waits for
+ * at most one small slice rather than for all of them, and a page closed
+ * halfway keeps the slices already stored.
+ */
+export async function insertNewCodeDocsInSlices(
+  collection: EventsCollection,
+  codes: StoredCode[],
+  slice = behindSlice,
+): Promise<RawCodeDoc[]> {
+  const docs: RawCodeDoc[] = [];
+  for (let from = 0; from < codes.length; from += slice) {
+    if (from > 0) await quietWrites();
+    docs.push(...(await insertNewCodeDocs(collection, codes.slice(from, from + slice))));
+  }
   return docs;
 }
 

@@ -229,7 +229,11 @@ export async function openProject(id: string): Promise<void> {
  * Opens a project of the device with codes not yet stored (a big import): they
  * show at once, and their write, under way, fills in their stored documents.
  */
-export function openProjectWithCodes(id: string, docs: RawCodeDoc[]): Session {
+export function openProjectWithCodes(
+  id: string,
+  docs: RawCodeDoc[],
+  read: { changedSinceSnapshot?: number | null } = {},
+): Session {
   const db = attachedDatabase();
   if (!db) throw new Error("Local storage is not open yet. Reload to try again.");
   const record = getState().projects.find((p) => p.id === id);
@@ -246,7 +250,24 @@ export function openProjectWithCodes(id: string, docs: RawCodeDoc[]): Session {
     openEventCount: open.codes.openCount,
     codesLoading: false,
   });
+  // Codes read from the project (not an import's): their snapshot is taken again when it is stale.
+  if (read.changedSinceSnapshot !== undefined && snapshotStale(open.codes.projectEvents.length, read.changedSinceSnapshot)) {
+    refreshSnapshotLater(open);
+  }
   return open;
+}
+
+/**
+ * The open project's stored documents as the store holds them (kept in step
+ * with every tab's changes), when that project is open, its codes read and
+ * every one of them stored; null otherwise.
+ */
+export function openProjectDocs(id: string): RawCodeDoc[] | null {
+  const open = currentSession();
+  if (!open || open.projectId !== id || heldWhileLoading || getState().codesLoading) return null;
+  const docs = open.codes.allDocs();
+  // Codes still on their way to storage (or kept in the page alone) are not what the device holds.
+  return docs.some((doc) => doc._rev === "") ? null : docs;
 }
 
 /** Delay before a stale snapshot is taken again, so opening stays quick. */
