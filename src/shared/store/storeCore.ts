@@ -235,6 +235,8 @@ export interface CommitOptions {
   alsoPublish?: (state: WorkbenchState) => Partial<WorkbenchState>;
   /** Announce the changes to the code history (default yes). */
   announce?: boolean;
+  /** Every code is new (fresh ids, such as a press's): they are added to the storage without a read first. */
+  fresh?: boolean;
 }
 
 function historyAction(before: StoredCode | null, after: StoredCode): CodeHistoryAction | null {
@@ -281,7 +283,9 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
   beginWrite();
   let written: RawCodeDoc[];
   try {
-    written = await writeCodeDocs(open.collection, rows);
+    // A fresh code has no stored version to read or write over; should its key be taken after all, the stored one stays.
+    const fresh = options.fresh === true && rows.every((row) => !row.previous && !open.codes.doc(row.next.id));
+    written = fresh ? await insertNewCodeDocs(open.collection, nexts) : await writeCodeDocs(open.collection, rows);
   } catch (error) {
     for (const next of nexts) {
       ownRevisions.delete(next.revisionId);
