@@ -352,13 +352,13 @@ function TimelineWindowParts(props: TimelineWindowPartsProps) {
 
 /**
  * The store for the panel: the whole state, kept as it was while only the
- * zoom moves, which the window's own subscriber follows.
+ * zoom or the playback moves, which the window's own subscriber follows.
  */
 function usePanelState(paused: boolean): WorkbenchState {
   const held = useRef<{ seen: WorkbenchState; shown: WorkbenchState } | null>(null);
   return useWorkbenchStore((state) => {
     const last = held.current;
-    if (last && (last.seen === state || onlyZoomMoved(last.seen, state))) {
+    if (last && (last.seen === state || onlyWindowMoved(last.seen, state))) {
       last.seen = state;
       return last.shown;
     }
@@ -367,10 +367,14 @@ function usePanelState(paused: boolean): WorkbenchState {
   }, { paused });
 }
 
-function onlyZoomMoved(before: WorkbenchState, after: WorkbenchState): boolean {
-  if (before.zoom === after.zoom) return false;
+const readCurrentTime = () => useWorkbenchStore.getState().currentTime;
+
+/** What only the window's parts read: the panel reads the playhead through the getter when it needs it. */
+const windowFields = new Set<string>(["zoom", "currentTime", "isPlaying", "playbackHoldDirection", "playheadSeeking"]);
+
+function onlyWindowMoved(before: WorkbenchState, after: WorkbenchState): boolean {
   for (const key in after) {
-    if (key !== "zoom" && before[key as keyof WorkbenchState] !== after[key as keyof WorkbenchState]) return false;
+    if (!windowFields.has(key) && before[key as keyof WorkbenchState] !== after[key as keyof WorkbenchState]) return false;
   }
   return true;
 }
@@ -863,7 +867,6 @@ export function TimelinePanel(props: TimelinePanelProps) {
   // What the selection's actions hang on stays as it was while a drag lasts: the toolbar and the review tools that show them wait for its end.
   const planEvents = useHeldValue(dragging, state.events);
   const actionCodes = useHeldValue(dragging, selectedCodes);
-  const actionTime = useHeldValue(dragging, state.currentTime);
   const copyPlans = useMemo(() => {
     // The plans are read from the store when asked; these are what they hang on.
     void [planEvents, state.selectedIds, state.duration, state.videoSeconds];
@@ -892,7 +895,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
         selectionTools: props.selectionTools === true,
         selectionEdits: props.selectionEdits === true,
         editRefusal: readOnly ? writeRefusal("edit") : undefined,
-        currentTime: actionTime,
+        currentTime: readCurrentTime,
         fps: state.fps,
         copyToRow: localRows
           ? {
@@ -929,7 +932,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           delete: () => void useWorkbenchStore.getState().deleteSelected().catch(() => undefined),
         },
       }),
-    [actionCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, actionTime, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId, copyPlans],
+    [actionCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId, copyPlans],
   );
   const quick = actionCodes.length > 0 && ((props.actionBar !== true && props.selectionMenu !== true) || barCompact) ? quickActions(selection) : [];
 
