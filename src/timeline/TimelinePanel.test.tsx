@@ -87,7 +87,7 @@ describe("the timeline panel", () => {
     }
   });
 
-  it("stays still while the video plays, its selection menu too, and the split reads the playhead when asked", async () => {
+  it("stays still while the video plays, its selection menu too, and the split reads the playhead when asked; a new code with nothing selected keeps the selection's actions", async () => {
     const [code] = await addCodes("Tackle", [10]);
     store().selectEvent(code.id);
     const menuCommits = vi.fn();
@@ -125,6 +125,12 @@ describe("the timeline panel", () => {
       act(() => store().selectEvent(null));
       expect(panelRenders).toHaveBeenCalled();
       expect(menuCommits).toHaveBeenCalled();
+      // With nothing selected, a new code leaves the selection's actions as they were.
+      const shown = menuActions;
+      panelRenders.mockClear();
+      await act(() => addCodes("Tackle", [13]));
+      expect(panelRenders).toHaveBeenCalled();
+      expect(menuActions).toBe(shown);
     } finally {
       panelRenders.mockRestore();
       act(() => store().setPlaying(false));

@@ -848,8 +848,12 @@ export function TimelinePanel(props: TimelinePanelProps) {
   }, [clicks, gestures, props.openCodes, props.selectionMenu, props.tapPlaysClip, props.editOnClick, openStackMenu]);
   useEffect(() => () => clicks.dispose(), [clicks]);
   const readOnly = useAccessRules().readOnly;
+  // With nothing selected a new code leaves the selection's actions as they were.
   const selectedCodes = useMemo(
-    () => state.selectedIds.map((id) => codeById(state.events, id)).filter((code): code is NonNullable<typeof code> => code !== undefined),
+    () =>
+      state.selectedIds.length === 0
+        ? noCodes
+        : state.selectedIds.map((id) => codeById(state.events, id)).filter((code): code is NonNullable<typeof code> => code !== undefined),
     [state.events, state.selectedIds],
   );
   const openIds = useCallback(
@@ -865,7 +869,8 @@ export function TimelinePanel(props: TimelinePanelProps) {
   // A row's copy plan reads every code of the row; it hangs on the codes and the selection, not on
   // the playhead, so it is worked out once per row while they hold rather than on every frame of playback.
   // What the selection's actions hang on stays as it was while a drag lasts: the toolbar and the review tools that show them wait for its end.
-  const planEvents = useHeldValue(dragging, state.events);
+  // With nothing selected no plan is asked for.
+  const planEvents = useHeldValue(dragging, state.selectedIds.length === 0 ? noCodes : state.events);
   const actionCodes = useHeldValue(dragging, selectedCodes);
   const copyPlans = useMemo(() => {
     // The plans are read from the store when asked; these are what they hang on.
