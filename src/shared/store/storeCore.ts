@@ -280,12 +280,14 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
     ownRevisions.add(next.revisionId);
     intended.set(next.id, next);
   }
+  // A fresh code has no stored version to read or write over; should its key be taken after all, the stored one stays.
+  const fresh = options.fresh === true && rows.every((row) => !row.previous && !open.codes.doc(row.next.id));
+  // The write goes to the storage before the save status renders "saving", so that render does not hold it back.
+  const writing = fresh ? insertNewCodeDocs(open.collection, nexts) : writeCodeDocs(open.collection, rows);
   beginWrite();
   let written: RawCodeDoc[];
   try {
-    // A fresh code has no stored version to read or write over; should its key be taken after all, the stored one stays.
-    const fresh = options.fresh === true && rows.every((row) => !row.previous && !open.codes.doc(row.next.id));
-    written = fresh ? await insertNewCodeDocs(open.collection, nexts) : await writeCodeDocs(open.collection, rows);
+    written = await writing;
   } catch (error) {
     for (const next of nexts) {
       ownRevisions.delete(next.revisionId);
