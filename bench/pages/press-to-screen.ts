@@ -5,7 +5,8 @@
 // the painter lists it among its painted codes) and a frame after that has
 // been presented (the first frame after it is on the timeline); the reply, the
 // store holding the code and the code on the timeline are printed beside the
-// total.
+// total, and so is the floor: the same frame's press answered by one bare
+// IndexedDB put, shown and presented the same way.
 import { createElement, StrictMode, useCallback, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/index.css";
@@ -20,6 +21,7 @@ import { loadPagePreferences } from "../../src/workbench/pagePreferences";
 import { startWorkbenchPageStorage } from "../../src/workbench/pageStorageSteps";
 import { PreferencesProvider } from "../../src/shared/PreferencesProvider";
 import { benchmarkPage } from "../lib/page";
+import { measurePressFloor, withFloorKey } from "../lib/pressFloor";
 import { measurePresses, pressWindowHtml, until } from "../lib/pressTiming";
 import { makeCounterMp4 } from "./videoCounterMp4";
 
@@ -50,7 +52,7 @@ function PageEntry() {
 }
 
 benchmarkPage(async (bench) => {
-  saveCurrentWindow({ name: "Bench window", html: pressWindowHtml });
+  saveCurrentWindow({ name: "Bench window", html: withFloorKey(pressWindowHtml) });
   startWorkbenchPageStorage();
   createRoot(document.getElementById("root")!).render(createElement(StrictMode, null, createElement(PageEntry)));
   const enter = await until(() => [...document.querySelectorAll("button")].find((b) => b.textContent?.trim() === "Open Brevato"), "The guide");
@@ -79,9 +81,17 @@ benchmarkPage(async (bench) => {
   };
 
   const goal = "(goal median 12 ms, p95 20 ms)";
-  await measurePresses(bench, await open(10_000), { name: "editor key press at 10k codes", presses: 300, warmup: 20, goal });
+  const pressAndFloor = async (codes: string, frame: HTMLIFrameElement, presses: number) => {
+    const name = `editor key press at ${codes} codes`;
+    await measurePresses(bench, frame, { name, presses, warmup: 20, goal });
+    // The floor writes rows of the shape of the last pressed code.
+    const pressed = store().events.findLast((code) => code.category === "Tackle" && !code.id.startsWith("seed-"));
+    if (!pressed) throw new Error("No pressed code is in the store.");
+    await measurePressFloor(bench, frame, { name: `editor key press floor at ${codes} codes`, presses, warmup: 20, pressedCodeId: pressed.id, against: `${name} to the next presented frame` });
+  };
+  await pressAndFloor("10k", await open(10_000), 300);
   playerBus.next({ type: "pause" });
-  await measurePresses(bench, await open(100_000), { name: "editor key press at 100k codes", presses: 200, warmup: 20, goal });
+  await pressAndFloor("100k", await open(100_000), 200);
   playerBus.next({ type: "pause" });
   bench.figure("editor renders codes on the timeline as", document.querySelector("[data-timeline-codes-canvas]") ? 1 : 0, "painter");
 });

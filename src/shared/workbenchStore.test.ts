@@ -6,6 +6,7 @@ import { onCodeHistoryChange, type CodeHistoryChange } from "./codeHistoryBus";
 import { getLocalStoreState } from "./localStoreState";
 import { isOpenCode, type CodeChange, type CodeEvent, type StoredCode } from "./records";
 import { toStoredDocument } from "./appDatabase";
+import { loadProjectDocs, rawCodeInserts } from "./store/codePersistence";
 import { dropStore, freshStore, store, until } from "./store/storeTestSupport";
 import { toast } from "./toasts";
 import {
@@ -767,6 +768,23 @@ describe("local store state and failures", () => {
     store().clearWriteFailure();
     expect(store().writeFailure).toBeNull();
     expect(getLocalStoreState()).toBe("idle");
+  });
+
+  it("a new code goes in with one insert; when that fails, the press rejects with a sentence and never shows", async () => {
+    const added = vi.spyOn(rawCodeInserts, "add");
+    const code = await store().addEvent({ category: "Pass" }, 1);
+    expect(added).toHaveBeenCalledTimes(1);
+    expect((await loadProjectDocs(db.events, projectId)).map((doc) => doc.id)).toEqual([code.id]);
+
+    added.mockRejectedValue(new Error("disk went away"));
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const events = store().events;
+    await expect(store().startEvent({ category: "Ruck" }, 2)).rejects.toThrow(
+      "Your last change could not be saved on this device. Try again, or reload the page.",
+    );
+    expect(store().events).toBe(events);
+    expect(store().past).toHaveLength(1);
+    expect(getLocalStoreState()).toBe("error");
   });
 
   it("trackWrite settles as the write does and shows it in the save status", async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, waitFor } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dropStore, freshStore, store, until } from "../shared/store/storeTestSupport";
 import { PreferencesProvider } from "../shared/PreferencesProvider";
@@ -7,6 +8,7 @@ import { TimelinePanel } from "./TimelinePanel";
 import { TimelineRowsPipeline } from "./timelineRowsPipeline";
 import { stepTimelineZoom } from "./timelineZoomStep";
 import { TimelineReviewToolsContext, type TimelineReviewMarks, type TimelineReviewTools } from "./reviewTools";
+import type { SelectionAction } from "../shared/selectionAction";
 
 beforeEach(async () => {
   await freshStore();
@@ -82,6 +84,56 @@ describe("the timeline panel", () => {
       expect(panelRenders).toHaveBeenCalled();
     } finally {
       panelRenders.mockRestore();
+    }
+  });
+
+  it("stays still while the video plays, its selection menu too, and the split reads the playhead when asked; a new code with nothing selected keeps the selection's actions", async () => {
+    const [code] = await addCodes("Tackle", [10]);
+    store().selectEvent(code.id);
+    const menuCommits = vi.fn();
+    let menuActions: readonly SelectionAction[] = [];
+    const tools: TimelineReviewTools = {
+      ...stubTools,
+      SelectionMenu: ({ actions }) => {
+        menuActions = actions;
+        return (
+          <Profiler id="selection-menu" onRender={menuCommits}>
+            <span />
+          </Profiler>
+        );
+      },
+    };
+    const view = render(
+      <PreferencesProvider host={codeRows}>
+        <TimelineReviewToolsContext.Provider value={tools}>
+          <TimelinePanel standaloneTools selectionTools selectionEdits selectionMenu />
+        </TimelineReviewToolsContext.Provider>
+      </PreferencesProvider>,
+    );
+    await waitFor(() => expect(view.container.querySelectorAll("[data-event-instance]")).toHaveLength(1));
+    const splitRefusal = () => menuActions.find((action) => action.id === "split")?.refusal;
+    expect(splitRefusal()).toBe("Move the playhead inside the code to split it.");
+    const panelRenders = vi.spyOn(TimelineRowsPipeline.prototype, "update");
+    menuCommits.mockClear();
+    try {
+      act(() => store().setPlaying(true));
+      for (const seconds of [10.5, 11, 11.5]) act(() => store().setCurrentTime(seconds));
+      expect(panelRenders).not.toHaveBeenCalled();
+      expect(menuCommits).not.toHaveBeenCalled();
+      expect(splitRefusal()).toBeNull();
+      // What the panel does read still renders it.
+      act(() => store().selectEvent(null));
+      expect(panelRenders).toHaveBeenCalled();
+      expect(menuCommits).toHaveBeenCalled();
+      // With nothing selected, a new code leaves the selection's actions as they were.
+      const shown = menuActions;
+      panelRenders.mockClear();
+      await act(() => addCodes("Tackle", [13]));
+      expect(panelRenders).toHaveBeenCalled();
+      expect(menuActions).toBe(shown);
+    } finally {
+      panelRenders.mockRestore();
+      act(() => store().setPlaying(false));
     }
   });
 

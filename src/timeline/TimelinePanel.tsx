@@ -354,13 +354,13 @@ function TimelineWindowParts(props: TimelineWindowPartsProps) {
 
 /**
  * The store for the panel: the whole state, kept as it was while only the
- * zoom moves, which the window's own subscriber follows.
+ * zoom or the playback moves, which the window's own subscriber follows.
  */
 function usePanelState(paused: boolean): WorkbenchState {
   const held = useRef<{ seen: WorkbenchState; shown: WorkbenchState } | null>(null);
   return useWorkbenchStore((state) => {
     const last = held.current;
-    if (last && (last.seen === state || onlyZoomMoved(last.seen, state))) {
+    if (last && (last.seen === state || onlyWindowMoved(last.seen, state))) {
       last.seen = state;
       return last.shown;
     }
@@ -369,10 +369,14 @@ function usePanelState(paused: boolean): WorkbenchState {
   }, { paused });
 }
 
-function onlyZoomMoved(before: WorkbenchState, after: WorkbenchState): boolean {
-  if (before.zoom === after.zoom) return false;
+const readCurrentTime = () => useWorkbenchStore.getState().currentTime;
+
+/** What only the window's parts read: the panel reads the playhead through the getter when it needs it. */
+const windowFields = new Set<string>(["zoom", "currentTime", "isPlaying", "playbackHoldDirection", "playheadSeeking"]);
+
+function onlyWindowMoved(before: WorkbenchState, after: WorkbenchState): boolean {
   for (const key in after) {
-    if (key !== "zoom" && before[key as keyof WorkbenchState] !== after[key as keyof WorkbenchState]) return false;
+    if (!windowFields.has(key) && before[key as keyof WorkbenchState] !== after[key as keyof WorkbenchState]) return false;
   }
   return true;
 }
@@ -872,8 +876,12 @@ export function TimelinePanel(props: TimelinePanelProps) {
   }, [clicks, gestures, props.openCodes, props.selectionMenu, props.tapPlaysClip, props.editOnClick, openStackMenu]);
   useEffect(() => () => clicks.dispose(), [clicks]);
   const readOnly = useAccessRules().readOnly;
+  // With nothing selected a new code leaves the selection's actions as they were.
   const selectedCodes = useMemo(
-    () => state.selectedIds.map((id) => codeById(state.events, id)).filter((code): code is NonNullable<typeof code> => code !== undefined),
+    () =>
+      state.selectedIds.length === 0
+        ? noCodes
+        : state.selectedIds.map((id) => codeById(state.events, id)).filter((code): code is NonNullable<typeof code> => code !== undefined),
     [state.events, state.selectedIds],
   );
   const openIds = useCallback(
@@ -889,9 +897,9 @@ export function TimelinePanel(props: TimelinePanelProps) {
   // A row's copy plan reads every code of the row; it hangs on the codes and the selection, not on
   // the playhead, so it is worked out once per row while they hold rather than on every frame of playback.
   // What the selection's actions hang on stays as it was while a drag lasts: the toolbar and the review tools that show them wait for its end.
-  const planEvents = useHeldValue(dragging, state.events);
+  // With nothing selected no plan is asked for.
+  const planEvents = useHeldValue(dragging, state.selectedIds.length === 0 ? noCodes : state.events);
   const actionCodes = useHeldValue(dragging, selectedCodes);
-  const actionTime = useHeldValue(dragging, state.currentTime);
   const copyPlans = useMemo(() => {
     // The plans are read from the store when asked; these are what they hang on.
     void [planEvents, state.selectedIds, state.duration, state.videoSeconds];
@@ -924,7 +932,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
         selectionTools: props.selectionTools === true,
         selectionEdits: props.selectionEdits === true,
         editRefusal: readOnly ? writeRefusal("edit") : undefined,
-        currentTime: actionTime,
+        currentTime: readCurrentTime,
         fps: state.fps,
         copyToRow: localRows
           ? {
@@ -966,7 +974,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           delete: () => void useWorkbenchStore.getState().deleteSelected().catch(() => undefined),
         },
       }),
-    [model, clipCommentsOnCode, presentClips, codeLabels, actionCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, actionTime, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId, copyPlans],
+    [model, clipCommentsOnCode, presentClips, codeLabels, actionCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId, copyPlans],
   );
   const quick = actionCodes.length > 0 && ((props.actionBar !== true && props.selectionMenu !== true) || barCompact) ? quickActions(selection) : [];
 

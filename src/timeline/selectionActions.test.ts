@@ -10,7 +10,7 @@ function inputs(selected: CodeEvent[], over: Partial<SelectionActionInputs> = {}
     standaloneTools: true,
     selectionTools: true,
     selectionEdits: true,
-    currentTime: 3,
+    currentTime: () => 3,
     fps: 25,
     runs: { playClip: vi.fn(), duplicate: vi.fn(), merge: vi.fn(), edit: vi.fn(), split: vi.fn(), newRow: vi.fn(), shift: vi.fn(), delete: vi.fn(), play: vi.fn() },
     ...over,
@@ -56,6 +56,17 @@ describe("selection actions", () => {
     expect(readOnly.find((x) => x.id === "split")?.refusal).toBe("This match is read-only.");
     expect(readOnly.find((x) => x.id === "shift")?.refusal).toBe("This match is read-only.");
     expect(selectionActions(inputs([a])).find((x) => x.id === "split")?.refusal).toBeNull();
+  });
+
+  it("reads the playhead for the split's refusal when it is asked for, in the keyed list too", () => {
+    let playhead = 3;
+    const actions = selectionActions(inputs([a], { currentTime: () => playhead }));
+    const split = actions.find((x) => x.id === "split")!;
+    const keyedSplit = keyedActions(actions, 1, false).find((x) => x.id === "split")!;
+    expect([split.refusal, keyedSplit.refusal]).toEqual([null, null]);
+    playhead = 5;
+    expect([split.refusal, keyedSplit.refusal]).toEqual(["Move the playhead inside the code to split it.", "Move the playhead inside the code to split it."]);
+    expect(keyedSplit.keys).toBeDefined();
   });
 
   it("asks for the seconds to shift by", () => {

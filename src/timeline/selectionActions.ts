@@ -35,7 +35,8 @@ export interface SelectionActionInputs {
   selectionEdits: boolean;
   /** The access rules' refusal of edits, when the match is read-only. */
   editRefusal?: string;
-  currentTime: number;
+  /** Reads the playhead when the split's refusal is asked for, so the list need not follow playback. */
+  currentTime: () => number;
   fps: number;
   runs: SelectionActionRuns;
   /** Copy to row, offered for a local project's rows. */
@@ -122,8 +123,18 @@ export function selectionActions(inputs: SelectionActionInputs): SelectionAction
   const first = selected[0] as CodeEvent | undefined;
   actions.push({ id: "edit", label: "Edit", ariaLabel: "Edit selected code", icon: "edit", refusal: null, run: () => first && runs.edit(first) });
   if (inputs.selectionTools && inputs.selectionEdits) {
-    const refusal = inputs.editRefusal ?? (first ? splitRefusal(splitCandidateOf(first), inputs.currentTime, inputs.fps) : "Select one code to split.");
-    actions.push({ id: "split", label: "Split", ariaLabel: "Split the selected code", icon: "split", refusal: refusal ?? null, run: runs.split });
+    const { editRefusal, currentTime, fps } = inputs;
+    actions.push({
+      id: "split",
+      label: "Split",
+      ariaLabel: "Split the selected code",
+      icon: "split",
+      // The playhead as it is when the toolbar or menu shows the action.
+      get refusal() {
+        return editRefusal ?? (first ? splitRefusal(splitCandidateOf(first), currentTime(), fps) : "Select one code to split.") ?? null;
+      },
+      run: runs.split,
+    });
   }
   if (inputs.selectionTools && runs.play) {
     const play = runs.play;
@@ -171,6 +182,10 @@ export function keyedActions(actions: readonly SelectionAction[], count: number,
     .filter((action) => !(action.id === "merge" && (action.refusal ?? null) !== null) && !((action.id === "edit" || action.id === "split") && count !== 1))
     .map((action) => {
       const keys = keyStrokes[action.id];
-      return keys ? { ...action, keys: { stroke: keys.stroke, aria: mac ? keys.mac : keys.other } } : action;
+      if (!keys) return action;
+      // Copied with its getters, so that a refusal read when shown stays so.
+      const keyed = Object.defineProperties({}, Object.getOwnPropertyDescriptors(action)) as SelectionAction;
+      keyed.keys = { stroke: keys.stroke, aria: mac ? keys.mac : keys.other };
+      return keyed;
     });
 }

@@ -68,9 +68,18 @@ export async function writeCodeDocs(
   rows: CodeWriteRow[],
   options: { keepNewer?: boolean } = {},
 ): Promise<RawCodeDoc[]> {
+  return countedWrite(() => writeRows(collection, rows, options));
+}
+
+/** A press's new codes (fresh ids): added with one insert, counted as a store write so codes stored behind wait for it. */
+export function insertFreshCodeDocs(collection: EventsCollection, codes: StoredCode[]): Promise<RawCodeDoc[]> {
+  return countedWrite(() => insertNewCodeDocs(collection, codes));
+}
+
+async function countedWrite<T>(write: () => Promise<T>): Promise<T> {
   writesUnderWay += 1;
   try {
-    return await writeRows(collection, rows, options);
+    return await write();
   } finally {
     writesUnderWay -= 1;
     lastWriteEndedAt = Date.now();

@@ -141,6 +141,7 @@ async function startCodes(context: CallContext, inputs: CodeInput[], atSeconds: 
   const written = await commit([...endings.map((e) => e.next), ...made], {
     label: made.length === 1 ? "Start code" : "Start codes",
     thrownAway: thrown.length > 0 ? thrown : undefined,
+    fresh: endings.length === 0,
   });
   return written.slice(endings.length);
 }
@@ -198,7 +199,7 @@ async function addCodes(
     made.push(stored);
   }
   if (made.length === 0) return [];
-  return commit(made, { label });
+  return commit(made, { label, fresh: true });
 }
 
 async function tagCodes(context: CallContext, ids: string[], tag: string): Promise<void> {

@@ -12,7 +12,7 @@ import { eventToStored, newId, storedToEvent, type CodeEvent, type ProjectRow, t
 import { lostLocalStoreReason, makeRejection, RejectionError, type WriteFailure } from "../syncTypes";
 import { toast } from "../toasts";
 import type { CodeSet } from "./codeSet";
-import { insertNewCodeDocs, provisionalDoc, storedOf, writeCodeDocs, type EventsCollection, type RawCodeDoc } from "./codePersistence";
+import { insertFreshCodeDocs, insertNewCodeDocs, provisionalDoc, storedOf, writeCodeDocs, type EventsCollection, type RawCodeDoc } from "./codePersistence";
 import { storageLostMessage, writeFailedMessage, writeFailedTitle } from "./storeSentences";
 import { joinChanges, makeStep, pushStep, type CodeStepChange, type UndoStep } from "./undoHistory";
 import { initialWorkbenchData, type WorkbenchState } from "./workbenchState";
@@ -235,6 +235,8 @@ export interface CommitOptions {
   alsoPublish?: (state: WorkbenchState) => Partial<WorkbenchState>;
   /** Announce the changes to the code history (default yes). */
   announce?: boolean;
+  /** Every code is new (fresh ids, such as a press's): they are added to the storage without a read first. */
+  fresh?: boolean;
 }
 
 function historyAction(before: StoredCode | null, after: StoredCode): CodeHistoryAction | null {
@@ -278,10 +280,14 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
     ownRevisions.add(next.revisionId);
     intended.set(next.id, next);
   }
+  // A fresh code has no stored version to read or write over; should its key be taken after all, the stored one stays.
+  const fresh = options.fresh === true && rows.every((row) => !row.previous && !open.codes.doc(row.next.id));
+  // The write goes to the storage before the save status renders "saving", so that render does not hold it back.
+  const writing = fresh ? insertFreshCodeDocs(open.collection, nexts) : writeCodeDocs(open.collection, rows);
   beginWrite();
   let written: RawCodeDoc[];
   try {
-    written = await writeCodeDocs(open.collection, rows);
+    written = await writing;
   } catch (error) {
     for (const next of nexts) {
       ownRevisions.delete(next.revisionId);
