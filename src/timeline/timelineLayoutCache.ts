@@ -3,7 +3,10 @@
 // codes costs a lookup, two bisections and a splice in one or two rows plus a
 // running-maximum repair that stops as soon as values agree.
 //
-// Rows always equal `buildTimelineRows(definitions, codes, 0, { oneLane: true })`.
+// Rows always equal `buildTimelineRows(definitions, codes, 0, { oneLane: true })`
+// with each previewed code (a drag's preview, beside the list) in place of its
+// record. A preview changes only the previewed codes, so it is patched in the
+// same way as a change of the list.
 // Whatever the incremental steps cannot handle (a new code name, an emptied
 // extra row, a record not where it should be) falls back to a full rebuild;
 // since published rows are never altered, giving up halfway leaves the last
@@ -53,6 +56,30 @@ export interface LayoutCacheServices {
 }
 
 type ChangePair = readonly [CodeEvent | undefined, CodeEvent | undefined];
+
+/** Codes shown with other times than their list holds, by id. */
+export type ShownPreviews = ReadonlyMap<string, CodeEvent>;
+
+export const noShownPreviews: ShownPreviews = new Map();
+
+/** The list with each previewed code in place of its record; the list itself without previews. */
+export function withPreviews(codes: readonly CodeEvent[], previews: ShownPreviews): readonly CodeEvent[] {
+  return previews.size === 0 ? codes : codes.map((code) => previews.get(code.id) ?? code);
+}
+
+/**
+ * The ids whose shown record differs between two lists, each with its
+ * previews: the list's change set plus every id previewed in either.
+ */
+export function shownChangeSet(listChanges: ReadonlySet<string>, earlier: ShownPreviews, next: ShownPreviews): ReadonlySet<string> {
+  if (earlier === next || (earlier.size === 0 && next.size === 0)) return listChanges;
+  const changes = new Set(listChanges);
+  for (const id of earlier.keys()) changes.add(id);
+  for (const id of next.keys()) changes.add(id);
+  return changes;
+}
+
+const noChanges: ReadonlySet<string> = new Set();
 
 interface RowState {
   category: RowDefinition;
@@ -270,6 +297,7 @@ interface Touch {
 export class TimelineLayoutCache {
   private categories: readonly RowDefinition[] = [];
   private events: readonly CodeEvent[] | undefined;
+  private previews: ShownPreviews = noShownPreviews;
   private byName = new Map<string, RowState>();
   private layout: TimelineLayout = { rows: [] };
   private merged: MergedLists = { placed: [], maxEnd: [], events: [] };
@@ -285,20 +313,30 @@ export class TimelineLayoutCache {
     this.codeById = services.codeById ?? indexedCodeById;
   }
 
-  /** The layout for these definitions and codes; the same object when nothing changed. */
-  update(definitions: readonly RowDefinition[], codes: readonly CodeEvent[]): TimelineLayout {
+  /** The layout for these definitions, codes and previews; the same object when nothing changed. */
+  update(definitions: readonly RowDefinition[], codes: readonly CodeEvent[], previews: ShownPreviews = noShownPreviews): TimelineLayout {
     const sameDefinitions = sameRowDefinitions(this.categories, definitions);
     const earlier = this.events;
-    if (sameDefinitions && codes === earlier) return this.layout;
+    const earlierPreviews = this.previews;
+    if (sameDefinitions && codes === earlier && previews === earlierPreviews) return this.layout;
     let applied = false;
     if (sameDefinitions && earlier) {
-      const changes = this.codeChangeSet?.(earlier, codes) ?? changedIds(earlier, codes);
-      applied = changes.size > patchLimit ? this.merge(codes, changes) : this.patch(earlier, codes, changes);
+      const listChanges = codes === earlier ? noChanges : (this.codeChangeSet?.(earlier, codes) ?? changedIds(earlier, codes));
+      const changes = shownChangeSet(listChanges, earlierPreviews, previews);
+      const before = (id: string) => earlierPreviews.get(id) ?? this.codeById(earlier, id);
+      const after = (id: string) => previews.get(id) ?? this.codeById(codes, id);
+      applied = changes.size > patchLimit ? this.merge(codes, changes, after) : this.patch(codes, changes, before, after);
     }
+    this.events = codes;
+    this.previews = previews;
     if (!applied) this.rebuild(definitions, codes);
     this.categories = definitions;
-    this.events = codes;
     return this.layout;
+  }
+
+  /** The codes as the rows show them. */
+  private shownCodes(): readonly CodeEvent[] {
+    return withPreviews(this.events ?? [], this.previews);
   }
 
   /** The merged by-start list; the same object until it changes, then new lists with `version` one higher. */
@@ -326,7 +364,7 @@ export class TimelineLayoutCache {
 
   private refreshAll(): void {
     const current = new Map<string, CodeEvent>();
-    for (const code of this.events ?? []) current.set(code.id, code);
+    for (const code of this.shownCodes()) current.set(code.id, code);
     const placed: PlacedCode[] = [];
     for (const entry of this.merged.placed) {
       const code = current.get(entry.event.id);
@@ -342,7 +380,7 @@ export class TimelineLayoutCache {
   }
 
   private sortCombined(): void {
-    const placed = (this.events ?? []).map((event): PlacedCode => ({ event, lane: 0 }));
+    const placed = this.shownCodes().map((event): PlacedCode => ({ event, lane: 0 }));
     placed.sort((a, b) => compareMerged(a.event, b.event));
     this.setMerged(placed);
     this.mergedStale = false;
@@ -476,7 +514,7 @@ export class TimelineLayoutCache {
       members.set(category.name, []);
     };
     for (const definition of definitions) if (!byName.has(definition.name)) create(definition, false);
-    for (const code of codes) {
+    for (const code of withPreviews(codes, this.previews)) {
       if (!byName.has(code.category)) create({ name: code.category, label: code.category }, true);
       members.get(code.category)!.push(code);
     }
@@ -501,7 +539,7 @@ export class TimelineLayoutCache {
   }
 
   /** Code by code, for change sets of up to `patchLimit` ids. */
-  private patch(earlier: readonly CodeEvent[], codes: readonly CodeEvent[], changes: ReadonlySet<string>): boolean {
+  private patch(codes: readonly CodeEvent[], changes: ReadonlySet<string>, shownBefore: (id: string) => CodeEvent | undefined, shownAfter: (id: string) => CodeEvent | undefined): boolean {
     const touched = new Map<RowState, Touch>();
     const touch = (state: RowState): Touch => {
       let t = touched.get(state);
@@ -518,8 +556,8 @@ export class TimelineLayoutCache {
     };
     const pairs: ChangePair[] = [];
     for (const id of changes) {
-      const before = this.codeById(earlier, id);
-      const after = this.codeById(codes, id);
+      const before = shownBefore(id);
+      const after = shownAfter(id);
       if (before === after) continue;
       if (after && !this.byName.has(after.category)) return false;
 
@@ -574,10 +612,10 @@ export class TimelineLayoutCache {
   }
 
   /** Row by row, for change sets above `patchLimit` ids. */
-  private merge(codes: readonly CodeEvent[], changes: ReadonlySet<string>): boolean {
+  private merge(codes: readonly CodeEvent[], changes: ReadonlySet<string>, shownAfter: (id: string) => CodeEvent | undefined): boolean {
     const collected = new Map<RowState, CodeEvent[]>();
     for (const id of changes) {
-      const after = this.codeById(codes, id);
+      const after = shownAfter(id);
       if (!after) continue;
       const state = this.byName.get(after.category);
       if (!state) return false;
