@@ -15,6 +15,11 @@
 // Published lists are never changed afterwards, the merged ones included: each
 // `CombinedCodes` with a higher version carries new lists, so a reader that
 // compares identities sees every change as well as one that watches `version`.
+// One exception keeps a drag from copying whole rows on every move: the lists
+// of a row that a preview patch made are patched again in place by the next
+// preview, under a new row object. They were only ever published as frames of
+// the drag under way, each frame's row drawn once and then replaced; the first
+// change of the code list itself (the save) copies them again.
 
 import type { CodeEvent } from "../shared/records";
 import {
@@ -89,6 +94,8 @@ interface RowState {
   maxEnd: number[];
   priorities: Map<number, number>;
   row: TimelineRow;
+  /** The lists were made by a preview patch, and the next preview patch may change them in place. */
+  draft?: boolean;
 }
 
 interface MergedLists {
@@ -226,6 +233,17 @@ function copyWithSplice<T>(list: readonly T[], at: number, remove: 0 | 1, insert
   return out;
 }
 
+/** Repairs a running maximum in place from index `from`, stopping once values agree past `lastChanged`. */
+function repairAfterReplacing(placed: readonly PlacedCode[], maxEnd: number[], from: number, lastChanged: number): void {
+  let max = from > 0 ? maxEnd[from - 1] : Number.NEGATIVE_INFINITY;
+  for (let i = from; i < placed.length; i++) {
+    const end = effectiveEnd(placed[i].event);
+    if (end > max) max = end;
+    if (i > lastChanged && maxEnd[i] === max) return;
+    maxEnd[i] = max;
+  }
+}
+
 /** Repairs a running maximum in place from index i, stopping once values agree. */
 function repairFrom(placed: readonly PlacedCode[], maxEnd: number[], i: number): void {
   let previous = i > 0 ? maxEnd[i - 1] : Number.NEGATIVE_INFINITY;
@@ -325,13 +343,21 @@ export class TimelineLayoutCache {
       const changes = shownChangeSet(listChanges, earlierPreviews, previews);
       const before = (id: string) => earlierPreviews.get(id) ?? this.codeById(earlier, id);
       const after = (id: string) => previews.get(id) ?? this.codeById(codes, id);
-      applied = changes.size > patchLimit ? this.merge(codes, changes, after) : this.patch(codes, changes, before, after);
+      // Only the previews moved: the rows the last preview made may be patched in place, and the rows made now may be by the next.
+      const preview = codes === earlier && previews.size > 0;
+      if (!preview || earlierPreviews.size === 0) this.endDrafts();
+      applied = changes.size > patchLimit ? this.merge(codes, changes, after) : this.patch(codes, changes, before, after, preview);
     }
     this.events = codes;
     this.previews = previews;
     if (!applied) this.rebuild(definitions, codes);
     this.categories = definitions;
     return this.layout;
+  }
+
+  /** From here on the rows' lists are published for good: no later patch changes them. */
+  private endDrafts(): void {
+    for (const state of this.byName.values()) state.draft = false;
   }
 
   /** The codes as the rows show them. */
@@ -539,14 +565,21 @@ export class TimelineLayoutCache {
   }
 
   /** Code by code, for change sets of up to `patchLimit` ids. */
-  private patch(codes: readonly CodeEvent[], changes: ReadonlySet<string>, shownBefore: (id: string) => CodeEvent | undefined, shownAfter: (id: string) => CodeEvent | undefined): boolean {
+  private patch(
+    codes: readonly CodeEvent[],
+    changes: ReadonlySet<string>,
+    shownBefore: (id: string) => CodeEvent | undefined,
+    shownAfter: (id: string) => CodeEvent | undefined,
+    preview: boolean,
+  ): boolean {
     const touched = new Map<RowState, Touch>();
     const touch = (state: RowState): Touch => {
       let t = touched.get(state);
       if (!t) {
-        // A fresh state object: the published one (and its lists) stays as it was.
+        // A fresh state object: the published one (and its lists) stays as it was, unless a preview made them for the next preview.
+        const inPlace = preview && state.draft === true;
         t = {
-          state: { ...state, placed: state.placed.slice(), priorities: new Map(state.priorities) },
+          state: inPlace ? { ...state } : { ...state, placed: state.placed.slice(), maxEnd: preview ? state.maxEnd.slice() : state.maxEnd, priorities: new Map(state.priorities), draft: preview },
           lowest: Number.POSITIVE_INFINITY,
           highest: -1,
         };
@@ -600,7 +633,9 @@ export class TimelineLayoutCache {
 
     for (const [original, t] of touched) {
       const state = t.state;
-      if (t.lowest < state.placed.length || state.maxEnd.length !== state.placed.length) {
+      if (state.draft && t.lowest < state.placed.length && state.maxEnd.length === state.placed.length) {
+        repairAfterReplacing(state.placed, state.maxEnd, t.lowest, t.highest);
+      } else if (t.lowest < state.placed.length || state.maxEnd.length !== state.placed.length) {
         state.maxEnd = runningMaximum(state.placed, t.lowest, state.maxEnd, t.highest);
       }
       state.row = rowFromState(state);
