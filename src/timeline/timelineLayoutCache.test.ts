@@ -259,6 +259,7 @@ describe("TimelineLayoutCache: drag previews beside the list", () => {
     const beforeDrag = cache.update(definitions, codes);
     const beforeShape = shape(beforeDrag.rows);
     let last = beforeDrag;
+    let firstMove: { rows: readonly TimelineRow[]; shape: ReturnType<typeof shape> } | null = null;
     for (const [step, by] of [0.5, 1.9, 3.3, -2.2, 4.1, 4.15].entries()) {
       if (ending === "elsewhere" && step === 3) {
         const relabelled = { ...codes[7], label: "Dominant" };
@@ -269,10 +270,12 @@ describe("TimelineLayoutCache: drag previews beside the list", () => {
       expect(layout).not.toBe(last);
       expectFresh(layout.rows, definitions, withPreviews(codes, previews));
       expectMerged(cache.combined(), withPreviews(codes, previews));
+      firstMove ??= { rows: layout.rows, shape: shape(layout.rows) };
       last = layout;
     }
-    // Whatever was drawn before the drag is as it was.
+    // Whatever was drawn before the drag, and at its first move (which a reader may hold while it lasts), is as it was.
     expect(shape(beforeDrag.rows)).toEqual(beforeShape);
+    expect(shape(firstMove!.rows)).toEqual(firstMove!.shape);
     let after: typeof codes = codes;
     if (ending !== "rollback") {
       const saved = new Map([...moved(codes, 4.15, dragged)].map(([id, c]) => [id, { ...c, revisionId: "r2" }] as const));

@@ -15,11 +15,12 @@
 // Published lists are never changed afterwards, the merged ones included: each
 // `CombinedCodes` with a higher version carries new lists, so a reader that
 // compares identities sees every change as well as one that watches `version`.
-// One exception keeps a drag from copying whole rows on every move: the lists
-// of a row that a preview patch made are patched again in place by the next
-// preview, under a new row object. They were only ever published as frames of
-// the drag under way, each frame's row drawn once and then replaced; the first
-// change of the code list itself (the save) copies them again.
+// One exception keeps a drag from copying whole rows on every move: from the
+// drag's second move on, the lists of a row that the last move made are
+// patched again in place, under a new row object. They were only ever
+// published as frames of the drag under way, each drawn once and then
+// replaced; the first move's rows, which a reader may hold for the whole drag,
+// are copies of their own, and the save or the rollback copies the lists again.
 
 import type { CodeEvent } from "../shared/records";
 import {
@@ -343,10 +344,10 @@ export class TimelineLayoutCache {
       const changes = shownChangeSet(listChanges, earlierPreviews, previews);
       const before = (id: string) => earlierPreviews.get(id) ?? this.codeById(earlier, id);
       const after = (id: string) => previews.get(id) ?? this.codeById(codes, id);
-      // Only the previews moved: the rows the last preview made may be patched in place, and the rows made now may be by the next.
-      const preview = codes === earlier && previews.size > 0;
-      if (!preview || earlierPreviews.size === 0) this.endDrafts();
-      applied = changes.size > patchLimit ? this.merge(codes, changes, after) : this.patch(codes, changes, before, after, preview);
+      // Only the previews moved, and not for the first time: the rows the last move made may be patched in place, and those made now by the next.
+      const drafting = codes === earlier && previews.size > 0 && earlierPreviews.size > 0;
+      if (!drafting) this.endDrafts();
+      applied = changes.size > patchLimit ? this.merge(codes, changes, after) : this.patch(codes, changes, before, after, drafting);
     }
     this.events = codes;
     this.previews = previews;
@@ -570,16 +571,16 @@ export class TimelineLayoutCache {
     changes: ReadonlySet<string>,
     shownBefore: (id: string) => CodeEvent | undefined,
     shownAfter: (id: string) => CodeEvent | undefined,
-    preview: boolean,
+    drafting: boolean,
   ): boolean {
     const touched = new Map<RowState, Touch>();
     const touch = (state: RowState): Touch => {
       let t = touched.get(state);
       if (!t) {
-        // A fresh state object: the published one (and its lists) stays as it was, unless a preview made them for the next preview.
-        const inPlace = preview && state.draft === true;
+        // A fresh state object: the published one (and its lists) stays as it was, unless the last move made them for this one.
+        const inPlace = drafting && state.draft === true;
         t = {
-          state: inPlace ? { ...state } : { ...state, placed: state.placed.slice(), maxEnd: preview ? state.maxEnd.slice() : state.maxEnd, priorities: new Map(state.priorities), draft: preview },
+          state: inPlace ? { ...state } : { ...state, placed: state.placed.slice(), maxEnd: drafting ? state.maxEnd.slice() : state.maxEnd, priorities: new Map(state.priorities), draft: drafting },
           lowest: Number.POSITIVE_INFINITY,
           highest: -1,
         };
