@@ -92,7 +92,7 @@ export interface WorkbenchActions {
   // Editing
   editCode(id: string, change: CodeChange): Promise<void>;
   previewEventTimes(id: string, times: PreviewTimes): void;
-  /** Previews several codes' times at once (a drag of the selection): one change of the lists. */
+  /** Previews several codes' times at once (a drag of the selection): one change of `codePreviews`, the lists untouched. */
   previewManyTimes(previews: readonly TimesPreview[]): void;
   commitPreview(id: string, revisionId: string): Promise<void>;
   commitPreviews(ids: string[]): Promise<void>;
