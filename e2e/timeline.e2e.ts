@@ -332,9 +332,15 @@ describe("timeline gestures in the browser", () => {
       state.selectEvent(ids[1], true);
     }, [a, b]);
     const moved = await boxOf(page, b);
+    const movedA = await boxOf(page, a);
     await page.mouse.move(moved.x + moved.width / 2, moved.y + moved.height / 2);
     await page.mouse.down();
     await page.mouse.move(moved.x + moved.width / 2 - pxPerSecond, moved.y + moved.height / 2, { steps: 5 });
+    // Mid-drag both blocks are drawn where the pointer has them, while the code list still holds the stored times.
+    const shiftOf = async (id: string, from: { x: number }) => Math.abs((await boxOf(page, id)).x - from.x + pxPerSecond);
+    await expect.poll(() => shiftOf(b, moved)).toBeLessThan(2);
+    await expect.poll(() => shiftOf(a, movedA)).toBeLessThan(2);
+    expect(await codeTimes(page, [a, b])).toEqual([[3, 5], [6, 7]]);
     await page.mouse.up();
     await expect.poll(() => codeTimes(page, [a, b])).toEqual([[2, 4], [5, 6]]);
     expect(session.pageErrors).toEqual([]);

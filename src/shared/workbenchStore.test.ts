@@ -13,6 +13,7 @@ import {
   isThrownAway,
   pushUndoEntry,
   refusalToastId,
+  shownCodeById,
   subscribeWorkbench,
   thrownAwayGoneRefusal,
   trackWrite,
@@ -36,6 +37,11 @@ afterEach(async () => {
 
 function live(id: string): CodeEvent | undefined {
   return store().events.find((code) => code.id === id);
+}
+
+/** A code as readers of the drag's previews see it. */
+function shown(id: string): CodeEvent | undefined {
+  return shownCodeById(store().events, store().codePreviews, id);
 }
 
 describe("timing of new codes", () => {
@@ -560,13 +566,18 @@ describe("selection edits", () => {
 
   it("previews show at once and one store write happens at the commit", async () => {
     const code = await store().addEvent({ category: "Pass", duration: 2 }, 5);
+    const list = store().events;
     store().previewEventTimes(code.id, { start: 7, end: 9 });
-    expect(live(code.id)).toMatchObject({ start: 7, end: 9, revisionId: code.revisionId });
+    expect(shown(code.id)).toMatchObject({ start: 7, end: 9, revisionId: code.revisionId });
+    // The preview lies beside the lists, which keep the stored times.
+    expect(store().events).toBe(list);
+    expect(live(code.id)).toMatchObject({ start: 5, end: 7 });
     const doc = await db.events.findOne({ selector: { key: `${projectId}|${code.id}` } }).exec();
     expect(doc?.startSeconds).toBe(5);
     await store().commitPreview(code.id, code.revisionId);
     expect(live(code.id)).toMatchObject({ start: 7, end: 9 });
     expect(live(code.id)?.revisionId).not.toBe(code.revisionId);
+    expect(store().codePreviews.byId.size).toBe(0);
     expect(store().past).toHaveLength(2);
   });
 
@@ -579,10 +590,11 @@ describe("selection edits", () => {
     // Asked once before the previews, so the rows' codes are held from the earlier list.
     expect(store().copyPlanForRow("Hit", 15)).toEqual({ copy: 1, already: 1 });
     let publications = 0;
-    let seen = store().events;
+    const list = store().events;
+    let seen = store().codePreviews;
     const stop = useWorkbenchStore.subscribe(() => {
-      if (store().events !== seen) publications += 1;
-      seen = store().events;
+      if (store().codePreviews !== seen) publications += 1;
+      seen = store().codePreviews;
     });
     store().previewManyTimes([
       { id: a.id, times: { start: 10, end: 12 } },
@@ -591,8 +603,9 @@ describe("selection edits", () => {
     ]);
     stop();
     expect(publications).toBe(1);
-    expect(live(a.id)).toMatchObject({ start: 10, end: 12 });
-    expect(live(b.id)).toMatchObject({ start: 13, end: 15 });
+    expect(store().events).toBe(list);
+    expect(shown(a.id)).toMatchObject({ start: 10, end: 12 });
+    expect(shown(b.id)).toMatchObject({ start: 13, end: 15 });
     // The row's codes follow a preview: with the Hit code shown at 30, a copy of the code stored at 5 by 25 lands on it.
     store().previewEventTimes(hit.id, { start: 30, end: 32 });
     expect(store().copyPlanForRow("Hit", 15)).toEqual({ copy: 2, already: 0 });
@@ -608,7 +621,8 @@ describe("selection edits", () => {
     await expect(withoutRefusalToast(() => store().commitPreview(code.id, "older-revision"))).rejects.toThrow(
       "changed while you moved it",
     );
-    expect(live(code.id)).toMatchObject({ start: 5, end: 7 });
+    expect(shown(code.id)).toMatchObject({ start: 5, end: 7 });
+    expect(store().codePreviews.byId.size).toBe(0);
   });
 
   it.each([
@@ -616,9 +630,10 @@ describe("selection edits", () => {
     ["a failed write", "failed"],
     ["a read-only project", "refused"],
     ["an end before the start", "invalid"],
-  ] as const)("a drag of two codes ended by %s: the files' list keeps stored times until the save, and a rollback is one change", async (_name, ending) => {
+  ] as const)("a drag of two codes ended by %s: the lists keep stored times until the save, and the stored list, the live list and readers agree after it", async (_name, ending) => {
     const a = await store().addEvent({ category: "Pass", duration: 2 }, 5);
     const b = await store().addEvent({ category: "Pass", duration: 2 }, 8);
+    const listBefore = store().events;
     const projectListBefore = store().projectEvents;
     const published: CodeEvent[][] = [];
     let seen = store().events;
@@ -633,9 +648,12 @@ describe("selection edits", () => {
         { id: b.id, times: ending === "invalid" ? { end: 4 } : { start: 8 + moved, end: 10 + moved } },
       ]);
     }
-    // Previews show in `events` only: the list the project file is written from never changes during a drag.
+    // Previews lie beside the lists: neither list changes during a drag, and readers of the previews see the moves.
+    expect(store().events).toBe(listBefore);
     expect(store().projectEvents).toBe(projectListBefore);
-    expect(live(a.id)?.start).toBe(8);
+    expect(published).toHaveLength(0);
+    expect(shown(a.id)?.start).toBe(8);
+    expect(live(a.id)?.start).toBe(5);
     if (ending === "failed") {
       vi.spyOn(rawCodeWrites, "readAndPut").mockRejectedValue(new Error("disk went away"));
       vi.spyOn(console, "warn").mockImplementation(() => undefined);
@@ -646,13 +664,18 @@ describe("selection edits", () => {
     else await expect(committing).rejects.toThrow();
     const saved = ending === "saved";
     const starts = (codes: readonly CodeEvent[]) => [a.id, b.id].map((id) => codes.find((code) => code.id === id)?.start);
+    expect(store().codePreviews.byId.size).toBe(0);
     expect(starts(store().events)).toEqual(saved ? [8, 11] : [5, 8]);
     expect(starts(store().projectEvents)).toEqual(saved ? [8, 11] : [5, 8]);
-    // Each code once in the files' list, as the same record the timeline shows.
-    expect(store().projectEvents.filter((code) => code.id === a.id || code.id === b.id)).toEqual([live(a.id), live(b.id)]);
-    expect(store().projectEvents.find((code) => code.id === a.id)).toBe(live(a.id));
-    // No published list ever showed one code put back and the other still moved.
-    for (const list of published.slice(3)) expect([[5, 8], [8, 11]]).toContainEqual(starts(list));
+    expect([a.id, b.id].map((id) => shown(id)?.start)).toEqual(saved ? [8, 11] : [5, 8]);
+    // Each code once in each list, as the same record readers find by id.
+    for (const list of [store().events, store().projectEvents]) {
+      expect(list.filter((code) => code.id === a.id || code.id === b.id)).toEqual([shown(a.id), shown(b.id)]);
+      expect(list.find((code) => code.id === a.id)).toBe(shown(a.id));
+    }
+    // The save replaces the records once; a rollback puts back the records the lists kept, so they stay as they were.
+    expect(published).toHaveLength(saved ? 1 : 0);
+    if (!saved) expect(store().events).toBe(listBefore);
     expect(store().past.at(-1)?.label).toBe(saved ? "Move codes" : "Add code");
   });
 

@@ -59,7 +59,7 @@ export function subscribeWorkbench(listener: () => void): () => void {
 
 export { selectPlayhead, setPlayerBoxDrawer, type PlayerBoxDrawer } from "./store/editingActions";
 export { isThrownAway } from "./store/codingActions";
-export { codeById, codeChangeSet } from "./store/codeSet";
+export { codeById, codeChangeSet, noPreviews, shownCode, shownCodeById, type CodePreviews } from "./store/codeSet";
 export { pushUndoEntry, setCodesLoadRetry, undoFailedToastId } from "./store/historyActions";
 export { refusalToastId, setCodeAuthor, trackWrite, withoutRefusalToast } from "./store/storeCore";
 export {

@@ -4,6 +4,7 @@
 import { useMemo, type MutableRefObject, type RefObject } from "react";
 import { isApplePlatform } from "../shared/keyEvents";
 import type { CodeEvent } from "../shared/records";
+import { shownCode, useWorkbenchStore } from "../shared/workbenchStore";
 import { useTimelineReviewTools } from "./reviewTools";
 import type { SelectionAction, SelectionMenuAnchor } from "../shared/selectionAction";
 import { keyedActions } from "./selectionActions";
@@ -57,7 +58,12 @@ export function ReviewToolsMount(props: ReviewToolsMountProps) {
   const barActions = useMemo(() => keyed.filter((action) => action.id !== "copyToRow" && (props.localCodeRows || action.id !== "row")), [keyed, props.localCodeRows]);
   const menuActions = useMemo(() => (props.localCodeRows ? keyed : keyed.filter((action) => action.id !== "row" && action.id !== "copyToRow")), [keyed, props.localCodeRows]);
   const editorId = props.editor?.id;
-  const editorCode = useMemo(() => (editorId ? props.events.find((code) => code.id === editorId) : undefined), [editorId, props.events]);
+  // A dragged code's editor follows the drag's preview.
+  const previews = useWorkbenchStore((state) => state.codePreviews);
+  const editorCode = useMemo(() => {
+    const code = editorId ? props.events.find((entry) => entry.id === editorId) : undefined;
+    return code ? shownCode(previews, code) : undefined;
+  }, [editorId, props.events, previews]);
   const anchor = useMemo(() => (editorId ? blockAnchor(props.sectionRef, editorId) : undefined), [editorId, props.sectionRef]);
   if (!tools) return null;
   const { SelectionActionBar, SelectionKeys, SelectionMenu, CodeEditor } = tools;

@@ -22,7 +22,7 @@ import type { ActiveView } from "../shared/store/workbenchState";
 import { teamColourVars, teamNameOf } from "../shared/teamColours";
 import { useTeamLabels } from "../shared/teamLabels";
 import { useTimelineShown } from "../shared/timelineShown";
-import { codeById, selectPlayhead, useWorkbenchStore } from "../shared/workbenchStore";
+import { codeById, selectPlayhead, shownCodeById, useWorkbenchStore } from "../shared/workbenchStore";
 import type { WorkbenchState } from "../shared/store/workbenchState";
 import { toggleTimelineSeeThrough, useTimelineSeeThrough } from "../shared/timelineSeeThrough";
 import type { BookmarkSource, CommentSource, CorrectionSource } from "../shared/reviewSources";
@@ -468,7 +468,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
     () => groupingOf({ groupLevel: look.groupLevel, groupCode: look.groupCode, teamRows: look.teamRows, jerseyFormat: look.jerseyFormat }),
     [look.groupLevel, look.groupCode, look.teamRows, look.jerseyFormat],
   );
-  const piped = pipeline.update(definitions, state.events, grouping);
+  const piped = pipeline.update(definitions, state.events, grouping, state.codePreviews.byId);
   const mode = piped.mode;
   // The grouping the overview toggle returns to.
   const rememberedGrouping = useRef<Grouping>(codeRowsGrouping);
@@ -478,7 +478,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const selectedIds = useMemo(() => new Set(state.selectedIds), [state.selectedIds]);
   // The code editor is not mounted yet, so it never has a code.
   const focusedId = focusedCodeId(spotlightId, codeEditor?.open ? codeEditor.id : null, state.selectedIds);
-  const focusedCode = useMemo(() => (focusedId ? codeById(state.events, focusedId) : undefined), [focusedId, state.events]);
+  const focusedCode = useMemo(() => (focusedId ? shownCodeById(state.events, state.codePreviews, focusedId) : undefined), [focusedId, state.events, state.codePreviews]);
   const focused: FocusedEdges | null = focusedCode ? { id: focusedCode.id, start: focusedCode.start, end: focusedCode.end } : null;
 
   const taskWindow = useWritableWindow();
@@ -524,7 +524,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const dragging = draggingIds !== null;
   // While a drag lasts the merged row stays as packed at its start (the drag layer draws the dragged codes where they are now).
   const mergedLayout = useHeldValue(dragging, piped.layout);
-  const liveCode = useCallback((id: string) => codeById(state.events, id), [state.events]);
+  const liveCode = useCallback((id: string) => shownCodeById(state.events, state.codePreviews, id), [state.events, state.codePreviews]);
   const [folded, setFolded] = useState<ReadonlySet<string>>(() => new Set());
   // The code rows; the merged mode's one row follows the window and is made where the window is rendered.
   const rows: readonly TimelineRow[] = useMemo(

@@ -23,7 +23,7 @@ import {
   type TimelineGrouping,
 } from "./rowGrouping";
 import { codeStackPriority, compareOneLane, effectiveEnd, type PlacedCode, type RowDefinition, type TimelineRow } from "./timelineLayout";
-import { changedIds, sameRowDefinitions, type LayoutCacheServices } from "./timelineLayoutCache";
+import { changedIds, noShownPreviews, sameRowDefinitions, shownChangeSet, withPreviews, type LayoutCacheServices, type ShownPreviews } from "./timelineLayoutCache";
 
 /** Change sets larger than this regroup at once: one pass costs less than so many splices. */
 export const regroupLimit = 2_000;
@@ -131,6 +131,7 @@ export class RowGroupingCache {
   private definitions: readonly RowDefinition[] = [];
   private grouping: TimelineGrouping | null = null;
   private codes: readonly CodeEvent[] | undefined;
+  private previews: ShownPreviews = noShownPreviews;
   private named: GroupingDefinitions = groupingDefinitions([]);
   private groups = new Map<string, Group>();
   private created = 0;
@@ -146,23 +147,28 @@ export class RowGroupingCache {
   }
 
   /** The grouped rows; the same list when nothing changed. */
-  update(definitions: readonly RowDefinition[], codes: readonly CodeEvent[], grouping: TimelineGrouping): readonly TimelineRow[] {
+  update(definitions: readonly RowDefinition[], codes: readonly CodeEvent[], grouping: TimelineGrouping, previews: ShownPreviews = noShownPreviews): readonly TimelineRow[] {
     const same = this.grouping !== null && sameGrouping(this.grouping, grouping) && sameRowDefinitions(this.definitions, definitions);
     const earlier = this.codes;
-    if (same && codes === earlier) {
+    const earlierPreviews = this.previews;
+    if (same && codes === earlier && previews === earlierPreviews) {
       this.lastUpdate = "same";
       return this.rows;
     }
     let patched = false;
     if (same && earlier) {
-      const changes = this.codeChangeSet?.(earlier, codes) ?? changedIds(earlier, codes);
-      patched = changes.size <= regroupLimit && this.patch(earlier, codes, changes);
+      const listChanges = codes === earlier ? new Set<string>() : (this.codeChangeSet?.(earlier, codes) ?? changedIds(earlier, codes));
+      const changes = shownChangeSet(listChanges, earlierPreviews, previews);
+      const before = (id: string) => earlierPreviews.get(id) ?? this.codeById(earlier, id);
+      const after = (id: string) => previews.get(id) ?? this.codeById(codes, id);
+      patched = changes.size <= regroupLimit && this.patch(changes, before, after);
     }
-    if (!patched) this.regroup(definitions, codes, grouping);
+    if (!patched) this.regroup(definitions, withPreviews(codes, previews), grouping);
     this.lastUpdate = patched ? "patched" : "regrouped";
     this.definitions = definitions;
     this.grouping = grouping;
     this.codes = codes;
+    this.previews = previews;
     return this.rows;
   }
 
@@ -207,7 +213,7 @@ export class RowGroupingCache {
   }
 
   /** Applies a change set group by group; false when only a regroup can be sure of the result. */
-  private patch(earlier: readonly CodeEvent[], codes: readonly CodeEvent[], changes: ReadonlySet<string>): boolean {
+  private patch(changes: ReadonlySet<string>, shownBefore: (id: string) => CodeEvent | undefined, shownAfter: (id: string) => CodeEvent | undefined): boolean {
     const grouping = this.grouping as TimelineGrouping;
     // Removals and additions per group, applied after the walk so a failed walk changes nothing.
     const touched = new Map<string, { key: GroupKey; removed: CodeEvent[]; added: CodeEvent[] }>();
@@ -217,8 +223,8 @@ export class RowGroupingCache {
       return entry;
     };
     for (const id of changes) {
-      const before = this.codeById(earlier, id);
-      const after = this.codeById(codes, id);
+      const before = shownBefore(id);
+      const after = shownAfter(id);
       if (before === after) continue;
       // A record's keys follow from the record itself under an unchanged grouping.
       for (const key of before ? codeGroupKeys(before, grouping) : []) {

@@ -8,6 +8,7 @@ import {
   compareMerged,
   sameRowDefinitions,
   TimelineLayoutCache,
+  withPreviews,
   type CombinedCodes,
   type LayoutCacheServices,
 } from "./timelineLayoutCache";
@@ -236,6 +237,59 @@ describe("TimelineLayoutCache: the merged list", () => {
       expect(after.byStart).toEqual([]);
       expect(after.version).toBe(before.version + 1);
     }
+  });
+});
+
+describe("TimelineLayoutCache: drag previews beside the list", () => {
+  const moved = (codes: readonly CodeEvent[], by: number, ids: readonly string[]) =>
+    new Map(codes.filter((c) => ids.includes(c.id)).map((c) => [c.id, { ...c, start: c.start + by, ...(c.end === undefined ? {} : { end: c.end + by }) }] as const));
+
+  it.each([
+    ["a save", "save"],
+    ["a rollback", "rollback"],
+    ["a change of the list from elsewhere mid-drag, then a save", "elsewhere"],
+  ] as const)("draws the dragged codes at their previews on every move, ends with %s, and never changes rows published outside the drag", (_name, ending) => {
+    const { services, record } = recordingStore();
+    const cache = new TimelineLayoutCache(services);
+    // Spans and moments on two rows, overlapping, so moves cross neighbours and change running ends.
+    let codes: readonly CodeEvent[] = Array.from({ length: 40 }, (_, i) =>
+      code(`c${String(i).padStart(2, "0")}`, { category: i % 3 === 0 ? "Ruck" : "Tackle", start: i * 0.7, ...(i % 4 === 0 ? {} : { end: i * 0.7 + (i % 5) + 0.3 }) }),
+    );
+    const dragged = ["c03", "c04", "c10", "c21"];
+    const beforeDrag = cache.update(definitions, codes);
+    const beforeShape = shape(beforeDrag.rows);
+    let last = beforeDrag;
+    let firstMove: { rows: readonly TimelineRow[]; shape: ReturnType<typeof shape> } | null = null;
+    for (const [step, by] of [0.5, 1.9, 3.3, -2.2, 4.1, 4.15].entries()) {
+      if (ending === "elsewhere" && step === 3) {
+        const relabelled = { ...codes[7], label: "Dominant" };
+        codes = record(codes, codes.map((c) => (c.id === relabelled.id ? relabelled : c)), [relabelled.id]);
+      }
+      const previews = moved(codes, by, dragged);
+      const layout = cache.update(definitions, codes, previews);
+      expect(layout).not.toBe(last);
+      expectFresh(layout.rows, definitions, withPreviews(codes, previews));
+      expectMerged(cache.combined(), withPreviews(codes, previews));
+      firstMove ??= { rows: layout.rows, shape: shape(layout.rows) };
+      last = layout;
+    }
+    // Whatever was drawn before the drag, and at its first move (which a reader may hold while it lasts), is as it was.
+    expect(shape(beforeDrag.rows)).toEqual(beforeShape);
+    expect(shape(firstMove!.rows)).toEqual(firstMove!.shape);
+    let after: typeof codes = codes;
+    if (ending !== "rollback") {
+      const saved = new Map([...moved(codes, 4.15, dragged)].map(([id, c]) => [id, { ...c, revisionId: "r2" }] as const));
+      after = record(codes, codes.map((c) => saved.get(c.id) ?? c), dragged);
+    }
+    const ended = cache.update(definitions, after);
+    expectFresh(ended.rows, definitions, after);
+    expectMerged(cache.combined(), after);
+    const endedShape = shape(ended.rows);
+    // The next drag's moves leave the rows published at the end of this one alone.
+    for (const by of [1, 2, 3]) cache.update(definitions, after, moved(after, by, dragged.slice(1)));
+    expect(shape(ended.rows)).toEqual(endedShape);
+    expect(shape(beforeDrag.rows)).toEqual(beforeShape);
+    expectFresh(cache.update(definitions, after).rows, definitions, after);
   });
 });
 

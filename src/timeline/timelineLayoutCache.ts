@@ -3,7 +3,10 @@
 // codes costs a lookup, two bisections and a splice in one or two rows plus a
 // running-maximum repair that stops as soon as values agree.
 //
-// Rows always equal `buildTimelineRows(definitions, codes, 0, { oneLane: true })`.
+// Rows always equal `buildTimelineRows(definitions, codes, 0, { oneLane: true })`
+// with each previewed code (a drag's preview, beside the list) in place of its
+// record. A preview changes only the previewed codes, so it is patched in the
+// same way as a change of the list.
 // Whatever the incremental steps cannot handle (a new code name, an emptied
 // extra row, a record not where it should be) falls back to a full rebuild;
 // since published rows are never altered, giving up halfway leaves the last
@@ -12,6 +15,12 @@
 // Published lists are never changed afterwards, the merged ones included: each
 // `CombinedCodes` with a higher version carries new lists, so a reader that
 // compares identities sees every change as well as one that watches `version`.
+// One exception keeps a drag from copying whole rows on every move: from the
+// drag's second move on, the lists of a row that the last move made are
+// patched again in place, under a new row object. They were only ever
+// published as frames of the drag under way, each drawn once and then
+// replaced; the first move's rows, which a reader may hold for the whole drag,
+// are copies of their own, and the save or the rollback copies the lists again.
 
 import type { CodeEvent } from "../shared/records";
 import {
@@ -54,6 +63,30 @@ export interface LayoutCacheServices {
 
 type ChangePair = readonly [CodeEvent | undefined, CodeEvent | undefined];
 
+/** Codes shown with other times than their list holds, by id. */
+export type ShownPreviews = ReadonlyMap<string, CodeEvent>;
+
+export const noShownPreviews: ShownPreviews = new Map();
+
+/** The list with each previewed code in place of its record; the list itself without previews. */
+export function withPreviews(codes: readonly CodeEvent[], previews: ShownPreviews): readonly CodeEvent[] {
+  return previews.size === 0 ? codes : codes.map((code) => previews.get(code.id) ?? code);
+}
+
+/**
+ * The ids whose shown record differs between two lists, each with its
+ * previews: the list's change set plus every id previewed in either.
+ */
+export function shownChangeSet(listChanges: ReadonlySet<string>, earlier: ShownPreviews, next: ShownPreviews): ReadonlySet<string> {
+  if (earlier === next || (earlier.size === 0 && next.size === 0)) return listChanges;
+  const changes = new Set(listChanges);
+  for (const id of earlier.keys()) changes.add(id);
+  for (const id of next.keys()) changes.add(id);
+  return changes;
+}
+
+const noChanges: ReadonlySet<string> = new Set();
+
 interface RowState {
   category: RowDefinition;
   categoryIndex: number;
@@ -62,6 +95,8 @@ interface RowState {
   maxEnd: number[];
   priorities: Map<number, number>;
   row: TimelineRow;
+  /** The lists were made by a preview patch, and the next preview patch may change them in place. */
+  draft?: boolean;
 }
 
 interface MergedLists {
@@ -199,6 +234,17 @@ function copyWithSplice<T>(list: readonly T[], at: number, remove: 0 | 1, insert
   return out;
 }
 
+/** Repairs a running maximum in place from index `from`, stopping once values agree past `lastChanged`. */
+function repairAfterReplacing(placed: readonly PlacedCode[], maxEnd: number[], from: number, lastChanged: number): void {
+  let max = from > 0 ? maxEnd[from - 1] : Number.NEGATIVE_INFINITY;
+  for (let i = from; i < placed.length; i++) {
+    const end = effectiveEnd(placed[i].event);
+    if (end > max) max = end;
+    if (i > lastChanged && maxEnd[i] === max) return;
+    maxEnd[i] = max;
+  }
+}
+
 /** Repairs a running maximum in place from index i, stopping once values agree. */
 function repairFrom(placed: readonly PlacedCode[], maxEnd: number[], i: number): void {
   let previous = i > 0 ? maxEnd[i - 1] : Number.NEGATIVE_INFINITY;
@@ -270,6 +316,7 @@ interface Touch {
 export class TimelineLayoutCache {
   private categories: readonly RowDefinition[] = [];
   private events: readonly CodeEvent[] | undefined;
+  private previews: ShownPreviews = noShownPreviews;
   private byName = new Map<string, RowState>();
   private layout: TimelineLayout = { rows: [] };
   private merged: MergedLists = { placed: [], maxEnd: [], events: [] };
@@ -285,20 +332,38 @@ export class TimelineLayoutCache {
     this.codeById = services.codeById ?? indexedCodeById;
   }
 
-  /** The layout for these definitions and codes; the same object when nothing changed. */
-  update(definitions: readonly RowDefinition[], codes: readonly CodeEvent[]): TimelineLayout {
+  /** The layout for these definitions, codes and previews; the same object when nothing changed. */
+  update(definitions: readonly RowDefinition[], codes: readonly CodeEvent[], previews: ShownPreviews = noShownPreviews): TimelineLayout {
     const sameDefinitions = sameRowDefinitions(this.categories, definitions);
     const earlier = this.events;
-    if (sameDefinitions && codes === earlier) return this.layout;
+    const earlierPreviews = this.previews;
+    if (sameDefinitions && codes === earlier && previews === earlierPreviews) return this.layout;
     let applied = false;
     if (sameDefinitions && earlier) {
-      const changes = this.codeChangeSet?.(earlier, codes) ?? changedIds(earlier, codes);
-      applied = changes.size > patchLimit ? this.merge(codes, changes) : this.patch(earlier, codes, changes);
+      const listChanges = codes === earlier ? noChanges : (this.codeChangeSet?.(earlier, codes) ?? changedIds(earlier, codes));
+      const changes = shownChangeSet(listChanges, earlierPreviews, previews);
+      const before = (id: string) => earlierPreviews.get(id) ?? this.codeById(earlier, id);
+      const after = (id: string) => previews.get(id) ?? this.codeById(codes, id);
+      // Only the previews moved, and not for the first time: the rows the last move made may be patched in place, and those made now by the next.
+      const drafting = codes === earlier && previews.size > 0 && earlierPreviews.size > 0;
+      if (!drafting) this.endDrafts();
+      applied = changes.size > patchLimit ? this.merge(codes, changes, after) : this.patch(codes, changes, before, after, drafting);
     }
+    this.events = codes;
+    this.previews = previews;
     if (!applied) this.rebuild(definitions, codes);
     this.categories = definitions;
-    this.events = codes;
     return this.layout;
+  }
+
+  /** From here on the rows' lists are published for good: no later patch changes them. */
+  private endDrafts(): void {
+    for (const state of this.byName.values()) state.draft = false;
+  }
+
+  /** The codes as the rows show them. */
+  private shownCodes(): readonly CodeEvent[] {
+    return withPreviews(this.events ?? [], this.previews);
   }
 
   /** The merged by-start list; the same object until it changes, then new lists with `version` one higher. */
@@ -326,7 +391,7 @@ export class TimelineLayoutCache {
 
   private refreshAll(): void {
     const current = new Map<string, CodeEvent>();
-    for (const code of this.events ?? []) current.set(code.id, code);
+    for (const code of this.shownCodes()) current.set(code.id, code);
     const placed: PlacedCode[] = [];
     for (const entry of this.merged.placed) {
       const code = current.get(entry.event.id);
@@ -342,7 +407,7 @@ export class TimelineLayoutCache {
   }
 
   private sortCombined(): void {
-    const placed = (this.events ?? []).map((event): PlacedCode => ({ event, lane: 0 }));
+    const placed = this.shownCodes().map((event): PlacedCode => ({ event, lane: 0 }));
     placed.sort((a, b) => compareMerged(a.event, b.event));
     this.setMerged(placed);
     this.mergedStale = false;
@@ -476,7 +541,7 @@ export class TimelineLayoutCache {
       members.set(category.name, []);
     };
     for (const definition of definitions) if (!byName.has(definition.name)) create(definition, false);
-    for (const code of codes) {
+    for (const code of withPreviews(codes, this.previews)) {
       if (!byName.has(code.category)) create({ name: code.category, label: code.category }, true);
       members.get(code.category)!.push(code);
     }
@@ -501,14 +566,21 @@ export class TimelineLayoutCache {
   }
 
   /** Code by code, for change sets of up to `patchLimit` ids. */
-  private patch(earlier: readonly CodeEvent[], codes: readonly CodeEvent[], changes: ReadonlySet<string>): boolean {
+  private patch(
+    codes: readonly CodeEvent[],
+    changes: ReadonlySet<string>,
+    shownBefore: (id: string) => CodeEvent | undefined,
+    shownAfter: (id: string) => CodeEvent | undefined,
+    drafting: boolean,
+  ): boolean {
     const touched = new Map<RowState, Touch>();
     const touch = (state: RowState): Touch => {
       let t = touched.get(state);
       if (!t) {
-        // A fresh state object: the published one (and its lists) stays as it was.
+        // A fresh state object: the published one (and its lists) stays as it was, unless the last move made them for this one.
+        const inPlace = drafting && state.draft === true;
         t = {
-          state: { ...state, placed: state.placed.slice(), priorities: new Map(state.priorities) },
+          state: inPlace ? { ...state } : { ...state, placed: state.placed.slice(), maxEnd: drafting ? state.maxEnd.slice() : state.maxEnd, priorities: new Map(state.priorities), draft: drafting },
           lowest: Number.POSITIVE_INFINITY,
           highest: -1,
         };
@@ -518,8 +590,8 @@ export class TimelineLayoutCache {
     };
     const pairs: ChangePair[] = [];
     for (const id of changes) {
-      const before = this.codeById(earlier, id);
-      const after = this.codeById(codes, id);
+      const before = shownBefore(id);
+      const after = shownAfter(id);
       if (before === after) continue;
       if (after && !this.byName.has(after.category)) return false;
 
@@ -562,7 +634,9 @@ export class TimelineLayoutCache {
 
     for (const [original, t] of touched) {
       const state = t.state;
-      if (t.lowest < state.placed.length || state.maxEnd.length !== state.placed.length) {
+      if (state.draft && t.lowest < state.placed.length && state.maxEnd.length === state.placed.length) {
+        repairAfterReplacing(state.placed, state.maxEnd, t.lowest, t.highest);
+      } else if (t.lowest < state.placed.length || state.maxEnd.length !== state.placed.length) {
         state.maxEnd = runningMaximum(state.placed, t.lowest, state.maxEnd, t.highest);
       }
       state.row = rowFromState(state);
@@ -574,10 +648,10 @@ export class TimelineLayoutCache {
   }
 
   /** Row by row, for change sets above `patchLimit` ids. */
-  private merge(codes: readonly CodeEvent[], changes: ReadonlySet<string>): boolean {
+  private merge(codes: readonly CodeEvent[], changes: ReadonlySet<string>, shownAfter: (id: string) => CodeEvent | undefined): boolean {
     const collected = new Map<RowState, CodeEvent[]>();
     for (const id of changes) {
-      const after = this.codeById(codes, id);
+      const after = shownAfter(id);
       if (!after) continue;
       const state = this.byName.get(after.category);
       if (!state) return false;

@@ -5,6 +5,7 @@ import { mergedWindowRow, shownTimelineRows } from "./panelRows";
 import { groupTimelineRows, type TimelineGrouping } from "./rowGrouping";
 import { code } from "./testCodes";
 import { packWindowRow, type RowDefinition, type TimelineRow } from "./timelineLayout";
+import { withPreviews } from "./timelineLayoutCache";
 import { TimelineRowsPipeline } from "./timelineRowsPipeline";
 
 const definitions: RowDefinition[] = [
@@ -121,6 +122,49 @@ describe("the rows pipeline", () => {
         }
       }),
       { seed: 20_261_226, numRuns: 300 },
+    );
+  });
+});
+
+type DragStep = { kind: "move"; from: number; count: number; by: number } | { kind: "end"; save: boolean };
+
+const dragStep: fc.Arbitrary<DragStep> = fc.oneof(
+  { arbitrary: fc.record({ kind: fc.constant("move" as const), from: fc.nat(), count: fc.integer({ min: 1, max: 6 }), by: fc.integer({ min: -60, max: 60 }) }), weight: 3 },
+  { arbitrary: fc.record({ kind: fc.constant("end" as const), save: fc.boolean() }), weight: 1 },
+);
+
+describe("the rows pipeline during drags", () => {
+  it("draws the dragged codes at their previews in every layout, and after a save or a rollback what a fresh grouping shows", () => {
+    fc.assert(
+      fc.property(fc.array(dragStep, { minLength: 1, maxLength: 30 }), fc.integer({ min: 1, max: 1000 }), fc.nat(2), fc.boolean(), (steps, seed, level, groupCode) => {
+        const pipeline = new TimelineRowsPipeline({});
+        let codes: CodeEvent[] = Array.from({ length: 30 }, (_, i) => {
+          const start = ((i * 37 + seed) % 60) / 2;
+          return code(`c${i}`, { category: names[(i + seed) % names.length], start, end: i % 3 === 0 ? undefined : start + 1 + (i % 4), jersey: shirts[i % shirts.length], team: teams[i % teams.length] });
+        });
+        const grouping: TimelineGrouping = { groupLevel: (["none", "team", "player"] as const)[level], groupCode, teamRows: "sections", jerseyFormat: "7" };
+        let previews = new Map<string, CodeEvent>();
+        for (const step of steps) {
+          if (step.kind === "move") {
+            // Each move previews the dragged codes afresh from their stored times, as a drag does.
+            const dragged = Array.from({ length: step.count }, (_, i) => codes[(step.from + i) % codes.length]);
+            previews = new Map(dragged.map((c) => [c.id, { ...c, start: Math.max(0, c.start + step.by / 4), ...(c.end === undefined ? {} : { end: Math.max(0, c.start + step.by / 4) + (c.end - c.start) }) }] as const));
+          } else {
+            if (step.save) codes = codes.map((c) => previews.get(c.id) ?? c);
+            previews = new Map();
+          }
+          const result = pipeline.update(definitions, codes, grouping, previews);
+          const fresh = groupTimelineRows(definitions, withPreviews(codes, previews), grouping);
+          if (result.mode === "merged") {
+            expect(shown(pipeline.mergedRow(0, 40, 0.5))).toEqual(shown({ ...packWindowRow(fresh[0], 0, 40, 0.5), label: fresh[0].label }));
+            continue;
+          }
+          const drawn = shownTimelineRows({ mode: result.mode, rows: result.rows, folded: new Set(), keepInFront: new Set() });
+          const expected = shownTimelineRows({ mode: result.mode, rows: fresh, folded: new Set(), keepInFront: new Set() });
+          expect(drawn.map(shown)).toEqual(expected.map(shown));
+        }
+      }),
+      { seed: 20_261_227, numRuns: 200 },
     );
   });
 });

@@ -1,4 +1,4 @@
-// From the row definitions, the store's codes and the grouping to the rows
+// From the row definitions, the store's codes, its drag previews and the grouping to the rows
 // before folding: the layout cache's merged list and code rows while rows are
 // not split by side, the grouped rows kept by the grouping cache otherwise.
 // Each step answers the same objects while its inputs are the same, so the
@@ -9,7 +9,7 @@ import { codeRowsOf, displayModeOf, mergedRowLabel, panelLayoutServices, type Ti
 import type { TimelineGrouping } from "./rowGrouping";
 import { RowGroupingCache } from "./rowGroupingCache";
 import { codesInWindow, firstDefinitions, mergedRowName, packedRow, type RowDefinition, type TimelineRow } from "./timelineLayout";
-import { TimelineLayoutCache, type CombinedCodes, type LayoutCacheServices, type TimelineLayout } from "./timelineLayoutCache";
+import { noShownPreviews, shownChangeSet, TimelineLayoutCache, type CombinedCodes, type LayoutCacheServices, type ShownPreviews, type TimelineLayout } from "./timelineLayoutCache";
 
 export interface PipelineRows {
   mode: TimelineDisplayMode;
@@ -29,7 +29,7 @@ const emptyMergedRow: TimelineRow = { name: mergedRowName, label: mergedRowLabel
 export class TimelineRowsPipeline {
   readonly layoutCache: TimelineLayoutCache;
   readonly groupingCache: RowGroupingCache;
-  private codeRowsFor: { layout: TimelineLayout; count: number; rows: readonly TimelineRow[]; codes: readonly CodeEvent[] } | null = null;
+  private codeRowsFor: { layout: TimelineLayout; count: number; rows: readonly TimelineRow[]; codes: readonly CodeEvent[]; previews: ShownPreviews } | null = null;
   private last: PipelineRows | null = null;
   private readonly services: LayoutCacheServices;
 
@@ -39,13 +39,13 @@ export class TimelineRowsPipeline {
     this.groupingCache = new RowGroupingCache(services);
   }
 
-  update(definitions: readonly RowDefinition[], codes: readonly CodeEvent[], grouping: TimelineGrouping): PipelineRows {
-    const layout = this.layoutCache.update(definitions, codes);
+  update(definitions: readonly RowDefinition[], codes: readonly CodeEvent[], grouping: TimelineGrouping, previews: ShownPreviews = noShownPreviews): PipelineRows {
+    const layout = this.layoutCache.update(definitions, codes, previews);
     const mode = displayModeOf(grouping);
     let rows: readonly TimelineRow[];
     if (mode === "merged") rows = [];
-    else if (grouping.groupLevel === "none") rows = this.codeRows(layout, firstDefinitions(definitions).length, codes);
-    else rows = this.groupingCache.update(definitions, codes, grouping);
+    else if (grouping.groupLevel === "none") rows = this.codeRows(layout, firstDefinitions(definitions).length, codes, previews);
+    else rows = this.groupingCache.update(definitions, codes, grouping, previews);
     const last = this.last;
     if (last && last.mode === mode && last.rows === rows && last.layout === layout) return last;
     this.last = { mode, rows, layout };
@@ -68,30 +68,32 @@ export class TimelineRowsPipeline {
   }
 
   /** Code rows of the cache's layout; a rebuilt row showing the same codes keeps the earlier object. */
-  private codeRows(layout: TimelineLayout, count: number, codes: readonly CodeEvent[]): readonly TimelineRow[] {
+  private codeRows(layout: TimelineLayout, count: number, codes: readonly CodeEvent[], previews: ShownPreviews): readonly TimelineRow[] {
     const known = this.codeRowsFor;
     if (known && known.layout === layout && known.count === count) return known.rows;
     const earlier = new Map((known?.rows ?? []).map((row) => [row.name, row] as const));
-    const touched = known ? this.rowsOfChanges(known.codes, codes) : null;
+    const touched = known ? this.rowsOfChanges(known.codes, codes, known.previews, previews) : null;
     const rows = codeRowsOf(layout.rows, count, codes).map((row) => {
       const before = earlier.get(row.name);
       // A row that holds a changed code shows other code objects, so comparing it code by code would only find that out.
       if (touched?.has(row.name)) return row;
       return before && before !== row && sameRow(before, row) ? before : row;
     });
-    this.codeRowsFor = { layout, count, rows, codes };
+    this.codeRowsFor = { layout, count, rows, codes, previews };
     return rows;
   }
 
   /** The rows the codes changed between two lists were on or moved to, when the store can tell and the change is small. */
-  private rowsOfChanges(previous: readonly CodeEvent[], next: readonly CodeEvent[]): Set<string> | null {
+  private rowsOfChanges(previous: readonly CodeEvent[], next: readonly CodeEvent[], previousPreviews: ShownPreviews, nextPreviews: ShownPreviews): Set<string> | null {
     const { codeChangeSet, codeById } = this.services;
-    const changed = codeChangeSet?.(previous, next);
-    if (!changed || !codeById || changed.size > 512) return null;
+    const listChanges = previous === next ? new Set<string>() : codeChangeSet?.(previous, next);
+    if (!listChanges || !codeById) return null;
+    const changed = shownChangeSet(listChanges, previousPreviews, nextPreviews);
+    if (changed.size > 512) return null;
     const names = new Set<string>();
     for (const id of changed) {
-      const before = codeById(previous, id);
-      const after = codeById(next, id);
+      const before = previousPreviews.get(id) ?? codeById(previous, id);
+      const after = nextPreviews.get(id) ?? codeById(next, id);
       if (before === after) continue;
       if (before) names.add(before.category);
       if (after) names.add(after.category);

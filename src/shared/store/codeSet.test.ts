@@ -99,16 +99,41 @@ describe("the code set", () => {
     expect(set.openCount).toBe(1);
   });
 
-  it("a preview shows other times while the stored code stays", () => {
+  it("a preview shows other times beside the lists while the stored code stays", async () => {
+    const { codeById } = await import("./codeSet");
     const set = new CodeSet("p");
-    set.load([doc("a", { startSeconds: 2 })]);
-    set.apply([{ type: "show", event: { ...set.events[0], start: 9 } }]);
-    expect(set.events[0].start).toBe(9);
+    set.load([doc("a", { startSeconds: 2 }), doc("b", { startSeconds: 4 })]);
+    const [listed, other] = set.events;
+    const projectList = set.projectEvents;
+    const update = set.apply([{ type: "show", event: { ...listed, start: 9 } }]);
+    expect(update).toMatchObject({ eventsChanged: false, projectEventsChanged: false, previewsChanged: true });
+    expect(set.events[0]).toBe(listed);
+    expect(set.projectEvents).toBe(projectList);
+    expect(set.get("a")?.start).toBe(9);
+    expect(set.previews.byId.get("a")?.start).toBe(9);
+    expect(codeById(set.events, "a")).toBe(listed);
     expect(set.isPreviewed("a")).toBe(true);
-    expect(set.storedEvent("a")?.start).toBe(2);
-    set.apply([{ type: "put", doc: set.doc("a") as RawCodeDoc }]);
+    expect(set.storedEvent("a")).toBe(listed);
+    // A second move replaces the previews object; the lists still hold what was stored.
+    const first = set.previews;
+    set.apply([{ type: "show", event: { ...listed, start: 10 } }]);
+    expect(set.previews).not.toBe(first);
+    expect(set.previews.version).toBeGreaterThan(first.version);
+    expect(set.events[0]).toBe(listed);
+    // The rollback puts back the stored version: the lists keep their records, the previews empty.
+    const rollback = set.apply([{ type: "put", doc: set.doc("a") as RawCodeDoc }]);
+    expect(rollback).toMatchObject({ eventsChanged: false, projectEventsChanged: false, previewsChanged: true });
     expect(set.isPreviewed("a")).toBe(false);
-    expect(set.events[0].start).toBe(2);
+    expect(set.previews.byId.size).toBe(0);
+    expect(set.get("a")).toBe(listed);
+    // A save replaces the record once in each list, in its place.
+    set.apply([{ type: "show", event: { ...listed, start: 11 } }]);
+    const save = set.apply([{ type: "put", doc: doc("a", { startSeconds: 11, revisionId: "a-2" }) }]);
+    expect(save).toMatchObject({ eventsChanged: true, projectEventsChanged: true, previewsChanged: true });
+    expect(set.events.map((code) => [code.id, code.start])).toEqual([["a", 11], ["b", 4]]);
+    expect(set.events[1]).toBe(other);
+    expect(set.projectEvents[0]).toBe(set.events[0]);
+    expect(set.get("a")).toBe(set.events[0]);
   });
 });
 
@@ -145,7 +170,7 @@ describe("the lists a set has published", () => {
     const { codeById } = await import("./codeSet");
     const set = loaded(2000);
     let first: WeakRef<CodeEvent[]> | null = new WeakRef(set.events);
-    for (let i = 0; i < 5; i++) set.apply([{ type: "show", event: { ...set.events[0], start: 100 + i } }]);
+    for (let i = 0; i < 5; i++) set.apply([{ type: "put", doc: doc("c1999", { startSeconds: 100 + i, revisionId: `c1999-${i + 2}` }) }]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     gc();
     // Each list once held the one before it, so every earlier list stayed alive with the newest.
@@ -181,7 +206,8 @@ describe("batches that only replace codes", () => {
       expect(set.events.map((code) => code.id)).toEqual(reference);
       expect(set.projectEvents.filter((code) => !code.deleted).map((code) => code.id)).toEqual(reference);
     }
-    const shown = set.events.find((code) => set.isPreviewed(code.id))!;
-    expect(set.get(shown.id)).toBe(shown);
+    const previewed = set.previewedIds()[0];
+    expect(set.get(previewed)).toBe(set.previews.byId.get(previewed));
+    expect(set.events.find((code) => code.id === previewed)).not.toBe(set.get(previewed));
   });
 });

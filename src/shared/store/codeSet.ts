@@ -1,9 +1,11 @@
 // The open project's codes in memory: the two published lists (`events`
 // without soft-deleted codes, `projectEvents` with them) plus lookups by id.
 // A batch of changes costs at most one copy of each list, and a list that the
-// batch does not touch keeps its identity. A drag preview shows in `events`
-// only: `projectEvents` keeps the codes as stored, so a move of a drag copies
-// one list, and the files written from it never hold times nobody saved.
+// batch does not touch keeps its identity. A drag preview leaves both lists
+// alone: the previewed codes are published beside them as a small overlay
+// (`previews`), so a move of a drag copies no list of the whole project, and
+// the files written from the lists never hold times nobody saved. The save or
+// the rollback that ends the drag replaces the records in the lists once.
 import { isOpenCode, storedToEvent, type CodeEvent } from "../records";
 import type { RawCodeDoc } from "./codePersistence";
 
@@ -18,6 +20,8 @@ export type CodeSetChange =
 export interface CodeSetUpdate {
   eventsChanged: boolean;
   projectEventsChanged: boolean;
+  /** Whether `previews` is a new object. */
+  previewsChanged: boolean;
   /** Codes that left `events` (deleted or removed). */
   leftEvents: string[];
 }
@@ -32,7 +36,7 @@ function isLive(event: CodeEvent | undefined): event is CodeEvent {
 
 /**
  * Where each code sits in a published list, for batches that only replace
- * codes (drag previews): those keep every position, so the index stays good
+ * codes (the save of a drag): those keep every position, so the index stays good
  * for the next list and a batch of any size costs one copy of the list.
  */
 export class ListPositions {
@@ -65,15 +69,13 @@ function rebuild(
   replacements: Map<CodeEvent, CodeEvent | null>,
   additions: CodeEvent[],
   positions?: ListPositions,
-  previewing = false,
 ): CodeEvent[] {
   if (replacements.size === 0 && additions.length === 0) return list;
   let next: Array<CodeEvent | typeof gone>;
   let removed = false;
   const replaceOnly = additions.length === 0 && positions !== undefined && [...replacements.values()].every((code) => code !== null);
-  // One code is found faster by a scan, unless the index is already built or a
-  // drag preview is under way: its every move would scan the whole list again.
-  if (replaceOnly && (replacements.size > 1 || previewing || positions.holds(list))) {
+  // One code is found faster by a scan, unless the index is already built (a drag indexes the lists at its first move).
+  if (replaceOnly && (replacements.size > 1 || positions.holds(list))) {
     const at = positions.of(list);
     next = list.slice();
     for (const [old, replacement] of replacements) {
@@ -131,6 +133,25 @@ function byStartThenId(a: CodeEvent, b: CodeEvent): number {
   return a.start - b.start || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
+/** Codes shown with other times than the lists hold (drag previews), by id; a new object on each change. */
+export interface CodePreviews {
+  /** Rises with each change of the previews. */
+  readonly version: number;
+  readonly byId: ReadonlyMap<string, CodeEvent>;
+}
+
+export const noPreviews: CodePreviews = { version: 0, byId: new Map() };
+
+/** A code as shown: its preview when it has one, else the list's record. */
+export function shownCode(previews: CodePreviews, code: CodeEvent): CodeEvent {
+  return previews.byId.get(code.id) ?? code;
+}
+
+/** The code with that id as shown: its preview, else its record in a published `events` list. */
+export function shownCodeById(codes: readonly CodeEvent[], previews: CodePreviews, id: string): CodeEvent | undefined {
+  return previews.byId.get(id) ?? codeById(codes, id);
+}
+
 /** What changed when a published `events` list replaced the one before it. */
 interface EventsChange {
   // Weakly: a strong hold would keep every earlier list alive through the newest one.
@@ -184,10 +205,14 @@ export function projectEventsChange(previous: readonly CodeEvent[], next: readon
 // The set whose `events` a list is, while it is still that set's newest list.
 const publishedBy = new WeakMap<readonly CodeEvent[], CodeSet>();
 
-/** The record with that id in a published `events` list (fast for the newest list and the ids of a list's last change). */
+/**
+ * The record with that id in a published `events` list (fast for the newest
+ * list and the ids of a list's last change). A previewed code is found as the
+ * list holds it: its preview is in `previews`.
+ */
 export function codeById(codes: readonly CodeEvent[], id: string): CodeEvent | undefined {
   const owner = publishedBy.get(codes);
-  if (owner && owner.events === codes) return owner.live(id);
+  if (owner && owner.events === codes) return owner.listed(id);
   const into = changeInto.get(codes);
   if (into?.after.has(id)) return into.after.get(id) ?? undefined;
   const from = changeFrom.get(codes);
@@ -205,8 +230,10 @@ export class CodeSet {
   private readonly shown = new Map<string, CodeEvent>();
   private readonly docs = new Map<string, RawCodeDoc>();
   private readonly previewed = new Set<string>();
-  /** For a previewed code, its record in `projectEvents` (the one shown before the preview). */
-  private readonly inProjectEvents = new Map<string, CodeEvent>();
+  /** For a previewed code, its record in the lists (the one shown before the preview). */
+  private readonly inLists = new Map<string, CodeEvent>();
+  /** The previewed codes as published; replaced, never changed, when they change. */
+  previews: CodePreviews = noPreviews;
   private readonly livePositions = new ListPositions();
   private readonly allPositions = new ListPositions();
 
@@ -266,6 +293,12 @@ export class CodeSet {
     return isLive(event) ? event : undefined;
   }
 
+  /** The code as `events` holds it (a dragged code without its preview), when it is not deleted. */
+  listed(id: string): CodeEvent | undefined {
+    const event = this.inLists.get(id) ?? this.shown.get(id);
+    return isLive(event) ? event : undefined;
+  }
+
   /** Every stored document of the project (soft-deleted codes included). */
   allDocs(): RawCodeDoc[] {
     return Array.from(this.docs.values());
@@ -280,8 +313,8 @@ export class CodeSet {
   storedEvent(id: string): CodeEvent | undefined {
     const doc = this.docs.get(id);
     if (!doc) return undefined;
-    const shown = this.shown.get(id);
-    if (shown && shown.revisionId === doc.revisionId && !this.previewed.has(id)) return shown;
+    const listed = this.inLists.get(id) ?? this.shown.get(id);
+    if (listed && listed.revisionId === doc.revisionId) return listed;
     return storedToEvent(doc);
   }
 
@@ -302,9 +335,10 @@ export class CodeSet {
     // Several changes of one code in a batch: the first old record and the last new one count.
     const firstOld = new Map<string, CodeEvent | undefined>();
     const lastNew = new Map<string, CodeEvent | null>();
-    // The same for `projectEvents`, which previews leave alone.
+    // The same for the records the lists hold, which previews leave alone.
     const firstHeld = new Map<string, CodeEvent | undefined>();
     const lastHeld = new Map<string, CodeEvent | null>();
+    let previewsChanged = false;
 
     for (const change of changes) {
       const id = change.type === "remove" ? change.id : change.type === "put" ? change.doc.id : change.event.id;
@@ -312,50 +346,53 @@ export class CodeSet {
       if (change.type === "show" && !this.shown.has(id)) continue;
       if (!firstOld.has(id)) {
         firstOld.set(id, this.shown.get(id));
-        firstHeld.set(id, this.inProjectEvents.get(id) ?? this.shown.get(id));
+        firstHeld.set(id, this.inLists.get(id) ?? this.shown.get(id));
       }
       if (change.type === "remove") {
         this.docs.delete(id);
         this.shown.delete(id);
-        this.previewed.delete(id);
-        this.inProjectEvents.delete(id);
+        if (this.previewed.delete(id)) previewsChanged = true;
+        this.inLists.delete(id);
         lastNew.set(id, null);
         lastHeld.set(id, null);
       } else if (change.type === "put") {
-        const event = change.event ?? storedToEvent(change.doc);
+        const held = this.inLists.get(id);
+        // A dropped preview puts back the version the lists still hold: keeping that record leaves the lists as they are.
+        const event = change.event ?? (held && held.revisionId === change.doc.revisionId ? held : storedToEvent(change.doc));
         this.docs.set(id, change.doc);
         this.shown.set(id, event);
-        this.previewed.delete(id);
-        this.inProjectEvents.delete(id);
+        if (this.previewed.delete(id)) previewsChanged = true;
+        this.inLists.delete(id);
         lastNew.set(id, event);
         lastHeld.set(id, event);
       } else {
-        if (!this.inProjectEvents.has(id)) this.inProjectEvents.set(id, this.shown.get(id) as CodeEvent);
+        if (!this.inLists.has(id)) this.inLists.set(id, this.shown.get(id) as CodeEvent);
         this.shown.set(id, change.event);
         this.previewed.add(id);
+        previewsChanged = true;
         lastNew.set(id, change.event);
       }
     }
 
+    for (const [id, next] of lastNew) {
+      const old = firstOld.get(id);
+      if (old === next) continue;
+      if (isLive(old) && isOpenCode(old)) {
+        this.openCount -= 1;
+        this.openIds.delete(id);
+      }
+      if (next !== null && isLive(next) && isOpenCode(next)) {
+        this.openCount += 1;
+        this.openIds.add(id);
+      }
+    }
     for (const [id, next] of lastHeld) {
       const old = firstHeld.get(id);
       if (old === next) continue;
       if (old) allReplacements.set(old, next);
       else if (next) allAdditions.push(next);
-    }
-    for (const [id, next] of lastNew) {
-      const old = firstOld.get(id);
-      if (old === next) continue;
       const wasLive = isLive(old);
       const isNowLive = next !== null && isLive(next);
-      if (wasLive && isOpenCode(old)) {
-        this.openCount -= 1;
-        this.openIds.delete(id);
-      }
-      if (isNowLive && isOpenCode(next)) {
-        this.openCount += 1;
-        this.openIds.add(id);
-      }
       if (wasLive && isNowLive) liveReplacements.set(old, next);
       else if (wasLive) {
         liveReplacements.set(old, null);
@@ -363,17 +400,22 @@ export class CodeSet {
       } else if (isNowLive) liveAdditions.push(next);
     }
 
+    // The save that ends a drag replaces the dragged codes in both lists: index them at the drag's first move.
     const previewing = changes.length > 0 && changes.every((change) => change.type === "show");
-    const events = rebuild(this.events, liveReplacements, liveAdditions, this.livePositions, previewing);
+    if (previewing) {
+      this.livePositions.of(this.events);
+      this.allPositions.of(this.projectEvents);
+    }
+    const events = rebuild(this.events, liveReplacements, liveAdditions, this.livePositions);
     if (events !== this.events) {
       const before = new Map<string, CodeEvent | undefined>();
       const after = new Map<string, CodeEvent | null>();
-      for (const [id, next] of lastNew) {
-        const old = firstOld.get(id);
+      for (const [id, next] of lastHeld) {
+        const old = firstHeld.get(id);
         before.set(id, isLive(old) ? old : undefined);
         after.set(id, next !== null && isLive(next) ? next : null);
       }
-      const change: EventsChange = { previous: new WeakRef(this.events), changed: new Set(lastNew.keys()), before, after };
+      const change: EventsChange = { previous: new WeakRef(this.events), changed: new Set(lastHeld.keys()), before, after };
       changeInto.set(events, change);
       changeFrom.set(this.events, change);
     }
@@ -383,14 +425,17 @@ export class CodeSet {
       removed.push(old);
       if (next) added.push(next);
     }
-    // Previews leave this list alone, but the save that ends a drag replaces the
-    // dragged codes in it: index it at the drag's first move, as `events` is.
-    if (previewing) this.allPositions.of(this.projectEvents);
     const projectEvents = rebuild(this.projectEvents, allReplacements, allAdditions, this.allPositions);
     if (projectEvents !== this.projectEvents) projectChangeInto.set(projectEvents, { previous: new WeakRef(this.projectEvents), removed, added });
+    if (previewsChanged) {
+      const byId = new Map<string, CodeEvent>();
+      for (const id of this.previewed) byId.set(id, this.shown.get(id) as CodeEvent);
+      this.previews = { version: this.previews.version + 1, byId };
+    }
     const update: CodeSetUpdate = {
       eventsChanged: events !== this.events,
       projectEventsChanged: projectEvents !== this.projectEvents,
+      previewsChanged,
       leftEvents,
     };
     this.events = events;

@@ -231,7 +231,8 @@ async function duplicate(context: CallContext, offsetSeconds: number | undefined
 const rowCodes = new RowCodesCache();
 
 function codesOfRow(row: string): CodeEvent[] {
-  return rowCodes.of(getState().events, row);
+  const state = getState();
+  return rowCodes.of(state.events, row, state.codePreviews);
 }
 
 function copyPlan(row: string, offsetSeconds: number | undefined) {
@@ -401,6 +402,7 @@ function publishCodeChanges(open: Session, changes: CodeSetChange[]): void {
   const patch: Partial<WorkbenchState> = {};
   if (update.eventsChanged) patch.events = open.codes.events;
   if (update.projectEventsChanged) patch.projectEvents = open.codes.projectEvents;
+  if (update.previewsChanged) patch.codePreviews = open.codes.previews;
   setState(patch);
 }
 

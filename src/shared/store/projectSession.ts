@@ -75,6 +75,7 @@ function publishChanges(open: Session, changes: CodeSetChange[]): void {
   const patch: Partial<WorkbenchState> = {};
   if (update.eventsChanged) patch.events = open.codes.events;
   if (update.projectEventsChanged) patch.projectEvents = open.codes.projectEvents;
+  if (update.previewsChanged) patch.codePreviews = open.codes.previews;
   if (state.openEventCount !== open.codes.openCount) patch.openEventCount = open.codes.openCount;
   const selected = pruneSelection(state.selectedIds, update.leftEvents);
   if (selected !== state.selectedIds) patch.selectedIds = selected;
@@ -152,6 +153,7 @@ function freshProjectState(record: ProjectRecord | null): Partial<WorkbenchState
   return {
     events: initial.events,
     projectEvents: initial.projectEvents,
+    codePreviews: initial.codePreviews,
     selectedIds: initial.selectedIds,
     openEventCount: 0,
     past: initial.past,
@@ -219,6 +221,7 @@ export async function openProject(id: string): Promise<void> {
   setState({
     events: open.codes.events,
     projectEvents: open.codes.projectEvents,
+    codePreviews: open.codes.previews,
     openEventCount: open.codes.openCount,
     codesLoading: false,
   });
@@ -247,6 +250,7 @@ export function openProjectWithCodes(
   setState({
     events: open.codes.events,
     projectEvents: open.codes.projectEvents,
+    codePreviews: open.codes.previews,
     openEventCount: open.codes.openCount,
     codesLoading: false,
   });

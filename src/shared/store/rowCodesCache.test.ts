@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { storedCodeKey } from "../appDatabase";
 import type { CodeEvent, StoredCode } from "../records";
 import type { RawCodeDoc } from "./codePersistence";
-import { CodeSet } from "./codeSet";
+import { CodeSet, type CodePreviews } from "./codeSet";
 import { RowCodesCache } from "./rowCodesCache";
 
 const rows = ["Pass", "Ruck", "Kick"];
@@ -30,14 +30,15 @@ function doc(id: string, category: string, start: number, revision = 1): RawCode
   return { ...code, key: storedCodeKey("p", id), _deleted: false, _rev: `${revision}-x`, _meta: { lwt: 1 }, _attachments: {} };
 }
 
-const oracle = (events: readonly CodeEvent[], row: string) =>
+const oracle = (events: readonly CodeEvent[], previews: CodePreviews, row: string) =>
   events
+    .map((code) => previews.byId.get(code.id) ?? code)
     .filter((code) => code.category === row)
     .map((code) => code.start)
     .sort((a, b) => a - b);
 
 describe("the row codes cache", () => {
-  it("follows previews, moves between rows, deletions and additions as a fresh filter would", () => {
+  it("follows previews beside the list, moves between rows, deletions and additions as a fresh filter would", () => {
     let seed = 7;
     const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
     const set = new CodeSet("p");
@@ -52,7 +53,9 @@ describe("the row codes cache", () => {
       else set.apply([{ type: "put", doc: doc(`n${step}`, rows[step % 3], Math.floor(random() * 100)) }]);
       // Every other list is skipped, as when nobody asked between two changes.
       if (step % 5 === 3) continue;
-      for (const row of rows) expect(cache.of(set.events, row).map((code) => code.start), `step ${step}, ${row}`).toEqual(oracle(set.events, row));
+      for (const row of rows) {
+        expect(cache.of(set.events, row, set.previews).map((code) => code.start), `step ${step}, ${row}`).toEqual(oracle(set.events, set.previews, row));
+      }
     }
   });
 });

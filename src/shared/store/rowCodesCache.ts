@@ -1,9 +1,9 @@
-// The codes of each row in start order, asked again for every copy plan the
-// selection's menus show. Kept per published `events` list and brought up to
-// date from the list's last change, so a drag preview does not filter every
-// code once per row.
+// The codes of each row in start order as shown (previewed codes at their
+// previews), asked again for every copy plan the selection's menus show. Kept
+// per published `events` list and previews, and brought up to date from their
+// last change, so a drag preview does not filter every code once per row.
 import type { CodeEvent } from "../records";
-import { codeById, codeChangeSet } from "./codeSet";
+import { codeById, codeChangeSet, noPreviews, shownCode, type CodePreviews } from "./codeSet";
 
 /** Above this many changed codes, filtering the rows again is as quick as patching them. */
 const patchLimit = 256;
@@ -38,24 +38,36 @@ function indexByStart(list: readonly CodeEvent[], code: CodeEvent): number {
 
 export class RowCodesCache {
   private events: readonly CodeEvent[] | null = null;
+  private previews: CodePreviews = noPreviews;
   private rows = new Map<string, CodeEvent[]>();
 
-  /** The codes of `row` in `events`, in start order. The list is shared: do not change it. */
-  of(events: readonly CodeEvent[], row: string): CodeEvent[] {
-    if (events !== this.events) this.follow(events);
+  /** The codes of `row` in `events` as shown with `previews`, in start order. The list is shared: do not change it. */
+  of(events: readonly CodeEvent[], row: string, previews: CodePreviews = noPreviews): CodeEvent[] {
+    if (events !== this.events || previews !== this.previews) this.follow(events, previews);
     let codes = this.rows.get(row);
     if (!codes) {
-      codes = events.filter((code) => code.category === row).sort(byStart);
+      codes = [];
+      for (const code of events) if (code.category === row) codes.push(shownCode(previews, code));
+      codes.sort(byStart);
       this.rows.set(row, codes);
     }
     return codes;
   }
 
-  private follow(events: readonly CodeEvent[]): void {
+  private follow(events: readonly CodeEvent[], previews: CodePreviews): void {
     const earlier = this.events;
-    const changed = earlier ? codeChangeSet(earlier, events) : undefined;
+    const earlierPreviews = this.previews;
+    const listChanges = earlier === events ? new Set<string>() : earlier ? codeChangeSet(earlier, events) : undefined;
     this.events = events;
-    if (!earlier || !changed || changed.size > patchLimit) {
+    this.previews = previews;
+    if (!earlier || !listChanges || listChanges.size > patchLimit) {
+      this.rows = new Map();
+      return;
+    }
+    const changed = new Set(listChanges);
+    for (const id of earlierPreviews.byId.keys()) changed.add(id);
+    for (const id of previews.byId.keys()) changed.add(id);
+    if (changed.size > patchLimit) {
       this.rows = new Map();
       return;
     }
@@ -70,7 +82,7 @@ export class RowCodesCache {
       return list;
     };
     for (const id of changed) {
-      const before = codeById(earlier, id);
+      const before = earlierPreviews.byId.get(id) ?? codeById(earlier, id);
       const list = before ? touch(before.category) : undefined;
       if (!before || !list) continue;
       const at = indexByStart(list, before);
@@ -78,7 +90,7 @@ export class RowCodesCache {
       else touched.set(before.category, list.filter((code) => code.id !== id));
     }
     for (const id of changed) {
-      const after = codeById(events, id);
+      const after = previews.byId.get(id) ?? codeById(events, id);
       if (!after) continue;
       const list = touch(after.category);
       if (list) insertByStart(list, after);

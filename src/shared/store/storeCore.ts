@@ -316,6 +316,7 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
   const patch: Partial<WorkbenchState> = {};
   if (update.eventsChanged) patch.events = open.codes.events;
   if (update.projectEventsChanged) patch.projectEvents = open.codes.projectEvents;
+  if (update.previewsChanged) patch.codePreviews = open.codes.previews;
   if (state.openEventCount !== open.codes.openCount) patch.openEventCount = open.codes.openCount;
   let selected = state.selectedIds;
   if (options.selection) {
@@ -404,6 +405,7 @@ export function showNewCodes(open: Session, codes: StoredCode[], options: Pick<C
   const patch: Partial<WorkbenchState> = {};
   if (update.eventsChanged) patch.events = open.codes.events;
   if (update.projectEventsChanged) patch.projectEvents = open.codes.projectEvents;
+  if (update.previewsChanged) patch.codePreviews = open.codes.previews;
   if (state.openEventCount !== open.codes.openCount) patch.openEventCount = open.codes.openCount;
   const shown = codes.map((code) => storedToEvent(code));
   const selected = options.selection ? options.selection(state.selectedIds, shown) : state.selectedIds;

@@ -1,6 +1,7 @@
 // The shape of the workbench store: its state fields and its actions.
 import type { CodeChange, CodeEvent, CodeInput, ProjectMedia, ProjectRecord, ProjectRow, StoredCode } from "../records";
 import { localRemoteSync, type RemoteLoadState, type RemoteSyncState, type WriteFailure } from "../syncTypes";
+import { noPreviews, type CodePreviews } from "./codeSet";
 import type { ShiftOutcome } from "./selectionRules";
 import type { UndoStep } from "./undoHistory";
 
@@ -10,6 +11,8 @@ export type HoldDirection = -1 | 0 | 1;
 export interface WorkbenchData {
   events: CodeEvent[];
   projectEvents: CodeEvent[];
+  /** Dragged codes shown with other times than `events` holds, by id (the store's drag previews). */
+  codePreviews: CodePreviews;
   projects: ProjectRecord[];
   projectId: string | null;
   projectName: string;
@@ -89,7 +92,7 @@ export interface WorkbenchActions {
   // Editing
   editCode(id: string, change: CodeChange): Promise<void>;
   previewEventTimes(id: string, times: PreviewTimes): void;
-  /** Previews several codes' times at once (a drag of the selection): one change of the lists. */
+  /** Previews several codes' times at once (a drag of the selection): one change of `codePreviews`, the lists untouched. */
   previewManyTimes(previews: readonly TimesPreview[]): void;
   commitPreview(id: string, revisionId: string): Promise<void>;
   commitPreviews(ids: string[]): Promise<void>;
@@ -147,6 +150,7 @@ export function initialWorkbenchData(): WorkbenchData {
   return {
     events: noCodes,
     projectEvents: noCodes,
+    codePreviews: noPreviews,
     projects: [],
     projectId: null,
     projectName: "",

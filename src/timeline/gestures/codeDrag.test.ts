@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dropStore, freshStore, store } from "../../shared/store/storeTestSupport";
+import { shownCodeById } from "../../shared/workbenchStore";
 import { TimelineWindowModel } from "../timelineWindowModel";
 import { CodeDragController, type CodeDragContext } from "./codeDrag";
 
@@ -62,9 +63,10 @@ describe("dragging codes", () => {
     drags.begin({ clientX: 100, buttons: 1 }, a, "move");
     move(110);
     expect(context.holdWhileEditing).toHaveBeenCalledWith([a.id, b.id]);
-    const moved = store().events.find((code) => code.id === b.id)!.start - b.start;
+    const shown = (id: string) => shownCodeById(store().events, store().codePreviews, id)!;
+    const moved = shown(b.id).start - b.start;
     expect(moved).toBeGreaterThan(0);
-    expect(store().events.find((code) => code.id === a.id)!.start - a.start).toBeCloseTo(moved);
+    expect(shown(a.id).start - a.start).toBeCloseTo(moved);
     drags.end();
     await vi.waitFor(() => expect(released).toHaveBeenCalledTimes(1));
     expect(store().past.at(-1)?.label).toBe("Move codes");

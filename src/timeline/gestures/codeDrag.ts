@@ -98,7 +98,7 @@ export class CodeDragController {
       return;
     }
     this.end();
-    const held = heldCodes(state.events, ids);
+    const held = heldCodes(state.events, ids, state.codePreviews);
     const pressed = held.find((found) => found.id === code.id) ?? code;
     const codes = held.some((found) => found.id === code.id) ? held : [pressed, ...held];
     const rect = surface.getBoundingClientRect();

@@ -100,7 +100,7 @@ export class CopyDragController {
     const grid = document.querySelector<HTMLElement>("[data-timeline-grid]");
     const frame = context.model.current();
     if (!surface || !grid || !frame) return;
-    const codes = heldCodes(state.events, ids);
+    const codes = heldCodes(state.events, ids, state.codePreviews);
     const earliestStart = Math.min(...codes.map((held) => held.start));
     const latestEnd = Math.max(...codes.map((held) => held.end ?? held.start));
     const bound = dragBound(frame.inputs.durationBound, state.events);

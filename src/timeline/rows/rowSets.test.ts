@@ -113,12 +113,12 @@ describe("the add-row shortcut", () => {
 
 describe("code names kept across a change of the codes", () => {
   it.each([
-    ["a new time for a code", (set: CodeSet) => set.apply([{ type: "show", event: { ...set.events[0], start: 40 } }]), true],
-    ["a code moved to another row", (set: CodeSet) => set.apply([{ type: "show", event: { ...set.events[0], category: "Kick" } }]), false],
+    ["a new time for a code", (set: CodeSet) => set.apply([{ type: "put", doc: codeDoc("a", "Pass", 40) }]), true],
+    ["a code moved to another row", (set: CodeSet) => set.apply([{ type: "put", doc: codeDoc("a", "Kick", 1) }]), false],
     ["a code added", (set: CodeSet) => set.apply([{ type: "put", doc: codeDoc("z", "Ruck", 9) }]), false],
     ["two changes, the middle list unseen", (set: CodeSet) => {
-      set.apply([{ type: "show", event: { ...set.events[0], start: 40 } }]);
-      set.apply([{ type: "show", event: { ...set.events[1], start: 41 } }]);
+      set.apply([{ type: "put", doc: codeDoc("a", "Pass", 40) }]);
+      set.apply([{ type: "put", doc: codeDoc("b", "Ruck", 41) }]);
     }, false],
   ] as const)("%s", (_, change, same) => {
     const set = new CodeSet("p");
@@ -135,9 +135,9 @@ describe("code names followed through a change of the codes", () => {
     ["a code of a known name added", (set: CodeSet) => set.apply([{ type: "put", doc: codeDoc("z", "Ruck", 9) }]), true],
     ["a code of a known name added at an earlier time", (set: CodeSet) => set.apply([{ type: "put", doc: codeDoc("z", "Kick", 0.5) }]), true],
     ["a code of a new name added", (set: CodeSet) => set.apply([{ type: "put", doc: codeDoc("z", "Maul", 9) }]), false],
-    ["a code moved to another row", (set: CodeSet) => set.apply([{ type: "show", event: { ...set.events[0], category: "Kick" } }]), false],
+    ["a code moved to another row", (set: CodeSet) => set.apply([{ type: "put", doc: codeDoc("a", "Kick", 1) }]), false],
     ["the last code of a name removed", (set: CodeSet) => set.apply([{ type: "remove", id: "b" }]), false],
-    ["a new time for a code", (set: CodeSet) => set.apply([{ type: "show", event: { ...set.events[1], start: 7 } }]), true],
+    ["a new time for a code", (set: CodeSet) => set.apply([{ type: "put", doc: codeDoc("b", "Ruck", 7) }]), true],
   ] as const)("%s", (_, change, kept) => {
     const set = new CodeSet("p");
     set.load([codeDoc("a", "Pass", 1), codeDoc("b", "Ruck", 2), codeDoc("c", "Kick", 3), codeDoc("d", "Pass", 4)]);
