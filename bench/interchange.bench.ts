@@ -58,7 +58,8 @@ const megabytes = (text: string) => new TextEncoder().encode(text).byteLength / 
  * Times the bare parse and our operations in turn, round after round, so that
  * whatever else the machine is doing weighs on all of them alike, and adds the
  * median and p95 of each, our throughput, and each of ours as a ratio of the
- * bare parse.
+ * bare parse (whose own figures can be left out when another comparison gives
+ * them).
  */
 async function compare(
   bench: Bench,
@@ -67,6 +68,7 @@ async function compare(
   ours: [string, () => unknown][],
   rounds = 9,
   warmup = 2,
+  bareFigures = true,
 ): Promise<Record<string, number>> {
   const all: [string, () => unknown][] = [bare, ...ours];
   const samples = all.map(() => [] as number[]);
@@ -81,6 +83,7 @@ async function compare(
   all.forEach(([name], k) => {
     const { median, p95 } = summarize(samples[k]);
     medians[name] = median;
+    if (k === 0 && !bareFigures) return;
     bench.figure(`${name} median`, median, "ms");
     bench.figure(`${name} p95`, p95, "ms");
     bench.figure(`${name} throughput`, megabytesHandled / (median / 1000), "MB/s");
@@ -122,19 +125,36 @@ export default async function run(bench: Bench): Promise<void> {
   );
 
   const projects = (opened: Awaited<ReturnType<typeof readOpenedFile>>) => ("canonical" in opened ? opened.canonical.events.length : 0);
-  const medians = await compare(bench, sizes.project, ["JSON.parse bare parse of the project file", () => (sink += (JSON.parse(projectText) as { events: unknown[] }).events.length)], [
-    ["project file write of 100k codes", () => (sink += writeProjectFile(project, codes, null, { rows }).length)],
+  const bare = "JSON.parse bare parse of the project file";
+  const floor = "TextDecoder + JSON.parse of the project file bytes";
+  const read = "project file read of 100k codes";
+  // The reads first, among themselves: the write leaves a season of garbage
+  // behind, and whichever read ran after it would pay for collecting it.
+  const medians = await compare(bench, sizes.project, [bare, () => (sink += (JSON.parse(projectText) as { events: unknown[] }).events.length)], [
+    // Reading from bytes cannot skip decoding them: this is its floor.
+    [floor, () => (sink += (JSON.parse(new TextDecoder().decode(projectBytes)) as { events: unknown[] }).events.length)],
     [
-      "project file read of 100k codes",
+      read,
       async () => {
         const file = { name: "season.brevato", size: projectBytes.byteLength, arrayBuffer: async () => projectBytes.buffer as ArrayBuffer };
         sink += projects(await readOpenedFile(file));
       },
     ],
-    ["project file read of 100k codes from text", () => (sink += projects(readOpenedText("season.brevato", projectText)))],
-  ]);
-  bench.figure("project file read of 100k codes under 500 ms", medians["project file read of 100k codes"] < 500 ? 1 : 0, "yes");
-  const readRatio = medians["project file read of 100k codes"] / medians["JSON.parse bare parse of the project file"];
-  bench.figure("project file read of 100k codes within 1.25x of JSON.parse (goal)", readRatio <= 1.25 ? 1 : 0, "yes");
+    [`${read} from text`, () => (sink += projects(readOpenedText("season.brevato", projectText)))],
+  ], 13);
+  bench.figure(`${read} to ${floor}`, medians[read] / medians[floor], "x");
+  bench.figure(`${read} under 500 ms`, medians[read] < 500 ? 1 : 0, "yes");
+  const readRatio = medians[read] / medians[bare];
+  bench.figure(`${read} within 1.25x of JSON.parse (goal)`, readRatio <= 1.25 ? 1 : 0, "yes");
+
+  await compare(
+    bench,
+    sizes.project,
+    [bare, () => (sink += (JSON.parse(projectText) as { events: unknown[] }).events.length)],
+    [["project file write of 100k codes", () => (sink += writeProjectFile(project, codes, null, { rows }).length)]],
+    9,
+    2,
+    false,
+  );
   if (sink === 0) throw new Error("The benchmarks produced nothing.");
 }

@@ -176,6 +176,24 @@ describe("the codes of a project file", () => {
     expect([third.kind, third.endSeconds]).toEqual(["open", null]);
   });
 
+  it("keeps the first of each repeated id across a long file, in either shape, and gives every later one its own", () => {
+    // From the thousandth code on, every fifth repeats an id from far back.
+    const events = Array.from({ length: 4_096 }, (_, i) => {
+      const id = i % 5 === 4 ? `c${i % 1_000}` : `c${i}`;
+      return i % 2 ? view({ id, start: i, end: i + 1 }) : stored({ id, startSeconds: i });
+    });
+    const read = open(doc({ events })).canonical.events;
+    expect(read).toHaveLength(events.length);
+    expect(new Set(read.map((e) => e.id)).size).toBe(events.length);
+    const firsts = new Set<string>();
+    read.forEach((e, i) => {
+      const written = events[i].id;
+      if (firsts.has(written)) expect(e.id).not.toBe(written);
+      else expect(e.id).toBe(written);
+      firsts.add(written);
+    });
+  });
+
   it("keeps a colour the page can draw, as an imported CSV gave it", () => {
     const [code] = open(doc({ events: [view({ color: "rgb(200, 10, 10)" })] })).canonical.events as CodeEvent[];
     expect(code.color).toBe("rgb(200, 10, 10)");

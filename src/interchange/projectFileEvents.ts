@@ -14,6 +14,7 @@ import {
 } from "../shared/records";
 import { importSkip, importSkipReason, type ImportLimits, type ImportSkip } from "./importSkip";
 import { colourText, importedColour } from "./interchangeEvent";
+import { SeenIds } from "./seenIds";
 
 export type ProjectFileCode = CodeEvent | StoredCode;
 
@@ -259,7 +260,7 @@ export function readProjectEvents(
 ): ProjectFileCodes {
   const kept: ProjectFileCode[] = [];
   const skipped: ImportSkip[] = [];
-  const ids = new Set<string>();
+  const ids = new SeenIds(events.length);
   for (let position = 0; position < events.length; position += 1) {
     const item = events[position];
     if (!isRecord(item)) {
@@ -268,9 +269,7 @@ export function readProjectEvents(
     }
     if (item.deleted === true) continue;
     if (isWrittenViewCode(item)) {
-      const before = ids.size;
-      ids.add(item.id as string);
-      if (ids.size === before) {
+      if (!ids.add(item.id as string)) {
         item.id = newId();
         ids.add(item.id as string);
       }
@@ -295,10 +294,7 @@ export function readProjectEvents(
       continue;
     }
     let id = c.id ?? newId();
-    // One lookup: the set grows unless the id was there already.
-    const before = ids.size;
-    ids.add(id);
-    if (ids.size === before) {
+    if (!ids.add(id)) {
       id = newId();
       ids.add(id);
     }
