@@ -829,6 +829,17 @@ export function TimelinePanel(props: TimelinePanelProps) {
     }),
     [stackMenu?.frontId, section],
   );
+  const editorOpenRef = useRef(false);
+  useLayoutEffect(() => {
+    editorOpenRef.current = codeEditor?.open === true;
+  });
+  useLayoutEffect(() => {
+    gestures.setEditor({
+      isOpen: () => editorOpenRef.current,
+      // The editor's own close keeps its unsaved fields; before it mounts the state alone closes it.
+      close: () => (closeEditorRef.current ? closeEditorRef.current() : setCodeEditor((current) => (current ? { ...current, open: false } : current))),
+    });
+  }, [gestures]);
   useLayoutEffect(() => {
     clicksRef.current = clicks;
     gestures.setOnDragStart(() => clicks.dragStarted());

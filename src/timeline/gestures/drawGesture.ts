@@ -26,6 +26,8 @@ export interface DrawContext {
   readOnly: () => boolean;
   showWriteRefusal: () => void;
   drawOff: () => void;
+  /** Closes the code editor popover when it is open. */
+  closeEditor: () => void;
 }
 
 export interface RowAt {
@@ -78,6 +80,7 @@ export function drawCodeOnRow(event: Press, context: DrawContext): boolean {
   }
   event.preventDefault();
   event.stopPropagation();
+  context.closeEditor();
   context.offer.drop();
   const lanes = grid.closest("[data-timeline-lanes]") ?? grid;
   const surface = grid.closest<HTMLElement>("[data-timeline-surface]") ?? grid;

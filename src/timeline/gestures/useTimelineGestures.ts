@@ -72,11 +72,27 @@ export interface GestureOptions {
 
 const noDrawing: DrawOptions = { on: false, hint: false, toHost: false, grouped: false };
 
+/** The panel's code editor popover as the gestures see it. */
+export interface EditorControl {
+  isOpen: () => boolean;
+  close: () => void;
+}
+
 export class TimelineGestures {
   readonly drags: CodeDragController;
   readonly navigation: LaneNavigation;
   readonly offer = new HostDrawOffer();
   private onDragStart: () => void = () => undefined;
+  private editor: EditorControl = { isOpen: () => false, close: () => undefined };
+
+  /** The code editor that presses and drags close. */
+  setEditor(editor: EditorControl): void {
+    this.editor = editor;
+  }
+
+  private closeEditor(): void {
+    if (this.editor.isOpen()) this.editor.close();
+  }
 
   /** What runs when a code drag starts moving: a pending long press goes. */
   setOnDragStart(run: () => void): void {
@@ -145,6 +161,8 @@ export class TimelineGestures {
       edgesGrabbable: () => this.options.selectionTools,
       touch: () => this.options.touch,
       onDrawn,
+      editorOpen: () => this.editor.isOpen(),
+      closeEditor: () => this.closeEditor(),
     });
     this.copies = new CopyDragController({
       state: () => useWorkbenchStore.getState(),
@@ -175,6 +193,7 @@ export class TimelineGestures {
       readOnly: () => getAccessRules().readOnly,
       showWriteRefusal: () => void showWriteRefusal("create"),
       drawOff: () => void toast.info(translate("timelineOverviewDrawOff", { key: isMac() ? "⌘" : "Ctrl" }), { id: overviewDrawOffToastId }),
+      closeEditor: () => this.closeEditor(),
     };
   }
 
