@@ -416,6 +416,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
       else gestures.drags.begin(event, item.event, mode, anchor?.edgeSeconds, item.lock);
     },
     clickCode: (code, additive, double) => clicksRef.current?.click(code, additive, double),
+    paintedCodeClicked: (code, additive) => clicksRef.current?.paintedClick(code, additive),
     selectEvent: (id, additive) => useWorkbenchStore.getState().selectEvent(id, additive),
     doubleClickCode: (code) => clicksRef.current?.doubleClick(code),
     openCodeMenu: (event, code) => clicksRef.current?.openMenu(event, code),
@@ -846,7 +847,9 @@ export function TimelinePanel(props: TimelinePanelProps) {
     clicks.setOptions({
       menus: props.openCodes !== undefined || props.selectionMenu === true,
       tapPlaysClip: props.tapPlaysClip === true,
+      playClip: (code) => playCodeClip(code),
       onMenu: setCodeMenu,
+      closeMenu: closeCodeMenu,
       onEdit: (id) => setCodeEditor({ id, open: true }),
       closeEditor: () => setCodeEditor((current) => (current ? { ...current, open: false } : current)),
       moveEditor: (id) => setCodeEditor((current) => (current?.open && current.id !== id ? { id, open: true } : current)),
@@ -854,7 +857,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
       isStackFront: (id) => stackAt(shownRowsRef.current, id) !== null,
       onStackMenu: openStackMenu,
     });
-  }, [clicks, gestures, props.openCodes, props.selectionMenu, props.tapPlaysClip, props.editOnClick, openStackMenu]);
+  }, [clicks, gestures, props.openCodes, props.selectionMenu, props.tapPlaysClip, props.editOnClick, openStackMenu, closeCodeMenu]);
   useEffect(() => () => clicks.dispose(), [clicks]);
   const readOnly = useAccessRules().readOnly;
   const selectedCodes = useMemo(
