@@ -835,12 +835,13 @@ export function TimelinePanel(props: TimelinePanelProps) {
     editorOpenRef.current = codeEditor?.open === true;
   });
   useLayoutEffect(() => {
+    gestures.setPaintedHover(() => hoverStore.hovered !== null);
     gestures.setEditor({
       isOpen: () => editorOpenRef.current,
       // The editor's own close keeps its unsaved fields; before it mounts the state alone closes it.
       close: () => (closeEditorRef.current ? closeEditorRef.current() : setCodeEditor((current) => (current ? { ...current, open: false } : current))),
     });
-  }, [gestures]);
+  }, [gestures, hoverStore]);
   useLayoutEffect(() => {
     clicksRef.current = clicks;
     gestures.setOnDragStart(() => clicks.dragStarted());
@@ -1150,6 +1151,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
                   addRowHeight={rowsEditable ? look.rowHeight : 0}
                   navigation={gestures.navigation}
                   onDrawPress={gestures.drawPress}
+                  directDraw={drawOn}
                   onRowHeight={selectionTools ? (rowHeight) => update({ rowHeight }) : undefined}
                   taskWindow={taskBounds ? taskWindow : null}
                   rulerMarks={marks?.ruler}

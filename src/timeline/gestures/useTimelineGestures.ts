@@ -90,6 +90,15 @@ export class TimelineGestures {
     this.editor = editor;
   }
 
+  private paintedHover: () => boolean = () => false;
+
+  /** Whether a painted code is under the pointer, for the draw hint. */
+  setPaintedHover(hovered: () => boolean): void {
+    this.paintedHover = hovered;
+  }
+
+  overPaintedCode = (): boolean => this.paintedHover();
+
   private closeEditor(): void {
     if (this.editor.isOpen()) this.editor.close();
   }
@@ -255,7 +264,7 @@ export function useTimelineGestures(model: TimelineWindowModel, actions: CodeAct
     [gestures],
   );
   const hinting = draw.on && draw.hint;
-  useEffect(() => (hinting ? attachDrawHint({ textAt: gestures.hintAt }) : undefined), [gestures, hinting]);
+  useEffect(() => (hinting ? attachDrawHint({ textAt: gestures.hintAt, overPaintedCode: gestures.overPaintedCode }) : undefined), [gestures, hinting]);
   // The host's choices for a pending drawn span.
   const toHost = draw.on && draw.toHost;
   useEffect(() => {
