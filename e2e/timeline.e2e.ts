@@ -489,8 +489,13 @@ describe("timeline gestures in the browser", () => {
     await page.mouse.move(lanes.x + 2 * pxPerSecond, y);
     await page.mouse.move(lanes.x + 2 * pxPerSecond + 1, y);
     await expect.poll(() => page.locator("[data-timeline-draw-hint]").textContent()).toContain("Lineout");
+    const grid = page.locator("[data-timeline-grid]");
+    expect(await grid.getAttribute("data-direct-draw")).toBe("");
+    expect(await grid.evaluate((element) => getComputedStyle(element).cursor)).toBe("crosshair");
     await page.mouse.down();
     await page.mouse.move(lanes.x + 4 * pxPerSecond, y, { steps: 4 });
+    // No hint while the box is being drawn.
+    expect(await page.locator("[data-timeline-draw-hint]").count()).toBe(0);
     await page.mouse.up();
     await expect.poll(times).toEqual([[2, 4], [9, 10]]);
 
