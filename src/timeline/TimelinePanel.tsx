@@ -10,6 +10,7 @@ import { windowColourFor, useWindowColours } from "../coding-window/windowColour
 import { createPortal } from "react-dom";
 import type { FieldHost, OpenCodesAction, TimelineSlots } from "../shared/hostTypes";
 import { useCodeLocks } from "../shared/codeLocks";
+import { drawnBlockHeight } from "../shared/displayPreferences";
 import { TaskBoundsContext, useSidebarSlot, useTimelineStyle } from "../shared/hostServices";
 import { classicCodeColour, codeRowsGrouping, overviewToggleGrouping, playerToggleGrouping, styledPreferences, type Grouping, type LookChanges } from "./timelineStyleLook";
 import { useSavedSearchesHost, type SavedSearchesHost } from "../shared/find/savedSearchesHost";
@@ -1168,7 +1169,17 @@ export function TimelinePanel(props: TimelinePanelProps) {
                 <Place name={state.activeView}>{props.views?.(state.activeView, viewContext)}</Place>
               )}
               {timelineView ? (
-                <CopyGhosts gestures={gestures} windowStart={windowStart} visibleSeconds={viewport.visibleSeconds} rowLabel={(name) => codeLabels.get(name) ?? name} coveredRightPx={model.coveredRightPx} />
+                <CopyGhosts
+                  gestures={gestures}
+                  windowStart={windowStart}
+                  visibleSeconds={viewport.visibleSeconds}
+                  rowLabel={(name) => codeLabels.get(name) ?? name}
+                  coveredRightPx={model.coveredRightPx}
+                  itemHeight={drawnBlockHeight(look)}
+                  textScale={codeTextSizeFactor(look.codeTextSize)}
+                  gridLines={look.gridLines}
+                  isSectionRow={gestures.isSectionRow}
+                />
               ) : null}
             </>
           );

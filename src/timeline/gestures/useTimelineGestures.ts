@@ -224,6 +224,9 @@ export class TimelineGestures {
   /** A Mod press on the grid; answers whether drawing took it. */
   drawPress = (event: Parameters<typeof drawCodeOnRow>[0]): boolean => (this.options.draw.on ? drawCodeOnRow(event, this.drawContext) : false);
 
+  /** Whether the shown row of this name is a section's header. */
+  isSectionRow = (name: string): boolean => this.drawRows.rows.some((row) => row.name === name && row.section !== undefined);
+
   setDrawRows(rows: DrawRows): void {
     this.drawRows = rows;
   }
