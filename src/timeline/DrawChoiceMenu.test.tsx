@@ -17,17 +17,20 @@ const choices: DrawChoice[] = [{ label: "Won" }, { label: "Lost", badge: "L" }, 
 function shown(onKey = vi.fn()) {
   const offer = new HostDrawOffer();
   offers.push(offer);
-  render(
+  const grid = document.createElement("div");
+  document.body.append(grid);
+  const ui = (windowStart: number) => (
     <KeyEditor onKey={onKey}>
-      <DrawChoiceMenu offer={offer} />
-    </KeyEditor>,
+      <DrawChoiceMenu offer={offer} windowStart={windowStart} visibleSeconds={100} itemHeight={18} />
+    </KeyEditor>
   );
+  const view = render(ui(0));
   const answer = vi.fn();
   act(() => {
-    offer.offer({ category: "Scrum", row: "Scrum", start: 10, end: 14, top: 100, left: 200, width: 60, height: 24 });
+    offer.offer({ category: "Scrum", row: "Scrum", start: 10, end: 14, grid, top: 30, height: 24 });
     offer.takeChoices(choices, answer);
   });
-  return { offer, answer, onKey };
+  return { offer, answer, onKey, grid, moveWindow: (start: number) => view.rerender(ui(start)) };
 }
 
 describe("the draw-choice menu", () => {
@@ -61,6 +64,17 @@ describe("the draw-choice menu", () => {
     act(() => offer.answer(0));
     press("Delete");
     expect(onKey).toHaveBeenCalledWith("Delete");
+  });
+
+  it("draws the pending box in the grid on its times, centred at the item height, following the window", () => {
+    const { grid, moveWindow } = shown();
+    const box = grid.querySelector<HTMLElement>("[data-pending-draw='Scrum']")!;
+    expect(box.style.top).toBe("33px");
+    expect(box.style.height).toBe("18px");
+    expect(box.style.left).toBe("10%");
+    expect(box.style.width).toBe("4%");
+    moveWindow(5);
+    expect(grid.querySelector<HTMLElement>("[data-pending-draw]")!.style.left).toBe("5%");
   });
 
   it("anchors on the left edge of the box as it is now", () => {

@@ -3,6 +3,7 @@
 // with nothing; while it shows, the editor's keys stay off.
 
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { createPortal } from "react-dom";
 import { useKeyCapture } from "../shared/keys/KeyRegistryProvider";
 import { translate } from "../shared/strings";
 import { Popover, PopoverAnchor, PopoverContent } from "../shared/ui/Popover";
@@ -18,7 +19,16 @@ export function leftEdgeAnchor(box: () => Element | null) {
   };
 }
 
-export function DrawChoiceMenu({ offer }: { offer: HostDrawOffer }) {
+export interface DrawChoiceMenuProps {
+  offer: HostDrawOffer;
+  /** The window now: the pending box stays on its times as the window moves. */
+  windowStart: number;
+  visibleSeconds: number;
+  /** The height of a drawn code, centred in the row as codes are. */
+  itemHeight: number;
+}
+
+export function DrawChoiceMenu({ offer, windowStart, visibleSeconds, itemHeight }: DrawChoiceMenuProps) {
   const snapshot = useSyncExternalStore(
     (listener) => offer.subscribe(listener),
     () => offer.open ?? offer.pending,
@@ -50,12 +60,24 @@ export function DrawChoiceMenu({ offer }: { offer: HostDrawOffer }) {
   const title = translate("timelineDrawChoices", { row: pending.row });
   return (
     <>
-      <div
-        ref={setBox}
-        data-pending-draw={pending.category}
-        className="pointer-events-none fixed z-50 rounded-sm border border-primary bg-primary/30"
-        style={{ left: pending.left, top: pending.top + 2, width: pending.width, height: Math.max(4, pending.height - 4) }}
-      />
+      {pending.grid.isConnected && visibleSeconds > 0
+        ? createPortal(
+            <div
+              ref={setBox}
+              data-pending-draw={pending.category}
+              className="pointer-events-none absolute rounded-sm border border-primary bg-primary/30"
+              style={{
+                zIndex: 45,
+                top: pending.top + (pending.height - itemHeight) / 2,
+                height: itemHeight,
+                left: `${((pending.start - windowStart) / visibleSeconds) * 100}%`,
+                width: `${((pending.end - pending.start) / visibleSeconds) * 100}%`,
+                minWidth: 2,
+              }}
+            />,
+            pending.grid,
+          )
+        : null}
       {open ? (
         <Popover open modal={false} onOpenChange={(next) => (next ? undefined : offer.answer(undefined))}>
           <PopoverAnchor virtualRef={anchor} />

@@ -1181,6 +1181,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
                   isSectionRow={gestures.isSectionRow}
                 />
               ) : null}
+              <DrawChoiceMenu offer={gestures.offer} windowStart={windowStart} visibleSeconds={viewport.visibleSeconds} itemHeight={drawnBlockHeight(look)} />
             </>
           );
         }}
@@ -1210,7 +1211,6 @@ export function TimelinePanel(props: TimelinePanelProps) {
           windowFields={props.windowFields}
         />
       ) : null}
-      <DrawChoiceMenu offer={gestures.offer} />
       <StackMenu
         menu={stackMenu}
         heading={stackMenu?.heading ?? ""}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { drawableCodeOf, drawnCode, drawRowLabel, HostDrawOffer, type PendingOffer } from "./drawCode";
 import { drawHintPlace } from "./drawHint";
 
-const pending: PendingOffer = { category: "Tackle", row: "Tackle", start: 2, end: 2.04, top: 0, left: 0, width: 4, height: 20 };
+const pending: PendingOffer = { category: "Tackle", row: "Tackle", start: 2, end: 2.04, grid: document.createElement("div"), top: 0, height: 20 };
 
 describe("drawing a code", () => {
   it.each([

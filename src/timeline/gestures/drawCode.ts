@@ -59,10 +59,9 @@ export interface PendingOffer {
   row: string;
   start: number;
   end: number;
-  /** The pending box on screen, in client px. */
+  /** The grid drawn on, and the row's top and height in it: the box follows the window from these. */
+  grid: HTMLElement;
   top: number;
-  left: number;
-  width: number;
   height: number;
 }
 

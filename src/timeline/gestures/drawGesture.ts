@@ -159,17 +159,13 @@ export function drawCodeOnRow(event: Press, context: DrawContext): boolean {
     if (context.toHost()) {
       const duration = Math.max(length, 1 / fps);
       const rect = found.element.getBoundingClientRect();
-      const visible = context.model.current()?.viewport.visibleSeconds ?? 1;
-      const lanesRect = lanes.getBoundingClientRect();
-      const left = lanesRect.left + ((start - current) / visible) * lanesRect.width;
       context.offer.offer({
         category: code,
         row: drawRowLabel(found.row, code, context.codeLabel),
         start,
         end: start + duration,
-        top: rect.top,
-        left,
-        width: Math.max(2, (duration / visible) * lanesRect.width),
+        grid,
+        top: rect.top - grid.getBoundingClientRect().top,
         height: rect.height,
       });
       const detail: HostDrawDetail = { category: code, startSeconds: start, durationSeconds: duration };
