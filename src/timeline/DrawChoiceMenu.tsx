@@ -86,6 +86,8 @@ export function DrawChoiceMenu({ offer, windowStart, visibleSeconds, itemHeight 
             align="start"
             sideOffset={2}
             collisionPadding={8}
+            // The box moves with the window while the menu is open: place the menu against it every frame.
+            updatePositionStrategy="always"
             role="menu"
             aria-label={title}
             data-draw-choice-menu=""
