@@ -444,6 +444,40 @@ describe("timeline gestures in the browser", () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  test("a lane click while the code editor is open only closes it; a ruler pan closes it too", async ({ session }) => {
+    const page = await session.open(testPage("review"));
+    await page.waitForFunction(() => window.brevatoReviewReady !== undefined);
+    await page.evaluate(() => window.brevatoReview.setCodesRenderer("elements"));
+    const [id] = await page.evaluate(() => window.brevatoReview.addCodes("Ruck", [{ start: 2, length: 2 }]));
+    const code = page.locator(`[data-event-id="${id}"]`);
+    const editor = page.locator("[data-event-editor]");
+    const time = () => page.evaluate(() => window.brevatoStore.getState().currentTime);
+    const box = (await code.boundingBox())!;
+    const pxPerSecond = box.width / 2;
+    const lanes = (await page.locator("[data-timeline-lanes]").boundingBox())!;
+    const y = box.y + box.height / 2;
+
+    await code.dblclick();
+    await expect.poll(() => editor.count()).toBe(1);
+    const before = await time();
+    await page.mouse.click(lanes.x + 8 * pxPerSecond, y);
+    await expect.poll(() => editor.count()).toBe(0);
+    expect(await time()).toBe(before);
+    // With the editor closed, the next click seeks.
+    await page.mouse.click(lanes.x + 8 * pxPerSecond, y);
+    await expect.poll(time).toBeCloseTo(8, 0);
+
+    await code.dblclick();
+    await expect.poll(() => editor.count()).toBe(1);
+    const ruler = (await page.locator("[data-timeline-ruler]").boundingBox())!;
+    await page.mouse.move(lanes.x + 10 * pxPerSecond, ruler.y + ruler.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(lanes.x + 6 * pxPerSecond, ruler.y + ruler.height / 2, { steps: 4 });
+    await expect.poll(() => editor.count()).toBe(0);
+    await page.mouse.up();
+    expect(session.pageErrors).toEqual([]);
+  });
+
   test("dragging an edge of the overview's window zooms about the other edge", async ({ session }) => {
     const page = await openTimeline(() => session.open(`${testPage("timeline")}?tools=1`));
     await page.evaluate(() => window.brevatoTimeline.addCodes("Tackle", [{ start: 1, length: 1 }]));
