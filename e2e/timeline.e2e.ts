@@ -528,8 +528,11 @@ describe("timeline gestures in the browser", () => {
     expect(await grid.evaluate((element) => getComputedStyle(element).cursor)).toBe("crosshair");
     await page.mouse.down();
     await page.mouse.move(lanes.x + 4 * pxPerSecond, y, { steps: 4 });
-    // No hint while the box is being drawn.
+    // No hint while the box is being drawn; the box sits where a code of the row does.
     expect(await page.locator("[data-timeline-draw-hint]").count()).toBe(0);
+    const preview = (await page.locator("[data-timeline-draw-preview]").boundingBox())!;
+    expect(Math.abs(preview.y - box.y)).toBeLessThanOrEqual(1);
+    expect(Math.abs(preview.height - box.height)).toBeLessThanOrEqual(1);
     await page.mouse.up();
     await expect.poll(times).toEqual([[2, 4], [9, 10]]);
 

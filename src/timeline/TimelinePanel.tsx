@@ -485,7 +485,11 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const drawOn = localRows || (props.hostDraw === true && remoteHeld && props.categories !== undefined);
   const drawGrouped = look.groupLevel !== "none";
   const drawHint = props.drawHint !== false;
-  const drawOptions = useMemo(() => ({ on: drawOn, hint: drawHint, toHost: props.hostDraw === true && remoteHeld, grouped: drawGrouped }), [drawOn, drawHint, props.hostDraw, remoteHeld, drawGrouped]);
+  const drawItemHeight = drawnBlockHeight(look);
+  const drawOptions = useMemo(
+    () => ({ on: drawOn, hint: drawHint, toHost: props.hostDraw === true && remoteHeld, grouped: drawGrouped, itemHeight: drawItemHeight }),
+    [drawOn, drawHint, props.hostDraw, remoteHeld, drawGrouped, drawItemHeight],
+  );
   const heldByOthers = useCodeLocks();
   const lockMarksShown = props.lockMarks !== false;
   const codeLocksHeld = useMemo(() => new Map([...heldByOthers].map(([id, lock]) => [id, { holderName: lock.holderName }])), [heldByOthers]);
@@ -1175,13 +1179,13 @@ export function TimelinePanel(props: TimelinePanelProps) {
                   visibleSeconds={viewport.visibleSeconds}
                   rowLabel={(name) => codeLabels.get(name) ?? name}
                   coveredRightPx={model.coveredRightPx}
-                  itemHeight={drawnBlockHeight(look)}
+                  itemHeight={drawItemHeight}
                   textScale={codeTextSizeFactor(look.codeTextSize)}
                   gridLines={look.gridLines}
                   isSectionRow={gestures.isSectionRow}
                 />
               ) : null}
-              <DrawChoiceMenu offer={gestures.offer} windowStart={windowStart} visibleSeconds={viewport.visibleSeconds} itemHeight={drawnBlockHeight(look)} />
+              <DrawChoiceMenu offer={gestures.offer} windowStart={windowStart} visibleSeconds={viewport.visibleSeconds} itemHeight={drawItemHeight} />
             </>
           );
         }}

@@ -18,6 +18,7 @@ export interface DrawContext {
   poke: () => void;
   rows: () => readonly TimelineRow[];
   grouped: () => boolean;
+  itemHeight: () => number;
   codeLabel: (name: string) => string | undefined;
   colourOf: (name: string) => string | undefined;
   /** The span goes to the host instead of the store. */
@@ -97,10 +98,12 @@ export function drawCodeOnRow(event: Press, context: DrawContext): boolean {
   const gridRect = grid.getBoundingClientRect();
   const box = document.createElement("div");
   box.dataset.timelineDrawPreview = code;
+  // Centred in the row at a drawn code's height, as the pending box after it.
+  const itemHeight = context.itemHeight() > 0 ? context.itemHeight() : Math.max(4, rowRect.height - 4);
   Object.assign(box.style, {
     position: "absolute",
-    top: `${rowRect.top - gridRect.top + 2}px`,
-    height: `${Math.max(4, rowRect.height - 4)}px`,
+    top: `${rowRect.top - gridRect.top + (rowRect.height - itemHeight) / 2}px`,
+    height: `${itemHeight}px`,
     border: "1px solid var(--bv-primary, #3b82f6)",
     background: "color-mix(in oklab, var(--bv-primary, #3b82f6) 30%, transparent)",
     pointerEvents: "none",

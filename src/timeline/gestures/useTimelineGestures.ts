@@ -48,6 +48,8 @@ export interface DrawOptions {
   hint: boolean;
   toHost: boolean;
   grouped: boolean;
+  /** The height of a drawn code, which the box being drawn takes. */
+  itemHeight: number;
 }
 
 export interface DrawRows {
@@ -70,7 +72,7 @@ export interface GestureOptions {
   draw: DrawOptions;
 }
 
-const noDrawing: DrawOptions = { on: false, hint: false, toHost: false, grouped: false };
+const noDrawing: DrawOptions = { on: false, hint: false, toHost: false, grouped: false, itemHeight: 0 };
 
 /** The panel's code editor popover as the gestures see it. */
 export interface EditorControl {
@@ -195,6 +197,7 @@ export class TimelineGestures {
       poke: () => this.options.poke(),
       rows: () => this.drawRows.rows,
       grouped: () => this.options.draw.grouped,
+      itemHeight: () => this.options.draw.itemHeight,
       codeLabel: (name) => this.drawRows.codeLabel(name),
       colourOf: (name) => this.drawRows.colourOf(name),
       toHost: () => this.options.draw.toHost,
