@@ -299,7 +299,12 @@ describe("timeline gestures in the browser", () => {
       const code = window.brevatoStore.getState().events.find((e) => e.id === id)!;
       return [Math.round(code.start * 10) / 10, code.end === undefined ? null : Math.round(code.end * 10) / 10];
     }), ids);
-  const boxOf = async (page: Page, id: string) => (await page.locator(`[data-event-id='${id}']`).boundingBox())!;
+  // A dragged code shows on the drag layer until its save has landed: wait for its own element again.
+  const boxOf = async (page: Page, id: string) => {
+    const code = page.locator(`[data-event-id='${id}']`);
+    await code.waitFor({ state: "visible" });
+    return (await code.boundingBox())!;
+  };
   test("a press moved past 3 px drags a code and saves once; a 3 px wiggle saves nothing; a selection moves together", async ({ session }) => {
     const page = await openTimeline(() => session.open(`${testPage("timeline")}?keep=1`));
     const [a, b] = await page.evaluate(() => window.brevatoTimeline.addCodes("Tackle", [{ start: 2, length: 2 }, { start: 6, length: 1 }]));
