@@ -299,7 +299,12 @@ describe("timeline gestures in the browser", () => {
       const code = window.brevatoStore.getState().events.find((e) => e.id === id)!;
       return [Math.round(code.start * 10) / 10, code.end === undefined ? null : Math.round(code.end * 10) / 10];
     }), ids);
-  const boxOf = async (page: Page, id: string) => (await page.locator(`[data-event-id='${id}']`).boundingBox())!;
+  // A dragged code shows on the drag layer until its save has landed: wait for its own element again.
+  const boxOf = async (page: Page, id: string) => {
+    const code = page.locator(`[data-event-id='${id}']`);
+    await code.waitFor({ state: "visible" });
+    return (await code.boundingBox())!;
+  };
   test("a press moved past 3 px drags a code and saves once; a 3 px wiggle saves nothing; a selection moves together", async ({ session }) => {
     const page = await openTimeline(() => session.open(`${testPage("timeline")}?keep=1`));
     const [a, b] = await page.evaluate(() => window.brevatoTimeline.addCodes("Tackle", [{ start: 2, length: 2 }, { start: 6, length: 1 }]));
@@ -450,6 +455,40 @@ describe("timeline gestures in the browser", () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  test("a lane click while the code editor is open only closes it; a ruler pan closes it too", async ({ session }) => {
+    const page = await session.open(testPage("review"));
+    await page.waitForFunction(() => window.brevatoReviewReady !== undefined);
+    await page.evaluate(() => window.brevatoReview.setCodesRenderer("elements"));
+    const [id] = await page.evaluate(() => window.brevatoReview.addCodes("Ruck", [{ start: 2, length: 2 }]));
+    const code = page.locator(`[data-event-id="${id}"]`);
+    const editor = page.locator("[data-event-editor]");
+    const time = () => page.evaluate(() => window.brevatoStore.getState().currentTime);
+    const box = (await code.boundingBox())!;
+    const pxPerSecond = box.width / 2;
+    const lanes = (await page.locator("[data-timeline-lanes]").boundingBox())!;
+    const y = box.y + box.height / 2;
+
+    await code.dblclick();
+    await expect.poll(() => editor.count()).toBe(1);
+    const before = await time();
+    await page.mouse.click(lanes.x + 8 * pxPerSecond, y);
+    await expect.poll(() => editor.count()).toBe(0);
+    expect(await time()).toBe(before);
+    // With the editor closed, the next click seeks.
+    await page.mouse.click(lanes.x + 8 * pxPerSecond, y);
+    await expect.poll(time).toBeCloseTo(8, 0);
+
+    await code.dblclick();
+    await expect.poll(() => editor.count()).toBe(1);
+    const ruler = (await page.locator("[data-timeline-ruler]").boundingBox())!;
+    await page.mouse.move(lanes.x + 10 * pxPerSecond, ruler.y + ruler.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(lanes.x + 6 * pxPerSecond, ruler.y + ruler.height / 2, { steps: 4 });
+    await expect.poll(() => editor.count()).toBe(0);
+    await page.mouse.up();
+    expect(session.pageErrors).toEqual([]);
+  });
+
   test("dragging an edge of the overview's window zooms about the other edge", async ({ session }) => {
     const page = await openTimeline(() => session.open(`${testPage("timeline")}?tools=1`));
     await page.evaluate(() => window.brevatoTimeline.addCodes("Tackle", [{ start: 1, length: 1 }]));
@@ -495,8 +534,16 @@ describe("timeline gestures in the browser", () => {
     await page.mouse.move(lanes.x + 2 * pxPerSecond, y);
     await page.mouse.move(lanes.x + 2 * pxPerSecond + 1, y);
     await expect.poll(() => page.locator("[data-timeline-draw-hint]").textContent()).toContain("Lineout");
+    const grid = page.locator("[data-timeline-grid]");
+    expect(await grid.getAttribute("data-direct-draw")).toBe("");
+    expect(await grid.evaluate((element) => getComputedStyle(element).cursor)).toBe("crosshair");
     await page.mouse.down();
     await page.mouse.move(lanes.x + 4 * pxPerSecond, y, { steps: 4 });
+    // No hint while the box is being drawn; the box sits where a code of the row does.
+    expect(await page.locator("[data-timeline-draw-hint]").count()).toBe(0);
+    const preview = (await page.locator("[data-timeline-draw-preview]").boundingBox())!;
+    expect(Math.abs(preview.y - box.y)).toBeLessThanOrEqual(1);
+    expect(Math.abs(preview.height - box.height)).toBeLessThanOrEqual(1);
     await page.mouse.up();
     await expect.poll(times).toEqual([[2, 4], [9, 10]]);
 

@@ -1,7 +1,10 @@
 // The menu at a right-clicked code when the host offers an Open action and no
-// selection menu: open the codes there, or edit the one code.
+// selection menu: open the codes there, or edit the one code. While it shows,
+// the editor's keys stay off.
 
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
+import { useKeyCapture } from "../shared/keys/KeyRegistryProvider";
+import { Popover, PopoverAnchor, PopoverContent } from "../shared/ui/Popover";
 
 export interface CodeMenuState {
   x: number;
@@ -19,7 +22,15 @@ export interface CodeMenuProps {
 
 const itemClass = "flex w-full items-center justify-between gap-3 rounded px-2 py-1 text-left hover:bg-accent focus-visible:bg-accent";
 
+function pointAnchor(x: number, y: number) {
+  return { getBoundingClientRect: () => DOMRect.fromRect({ x, y, width: 0, height: 0 }) };
+}
+
 export function CodeMenu({ menu, label, onOpen, onEdit, onClose }: CodeMenuProps) {
+  useKeyCapture(menu !== null);
+  const x = menu?.x ?? 0;
+  const y = menu?.y ?? 0;
+  const anchor = useMemo(() => ({ current: pointAnchor(x, y) }), [x, y]);
   useEffect(() => {
     if (!menu) return;
     const onKey = (event: KeyboardEvent) => {
@@ -38,36 +49,47 @@ export function CodeMenu({ menu, label, onOpen, onEdit, onClose }: CodeMenuProps
     };
   }, [menu, onClose]);
   if (!menu) return null;
-  const left = Math.max(8, Math.min(menu.x, window.innerWidth - 200));
-  const top = Math.max(8, Math.min(menu.y + 2, window.innerHeight - 80));
   const one = menu.codeIds.length === 1 ? menu.codeIds[0] : undefined;
   return (
-    <div role="menu" data-code-menu="" className="fixed z-50 min-w-40 rounded-md border border-border bg-popover p-1 text-sm text-popover-foreground shadow-md" style={{ left, top }}>
-      <button
-        type="button"
-        role="menuitem"
-        className={itemClass}
-        onClick={() => {
-          onOpen(menu.codeIds);
-          onClose();
-        }}
+    <Popover open modal={false} onOpenChange={(next) => (next ? undefined : onClose())}>
+      <PopoverAnchor virtualRef={anchor} />
+      <PopoverContent
+        side="bottom"
+        align="start"
+        sideOffset={2}
+        collisionPadding={8}
+        role="menu"
+        data-code-menu=""
+        className="w-auto min-w-40 p-1 text-sm"
+        // Edit code leaves the focus with the code editor.
+        onCloseAutoFocus={(event) => event.preventDefault()}
       >
-        <span>{label}</span>
-        {menu.codeIds.length > 1 ? <span className="text-xs text-muted-foreground">{menu.codeIds.length}</span> : null}
-      </button>
-      {one !== undefined ? (
         <button
           type="button"
           role="menuitem"
           className={itemClass}
           onClick={() => {
+            onOpen(menu.codeIds);
             onClose();
-            onEdit(one);
           }}
         >
-          Edit code
+          <span>{label}</span>
+          {menu.codeIds.length > 1 ? <span className="text-xs text-muted-foreground">{menu.codeIds.length}</span> : null}
         </button>
-      ) : null}
-    </div>
+        {one !== undefined ? (
+          <button
+            type="button"
+            role="menuitem"
+            className={itemClass}
+            onClick={() => {
+              onClose();
+              onEdit(one);
+            }}
+          >
+            Edit code
+          </button>
+        ) : null}
+      </PopoverContent>
+    </Popover>
   );
 }

@@ -1,7 +1,7 @@
 // The ghosts of codes being copied: a band over the target row, one dashed box
 // per copy, and the status label saying what a drop or Enter would do.
 
-import { useSyncExternalStore } from "react";
+import { useLayoutEffect, useSyncExternalStore } from "react";
 import { isBoxCaptureActive, subscribeBoxCapture } from "../shared/boxCapture";
 import { useWorkbenchStore } from "../shared/workbenchStore";
 import { heldCodes } from "./gestures/heldCodes";
@@ -14,16 +14,31 @@ export interface CopyGhostsProps {
   visibleSeconds: number;
   rowLabel: (name: string) => string;
   coveredRightPx: number;
+  /** The height of a drawn code, so ghosts sit centred in their rows as codes do. */
+  itemHeight: number;
+  /** The code text scale: ghosts too small for it show no text. */
+  textScale: number;
+  gridLines: boolean;
+  /** Whether the row is a section's header. */
+  isSectionRow: (name: string) => boolean;
+}
+
+function rowElement(name: string): HTMLElement | undefined {
+  return Array.from(document.querySelectorAll<HTMLElement>("[data-timeline-lane-row]")).find((row) => row.dataset.timelineLaneRow === name);
 }
 
 function rowRect(name: string): DOMRect | null {
-  const element = Array.from(document.querySelectorAll<HTMLElement>("[data-timeline-lane-row]")).find((row) => row.dataset.timelineLaneRow === name);
-  return element?.getBoundingClientRect() ?? null;
+  return rowElement(name)?.getBoundingClientRect() ?? null;
 }
 
-export function CopyGhosts({ gestures, windowStart, visibleSeconds, rowLabel, coveredRightPx }: CopyGhostsProps) {
+export function CopyGhosts({ gestures, windowStart, visibleSeconds, rowLabel, coveredRightPx, itemHeight, textScale, gridLines, isSectionRow }: CopyGhostsProps) {
   const ghosts = useSyncExternalStore(gestures.subscribeGhosts, gestures.getGhosts);
   const capturing = useSyncExternalStore(subscribeBoxCapture, isBoxCaptureActive);
+  // Stepping the target row by keys brings that row into view.
+  const keyedRow = ghosts?.by === "keys" ? ghosts.row : null;
+  useLayoutEffect(() => {
+    if (keyedRow !== null) rowElement(keyedRow)?.scrollIntoView?.({ block: "nearest" });
+  }, [keyedRow]);
   if (!ghosts || (ghosts.by === "pending" && !capturing)) return null;
   const inputs = gestures.planInputs(ghosts.ids);
   const plan = copyPlanFor(ghosts.row, inputs, ghosts.offset);
@@ -36,13 +51,16 @@ export function CopyGhosts({ gestures, windowStart, visibleSeconds, rowLabel, co
   const status = copyStatusText({ ...ghosts, count: ghosts.ids.length, earliestStart }, plan, rowLabel);
   const pending = ghosts.by === "pending";
   const toPx = (seconds: number) => ((seconds - windowStart) / visibleSeconds) * lanes.width;
+  const borderColor = isSectionRow(plan.row) ? "var(--bv-tuner-header)" : gridLines ? "var(--bv-tuner-line)" : "transparent";
+  const textShown = itemHeight >= 12 * textScale;
   return (
     <div
       data-timeline-copy-target={plan.row}
       data-refused={plan.refused ? "" : undefined}
       data-timeline-copy-pending={pending ? "" : undefined}
-      className="pointer-events-none fixed z-50"
+      className="pointer-events-none fixed z-50 border-y"
       style={{
+        borderColor,
         left: lanes.left,
         top: band.top,
         width: lanes.width,
@@ -53,7 +71,8 @@ export function CopyGhosts({ gestures, windowStart, visibleSeconds, rowLabel, co
     >
       {codes.map((code) => {
         const own = plan.ownRows ? rowRect(code.category) : band;
-        const top = own ? own.top - band.top : 0;
+        const rowHeight = own?.height ?? band.height;
+        const top = (own ? own.top - band.top : 0) + (rowHeight - itemHeight) / 2;
         const left = toPx(code.start + ghosts.offset);
         const width = Math.max(4, ((code.end ?? code.start) - code.start) / visibleSeconds * lanes.width);
         return (
@@ -65,13 +84,14 @@ export function CopyGhosts({ gestures, windowStart, visibleSeconds, rowLabel, co
             style={{
               left,
               width,
-              top: top + 2,
-              height: Math.max(4, (own?.height ?? band.height) - 4),
+              top,
+              height: itemHeight,
+              lineHeight: `${Math.max(0, itemHeight - 2)}px`,
               borderColor: pending ? "var(--bv-primary)" : plan.refused ? "var(--bv-muted-foreground)" : "var(--bv-foreground)",
               background: plan.refused || pending ? "repeating-linear-gradient(135deg, color-mix(in oklab, currentColor 45%, transparent) 0 3px, transparent 3px 7px)" : "color-mix(in oklab, var(--bv-foreground) 15%, transparent)",
             }}
           >
-            {inputs.mode === "host" && !plan.ownRows ? plan.row : (code.label ?? "")}
+            {!textShown ? null : inputs.mode === "host" && !plan.ownRows ? plan.row : (code.label ?? "")}
           </div>
         );
       })}

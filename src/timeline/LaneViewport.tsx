@@ -112,6 +112,8 @@ export interface LaneViewportProps {
   navigation?: LaneNavigation;
   /** A Mod press on empty lane space, which draws a code; answers whether it took the press. */
   onDrawPress?: (event: ReactPointerEvent<HTMLElement>) => boolean;
+  /** Direct drawing is on: Mod-drags on the grid draw codes. */
+  directDraw?: boolean;
   /** Drawn in a strip at the top of the lanes, over the ruler (the review pins). */
   rulerMarks?: ReactNode;
   /** Drawn over the rows (the bookmark guide lines). */
@@ -345,6 +347,7 @@ export function LaneViewport({
   addRowHeight = 0,
   navigation,
   onDrawPress,
+  directDraw = false,
   onRowHeight,
   taskWindow,
   rulerMarks,
@@ -576,6 +579,7 @@ export function LaneViewport({
             <div
               ref={setGrid}
               data-timeline-grid=""
+              data-direct-draw={directDraw ? "" : undefined}
               className="absolute left-0 right-0"
               style={{
                 top: rulerBand,

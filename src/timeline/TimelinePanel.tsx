@@ -10,6 +10,7 @@ import { windowColourFor, useWindowColours } from "../coding-window/windowColour
 import { createPortal } from "react-dom";
 import type { FieldHost, OpenCodesAction, TimelineSlots } from "../shared/hostTypes";
 import { useCodeLocks } from "../shared/codeLocks";
+import { drawnBlockHeight } from "../shared/displayPreferences";
 import { TaskBoundsContext, useSidebarSlot, useTimelineStyle } from "../shared/hostServices";
 import { classicCodeColour, codeRowsGrouping, overviewToggleGrouping, playerToggleGrouping, styledPreferences, type Grouping, type LookChanges } from "./timelineStyleLook";
 import { useSavedSearchesHost, type SavedSearchesHost } from "../shared/find/savedSearchesHost";
@@ -422,6 +423,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
       else gestures.drags.begin(event, item.event, mode, anchor?.edgeSeconds, item.lock);
     },
     clickCode: (code, additive, double) => clicksRef.current?.click(code, additive, double),
+    paintedCodeClicked: (code, additive) => clicksRef.current?.paintedClick(code, additive),
     selectEvent: (id, additive) => useWorkbenchStore.getState().selectEvent(id, additive),
     doubleClickCode: (code) => clicksRef.current?.doubleClick(code),
     openCodeMenu: (event, code) => clicksRef.current?.openMenu(event, code),
@@ -489,7 +491,11 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const drawOn = localRows || (props.hostDraw === true && remoteHeld && props.categories !== undefined);
   const drawGrouped = look.groupLevel !== "none";
   const drawHint = props.drawHint !== false;
-  const drawOptions = useMemo(() => ({ on: drawOn, hint: drawHint, toHost: props.hostDraw === true && remoteHeld, grouped: drawGrouped }), [drawOn, drawHint, props.hostDraw, remoteHeld, drawGrouped]);
+  const drawItemHeight = drawnBlockHeight(look);
+  const drawOptions = useMemo(
+    () => ({ on: drawOn, hint: drawHint, toHost: props.hostDraw === true && remoteHeld, grouped: drawGrouped, itemHeight: drawItemHeight }),
+    [drawOn, drawHint, props.hostDraw, remoteHeld, drawGrouped, drawItemHeight],
+  );
   const heldByOthers = useCodeLocks();
   const lockMarksShown = props.lockMarks !== false;
   const codeLocksHeld = useMemo(() => new Map([...heldByOthers].map(([id, lock]) => [id, { holderName: lock.holderName }])), [heldByOthers]);
@@ -859,13 +865,27 @@ export function TimelinePanel(props: TimelinePanelProps) {
     }),
     [stackMenu?.frontId, section],
   );
+  const editorOpenRef = useRef(false);
+  useLayoutEffect(() => {
+    editorOpenRef.current = codeEditor?.open === true;
+  });
+  useLayoutEffect(() => {
+    gestures.setPaintedHover(() => hoverStore.hovered !== null);
+    gestures.setEditor({
+      isOpen: () => editorOpenRef.current,
+      // The editor's own close keeps its unsaved fields; before it mounts the state alone closes it.
+      close: () => (closeEditorRef.current ? closeEditorRef.current() : setCodeEditor((current) => (current ? { ...current, open: false } : current))),
+    });
+  }, [gestures, hoverStore]);
   useLayoutEffect(() => {
     clicksRef.current = clicks;
     gestures.setOnDragStart(() => clicks.dragStarted());
     clicks.setOptions({
       menus: props.openCodes !== undefined || props.selectionMenu === true,
       tapPlaysClip: props.tapPlaysClip === true,
+      playClip: (code) => playCodeClip(code),
       onMenu: setCodeMenu,
+      closeMenu: closeCodeMenu,
       onEdit: (id) => setCodeEditor({ id, open: true }),
       closeEditor: () => setCodeEditor((current) => (current ? { ...current, open: false } : current)),
       moveEditor: (id) => setCodeEditor((current) => (current?.open && current.id !== id ? { id, open: true } : current)),
@@ -873,7 +893,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
       isStackFront: (id) => stackAt(shownRowsRef.current, id) !== null,
       onStackMenu: openStackMenu,
     });
-  }, [clicks, gestures, props.openCodes, props.selectionMenu, props.tapPlaysClip, props.editOnClick, openStackMenu]);
+  }, [clicks, gestures, props.openCodes, props.selectionMenu, props.tapPlaysClip, props.editOnClick, openStackMenu, closeCodeMenu]);
   useEffect(() => () => clicks.dispose(), [clicks]);
   const readOnly = useAccessRules().readOnly;
   // With nothing selected a new code leaves the selection's actions as they were.
@@ -1183,6 +1203,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
                   addRowHeight={rowsEditable ? look.rowHeight : 0}
                   navigation={gestures.navigation}
                   onDrawPress={gestures.drawPress}
+                  directDraw={drawOn}
                   onRowHeight={(rowHeight) => update({ rowHeight })}
                   taskWindow={taskBounds ? taskWindow : null}
                   rulerMarks={marks?.ruler}
@@ -1199,8 +1220,19 @@ export function TimelinePanel(props: TimelinePanelProps) {
                 <Place name={state.activeView}>{props.views?.(state.activeView, viewContext)}</Place>
               )}
               {timelineView ? (
-                <CopyGhosts gestures={gestures} windowStart={windowStart} visibleSeconds={viewport.visibleSeconds} rowLabel={(name) => codeLabels.get(name) ?? name} coveredRightPx={model.coveredRightPx} />
+                <CopyGhosts
+                  gestures={gestures}
+                  windowStart={windowStart}
+                  visibleSeconds={viewport.visibleSeconds}
+                  rowLabel={(name) => codeLabels.get(name) ?? name}
+                  coveredRightPx={model.coveredRightPx}
+                  itemHeight={drawItemHeight}
+                  textScale={codeTextSizeFactor(look.codeTextSize)}
+                  gridLines={look.gridLines}
+                  isSectionRow={gestures.isSectionRow}
+                />
               ) : null}
+              <DrawChoiceMenu offer={gestures.offer} windowStart={windowStart} visibleSeconds={viewport.visibleSeconds} itemHeight={drawItemHeight} />
             </>
           );
         }}
@@ -1230,7 +1262,6 @@ export function TimelinePanel(props: TimelinePanelProps) {
           windowFields={props.windowFields}
         />
       ) : null}
-      <DrawChoiceMenu offer={gestures.offer} />
       <StackMenu
         menu={stackMenu}
         heading={stackMenu?.heading ?? ""}

@@ -22,6 +22,8 @@ export interface DragAnchor {
 export interface CodeActions {
   beginDrag(event: PointerEvent | { clientX: number; clientY: number; button: number }, item: LaneItem, mode: DragMode, anchor?: DragAnchor): void;
   clickCode(code: CodeEvent, additive: boolean, repeat: boolean): void;
+  /** After a click on a painted code selected it: a tap plays its clip. */
+  paintedCodeClicked?(code: CodeEvent, additive: boolean): void;
   selectEvent(id: string | null, additive?: boolean): void;
   doubleClickCode(code: CodeEvent): void;
   openCodeMenu(event: { clientX: number; clientY: number; preventDefault(): void }, code: CodeEvent): void;

@@ -37,6 +37,7 @@ function actionsSpy() {
   return {
     beginDrag: vi.fn<CodeActions["beginDrag"]>(),
     clickCode: vi.fn(),
+    paintedCodeClicked: vi.fn(),
     selectEvent: vi.fn<CodeActions["selectEvent"]>(),
     doubleClickCode: vi.fn<CodeActions["doubleClickCode"]>(),
     openCodeMenu: vi.fn<CodeActions["openCodeMenu"]>(),
@@ -101,16 +102,18 @@ describe("pointer input on painted lanes", () => {
     expect(dragAnchorFor(item(), "move", 0, 0, { canvasWidth: 1000, visibleSeconds: 100 }, 5).edgeSeconds).toBeUndefined();
   });
 
-  it("selects a clicked painted code (adding with Shift), marks the click, and does nothing after a drag", () => {
+  it("selects a clicked painted code (adding with Shift), tells the clicks for a tap, marks the click, and does nothing after a drag", () => {
     const { actions, handlers, event, dom, clickMark } = setUp(item());
     handlers.onClick(event(dom.row, { shiftKey: true }));
     expect(actions.selectEvent).toHaveBeenCalledWith("p", true);
+    expect(actions.paintedCodeClicked).toHaveBeenCalledWith(expect.objectContaining({ id: "p" }), true);
     expect(clickMark.take()).toBe(true);
     expect(clickMark.take()).toBe(false);
     actions.draggedRef.current = true;
     const after = event(dom.row);
     handlers.onClick(after);
     expect(actions.selectEvent).toHaveBeenCalledTimes(1);
+    expect(actions.paintedCodeClicked).toHaveBeenCalledTimes(1);
     expect((after as unknown as { stopPropagation: ReturnType<typeof vi.fn> }).stopPropagation).toHaveBeenCalled();
   });
 

@@ -114,7 +114,9 @@ export function paintedLaneHandlers(context: PaintedLaneContext) {
       const code = hit.item.event;
       if (code.box) context.pinHover(code);
       context.clickMark.mark();
-      actions.selectEvent(code.id, event.shiftKey || event.ctrlKey || event.metaKey);
+      const additive = event.shiftKey || event.ctrlKey || event.metaKey;
+      actions.selectEvent(code.id, additive);
+      actions.paintedCodeClicked?.(code, additive);
     },
     onDoubleClick(event: MouseLike): void {
       const hit = hitOf(event);

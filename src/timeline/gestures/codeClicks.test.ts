@@ -17,7 +17,7 @@ async function codes() {
 }
 
 function options(over: Partial<CodeClickOptions> = {}): CodeClickOptions {
-  return { menus: true, tapPlaysClip: false, editOnClick: false, onMenu: vi.fn(), onEdit: vi.fn(), closeEditor: vi.fn(), moveEditor: vi.fn(), isStackFront: () => false, onStackMenu: vi.fn(), ...over };
+  return { menus: true, tapPlaysClip: false, playClip: vi.fn(), editOnClick: false, onMenu: vi.fn(), closeMenu: vi.fn(), onEdit: vi.fn(), closeEditor: vi.fn(), moveEditor: vi.fn(), isStackFront: () => false, onStackMenu: vi.fn(), ...over };
 }
 
 describe("code clicks", () => {
@@ -56,29 +56,55 @@ describe("code clicks", () => {
     expect(none.onMenu).not.toHaveBeenCalled();
   });
 
-  it("plays a tapped code's clip with tapPlaysClip, and a long press opens the menu so its tap does nothing more", async () => {
+  it("plays a tapped code's clip with tapPlaysClip, on an element or a painted code; a mouse click or a late tap plays nothing", async () => {
     const [a] = await codes();
-    try {
-      const clicks = new CodeClicks(() => Date.now());
-      const opts = options({ tapPlaysClip: true });
-      clicks.setOptions(opts);
-      clicks.press({ pointerType: "touch", clientX: 5, clientY: 5 }, a);
-      clicks.click(a, false, false);
-      expect(store().currentTime).toBeCloseTo(a.start, 6);
-      expect(store().isPlaying).toBe(true);
-      store().pause();
-      store().seekTo(0);
+    let now = 0;
+    const clicks = new CodeClicks(() => now);
+    const opts = options({ tapPlaysClip: true });
+    clicks.setOptions(opts);
+    const cases: [string, string, number, (code: typeof a) => void, boolean][] = [
+      ["element tap", "touch", 100, (code) => clicks.click(code, false, false), true],
+      ["painted tap", "touch", 100, (code) => clicks.paintedClick(code, false), true],
+      ["additive painted tap", "touch", 100, (code) => clicks.paintedClick(code, true), false],
+      ["mouse click", "mouse", 100, (code) => clicks.click(code, false, false), false],
+      ["painted mouse click", "mouse", 100, (code) => clicks.paintedClick(code, false), false],
+      ["tap after a second", "touch", 1000, (code) => clicks.paintedClick(code, false), false],
+    ];
+    for (const [name, pointerType, later, click, plays] of cases) {
+      vi.mocked(opts.playClip).mockClear();
+      now = 0;
+      clicks.press({ pointerType, clientX: 5, clientY: 5 }, a);
+      now = later;
+      click(a);
+      expect(vi.mocked(opts.playClip).mock.calls, name).toEqual(plays ? [[a]] : []);
+    }
+    clicks.dispose();
+  });
 
-      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  it("a long press opens the menu, so its tap does nothing more, and a drag starting then closes that menu", async () => {
+    const [a] = await codes();
+    const clicks = new CodeClicks(() => Date.now());
+    const opts = options({ tapPlaysClip: true });
+    clicks.setOptions(opts);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      clicks.press({ pointerType: "touch", clientX: 5, clientY: 5 }, a);
+      clicks.dragStarted();
+      vi.advanceTimersByTime(500);
+      // A drag before the long press cancels it: no menu to close.
+      expect(opts.onMenu).not.toHaveBeenCalled();
+      expect(opts.closeMenu).not.toHaveBeenCalled();
       clicks.press({ pointerType: "touch", clientX: 5, clientY: 5 }, a);
       vi.advanceTimersByTime(500);
-      vi.useRealTimers();
-      expect(opts.onMenu).toHaveBeenCalledTimes(1);
-      clicks.click(a, false, false);
-      expect(store().isPlaying).toBe(false);
     } finally {
       vi.useRealTimers();
     }
+    expect(opts.onMenu).toHaveBeenCalledTimes(1);
+    clicks.click(a, false, false);
+    clicks.paintedClick(a, false);
+    expect(opts.playClip).not.toHaveBeenCalled();
+    clicks.dragStarted();
+    expect(opts.closeMenu).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -102,7 +128,7 @@ describe("a click on a stack's front", () => {
     if (expected.menu) expect(opts.onStackMenu).toHaveBeenCalledExactlyOnceWith(a.id);
     else expect(opts.onStackMenu).not.toHaveBeenCalled();
     expect(store().selectedIds).toEqual(expected.selected.map((name) => ids[name as "a" | "b"]));
-    expect(store().isPlaying).toBe(expected.plays);
+    expect(opts.playClip).toHaveBeenCalledTimes(expected.plays ? 1 : 0);
     expect(opts.closeEditor).toHaveBeenCalledTimes(expected.editorClosed ? 1 : 0);
     if (expected.editorMoved) expect(opts.moveEditor).toHaveBeenCalledExactlyOnceWith(a.id);
     else expect(opts.moveEditor).not.toHaveBeenCalled();

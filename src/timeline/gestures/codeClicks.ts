@@ -11,8 +11,11 @@ export interface CodeClickOptions {
   /** A code menu or selection menu may open (the host's Open action or the selection menu is on). */
   menus: boolean;
   tapPlaysClip: boolean;
+  /** Plays a code's clip, from its start to its end. */
+  playClip: (code: CodeEvent) => void;
   editOnClick: boolean;
   onMenu: (menu: CodeMenuState) => void;
+  closeMenu: () => void;
   onEdit: (id: string) => void;
   closeEditor: () => void;
   /** Moves the code editor to this code when it is open; leaves a closed editor closed. */
@@ -34,7 +37,7 @@ interface MenuEvent {
 const tapWindowMs = 1000;
 
 export class CodeClicks {
-  private options: CodeClickOptions = { menus: false, tapPlaysClip: false, editOnClick: false, onMenu: () => undefined, onEdit: () => undefined, closeEditor: () => undefined, moveEditor: () => undefined, isStackFront: () => false, onStackMenu: () => undefined };
+  private options: CodeClickOptions = { menus: false, tapPlaysClip: false, playClip: () => undefined, editOnClick: false, onMenu: () => undefined, closeMenu: () => undefined, onEdit: () => undefined, closeEditor: () => undefined, moveEditor: () => undefined, isStackFront: () => false, onStackMenu: () => undefined };
   private touchAt: number | null = null;
   private longPressed = false;
   private cancelLongPress: (() => void) | null = null;
@@ -60,19 +63,27 @@ export class CodeClicks {
     });
   }
 
-  /** A drag began: a pending long press goes. */
+  /** A drag began: a pending long press goes, and the menu it already opened closes. */
   dragStarted(): void {
+    this.cancelLongPress?.();
+    this.cancelLongPress = null;
+    if (this.longPressed) this.options.closeMenu();
+  }
+
+  dispose(): void {
     this.cancelLongPress?.();
     this.cancelLongPress = null;
   }
 
-  dispose(): void {
-    this.dragStarted();
+  /** Reads and clears whether a touch went down on a code just before. */
+  private takeTap(): boolean {
+    const tap = this.touchAt !== null && this.now() - this.touchAt < tapWindowMs;
+    this.touchAt = null;
+    return tap;
   }
 
   click(code: CodeEvent, additive: boolean, double: boolean): void {
-    const tap = this.touchAt !== null && this.now() - this.touchAt < tapWindowMs;
-    this.touchAt = null;
+    const tap = this.takeTap();
     if (this.longPressed) return;
     const store = useWorkbenchStore.getState();
     store.selectEvent(code.id, additive);
@@ -81,14 +92,17 @@ export class CodeClicks {
       if (!double) this.options.onStackMenu(code.id);
       return;
     }
-    if (this.options.tapPlaysClip && tap && !additive && !double) {
-      store.seekTo(code.start);
-      store.play();
-    }
+    if (this.options.tapPlaysClip && tap && !additive && !double) this.options.playClip(code);
     if (this.options.editOnClick) {
       if (additive) this.options.closeEditor();
       else if (!double) this.options.moveEditor(code.id);
     }
+  }
+
+  /** A click on a painted code, which selected it: a tap plays its clip. */
+  paintedClick(code: CodeEvent, additive: boolean): void {
+    const tap = this.takeTap();
+    if (this.options.tapPlaysClip && tap && !additive && !this.longPressed) this.options.playClip(code);
   }
 
   doubleClick(code: CodeEvent): void {

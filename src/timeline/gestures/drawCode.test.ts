@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { drawableCodeOf, drawnCode, drawRowLabel, HostDrawOffer, type PendingOffer } from "./drawCode";
 import { drawHintPlace } from "./drawHint";
 
-const pending: PendingOffer = { category: "Tackle", row: "Tackle", start: 2, end: 2.04, top: 0, left: 0, width: 4, height: 20 };
+const pending: PendingOffer = { category: "Tackle", row: "Tackle", start: 2, end: 2.04, grid: document.createElement("div"), top: 0, height: 20 };
 
 describe("drawing a code", () => {
   it.each([
@@ -14,9 +14,11 @@ describe("drawing a code", () => {
     expect(drawableCodeOf(row, grouped)).toBe(code);
   });
 
-  it("labels the row with its team and shirt", () => {
+  it("labels the row with its team and shirt as shirts show", () => {
     const labels = (name: string) => (name === "Carry" ? "Ball carry" : undefined);
-    expect(drawRowLabel({ name: "p", label: "Seven", tunerCode: "Carry", tunerTeam: "Home", tunerShirt: "7" }, "Carry", labels)).toBe("Ball carry · Home 7");
+    expect(drawRowLabel({ name: "p", label: "Seven", tunerCode: "Carry", tunerTeam: "Home", tunerShirt: "7" }, "Carry", labels)).toBe("Ball carry · Home #7");
+    expect(drawRowLabel({ name: "p", label: "Seven", tunerCode: "Carry", tunerShirt: "7" }, "Carry", labels)).toBe("Ball carry · #7");
+    expect(drawRowLabel({ name: "p", label: "Home", tunerCode: "Carry", tunerTeam: "Home", tunerShirt: "" }, "Carry", labels)).toBe("Ball carry · Home");
     expect(drawRowLabel({ name: "Tackle", label: "Tackle" }, "Tackle", labels)).toBe("Tackle");
     expect(drawRowLabel({ name: "brevato:merged", label: "All codes" }, undefined, labels)).toBe("All codes");
   });

@@ -4,6 +4,7 @@
 // answer with choices; an offer left unanswered for 1.5 s is dropped.
 
 import type { CodeInput } from "../../shared/records";
+import { shirtLabel } from "../../shared/shirts";
 import type { TimelineRow } from "../timelineLayout";
 
 export const mergedRowName = "brevato:merged";
@@ -19,7 +20,8 @@ export function drawableCodeOf(row: Pick<TimelineRow, "name" | "tunerCode">, gro
 export function drawRowLabel(row: Pick<TimelineRow, "name" | "label" | "tunerCode" | "tunerTeam" | "tunerShirt">, code: string | undefined, codeLabel: (name: string) => string | undefined): string {
   if (code === undefined) return row.label;
   const base = codeLabel(code) ?? row.label;
-  const who = [row.tunerTeam, row.tunerShirt].filter((part) => part !== undefined && part !== "").join(" ");
+  const shirt = row.tunerShirt === undefined ? undefined : shirtLabel(row.tunerShirt);
+  const who = [row.tunerTeam, shirt].filter((part) => part !== undefined && part !== "").join(" ");
   return who ? `${base} · ${who}` : base;
 }
 
@@ -57,10 +59,9 @@ export interface PendingOffer {
   row: string;
   start: number;
   end: number;
-  /** The pending box on screen, in client px. */
+  /** The grid drawn on, and the row's top and height in it: the box follows the window from these. */
+  grid: HTMLElement;
   top: number;
-  left: number;
-  width: number;
   height: number;
 }
 

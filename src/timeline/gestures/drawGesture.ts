@@ -18,6 +18,7 @@ export interface DrawContext {
   poke: () => void;
   rows: () => readonly TimelineRow[];
   grouped: () => boolean;
+  itemHeight: () => number;
   codeLabel: (name: string) => string | undefined;
   colourOf: (name: string) => string | undefined;
   /** The span goes to the host instead of the store. */
@@ -26,6 +27,8 @@ export interface DrawContext {
   readOnly: () => boolean;
   showWriteRefusal: () => void;
   drawOff: () => void;
+  /** Closes the code editor popover when it is open. */
+  closeEditor: () => void;
 }
 
 export interface RowAt {
@@ -78,6 +81,7 @@ export function drawCodeOnRow(event: Press, context: DrawContext): boolean {
   }
   event.preventDefault();
   event.stopPropagation();
+  context.closeEditor();
   context.offer.drop();
   const lanes = grid.closest("[data-timeline-lanes]") ?? grid;
   const surface = grid.closest<HTMLElement>("[data-timeline-surface]") ?? grid;
@@ -94,10 +98,12 @@ export function drawCodeOnRow(event: Press, context: DrawContext): boolean {
   const gridRect = grid.getBoundingClientRect();
   const box = document.createElement("div");
   box.dataset.timelineDrawPreview = code;
+  // Centred in the row at a drawn code's height, as the pending box after it.
+  const itemHeight = context.itemHeight() > 0 ? context.itemHeight() : Math.max(4, rowRect.height - 4);
   Object.assign(box.style, {
     position: "absolute",
-    top: `${rowRect.top - gridRect.top + 2}px`,
-    height: `${Math.max(4, rowRect.height - 4)}px`,
+    top: `${rowRect.top - gridRect.top + (rowRect.height - itemHeight) / 2}px`,
+    height: `${itemHeight}px`,
     border: "1px solid var(--bv-primary, #3b82f6)",
     background: "color-mix(in oklab, var(--bv-primary, #3b82f6) 30%, transparent)",
     pointerEvents: "none",
@@ -156,17 +162,13 @@ export function drawCodeOnRow(event: Press, context: DrawContext): boolean {
     if (context.toHost()) {
       const duration = Math.max(length, 1 / fps);
       const rect = found.element.getBoundingClientRect();
-      const visible = context.model.current()?.viewport.visibleSeconds ?? 1;
-      const lanesRect = lanes.getBoundingClientRect();
-      const left = lanesRect.left + ((start - current) / visible) * lanesRect.width;
       context.offer.offer({
         category: code,
         row: drawRowLabel(found.row, code, context.codeLabel),
         start,
         end: start + duration,
-        top: rect.top,
-        left,
-        width: Math.max(2, (duration / visible) * lanesRect.width),
+        grid,
+        top: rect.top - grid.getBoundingClientRect().top,
         height: rect.height,
       });
       const detail: HostDrawDetail = { category: code, startSeconds: start, durationSeconds: duration };

@@ -1,6 +1,7 @@
 // The small hint that names the row a Mod-drag would draw on. It follows the
 // pointer over the grid and shows only while Mod is held over empty space of
-// a row that takes drawn codes.
+// a row that takes drawn codes, and never while a code is being drawn; the
+// grid shows a crosshair while it does.
 
 export interface DrawHintPlace {
   x: number;
@@ -19,18 +20,27 @@ export function drawHintPlace(clientX: number, clientY: number, grid: { left: nu
 export interface DrawHintContext {
   /** The text for a row under the pointer, or none when it takes no drawn code or drawing is refused. */
   textAt: (grid: Element, clientY: number) => string | null;
+  /** Painted codes: whether the hover store holds a hovered code. */
+  overPaintedCode?: () => boolean;
 }
+
+const drawPreviewSelector = "[data-timeline-draw-preview]";
 
 /** Attaches the hint to the page's timeline grid; returns its removal. */
 export function attachDrawHint(context: DrawHintContext): () => void {
   let last: { clientX: number; clientY: number; overCode: boolean; grid: HTMLElement } | null = null;
   let element: HTMLElement | null = null;
+  let crosshair: HTMLElement | null = null;
   const hide = () => {
     element?.remove();
     element = null;
+    if (crosshair) crosshair.style.cursor = "";
+    crosshair = null;
   };
   const refresh = (mod: boolean) => {
-    if (!mod || !last || last.overCode) return hide();
+    if (!mod || !last || last.overCode || context.overPaintedCode?.() === true) return hide();
+    // A held Mod repeats its keydown while drawing: the record from before the press must not bring the hint back.
+    if (last.grid.querySelector(drawPreviewSelector)) return hide();
     const text = context.textAt(last.grid, last.clientY);
     if (!text) return hide();
     if (!element || element.parentElement !== last.grid) {
@@ -40,6 +50,11 @@ export function attachDrawHint(context: DrawHintContext): () => void {
       element.dataset.timelineDrawHint = "";
       element.className = "pointer-events-none absolute z-50 whitespace-nowrap rounded bg-popover px-1.5 py-0.5 text-[11px] text-popover-foreground shadow";
       last.grid.appendChild(element);
+    }
+    if (crosshair !== last.grid) {
+      if (crosshair) crosshair.style.cursor = "";
+      crosshair = last.grid;
+      crosshair.style.cursor = "crosshair";
     }
     const rect = last.grid.getBoundingClientRect();
     const place = drawHintPlace(last.clientX, last.clientY, rect);
@@ -65,12 +80,16 @@ export function attachDrawHint(context: DrawHintContext): () => void {
   };
   const onKey = (event: KeyboardEvent) => refresh(event.ctrlKey || event.metaKey);
   const onBlur = () => refresh(false);
+  // A press hides it; the next move shows it again where it applies.
+  const onDown = () => hide();
   window.addEventListener("pointermove", onMove, true);
+  window.addEventListener("pointerdown", onDown, true);
   window.addEventListener("keydown", onKey);
   window.addEventListener("keyup", onKey);
   window.addEventListener("blur", onBlur);
   return () => {
     window.removeEventListener("pointermove", onMove, true);
+    window.removeEventListener("pointerdown", onDown, true);
     window.removeEventListener("keydown", onKey);
     window.removeEventListener("keyup", onKey);
     window.removeEventListener("blur", onBlur);

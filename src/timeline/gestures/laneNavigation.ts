@@ -33,6 +33,9 @@ export interface NavigationContext {
   touch: () => boolean;
   /** Asks the overview to draw again after an edge drag. */
   onDrawn: () => void;
+  /** The code editor popover: whether it is open, and closing it. */
+  editorOpen: () => boolean;
+  closeEditor: () => void;
 }
 
 interface ClickLike {
@@ -86,6 +89,8 @@ function barBox(bar: Element): BarBox {
 export class LaneNavigation {
   private lastClick = { at: 0, x: 0, y: 0 };
   private lastSeek = { x: Number.NaN, y: Number.NaN };
+  // A click that began while the code editor was open only closes the editor.
+  private pressedWithEditor = false;
   // The bar's box is measured at the press: measuring on every move would lay the page out again each frame.
   private overview: { edge: OverviewEdgeDrag | null; panOffset: number | null; pointerId: number; rect: BarBox } | null = null;
   drawn: DrawnOverviewWindow | null = null;
@@ -103,11 +108,15 @@ export class LaneNavigation {
 
   onLanesPointerDown = (): void => {
     this.context.draggedRef.current = false;
+    this.pressedWithEditor = this.context.editorOpen();
   };
 
   onLanesClick = (event: ClickLike): void => {
     const { context } = this;
     const painted = context.takePaintedClick();
+    const withEditor = this.pressedWithEditor;
+    this.pressedWithEditor = false;
+    if (withEditor && event.detail > 0) return;
     if (context.draggedRef.current) return;
     const target = event.target instanceof Element ? event.target : null;
     if (target?.closest("[data-timeline-overview]")) return;
@@ -147,6 +156,7 @@ export class LaneNavigation {
     if (!frame || !surface) return;
     event.preventDefault();
     event.stopPropagation();
+    context.closeEditor();
     const handle = event.currentTarget instanceof Element ? event.currentTarget : null;
     try {
       handle?.setPointerCapture(event.pointerId);
@@ -221,6 +231,7 @@ export class LaneNavigation {
     if (!frame) return;
     event.preventDefault();
     event.stopPropagation();
+    context.closeEditor();
     const startAtPress = frame.windowStart;
     const pressX = event.clientX;
     const width = document.querySelector("[data-timeline-surface]")?.getBoundingClientRect().width || 1;

@@ -48,6 +48,8 @@ export interface DrawOptions {
   hint: boolean;
   toHost: boolean;
   grouped: boolean;
+  /** The height of a drawn code, which the box being drawn takes. */
+  itemHeight: number;
 }
 
 export interface DrawRows {
@@ -70,13 +72,38 @@ export interface GestureOptions {
   draw: DrawOptions;
 }
 
-const noDrawing: DrawOptions = { on: false, hint: false, toHost: false, grouped: false };
+const noDrawing: DrawOptions = { on: false, hint: false, toHost: false, grouped: false, itemHeight: 0 };
+
+/** The panel's code editor popover as the gestures see it. */
+export interface EditorControl {
+  isOpen: () => boolean;
+  close: () => void;
+}
 
 export class TimelineGestures {
   readonly drags: CodeDragController;
   readonly navigation: LaneNavigation;
   readonly offer = new HostDrawOffer();
   private onDragStart: () => void = () => undefined;
+  private editor: EditorControl = { isOpen: () => false, close: () => undefined };
+
+  /** The code editor that presses and drags close. */
+  setEditor(editor: EditorControl): void {
+    this.editor = editor;
+  }
+
+  private paintedHover: () => boolean = () => false;
+
+  /** Whether a painted code is under the pointer, for the draw hint. */
+  setPaintedHover(hovered: () => boolean): void {
+    this.paintedHover = hovered;
+  }
+
+  overPaintedCode = (): boolean => this.paintedHover();
+
+  private closeEditor(): void {
+    if (this.editor.isOpen()) this.editor.close();
+  }
 
   /** What runs when a code drag starts moving: a pending long press goes. */
   setOnDragStart(run: () => void): void {
@@ -145,6 +172,8 @@ export class TimelineGestures {
       edgesGrabbable: () => this.options.selectionTools,
       touch: () => this.options.touch,
       onDrawn,
+      editorOpen: () => this.editor.isOpen(),
+      closeEditor: () => this.closeEditor(),
     });
     this.copies = new CopyDragController({
       state: () => useWorkbenchStore.getState(),
@@ -168,6 +197,7 @@ export class TimelineGestures {
       poke: () => this.options.poke(),
       rows: () => this.drawRows.rows,
       grouped: () => this.options.draw.grouped,
+      itemHeight: () => this.options.draw.itemHeight,
       codeLabel: (name) => this.drawRows.codeLabel(name),
       colourOf: (name) => this.drawRows.colourOf(name),
       toHost: () => this.options.draw.toHost,
@@ -175,6 +205,7 @@ export class TimelineGestures {
       readOnly: () => getAccessRules().readOnly,
       showWriteRefusal: () => void showWriteRefusal("create"),
       drawOff: () => void toast.info(translate("timelineOverviewDrawOff", { key: isMac() ? "⌘" : "Ctrl" }), { id: overviewDrawOffToastId }),
+      closeEditor: () => this.closeEditor(),
     };
   }
 
@@ -195,6 +226,9 @@ export class TimelineGestures {
 
   /** A Mod press on the grid; answers whether drawing took it. */
   drawPress = (event: Parameters<typeof drawCodeOnRow>[0]): boolean => (this.options.draw.on ? drawCodeOnRow(event, this.drawContext) : false);
+
+  /** Whether the shown row of this name is a section's header. */
+  isSectionRow = (name: string): boolean => this.drawRows.rows.some((row) => row.name === name && row.section !== undefined);
 
   setDrawRows(rows: DrawRows): void {
     this.drawRows = rows;
@@ -236,7 +270,7 @@ export function useTimelineGestures(model: TimelineWindowModel, actions: CodeAct
     [gestures],
   );
   const hinting = draw.on && draw.hint;
-  useEffect(() => (hinting ? attachDrawHint({ textAt: gestures.hintAt }) : undefined), [gestures, hinting]);
+  useEffect(() => (hinting ? attachDrawHint({ textAt: gestures.hintAt, overPaintedCode: gestures.overPaintedCode }) : undefined), [gestures, hinting]);
   // The host's choices for a pending drawn span.
   const toHost = draw.on && draw.toHost;
   useEffect(() => {
