@@ -9,6 +9,8 @@ import * as boxCapture from "../shared/boxCapture";
 import { showHostPopup } from "../shared/codingPane";
 import { notVisibleOffered, setBoxNotVisibleOffered, setNotVisibleUnavailable } from "../shared/notVisibleSettings";
 import { translate } from "../shared/strings";
+import { codeChangeBetween } from "../shared/store/codeSet";
+import type { CodeEvent } from "../shared/records";
 import { useWorkbenchStore } from "../shared/workbenchStore";
 import { createCodePopups } from "./codePopups";
 import { databaseKnownCodes, trackServerCodeIds } from "./serverCodeIds";
@@ -35,6 +37,30 @@ export function matchCamera(id: string | null | undefined, cameraIds: readonly s
 /** Drawing for the coding window: "not visible" when the window asks and the host and server allow. */
 export function drawForWindow(options: DrawPlayerBoxOptions) {
   return boxCapture.drawPlayerBox({ ...options, offerNotVisible: options.offerNotVisible === true && notVisibleOffered() });
+}
+
+/**
+ * The ids of the store's codes, kept up with each new list from what changed
+ * in it. Waiting popups look their codes up on every change of the codes and
+ * of their server ids; a scan of the whole match per lookup cost each press
+ * milliseconds.
+ */
+let presentIds: { events: readonly CodeEvent[]; ids: Set<string> } | null = null;
+function isCodePresent(id: string): boolean {
+  const events = useWorkbenchStore.getState().events;
+  if (presentIds?.events !== events) {
+    const change = presentIds ? codeChangeBetween(presentIds.events, events) : undefined;
+    if (presentIds && change) {
+      for (const [changedId, after] of change.after) {
+        if (after) presentIds.ids.add(changedId);
+        else presentIds.ids.delete(changedId);
+      }
+      presentIds.events = events;
+    } else {
+      presentIds = { events, ids: new Set(events.map((code) => code.id)) };
+    }
+  }
+  return presentIds.ids.has(id);
 }
 
 function codesLabel(ids: readonly string[]): string {
@@ -77,7 +103,7 @@ export function useEmbeddedPaneServices(input: EmbeddedPaneServicesInput): void 
     const ids = trackServerCodeIds(projectId, databaseKnownCodes(database, projectId));
     const popups = createCodePopups({
       isSaved: ids.isKnown,
-      isPresent: (id) => useWorkbenchStore.getState().events.some((code) => code.id === id),
+      isPresent: isCodePresent,
       labelOf: codesLabel,
       addedText: (label) => translate("codeAdded", { label }),
       show: showHostPopup,
@@ -101,6 +127,7 @@ export function useEmbeddedPaneServices(input: EmbeddedPaneServicesInput): void 
       stopHearingCodes();
       stopHearingIds();
       popups.clear();
+      presentIds = null;
       ids.stop();
     };
   }, [projectId, database, remote]);
