@@ -15,6 +15,9 @@ function handTimers() {
     clear: (handle) => void due.delete(handle as number),
     now: () => now,
   };
+  const settle = async () => {
+    for (let i = 0; i < 3; i += 1) await Promise.resolve();
+  };
   const at = async (ms: number) => {
     for (;;) {
       const first = [...due.entries()].filter(([, timer]) => timer.at <= ms).sort((a, b) => a[1].at - b[1].at)[0];
@@ -22,51 +25,54 @@ function handTimers() {
       due.delete(first[0]);
       now = first[1].at;
       first[1].run();
-      // Let what the release resolved run at its own time.
-      for (let i = 0; i < 3; i += 1) await Promise.resolve();
+      // What the release resolved runs at its own time.
+      await settle();
     }
     now = ms;
-    await Promise.resolve();
+    await settle();
   };
   return { timers, at };
 }
 
 describe("push pacing", () => {
-  // Writes at the given times; when each batch goes out.
+  // Local writes and push attempts at the given times; when each push goes out.
   it.each([
-    { name: "a lone write goes out once it has paused", writes: [0], sent: [250] },
-    { name: "writes close together go out as one batch after the last", writes: [0, 100, 200], sent: [450, 450, 450] },
-    { name: "a pause longer than the quiet time starts a new batch", writes: [0, 400], sent: [250, 650] },
-    { name: "a long run of writes still goes out at the longest wait", writes: [0, 200, 400, 600, 800, 1000, 1200], sent: [1000, 1000, 1000, 1000, 1000, 1450, 1450] },
-  ])("$name", async ({ writes, sent }) => {
+    { name: "a push long after the last write goes at once", writes: [0], pushes: [1000], sent: [1000] },
+    { name: "a push right after a lone write waits for the pause", writes: [0], pushes: [5], sent: [250] },
+    { name: "writes while a push waits move it on", writes: [0, 100, 200], pushes: [5], sent: [450] },
+    { name: "a long run of writes still lets the push go at the longest wait", writes: [0, 200, 400, 600, 800, 1000, 1200], pushes: [5], sent: [1000] },
+    { name: "the next push waits for the writes after the last one went", writes: [0, 200, 400, 600, 800, 1000, 1200, 1400], pushes: [5, 1010], sent: [1000, 1650] },
+    { name: "pushes waiting together go together", writes: [0, 100], pushes: [5, 150], sent: [350, 350] },
+  ])("$name", async ({ writes, pushes, sent }) => {
     const { timers, at } = handTimers();
     const pacing = createPushPacing(250, 1000, timers);
+    const events = [...writes.map((time) => ({ time, push: false })), ...pushes.map((time) => ({ time, push: true }))].sort((a, b) => a.time - b.time);
     const sentAt: number[] = [];
-    for (const time of writes) {
-      await at(time);
+    for (const event of events) {
+      await at(event.time);
+      if (!event.push) {
+        pacing.heard();
+        continue;
+      }
       const index = sentAt.length;
       sentAt.push(NaN);
       void pacing.wait().then(() => (sentAt[index] = timers.now()));
+      await at(event.time);
     }
     await at(5000);
     expect(sentAt).toEqual(sent);
   });
 
-  it("sends a waiting batch at once when flushed, and the next write waits again", async () => {
+  it("lets a waiting push go at once when flushed", async () => {
     const { timers, at } = handTimers();
     const pacing = createPushPacing(250, 1000, timers);
-    let first = false;
-    void pacing.wait().then(() => (first = true));
+    pacing.heard();
+    let sent = false;
+    void pacing.wait().then(() => (sent = true));
     await at(10);
+    expect(sent).toBe(false);
     pacing.flush();
-    await Promise.resolve();
-    expect(first).toBe(true);
-    let second = false;
-    void pacing.wait().then(() => (second = true));
-    await at(200);
-    expect(second).toBe(false);
-    await at(260);
-    expect(second).toBe(true);
-    pacing.flush();
+    await at(11);
+    expect(sent).toBe(true);
   });
 });

@@ -1,14 +1,16 @@
-// When the replication sends the local writes it has heard of. A press is
-// written, published and painted in one go; a push sent at once runs its
-// request, its reads of what changed and its writes of the server's answer
-// inside that press's frame and the next one's. Writes are instead sent once
-// they pause, and during a long run of them at least every so often, each
-// time as one batch.
+// When the replication sends local writes. A press is written, published and
+// painted in one go; a push sent at once runs its request, its reads of what
+// changed and its writes of the server's answer inside that press's frame and
+// the next one's, and every answer asks for another round that pushed again.
+// Pushes instead go out once the writes pause, and during a long run of
+// writes at least every so often, each carrying what gathered meanwhile.
 
 export interface PushPacing {
-  /** Resolves when the writes heard so far may be sent: the same promise for every write of one batch. */
+  /** A local write that owes a push was heard. */
+  heard: () => void;
+  /** Resolves when a push may go out: at once unless writes are still coming. */
   wait: () => Promise<void>;
-  /** Releases a waiting batch at once (the replication stops, or a caller needs the writes sent). */
+  /** Lets every waiting push go at once (the page is going away, or a caller waits for the sends). */
   flush: () => void;
 }
 
@@ -24,34 +26,44 @@ const realTimers: PushPacingTimers = {
   now: () => Date.now(),
 };
 
-/** A batch goes out `quietMs` after its last write, and at the latest `longestMs` after its first. */
+/** A push goes out `quietMs` after the last write heard, and at the latest `longestMs` after the first write it waits for. */
 export function createPushPacing(quietMs: number, longestMs: number, timers: PushPacingTimers = realTimers): PushPacing {
-  let batch: { promise: Promise<void>; release: () => void; firstAt: number; timer: unknown } | null = null;
+  let lastWriteAt = -Infinity;
+  let burstStartAt: number | null = null;
+  let waiters: (() => void)[] = [];
+  let timer: unknown = null;
+
+  const dueAt = () => (burstStartAt === null ? -Infinity : Math.min(lastWriteAt + quietMs, burstStartAt + longestMs));
 
   const release = () => {
-    const current = batch;
-    if (!current) return;
-    batch = null;
-    timers.clear(current.timer);
-    current.release();
+    if (timer !== null) timers.clear(timer);
+    timer = null;
+    burstStartAt = null;
+    const released = waiters;
+    waiters = [];
+    for (const resolve of released) resolve();
   };
 
-  const arm = () => {
-    const current = batch!;
-    timers.clear(current.timer);
-    const left = Math.max(0, Math.min(quietMs, current.firstAt + longestMs - timers.now()));
-    current.timer = timers.set(release, left);
+  // Writes heard while waiting move the time on, up to the longest wait.
+  const check = () => {
+    timer = null;
+    const left = dueAt() - timers.now();
+    if (left <= 0) release();
+    else timer = timers.set(check, left);
   };
 
   return {
+    heard: () => {
+      lastWriteAt = timers.now();
+      burstStartAt ??= lastWriteAt;
+    },
     wait: () => {
-      if (!batch) {
-        let resolve: () => void = () => undefined;
-        const promise = new Promise<void>((done) => (resolve = done));
-        batch = { promise, release: resolve, firstAt: timers.now(), timer: undefined };
+      if (dueAt() <= timers.now()) {
+        burstStartAt = null;
+        return Promise.resolve();
       }
-      const promise = batch.promise;
-      arm();
+      const promise = new Promise<void>((resolve) => waiters.push(resolve));
+      if (timer === null) check();
       return promise;
     },
     flush: release,

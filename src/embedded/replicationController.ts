@@ -279,6 +279,7 @@ export async function connectRemoteSource(
     const data = doc.toMutableJSON(true) as Doc;
     known.set(data.id, data);
   }
+  const pushPacing = createPushPacing(pushQuietMs, pushLongestWaitMs);
   const pending$ = new BehaviorSubject(0);
   // The codes that owe a push, kept per change: a count over the whole match
   // after every press took milliseconds of the next one.
@@ -303,6 +304,7 @@ export async function connectRemoteSource(
     if (!data || data.projectId !== projectId) return;
     known.set(data.id, change.operation === "DELETE" ? { ...data, _deleted: true } : data);
     recountOne(data.id);
+    if (owing.has(data.id)) pushPacing.heard();
     countPending();
   });
 
@@ -653,7 +655,6 @@ export async function connectRemoteSource(
   };
 
   // 5.
-  const pushPacing = createPushPacing(pushQuietMs, pushLongestWaitMs);
   const replication = replicateGraphQL<StoredCodeDocument, unknown>({
     collection: events,
     replicationIdentifier: `brevato-graphql-${projectId}`,
@@ -679,11 +680,15 @@ export async function connectRemoteSource(
     push: {
       batchSize: source.push.batchSize,
       dataPath: `data.${source.push.dataPath}`,
-      queryBuilder: (rows) => buildPush(rows),
+      // Every push waits its turn, also those a new round starts; a full
+      // batch has more behind it and goes at once.
+      queryBuilder: async (rows) => {
+        if (rows.length < source.push.batchSize) await pushPacing.wait();
+        return buildPush(rows);
+      },
       responseModifier: async (data) => (await readPush(data)) as never,
       modifier: (doc: Doc) => (pushable(doc) ? doc : null) as never,
       initialCheckpoint: pushStart,
-      waitBeforePersist: pushPacing.wait,
     },
   });
 
