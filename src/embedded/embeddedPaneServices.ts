@@ -9,10 +9,9 @@ import * as boxCapture from "../shared/boxCapture";
 import { showHostPopup } from "../shared/codingPane";
 import { notVisibleOffered, setBoxNotVisibleOffered, setNotVisibleUnavailable } from "../shared/notVisibleSettings";
 import { translate } from "../shared/strings";
-import { codeChangeBetween } from "../shared/store/codeSet";
-import type { CodeEvent } from "../shared/records";
 import { useWorkbenchStore } from "../shared/workbenchStore";
 import { createCodePopups } from "./codePopups";
+import { createCodesIndex, type CodesIndex } from "./codesIndex";
 import { databaseKnownCodes, trackServerCodeIds } from "./serverCodeIds";
 
 export interface EmbeddedPaneServicesInput {
@@ -39,34 +38,9 @@ export function drawForWindow(options: DrawPlayerBoxOptions) {
   return boxCapture.drawPlayerBox({ ...options, offerNotVisible: options.offerNotVisible === true && notVisibleOffered() });
 }
 
-/**
- * The ids of the store's codes, kept up with each new list from what changed
- * in it. Waiting popups look their codes up on every change of the codes and
- * of their server ids; a scan of the whole match per lookup cost each press
- * milliseconds.
- */
-let presentIds: { events: readonly CodeEvent[]; ids: Set<string> } | null = null;
-function isCodePresent(id: string): boolean {
-  const events = useWorkbenchStore.getState().events;
-  if (presentIds?.events !== events) {
-    const change = presentIds ? codeChangeBetween(presentIds.events, events) : undefined;
-    if (presentIds && change) {
-      for (const [changedId, after] of change.after) {
-        if (after) presentIds.ids.add(changedId);
-        else presentIds.ids.delete(changedId);
-      }
-      presentIds.events = events;
-    } else {
-      presentIds = { events, ids: new Set(events.map((code) => code.id)) };
-    }
-  }
-  return presentIds.ids.has(id);
-}
-
-function codesLabel(ids: readonly string[]): string {
-  const events = useWorkbenchStore.getState().events;
+function codesLabel(codes: CodesIndex, ids: readonly string[]): string {
   return ids
-    .map((id) => events.find((code) => code.id === id))
+    .map((id) => codes.get(id))
     .filter((code) => code !== undefined)
     .map((code) => code.label || code.category)
     .join(" + ");
@@ -101,10 +75,11 @@ export function useEmbeddedPaneServices(input: EmbeddedPaneServicesInput): void 
   useEffect(() => {
     if (!projectId || !database) return undefined;
     const ids = trackServerCodeIds(projectId, databaseKnownCodes(database, projectId));
+    const codes = createCodesIndex(() => useWorkbenchStore.getState().events);
     const popups = createCodePopups({
       isSaved: ids.isKnown,
-      isPresent: isCodePresent,
-      labelOf: codesLabel,
+      isPresent: (id) => codes.get(id) !== undefined,
+      labelOf: (codeIds) => codesLabel(codes, codeIds),
       addedText: (label) => translate("codeAdded", { label }),
       show: showHostPopup,
     });
@@ -115,6 +90,7 @@ export function useEmbeddedPaneServices(input: EmbeddedPaneServicesInput): void 
       const now = useWorkbenchStore.getState().events;
       if (now === events) return;
       events = now;
+      codes.follow(now);
       if (popups.waiting() > 0) popups.release();
     });
     const uninstall = installPaneServices({
@@ -127,7 +103,6 @@ export function useEmbeddedPaneServices(input: EmbeddedPaneServicesInput): void 
       stopHearingCodes();
       stopHearingIds();
       popups.clear();
-      presentIds = null;
       ids.stop();
     };
   }, [projectId, database, remote]);
