@@ -30,24 +30,31 @@ function doc(id: string, patch: Partial<StoredCode> = {}): RawCodeDoc {
 }
 
 describe("the codes index", () => {
-  // Each step's changes are applied to the set; the index hears the new list (or not) and is asked for each id.
+  // The changes are applied to the set in steps, each a new list; the index hears each list (or none) and is asked for each id.
   it.each([
-    { name: "a new code", changes: [{ type: "put", doc: doc("c") }], heard: true, found: { a: "Pass", b: "Pass", c: "Pass" } },
-    { name: "a removed code", changes: [{ type: "remove", id: "a" }], heard: true, found: { a: undefined, b: "Pass" } },
-    { name: "a soft-deleted code", changes: [{ type: "put", doc: doc("b", { deleted: true, revisionId: "b-2" }) }], heard: true, found: { a: "Pass", b: undefined } },
-    { name: "a changed code", changes: [{ type: "put", doc: doc("a", { category: "Kick", revisionId: "a-2" }) }], heard: true, found: { a: "Kick" } },
-    { name: "a list it did not hear", changes: [{ type: "put", doc: doc("c", { category: "Ruck" }) }], heard: false, found: { c: "Ruck", a: "Pass" } },
-  ] as { name: string; changes: CodeSetChange[]; heard: boolean; found: Record<string, string | undefined> }[])(
+    { name: "a new code", steps: [[{ type: "put", doc: doc("c") }]], heard: true, found: { a: "Pass", b: "Pass", c: "Pass" } },
+    { name: "a removed code", steps: [[{ type: "remove", id: "a" }]], heard: true, found: { a: undefined, b: "Pass" } },
+    { name: "a soft-deleted code", steps: [[{ type: "put", doc: doc("b", { deleted: true, revisionId: "b-2" }) }]], heard: true, found: { a: "Pass", b: undefined } },
+    { name: "a changed code", steps: [[{ type: "put", doc: doc("a", { category: "Kick", revisionId: "a-2" }) }]], heard: true, found: { a: "Kick" } },
+    {
+      name: "lists it did not hear",
+      steps: [[{ type: "put", doc: doc("c", { category: "Ruck" }) }], [{ type: "remove", id: "b" }]],
+      heard: false,
+      found: { c: "Ruck", a: "Pass", b: undefined },
+    },
+  ] as { name: string; steps: CodeSetChange[][]; heard: boolean; found: Record<string, string | undefined> }[])(
     "follows $name",
-    ({ changes, heard, found }) => {
+    ({ steps, heard, found }) => {
       const set = new CodeSet("p");
       set.load([doc("a"), doc("b")]);
       let events: readonly CodeEvent[] = set.events;
       const index = createCodesIndex(() => events);
       expect(index.get("a")?.category).toBe("Pass");
-      set.apply(changes);
-      events = set.events;
-      if (heard) index.follow(events);
+      for (const changes of steps) {
+        set.apply(changes);
+        events = set.events;
+        if (heard) index.follow(events);
+      }
       for (const [id, category] of Object.entries(found)) expect(index.get(id)?.category).toBe(category);
     },
   );
