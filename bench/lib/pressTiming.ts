@@ -64,12 +64,19 @@ export interface PressRun {
   name: string;
   presses: number;
   warmup: number;
-  /** Said after the total's name, such as "(goal p95 16 ms)". */
+  /** Said after the goal stage's name, such as "(goal p95 16 ms)". */
   goal: string;
+  /**
+   * The stage the goal is set on: the code painted on the timeline, or (the
+   * default) the next presented frame, which adds up to a frame of waiting
+   * for the screen on top of the painting.
+   */
+  goalOn?: "painted" | "frame";
 }
 
 export async function measurePresses(bench: Bench, frame: HTMLIFrameElement, run: PressRun): Promise<void> {
   const { name, presses, warmup, goal } = run;
+  const onPainted = run.goalOn === "painted";
   let waiting: ((pressed: Pressed) => void) | null = null;
   const onMessage = (event: MessageEvent) => {
     if (event.source === frame.contentWindow && event.data?.bench === "pressed") waiting?.(event.data as Pressed);
@@ -139,8 +146,8 @@ export async function measurePresses(bench: Bench, frame: HTMLIFrameElement, run
   for (const [stage, samples] of [
     ["to its reply", stages.reply],
     ["to the store holding the code", stages.store],
-    ["to the code on the timeline", stages.timeline],
-    [`to the next presented frame ${goal}`, stages.screen],
+    [onPainted ? `to the code painted ${goal}` : "to the code on the timeline", stages.timeline],
+    [onPainted ? "to the next presented frame" : `to the next presented frame ${goal}`, stages.screen],
   ] as const) {
     const summary = summarize([...samples]);
     bench.figure(`${name} ${stage} median`, summary.median, "ms");

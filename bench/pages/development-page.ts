@@ -3,7 +3,7 @@
 // reloads can be timed from outside: each until its codes are painted on the
 // timeline and a frame after that has been presented. Then bench buttons are
 // pressed inside the coding window, each timed from its press until its code is
-// painted.
+// painted (the goal) and until a frame after that has been presented.
 import { syntheticItem } from "../../src/harness/syntheticMatch";
 import type { InspectableCodesCanvas } from "../../src/timeline/canvasCodePainter";
 import { summarize } from "../lib/measure.mjs";
@@ -35,13 +35,41 @@ function paintedCodes(doc: Document): Painted[] {
   return out;
 }
 
-/** A task of its own, without the clamping of nested timers. */
-const channel = new MessageChannel();
-const yieldTask = () =>
-  new Promise<void>((resolve) => {
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
+/**
+ * When a code not in `before` is first painted. The codes canvases count
+ * their draws in an attribute as they paint, so an observer of it hears each
+ * paint as it ends; looking for the code on every task instead spent some
+ * 5 ms of each press in the bench's own looking. Without canvases (codes as
+ * blocks in the page) it hears the blocks come. A slow look every 100 ms
+ * catches anything else.
+ */
+function whenNewCodePainted(doc: Document, before: ReadonlySet<string>, ms: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const canvases = doc.querySelectorAll("[data-timeline-codes-canvas]").length > 0;
+    const observer = new MutationObserver(() => look());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = Date.now() + ms;
+    const end = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+    const look = () => {
+      if (paintedCodes(doc).some((code) => !before.has(code.id))) {
+        end();
+        resolve(absoluteNow());
+      } else if (Date.now() > deadline) {
+        end();
+        reject(new Error("no new code was painted"));
+      }
+    };
+    const slowLook = () => {
+      look();
+      timer = setTimeout(slowLook, 100);
+    };
+    observer.observe(doc.body, canvases ? { subtree: true, attributes: true, attributeFilter: ["data-draws"] } : { subtree: true, childList: true });
+    timer = setTimeout(slowLook, 100);
   });
+}
 
 /**
  * One bench button press as soon as the editor and its coding window answer,
@@ -137,28 +165,32 @@ benchmarkPage(async (bench) => {
     if (event.source === windowFrame.contentWindow && event.data?.bench === "pressed") pressedAt = event.data.pressedAt as number;
   };
   window.addEventListener("message", onMessage);
-  const samples: number[] = [];
+  const painted: number[] = [];
+  const presented: number[] = [];
   try {
     for (let i = 0; i < 20 + 500; i += 1) {
       const before = new Set(paintedCodes(page).map((code) => code.id));
       pressedAt = 0;
+      const shown = whenNewCodePainted(page, before, 5000);
       windowFrame.contentWindow?.postMessage({ bench: "press", code: buttons[i % buttons.length] }, "*");
-      const deadline = Date.now() + 5000;
-      let paintedAt = 0;
-      while (paintedAt === 0) {
-        await yieldTask();
-        if (paintedCodes(page).some((code) => !before.has(code.id))) paintedAt = absoluteNow();
-        else if (Date.now() > deadline) throw new Error(`press ${i}: no new code was painted`);
-      }
+      const paintedAt = await shown.catch((error: Error) => {
+        throw new Error(`press ${i}: ${error.message}`);
+      });
       const presentedAt = await nextFrame();
       if (pressedAt === 0) throw new Error(`press ${i}: the window never said it was pressed`);
-      if (i >= 20) samples.push(presentedAt - pressedAt);
+      if (i >= 20) {
+        painted.push(paintedAt - pressedAt);
+        presented.push(presentedAt - pressedAt);
+      }
       await new Promise((resolve) => setTimeout(resolve, 20 + (i % 7) * 3));
     }
   } finally {
     window.removeEventListener("message", onMessage);
   }
-  const press = summarize(samples);
-  bench.figure("development page bench button press at 100k codes until its code is painted median", press.median, "ms");
-  bench.figure("development page bench button press at 100k codes until its code is painted p95 (goal 16 ms)", press.p95, "ms");
+  const press = summarize(painted);
+  bench.figure("development page bench button press at 100k codes to the code painted (goal p95 16 ms) median", press.median, "ms");
+  bench.figure("development page bench button press at 100k codes to the code painted (goal p95 16 ms) p95", press.p95, "ms");
+  const nextFrameSummary = summarize(presented);
+  bench.figure("development page bench button press at 100k codes to the next presented frame median", nextFrameSummary.median, "ms");
+  bench.figure("development page bench button press at 100k codes to the next presented frame p95", nextFrameSummary.p95, "ms");
 });

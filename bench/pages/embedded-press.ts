@@ -1,8 +1,8 @@
 // A press in the embedded editor, measured to the screen: the browser tests'
 // host page mounts the editor over a hosted match of 10,000 codes replicated
 // from the loopback coding server, playing the HLS fixture. A key press inside
-// the coding-window frame is timed until the new code is on the timeline and
-// a frame after that has been presented.
+// the coding-window frame is timed until the new code is painted on the
+// timeline (the goal) and until a frame after that has been presented.
 import { defaultPreferences } from "../../src/shared/displayPreferences";
 import { playerBus } from "../../src/shared/playerBus";
 import { useWorkbenchStore } from "../../src/shared/workbenchStore";
@@ -42,6 +42,6 @@ benchmarkPage(async (bench) => {
   await new Promise((resolve) => setTimeout(resolve, 1000));
 
   bench.figure("embedded editor codes in the store before the presses", useWorkbenchStore.getState().events.length, "codes");
-  await measurePresses(bench, frame, { name: "embedded editor key press at 10k codes", presses: 500, warmup: 20, goal: "(goal p95 16 ms)" });
+  await measurePresses(bench, frame, { name: "embedded editor key press at 10k codes", presses: 500, warmup: 20, goal: "(goal p95 16 ms)", goalOn: "painted" });
   playerBus.next({ type: "pause" });
 });

@@ -9,8 +9,9 @@ import * as boxCapture from "../shared/boxCapture";
 import { showHostPopup } from "../shared/codingPane";
 import { notVisibleOffered, setBoxNotVisibleOffered, setNotVisibleUnavailable } from "../shared/notVisibleSettings";
 import { translate } from "../shared/strings";
-import { codeById, useWorkbenchStore } from "../shared/workbenchStore";
+import { useWorkbenchStore } from "../shared/workbenchStore";
 import { createCodePopups } from "./codePopups";
+import { createCodesIndex, type CodesIndex } from "./codesIndex";
 import { databaseKnownCodes, trackServerCodeIds } from "./serverCodeIds";
 
 export interface EmbeddedPaneServicesInput {
@@ -37,10 +38,9 @@ export function drawForWindow(options: DrawPlayerBoxOptions) {
   return boxCapture.drawPlayerBox({ ...options, offerNotVisible: options.offerNotVisible === true && notVisibleOffered() });
 }
 
-function codesLabel(ids: readonly string[]): string {
-  const events = useWorkbenchStore.getState().events;
+function codesLabel(codes: CodesIndex, ids: readonly string[]): string {
   return ids
-    .map((id) => codeById(events, id))
+    .map((id) => codes.get(id))
     .filter((code) => code !== undefined)
     .map((code) => code.label || code.category)
     .join(" + ");
@@ -75,11 +75,11 @@ export function useEmbeddedPaneServices(input: EmbeddedPaneServicesInput): void 
   useEffect(() => {
     if (!projectId || !database) return undefined;
     const ids = trackServerCodeIds(projectId, databaseKnownCodes(database, projectId));
+    const codes = createCodesIndex(() => useWorkbenchStore.getState().events);
     const popups = createCodePopups({
       isSaved: ids.isKnown,
-      // By id, not a search of the match's codes: popups are checked again on every change of a code's standing.
-      isPresent: (id) => codeById(useWorkbenchStore.getState().events, id) !== undefined,
-      labelOf: codesLabel,
+      isPresent: (id) => codes.get(id) !== undefined,
+      labelOf: (codeIds) => codesLabel(codes, codeIds),
       addedText: (label) => translate("codeAdded", { label }),
       show: showHostPopup,
     });
@@ -90,6 +90,7 @@ export function useEmbeddedPaneServices(input: EmbeddedPaneServicesInput): void 
       const now = useWorkbenchStore.getState().events;
       if (now === events) return;
       events = now;
+      codes.follow(now);
       if (popups.waiting() > 0) popups.release();
     });
     const uninstall = installPaneServices({

@@ -34,6 +34,7 @@ import {
   toRemoteCodeState,
   type MappingContext,
 } from "./remoteMapping";
+import { createPushPacing } from "./pushPacing";
 import { createSaveTracker, waitForTrackedSaves, type TrackedSaves } from "./saveTracker";
 
 export interface ConnectOptions {
@@ -129,6 +130,14 @@ function isNotVisibleMarked(code: StoredCode | null | undefined): boolean {
   const a = code?.attributes ?? {};
   return a[attributeKeys.notVisible] === true || a[attributeKeys.notVisibleConfirmed] === true;
 }
+
+/** Local writes go out once they pause this long, and during a long run of them at least this often. */
+const pushQuietMs = 250;
+const pushLongestWaitMs = 2000;
+
+/** The write context of synced-revision marks, and how often one is tried again on a newer version of its code. */
+const syncedMarkContext = "brevato-synced-marks";
+const markRetries = 5;
 
 /** How far back a fresh push start reaches, so writes of the last moments are not missed. */
 const pushStartMarginMs = 1000;
@@ -270,7 +279,16 @@ export async function connectRemoteSource(
     const data = doc.toMutableJSON(true) as Doc;
     known.set(data.id, data);
   }
+  const pushPacing = createPushPacing(pushQuietMs, pushLongestWaitMs);
   const pending$ = new BehaviorSubject(0);
+  // The codes that owe a push, kept per change: a count over the whole match
+  // after every press took milliseconds of the next one.
+  const owing = new Set<string>();
+  const recountOne = (id: string) => {
+    const code = known.get(id);
+    if (code && pushable(code) && owesPush(code) && code.revisionId !== goneRevision) owing.add(id);
+    else owing.delete(id);
+  };
   let pendingQueued = false;
   const countPending = () => {
     if (pendingQueued) return;
@@ -278,15 +296,15 @@ export async function connectRemoteSource(
     // Once per burst of changes: a pulled batch brings hundreds at once.
     setTimeout(() => {
       pendingQueued = false;
-      let pending = 0;
-      for (const code of known.values()) if (pushable(code) && owesPush(code) && code.revisionId !== goneRevision) pending += 1;
-      if (pending !== pending$.value) pending$.next(pending);
+      if (owing.size !== pending$.value) pending$.next(owing.size);
     }, 50);
   };
   const knownSubscription = events.$.subscribe((change) => {
     const data = change.documentData as unknown as Doc | undefined;
     if (!data || data.projectId !== projectId) return;
     known.set(data.id, change.operation === "DELETE" ? { ...data, _deleted: true } : data);
+    recountOne(data.id);
+    if (owing.has(data.id)) pushPacing.heard();
     countPending();
   });
 
@@ -350,13 +368,30 @@ export async function connectRemoteSource(
     if (wanted.size === 0 || (await matches()).length === 0) return;
     await replication.awaitInSync();
     if (!isCurrent()) return;
-    for (const id of await matches()) {
-      const doc = await events.findOne(storedCodeKey(projectId, id)).exec();
-      const want = wanted.get(id)!;
-      await doc?.incrementalModify((data) => {
-        if (data.revisionId !== want.revision || !owesPush(data) || (want.deletion && !data.deleted)) return data;
-        return { ...data, attributes: { ...data.attributes, [attributeKeys.syncedRevision]: want.revision } };
-      });
+    await writeSyncedMarks(await matches(), wanted);
+  };
+
+  /**
+   * Sets each code's synced revision in one write of all of them, each only
+   * while it is still at the wanted revision and owes it; a code written
+   * meanwhile is checked again on its newer version. One write per code held
+   * the codes' store for a transaction each, and the presses with it.
+   */
+  const writeSyncedMarks = async (ids: string[], wanted: Map<string, { revision: string; deletion: boolean }>) => {
+    type Raw = Awaited<ReturnType<typeof events.storageInstance.findDocumentsById>>[number];
+    let found: Raw[] = ids.length > 0 ? await events.storageInstance.findDocumentsById(ids.map((id) => storedCodeKey(projectId, id)), false) : [];
+    for (let attempt = 0; attempt < markRetries && found.length > 0; attempt += 1) {
+      const rows: { previous: Raw; document: Raw }[] = [];
+      for (const doc of found) {
+        const want = wanted.get(doc.id);
+        if (!want || doc._deleted || doc.projectId !== projectId) continue;
+        if (doc.revisionId !== want.revision || !owesPush(doc) || (want.deletion && !doc.deleted)) continue;
+        const attributes = { ...doc.attributes, [attributeKeys.syncedRevision]: want.revision };
+        rows.push({ previous: doc, document: { ...doc, attributes, _meta: { ...doc._meta } } });
+      }
+      if (rows.length === 0 || !isCurrent()) return;
+      const result = await events.storageInstance.bulkWrite(rows, syncedMarkContext);
+      found = result.error.flatMap((error) => (error.status === 409 && error.documentInDb ? [error.documentInDb] : []));
     }
   };
 
@@ -558,6 +593,7 @@ export async function connectRemoteSource(
         if (local && strippedOf(local)) continue;
         acceptedLastAnswer.add(id);
         acceptedSinceStart.add(id);
+        recountOne(id);
       } else {
         acceptedLastAnswer.delete(id);
       }
@@ -644,7 +680,12 @@ export async function connectRemoteSource(
     push: {
       batchSize: source.push.batchSize,
       dataPath: `data.${source.push.dataPath}`,
-      queryBuilder: (rows) => buildPush(rows),
+      // Every push waits its turn, also those a new round starts; a full
+      // batch has more behind it and goes at once.
+      queryBuilder: async (rows) => {
+        if (rows.length < source.push.batchSize) await pushPacing.wait();
+        return buildPush(rows);
+      },
       responseModifier: async (data) => (await readPush(data)) as never,
       modifier: (doc: Doc) => (pushable(doc) ? doc : null) as never,
       initialCheckpoint: pushStart,
@@ -684,15 +725,22 @@ export async function connectRemoteSource(
       }
     }),
   );
+  // The documents of one push answer are reported sent one after another:
+  // their synced revisions are marked together, in one write.
+  let sentToMark: { live: { id: string; revision: string }[]; deleted: Map<string, string> } | null = null;
   subscriptions.push(
     replication.sent$.subscribe((doc) => {
       if (!isCurrent() || !acceptedLastAnswer.has(doc.id)) return;
       acceptedLastAnswer.delete(doc.id);
-      const deleted = doc.deleted === true || doc._deleted === true;
-      const list = deleted ? new Set([doc.id]) : new Set<string>();
-      void markSynced(deleted ? [] : [{ id: doc.id, revision: doc.revisionId }], list, deleted ? new Map([[doc.id, doc.revisionId]]) : undefined).catch(
-        () => undefined,
-      );
+      if (!sentToMark) {
+        const batch = (sentToMark = { live: [], deleted: new Map<string, string>() });
+        queueMicrotask(() => {
+          sentToMark = null;
+          void markSynced(batch.live, new Set(batch.deleted.keys()), batch.deleted).catch(() => undefined);
+        });
+      }
+      if (doc.deleted === true || doc._deleted === true) sentToMark.deleted.set(doc.id, doc.revisionId);
+      else sentToMark.live.push({ id: doc.id, revision: doc.revisionId });
     }),
   );
 
@@ -829,7 +877,9 @@ export async function connectRemoteSource(
     void reconcileDigest();
   };
   const onVisible = () => {
-    if (!pageHidden()) trigger();
+    // A page going away sends what it holds at once.
+    if (pageHidden()) pushPacing.flush();
+    else trigger();
   };
 
   let unsubscribeFeed: (() => void) | null = null;
@@ -872,6 +922,7 @@ export async function connectRemoteSource(
     offlineEditing,
     unsubscribeRemote() {
       stopped = true;
+      pushPacing.flush();
       unsubscribeFeed?.();
       unregisterConflicts?.();
       stopWatching();
@@ -898,6 +949,7 @@ export async function connectRemoteSource(
       return owesPush(code);
     },
     async settle() {
+      pushPacing.flush();
       let failed = 0;
       for (let round = 0; round < 3; round += 1) {
         const failure = await inSyncOrFailing();
@@ -908,6 +960,7 @@ export async function connectRemoteSource(
       return { failed };
     },
     async waitForDeletes(ids) {
+      pushPacing.flush();
       let remaining = [...ids];
       while (remaining.length > 0 && failing$.value === null && isCurrent()) {
         const next: string[] = [];
@@ -925,11 +978,15 @@ export async function connectRemoteSource(
     retryLoad: () => askRound(),
     pending$,
     failedWrites: () => countFailed(),
-    waitForSaves: (ids) => waitForTrackedSaves(() => failing$.value, tracker, ids, isCurrent),
+    waitForSaves: (ids) => {
+      pushPacing.flush();
+      return waitForTrackedSaves(() => failing$.value, tracker, ids, isCurrent);
+    },
     loadSteps: () => loadSteps.read(),
   };
 
   self.controller = controller;
+  for (const id of known.keys()) recountOne(id);
   countPending();
   if (source.subscribe) {
     unsubscribeFeed = source.subscribe(
