@@ -15,6 +15,7 @@ import { elementCodeIds } from "./elementCodes";
 import { flagIconNodes, iconStroke, iconToPath2D } from "./flagIcon";
 import type { LaneItem } from "./laneItems";
 import type { DragMode, LaneShared } from "./laneShared";
+import { RowPaintOrders } from "./paintOrder";
 import { lookForTheme, type LookTheme } from "./themeLook";
 
 export interface PaintedRow {
@@ -384,24 +385,7 @@ function roundedRect(context: CanvasRenderingContext2D | OffscreenCanvasRenderin
 
 type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-function lengthOf(item: LaneItem): number {
-  return (item.event.end ?? item.liveEnd ?? item.event.start) - item.event.start;
-}
-
 const transparentZero = /,\s*0\)$/;
-
-// A row's items keep their list while nothing in the row changed (a pan, a hover), and so their order.
-const orders = new WeakMap<readonly LaneItem[], LaneItem[]>();
-
-/** A row's items longest first, so shorter codes lie on top. */
-function longestFirst(items: readonly LaneItem[]): LaneItem[] {
-  let order = orders.get(items);
-  if (!order) {
-    order = items.slice().sort((a, b) => lengthOf(b) - lengthOf(a));
-    orders.set(items, order);
-  }
-  return order;
-}
 
 interface TunedPaint {
   look: TunedLook;
@@ -440,21 +424,48 @@ function newSurface(width: number, height: number): HTMLCanvasElement | Offscree
 
 /** The boxes of a row that meet another box of the same lane (boxes of one lane share their top). */
 export function overlappingBoxes(boxes: readonly PaintedBox[]): Set<PaintedBox> {
+  const flags = overlapFlags(boxes);
   const out = new Set<PaintedBox>();
-  const sorted = boxes.slice().sort((a, b) => a.y - b.y || a.x - b.x);
-  let reach: PaintedBox | null = null;
-  for (const box of sorted) {
-    if (reach && reach.y === box.y && box.x < reach.x + reach.width) {
-      out.add(reach);
-      out.add(box);
-      // Whichever reaches further right meets the boxes still to come.
-      if (box.x + box.width > reach.x + reach.width) reach = box;
-      continue;
+  for (let i = 0; i < boxes.length; i++) if (flags[i]) out.add(boxes[i]);
+  return out;
+}
+
+let flagScratch = new Uint8Array(256);
+let placeScratch = new Uint32Array(256);
+
+/**
+ * Per box, by its place in the list, 1 where it meets another box of its lane.
+ * The answer is a scratch array, good until the next call.
+ */
+export function overlapFlags(boxes: readonly PaintedBox[]): Uint8Array {
+  const n = boxes.length;
+  if (flagScratch.length < n) {
+    flagScratch = new Uint8Array(n * 2);
+    placeScratch = new Uint32Array(n * 2);
+  }
+  const flags = flagScratch;
+  flags.fill(0, 0, n);
+  const places = placeScratch.subarray(0, n);
+  for (let i = 0; i < n; i++) places[i] = i;
+  places.sort((a, b) => boxes[a].y - boxes[b].y || boxes[a].x - boxes[b].x || a - b);
+  let reach = -1;
+  for (let k = 0; k < n; k++) {
+    const i = places[k];
+    const box = boxes[i];
+    if (reach >= 0) {
+      const far = boxes[reach];
+      if (far.y === box.y && box.x < far.x + far.width) {
+        flags[reach] = 1;
+        flags[i] = 1;
+        // Whichever reaches further right meets the boxes still to come.
+        if (box.x + box.width > far.x + far.width) reach = i;
+        continue;
+      }
     }
     // Lanes lie a row apart and bars are never taller than a row, so boxes of different tops never meet.
-    reach = box;
+    reach = i;
   }
-  return out;
+  return flags;
 }
 
 /** A tuned bar that draws no words nor shirt (as its words are drawn below). */
@@ -488,6 +499,7 @@ export class CodeCanvasPainter {
   fadeLayer: Context | null = null;
   repaint: (() => void) | null = null;
   paintTheme: string | null = null;
+  private readonly orders = new RowPaintOrders();
   private readonly onScheme = () => this.themeMayHaveChanged();
 
   setRepaint(repaint: (() => void) | null): void {
@@ -550,6 +562,7 @@ export class CodeCanvasPainter {
     this.painted = [];
     this.heldPlaces = [];
     this.pictures.clear();
+    this.orders.clear();
     if (this.cache) {
       this.cache.signature = themeSignature(this.scope);
       this.cache.colours.element = null;
@@ -629,7 +642,7 @@ export class CodeCanvasPainter {
     const deferred: Array<() => void> = [];
     for (const row of input.rows) {
       const kept = elementCodeIds(row.items, shared.spotlightId, state.hovered, state.focused);
-      const order = longestFirst(row.items);
+      const order = this.orders.longestFirst(row.name, row.items);
       const rowBoxes: PaintedBox[] = [];
       for (const item of order) {
         const y = row.top + item.lane * shared.rowHeight + (shared.rowHeight - shared.itemHeight) / 2 - bandTop;
@@ -645,6 +658,7 @@ export class CodeCanvasPainter {
       else for (const box of rowBoxes) this.paintCode(target, colours, font, box, shared, dpr, deferred);
       for (const box of rowBoxes) painted.push(box);
     }
+    this.orders.endPaint();
     for (const draw of deferred) draw();
     if (target !== context) {
       context.save();
@@ -780,10 +794,15 @@ export class CodeCanvasPainter {
   paintTunedRow(context: Context, colours: Colours, boxes: readonly PaintedBox[], shared: LaneShared, dpr: number): void {
     const tuned = this.tunedFor(shared);
     if (!tuned || boxes.length === 0) return;
-    const overlapping = overlappingBoxes(boxes);
+    const overlapping = overlapFlags(boxes);
+    let overlaps = false;
     const groups = new Map<string, PaintedBox[]>();
-    for (const box of boxes) {
-      if (overlapping.has(box)) continue;
+    for (let i = 0; i < boxes.length; i++) {
+      const box = boxes[i];
+      if (overlapping[i]) {
+        overlaps = true;
+        continue;
+      }
       const fill = colours.resolve(this.tunedColours(box, tuned).background);
       let group = groups.get(fill);
       if (!group) groups.set(fill, (group = []));
@@ -802,7 +821,7 @@ export class CodeCanvasPainter {
         this.paintTunedText(context, colours, box, tuned, dpr);
       }
     }
-    this.paintOverlapping(context, colours, boxes, overlapping, tuned, shared, dpr);
+    if (overlaps) this.paintOverlapping(context, colours, boxes, overlapping, tuned, shared, dpr);
   }
 
   /**
@@ -810,8 +829,7 @@ export class CodeCanvasPainter {
    * colour with nothing drawn over them (no words, no edge) looks the same
    * filled as one path, so a tight zoom's thousand small bars cost a few fills.
    */
-  private paintOverlapping(context: Context, colours: Colours, boxes: readonly PaintedBox[], overlapping: ReadonlySet<PaintedBox>, tuned: TunedPaint, shared: LaneShared, dpr: number): void {
-    if (overlapping.size === 0) return;
+  private paintOverlapping(context: Context, colours: Colours, boxes: readonly PaintedBox[], overlapping: Uint8Array, tuned: TunedPaint, shared: LaneShared, dpr: number): void {
     const p = tuned.look;
     const edged = p.fill === "outline" || p.edge !== "none" || p.depth !== "flat";
     let open: string | null = null;
@@ -820,8 +838,9 @@ export class CodeCanvasPainter {
       this.fillTunedPath(context, tuned, dpr);
       open = null;
     };
-    for (const box of boxes) {
-      if (!overlapping.has(box)) continue;
+    for (let i = 0; i < boxes.length; i++) {
+      if (!overlapping[i]) continue;
+      const box = boxes[i];
       const fill = colours.resolve(this.tunedColours(box, tuned).background);
       if (edged || box.look.dashed || !wordless(box, tuned) || !opaqueColour(fill)) {
         close();

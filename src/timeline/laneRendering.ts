@@ -155,23 +155,26 @@ export function sameLaneItem(a: LaneItem, b: LaneItem): boolean {
  * replaced by the last list, so identities hold across renders.
  */
 export class LaneItemKeeper {
-  private rows = new Map<string, { list: LaneItem[]; byCode: Map<CodeEvent, LaneItem> }>();
+  private rows = new Map<string, { list: LaneItem[]; byCode: Map<CodeEvent, LaneItem> | null }>();
 
   items(rowName: string, next: LaneItem[]): LaneItem[] {
     const previous = this.rows.get(rowName);
-    // The usual case, nothing in the row changed: no look-up needed.
-    if (previous && previous.list.length === next.length && previous.list.every((item, i) => sameLaneItem(item, next[i]))) return previous.list;
-    let reusedAll = previous !== undefined && previous.list.length === next.length;
-    const byCode = new Map<CodeEvent, LaneItem>();
+    if (!previous) {
+      this.rows.set(rowName, { list: next, byCode: null });
+      return next;
+    }
+    const list = previous.list;
+    let reusedAll = list.length === next.length;
     for (let i = 0; i < next.length; i++) {
       const item = next[i];
-      const before = previous?.byCode.get(item.event);
+      // A zoom or a still row keeps each code in its place; only a shifted list needs the look-up by code.
+      let before: LaneItem | undefined = i < list.length && list[i].event === item.event ? list[i] : undefined;
+      if (!before) before = (previous.byCode ??= codesOf(list)).get(item.event);
       if (before && sameLaneItem(before, item)) next[i] = before;
-      if (reusedAll && previous!.list[i] !== next[i]) reusedAll = false;
-      byCode.set(next[i].event, next[i]);
+      if (reusedAll && list[i] !== next[i]) reusedAll = false;
     }
-    if (reusedAll) return previous!.list;
-    this.rows.set(rowName, { list: next, byCode });
+    if (reusedAll) return list;
+    this.rows.set(rowName, { list: next, byCode: null });
     return next;
   }
 
@@ -223,6 +226,12 @@ export class LaneItemKeeper {
 }
 
 const noItems: LaneItem[] = [];
+
+function codesOf(list: readonly LaneItem[]): Map<CodeEvent, LaneItem> {
+  const byCode = new Map<CodeEvent, LaneItem>();
+  for (const item of list) byCode.set(item.event, item);
+  return byCode;
+}
 
 /** The lane items of a rendered row, kept by the keeper. */
 export function laneItemsOfRow(
