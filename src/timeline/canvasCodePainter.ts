@@ -803,7 +803,7 @@ export class CodeCanvasPainter {
         overlaps = true;
         continue;
       }
-      const fill = colours.resolve(this.tunedColours(box, tuned).background);
+      const fill = colours.resolve(this.tunedBackground(box, tuned));
       let group = groups.get(fill);
       if (!group) groups.set(fill, (group = []));
       group.push(box);
@@ -841,7 +841,7 @@ export class CodeCanvasPainter {
     for (let i = 0; i < boxes.length; i++) {
       if (!overlapping[i]) continue;
       const box = boxes[i];
-      const fill = colours.resolve(this.tunedColours(box, tuned).background);
+      const fill = colours.resolve(this.tunedBackground(box, tuned));
       if (edged || box.look.dashed || !wordless(box, tuned) || !opaqueColour(fill)) {
         close();
         this.paintTunedCode(context, colours, box, shared, dpr);
@@ -858,15 +858,22 @@ export class CodeCanvasPainter {
     close();
   }
 
-  private tunedColours(box: PaintedBox, tuned: TunedPaint): { background: string; text: string } {
-    const p = tuned.look;
-    const event = box.item.event;
-    const g = box.look;
+  private tunedBackground(box: PaintedBox, tuned: TunedPaint): string {
     // The geometry already holds the unselected bar's colours of this look; painted codes are never selected.
-    if (p === tuned.source && !box.item.selected) return { background: g.fill, text: g.paint?.text ?? "" };
-    const style = cachedTunedBarStyle(event.category, p, box.item.selected, drawableLook(event.look)?.background ?? drawableCodeColour(event.color));
-    return { background: style.backgroundColor, text: style.color };
+    if (tuned.look === tuned.source && !box.item.selected) return box.look.fill;
+    return this.tunedStyle(box, tuned).backgroundColor;
   }
+
+  private tunedText(box: PaintedBox, tuned: TunedPaint): string {
+    if (tuned.look === tuned.source && !box.item.selected) return box.look.paint?.text ?? "";
+    return this.tunedStyle(box, tuned).color;
+  }
+
+  private tunedStyle(box: PaintedBox, tuned: TunedPaint) {
+    const event = box.item.event;
+    return cachedTunedBarStyle(event.category, tuned.look, box.item.selected, drawableLook(event.look)?.background ?? drawableCodeColour(event.color));
+  }
+
 
   private fillTunedPath(context: Context, tuned: TunedPaint, dpr: number): void {
     if (tuned.look.depth !== "shadow") {
@@ -908,7 +915,7 @@ export class CodeCanvasPainter {
   paintTunedCode(context: Context, colours: Colours, box: PaintedBox, shared: LaneShared, dpr: number): void {
     const tuned = this.tunedFor(shared);
     if (!tuned) return;
-    this.fillWith(context, colours.resolve(this.tunedColours(box, tuned).background));
+    this.fillWith(context, colours.resolve(this.tunedBackground(box, tuned)));
     context.beginPath();
     roundedRect(context, box.x, box.y, box.width, box.height, tuned.look.radius);
     this.fillTunedPath(context, tuned, dpr);
@@ -957,7 +964,7 @@ export class CodeCanvasPainter {
       context.rect(x + padX, y, Math.max(0, inner), height);
       context.clip();
     }
-    const colour = colours.resolve(this.tunedColours(box, tuned).text);
+    const colour = colours.resolve(this.tunedText(box, tuned));
     const middle = y + height / 2;
     if (fitted !== "") {
       this.alpha(context, p.textOpacity);

@@ -155,26 +155,38 @@ export function sameLaneItem(a: LaneItem, b: LaneItem): boolean {
  * replaced by the last list, so identities hold across renders.
  */
 export class LaneItemKeeper {
-  private rows = new Map<string, { list: LaneItem[]; byCode: Map<CodeEvent, LaneItem> | null }>();
+  private rows = new Map<string, { list: LaneItem[]; places: Map<CodeEvent, number> | null }>();
 
   items(rowName: string, next: LaneItem[]): LaneItem[] {
     const previous = this.rows.get(rowName);
     if (!previous) {
-      this.rows.set(rowName, { list: next, byCode: null });
+      this.rows.set(rowName, { list: next, places: null });
       return next;
     }
     const list = previous.list;
     let reusedAll = list.length === next.length;
+    // A zoom or pan keeps a run of the row's codes in order, moved along by the codes that came or went at its
+    // start: each code is looked for that far along first, and by its code only where the run breaks.
+    let shift = runShift(list, next);
     for (let i = 0; i < next.length; i++) {
       const item = next[i];
-      // A zoom or a still row keeps each code in its place; only a shifted list needs the look-up by code.
-      let before: LaneItem | undefined = i < list.length && list[i].event === item.event ? list[i] : undefined;
-      if (!before) before = (previous.byCode ??= codesOf(list)).get(item.event);
+      const at = i + shift;
+      let before: LaneItem | undefined;
+      if (at >= 0 && at < list.length) {
+        if (list[at].event === item.event) before = list[at];
+        else {
+          const place = (previous.places ??= placesOf(list)).get(item.event);
+          if (place !== undefined) {
+            before = list[place];
+            shift = place - i;
+          }
+        }
+      }
       if (before && sameLaneItem(before, item)) next[i] = before;
       if (reusedAll && list[i] !== next[i]) reusedAll = false;
     }
     if (reusedAll) return list;
-    this.rows.set(rowName, { list: next, byCode: null });
+    this.rows.set(rowName, { list: next, places: null });
     return next;
   }
 
@@ -227,10 +239,18 @@ export class LaneItemKeeper {
 
 const noItems: LaneItem[] = [];
 
-function codesOf(list: readonly LaneItem[]): Map<CodeEvent, LaneItem> {
-  const byCode = new Map<CodeEvent, LaneItem>();
-  for (const item of list) byCode.set(item.event, item);
-  return byCode;
+function placesOf(list: readonly LaneItem[]): Map<CodeEvent, number> {
+  const places = new Map<CodeEvent, number>();
+  for (let i = 0; i < list.length; i++) places.set(list[i].event, i);
+  return places;
+}
+
+/** How far along the old list the new one's codes stand: less than nothing where codes came in before the old first. */
+function runShift(list: readonly LaneItem[], next: readonly LaneItem[]): number {
+  if (list.length === 0 || next.length === 0) return 0;
+  for (let i = 0; i < Math.min(list.length, 256); i++) if (list[i].event === next[0].event) return i;
+  for (let j = 1; j < Math.min(next.length, 256); j++) if (next[j].event === list[0].event) return -j;
+  return 0;
 }
 
 /** The lane items of a rendered row, kept by the keeper. */
