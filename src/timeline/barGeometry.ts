@@ -232,13 +232,15 @@ function barStatics(input: StaticInput): BarStatics {
   };
 }
 
-type PlaceInput = Pick<BarGeometryInput, "event" | "start" | "clipFrom" | "visibleSeconds" | "canvasWidth" | "drawnWidth" | "liveEnd" | "preferences" | "codeRow" | "codeName" | "playerRow">;
+type PlacedItem = Pick<BarGeometryInput, "event" | "clipFrom" | "drawnWidth" | "liveEnd" | "codeRow" | "codeName" | "playerRow">;
+type PlacedWindow = Pick<BarGeometryInput, "start" | "visibleSeconds" | "canvasWidth" | "preferences">;
 
 /** Where the bar goes in this window, and what of its words fit there. */
-function placeBar(statics: BarStatics, input: PlaceInput, fitLabel: BarLabelFitter): CodeBarGeometry {
-  const { event, visibleSeconds, canvasWidth, preferences: p } = input;
+function placeBar(statics: BarStatics, input: PlacedItem, view: PlacedWindow, fitLabel: BarLabelFitter): CodeBarGeometry {
+  const { event } = input;
+  const { visibleSeconds, canvasWidth, preferences: p } = view;
   const perSecond = visibleSeconds > 0 ? 100 / visibleSeconds : 0;
-  const g = (event.start - input.start) * perSecond;
+  const g = (event.start - view.start) * perSecond;
   const left = input.clipFrom === undefined ? g : Math.max(input.clipFrom, g);
   const drawnEnd = event.end ?? input.liveEnd;
   const clipped = input.clipFrom === undefined ? 0 : Math.min(0, g - input.clipFrom);
@@ -300,7 +302,7 @@ function placeBar(statics: BarStatics, input: PlaceInput, fitLabel: BarLabelFitt
 }
 
 export function codeBarGeometry(input: BarGeometryInput, fitLabel: BarLabelFitter = defaultFit): CodeBarGeometry {
-  return placeBar(barStatics(input), input, fitLabel);
+  return placeBar(barStatics(input), input, input, fitLabel);
 }
 
 const tunedBorders = new Map<string, string>();
@@ -510,23 +512,7 @@ export function barGeometryForItem(item: BarItem, shared: BarShared): CodeBarGeo
     kept = { item: null, shared: null, geometry: null, otherItem: null, otherShared: null, otherGeometry: null, statics: null, staticsOf: null };
     keptGeometries.set(item.event, kept);
   }
-  const geometry = placeBar(
-    staticsFor(kept, item, shared),
-    {
-      event: item.event,
-      start: shared.start,
-      clipFrom: item.clipFrom,
-      visibleSeconds: shared.visibleSeconds,
-      canvasWidth: shared.canvasWidth,
-      drawnWidth: item.drawnWidth,
-      liveEnd: item.liveEnd,
-      preferences: shared.preferences,
-      codeRow: item.codeRow,
-      codeName: item.codeName,
-      playerRow: item.playerRow,
-    },
-    defaultFit,
-  );
+  const geometry = placeBar(staticsFor(kept, item, shared), item, shared, defaultFit);
   kept.otherItem = kept.item;
   kept.otherShared = kept.shared;
   kept.otherGeometry = kept.geometry;

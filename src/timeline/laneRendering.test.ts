@@ -102,6 +102,7 @@ describe("keeping lane items", () => {
     ["codes come in before the first", ["c", "d", "e"], ["a", "b", "c", "d", "e"]],
     ["codes leave at the start and come in at the end", ["a", "b", "c", "d"], ["c", "d", "e", "f"]],
     ["the list is cut to its middle", ["a", "b", "c", "d", "e"], ["b", "c", "d"]],
+    ["codes that ended leave from among the first ones", ["a", "b", "c", "d", "e"], ["b", "d", "e", "f"]],
     ["codes change places inside the list", ["a", "b", "c", "d", "e"], ["a", "d", "b", "c", "e"]],
     ["nothing is shared", ["a", "b"], ["e", "f"]],
   ])("reuses each unchanged code's item when %s", (_name, before, after) => {

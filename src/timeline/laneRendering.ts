@@ -151,22 +151,23 @@ export function sameLaneItem(a: LaneItem, b: LaneItem): boolean {
 
 /**
  * Per row, the last items drawn: an item equal in every field to the last one
- * of its code is replaced by that one, and a list equal item by item is
- * replaced by the last list, so identities hold across renders.
+ * of its code (looked for near its place, as lists keep their order) is
+ * replaced by that one, and a list equal item by item is replaced by the last
+ * list, so identities hold across renders.
  */
 export class LaneItemKeeper {
-  private rows = new Map<string, { list: LaneItem[]; places: Map<CodeEvent, number> | null }>();
+  private rows = new Map<string, { list: LaneItem[] }>();
 
   items(rowName: string, next: LaneItem[]): LaneItem[] {
     const previous = this.rows.get(rowName);
     if (!previous) {
-      this.rows.set(rowName, { list: next, places: null });
+      this.rows.set(rowName, { list: next });
       return next;
     }
     const list = previous.list;
     let reusedAll = list.length === next.length;
-    // A zoom or pan keeps a run of the row's codes in order, moved along by the codes that came or went at its
-    // start: each code is looked for that far along first, and by its code only where the run breaks.
+    // A zoom or pan keeps the row's codes in order, moved along by the codes that came or went before them:
+    // each code is looked for that far along, and where the run breaks, a little way either side.
     let shift = runShift(list, next);
     for (let i = 0; i < next.length; i++) {
       const item = next[i];
@@ -175,8 +176,8 @@ export class LaneItemKeeper {
       if (at >= 0 && at < list.length) {
         if (list[at].event === item.event) before = list[at];
         else {
-          const place = (previous.places ??= placesOf(list)).get(item.event);
-          if (place !== undefined) {
+          const place = placeNear(list, item.event, at);
+          if (place >= 0) {
             before = list[place];
             shift = place - i;
           }
@@ -186,7 +187,7 @@ export class LaneItemKeeper {
       if (reusedAll && list[i] !== next[i]) reusedAll = false;
     }
     if (reusedAll) return list;
-    this.rows.set(rowName, { list: next, places: null });
+    this.rows.set(rowName, { list: next });
     return next;
   }
 
@@ -239,10 +240,16 @@ export class LaneItemKeeper {
 
 const noItems: LaneItem[] = [];
 
-function placesOf(list: readonly LaneItem[]): Map<CodeEvent, number> {
-  const places = new Map<CodeEvent, number>();
-  for (let i = 0; i < list.length; i++) places.set(list[i].event, i);
-  return places;
+/** How far the keeper looks either side of where a code should stand. */
+const nearReach = 32;
+
+/** The place of the code in the list within reach of `at`, else -1. */
+function placeNear(list: readonly LaneItem[], event: CodeEvent, at: number): number {
+  for (let d = 1; d <= nearReach; d++) {
+    if (at + d < list.length && list[at + d].event === event) return at + d;
+    if (at - d >= 0 && list[at - d].event === event) return at - d;
+  }
+  return -1;
 }
 
 /** How far along the old list the new one's codes stand: less than nothing where codes came in before the old first. */
