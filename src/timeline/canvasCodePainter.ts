@@ -643,10 +643,11 @@ export class CodeCanvasPainter {
     for (const row of input.rows) {
       const kept = elementCodeIds(row.items, shared.spotlightId, state.hovered, state.focused);
       const order = this.orders.longestFirst(row.name, row.items);
+      const anyKept = kept.size > 0;
       const rowBoxes: PaintedBox[] = [];
       for (const item of order) {
         const y = row.top + item.lane * shared.rowHeight + (shared.rowHeight - shared.itemHeight) / 2 - bandTop;
-        if (kept.has(item.event.id)) {
+        if (anyKept && kept.has(item.event.id)) {
           elements.add(item.event.id);
           if (y <= bandHeight && y + shared.itemHeight >= 0) held.push(paintedBoxOf(item, shared, shiftPx, y, dpr));
           continue;
