@@ -949,12 +949,17 @@ export class CodeCanvasPainter {
     const shirtWidth = shirt ? measure(shirt) : 0;
     const inner = width - 2 * padX;
     const room = Math.max(0, inner - (shirt ? shirtWidth + 4 : 0));
-    const fitKey = `${Math.floor(room * 2)}\u0000${words}`;
-    let fitted = tuned.fitted.get(fitKey);
-    if (fitted === undefined) {
-      fitted = measure(words) <= room ? words : longestFit(words, room, measure);
-      if (tuned.fitted.size > tunedCacheLimit) tuned.fitted.clear();
-      tuned.fitted.set(fitKey, fitted);
+    // Words that fit are drawn whole; only the others are cut, and the cut is kept per room.
+    let fitted = words;
+    if (measure(words) > room) {
+      const fitKey = `${Math.floor(room * 2)}\u0000${words}`;
+      const known = tuned.fitted.get(fitKey);
+      if (known !== undefined) fitted = known;
+      else {
+        fitted = longestFit(words, room, measure);
+        if (tuned.fitted.size > tunedCacheLimit) tuned.fitted.clear();
+        tuned.fitted.set(fitKey, fitted);
+      }
     }
     if (fitted === "" && !shirt) return;
     // The words are fitted to the room; only a shirt wider than the bar needs the clip.
