@@ -562,6 +562,7 @@ export class CodeCanvasPainter {
     this.painted = [];
     this.heldPlaces = [];
     this.pictures.clear();
+    this.pictureCount = 0;
     this.orders.clear();
     if (this.cache) {
       this.cache.signature = themeSignature(this.scope);
@@ -1018,13 +1019,30 @@ export class CodeCanvasPainter {
     context.drawImage(sprite.canvas as CanvasImageSource, left, top, sprite.canvas.width / dpr, sprite.canvas.height / dpr);
   }
 
-  private pictures = new Map<string, WordsPicture | null>();
+  /** Pictures by face (font, spacing and pixel ratio), colour and words, so a frame's look-ups hash no new text. */
+  private pictures = new Map<string, Map<string, Map<string, WordsPicture | null>>>();
+  private pictureCount = 0;
+  private face: { tuned: TunedPaint; dpr: number; key: string } | null = null;
+
+  private picturesOf(tuned: TunedPaint, colour: string, dpr: number): Map<string, WordsPicture | null> {
+    let face = this.face;
+    if (!face || face.tuned !== tuned || face.dpr !== dpr) face = this.face = { tuned, dpr, key: `${tuned.font}\u0001${tuned.spacing}\u0001${dpr}` };
+    let byColour = this.pictures.get(face.key);
+    if (!byColour) this.pictures.set(face.key, (byColour = new Map()));
+    let byText = byColour.get(colour);
+    if (!byText) byColour.set(colour, (byText = new Map()));
+    return byText;
+  }
 
   private wordsPicture(tuned: TunedPaint, colour: string, text: string, dpr: number, measure: (text: string) => number): WordsPicture | null {
-    const key = `${tuned.font}\u0001${tuned.spacing}\u0001${colour}\u0001${dpr}\u0001${text}`;
-    const known = this.pictures.get(key);
+    let byText = this.picturesOf(tuned, colour, dpr);
+    const known = byText.get(text);
     if (known !== undefined) return known;
-    if (this.pictures.size >= picturesLimit) this.pictures.clear();
+    if (this.pictureCount >= picturesLimit) {
+      this.pictures.clear();
+      this.pictureCount = 0;
+      byText = this.picturesOf(tuned, colour, dpr);
+    }
     const pad = 2;
     const height = Math.ceil(tuned.size * 2);
     const width = measure(text) + 2 * pad;
@@ -1041,7 +1059,8 @@ export class CodeCanvasPainter {
       context.fillText(text, pad, height / 2);
       picture = { canvas, pad, height };
     }
-    this.pictures.set(key, picture);
+    byText.set(text, picture);
+    this.pictureCount++;
     return picture;
   }
 
