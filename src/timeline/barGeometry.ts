@@ -277,7 +277,9 @@ function placeBar(statics: BarStatics, input: PlacedItem, view: PlacedWindow, fi
     wordsReadable = true;
   }
 
-  const geometry: CodeBarGeometry = {
+  // Every field is written, the absent ones as undefined, so all geometries share one shape and the
+  // painter's per-bar reads of them stay fast.
+  return {
     left,
     width,
     sideBySide,
@@ -286,19 +288,18 @@ function placeBar(statics: BarStatics, input: PlacedItem, view: PlacedWindow, fi
     trimmable: statics.trimmable,
     resizeEdgeWidth,
     resizeEdges: resizeEdgeWidth >= 2,
+    jerseyPlace: jerseyPlace || undefined,
     wordsReadable,
     words,
+    jersey: jersey || undefined,
+    paint,
     fill,
     border,
+    borderWidth,
     dashed: statics.qa,
     instantFill,
+    instantBorder,
   };
-  if (jerseyPlace) geometry.jerseyPlace = jerseyPlace;
-  if (jersey) geometry.jersey = jersey;
-  if (paint) geometry.paint = paint;
-  if (borderWidth !== undefined) geometry.borderWidth = borderWidth;
-  if (instantBorder !== undefined) geometry.instantBorder = instantBorder;
-  return geometry;
 }
 
 export function codeBarGeometry(input: BarGeometryInput, fitLabel: BarLabelFitter = defaultFit): CodeBarGeometry {

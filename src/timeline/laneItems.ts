@@ -236,13 +236,18 @@ export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | 
     const lock = context.locks?.get(event.id);
     const live = liveEnd(event);
     const stack = row.stacks?.get(event.id);
+    // Every field is written, the absent ones as undefined, so all items share one shape for the per-frame reads.
     const item: LaneItem = {
       event,
       lane,
       codeRow: row.tunerCode !== undefined,
       codeName: context.codeLabels.get(event.category) ?? event.category,
       playerRow: row.tunerPlayer !== undefined,
+      clipFrom: event.start < context.windowStart ? clipFrom : undefined,
       selected,
+      lock,
+      drawnWidth: box ? box.right - box.left : undefined,
+      liveEnd: live,
       hiddenTail: context.hiddenTails?.get(event.id) ?? 0,
       raised: selected || context.draggedIds.has(event.id),
       showQaMark: context.showQaMarks && event.changedDuringQa === true,
@@ -251,10 +256,6 @@ export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | 
       stacked: counts[index],
       behind: stack ? stack.length - 1 : 0,
     };
-    if (event.start < context.windowStart) item.clipFrom = clipFrom;
-    if (lock) item.lock = lock;
-    if (box) item.drawnWidth = box.right - box.left;
-    if (live !== undefined) item.liveEnd = live;
     return item;
   });
 }
