@@ -165,9 +165,9 @@ function workOutBarColours(event: CodeEvent, quiet: boolean, rowColored: boolean
     const style = cachedTunedBarStyle(event.category, p, false, look?.background ?? c);
     return {
       fill: style.backgroundColor,
-      instantFill: style.backgroundColor,
       border: qa ? reviewFill : tunedBorderColour(style.border),
       borderWidth: 1,
+      instantFill: style.backgroundColor,
       instantBorder: "transparent",
       paint: { ...look, background: style.backgroundColor, text: style.color, border: "transparent", borderWidth: 1 },
     };
@@ -176,15 +176,15 @@ function workOutBarColours(event: CodeEvent, quiet: boolean, rowColored: boolean
   const lookBorder = paint?.border;
   const quietFill = quiet && !rowColored ? quietColourFor(event.category, c) : undefined;
   const borderValue = paint?.borderWidth;
-  const colours: BarColours = {
+  // One shape for every code's colours, as for the tuned look's above.
+  return {
     fill: qa ? reviewFill : lookBackground ?? (quiet ? quietFill ?? c : withAlpha(c, "35")),
     border: qa ? reviewBorder : lookBorder ?? (quiet ? "transparent" : withAlpha(c, "88")),
+    borderWidth: typeof borderValue === "number" && Number.isFinite(borderValue) && borderValue >= 0 ? borderValue : undefined,
     instantFill: lookBackground ?? quietFill ?? c,
+    instantBorder: lookBorder,
+    paint: paint || undefined,
   };
-  if (typeof borderValue === "number" && Number.isFinite(borderValue) && borderValue >= 0) colours.borderWidth = borderValue;
-  if (lookBorder !== undefined) colours.instantBorder = lookBorder;
-  if (paint) colours.paint = paint;
-  return colours;
 }
 
 const defaultFit = createLabelFitter(canvasMeasure);
