@@ -53,9 +53,12 @@ export function listedPaintedItems(items: readonly LaneItem[], spotlightId: stri
 }
 
 /** The row's items that are elements, in the row's order. */
-export function elementItems(items: readonly LaneItem[], ids: ReadonlySet<string>): LaneItem[] {
-  return ids.size === 0 ? [] : items.filter((item) => ids.has(item.event.id));
+export function elementItems(items: readonly LaneItem[], ids: ReadonlySet<string>): readonly LaneItem[] {
+  // A row without elements hands on the same empty list, so its element layer skips the render.
+  return ids.size === 0 ? noItems : items.filter((item) => ids.has(item.event.id));
 }
+
+const noItems: readonly LaneItem[] = [];
 
 /** Hovered and focused ids from a hover store snapshot ("hovered\0focused"). */
 export function parseHoverSnapshot(snapshot: string): { hovered: string | null; focused: string | null } {
