@@ -16,7 +16,7 @@ import type { LaneShared } from "./laneShared";
 import type { PaintedClickMark } from "./paintedLaneInput";
 
 /** The items of a row that stay elements, kept as one list while they do not change. */
-export function useElementCodes(items: readonly LaneItem[], spotlightId: string | null, store: CodeHoverStore): LaneItem[] {
+export function useElementCodes(items: readonly LaneItem[], spotlightId: string | null, store: CodeHoverStore): readonly LaneItem[] {
   const snapshot = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   return useMemo(() => {
     const { hovered, focused } = parseHoverSnapshot(snapshot);

@@ -3,6 +3,7 @@ import type { CodeEvent } from "../shared/records";
 import { formatVideoTime } from "../shared/timeTexts";
 import { defaultPreferences } from "../shared/displayPreferences";
 import {
+  barGeometryForItem,
   codeAccessibleName,
   codeBarGeometry,
   codeBlockBox,
@@ -12,6 +13,8 @@ import {
   reviewFill,
   textFitsVertically,
   type BarGeometryInput,
+  type BarItem,
+  type BarShared,
 } from "./barGeometry";
 import { setColourWindow } from "../coding-window/windowColours";
 import { codeColour, quietColourFor } from "./codeColours";
@@ -138,6 +141,69 @@ describe("bar colours", () => {
       expect(geometry(tackle).fill).toBe("#6d5f9935");
       setColourWindow(null);
       expect(tuned().fill).toBe(before);
+    } finally {
+      setColourWindow(null);
+    }
+  });
+});
+
+describe("geometry kept between frames", () => {
+  it("gives each lane item what the geometry works out afresh, frame after frame, as the window, the look and the item change", () => {
+    const tuned = { ...defaultPreferences, customColours: {}, groupLevel: "none" as const };
+    const retuned = { ...tuned, gap: 4 };
+    const codes = [
+      code("span", { start: 10, end: 14, jersey: "7", team: "own" }),
+      code("moment", { category: "Kick", start: 12 }),
+      code("looked", { start: 11, end: 30, look: { background: "#102030", resizable: true }, label: "Dominant hit" }),
+      openCode("open", "Ruck", 9),
+    ];
+    const item = (event: CodeEvent, over: Partial<BarItem> = {}): BarItem => ({
+      event,
+      showQaMark: false,
+      rowColored: false,
+      codeRow: false,
+      codeName: event.category,
+      playerRow: false,
+      ...over,
+    });
+    const shared = (over: Partial<BarShared> = {}): BarShared => ({ start: 0, visibleSeconds: 60, canvasWidth: 1200, quiet: false, codeTextScale: 1, ...over });
+    // Each frame changes one thing from the one before, so a kept part that should have been made again shows.
+    const frames: Array<[Partial<BarShared>, Partial<BarItem>]> = [
+      [{}, {}],
+      [{ visibleSeconds: 30 }, { drawnWidth: 90 }],
+      [{ visibleSeconds: 12, start: 8 }, { drawnWidth: 12, clipFrom: 10 }],
+      [{ visibleSeconds: 12 }, {}],
+      [{ visibleSeconds: 12 }, { lock: { holderName: "Sam" } }],
+      [{ visibleSeconds: 12 }, {}],
+      [{ visibleSeconds: 12 }, { showQaMark: true, liveEnd: 20 }],
+      [{ visibleSeconds: 12 }, { liveEnd: 20 }],
+      [{}, { drawnWidth: 30 }],
+      [{ codeTextScale: 1.4 }, { drawnWidth: 30 }],
+      [{}, { drawnWidth: 30 }],
+      [{ quiet: true }, {}],
+      [{ quiet: true }, { rowColored: true }],
+      [{ quiet: true }, {}],
+      [{}, {}],
+      [{ preferences: tuned }, { drawnWidth: 120, codeRow: true }],
+      [{ preferences: tuned, visibleSeconds: 20 }, { drawnWidth: 30, playerRow: true }],
+      [{ preferences: retuned, visibleSeconds: 20 }, { drawnWidth: 30 }],
+      [{ preferences: retuned, colours: true } as Partial<BarShared>, { drawnWidth: 300 }],
+      [{ preferences: retuned }, { drawnWidth: 300 }],
+      [{}, {}],
+    ];
+    try {
+      for (const [sharedOver, itemOver] of frames) {
+        const { colours, ...rest } = sharedOver as Partial<BarShared> & { colours?: boolean };
+        setColourWindow(colours ? `<script>const codes = [{ name: "Tackle", color: "#00ff00" }];</script>` : null);
+        const s = shared(rest);
+        for (const event of codes) {
+          const i = item(event, itemOver);
+          const afresh = codeBarGeometry({ ...s, ...i, event, start: s.start });
+          expect(barGeometryForItem(i, s)).toEqual(afresh);
+          // The same item and look again: the kept answer.
+          expect(barGeometryForItem(i, s)).toEqual(afresh);
+        }
+      }
     } finally {
       setColourWindow(null);
     }

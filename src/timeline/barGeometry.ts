@@ -165,9 +165,9 @@ function workOutBarColours(event: CodeEvent, quiet: boolean, rowColored: boolean
     const style = cachedTunedBarStyle(event.category, p, false, look?.background ?? c);
     return {
       fill: style.backgroundColor,
-      instantFill: style.backgroundColor,
       border: qa ? reviewFill : tunedBorderColour(style.border),
       borderWidth: 1,
+      instantFill: style.backgroundColor,
       instantBorder: "transparent",
       paint: { ...look, background: style.backgroundColor, text: style.color, border: "transparent", borderWidth: 1 },
     };
@@ -176,53 +176,95 @@ function workOutBarColours(event: CodeEvent, quiet: boolean, rowColored: boolean
   const lookBorder = paint?.border;
   const quietFill = quiet && !rowColored ? quietColourFor(event.category, c) : undefined;
   const borderValue = paint?.borderWidth;
-  const colours: BarColours = {
+  // One shape for every code's colours, as for the tuned look's above.
+  return {
     fill: qa ? reviewFill : lookBackground ?? (quiet ? quietFill ?? c : withAlpha(c, "35")),
     border: qa ? reviewBorder : lookBorder ?? (quiet ? "transparent" : withAlpha(c, "88")),
+    borderWidth: typeof borderValue === "number" && Number.isFinite(borderValue) && borderValue >= 0 ? borderValue : undefined,
     instantFill: lookBackground ?? quietFill ?? c,
+    instantBorder: lookBorder,
+    paint: paint || undefined,
   };
-  if (typeof borderValue === "number" && Number.isFinite(borderValue) && borderValue >= 0) colours.borderWidth = borderValue;
-  if (lookBorder !== undefined) colours.instantBorder = lookBorder;
-  if (paint) colours.paint = paint;
-  return colours;
 }
 
 const defaultFit = createLabelFitter(canvasMeasure);
 
-export function codeBarGeometry(input: BarGeometryInput, fitLabel = defaultFit): CodeBarGeometry {
-  const { event, visibleSeconds, canvasWidth, quiet = false, preferences: p } = input;
+/** The label fitter a geometry reads its tuned words from. */
+export type BarLabelFitter = typeof defaultFit;
+
+/**
+ * What a bar's geometry takes from the code and the look alone, not from the
+ * window: a zoom frame places every bar again, and these stay as they were.
+ */
+interface BarStatics {
+  words: string;
+  jersey: string | undefined;
+  trimmable: boolean;
+  /** Classic text size and insets, and the room the classic words and shirt need. */
+  a: number;
+  insets: number;
+  wordsWidth: number;
+  jerseyWidth: number;
+  colours: BarColours;
+  qa: boolean;
+}
+
+type StaticInput = Pick<BarGeometryInput, "event" | "lock" | "showQaMark" | "quiet" | "codeTextScale" | "rowColored" | "preferences">;
+
+function barStatics(input: StaticInput): BarStatics {
+  const { event, quiet = false, preferences: p } = input;
+  const caption = codeCaptionParts(event);
+  const jersey = caption.jersey ?? undefined;
+  const look = drawableLook(event.look);
+  const a = classicText.baseFont * input.codeTextScale;
+  const words = caption.words;
+  const qa = input.showQaMark === true;
+  return {
+    words,
+    jersey,
+    trimmable: event.end !== undefined && !input.lock && (!look || look.resizable === true),
+    a,
+    insets: classicInsets(hasTeamMark(event)),
+    wordsWidth: (words.length > 0 ? Math.min(words.length, 4) : 4) * classicText.wordsChar * a,
+    jerseyWidth: jersey ? (jersey.length + 1) * classicText.jerseyChar * a : 0,
+    colours: barColours(event, quiet, input.rowColored === true, qa, p),
+    qa,
+  };
+}
+
+type PlacedItem = Pick<BarGeometryInput, "event" | "clipFrom" | "drawnWidth" | "liveEnd" | "codeRow" | "codeName" | "playerRow">;
+type PlacedWindow = Pick<BarGeometryInput, "start" | "visibleSeconds" | "canvasWidth" | "preferences">;
+
+/** Where the bar goes in this window, and what of its words fit there. */
+function placeBar(statics: BarStatics, input: PlacedItem, view: PlacedWindow, fitLabel: BarLabelFitter): CodeBarGeometry {
+  const { event } = input;
+  const { visibleSeconds, canvasWidth, preferences: p } = view;
   const perSecond = visibleSeconds > 0 ? 100 / visibleSeconds : 0;
-  const g = (event.start - input.start) * perSecond;
+  const g = (event.start - view.start) * perSecond;
   const left = input.clipFrom === undefined ? g : Math.max(input.clipFrom, g);
   const drawnEnd = event.end ?? input.liveEnd;
   const clipped = input.clipFrom === undefined ? 0 : Math.min(0, g - input.clipFrom);
   let width = drawnEnd === undefined ? 0 : Math.max(0, (drawnEnd - event.start) * perSecond + clipped);
 
-  const caption = codeCaptionParts(event);
-  let words = caption.words;
-  let jersey = caption.jersey ?? undefined;
-  const look = drawableLook(event.look);
-  const trimmable = event.end !== undefined && !input.lock && (!look || look.resizable === true);
+  let words = statics.words;
+  let jersey = statics.jersey;
+  const { a, insets, wordsWidth } = statics;
   const sideBySide = input.drawnWidth !== undefined;
   let barPx = input.drawnWidth ?? (width / 100) * canvasWidth;
 
-  const a = classicText.baseFont * input.codeTextScale;
-  const insets = classicInsets(hasTeamMark(event));
   let bare = sideBySide && barPx - insets < a;
   const resizeEdgeWidth = Math.min(8, ((sideBySide ? barPx : Math.max(barPx, 8)) - 2) / 4);
 
   const room = barPx - insets;
-  const wordsWidth = (words.length > 0 ? Math.min(words.length, 4) : 4) * classicText.wordsChar * a;
   let jerseyPlace: JerseyPlace | undefined;
   if (jersey && !bare) {
-    const jerseyWidth = (jersey.length + 1) * classicText.jerseyChar * a;
+    const jerseyWidth = statics.jerseyWidth;
     if (room - 4 - wordsWidth >= jerseyWidth) jerseyPlace = "beside";
     else if (room >= jerseyWidth) jerseyPlace = "alone";
   }
   let wordsReadable = jerseyPlace ? jerseyPlace === "beside" : room >= wordsWidth;
 
-  const qa = input.showQaMark === true;
-  const { fill, border, borderWidth, instantFill, instantBorder, paint } = barColours(event, quiet, input.rowColored === true, qa, p);
+  const { fill, border, borderWidth, instantFill, instantBorder, paint } = statics.colours;
 
   if (p) {
     barPx = Math.max(0, barPx - p.gap);
@@ -235,28 +277,33 @@ export function codeBarGeometry(input: BarGeometryInput, fitLabel = defaultFit):
     wordsReadable = true;
   }
 
-  const geometry: CodeBarGeometry = {
+  // Every field is written, the absent ones as undefined, so all geometries share one shape and the
+  // painter's per-bar reads of them stay fast.
+  return {
     left,
     width,
     sideBySide,
     barPx,
     bare,
-    trimmable,
+    trimmable: statics.trimmable,
     resizeEdgeWidth,
     resizeEdges: resizeEdgeWidth >= 2,
+    jerseyPlace: jerseyPlace || undefined,
     wordsReadable,
     words,
+    jersey: jersey || undefined,
+    paint,
     fill,
     border,
-    dashed: qa,
+    borderWidth,
+    dashed: statics.qa,
     instantFill,
+    instantBorder,
   };
-  if (jerseyPlace) geometry.jerseyPlace = jerseyPlace;
-  if (jersey) geometry.jersey = jersey;
-  if (paint) geometry.paint = paint;
-  if (borderWidth !== undefined) geometry.borderWidth = borderWidth;
-  if (instantBorder !== undefined) geometry.instantBorder = instantBorder;
-  return geometry;
+}
+
+export function codeBarGeometry(input: BarGeometryInput, fitLabel: BarLabelFitter = defaultFit): CodeBarGeometry {
+  return placeBar(barStatics(input), input, input, fitLabel);
 }
 
 const tunedBorders = new Map<string, string>();
@@ -385,7 +432,9 @@ export interface BarItem {
 // Geometries kept per code record, for the last two items drawn of it (the
 // lanes and, say, a drag's ghosts). A pan or zoom frame gives every code a new
 // item: its slot is written over in place, where a map keyed by the new items
-// would take a new entry for each of them on every frame.
+// would take a new entry for each of them on every frame. Beside them, what
+// the geometry takes from the code and the look alone, with what it was made
+// from, so a zoom frame only places the bars.
 interface KeptGeometry {
   item: BarItem | null;
   shared: BarShared | null;
@@ -393,11 +442,61 @@ interface KeptGeometry {
   otherItem: BarItem | null;
   otherShared: BarShared | null;
   otherGeometry: CodeBarGeometry | null;
+  statics: BarStatics | null;
+  staticsOf: StaticKey | null;
+}
+
+interface StaticKey {
+  lock: CodeLock | undefined;
+  showQaMark: boolean;
+  rowColored: boolean;
+  quiet: boolean;
+  codeTextScale: number;
+  preferences: TunedLook | undefined;
+  colourWindow: object;
 }
 
 let keptGeometries = new Map<CodeEvent, KeptGeometry>();
 
 const geometriesLimit = 20_000;
+
+function staticsFor(kept: KeptGeometry, item: BarItem, shared: BarShared): BarStatics {
+  const colourWindow = currentColourWindow();
+  const key = kept.staticsOf;
+  if (
+    kept.statics &&
+    key &&
+    key.lock === item.lock &&
+    key.showQaMark === item.showQaMark &&
+    key.rowColored === item.rowColored &&
+    key.quiet === shared.quiet &&
+    key.codeTextScale === shared.codeTextScale &&
+    key.preferences === shared.preferences &&
+    key.colourWindow === colourWindow
+  ) {
+    return kept.statics;
+  }
+  const statics = barStatics({
+    event: item.event,
+    lock: item.lock,
+    showQaMark: item.showQaMark,
+    quiet: shared.quiet,
+    codeTextScale: shared.codeTextScale,
+    rowColored: item.rowColored,
+    preferences: shared.preferences,
+  });
+  kept.statics = statics;
+  kept.staticsOf = {
+    lock: item.lock,
+    showQaMark: item.showQaMark,
+    rowColored: item.rowColored,
+    quiet: shared.quiet,
+    codeTextScale: shared.codeTextScale,
+    preferences: shared.preferences,
+    colourWindow,
+  };
+  return statics;
+}
 
 /**
  * The geometry of a lane item. Unchanged rows keep their item objects and the
@@ -411,27 +510,10 @@ export function barGeometryForItem(item: BarItem, shared: BarShared): CodeBarGeo
   } else {
     // Codes drawn once and gone (a long pan across a season) are not kept for ever.
     if (keptGeometries.size >= geometriesLimit) keptGeometries = new Map();
-    kept = { item: null, shared: null, geometry: null, otherItem: null, otherShared: null, otherGeometry: null };
+    kept = { item: null, shared: null, geometry: null, otherItem: null, otherShared: null, otherGeometry: null, statics: null, staticsOf: null };
     keptGeometries.set(item.event, kept);
   }
-  const geometry = codeBarGeometry({
-    event: item.event,
-    start: shared.start,
-    clipFrom: item.clipFrom,
-    visibleSeconds: shared.visibleSeconds,
-    canvasWidth: shared.canvasWidth,
-    lock: item.lock,
-    drawnWidth: item.drawnWidth,
-    liveEnd: item.liveEnd,
-    showQaMark: item.showQaMark,
-    quiet: shared.quiet,
-    codeTextScale: shared.codeTextScale,
-    rowColored: item.rowColored,
-    preferences: shared.preferences,
-    codeRow: item.codeRow,
-    codeName: item.codeName,
-    playerRow: item.playerRow,
-  });
+  const geometry = placeBar(staticsFor(kept, item, shared), item, shared, defaultFit);
   kept.otherItem = kept.item;
   kept.otherShared = kept.shared;
   kept.otherGeometry = kept.geometry;

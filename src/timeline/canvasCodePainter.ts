@@ -15,6 +15,7 @@ import { elementCodeIds } from "./elementCodes";
 import { flagIconNodes, iconStroke, iconToPath2D } from "./flagIcon";
 import type { LaneItem } from "./laneItems";
 import type { DragMode, LaneShared } from "./laneShared";
+import { RowPaintOrders } from "./paintOrder";
 import { lookForTheme, type LookTheme } from "./themeLook";
 
 export interface PaintedRow {
@@ -384,24 +385,7 @@ function roundedRect(context: CanvasRenderingContext2D | OffscreenCanvasRenderin
 
 type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-function lengthOf(item: LaneItem): number {
-  return (item.event.end ?? item.liveEnd ?? item.event.start) - item.event.start;
-}
-
 const transparentZero = /,\s*0\)$/;
-
-// A row's items keep their list while nothing in the row changed (a pan, a hover), and so their order.
-const orders = new WeakMap<readonly LaneItem[], LaneItem[]>();
-
-/** A row's items longest first, so shorter codes lie on top. */
-function longestFirst(items: readonly LaneItem[]): LaneItem[] {
-  let order = orders.get(items);
-  if (!order) {
-    order = items.slice().sort((a, b) => lengthOf(b) - lengthOf(a));
-    orders.set(items, order);
-  }
-  return order;
-}
 
 interface TunedPaint {
   look: TunedLook;
@@ -440,21 +424,48 @@ function newSurface(width: number, height: number): HTMLCanvasElement | Offscree
 
 /** The boxes of a row that meet another box of the same lane (boxes of one lane share their top). */
 export function overlappingBoxes(boxes: readonly PaintedBox[]): Set<PaintedBox> {
+  const flags = overlapFlags(boxes);
   const out = new Set<PaintedBox>();
-  const sorted = boxes.slice().sort((a, b) => a.y - b.y || a.x - b.x);
-  let reach: PaintedBox | null = null;
-  for (const box of sorted) {
-    if (reach && reach.y === box.y && box.x < reach.x + reach.width) {
-      out.add(reach);
-      out.add(box);
-      // Whichever reaches further right meets the boxes still to come.
-      if (box.x + box.width > reach.x + reach.width) reach = box;
-      continue;
+  for (let i = 0; i < boxes.length; i++) if (flags[i]) out.add(boxes[i]);
+  return out;
+}
+
+let flagScratch = new Uint8Array(256);
+let placeScratch = new Uint32Array(256);
+
+/**
+ * Per box, by its place in the list, 1 where it meets another box of its lane.
+ * The answer is a scratch array, good until the next call.
+ */
+export function overlapFlags(boxes: readonly PaintedBox[]): Uint8Array {
+  const n = boxes.length;
+  if (flagScratch.length < n) {
+    flagScratch = new Uint8Array(n * 2);
+    placeScratch = new Uint32Array(n * 2);
+  }
+  const flags = flagScratch;
+  flags.fill(0, 0, n);
+  const places = placeScratch.subarray(0, n);
+  for (let i = 0; i < n; i++) places[i] = i;
+  places.sort((a, b) => boxes[a].y - boxes[b].y || boxes[a].x - boxes[b].x || a - b);
+  let reach = -1;
+  for (let k = 0; k < n; k++) {
+    const i = places[k];
+    const box = boxes[i];
+    if (reach >= 0) {
+      const far = boxes[reach];
+      if (far.y === box.y && box.x < far.x + far.width) {
+        flags[reach] = 1;
+        flags[i] = 1;
+        // Whichever reaches further right meets the boxes still to come.
+        if (box.x + box.width > far.x + far.width) reach = i;
+        continue;
+      }
     }
     // Lanes lie a row apart and bars are never taller than a row, so boxes of different tops never meet.
-    reach = box;
+    reach = i;
   }
-  return out;
+  return flags;
 }
 
 /** A tuned bar that draws no words nor shirt (as its words are drawn below). */
@@ -488,6 +499,7 @@ export class CodeCanvasPainter {
   fadeLayer: Context | null = null;
   repaint: (() => void) | null = null;
   paintTheme: string | null = null;
+  private readonly orders = new RowPaintOrders();
   private readonly onScheme = () => this.themeMayHaveChanged();
 
   setRepaint(repaint: (() => void) | null): void {
@@ -550,6 +562,8 @@ export class CodeCanvasPainter {
     this.painted = [];
     this.heldPlaces = [];
     this.pictures.clear();
+    this.pictureCount = 0;
+    this.orders.clear();
     if (this.cache) {
       this.cache.signature = themeSignature(this.scope);
       this.cache.colours.element = null;
@@ -629,11 +643,12 @@ export class CodeCanvasPainter {
     const deferred: Array<() => void> = [];
     for (const row of input.rows) {
       const kept = elementCodeIds(row.items, shared.spotlightId, state.hovered, state.focused);
-      const order = longestFirst(row.items);
+      const order = this.orders.longestFirst(row.name, row.items);
+      const anyKept = kept.size > 0;
       const rowBoxes: PaintedBox[] = [];
       for (const item of order) {
         const y = row.top + item.lane * shared.rowHeight + (shared.rowHeight - shared.itemHeight) / 2 - bandTop;
-        if (kept.has(item.event.id)) {
+        if (anyKept && kept.has(item.event.id)) {
           elements.add(item.event.id);
           if (y <= bandHeight && y + shared.itemHeight >= 0) held.push(paintedBoxOf(item, shared, shiftPx, y, dpr));
           continue;
@@ -645,6 +660,7 @@ export class CodeCanvasPainter {
       else for (const box of rowBoxes) this.paintCode(target, colours, font, box, shared, dpr, deferred);
       for (const box of rowBoxes) painted.push(box);
     }
+    this.orders.endPaint();
     for (const draw of deferred) draw();
     if (target !== context) {
       context.save();
@@ -780,11 +796,16 @@ export class CodeCanvasPainter {
   paintTunedRow(context: Context, colours: Colours, boxes: readonly PaintedBox[], shared: LaneShared, dpr: number): void {
     const tuned = this.tunedFor(shared);
     if (!tuned || boxes.length === 0) return;
-    const overlapping = overlappingBoxes(boxes);
+    const overlapping = overlapFlags(boxes);
+    let overlaps = false;
     const groups = new Map<string, PaintedBox[]>();
-    for (const box of boxes) {
-      if (overlapping.has(box)) continue;
-      const fill = colours.resolve(this.tunedColours(box, tuned).background);
+    for (let i = 0; i < boxes.length; i++) {
+      const box = boxes[i];
+      if (overlapping[i]) {
+        overlaps = true;
+        continue;
+      }
+      const fill = colours.resolve(this.tunedBackground(box, tuned));
       let group = groups.get(fill);
       if (!group) groups.set(fill, (group = []));
       group.push(box);
@@ -802,7 +823,7 @@ export class CodeCanvasPainter {
         this.paintTunedText(context, colours, box, tuned, dpr);
       }
     }
-    this.paintOverlapping(context, colours, boxes, overlapping, tuned, shared, dpr);
+    if (overlaps) this.paintOverlapping(context, colours, boxes, overlapping, tuned, shared, dpr);
   }
 
   /**
@@ -810,8 +831,7 @@ export class CodeCanvasPainter {
    * colour with nothing drawn over them (no words, no edge) looks the same
    * filled as one path, so a tight zoom's thousand small bars cost a few fills.
    */
-  private paintOverlapping(context: Context, colours: Colours, boxes: readonly PaintedBox[], overlapping: ReadonlySet<PaintedBox>, tuned: TunedPaint, shared: LaneShared, dpr: number): void {
-    if (overlapping.size === 0) return;
+  private paintOverlapping(context: Context, colours: Colours, boxes: readonly PaintedBox[], overlapping: Uint8Array, tuned: TunedPaint, shared: LaneShared, dpr: number): void {
     const p = tuned.look;
     const edged = p.fill === "outline" || p.edge !== "none" || p.depth !== "flat";
     let open: string | null = null;
@@ -820,9 +840,10 @@ export class CodeCanvasPainter {
       this.fillTunedPath(context, tuned, dpr);
       open = null;
     };
-    for (const box of boxes) {
-      if (!overlapping.has(box)) continue;
-      const fill = colours.resolve(this.tunedColours(box, tuned).background);
+    for (let i = 0; i < boxes.length; i++) {
+      if (!overlapping[i]) continue;
+      const box = boxes[i];
+      const fill = colours.resolve(this.tunedBackground(box, tuned));
       if (edged || box.look.dashed || !wordless(box, tuned) || !opaqueColour(fill)) {
         close();
         this.paintTunedCode(context, colours, box, shared, dpr);
@@ -839,15 +860,22 @@ export class CodeCanvasPainter {
     close();
   }
 
-  private tunedColours(box: PaintedBox, tuned: TunedPaint): { background: string; text: string } {
-    const p = tuned.look;
-    const event = box.item.event;
-    const g = box.look;
+  private tunedBackground(box: PaintedBox, tuned: TunedPaint): string {
     // The geometry already holds the unselected bar's colours of this look; painted codes are never selected.
-    if (p === tuned.source && !box.item.selected) return { background: g.fill, text: g.paint?.text ?? "" };
-    const style = cachedTunedBarStyle(event.category, p, box.item.selected, drawableLook(event.look)?.background ?? drawableCodeColour(event.color));
-    return { background: style.backgroundColor, text: style.color };
+    if (tuned.look === tuned.source && !box.item.selected) return box.look.fill;
+    return this.tunedStyle(box, tuned).backgroundColor;
   }
+
+  private tunedText(box: PaintedBox, tuned: TunedPaint): string {
+    if (tuned.look === tuned.source && !box.item.selected) return box.look.paint?.text ?? "";
+    return this.tunedStyle(box, tuned).color;
+  }
+
+  private tunedStyle(box: PaintedBox, tuned: TunedPaint) {
+    const event = box.item.event;
+    return cachedTunedBarStyle(event.category, tuned.look, box.item.selected, drawableLook(event.look)?.background ?? drawableCodeColour(event.color));
+  }
+
 
   private fillTunedPath(context: Context, tuned: TunedPaint, dpr: number): void {
     if (tuned.look.depth !== "shadow") {
@@ -889,7 +917,7 @@ export class CodeCanvasPainter {
   paintTunedCode(context: Context, colours: Colours, box: PaintedBox, shared: LaneShared, dpr: number): void {
     const tuned = this.tunedFor(shared);
     if (!tuned) return;
-    this.fillWith(context, colours.resolve(this.tunedColours(box, tuned).background));
+    this.fillWith(context, colours.resolve(this.tunedBackground(box, tuned)));
     context.beginPath();
     roundedRect(context, box.x, box.y, box.width, box.height, tuned.look.radius);
     this.fillTunedPath(context, tuned, dpr);
@@ -922,12 +950,17 @@ export class CodeCanvasPainter {
     const shirtWidth = shirt ? measure(shirt) : 0;
     const inner = width - 2 * padX;
     const room = Math.max(0, inner - (shirt ? shirtWidth + 4 : 0));
-    const fitKey = `${Math.floor(room * 2)}\u0000${words}`;
-    let fitted = tuned.fitted.get(fitKey);
-    if (fitted === undefined) {
-      fitted = measure(words) <= room ? words : longestFit(words, room, measure);
-      if (tuned.fitted.size > tunedCacheLimit) tuned.fitted.clear();
-      tuned.fitted.set(fitKey, fitted);
+    // Words that fit are drawn whole; only the others are cut, and the cut is kept per room.
+    let fitted = words;
+    if (measure(words) > room) {
+      const fitKey = `${Math.floor(room * 2)}\u0000${words}`;
+      const known = tuned.fitted.get(fitKey);
+      if (known !== undefined) fitted = known;
+      else {
+        fitted = longestFit(words, room, measure);
+        if (tuned.fitted.size > tunedCacheLimit) tuned.fitted.clear();
+        tuned.fitted.set(fitKey, fitted);
+      }
     }
     if (fitted === "" && !shirt) return;
     // The words are fitted to the room; only a shirt wider than the bar needs the clip.
@@ -938,7 +971,7 @@ export class CodeCanvasPainter {
       context.rect(x + padX, y, Math.max(0, inner), height);
       context.clip();
     }
-    const colour = colours.resolve(this.tunedColours(box, tuned).text);
+    const colour = colours.resolve(this.tunedText(box, tuned));
     const middle = y + height / 2;
     if (fitted !== "") {
       this.alpha(context, p.textOpacity);
@@ -986,13 +1019,30 @@ export class CodeCanvasPainter {
     context.drawImage(sprite.canvas as CanvasImageSource, left, top, sprite.canvas.width / dpr, sprite.canvas.height / dpr);
   }
 
-  private pictures = new Map<string, WordsPicture | null>();
+  /** Pictures by face (font, spacing and pixel ratio), colour and words, so a frame's look-ups hash no new text. */
+  private pictures = new Map<string, Map<string, Map<string, WordsPicture | null>>>();
+  private pictureCount = 0;
+  private face: { tuned: TunedPaint; dpr: number; key: string } | null = null;
+
+  private picturesOf(tuned: TunedPaint, colour: string, dpr: number): Map<string, WordsPicture | null> {
+    let face = this.face;
+    if (!face || face.tuned !== tuned || face.dpr !== dpr) face = this.face = { tuned, dpr, key: `${tuned.font}\u0001${tuned.spacing}\u0001${dpr}` };
+    let byColour = this.pictures.get(face.key);
+    if (!byColour) this.pictures.set(face.key, (byColour = new Map()));
+    let byText = byColour.get(colour);
+    if (!byText) byColour.set(colour, (byText = new Map()));
+    return byText;
+  }
 
   private wordsPicture(tuned: TunedPaint, colour: string, text: string, dpr: number, measure: (text: string) => number): WordsPicture | null {
-    const key = `${tuned.font}\u0001${tuned.spacing}\u0001${colour}\u0001${dpr}\u0001${text}`;
-    const known = this.pictures.get(key);
+    let byText = this.picturesOf(tuned, colour, dpr);
+    const known = byText.get(text);
     if (known !== undefined) return known;
-    if (this.pictures.size >= picturesLimit) this.pictures.clear();
+    if (this.pictureCount >= picturesLimit) {
+      this.pictures.clear();
+      this.pictureCount = 0;
+      byText = this.picturesOf(tuned, colour, dpr);
+    }
     const pad = 2;
     const height = Math.ceil(tuned.size * 2);
     const width = measure(text) + 2 * pad;
@@ -1009,7 +1059,8 @@ export class CodeCanvasPainter {
       context.fillText(text, pad, height / 2);
       picture = { canvas, pad, height };
     }
-    this.pictures.set(key, picture);
+    byText.set(text, picture);
+    this.pictureCount++;
     return picture;
   }
 

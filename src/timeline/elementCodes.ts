@@ -9,19 +9,34 @@ export function mustStayElement(item: LaneItem, spotlightId: string | null | und
   return item.selected || item.raised || item.behind > 0 || item.anchored || item.lock !== undefined || (!!spotlightId && item.event.id === spotlightId);
 }
 
+const noIds: ReadonlySet<string> = new Set();
+
 /** The ids of a row's codes that are drawn as elements. */
 export function elementCodeIds(
   items: readonly LaneItem[],
   spotlightId: string | null | undefined,
   hovered: string | null,
   focused: string | null,
-): Set<string> {
-  const kept = new Set<string>();
+): ReadonlySet<string> {
+  // The row's elements and its painted layer ask of the same list in one frame: the second reads the first's answer.
+  const known = lastAnswers.get(items);
+  const spotlight = spotlightId ?? null;
+  if (known && known.spotlight === spotlight && known.hovered === hovered && known.focused === focused) return known.ids;
+  const ids = workOutElementCodeIds(items, spotlight, hovered, focused);
+  lastAnswers.set(items, { spotlight, hovered, focused, ids });
+  return ids;
+}
+
+const lastAnswers = new WeakMap<readonly LaneItem[], { spotlight: string | null; hovered: string | null; focused: string | null; ids: ReadonlySet<string> }>();
+
+function workOutElementCodeIds(items: readonly LaneItem[], spotlightId: string | null, hovered: string | null, focused: string | null): ReadonlySet<string> {
+  let kept: Set<string> | null = null;
   for (const item of items) {
     const id = item.event.id;
-    if (mustStayElement(item, spotlightId) || id === hovered || id === focused) kept.add(id);
+    if (mustStayElement(item, spotlightId) || id === hovered || id === focused) (kept ??= new Set()).add(id);
   }
-  if (kept.size === 0) return kept;
+  // Most rows keep none: they share one empty answer rather than make one on every frame.
+  if (!kept) return noIds;
   for (const id of codesUnderKept(items, kept)) kept.add(id);
   return kept;
 }
@@ -38,9 +53,12 @@ export function listedPaintedItems(items: readonly LaneItem[], spotlightId: stri
 }
 
 /** The row's items that are elements, in the row's order. */
-export function elementItems(items: readonly LaneItem[], ids: ReadonlySet<string>): LaneItem[] {
-  return ids.size === 0 ? [] : items.filter((item) => ids.has(item.event.id));
+export function elementItems(items: readonly LaneItem[], ids: ReadonlySet<string>): readonly LaneItem[] {
+  // A row without elements hands on the same empty list, so its element layer skips the render.
+  return ids.size === 0 ? noItems : items.filter((item) => ids.has(item.event.id));
 }
+
+const noItems: readonly LaneItem[] = [];
 
 /** Hovered and focused ids from a hover store snapshot ("hovered\0focused"). */
 export function parseHoverSnapshot(snapshot: string): { hovered: string | null; focused: string | null } {

@@ -57,6 +57,38 @@ describe("overlaps", () => {
     }
   });
 
+  it("takes under kept codes what a plain closure over every pair takes, open and zero-length codes among them", () => {
+    let seed = 17;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let round = 0; round < 20; round++) {
+      const placed: PlacedCode[] = [];
+      for (let i = 0; i < 50; i++) {
+        const start = Math.floor(next() * 30) / 2;
+        const shape = next();
+        const event =
+          shape < 0.2 ? code(`m${i}`, { start }) : shape < 0.3 ? openCode(`o${i}`, "Tackle", start) : code(`c${i}`, { start, end: start + Math.floor(next() * 10) / 2 });
+        placed.push({ event, lane: Math.floor(next() * 2) });
+      }
+      const items = laneItemsForRow({}, placed, context({ now: 12 }));
+      const kept = new Set(placed.filter(() => next() < 0.1).map((p) => p.event.id));
+      const liveEnds = new Map(items.map((item) => [item.event, item.liveEnd]));
+      const liveEnd = (event: (typeof placed)[number]["event"]) => liveEnds.get(event);
+      const length = (item: (typeof items)[number]) => (item.event.end ?? item.liveEnd ?? item.event.start) - item.event.start;
+      const taken = new Set(kept);
+      for (let grew = true; grew; ) {
+        grew = false;
+        for (const top of items.filter((item) => taken.has(item.event.id)))
+          for (const item of items)
+            if (!taken.has(item.event.id) && item.lane === top.lane && length(item) < length(top) && codesOverlap(item.event, top.event, liveEnd)) {
+              taken.add(item.event.id);
+              grew = true;
+            }
+      }
+      for (const id of kept) taken.delete(id);
+      expect([...codesUnderKept(items, kept)].sort()).toEqual([...taken].sort());
+    }
+  });
+
   it("takes the codes hidden under kept ones, transitively, on the same lane only", () => {
     const items = laneItemsForRow(
       {},

@@ -88,14 +88,16 @@ function drawnEnd(event: CodeEvent, liveEnd?: LiveEnd): number {
  * it starts inside; two zero-length codes never overlap.
  */
 export function codesOverlap(a: CodeEvent, b: CodeEvent, liveEnd?: LiveEnd): boolean {
-  const aEnd = drawnEnd(a, liveEnd);
-  const bEnd = drawnEnd(b, liveEnd);
-  const aZero = aEnd - a.start === 0;
-  const bZero = bEnd - b.start === 0;
+  return spansOverlap(a.start, drawnEnd(a, liveEnd), b.start, drawnEnd(b, liveEnd));
+}
+
+function spansOverlap(aStart: number, aEnd: number, bStart: number, bEnd: number): boolean {
+  const aZero = aEnd - aStart === 0;
+  const bZero = bEnd - bStart === 0;
   if (aZero && bZero) return false;
-  if (aZero) return a.start >= b.start && a.start < bEnd;
-  if (bZero) return b.start >= a.start && b.start < aEnd;
-  return a.start < bEnd && b.start < aEnd;
+  if (aZero) return aStart >= bStart && aStart < bEnd;
+  if (bZero) return bStart >= aStart && bStart < aEnd;
+  return aStart < bEnd && bStart < aEnd;
 }
 
 /** Per code id, the number of longer codes that overlap it on its lane. */
@@ -162,28 +164,39 @@ function longerOverlapsByIndex(placed: readonly PlacedCode[], liveEnd?: LiveEnd)
  * codes themselves are not in the answer.
  */
 export function codesUnderKept(items: readonly LaneItem[], kept: ReadonlySet<string>): Set<string> {
-  const liveEnds = new Map<CodeEvent, number | undefined>(items.map((i) => [i.event, i.liveEnd]));
-  const liveEnd: LiveEnd = (event) => liveEnds.get(event);
-  const length = (item: LaneItem) => drawnEnd(item.event, liveEnd) - item.event.start;
-  const taken = new Set<string>();
-  let frontier = items.filter((i) => kept.has(i.event.id));
-  for (const item of frontier) taken.add(item.event.id);
+  // Asked for on every frame of a row with a selection: the spans are read once, and codes are told apart by place.
+  const n = items.length;
+  const starts = new Float64Array(n);
+  const ends = new Float64Array(n);
+  const taken = new Uint8Array(n);
+  let frontier: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const item = items[i];
+    starts[i] = item.event.start;
+    ends[i] = item.event.end ?? item.liveEnd ?? item.event.start;
+    if (kept.has(item.event.id)) {
+      taken[i] = 1;
+      frontier.push(i);
+    }
+  }
   while (frontier.length > 0) {
-    const next: LaneItem[] = [];
+    const next: number[] = [];
     for (const top of frontier) {
-      const topLength = length(top);
-      for (const item of items) {
-        if (taken.has(item.event.id) || item.lane !== top.lane) continue;
-        if (length(item) < topLength && codesOverlap(item.event, top.event, liveEnd)) {
-          taken.add(item.event.id);
-          next.push(item);
+      const lane = items[top].lane;
+      const topLength = ends[top] - starts[top];
+      for (let i = 0; i < n; i++) {
+        if (taken[i] || items[i].lane !== lane) continue;
+        if (ends[i] - starts[i] < topLength && spansOverlap(starts[i], ends[i], starts[top], ends[top])) {
+          taken[i] = 1;
+          next.push(i);
         }
       }
     }
     frontier = next;
   }
-  for (const id of kept) taken.delete(id);
-  return taken;
+  const under = new Set<string>();
+  for (let i = 0; i < n; i++) if (taken[i] && !kept.has(items[i].event.id)) under.add(items[i].event.id);
+  return under;
 }
 
 // ---------------------------------------------------------------------------
@@ -223,13 +236,18 @@ export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | 
     const lock = context.locks?.get(event.id);
     const live = liveEnd(event);
     const stack = row.stacks?.get(event.id);
+    // Every field is written, the absent ones as undefined, so all items share one shape for the per-frame reads.
     const item: LaneItem = {
       event,
       lane,
       codeRow: row.tunerCode !== undefined,
       codeName: context.codeLabels.get(event.category) ?? event.category,
       playerRow: row.tunerPlayer !== undefined,
+      clipFrom: event.start < context.windowStart ? clipFrom : undefined,
       selected,
+      lock,
+      drawnWidth: box ? box.right - box.left : undefined,
+      liveEnd: live,
       hiddenTail: context.hiddenTails?.get(event.id) ?? 0,
       raised: selected || context.draggedIds.has(event.id),
       showQaMark: context.showQaMarks && event.changedDuringQa === true,
@@ -238,10 +256,6 @@ export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | 
       stacked: counts[index],
       behind: stack ? stack.length - 1 : 0,
     };
-    if (event.start < context.windowStart) item.clipFrom = clipFrom;
-    if (lock) item.lock = lock;
-    if (box) item.drawnWidth = box.right - box.left;
-    if (live !== undefined) item.liveEnd = live;
     return item;
   });
 }

@@ -98,6 +98,26 @@ describe("keeping lane items", () => {
     expect(panned[1]).toBe(first[1]);
   });
 
+  it.each([
+    ["codes come in before the first", ["c", "d", "e"], ["a", "b", "c", "d", "e"]],
+    ["codes leave at the start and come in at the end", ["a", "b", "c", "d"], ["c", "d", "e", "f"]],
+    ["the list is cut to its middle", ["a", "b", "c", "d", "e"], ["b", "c", "d"]],
+    ["codes that ended leave from among the first ones", ["a", "b", "c", "d", "e"], ["b", "d", "e", "f"]],
+    ["codes change places inside the list", ["a", "b", "c", "d", "e"], ["a", "d", "b", "c", "e"]],
+    ["nothing is shared", ["a", "b"], ["e", "f"]],
+  ])("reuses each unchanged code's item when %s", (_name, before, after) => {
+    const codes = new Map(["a", "b", "c", "d", "e", "f"].map((id, i) => [id, code(id, { start: 10 + i * 10, end: 15 + i * 10 })]));
+    const placed = (ids: string[]) => ids.map((id) => ({ event: codes.get(id)!, lane: 0 }));
+    const keeper = new LaneItemKeeper();
+    const first = keeper.items("Tackle", laneItemsForRow({}, placed(before), context(5)));
+    const next = keeper.items("Tackle", laneItemsForRow({}, placed(after), context(5)));
+    for (const [i, id] of after.entries()) {
+      const old = first.find((item) => item.event.id === id);
+      if (old) expect(next[i], id).toBe(old);
+      else expect(next[i].event.id).toBe(id);
+    }
+  });
+
   it("tells items apart by every one of their fields", () => {
     const [item] = laneItemsForRow({}, [{ event: code("a", { start: 10, end: 20 }), lane: 0 }], context(0));
     expect(sameLaneItem(item, { ...item })).toBe(true);

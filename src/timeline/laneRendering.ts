@@ -151,27 +151,43 @@ export function sameLaneItem(a: LaneItem, b: LaneItem): boolean {
 
 /**
  * Per row, the last items drawn: an item equal in every field to the last one
- * of its code is replaced by that one, and a list equal item by item is
- * replaced by the last list, so identities hold across renders.
+ * of its code (looked for near its place, as lists keep their order) is
+ * replaced by that one, and a list equal item by item is replaced by the last
+ * list, so identities hold across renders.
  */
 export class LaneItemKeeper {
-  private rows = new Map<string, { list: LaneItem[]; byCode: Map<CodeEvent, LaneItem> }>();
+  private rows = new Map<string, { list: LaneItem[] }>();
 
   items(rowName: string, next: LaneItem[]): LaneItem[] {
     const previous = this.rows.get(rowName);
-    // The usual case, nothing in the row changed: no look-up needed.
-    if (previous && previous.list.length === next.length && previous.list.every((item, i) => sameLaneItem(item, next[i]))) return previous.list;
-    let reusedAll = previous !== undefined && previous.list.length === next.length;
-    const byCode = new Map<CodeEvent, LaneItem>();
+    if (!previous) {
+      this.rows.set(rowName, { list: next });
+      return next;
+    }
+    const list = previous.list;
+    let reusedAll = list.length === next.length;
+    // A zoom or pan keeps the row's codes in order, moved along by the codes that came or went before them:
+    // each code is looked for that far along, and where the run breaks, a little way either side.
+    let shift = runShift(list, next);
     for (let i = 0; i < next.length; i++) {
       const item = next[i];
-      const before = previous?.byCode.get(item.event);
+      const at = i + shift;
+      let before: LaneItem | undefined;
+      if (at >= 0 && at < list.length) {
+        if (list[at].event === item.event) before = list[at];
+        else {
+          const place = placeNear(list, item.event, at);
+          if (place >= 0) {
+            before = list[place];
+            shift = place - i;
+          }
+        }
+      }
       if (before && sameLaneItem(before, item)) next[i] = before;
-      if (reusedAll && previous!.list[i] !== next[i]) reusedAll = false;
-      byCode.set(next[i].event, next[i]);
+      if (reusedAll && list[i] !== next[i]) reusedAll = false;
     }
-    if (reusedAll) return previous!.list;
-    this.rows.set(rowName, { list: next, byCode });
+    if (reusedAll) return list;
+    this.rows.set(rowName, { list: next });
     return next;
   }
 
@@ -223,6 +239,26 @@ export class LaneItemKeeper {
 }
 
 const noItems: LaneItem[] = [];
+
+/** How far the keeper looks either side of where a code should stand. */
+const nearReach = 32;
+
+/** The place of the code in the list within reach of `at`, else -1. */
+function placeNear(list: readonly LaneItem[], event: CodeEvent, at: number): number {
+  for (let d = 1; d <= nearReach; d++) {
+    if (at + d < list.length && list[at + d].event === event) return at + d;
+    if (at - d >= 0 && list[at - d].event === event) return at - d;
+  }
+  return -1;
+}
+
+/** How far along the old list the new one's codes stand: less than nothing where codes came in before the old first. */
+function runShift(list: readonly LaneItem[], next: readonly LaneItem[]): number {
+  if (list.length === 0 || next.length === 0) return 0;
+  for (let i = 0; i < Math.min(list.length, 256); i++) if (list[i].event === next[0].event) return i;
+  for (let j = 1; j < Math.min(next.length, 256); j++) if (next[j].event === list[0].event) return -j;
+  return 0;
+}
 
 /** The lane items of a rendered row, kept by the keeper. */
 export function laneItemsOfRow(

@@ -1,0 +1,93 @@
+import { describe, expect, it } from "vitest";
+import type { CodeEvent } from "../shared/records";
+import type { LaneItem } from "./laneItems";
+import { drawnLength, RowPaintOrders } from "./paintOrder";
+import { code } from "./testCodes";
+
+function itemOf(event: CodeEvent, liveEnd?: number): LaneItem {
+  const item: LaneItem = {
+    event,
+    lane: 0,
+    codeRow: true,
+    codeName: event.category,
+    playerRow: false,
+    selected: false,
+    hiddenTail: 0,
+    raised: false,
+    showQaMark: false,
+    rowColored: false,
+    anchored: false,
+    stacked: 0,
+    behind: 0,
+  };
+  if (liveEnd !== undefined) item.liveEnd = liveEnd;
+  return item;
+}
+
+/** The order it must be: longest first, ties in the row's order. */
+const oracle = (items: readonly LaneItem[]) => items.slice().sort((a, b) => drawnLength(b) - drawnLength(a));
+
+/** A row of codes in start order, with lengths from few values so that ties are common. */
+function season(n: number, seed: number): CodeEvent[] {
+  let state = seed;
+  const next = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
+  return Array.from({ length: n }, (_, i) => {
+    const start = i * 0.5;
+    const kind = next();
+    return kind < 0.25 ? code(`m${i}`, { start }) : code(`c${i}`, { start, end: start + 1 + Math.floor(next() * 5) * 0.5 });
+  });
+}
+
+const ids = (items: readonly LaneItem[]) => items.map((item) => item.event.id);
+
+describe("the order bars are painted in", () => {
+  it.each([
+    ["a zoom in and out around the middle", (f: number) => [40 - (f % 10) * 3, 160 + (f % 10) * 3]],
+    ["a pan to the right", (f: number) => [f * 7, 120 + f * 7]],
+    ["a pan to the left", (f: number) => [300 - f * 7, 420 - f * 7]],
+    ["jumps that share no codes", (f: number) => [(f * 97) % 350, ((f * 97) % 350) + 40]],
+    ["windows growing from nothing", (f: number) => [100, 100 + f]],
+  ])("matches a fresh sort on every frame of %s, with new items each frame", (_name, windowOf) => {
+    const codes = season(500, 7);
+    const orders = new RowPaintOrders();
+    for (let frame = 0; frame < 40; frame++) {
+      const [from, to] = windowOf(frame);
+      const items = codes.slice(Math.max(0, from), Math.max(0, to)).map((event) => itemOf(event));
+      expect(ids(orders.longestFirst("Tackle", items))).toEqual(ids(oracle(items)));
+      orders.endPaint();
+    }
+  });
+
+  it("sorts again when a code inside the row changes length, and follows a live end", () => {
+    const codes = season(60, 3);
+    const orders = new RowPaintOrders();
+    const first = codes.map((event) => itemOf(event));
+    expect(ids(orders.longestFirst("Tackle", first))).toEqual(ids(oracle(first)));
+    // The same codes, one of them in the middle now the longest.
+    const longer = codes.slice();
+    longer[30] = { ...codes[30], end: codes[30].start + 40 };
+    const second = longer.map((event) => itemOf(event));
+    expect(orders.longestFirst("Tackle", second)[0].event.id).toBe(codes[30].id);
+    expect(ids(orders.longestFirst("Tackle", second))).toEqual(ids(oracle(second)));
+    const open = code("open", { start: 5, kind: "duration" });
+    for (const liveEnd of [6, 80, 7]) {
+      const items = [...codes.slice(0, 20), open].map((event) => itemOf(event, event === open ? liveEnd : undefined));
+      expect(ids(orders.longestFirst("Tackle", items))).toEqual(ids(oracle(items)));
+    }
+  });
+
+  it("keeps rows apart and forgets the rows a paint left out", () => {
+    const codes = season(40, 11);
+    const orders = new RowPaintOrders();
+    const tackles = codes.map((event) => itemOf(event));
+    const rucks = codes.slice(10, 30).map((event) => itemOf(event));
+    expect(ids(orders.longestFirst("Tackle", tackles))).toEqual(ids(oracle(tackles)));
+    expect(ids(orders.longestFirst("Ruck", rucks))).toEqual(ids(oracle(rucks)));
+    orders.endPaint();
+    expect(ids(orders.longestFirst("Tackle", tackles))).toEqual(ids(oracle(tackles)));
+    orders.endPaint();
+    // Ruck was left out of the last paint; its next list is sorted on its own.
+    const later = codes.slice(0, 5).map((event) => itemOf(event));
+    expect(ids(orders.longestFirst("Ruck", later))).toEqual(ids(oracle(later)));
+  });
+});

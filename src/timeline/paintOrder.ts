@@ -1,0 +1,138 @@
+// The order the painter draws a row's bars in: longest first, so shorter codes
+// lie on top, ties in the row's own order. A zoom gives every code of a row a
+// new item on every frame while the codes and their lengths stay put, so the
+// order found last is kept per row and read off again while the row holds the
+// same codes of the same lengths in the same places.
+
+import type { LaneItem } from "./laneItems";
+
+/** A bar's drawn length, seconds: to its end, else its live end, else none. */
+export function drawnLength(item: LaneItem): number {
+  return (item.event.end ?? item.liveEnd ?? item.event.start) - item.event.start;
+}
+
+interface KeptOrder {
+  items: readonly LaneItem[];
+  events: LaneItem["event"][];
+  lengths: Float64Array;
+  /** Places in the row's list, longest first. */
+  places: Uint32Array;
+  /** The order as items, refilled in place from `places`. */
+  order: LaneItem[];
+}
+
+export class RowPaintOrders {
+  private rows = new Map<string, KeptOrder>();
+  private seen = new Set<string>();
+
+  /** The row's items longest first; the list answered is the keeper's own and is good until the next call for the row. */
+  longestFirst(rowName: string, items: readonly LaneItem[]): readonly LaneItem[] {
+    this.seen.add(rowName);
+    const kept = this.rows.get(rowName);
+    if (kept && kept.items === items) return kept.order;
+    const n = items.length;
+    if (kept && kept.events.length === n && sameCodes(kept, items)) {
+      const { places, order } = kept;
+      for (let i = 0; i < n; i++) order[i] = items[places[i]];
+      kept.items = items;
+      return order;
+    }
+    const lengths = new Float64Array(n);
+    const events = new Array<LaneItem["event"]>(n);
+    for (let i = 0; i < n; i++) {
+      lengths[i] = drawnLength(items[i]);
+      events[i] = items[i].event;
+    }
+    const places = (kept && keptPlaces(kept, events, lengths)) ?? sortedPlaces(lengths, 0, n, null);
+    const order = new Array<LaneItem>(n);
+    for (let i = 0; i < n; i++) order[i] = items[places[i]];
+    this.rows.set(rowName, { items, events, lengths, places, order });
+    return order;
+  }
+
+  /** Forgets the rows not asked for since the last call, so no old codes are held. */
+  endPaint(): void {
+    for (const name of this.rows.keys()) if (!this.seen.has(name)) this.rows.delete(name);
+    this.seen.clear();
+  }
+
+  clear(): void {
+    this.rows.clear();
+    this.seen.clear();
+  }
+}
+
+function sameCodes(kept: KeptOrder, items: readonly LaneItem[]): boolean {
+  const { events, lengths } = kept;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (item.event !== events[i] || drawnLength(item) !== lengths[i]) return false;
+  }
+  return true;
+}
+
+const byLength = (lengths: Float64Array) => (a: number, b: number) => lengths[b] - lengths[a] || a - b;
+
+/** The places from `from` to `to` (and those listed in `extra`), longest first, ties by place. */
+function sortedPlaces(lengths: Float64Array, from: number, to: number, extra: number[] | null): Uint32Array {
+  const count = to - from + (extra?.length ?? 0);
+  const places = new Uint32Array(count);
+  let k = 0;
+  for (let i = from; i < to; i++) places[k++] = i;
+  if (extra) for (const i of extra) places[k++] = i;
+  return places.sort(byLength(lengths));
+}
+
+/** How far a run of codes may have moved along the list between two frames and still be found. */
+const searchReach = 256;
+
+/**
+ * The new order from the kept one while the row still shows one unbroken run
+ * of the codes it showed (a zoom or pan drops codes at the ends and adds some
+ * there): the run keeps its order, the codes come and gone are sorted alone,
+ * and the two are merged. Without such a run, nothing.
+ */
+function keptPlaces(kept: KeptOrder, events: readonly LaneItem["event"][], lengths: Float64Array): Uint32Array | null {
+  const old = kept.events;
+  const n = events.length;
+  if (n === 0 || old.length === 0) return null;
+  // Where the run starts in the kept list (p) and in the new one (q).
+  let p = -1;
+  let q = 0;
+  for (let i = 0; i < Math.min(old.length, searchReach); i++) {
+    if (old[i] === events[0]) {
+      p = i;
+      break;
+    }
+  }
+  if (p < 0) {
+    for (let j = 1; j < Math.min(n, searchReach); j++) {
+      if (events[j] === old[0]) {
+        p = 0;
+        q = j;
+        break;
+      }
+    }
+  }
+  if (p < 0) return null;
+  let m = 0;
+  while (p + m < old.length && q + m < n && old[p + m] === events[q + m] && kept.lengths[p + m] === lengths[q + m]) m++;
+  // Past half the row, sorting it afresh costs less than merging.
+  if (m < n / 2) return null;
+  const run = new Uint32Array(m);
+  let k = 0;
+  for (const place of kept.places) if (place >= p && place < p + m) run[k++] = place - p + q;
+  const others: number[] = [];
+  for (let j = 0; j < q; j++) others.push(j);
+  for (let j = q + m; j < n; j++) others.push(j);
+  const rest = sortedPlaces(lengths, 0, 0, others);
+  const places = new Uint32Array(n);
+  const before = byLength(lengths);
+  let i = 0;
+  let j = 0;
+  k = 0;
+  while (i < run.length && j < rest.length) places[k++] = before(run[i], rest[j]) <= 0 ? run[i++] : rest[j++];
+  while (i < run.length) places[k++] = run[i++];
+  while (j < rest.length) places[k++] = rest[j++];
+  return places;
+}
