@@ -8,7 +8,15 @@ beforeEach(async () => {
   await freshStore();
   store().setDuration(600);
 });
+// Every click handler a test made lets go of its long-press timer, so none fires after the file ends.
+const made: CodeClicks[] = [];
+function track(clicks: CodeClicks): CodeClicks {
+  made.push(clicks);
+  return clicks;
+}
+const newClicks = () => track(new CodeClicks(() => Date.now()));
 afterEach(async () => {
+  for (const clicks of made.splice(0)) clicks.dispose();
   await dropStore();
 });
 
@@ -23,7 +31,7 @@ function options(over: Partial<CodeClickOptions> = {}): CodeClickOptions {
 describe("code clicks", () => {
   it("selects on a click, adds with a modifier, and a double click opens the editor on that code alone", async () => {
     const [a, b] = await codes();
-    const clicks = new CodeClicks();
+    const clicks = track(new CodeClicks());
     const opts = options();
     clicks.setOptions(opts);
     clicks.click(a, false, false);
@@ -36,7 +44,7 @@ describe("code clicks", () => {
 
   it("opens the code menu on the selection, or on an unselected code alone; the context-menu key places it under the code", async () => {
     const [a, b] = await codes();
-    const clicks = new CodeClicks();
+    const clicks = track(new CodeClicks());
     const opts = options();
     clicks.setOptions(opts);
     store().selectEvent(a.id);
@@ -59,7 +67,7 @@ describe("code clicks", () => {
   it("plays a tapped code's clip with tapPlaysClip, on an element or a painted code; a mouse click or a late tap plays nothing", async () => {
     const [a] = await codes();
     let now = 0;
-    const clicks = new CodeClicks(() => now);
+    const clicks = track(new CodeClicks(() => now));
     const opts = options({ tapPlaysClip: true });
     clicks.setOptions(opts);
     const cases: [string, string, number, (code: typeof a) => void, boolean][] = [
@@ -83,7 +91,7 @@ describe("code clicks", () => {
 
   it("a long press opens the menu, so its tap does nothing more, and a drag starting then closes that menu", async () => {
     const [a] = await codes();
-    const clicks = new CodeClicks(() => Date.now());
+    const clicks = newClicks();
     const opts = options({ tapPlaysClip: true });
     clicks.setOptions(opts);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -120,7 +128,7 @@ describe("a click on a stack's front", () => {
     const [a, b] = await codes();
     const ids = { a: a.id, b: b.id };
     store().selectEvent(b.id);
-    const clicks = new CodeClicks(() => Date.now());
+    const clicks = newClicks();
     const opts = options({ tapPlaysClip: true, editOnClick: true, isStackFront: (id) => click.front && id === a.id });
     clicks.setOptions(opts);
     clicks.press({ pointerType: "touch", clientX: 5, clientY: 5 }, a);
