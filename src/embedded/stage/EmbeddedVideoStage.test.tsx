@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { Profiler } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { playerBus } from "../../shared/playerBus";
 import { TimelineSlotsContext } from "../../shared/hostServices";
 import type { TimelineSlots } from "../../shared/hostTypes";
@@ -99,5 +99,45 @@ describe("the embedded video stage", () => {
     expect(container.querySelector("[data-watching-corner]") !== null).toBe(shown);
     if (shown) expect(container.querySelector("[data-watching-corner] [data-watching-actions]")).not.toBeNull();
     unmount();
+  });
+
+  describe("full screen", () => {
+    let shown: Element | null = null;
+    beforeEach(() => {
+      shown = null;
+      Object.defineProperty(document, "fullscreenEnabled", { configurable: true, get: () => true });
+      Object.defineProperty(document, "fullscreenElement", { configurable: true, get: () => shown });
+    });
+    afterEach(() => {
+      delete (document as { fullscreenEnabled?: boolean }).fullscreenEnabled;
+      delete (document as { fullscreenElement?: Element | null }).fullscreenElement;
+    });
+    const enter = (element: Element | null) =>
+      act(() => {
+        shown = element;
+        document.dispatchEvent(new Event("fullscreenchange"));
+      });
+
+    it("takes the editor root to full screen and offers to leave while that root is full screen", () => {
+      const { container, unmount } = render(
+        <div data-embedded-editor="">
+          <EmbeddedVideoStage video={{ label: "Match", kind: "file", url: "/match.mp4", startOffsetMs: 0 }} />
+        </div>,
+      );
+      const editor = container.querySelector<HTMLElement>("[data-embedded-editor]")!;
+      const asked = vi.fn(() => Promise.resolve());
+      editor.requestFullscreen = asked;
+      const button = () => container.querySelector<HTMLButtonElement>("button[aria-label$='ull screen']")!;
+      expect(button().getAttribute("aria-label")).toBe("Full screen");
+      act(() => button().click());
+      expect(asked).toHaveBeenCalledOnce();
+      enter(editor);
+      expect(button().getAttribute("aria-label")).toBe("Exit full screen");
+      expect(button().title).toBe("Exit full screen");
+      // Some other element in full screen is not the editor's full screen.
+      enter(document.body);
+      expect(button().getAttribute("aria-label")).toBe("Full screen");
+      unmount();
+    });
   });
 });

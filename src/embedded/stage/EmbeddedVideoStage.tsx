@@ -437,6 +437,8 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
   const overlayCodes = overlayBoxCodes({ reviewEvents: boxStops.review, peekEvent: peekCode(peek), boxStopsEnabled: boxStops.enabled });
 
   const fullscreenHost = fullscreen instanceof HTMLElement ? fullscreen : null;
+  // The button takes the whole editor to full screen, so that is what its label follows.
+  const fullscreenTarget = rootElement?.closest<HTMLElement>("[data-embedded-editor]") ?? rootElement;
   // In full screen the card bar lies over the picture and steps aside while the pointer rests.
   const overPicture = !floating && fullscreenHost !== null && rootElement !== null && fullscreenHost.contains(rootElement);
   const controlsShown = useIdleControls(overPicture, rootElement, bar);
@@ -519,7 +521,7 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
   );
   const fullscreenButton =
     timelineStyle === "classic" ? null : (
-      <FullscreenButton root={rootElement} fullscreen={fullscreen === rootElement && rootElement !== null} strings={strings} />
+      <FullscreenButton target={fullscreenTarget} fullscreen={fullscreenTarget !== null && fullscreen === fullscreenTarget} strings={strings} />
     );
 
   return (
@@ -679,7 +681,7 @@ function subscribeFullscreen(listener: () => void): () => void {
   return () => document.removeEventListener("fullscreenchange", listener);
 }
 
-function FullscreenButton({ root, fullscreen, strings }: { root: HTMLElement | null; fullscreen: boolean; strings: Translate }) {
+function FullscreenButton({ target, fullscreen, strings }: { target: HTMLElement | null; fullscreen: boolean; strings: Translate }) {
   if (typeof document === "undefined" || !document.fullscreenEnabled) return null;
   const label = strings(fullscreen ? "videoExitFullScreen" : "videoFullScreen");
   return (
@@ -688,7 +690,7 @@ function FullscreenButton({ root, fullscreen, strings }: { root: HTMLElement | n
       aria-label={label}
       title={label}
       className="inline-flex size-7 items-center justify-center rounded-md text-white/80 hover:bg-white/10 hover:text-white [&_svg]:size-4"
-      onClick={() => toggleFullscreen(root?.closest("[data-embedded-editor]") ?? root)}
+      onClick={() => toggleFullscreen(target)}
     >
       {fullscreen ? <Minimize aria-hidden="true" /> : <Maximize aria-hidden="true" />}
     </button>
