@@ -147,8 +147,13 @@ describe("live matchday video", () => {
 });
 
 describe("overlays", () => {
-  test("subtitles are kept in the browser across a reload", async ({ session }) => {
+  test("the watch controls' speed menu marks the two slowest rates; subtitles are kept in the browser across a reload", async ({ session }) => {
     const page = await openStage(session, { src: `${media.url}/media/${fixtures.master}`, paused: "", watch: "", ns: "stage-subtitles" });
+    await page.locator("[data-playback-rate]").click();
+    await expect.poll(() => page.locator("[data-playback-rate-option]").allTextContents()).toEqual(
+      ["2×", "1.5×", "1.25×", "1×", "0.75×", "0.5× Slow motion", "0.25× Slow motion"],
+    );
+    await page.keyboard.press("Escape");
     const toggle = page.locator("[data-subtitles-switch]");
     await expect.poll(() => toggle.getAttribute("aria-label")).toBe("Show subtitles");
     await toggle.click();

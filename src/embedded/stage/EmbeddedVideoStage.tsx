@@ -41,7 +41,7 @@ import { SeekBar } from "./SeekBar";
 import { useEmbeddedBoxStops, type StageBoxStopsConfig } from "./stageBoxStops";
 import { clipCommand, clipTime, noClip, type ClipState } from "./stageClips";
 import { createStallDetector } from "./stallDetector";
-import { footageEndsBeforeWindow, formatClock, playerErrorKey, qualityOptions, type QualityOption } from "./stageTexts";
+import { footageEndsBeforeWindow, formatClock, playerErrorKey, qualityOptions, watchRateText, type QualityOption } from "./stageTexts";
 import { TimelineToggleButton, VideoSettingsMenu } from "./stageMenus";
 import { SubtitleLine, useSubtitles } from "./subtitles";
 import { useTransport } from "./useTransport";
@@ -657,7 +657,7 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
               />
             ) : watchControls ? (
               <>
-                <SpeedMenu container={fullscreenHost} />
+                <SpeedMenu container={fullscreenHost} optionText={watchRateText} />
                 {subtitlesSwitch}
               </>
             ) : null}
