@@ -3,6 +3,7 @@ import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { playerBus } from "../../shared/playerBus";
 import { TimelineSlotsContext } from "../../shared/hostServices";
+import { defaultShortcuts, useShortcutStore } from "../../shared/keymap";
 import type { TimelineSlots } from "../../shared/hostTypes";
 import { EmbeddedVideoStage } from "./EmbeddedVideoStage";
 import { currentVideoSettings } from "./videoSettings";
@@ -139,5 +140,23 @@ describe("the embedded video stage", () => {
       expect(button().getAttribute("aria-label")).toBe("Full screen");
       unmount();
     });
+  });
+
+  it.each([
+    ["the default key", "Alt+KeyT", "Timeline (Alt+T)"],
+    ["a key the analyst chose", "Mod+Shift+KeyL", "Timeline (Ctrl+Shift+L)"],
+    ["no key", "", "Timeline"],
+  ])("names %s on the timeline button", (_case, stroke, label) => {
+    useShortcutStore.setState({ shortcuts: { ...defaultShortcuts, toggleTimeline: stroke } });
+    const slots = { folded: false, onFoldTimeline: () => undefined, basicPage: { sidebarOpen: true, canComment: true } };
+    const { container, unmount } = render(
+      <TimelineSlotsContext.Provider value={slots as unknown as TimelineSlots}>
+        <EmbeddedVideoStage video={{ label: "Match", kind: "file", url: "/match.mp4", startOffsetMs: 0 }} />
+      </TimelineSlotsContext.Provider>,
+    );
+    const button = container.querySelector<HTMLButtonElement>("[data-timeline-toggle]")!;
+    expect([button.getAttribute("aria-label"), button.title]).toEqual([label, label]);
+    unmount();
+    useShortcutStore.setState({ shortcuts: defaultShortcuts });
   });
 });
