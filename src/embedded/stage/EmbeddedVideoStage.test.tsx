@@ -1,9 +1,11 @@
 import { act, render } from "@testing-library/react";
-import { Profiler } from "react";
+import { Profiler, type ReactNode } from "react";
+import { createPortal } from "react-dom";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { playerBus } from "../../shared/playerBus";
 import { TimelineSlotsContext } from "../../shared/hostServices";
 import { defaultShortcuts, useShortcutStore } from "../../shared/keymap";
+import { claimDoubleClick } from "../../shared/doubleClickGuard";
 import type { TimelineSlots } from "../../shared/hostTypes";
 import { EmbeddedVideoStage } from "./EmbeddedVideoStage";
 import { currentVideoSettings } from "./videoSettings";
@@ -158,5 +160,40 @@ describe("the embedded video stage", () => {
     expect([button.getAttribute("aria-label"), button.title]).toEqual([label, label]);
     unmount();
     useShortcutStore.setState({ shortcuts: defaultShortcuts });
+  });
+
+  describe("a double click resets the zoom", () => {
+    const overlay: ReactNode = (
+      <>
+        <div data-test="plain">over the picture</div>
+        <div data-test="claimed" onDoubleClick={claimDoubleClick}>
+          <span data-test="inside-claimed">a card that owns its double clicks</span>
+        </div>
+        {createPortal(<div data-test="portalled">a menu out of the stage</div>, document.body)}
+      </>
+    );
+    it.each<[string, string, boolean]>([
+      ["on the picture", "[data-video-picture]", true],
+      ["on an overlay of the picture", "[data-test='plain']", true],
+      ["not on the transport", "[data-video-transport]", false],
+      ["not on a part that claims it", "[data-test='inside-claimed']", false],
+      ["not on a menu portalled out of the stage", "[data-test='portalled']", false],
+    ])("%s", (_case, selector, resets) => {
+      const { container, unmount } = render(
+        <TimelineSlotsContext.Provider value={{ videoOverlay: overlay } as unknown as TimelineSlots}>
+          <EmbeddedVideoStage video={{ label: "Match", kind: "file", url: "/match.mp4", startOffsetMs: 0 }} />
+        </TimelineSlotsContext.Provider>,
+      );
+      const picture = container.querySelector("[data-video-picture]")!;
+      // Ctrl and the wheel zoom in; this test DOM leaves the mouse fields off wheel events.
+      const wheel = new WheelEvent("wheel", { deltaY: -100, bubbles: true, cancelable: true });
+      Object.defineProperties(wheel, { ctrlKey: { value: true }, clientX: { value: 0 }, clientY: { value: 0 } });
+      act(() => void picture.dispatchEvent(wheel));
+      const resetButton = () => container.querySelector("button[aria-label='Reset video zoom']");
+      expect(resetButton()).not.toBeNull();
+      act(() => void document.querySelector(selector)!.dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
+      expect(resetButton() === null).toBe(resets);
+      unmount();
+    });
   });
 });

@@ -17,6 +17,7 @@ import { playerBus } from "../../shared/playerBus";
 import { startPlayheadClock } from "../../shared/playheadClock";
 import { useStrings, type Translate } from "../../shared/strings";
 import { cn } from "../../shared/ui/cn";
+import { isClaimedDoubleClick } from "../../shared/doubleClickGuard";
 import { reportFrameTime, reportSeekingTime, setVideoBuffering, videoSeekingTime } from "../../shared/videoHelpers";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
 import { attachVideoSource, type HlsClass, type StreamStatus, type VideoSourceHandle } from "../../workbench/video/attachVideoSource";
@@ -532,7 +533,10 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
       data-recording-ms={String(video.startOffsetMs)}
       className="relative flex h-full min-h-0 flex-col bg-black text-white"
       onDoubleClick={(event) => {
-        if ((event.target as Element).closest("[data-coding-transport], [data-video-transport]")) return;
+        const target = event.target as Element;
+        // Menus portalled out of the stage are not the picture.
+        if (!event.currentTarget.contains(target) || isClaimedDoubleClick(event)) return;
+        if (target.closest("[data-coding-transport], [data-video-transport]")) return;
         zoom.reset();
       }}
     >
