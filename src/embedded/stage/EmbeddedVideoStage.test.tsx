@@ -22,7 +22,10 @@ function driveTime(video: HTMLVideoElement) {
 }
 
 describe("the embedded video stage", () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it("writes each media time to its data attributes and the host without rendering again", () => {
     const renders = vi.fn();
@@ -195,5 +198,19 @@ describe("the embedded video stage", () => {
       expect(resetButton() === null).toBe(resets);
       unmount();
     });
+  });
+
+  it.each<[string, boolean, boolean, string]>([
+    ["tablet mode on a touch pointer", true, true, "45px"],
+    ["tablet mode with a mouse", true, false, "32px"],
+    ["a touch pointer outside tablet mode", false, true, "32px"],
+  ])("keeps the transport bar at least as tall as a finger needs only in %s", (_case, tabletMode, touch, height) => {
+    const query = (text: string) => ({ matches: touch && text === "(pointer: coarse)", addEventListener: () => undefined, removeEventListener: () => undefined });
+    vi.stubGlobal("matchMedia", query);
+    const { container, unmount } = render(
+      <EmbeddedVideoStage video={{ label: "Match", kind: "file", url: "/match.mp4", startOffsetMs: 0 }} tabletMode={tabletMode} />,
+    );
+    expect(container.querySelector<HTMLElement>("[data-video-transport]")!.style.minHeight).toBe(height);
+    unmount();
   });
 });

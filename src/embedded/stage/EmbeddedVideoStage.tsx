@@ -45,6 +45,7 @@ import { createStallDetector } from "./stallDetector";
 import { footageEndsBeforeWindow, formatClock, playerErrorKey, qualityOptions, watchRateText, type QualityOption } from "./stageTexts";
 import { TimelineToggleButton, VideoSettingsMenu } from "./stageMenus";
 import { SubtitleLine, useSubtitles } from "./subtitles";
+import { transportMinHeightPx, useTouchPointer } from "./transportBar";
 import { useTransport } from "./useTransport";
 import { useMuteKey } from "./muteKey";
 import { muteStroke } from "../embeddedKeymap";
@@ -417,7 +418,8 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
   };
 
   // The card bar's height is the picture's bottom inset.
-  const minBar = tabletMode ? 45 : 32;
+  const touchPointer = useTouchPointer();
+  const minBar = transportMinHeightPx(tabletMode, touchPointer);
   const floating = tabletMode && props.floatingTransport === true;
   useEffect(() => {
     if (floating) {
