@@ -80,6 +80,13 @@ describe("the stage's controls", () => {
       expect.arrayContaining(["Show subtitles", expect.stringMatching(/^Quality/), expect.stringMatching(/^Skip buttons/)]),
     );
 
+    // The floating top bar follows the same rule.
+    const floating = await openStage(session, { src: `${media.url}/media/${fixtures.master}`, paused: "", floating: "" });
+    await expect.poll(() => floating.locator('[data-floating-top-bar] button[aria-label="Quality"]').count()).toBe(1);
+    const floatingSimple = await openStage(session, { src: `${media.url}/media/${fixtures.master}`, paused: "", floating: "", simple: "" });
+    await waitMetadata(floatingSimple);
+    expect(await floatingSimple.locator('button[aria-label="Quality"]').count()).toBe(0);
+
     const hosted = await openStage(session, { src: `${media.url}/media/${fixtures.master}`, paused: "", controlsInSettings: "" });
     await waitMetadata(hosted);
     await expect.poll(() => hosted.locator("[data-video-transport] [data-transport-control]").count()).toBeGreaterThan(0);

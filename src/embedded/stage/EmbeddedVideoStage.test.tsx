@@ -6,6 +6,7 @@ import { playerBus } from "../../shared/playerBus";
 import { TimelineSlotsContext } from "../../shared/hostServices";
 import { defaultShortcuts, useShortcutStore } from "../../shared/keymap";
 import { claimDoubleClick } from "../../shared/doubleClickGuard";
+import { LookProvider } from "../../shared/look";
 import type { TimelineSlots } from "../../shared/hostTypes";
 import { EmbeddedVideoStage } from "./EmbeddedVideoStage";
 import { currentVideoSettings } from "./videoSettings";
@@ -211,6 +212,19 @@ describe("the embedded video stage", () => {
       <EmbeddedVideoStage video={{ label: "Match", kind: "file", url: "/match.mp4", startOffsetMs: 0 }} tabletMode={tabletMode} />,
     );
     expect(container.querySelector<HTMLElement>("[data-video-transport]")!.style.minHeight).toBe(height);
+    unmount();
+  });
+
+  it.each([
+    ["takes", true],
+    ["leaves out", false],
+  ])("%s the quiet camera-bar look on the floating top bar as the quiet look is on or off", (_case, quiet) => {
+    const { container, unmount } = render(
+      <LookProvider quiet={quiet}>
+        <EmbeddedVideoStage video={{ label: "Match", kind: "file", url: "/match.mp4", startOffsetMs: 0 }} tabletMode floatingTransport />
+      </LookProvider>,
+    );
+    expect(container.querySelector("[data-floating-top-bar]")!.classList.contains("bv-quiet-camera-bar")).toBe(quiet);
     unmount();
   });
 });

@@ -16,6 +16,7 @@ import { setMediaTime } from "../../shared/mediaTime";
 import { playerBus } from "../../shared/playerBus";
 import { startPlayheadClock } from "../../shared/playheadClock";
 import { useStrings, type Translate } from "../../shared/strings";
+import { useQuietLook } from "../../shared/look";
 import { cn } from "../../shared/ui/cn";
 import { isClaimedDoubleClick } from "../../shared/doubleClickGuard";
 import { reportFrameTime, reportSeekingTime, setVideoBuffering, videoSeekingTime } from "../../shared/videoHelpers";
@@ -156,6 +157,7 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
   }, [clipMode]);
   const zoom = useVideoZoom(picture);
   const timelineStyle = useTimelineStyle();
+  const quiet = useQuietLook();
   const boxRequested = useSyncExternalStore(subscribeBoxCapture, isBoxCaptureActive, isBoxCaptureActive);
   const fullscreen = useSyncExternalStore(subscribeFullscreen, () => document.fullscreenElement, () => null);
 
@@ -492,7 +494,8 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
       <VolumeControl strings={strings} side="top" dense={!tabletMode} touchable={tabletMode} />
     </StageKeysContext.Provider>
   );
-  const qualityMenu = controlsInSettings ? null : (
+  // With simple playback the quality sits in the video settings menu instead.
+  const qualityMenu = controlsInSettings || slots?.simplePlayback === true ? null : (
     <QualityMenu label={strings("videoQuality")} options={options} selected={shownQuality.selected} onPick={pickQuality} container={fullscreenHost} />
   );
   const boxSwitch =
@@ -595,7 +598,13 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
         ) : null}
         {floating ? (
           <>
-            <div data-floating-top-bar="" className="absolute inset-x-2 top-2 z-10 flex items-center gap-1">
+            <div
+              data-floating-top-bar=""
+              className={cn(
+                "absolute inset-x-2 top-2 z-10 flex items-center gap-1",
+                quiet ? "bv-quiet-camera-bar rounded-md bg-black/45 px-1 py-0.5 backdrop-blur-sm" : "",
+              )}
+            >
               {cameras.bar}
               <div className="ml-auto flex items-center gap-1">
                 {volumeControl}
@@ -668,7 +677,7 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
               </>
             ) : null}
             {volumeControl}
-            {slots?.simplePlayback ? null : qualityMenu}
+            {qualityMenu}
             {boxSwitch}
             {fullscreenButton}
           </div>
