@@ -80,6 +80,13 @@ describe("the stage's controls", () => {
       expect.arrayContaining(["Show subtitles", expect.stringMatching(/^Quality/), expect.stringMatching(/^Skip buttons/)]),
     );
 
+    // The floating top bar follows the same rule.
+    const floating = await openStage(session, { src: `${media.url}/media/${fixtures.master}`, paused: "", floating: "" });
+    await expect.poll(() => floating.locator('[data-floating-top-bar] button[aria-label="Quality"]').count()).toBe(1);
+    const floatingSimple = await openStage(session, { src: `${media.url}/media/${fixtures.master}`, paused: "", floating: "", simple: "" });
+    await waitMetadata(floatingSimple);
+    expect(await floatingSimple.locator('button[aria-label="Quality"]').count()).toBe(0);
+
     const hosted = await openStage(session, { src: `${media.url}/media/${fixtures.master}`, paused: "", controlsInSettings: "" });
     await waitMetadata(hosted);
     await expect.poll(() => hosted.locator("[data-video-transport] [data-transport-control]").count()).toBeGreaterThan(0);
@@ -147,8 +154,13 @@ describe("live matchday video", () => {
 });
 
 describe("overlays", () => {
-  test("subtitles are kept in the browser across a reload", async ({ session }) => {
+  test("the watch controls' speed menu marks the two slowest rates; subtitles are kept in the browser across a reload", async ({ session }) => {
     const page = await openStage(session, { src: `${media.url}/media/${fixtures.master}`, paused: "", watch: "", ns: "stage-subtitles" });
+    await page.locator("[data-playback-rate]").click();
+    await expect.poll(() => page.locator("[data-playback-rate-option]").allTextContents()).toEqual(
+      ["2×", "1.5×", "1.25×", "1×", "0.75×", "0.5× Slow motion", "0.25× Slow motion"],
+    );
+    await page.keyboard.press("Escape");
     const toggle = page.locator("[data-subtitles-switch]");
     await expect.poll(() => toggle.getAttribute("aria-label")).toBe("Show subtitles");
     await toggle.click();

@@ -1,8 +1,12 @@
 import { act, render } from "@testing-library/react";
-import { Profiler } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { Profiler, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { playerBus } from "../../shared/playerBus";
 import { TimelineSlotsContext } from "../../shared/hostServices";
+import { defaultShortcuts, useShortcutStore } from "../../shared/keymap";
+import { claimDoubleClick } from "../../shared/doubleClickGuard";
+import { LookProvider } from "../../shared/look";
 import type { TimelineSlots } from "../../shared/hostTypes";
 import { EmbeddedVideoStage } from "./EmbeddedVideoStage";
 import { currentVideoSettings } from "./videoSettings";
@@ -19,7 +23,10 @@ function driveTime(video: HTMLVideoElement) {
 }
 
 describe("the embedded video stage", () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it("writes each media time to its data attributes and the host without rendering again", () => {
     const renders = vi.fn();
@@ -98,6 +105,126 @@ describe("the embedded video stage", () => {
     );
     expect(container.querySelector("[data-watching-corner]") !== null).toBe(shown);
     if (shown) expect(container.querySelector("[data-watching-corner] [data-watching-actions]")).not.toBeNull();
+    unmount();
+  });
+
+  describe("full screen", () => {
+    let shown: Element | null = null;
+    beforeEach(() => {
+      shown = null;
+      Object.defineProperty(document, "fullscreenEnabled", { configurable: true, get: () => true });
+      Object.defineProperty(document, "fullscreenElement", { configurable: true, get: () => shown });
+    });
+    afterEach(() => {
+      delete (document as { fullscreenEnabled?: boolean }).fullscreenEnabled;
+      delete (document as { fullscreenElement?: Element | null }).fullscreenElement;
+    });
+    const enter = (element: Element | null) =>
+      act(() => {
+        shown = element;
+        document.dispatchEvent(new Event("fullscreenchange"));
+      });
+
+    it("takes the editor root to full screen and offers to leave while that root is full screen", () => {
+      const { container, unmount } = render(
+        <div data-embedded-editor="">
+          <EmbeddedVideoStage video={{ label: "Match", kind: "file", url: "/match.mp4", startOffsetMs: 0 }} />
+        </div>,
+      );
+      const editor = container.querySelector<HTMLElement>("[data-embedded-editor]")!;
+      const asked = vi.fn(() => Promise.resolve());
+      editor.requestFullscreen = asked;
+      const button = () => container.querySelector<HTMLButtonElement>("button[aria-label$='ull screen']")!;
+      expect(button().getAttribute("aria-label")).toBe("Full screen");
+      act(() => button().click());
+      expect(asked).toHaveBeenCalledOnce();
+      enter(editor);
+      expect(button().getAttribute("aria-label")).toBe("Exit full screen");
+      expect(button().title).toBe("Exit full screen");
+      // Some other element in full screen is not the editor's full screen.
+      enter(document.body);
+      expect(button().getAttribute("aria-label")).toBe("Full screen");
+      unmount();
+    });
+  });
+
+  it.each([
+    ["the default key", "Alt+KeyT", "Timeline (Alt+T)"],
+    ["a key the analyst chose", "Mod+Shift+KeyL", "Timeline (Ctrl+Shift+L)"],
+    ["no key", "", "Timeline"],
+  ])("names %s on the timeline button", (_case, stroke, label) => {
+    useShortcutStore.setState({ shortcuts: { ...defaultShortcuts, toggleTimeline: stroke } });
+    const slots = { folded: false, onFoldTimeline: () => undefined, basicPage: { sidebarOpen: true, canComment: true } };
+    const { container, unmount } = render(
+      <TimelineSlotsContext.Provider value={slots as unknown as TimelineSlots}>
+        <EmbeddedVideoStage video={{ label: "Match", kind: "file", url: "/match.mp4", startOffsetMs: 0 }} />
+      </TimelineSlotsContext.Provider>,
+    );
+    const button = container.querySelector<HTMLButtonElement>("[data-timeline-toggle]")!;
+    expect([button.getAttribute("aria-label"), button.title]).toEqual([label, label]);
+    unmount();
+    useShortcutStore.setState({ shortcuts: defaultShortcuts });
+  });
+
+  describe("a double click resets the zoom", () => {
+    const overlay: ReactNode = (
+      <>
+        <div data-test="plain">over the picture</div>
+        <div data-test="claimed" onDoubleClick={claimDoubleClick}>
+          <span data-test="inside-claimed">a card that owns its double clicks</span>
+        </div>
+        {createPortal(<div data-test="portalled">a menu out of the stage</div>, document.body)}
+      </>
+    );
+    it.each<[string, string, boolean]>([
+      ["on the picture", "[data-video-picture]", true],
+      ["on an overlay of the picture", "[data-test='plain']", true],
+      ["not on the transport", "[data-video-transport]", false],
+      ["not on a part that claims it", "[data-test='inside-claimed']", false],
+      ["not on a menu portalled out of the stage", "[data-test='portalled']", false],
+    ])("%s", (_case, selector, resets) => {
+      const { container, unmount } = render(
+        <TimelineSlotsContext.Provider value={{ videoOverlay: overlay } as unknown as TimelineSlots}>
+          <EmbeddedVideoStage video={{ label: "Match", kind: "file", url: "/match.mp4", startOffsetMs: 0 }} />
+        </TimelineSlotsContext.Provider>,
+      );
+      const picture = container.querySelector("[data-video-picture]")!;
+      // Ctrl and the wheel zoom in; this test DOM leaves the mouse fields off wheel events.
+      const wheel = new WheelEvent("wheel", { deltaY: -100, bubbles: true, cancelable: true });
+      Object.defineProperties(wheel, { ctrlKey: { value: true }, clientX: { value: 0 }, clientY: { value: 0 } });
+      act(() => void picture.dispatchEvent(wheel));
+      const resetButton = () => container.querySelector("button[aria-label='Reset video zoom']");
+      expect(resetButton()).not.toBeNull();
+      act(() => void document.querySelector(selector)!.dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
+      expect(resetButton() === null).toBe(resets);
+      unmount();
+    });
+  });
+
+  it.each<[string, boolean, boolean, string]>([
+    ["tablet mode on a touch pointer", true, true, "45px"],
+    ["tablet mode with a mouse", true, false, "32px"],
+    ["a touch pointer outside tablet mode", false, true, "32px"],
+  ])("keeps the transport bar at least as tall as a finger needs only in %s", (_case, tabletMode, touch, height) => {
+    const query = (text: string) => ({ matches: touch && text === "(pointer: coarse)", addEventListener: () => undefined, removeEventListener: () => undefined });
+    vi.stubGlobal("matchMedia", query);
+    const { container, unmount } = render(
+      <EmbeddedVideoStage video={{ label: "Match", kind: "file", url: "/match.mp4", startOffsetMs: 0 }} tabletMode={tabletMode} />,
+    );
+    expect(container.querySelector<HTMLElement>("[data-video-transport]")!.style.minHeight).toBe(height);
+    unmount();
+  });
+
+  it.each([
+    ["takes", true],
+    ["leaves out", false],
+  ])("%s the quiet camera-bar look on the floating top bar as the quiet look is on or off", (_case, quiet) => {
+    const { container, unmount } = render(
+      <LookProvider quiet={quiet}>
+        <EmbeddedVideoStage video={{ label: "Match", kind: "file", url: "/match.mp4", startOffsetMs: 0 }} tabletMode floatingTransport />
+      </LookProvider>,
+    );
+    expect(container.querySelector("[data-floating-top-bar]")!.classList.contains("bv-quiet-camera-bar")).toBe(quiet);
     unmount();
   });
 });

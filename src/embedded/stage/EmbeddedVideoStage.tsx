@@ -16,7 +16,9 @@ import { setMediaTime } from "../../shared/mediaTime";
 import { playerBus } from "../../shared/playerBus";
 import { startPlayheadClock } from "../../shared/playheadClock";
 import { useStrings, type Translate } from "../../shared/strings";
+import { useQuietLook } from "../../shared/look";
 import { cn } from "../../shared/ui/cn";
+import { isClaimedDoubleClick } from "../../shared/doubleClickGuard";
 import { reportFrameTime, reportSeekingTime, setVideoBuffering, videoSeekingTime } from "../../shared/videoHelpers";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
 import { attachVideoSource, type HlsClass, type StreamStatus, type VideoSourceHandle } from "../../workbench/video/attachVideoSource";
@@ -41,9 +43,10 @@ import { SeekBar } from "./SeekBar";
 import { useEmbeddedBoxStops, type StageBoxStopsConfig } from "./stageBoxStops";
 import { clipCommand, clipTime, noClip, type ClipState } from "./stageClips";
 import { createStallDetector } from "./stallDetector";
-import { footageEndsBeforeWindow, formatClock, playerErrorKey, qualityOptions, type QualityOption } from "./stageTexts";
+import { footageEndsBeforeWindow, formatClock, playerErrorKey, qualityOptions, watchRateText, type QualityOption } from "./stageTexts";
 import { TimelineToggleButton, VideoSettingsMenu } from "./stageMenus";
 import { SubtitleLine, useSubtitles } from "./subtitles";
+import { transportMinHeightPx, useTouchPointer } from "./transportBar";
 import { useTransport } from "./useTransport";
 import { useMuteKey } from "./muteKey";
 import { muteStroke } from "../embeddedKeymap";
@@ -154,6 +157,7 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
   }, [clipMode]);
   const zoom = useVideoZoom(picture);
   const timelineStyle = useTimelineStyle();
+  const quiet = useQuietLook();
   const boxRequested = useSyncExternalStore(subscribeBoxCapture, isBoxCaptureActive, isBoxCaptureActive);
   const fullscreen = useSyncExternalStore(subscribeFullscreen, () => document.fullscreenElement, () => null);
 
@@ -416,7 +420,8 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
   };
 
   // The card bar's height is the picture's bottom inset.
-  const minBar = tabletMode ? 45 : 32;
+  const touchPointer = useTouchPointer();
+  const minBar = transportMinHeightPx(tabletMode, touchPointer);
   const floating = tabletMode && props.floatingTransport === true;
   useEffect(() => {
     if (floating) {
@@ -437,6 +442,8 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
   const overlayCodes = overlayBoxCodes({ reviewEvents: boxStops.review, peekEvent: peekCode(peek), boxStopsEnabled: boxStops.enabled });
 
   const fullscreenHost = fullscreen instanceof HTMLElement ? fullscreen : null;
+  // The button takes the whole editor to full screen, so that is what its label follows.
+  const fullscreenTarget = rootElement?.closest<HTMLElement>("[data-embedded-editor]") ?? rootElement;
   // In full screen the card bar lies over the picture and steps aside while the pointer rests.
   const overPicture = !floating && fullscreenHost !== null && rootElement !== null && fullscreenHost.contains(rootElement);
   const controlsShown = useIdleControls(overPicture, rootElement, bar);
@@ -487,7 +494,8 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
       <VolumeControl strings={strings} side="top" dense={!tabletMode} touchable={tabletMode} />
     </StageKeysContext.Provider>
   );
-  const qualityMenu = controlsInSettings ? null : (
+  // With simple playback the quality sits in the video settings menu instead.
+  const qualityMenu = controlsInSettings || slots?.simplePlayback === true ? null : (
     <QualityMenu label={strings("videoQuality")} options={options} selected={shownQuality.selected} onPick={pickQuality} container={fullscreenHost} />
   );
   const boxSwitch =
@@ -519,7 +527,7 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
   );
   const fullscreenButton =
     timelineStyle === "classic" ? null : (
-      <FullscreenButton root={rootElement} fullscreen={fullscreen === rootElement && rootElement !== null} strings={strings} />
+      <FullscreenButton target={fullscreenTarget} fullscreen={fullscreenTarget !== null && fullscreen === fullscreenTarget} strings={strings} />
     );
 
   return (
@@ -530,7 +538,10 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
       data-recording-ms={String(video.startOffsetMs)}
       className="relative flex h-full min-h-0 flex-col bg-black text-white"
       onDoubleClick={(event) => {
-        if ((event.target as Element).closest("[data-coding-transport], [data-video-transport]")) return;
+        const target = event.target as Element;
+        // Menus portalled out of the stage are not the picture.
+        if (!event.currentTarget.contains(target) || isClaimedDoubleClick(event)) return;
+        if (target.closest("[data-coding-transport], [data-video-transport]")) return;
         zoom.reset();
       }}
     >
@@ -587,7 +598,13 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
         ) : null}
         {floating ? (
           <>
-            <div data-floating-top-bar="" className="absolute inset-x-2 top-2 z-10 flex items-center gap-1">
+            <div
+              data-floating-top-bar=""
+              className={cn(
+                "absolute inset-x-2 top-2 z-10 flex items-center gap-1",
+                quiet ? "bv-quiet-camera-bar rounded-md bg-black/45 px-1 py-0.5 backdrop-blur-sm" : "",
+              )}
+            >
               {cameras.bar}
               <div className="ml-auto flex items-center gap-1">
                 {volumeControl}
@@ -655,12 +672,12 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
               />
             ) : watchControls ? (
               <>
-                <SpeedMenu container={fullscreenHost} />
+                <SpeedMenu container={fullscreenHost} optionText={watchRateText} />
                 {subtitlesSwitch}
               </>
             ) : null}
             {volumeControl}
-            {slots?.simplePlayback ? null : qualityMenu}
+            {qualityMenu}
             {boxSwitch}
             {fullscreenButton}
           </div>
@@ -679,7 +696,7 @@ function subscribeFullscreen(listener: () => void): () => void {
   return () => document.removeEventListener("fullscreenchange", listener);
 }
 
-function FullscreenButton({ root, fullscreen, strings }: { root: HTMLElement | null; fullscreen: boolean; strings: Translate }) {
+function FullscreenButton({ target, fullscreen, strings }: { target: HTMLElement | null; fullscreen: boolean; strings: Translate }) {
   if (typeof document === "undefined" || !document.fullscreenEnabled) return null;
   const label = strings(fullscreen ? "videoExitFullScreen" : "videoFullScreen");
   return (
@@ -688,7 +705,7 @@ function FullscreenButton({ root, fullscreen, strings }: { root: HTMLElement | n
       aria-label={label}
       title={label}
       className="inline-flex size-7 items-center justify-center rounded-md text-white/80 hover:bg-white/10 hover:text-white [&_svg]:size-4"
-      onClick={() => toggleFullscreen(root?.closest("[data-embedded-editor]") ?? root)}
+      onClick={() => toggleFullscreen(target)}
     >
       {fullscreen ? <Minimize aria-hidden="true" /> : <Maximize aria-hidden="true" />}
     </button>

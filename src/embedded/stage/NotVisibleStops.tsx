@@ -4,6 +4,7 @@ import type { CodeEvent } from "../../shared/records";
 import { codeCaptionText } from "../../shared/codeText";
 import type { Translate } from "../../shared/strings";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
+import { claimDoubleClick } from "../../shared/doubleClickGuard";
 
 export interface NotVisibleStopsProps {
   /** The codes of the stop on screen. */
@@ -42,7 +43,7 @@ export function NotVisibleStops({ events, answers, strings, onAnswered, onDraw }
   };
 
   return (
-    <div className="absolute left-3 top-3 z-20 flex w-60 flex-col gap-2">
+    <div className="absolute left-3 top-3 z-20 flex w-60 flex-col gap-2" onDoubleClick={claimDoubleClick}>
       {marked.map((code) => {
         const confirmed = code.notVisible?.confirmed === true;
         return (

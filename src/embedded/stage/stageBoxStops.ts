@@ -3,7 +3,7 @@
 // and the codes of the stop on screen.
 import { useEffect, useRef, useState } from "react";
 import { isBoxCaptureActive } from "../../shared/boxCapture";
-import { editorUiState } from "../../shared/editorUiState";
+import { editorUiState, useBoxPeek } from "../../shared/editorUiState";
 import type { CodeEvent } from "../../shared/records";
 import { shownCamera, showCamera } from "../../shared/shownCamera";
 import { writeStored } from "../../shared/storageNamespace";
@@ -80,6 +80,12 @@ export function useEmbeddedBoxStops(video: HTMLVideoElement | null, config: Stag
       if (controller.current === made) controller.current = null;
     };
   }, [video, available]);
+
+  // A box peek takes the picture: the stop on screen closes.
+  const peeking = useBoxPeek() !== null;
+  useEffect(() => {
+    if (peeking) controller.current?.dismiss();
+  }, [peeking]);
 
   useEffect(() => {
     enabledNow.current = enabled;

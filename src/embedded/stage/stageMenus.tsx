@@ -5,6 +5,8 @@ import { Settings2 } from "lucide-react";
 import { DropdownMenu } from "radix-ui";
 import { useTimelineFoldToggle } from "../../review/timelineFold";
 import { useTimelineSlots } from "../../shared/hostServices";
+import { useShortcutKey } from "../../shared/keymap";
+import { ariaShortcut, formatKeyHint } from "../../shared/keymap/strokeText";
 import { editorScopeClass, useEditorThemeScope } from "../../shared/look";
 import type { Translate } from "../../shared/strings";
 import { cn } from "../../shared/ui/cn";
@@ -114,9 +116,20 @@ export function VideoSettingsMenu({
 export function TimelineToggleButton() {
   const slots = useTimelineSlots();
   const toggle = useTimelineFoldToggle();
+  const stroke = useShortcutKey("toggleTimeline");
   if (!slots?.basicPage || !slots.onFoldTimeline) return null;
+  const label = stroke ? `Timeline (${formatKeyHint(stroke)})` : "Timeline";
   return (
-    <button type="button" aria-label="Timeline" title="Timeline" aria-pressed={!slots.folded} data-timeline-toggle="" className={iconButton} onClick={toggle}>
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      aria-keyshortcuts={stroke ? ariaShortcut(stroke) : undefined}
+      aria-pressed={!slots.folded}
+      data-timeline-toggle=""
+      className={iconButton}
+      onClick={toggle}
+    >
       <span className="text-xs">Timeline</span>
     </button>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FEED_UNREACHABLE, NO_PLAYABLE_VIDEO, VIDEO_LOAD_FAILED } from "../../domain/streamMessages";
-import { footageEndsBeforeWindow, formatClock, playerErrorKey, qualityOptions } from "./stageTexts";
+import { footageEndsBeforeWindow, formatClock, playerErrorKey, qualityOptions, watchRateText } from "./stageTexts";
 
 describe("stage texts", () => {
   it.each<[number, string]>([
@@ -45,5 +45,15 @@ describe("stage texts", () => {
     ["no end known", null, 1000, false],
   ])("%s", (_name, end, start, shown) => {
     expect(footageEndsBeforeWindow(NO_PLAYABLE_VIDEO, end, start)).toBe(shown);
+  });
+
+  it.each<[number, string]>([
+    [0.25, "0.25× Slow motion"],
+    [0.5, "0.5× Slow motion"],
+    [0.75, "0.75×"],
+    [1, "1×"],
+    [2, "2×"],
+  ])("the watch controls offer %s× as %s", (rate, text) => {
+    expect(watchRateText(rate)).toBe(text);
   });
 });

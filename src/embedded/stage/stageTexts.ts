@@ -59,3 +59,8 @@ export function qualityOptions(levels: readonly QualityLevel[], autoLabel: strin
 export function footageEndsBeforeWindow(message: string, footageEndMs: number | null | undefined, startOffsetMs: number): boolean {
   return message === NO_PLAYABLE_VIDEO && typeof footageEndMs === "number" && footageEndMs <= startOffsetMs;
 }
+
+/** A rate in the watch controls' speed menu: the two slowest read as slow motion. */
+export function watchRateText(rate: number): string {
+  return `${rate}×${rate === 0.25 || rate === 0.5 ? " Slow motion" : ""}`;
+}

@@ -21,6 +21,7 @@ import { useStrings } from "../../shared/strings";
 import { holdVideoAt } from "./holdVideoAt";
 import { boxFromDrag, dragToPictureBox, pictureRect, readPictureGeometry, recordingMsAt, type PictureBox, type Point } from "./pictureGeometry";
 import { onOverlayDismiss, reportFrameTime, reportSeekingTime } from "../../shared/videoHelpers";
+import { claimDoubleClick } from "../../shared/doubleClickGuard";
 
 /** A requested frame counts as shown within this. */
 const frameArrivedSeconds = 0.05;
@@ -221,6 +222,8 @@ export function BoxOnFrame({ videoRef: video, pictureRef = null, startOffsetMs =
       data-box-look={player ? "player" : undefined}
       className={`absolute inset-0 z-20 cursor-crosshair touch-none select-none ${player ? "bg-black/35" : ""}`}
       onPointerDown={onPointerDown}
+      // Quick presses while drawing are the box's, not a zoom reset.
+      onDoubleClick={claimDoubleClick}
     >
       {player ? (
         <div className="pointer-events-none absolute left-3 top-3 inline-flex items-center gap-2 rounded-full bg-black/75 px-3 py-1.5 text-xs font-medium text-white">

@@ -14,7 +14,16 @@ export function rateText(rate: number): string {
   return `${rate}×`;
 }
 
-export function SpeedMenu({ container, className }: { container?: HTMLElement | null; className?: string }) {
+export function SpeedMenu({
+  container,
+  className,
+  optionText = rateText,
+}: {
+  container?: HTMLElement | null;
+  className?: string;
+  /** How each offered rate reads in the menu. */
+  optionText?: (rate: number) => string;
+}) {
   const rate = usePlaybackRate();
   const keys = useStageKeys();
   const { attributes } = useEditorThemeScope();
@@ -71,7 +80,7 @@ export function SpeedMenu({ container, className }: { container?: HTMLElement | 
                 onSelect={() => setPlaybackRate(option)}
               >
                 <Check aria-hidden="true" className={cn("size-3.5", current ? "opacity-100" : "opacity-0")} />
-                {rateText(option)}
+                {optionText(option)}
               </DropdownMenu.Item>
             );
           })}
