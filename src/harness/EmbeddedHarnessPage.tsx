@@ -7,6 +7,7 @@ import type { Bookmark, BookmarkSource, CommentDraft, CommentItem, CommentSource
 import { setCodeLocks } from "../shared/codeLocks";
 import { UnreleasedFeaturesProvider } from "../shared/featureFlags";
 import { AiSearchProvider } from "../review/find/PlainWordsSearch";
+import { SavedSearchesProvider } from "../shared/find/savedSearchesHost";
 import { useWorkbenchStore } from "../shared/workbenchStore";
 import { setCodesRenderer } from "../timeline/codesRenderer";
 import { codeLoadSteps, readLocalCode } from "../embedded/syncReaders";
@@ -215,11 +216,16 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
     return { html: template ?? readinessWindows.valid, key: "initial" };
   });
   const preferences = useHarnessPreferences(flags);
-  const [, setSearchesVersion] = useState(0);
-  const savedSearches = useMemo(
+  const [searchesVersion, setSearchesVersion] = useState(0);
+  const searchesFixture = useMemo(
     () => savedSearchesFixture(flags, localStorage, () => setSearchesVersion((version) => version + 1), document.body),
     [flags],
   );
+  // A fresh value after each change, so the Find view and the timeline see the new list through the context.
+  const savedSearches = useMemo(() => {
+    void searchesVersion;
+    return searchesFixture ? { ...searchesFixture, searches: searchesFixture.searches } : undefined;
+  }, [searchesFixture, searchesVersion]);
   const comments = useComments(setup);
   const bookmarks = useBookmarks(setup);
 
@@ -262,7 +268,6 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
     ...(services.fields ? { windowFields: services.fields } : {}),
     ...(services.gameValues ? { gameValues: services.gameValues } : {}),
     ...(comments ? { comments } : {}),
-    ...(savedSearches ? { savedSearches } : {}),
     ...(bookmarks ? { bookmarks } : {}),
     ...(flags.has("code-rows") ? { preferences } : {}),
     ...(menuValue !== undefined
@@ -288,12 +293,12 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
       : {}),
   };
 
-  const mounted = <EmbeddedEditorMount {...props} />;
+  const editorNode = <EmbeddedEditorMount {...props} />;
+  const withAiSearch = services.aiSearch ? <AiSearchProvider host={services.aiSearch}>{editorNode}</AiSearchProvider> : editorNode;
+  const mounted = savedSearches ? <SavedSearchesProvider host={savedSearches}>{withAiSearch}</SavedSearchesProvider> : withAiSearch;
   return (
     <>
-      <UnreleasedFeaturesProvider value={flags.has("unreleased")}>
-        {services.aiSearch ? <AiSearchProvider host={services.aiSearch}>{mounted}</AiSearchProvider> : mounted}
-      </UnreleasedFeaturesProvider>
+      <UnreleasedFeaturesProvider value={flags.has("unreleased")}>{mounted}</UnreleasedFeaturesProvider>
       {flags.has("window-readiness") ? (
         <ReadinessPanel
           onLoad={(html) => setReadiness((current) => ({ html: html ?? current.html, key: crypto.randomUUID() }))}
