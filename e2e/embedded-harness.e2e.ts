@@ -101,6 +101,44 @@ describe("the embedded development host page", () => {
     ]);
     expect(session.pageErrors).toEqual([]);
   });
+
+  // The editor hands the pass-through to its coding window pane only once its surface forwards it.
+  test.skip("the readiness controls load windows by key: each status lands in windowReadinessStatuses, and a reload loads the same page afresh", async ({ session }) => {
+    type Status = { html: string; loadKey: string | undefined; error: string | null; controls: boolean };
+    const tab = await session.open(page("?window-readiness"));
+    await editorMount(tab).waitFor();
+    const statuses = () => tab.evaluate(() => window.windowReadinessStatuses as Status[]);
+    const frame = () => tab.locator("[data-coding-window-column] iframe").first();
+    const framed = async () => (await (await frame().elementHandle())?.contentFrame()) ?? null;
+    const marked = async () => (await framed())?.evaluate(() => (window as unknown as { readinessMark?: number }).readinessMark ?? null) ?? null;
+
+    // The first page is the valid window, under the key "initial".
+    await expect.poll(async () => (await statuses()).map((status) => [status.loadKey, status.error, status.controls])).toContainEqual(["initial", null, true]);
+    const validHtml = (await statuses())[0]!.html;
+    expect(validHtml).toContain("Valid window");
+
+    // A failing window's status carries its sentence under a new key.
+    await tab.getByRole("button", { name: "Load runtime" }).click();
+    await expect.poll(async () => (await statuses()).find((status) => status.html.includes("Runtime window"))?.error ?? null).toContain("Window startup failed");
+    const runtime = (await statuses()).find((status) => status.html.includes("Runtime window"))!;
+    expect(runtime.loadKey).not.toBe("initial");
+
+    // Back to the valid window, marked, then reloaded: same page, a new key and a fresh document.
+    await tab.getByRole("button", { name: "Load valid" }).click();
+    await expect.poll(async () => (await statuses()).filter((status) => status.html === validHtml && status.loadKey !== "initial").length).toBeGreaterThan(0);
+    const loadedKey = (await statuses()).filter((status) => status.html === validHtml).at(-1)!.loadKey;
+    await expect.poll(async () => (await framed())?.evaluate(() => document.title)).toBe("Valid window");
+    await (await framed())!.evaluate(() => {
+      (window as unknown as { readinessMark?: number }).readinessMark = 1;
+    });
+    expect(await marked()).toBe(1);
+    const before = (await statuses()).length;
+    await tab.getByRole("button", { name: "Reload same window" }).click();
+    await expect.poll(async () => (await statuses()).slice(before).some((status) => status.html === validHtml && status.loadKey !== loadedKey && status.error === null)).toBe(true);
+    await expect.poll(marked).toBeNull();
+    // The runtime window's own throw is the only error on the page.
+    expect(session.pageErrors.map((error) => error.message)).toEqual(["Window startup failed"]);
+  });
 });
 
 describe("the embedded development host page with the editor over loopback video", () => {
