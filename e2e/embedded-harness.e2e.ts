@@ -48,6 +48,29 @@ describe("the embedded development host page", () => {
     const rules = await still.evaluate(() => (document.querySelector("style[data-v3host]") as HTMLStyleElement).sheet?.cssRules.length);
     expect(rules).toBeGreaterThan(30);
     expect(await editorMount(still).count()).toBe(0);
+    // The editor's placeholder carries its switches, so the step brings it in line instead of marking a whole workbench.
+    const classic = await session.open(page("?skeleton=static&floating-transport&classic-layout"));
+    const marked = classic.locator("[data-harness-skeleton=static] > [data-skeleton]");
+    await expect.poll(() => marked.getAttribute("data-floating-transport")).toBe("true");
+    expect(await marked.evaluate((element) => ["data-skeleton", "data-tablet", "data-rail"].map((name) => element.getAttribute(name)))).toEqual(["editor", null, "true"]);
+
+    // The live skeleton takes the editor's layout switches.
+    const shaped = await session.open(page("?skeleton=60000&quiet&theme=light&classic-layout&floating-transport&no-rail&pane-hidden&saved-ruck"));
+    const outline = shaped.locator("[data-harness-skeleton=live] [data-bv-skeleton]");
+    await outline.waitFor();
+    expect(
+      await outline.evaluate((element) =>
+        ["data-quiet", "data-bv-theme", "data-tablet-mode", "data-floating-transport", "data-rail", "data-pane-starts-hidden"].map((name) => element.getAttribute(name)),
+      ),
+    ).toEqual(["", "light", null, "", null, ""]);
+    expect(await outline.locator("[data-skeleton-row]").count()).toBe(2);
+    expect(await outline.locator("[data-skeleton-bar], [data-skeleton-rail]").count()).toBe(0);
+    const barred = await session.open(page("?skeleton=60000&host-menu"));
+    const withBar = barred.locator("[data-harness-skeleton=live] [data-bv-skeleton]");
+    await withBar.waitFor();
+    expect(await withBar.evaluate((element) => [element.hasAttribute("data-tablet-mode"), element.getAttribute("data-rail")])).toEqual([true, ""]);
+    expect(await withBar.locator("[data-skeleton-bar]").count()).toBe(1);
+    expect(await withBar.locator("[data-skeleton-rail]").count()).toBe(1);
 
     // Records, from the page's first moment, when the live skeleton and the editor first show.
     await session.context.addInitScript(() => {

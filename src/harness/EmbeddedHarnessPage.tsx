@@ -20,7 +20,7 @@ import { EmbeddedEditorMount } from "./embeddedMount";
 import { projectWindowHtml, readinessWindows } from "./fixtureWindows";
 import { clipSession, commentSeed, forcedCodesRenderer, locksValue, parseHarnessFlags, wantsRemoteSource, type HarnessFlags } from "./harnessFlags";
 import { createIdCounter, installHooks, type HarnessHooks } from "./harnessHooks";
-import { harnessProject } from "./harnessProject";
+import { harnessCategoryNames, harnessProject } from "./harnessProject";
 import { harnessRemoteSource, retypeFixtureSource } from "./harnessSources";
 import { createGameValuesFixture, createHarnessFieldHost, createHarnessStore } from "./harnessStore";
 import { CodeTextSizePicker, ExportButtons, exportThroughHandle, HostRosterOverlay } from "./hostControls";
@@ -326,17 +326,32 @@ export function EmbeddedHarnessPage({ setup }: { setup: HarnessSetup }) {
     const first = holder.current?.firstElementChild;
     if (skeleton === "static" && first instanceof HTMLElement) applySkeletonAttributes(first);
   }, [skeleton]);
+  const theme = flags.text("theme") === "light" ? "light" : "dark";
   if (skeleton === "static") {
     return (
       <div ref={holder} data-harness-skeleton="static" style={{ position: "fixed", inset: 0 }}>
-        <StaticWorkbenchSkeleton theme={flags.text("theme") === "light" ? "light" : "dark"} tablet={!flags.has("classic-layout")} rows={4} />
+        <StaticWorkbenchSkeleton
+          theme={theme}
+          tablet={!flags.has("classic-layout")}
+          rows={4}
+          floatingTransport={flags.has("floating-transport")}
+        />
       </div>
     );
   }
   if (live) {
     return (
       <div data-harness-skeleton="live" style={{ position: "fixed", inset: 0 }}>
-        <WorkbenchSkeleton theme={flags.text("theme") === "light" ? "light" : "dark"} tabletMode={!flags.has("classic-layout")} />
+        <WorkbenchSkeleton
+          quiet={flags.has("quiet")}
+          theme={theme}
+          bar={flags.has("host-menu")}
+          {...(flags.has("classic-layout") ? { tabletMode: false } : {})}
+          floatingTransport={flags.has("floating-transport")}
+          rail={!flags.has("no-rail")}
+          paneStartsHidden={flags.has("pane-hidden")}
+          rows={harnessCategoryNames(flags).length}
+        />
       </div>
     );
   }
