@@ -48,6 +48,8 @@ describe("the embedded development host page", () => {
     const rules = await still.evaluate(() => (document.querySelector("style[data-v3host]") as HTMLStyleElement).sheet?.cssRules.length);
     expect(rules).toBeGreaterThan(30);
     expect(await editorMount(still).count()).toBe(0);
+    // The readers are the page's from its start, before any host mounts.
+    expect(await still.evaluate(() => [typeof window.readLocalCode, typeof (window as unknown as { codeLoadSteps: unknown }).codeLoadSteps])).toEqual(["function", "function"]);
     // The editor's placeholder carries its switches, so the step brings it in line instead of marking a whole workbench.
     const classic = await session.open(page("?skeleton=static&floating-transport&classic-layout"));
     const marked = classic.locator("[data-harness-skeleton=static] > [data-skeleton]");

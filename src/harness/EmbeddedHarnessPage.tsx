@@ -167,10 +167,6 @@ function installHarnessLock(hooks: HarnessHooks) {
   hooks.harnessLock = (codeIds) => setCodeLocks(codeIds.map((id) => [id, { ...sampleHolder }] as const));
 }
 
-function installLocalCodeReader(hooks: HarnessHooks, projectId: string) {
-  hooks.readLocalCode = (id) => readLocalCode(projectId, id);
-}
-
 function recordSummary(hooks: HarnessHooks, summary: unknown) {
   hooks.lastSummary = summary;
 }
@@ -206,7 +202,6 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
 
   useEffect(() => {
     installHarnessLock(hooks);
-    installLocalCodeReader(hooks, services.project.id);
     services.locks?.mount();
   }, [hooks, services]);
   const exportXml = useCallback(() => void exportThroughHandle(editor, "xml"), [editor]);
@@ -366,6 +361,8 @@ export function startEmbeddedHarness(doc: Document, search: string, target: obje
   if (flags.has("v3host")) injectHostTransforms(doc);
   const hooks = installHooks(target);
   hooks.codeLoadSteps = codeLoadSteps;
+  const projectId = harnessProject(flags, null).id;
+  hooks.readLocalCode = (id) => readLocalCode(projectId, id);
   hooks.readEditorKeys = () => {
     const state = useWorkbenchStore.getState();
     return { selected: [...state.selectedIds], hold: state.playbackHoldDirection };
