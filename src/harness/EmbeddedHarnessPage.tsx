@@ -175,6 +175,8 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
   const { flags, hooks, nextId } = setup;
   // A plain holder shared by the editor's ref, the export buttons and the host menu.
   const editor = useMemo<{ current: EmbeddedEditorHandle | null }>(() => ({ current: null }), []);
+  // New lock items re-render the host, so the editor reads them.
+  const [, setLocksVersion] = useState(0);
   const services = useMemo(() => {
     const project = harnessProject(flags, projectWindowHtml(flags));
     const store = createHarnessStore(flags, hooks, nextId);
@@ -189,7 +191,7 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
       fields: flags.has("pitch-window") ? createHarnessFieldHost(hooks) : undefined,
       gameValues: flags.has("delayed-half") ? createGameValuesFixture(flags, project.id) : undefined,
       presentations: flags.has("presentations") ? presentationsFixture(flags, hooks) : undefined,
-      locks: locksFixture(flags, hooks, () => undefined),
+      locks: locksFixture(flags, hooks, () => setLocksVersion((version) => version + 1)),
       aiSearch: aiSearchFixture(flags),
     };
   }, [flags, hooks, nextId]);
