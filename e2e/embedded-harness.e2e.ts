@@ -54,7 +54,8 @@ describe("the embedded development host page", () => {
     const classic = await session.open(page("?skeleton=static&floating-transport&classic-layout"));
     const marked = classic.locator("[data-harness-skeleton=static] > [data-skeleton]");
     await expect.poll(() => marked.getAttribute("data-floating-transport")).toBe("true");
-    expect(await marked.evaluate((element) => ["data-skeleton", "data-tablet", "data-rail"].map((name) => element.getAttribute(name)))).toEqual(["editor", null, "true"]);
+    // The step always draws it for the tablet.
+    expect(await marked.evaluate((element) => ["data-skeleton", "data-tablet", "data-rail"].map((name) => element.getAttribute(name)))).toEqual(["editor", "true", "true"]);
 
     // The live skeleton takes the editor's layout switches.
     const shaped = await session.open(page("?skeleton=60000&quiet&theme=light&classic-layout&floating-transport&no-rail&pane-hidden&saved-ruck"));

@@ -41,10 +41,10 @@ describe("the skeleton step", () => {
     expect(element.hasAttribute("data-floating-transport")).toBe(false);
   });
 
-  test("the editor's placeholder keeps its own switches, and one drawn for the classic layout stays classic", () => {
+  test("the editor's placeholder keeps its own switches and is always drawn for the tablet", () => {
     const classic = placeholder({ "data-skeleton": "editor", "data-tablet": "false", "data-floating-transport": "true", "data-pane-starts-hidden": "true" });
     applySkeletonAttributes(classic, readers());
-    expect(classic.hasAttribute("data-tablet")).toBe(false);
+    expect(classic.getAttribute("data-tablet")).toBe("true");
     expect(["data-floating-transport", "data-pane-starts-hidden", "data-rail"].map((name) => classic.getAttribute(name))).toEqual(["true", "true", null]);
     const tablet = placeholder({ "data-skeleton": "editor", "data-tablet": "true" });
     applySkeletonAttributes(tablet, readers());

@@ -24,8 +24,7 @@ export function applySkeletonAttributes(element: HTMLElement, readers: SkeletonR
     return;
   }
   const attributes = skeletonAttributes({
-    // Tablet unless the markup was drawn for the classic layout, which the editor will open in.
-    tablet: element.getAttribute("data-tablet") !== "false",
+    tablet: true,
     floatingTransport: element.hasAttribute("data-floating-transport"),
     rail: element.hasAttribute("data-rail"),
     paneStartsHidden: element.hasAttribute("data-pane-starts-hidden"),
