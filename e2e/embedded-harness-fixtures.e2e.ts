@@ -294,4 +294,25 @@ describe("the embedded development page's fixtures through the editor", () => {
     expect(await tab.evaluate(() => document.body.hasAttribute("data-restored-window"))).toBe(false);
     expect(session.pageErrors).toEqual([]);
   });
+
+  test("the saved-searches fixture reaches the Find view: a save lands in the host's storage, the team search and other games are offered", async ({ session }) => {
+    const tab = await open(session, "find-filters&saved-searches=team");
+    await tab.getByTestId("analysis-toolbar").getByRole("tab", { name: "Find" }).click();
+    const shelf = tab.getByRole("complementary", { name: "Searches" });
+    // The Team list holds the host's shared search.
+    await expect.poll(() => shelf.locator("[data-saved-search]").allTextContents()).toEqual([expect.stringContaining("Their lineouts")]);
+    await shelf.getByRole("searchbox", { name: "Find text" }).fill("carry");
+    await shelf.getByRole("textbox", { name: "Search name" }).fill("Carries");
+    await shelf.getByRole("button", { name: "Save this search" }).click();
+    const stored = () =>
+      tab.evaluate(() => (JSON.parse(localStorage.getItem("brevato:e2e-saved-searches") ?? "[]") as { name: string }[]).map((search) => search.name));
+    await expect.poll(stored).toEqual(["Carries"]);
+    await shelf.getByRole("button", { name: "Mine", exact: true }).click();
+    await expect.poll(() => shelf.locator("[data-saved-search]").allTextContents()).toEqual([expect.stringContaining("Carries")]);
+
+    await shelf.getByRole("button", { name: "Search other games" }).click();
+    const dialog = tab.getByRole("dialog", { name: "Search other games" });
+    await dialog.getByRole("option", { name: /vs Harbour/ }).waitFor();
+    expect(session.pageErrors).toEqual([]);
+  });
 });

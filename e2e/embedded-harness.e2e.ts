@@ -48,6 +48,32 @@ describe("the embedded development host page", () => {
     const rules = await still.evaluate(() => (document.querySelector("style[data-v3host]") as HTMLStyleElement).sheet?.cssRules.length);
     expect(rules).toBeGreaterThan(30);
     expect(await editorMount(still).count()).toBe(0);
+    // The readers are the page's from its start, before any host mounts.
+    expect(await still.evaluate(() => [typeof window.readLocalCode, typeof (window as unknown as { codeLoadSteps: unknown }).codeLoadSteps])).toEqual(["function", "function"]);
+    // The editor's placeholder carries its switches, so the step brings it in line instead of marking a whole workbench.
+    const classic = await session.open(page("?skeleton=static&floating-transport&classic-layout"));
+    const marked = classic.locator("[data-harness-skeleton=static] > [data-skeleton]");
+    await expect.poll(() => marked.getAttribute("data-floating-transport")).toBe("true");
+    // The step always draws it for the tablet.
+    expect(await marked.evaluate((element) => ["data-skeleton", "data-tablet", "data-rail"].map((name) => element.getAttribute(name)))).toEqual(["editor", "true", "true"]);
+
+    // The live skeleton takes the editor's layout switches.
+    const shaped = await session.open(page("?skeleton=60000&quiet&theme=light&classic-layout&floating-transport&no-rail&pane-hidden&saved-ruck"));
+    const outline = shaped.locator("[data-harness-skeleton=live] [data-bv-skeleton]");
+    await outline.waitFor();
+    expect(
+      await outline.evaluate((element) =>
+        ["data-quiet", "data-bv-theme", "data-tablet-mode", "data-floating-transport", "data-rail", "data-pane-starts-hidden"].map((name) => element.getAttribute(name)),
+      ),
+    ).toEqual(["", "light", null, "", null, ""]);
+    expect(await outline.locator("[data-skeleton-row]").count()).toBe(2);
+    expect(await outline.locator("[data-skeleton-bar], [data-skeleton-rail]").count()).toBe(0);
+    const barred = await session.open(page("?skeleton=60000&host-menu"));
+    const withBar = barred.locator("[data-harness-skeleton=live] [data-bv-skeleton]");
+    await withBar.waitFor();
+    expect(await withBar.evaluate((element) => [element.hasAttribute("data-tablet-mode"), element.getAttribute("data-rail")])).toEqual([true, ""]);
+    expect(await withBar.locator("[data-skeleton-bar]").count()).toBe(1);
+    expect(await withBar.locator("[data-skeleton-rail]").count()).toBe(1);
 
     // Records, from the page's first moment, when the live skeleton and the editor first show.
     await session.context.addInitScript(() => {
@@ -100,6 +126,44 @@ describe("the embedded development host page", () => {
       "Reload same window",
     ]);
     expect(session.pageErrors).toEqual([]);
+  });
+
+  // The editor hands the pass-through to its coding window pane only once its surface forwards it.
+  test.skip("the readiness controls load windows by key: each status lands in windowReadinessStatuses, and a reload loads the same page afresh", async ({ session }) => {
+    type Status = { html: string; loadKey: string | undefined; error: string | null; controls: boolean };
+    const tab = await session.open(page("?window-readiness"));
+    await editorMount(tab).waitFor();
+    const statuses = () => tab.evaluate(() => window.windowReadinessStatuses as Status[]);
+    const frame = () => tab.locator("[data-coding-window-column] iframe").first();
+    const framed = async () => (await (await frame().elementHandle())?.contentFrame()) ?? null;
+    const marked = async () => (await framed())?.evaluate(() => (window as unknown as { readinessMark?: number }).readinessMark ?? null) ?? null;
+
+    // The first page is the valid window, under the key "initial".
+    await expect.poll(async () => (await statuses()).map((status) => [status.loadKey, status.error, status.controls])).toContainEqual(["initial", null, true]);
+    const validHtml = (await statuses())[0]!.html;
+    expect(validHtml).toContain("Valid window");
+
+    // A failing window's status carries its sentence under a new key.
+    await tab.getByRole("button", { name: "Load runtime" }).click();
+    await expect.poll(async () => (await statuses()).find((status) => status.html.includes("Runtime window"))?.error ?? null).toContain("Window startup failed");
+    const runtime = (await statuses()).find((status) => status.html.includes("Runtime window"))!;
+    expect(runtime.loadKey).not.toBe("initial");
+
+    // Back to the valid window, marked, then reloaded: same page, a new key and a fresh document.
+    await tab.getByRole("button", { name: "Load valid" }).click();
+    await expect.poll(async () => (await statuses()).filter((status) => status.html === validHtml && status.loadKey !== "initial").length).toBeGreaterThan(0);
+    const loadedKey = (await statuses()).filter((status) => status.html === validHtml).at(-1)!.loadKey;
+    await expect.poll(async () => (await framed())?.evaluate(() => document.title)).toBe("Valid window");
+    await (await framed())!.evaluate(() => {
+      (window as unknown as { readinessMark?: number }).readinessMark = 1;
+    });
+    expect(await marked()).toBe(1);
+    const before = (await statuses()).length;
+    await tab.getByRole("button", { name: "Reload same window" }).click();
+    await expect.poll(async () => (await statuses()).slice(before).some((status) => status.html === validHtml && status.loadKey !== loadedKey && status.error === null)).toBe(true);
+    await expect.poll(marked).toBeNull();
+    // The runtime window's own throw is the only error on the page.
+    expect(session.pageErrors.map((error) => error.message)).toEqual(["Window startup failed"]);
   });
 });
 

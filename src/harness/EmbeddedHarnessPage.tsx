@@ -7,6 +7,7 @@ import type { Bookmark, BookmarkSource, CommentDraft, CommentItem, CommentSource
 import { setCodeLocks } from "../shared/codeLocks";
 import { UnreleasedFeaturesProvider } from "../shared/featureFlags";
 import { AiSearchProvider } from "../review/find/PlainWordsSearch";
+import { SavedSearchesProvider } from "../shared/find/savedSearchesHost";
 import { useWorkbenchStore } from "../shared/workbenchStore";
 import { setCodesRenderer } from "../timeline/codesRenderer";
 import { codeLoadSteps, readLocalCode } from "../embedded/syncReaders";
@@ -19,7 +20,7 @@ import { EmbeddedEditorMount } from "./embeddedMount";
 import { projectWindowHtml, readinessWindows } from "./fixtureWindows";
 import { clipSession, commentSeed, forcedCodesRenderer, locksValue, parseHarnessFlags, wantsRemoteSource, type HarnessFlags } from "./harnessFlags";
 import { createIdCounter, installHooks, type HarnessHooks } from "./harnessHooks";
-import { harnessProject } from "./harnessProject";
+import { harnessCategoryNames, harnessProject } from "./harnessProject";
 import { harnessRemoteSource, retypeFixtureSource } from "./harnessSources";
 import { createGameValuesFixture, createHarnessFieldHost, createHarnessStore } from "./harnessStore";
 import { CodeTextSizePicker, ExportButtons, exportThroughHandle, HostRosterOverlay } from "./hostControls";
@@ -166,10 +167,6 @@ function installHarnessLock(hooks: HarnessHooks) {
   hooks.harnessLock = (codeIds) => setCodeLocks(codeIds.map((id) => [id, { ...sampleHolder }] as const));
 }
 
-function installLocalCodeReader(hooks: HarnessHooks, projectId: string) {
-  hooks.readLocalCode = (id) => readLocalCode(projectId, id);
-}
-
 function recordSummary(hooks: HarnessHooks, summary: unknown) {
   hooks.lastSummary = summary;
 }
@@ -178,6 +175,8 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
   const { flags, hooks, nextId } = setup;
   // A plain holder shared by the editor's ref, the export buttons and the host menu.
   const editor = useMemo<{ current: EmbeddedEditorHandle | null }>(() => ({ current: null }), []);
+  // New lock items re-render the host, so the editor reads them.
+  const [, setLocksVersion] = useState(0);
   const services = useMemo(() => {
     const project = harnessProject(flags, projectWindowHtml(flags));
     const store = createHarnessStore(flags, hooks, nextId);
@@ -192,7 +191,7 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
       fields: flags.has("pitch-window") ? createHarnessFieldHost(hooks) : undefined,
       gameValues: flags.has("delayed-half") ? createGameValuesFixture(flags, project.id) : undefined,
       presentations: flags.has("presentations") ? presentationsFixture(flags, hooks) : undefined,
-      locks: locksFixture(flags, hooks, () => undefined),
+      locks: locksFixture(flags, hooks, () => setLocksVersion((version) => version + 1)),
       aiSearch: aiSearchFixture(flags),
     };
   }, [flags, hooks, nextId]);
@@ -205,7 +204,6 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
 
   useEffect(() => {
     installHarnessLock(hooks);
-    installLocalCodeReader(hooks, services.project.id);
     services.locks?.mount();
   }, [hooks, services]);
   const exportXml = useCallback(() => void exportThroughHandle(editor, "xml"), [editor]);
@@ -215,11 +213,16 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
     return { html: template ?? readinessWindows.valid, key: "initial" };
   });
   const preferences = useHarnessPreferences(flags);
-  const [, setSearchesVersion] = useState(0);
-  const savedSearches = useMemo(
+  const [searchesVersion, setSearchesVersion] = useState(0);
+  const searchesFixture = useMemo(
     () => savedSearchesFixture(flags, localStorage, () => setSearchesVersion((version) => version + 1), document.body),
     [flags],
   );
+  // A fresh value after each change, so the Find view and the timeline see the new list through the context.
+  const savedSearches = useMemo(() => {
+    void searchesVersion;
+    return searchesFixture ? { ...searchesFixture, searches: searchesFixture.searches } : undefined;
+  }, [searchesFixture, searchesVersion]);
   const comments = useComments(setup);
   const bookmarks = useBookmarks(setup);
 
@@ -262,7 +265,6 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
     ...(services.fields ? { windowFields: services.fields } : {}),
     ...(services.gameValues ? { gameValues: services.gameValues } : {}),
     ...(comments ? { comments } : {}),
-    ...(savedSearches ? { savedSearches } : {}),
     ...(bookmarks ? { bookmarks } : {}),
     ...(flags.has("code-rows") ? { preferences } : {}),
     ...(menuValue !== undefined
@@ -288,12 +290,12 @@ export function EmbeddedHarnessHost({ setup }: { setup: HarnessSetup }) {
       : {}),
   };
 
-  const mounted = <EmbeddedEditorMount {...props} />;
+  const editorNode = <EmbeddedEditorMount {...props} />;
+  const withAiSearch = services.aiSearch ? <AiSearchProvider host={services.aiSearch}>{editorNode}</AiSearchProvider> : editorNode;
+  const mounted = savedSearches ? <SavedSearchesProvider host={savedSearches}>{withAiSearch}</SavedSearchesProvider> : withAiSearch;
   return (
     <>
-      <UnreleasedFeaturesProvider value={flags.has("unreleased")}>
-        {services.aiSearch ? <AiSearchProvider host={services.aiSearch}>{mounted}</AiSearchProvider> : mounted}
-      </UnreleasedFeaturesProvider>
+      <UnreleasedFeaturesProvider value={flags.has("unreleased")}>{mounted}</UnreleasedFeaturesProvider>
       {flags.has("window-readiness") ? (
         <ReadinessPanel
           onLoad={(html) => setReadiness((current) => ({ html: html ?? current.html, key: crypto.randomUUID() }))}
@@ -321,17 +323,32 @@ export function EmbeddedHarnessPage({ setup }: { setup: HarnessSetup }) {
     const first = holder.current?.firstElementChild;
     if (skeleton === "static" && first instanceof HTMLElement) applySkeletonAttributes(first);
   }, [skeleton]);
+  const theme = flags.text("theme") === "light" ? "light" : "dark";
   if (skeleton === "static") {
     return (
       <div ref={holder} data-harness-skeleton="static" style={{ position: "fixed", inset: 0 }}>
-        <StaticWorkbenchSkeleton theme={flags.text("theme") === "light" ? "light" : "dark"} tablet={!flags.has("classic-layout")} rows={4} />
+        <StaticWorkbenchSkeleton
+          theme={theme}
+          tablet={!flags.has("classic-layout")}
+          rows={4}
+          floatingTransport={flags.has("floating-transport")}
+        />
       </div>
     );
   }
   if (live) {
     return (
       <div data-harness-skeleton="live" style={{ position: "fixed", inset: 0 }}>
-        <WorkbenchSkeleton theme={flags.text("theme") === "light" ? "light" : "dark"} tabletMode={!flags.has("classic-layout")} />
+        <WorkbenchSkeleton
+          quiet={flags.has("quiet")}
+          theme={theme}
+          bar={flags.has("host-menu")}
+          {...(flags.has("classic-layout") ? { tabletMode: false } : {})}
+          floatingTransport={flags.has("floating-transport")}
+          rail={!flags.has("no-rail")}
+          paneStartsHidden={flags.has("pane-hidden")}
+          rows={harnessCategoryNames(flags).length}
+        />
       </div>
     );
   }
@@ -346,6 +363,8 @@ export function startEmbeddedHarness(doc: Document, search: string, target: obje
   if (flags.has("v3host")) injectHostTransforms(doc);
   const hooks = installHooks(target);
   hooks.codeLoadSteps = codeLoadSteps;
+  const projectId = harnessProject(flags, null).id;
+  hooks.readLocalCode = (id) => readLocalCode(projectId, id);
   hooks.readEditorKeys = () => {
     const state = useWorkbenchStore.getState();
     return { selected: [...state.selectedIds], hold: state.playbackHoldDirection };

@@ -2,7 +2,7 @@
 // overlay on Q, the export buttons and the code text size picker.
 import { useEffect, useState, type RefObject } from "react";
 import { toastFailure } from "../shared/toasts";
-import { setCodeTextSize, useCodeTextSize } from "../workbench/codeTextSize";
+import { CODE_TEXT_SIZES, setCodeTextSize, useCodeTextSize } from "../workbench/codeTextSize";
 import type { CodeTextSize } from "../workbench/displayPreferences";
 import type { EmbeddedEditorHandle, ExportAnswer, ExportFormat } from "./embeddedEditorContract";
 
@@ -92,15 +92,13 @@ export function HostRosterOverlay() {
   );
 }
 
-export const codeTextSizes: readonly CodeTextSize[] = ["small", "default", "large", "larger"];
-
 export function CodeTextSizePicker() {
   const size = useCodeTextSize();
   return (
     <label data-host-code-text-size style={{ position: "fixed", left: 8, bottom: 8, zIndex: 50 }}>
       Code text size{" "}
       <select value={size} onChange={(event) => setCodeTextSize(event.target.value as CodeTextSize)}>
-        {codeTextSizes.map((option) => (
+        {CODE_TEXT_SIZES.map((option) => (
           <option key={option} value={option}>
             {option}
           </option>

@@ -166,15 +166,27 @@ export function presentationsFixture(flags: HarnessFlags, hooks: HarnessHooks) {
 }
 
 /** Locks over the page's `lockServer`, asked on mount, on `locksChanged` and on every selection. */
+const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
+
+const sameLocks = (a: readonly LockItem[], b: readonly LockItem[]) =>
+  a.length === b.length &&
+  a.every((item, i) => item.codeId === b[i]!.codeId && item.holderName === b[i]!.holderName && item.holderInitials === b[i]!.holderInitials);
+
 export function locksFixture(flags: HarnessFlags, hooks: HarnessHooks, onItems: (items: LockItem[]) => void) {
   const value = locksValue(flags);
   if (value === undefined) return undefined;
   let selected: string[] = [];
   let items: LockItem[] = [];
+  let asked = 0;
+  // The editor answers new items with a selection, which asks again: only a changed
+  // selection asks, and only changed items are handed on, so the two settle.
   const ask = async () => {
     const server = hooks.lockServer;
     if (!server) return;
-    items = await server(value, selected);
+    const call = ++asked;
+    const next = await server(value, selected);
+    if (call !== asked || sameLocks(next, items)) return;
+    items = next;
     onItems(items);
   };
   return {
@@ -186,7 +198,8 @@ export function locksFixture(flags: HarnessFlags, hooks: HarnessHooks, onItems: 
       void ask();
     },
     select: (ids: string[]) => {
-      selected = ids;
+      if (sameIds(ids, selected)) return;
+      selected = [...ids];
       void ask();
     },
   };

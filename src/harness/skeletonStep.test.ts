@@ -41,6 +41,16 @@ describe("the skeleton step", () => {
     expect(element.hasAttribute("data-floating-transport")).toBe(false);
   });
 
+  test("the editor's placeholder keeps its own switches and is always drawn for the tablet", () => {
+    const classic = placeholder({ "data-skeleton": "editor", "data-tablet": "false", "data-floating-transport": "true", "data-pane-starts-hidden": "true" });
+    applySkeletonAttributes(classic, readers());
+    expect(classic.getAttribute("data-tablet")).toBe("true");
+    expect(["data-floating-transport", "data-pane-starts-hidden", "data-rail"].map((name) => classic.getAttribute(name))).toEqual(["true", "true", null]);
+    const tablet = placeholder({ "data-skeleton": "editor", "data-tablet": "true" });
+    applySkeletonAttributes(tablet, readers());
+    expect(tablet.getAttribute("data-tablet")).toBe("true");
+  });
+
   test.each([
     ["nothing saved and no default", readers(), ["", "", "", ""]],
     ["a default height only", readers({ defaultTimelineHeight: () => 256 }), ["256px", "", "", ""]],

@@ -70,7 +70,10 @@ export function teamMarkText(team: unknown): string {
   return side === "own" ? "H" : side === "opp" ? "O" : "";
 }
 
-export type CodeTextSize = "small" | "default" | "large" | "larger";
+/** The code text sizes, smallest first: the one list every picker offers. */
+export const CODE_TEXT_SIZES = ["small", "default", "large", "larger"] as const;
+
+export type CodeTextSize = (typeof CODE_TEXT_SIZES)[number];
 
 const textSizeFactors: Record<CodeTextSize, number> = { small: 0.9, default: 1, large: 1.25, larger: 1.5 };
 

@@ -2,6 +2,7 @@
 // theme and the code text size. Every field has a default, so an empty record
 // reads as the defaults, and every rule lives in one schema.
 import { z } from "zod";
+import { CODE_TEXT_SIZES } from "./codeText";
 
 /** Colour texts the preferences accept: a hash and six hex digits. */
 const colour = z.string().regex(/^#[0-9a-fA-F]{6}$/, "Use a colour written as # and six hex digits");
@@ -110,7 +111,7 @@ export const preferencesSchema = z.object({
   jerseyFormat: choice(["7", "#7"], "7"),
   jerseyOpacity: range(0.3, 1, 0.7),
   theme: choice(["dark", "light"], "dark"),
-  codeTextSize: choice(["small", "default", "large", "larger"], "default"),
+  codeTextSize: choice(CODE_TEXT_SIZES, "default"),
   customColours,
 });
 

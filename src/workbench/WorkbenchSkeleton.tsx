@@ -1,26 +1,61 @@
 // The loading placeholder of the workbench: the editor's outline, quietly pulsing.
+// A host page that mounts the editor alone passes the editor's layout switches,
+// so the outline matches the layout it is about to open in.
 export interface WorkbenchSkeletonProps {
   theme?: "dark" | "light";
   tabletMode?: boolean;
+  quiet?: boolean;
+  /** Whether the top bar shows; shown unless told otherwise. */
+  bar?: boolean;
+  floatingTransport?: boolean;
+  /** Whether the coding-window rail exists; it does unless told otherwise. */
+  rail?: boolean;
+  paneStartsHidden?: boolean;
+  /** Timeline rows to outline; one plain block without it. */
+  rows?: number;
 }
 
-export function WorkbenchSkeleton({ theme = "dark", tabletMode = true }: WorkbenchSkeletonProps) {
+const rowCount = (rows: number) => (Number.isFinite(rows) ? Math.max(0, Math.floor(rows)) : 0);
+
+export function WorkbenchSkeleton({
+  theme = "dark",
+  tabletMode = true,
+  quiet,
+  bar,
+  floatingTransport,
+  rail,
+  paneStartsHidden,
+  rows,
+}: WorkbenchSkeletonProps) {
   const block = theme === "dark" ? "bg-neutral-800" : "bg-neutral-200";
+  const railShown = rail !== false && paneStartsHidden !== true;
   return (
     <div
       data-bv-skeleton
       data-bv-theme={theme}
       data-tablet-mode={tabletMode ? "" : undefined}
+      data-quiet={quiet ? "" : undefined}
+      data-floating-transport={floatingTransport ? "" : undefined}
+      data-rail={rail ? "" : undefined}
+      data-pane-starts-hidden={paneStartsHidden ? "" : undefined}
       aria-busy="true"
       aria-label="Loading Brevato"
       className={`flex h-full min-h-screen flex-col gap-2 p-2 ${theme === "dark" ? "bg-neutral-950" : "bg-white"}`}
     >
-      <div className={`h-10 animate-pulse rounded ${block}`} />
+      {bar === false ? null : <div data-skeleton-bar className={`h-10 animate-pulse rounded ${block}`} />}
       <div className="flex flex-1 gap-2">
         <div className={`flex-1 animate-pulse rounded ${block}`} />
-        <div className={`w-72 animate-pulse rounded ${block}`} />
+        {railShown ? <div data-skeleton-rail className={`w-72 animate-pulse rounded ${block}`} /> : null}
       </div>
-      <div className={`h-48 animate-pulse rounded ${block}`} />
+      {rows === undefined ? (
+        <div className={`h-48 animate-pulse rounded ${block}`} />
+      ) : (
+        <div className="flex h-48 flex-col gap-1">
+          {Array.from({ length: rowCount(rows) }, (_, i) => (
+            <div key={i} data-skeleton-row className={`h-6 animate-pulse rounded ${block}`} />
+          ))}
+        </div>
+      )}
     </div>
   );
 }
@@ -29,16 +64,29 @@ export interface StaticWorkbenchSkeletonProps {
   theme?: "dark" | "light";
   tablet?: boolean;
   rows?: number;
+  floatingTransport?: boolean;
+  rail?: boolean;
+  paneStartsHidden?: boolean;
 }
 
-/** The same outline as plain markup, for a page to show before any editor code runs. */
-export function StaticWorkbenchSkeleton({ theme = "dark", tablet = false, rows = 4 }: StaticWorkbenchSkeletonProps) {
+/**
+ * The same outline as plain markup, for a page to show before any editor code runs.
+ * Given any of the editor's layout switches it is the embedded editor's placeholder,
+ * carrying them as attributes for the skeleton step to bring in line; without them it
+ * stands for the whole workbench.
+ */
+export function StaticWorkbenchSkeleton({ theme = "dark", tablet = false, rows = 4, floatingTransport, rail, paneStartsHidden }: StaticWorkbenchSkeletonProps) {
   const block = theme === "dark" ? "bg-neutral-800" : "bg-neutral-200";
+  const editor = floatingTransport !== undefined || rail !== undefined || paneStartsHidden !== undefined;
+  const railOn = editor && rail !== false;
   return (
     <div
-      data-skeleton="workbench"
+      data-skeleton={editor ? "editor" : "workbench"}
       data-bv-theme={theme}
-      data-tablet={tablet ? "true" : undefined}
+      data-tablet={tablet ? "true" : editor ? "false" : undefined}
+      data-floating-transport={floatingTransport ? "true" : undefined}
+      data-rail={railOn ? "true" : undefined}
+      data-pane-starts-hidden={paneStartsHidden ? "true" : undefined}
       aria-busy="true"
       aria-label="Loading Brevato"
       className={`flex h-full min-h-screen flex-col gap-2 p-2 ${theme === "dark" ? "bg-neutral-950" : "bg-white"}`}
@@ -46,7 +94,7 @@ export function StaticWorkbenchSkeleton({ theme = "dark", tablet = false, rows =
       <div className={`h-10 rounded ${block}`} />
       <div className="flex flex-1 gap-2">
         <div className={`flex-1 rounded ${block}`} />
-        <div className={`w-72 rounded ${block}`} />
+        {editor && !railOn ? null : <div className={`w-72 rounded ${block}`} />}
       </div>
       <div className="flex flex-col gap-1" style={{ height: "var(--bv-skeleton-timeline-height, 12rem)" }}>
         {Array.from({ length: Math.max(0, rows) }, (_, i) => (

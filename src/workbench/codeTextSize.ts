@@ -3,6 +3,8 @@
 import { createPageValue } from "../shared/pageValue";
 import type { CodeTextSize } from "./displayPreferences";
 
+export { CODE_TEXT_SIZES } from "../shared/codeText";
+
 const codeTextSize = createPageValue<CodeTextSize>("default");
 
 export const getCodeTextSize = codeTextSize.get;

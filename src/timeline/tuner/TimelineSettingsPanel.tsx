@@ -5,6 +5,7 @@
 import { useEffect, useId, useLayoutEffect, useState, type ReactNode } from "react";
 import { X } from "lucide-react";
 import type { DisplayPreferences } from "../../shared/displayPreferences";
+import { CODE_TEXT_SIZES, type CodeTextSize } from "../../shared/codeText";
 import type { TeamSide } from "../../shared/records";
 import { usePreferences } from "../../shared/PreferencesProvider";
 import { TeamColourPicker } from "./TeamColourPicker";
@@ -180,7 +181,7 @@ function TunerControl({ option, preferences, write, writeColour, id }: { option:
 }
 
 const themes = [["dark", "Dark"], ["light", "Light"]] as const;
-const codeTextSizes = [["small", "Small"], ["default", "Default"], ["large", "Large"], ["larger", "Larger"]] as const;
+const codeTextSizeNames: Record<CodeTextSize, string> = { small: "Small", default: "Default", large: "Large", larger: "Larger" };
 
 export function TimelineSettingsPanel({ onClose, teams, onTeamColor }: TimelineSettingsPanelProps) {
   const { preferences, update, reset } = usePreferences();
@@ -270,12 +271,12 @@ export function TimelineSettingsPanel({ onClose, teams, onTeamColor }: TimelineS
               controlId={`${baseId}-code-text`}
               control={
                 <select id={`${baseId}-code-text`} className="rounded border border-border bg-background px-1 py-0.5 text-xs" value={preferences.codeTextSize} onChange={(event) => {
-                  const next = codeTextSizes.find(([value]) => value === event.target.value);
-                  if (next) write({ codeTextSize: next[0] });
+                  const next = CODE_TEXT_SIZES.find((value) => value === event.target.value);
+                  if (next) write({ codeTextSize: next });
                 }}>
-                  {codeTextSizes.map(([value, text]) => (
+                  {CODE_TEXT_SIZES.map((value) => (
                     <option key={value} value={value}>
-                      {text}
+                      {codeTextSizeNames[value]}
                     </option>
                   ))}
                 </select>
