@@ -158,6 +158,16 @@ describe("the coding surface", () => {
     expect(count("[data-pane-badge]")).toBe(badges);
   });
 
+  it.each([
+    ["under the rail", {}, "0px", "0px", "320px"],
+    ["beside the rail, above the transport", { paneBesideTimeline: true, timelineBottomInsetPx: 40 }, "40px", "320px", "0px"],
+    ["beside a hidden rail", { paneBesideTimeline: true, railShown: false }, "0px", "0px", "0px"],
+  ] as const)("places the timeline box %s", (_case, props, bottom, right, clearOf) => {
+    mount(props);
+    const box = document.querySelector<HTMLElement>("[data-embedded-timeline]")!;
+    expect([box.style.marginBottom, box.style.marginRight, box.style.getPropertyValue("--bv-rail")]).toEqual([bottom, right, clearOf]);
+  });
+
   it("with the timeline hidden offers Show timeline; a basic page keeps it mounted, hidden while folded", () => {
     const onNeedsTimeline = vi.fn();
     setTimelineShown(false);
