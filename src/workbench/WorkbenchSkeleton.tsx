@@ -1,4 +1,6 @@
 // The loading placeholder of the workbench: the editor's outline, quietly pulsing.
+import { translate } from "../shared/strings";
+
 export interface WorkbenchSkeletonProps {
   theme?: "dark" | "light";
   tabletMode?: boolean;
@@ -77,7 +79,7 @@ function countOf(value: number | undefined): number {
 export function TimelineSkeleton({ quiet = false, rows = 4, tabs = 2, tools = 1 }: TimelineSkeletonProps) {
   const block = skeletonBlock(quiet);
   return (
-    <div data-skeleton="timeline" aria-busy="true" aria-label="Loading the timeline" className="flex h-full flex-col gap-1 overflow-hidden p-2">
+    <div data-skeleton="timeline" aria-busy="true" aria-label={translate("timelineSkeletonLabel")} className="flex h-full flex-col gap-1 overflow-hidden p-2">
       <div className="flex h-7 shrink-0 items-center gap-2">
         {Array.from({ length: countOf(tabs) }, (_, i) => (
           <div key={i} data-skeleton-tab className={`h-5 w-16 animate-pulse rounded ${block}`} />
