@@ -12,7 +12,8 @@ const mediaTime = (page: Page) => page.evaluate(() => document.querySelector("[d
 
 describe("the embedded editor on a host page", () => {
   test("opens over the match in tablet layout with the rail, coding window and timeline; writes open", async ({ session }) => {
-    const { page } = await openHost(session);
+    // The tablet mark belongs to the quiet look.
+    const { page } = await openHost(session, { quiet: "1" });
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
     const layout = await page.evaluate(() => ({
       writes: document.querySelector("[data-coding-writes]")?.getAttribute("data-coding-writes"),
@@ -114,7 +115,8 @@ describe("the embedded editor on a host page", () => {
       });
     });
     await expect.poll(() => page.evaluate(() => document.querySelector<HTMLElement>("[data-embedded-timeline]")?.getBoundingClientRect().height)).toBe(37);
-    expect(await page.evaluate(() => !!document.querySelector("[data-embedded-timeline] button[aria-label='More options']"))).toBe(true);
+    // The timeline's skeleton holds its place until the first codes load has answered.
+    await expect.poll(() => page.evaluate(() => !!document.querySelector("[data-embedded-timeline] button[aria-label='More options']"))).toBe(true);
     await page.evaluate(() => window.brevatoEmbedded.handle()!.addCodeAtPlayhead({ category: "Carry" }));
     await expect
       .poll(() => page.evaluate(() => window.brevatoEmbedded.calls.filter((c) => c.name === "slots.onCodes").at(-1)?.args[0]))
@@ -422,6 +424,50 @@ describe("the embedded editor on a host page", () => {
     await page.evaluate(() => window.brevatoEmbedded.handle()!.showCodingWindow(false));
     await expect.poll(uncovered).toBe(0);
     expect(await page.textContent("[data-pane-badge]")).toContain("Code keys are off while the pane is hidden");
+  });
+
+  test("on the desktop the rail runs down over the timeline, which keeps clear of it; in tablet mode the rail ends above the timeline", async ({ session }) => {
+    const geometry = (page: Page) =>
+      page.evaluate(() => {
+        const rail = document.querySelector("[data-coding-window-column]")!.getBoundingClientRect();
+        const box = document.querySelector<HTMLElement>("[data-embedded-timeline]")!;
+        const timeline = box.getBoundingClientRect();
+        return {
+          railBottom: Math.round(rail.bottom),
+          timelineTop: Math.round(timeline.top),
+          timelineBottom: Math.round(timeline.bottom),
+          clearOf: getComputedStyle(box).getPropertyValue("--bv-rail").trim(),
+        };
+      });
+    const desktop = await openHost(session, { tablet: "0" });
+    await expect.poll(() => codingState(desktop.page), { timeout: 30_000 }).toBe("ready");
+    await expect.poll(() => desktop.page.evaluate(() => !!document.querySelector("[data-embedded-timeline]:not([hidden])"))).toBe(true);
+    const onDesktop = await geometry(desktop.page);
+    expect(onDesktop.railBottom).toBe(onDesktop.timelineBottom);
+    expect(onDesktop.clearOf).toBe("320px");
+
+    const tablet = await openHost(session);
+    await expect.poll(() => codingState(tablet.page), { timeout: 30_000 }).toBe("ready");
+    await expect.poll(() => tablet.page.evaluate(() => !!document.querySelector("[data-coding-window-column]:not([hidden])"))).toBe(true);
+    const onTablet = await geometry(tablet.page);
+    expect(onTablet.railBottom).toBeLessThanOrEqual(onTablet.timelineTop);
+    expect(onTablet.clearOf).toBe("0px");
+  });
+
+  test("while the match's codes still arrive the timeline box holds its skeleton, then the timeline", async ({ session }) => {
+    host.peer().setFaults([{ fault: { kind: "hold", ms: 4_000 }, operations: ["BrevatoCodesPull", "BrevatoCodesPullNotVisible"], times: 1 }]);
+    try {
+      const { page } = await openHost(session);
+      const skeleton = () => page.evaluate(() => !!document.querySelector("[data-embedded-timeline] [data-skeleton='timeline']"));
+      await expect.poll(skeleton, { timeout: 30_000 }).toBe(true);
+      expect(await codingState(page)).toBe("ready");
+      // The load status leaves its visible strip to the skeleton.
+      expect(await page.locator("[data-remote-load='loading']").count()).toBe(0);
+      await expect.poll(skeleton, { timeout: 30_000 }).toBe(false);
+      expect(await page.evaluate(() => !!document.querySelector("[data-embedded-timeline]:not([hidden])"))).toBe(true);
+    } finally {
+      host.peer().setFaults([]);
+    }
   });
 });
 

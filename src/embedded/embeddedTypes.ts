@@ -1,6 +1,7 @@
 // The embedded editor's properties, host objects and handle, as a club
 // website sees them.
 import type { ReactNode, Ref } from "react";
+import type { CodingWindowPaneProps } from "../coding-window/CodingWindowPane";
 import type { ValueStore } from "../coding-window/valueStores";
 import type { AuditSource } from "../review/types";
 import type { DetailVariant } from "../review/codeEditor/detailFields";
@@ -107,8 +108,11 @@ export interface EmbeddedEditorProps extends TeamLabels {
   moveByStartTime?: boolean;
 
   windowNotices?: boolean;
+  onCodingWindowStatus?: CodingWindowPaneProps["onCodingWindowStatus"];
+  codingWindowLoadKey?: string;
   codeSettings?: boolean;
   undoToast?: boolean;
+  firstRunHint?: CodingWindowPaneProps["firstRunHint"];
 
   onTimeUpdate?: (mediaSeconds: number) => void;
   /** Told the media time whenever the video pauses. */

@@ -566,6 +566,9 @@ export const stringCatalogue = {
 
   // Window previews
   windowPreviewWriteRefused: "A preview does not save anything.",
+
+  // Loading outlines
+  timelineSkeletonLabel: "Loading the timeline",
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof stringCatalogue;

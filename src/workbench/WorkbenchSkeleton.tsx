@@ -1,6 +1,8 @@
 // The loading placeholder of the workbench: the editor's outline, quietly pulsing.
 // A host page that mounts the editor alone passes the editor's layout switches,
 // so the outline matches the layout it is about to open in.
+import { translate } from "../shared/strings";
+
 export interface WorkbenchSkeletonProps {
   theme?: "dark" | "light";
   tabletMode?: boolean;
@@ -100,6 +102,74 @@ export function StaticWorkbenchSkeleton({ theme = "dark", tablet = false, rows =
         {Array.from({ length: Math.max(0, rows) }, (_, i) => (
           <div key={i} data-skeleton-row className={`rounded ${block}`} style={{ height: "var(--bv-skeleton-row-height, 26px)" }} />
         ))}
+      </div>
+    </div>
+  );
+}
+
+export interface TimelineSkeletonProps {
+  quiet?: boolean;
+  rows?: number;
+  tabs?: number;
+  tools?: number;
+}
+
+function skeletonBlock(quiet: boolean): string {
+  // The quiet look follows the theme's card colours; otherwise the editor is always dark.
+  return quiet ? "bg-muted" : "bg-neutral-800";
+}
+
+function countOf(value: number | undefined): number {
+  return value !== undefined && Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;
+}
+
+/** The timeline's outline while its codes load: the view tabs, the tools and one bar per row. */
+export function TimelineSkeleton({ quiet = false, rows = 4, tabs = 2, tools = 1 }: TimelineSkeletonProps) {
+  const block = skeletonBlock(quiet);
+  return (
+    <div data-skeleton="timeline" aria-busy="true" aria-label={translate("timelineSkeletonLabel")} className="flex h-full flex-col gap-1 overflow-hidden p-2">
+      <div className="flex h-7 shrink-0 items-center gap-2">
+        {Array.from({ length: countOf(tabs) }, (_, i) => (
+          <div key={i} data-skeleton-tab className={`h-5 w-16 animate-pulse rounded ${block}`} />
+        ))}
+        <div className="flex-1" />
+        {Array.from({ length: countOf(tools) }, (_, i) => (
+          <div key={i} data-skeleton-tool className={`size-6 animate-pulse rounded ${block}`} />
+        ))}
+      </div>
+      {Array.from({ length: countOf(rows) }, (_, i) => (
+        <div key={i} data-skeleton-row className={`h-[26px] shrink-0 animate-pulse rounded ${block}`} />
+      ))}
+    </div>
+  );
+}
+
+export interface OpeningSkeletonProps extends TimelineSkeletonProps {
+  tablet?: boolean;
+  floatingTransport?: boolean;
+  rail?: boolean;
+}
+
+/** The embedded editor's outline while its match opens: the picture, its transport, the rail and the timeline. */
+export function OpeningSkeleton({ quiet = false, tablet = true, floatingTransport = false, rail = false, ...timeline }: OpeningSkeletonProps) {
+  const block = skeletonBlock(quiet);
+  return (
+    <div
+      data-skeleton="opening"
+      data-tablet-mode={tablet ? "" : undefined}
+      aria-busy="true"
+      aria-label="Loading Brevato"
+      className={`flex h-full flex-col ${quiet ? "bg-background" : "bg-neutral-950"}`}
+    >
+      <div className="flex min-h-0 flex-1">
+        <div className="flex min-w-0 flex-1 flex-col">
+          <div className="min-h-0 flex-1" />
+          {floatingTransport ? null : <div data-skeleton-transport className={`shrink-0 animate-pulse ${tablet ? "h-[45px]" : "h-8"} ${block}`} />}
+        </div>
+        {rail ? <div data-skeleton-rail className={`w-80 shrink-0 animate-pulse ${block}`} /> : null}
+      </div>
+      <div className="h-48 shrink-0">
+        <TimelineSkeleton quiet={quiet} {...timeline} />
       </div>
     </div>
   );
