@@ -41,6 +41,7 @@ import { HostMenuContext } from "../workbench/LocalCodingApp";
 import { CodingSurface, defaultRailWidthPx } from "./CodingSurface";
 import { EmbeddedStageSlot, type EmbeddedStageSettings, type EmbeddedStageSlotProps } from "./EmbeddedStageSlot";
 import { buildHandle } from "./embeddedHandle";
+import { rootExportSettings } from "./codesExport";
 import type { EmbeddedEditorHandle, EmbeddedEditorProps } from "./embeddedTypes";
 import { useHostedProject } from "./hostedProject";
 import { useHostSelection, usePresenceReport } from "./presence/hostPresence";
@@ -165,8 +166,10 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const stageElement = useRef<HTMLDivElement>(null);
   const lastTime = useRef<{ projectId: string; seconds: number } | null>(null);
   const latest = useRef(props);
+  const latestLook = useRef(preferences.preferences);
   useLayoutEffect(() => {
     latest.current = props;
+    latestLook.current = preferences.preferences;
   });
   const reportTime = useCallback((seconds: number) => {
     const element = stageElement.current;
@@ -271,7 +274,8 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
       buildHandle({
         projectId: () => readyProjectId,
         exportName: () => latest.current.project.name,
-        exportSettings: () => ({ categories: latest.current.project.categories, quiet }),
+        exportSettings: () =>
+          rootExportSettings({ projectId: readyProjectId, categories: latest.current.project.categories, quiet, look: latestLook.current }),
         defaultPlayerLabels: () => latest.current.playerLabels,
         showPane: setRailShown,
         captureKeyboard: () => {
