@@ -46,6 +46,7 @@ import type { EmbeddedEditorHandle, EmbeddedEditorProps } from "./embeddedTypes"
 import { useHostedProject } from "./hostedProject";
 import { useHostSelection, usePresenceReport } from "./presence/hostPresence";
 import { SyncSummaryReporter } from "./SyncSummaryReporter";
+import { useRevertingAudit } from "./revertingAudit";
 import { openCommentOnCode } from "../review/comments/commentDraftStore";
 import { setTimelineSurfaces } from "../timeline/themeLook";
 import { useUndoableBookmarks } from "../review/bookmarks/undoableBookmarks";
@@ -230,7 +231,9 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const buttons = props.buttons !== undefined ? props.buttons : project.buttons;
   // The video keeps clear of the rail in tablet mode or when the host asks.
   const stageLeavesRail = (tabletMode || props.paneBesideVideo === true) && state.status !== "unavailable" && buttons !== null && railShown;
-  const presenceButton = props.presence ? <PresenceButton audit={props.audit} /> : null;
+  // A change put back from the change log also leaves the undo history.
+  const audit = useRevertingAudit(props.audit);
+  const presenceButton = props.presence ? <PresenceButton audit={audit} /> : null;
   const menuButton = props.menu ? <HostMenuButton onOpenActions={openActions} onOpenShortcuts={openShortcuts} /> : null;
   // With the host's timeline slots there is no bar: presence, the host's end items and the menu join the timeline's toolbar.
   const hostSlots = props.timelineSlots;
@@ -253,7 +256,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
         : null,
     // The buttons are made afresh each render; what they show follows these.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [hostSlots, toolbarOnly, props.presence, props.audit, props.toolbarEnd, props.menu, quiet, shortcutsOffered],
+    [hostSlots, toolbarOnly, props.presence, audit, props.toolbarEnd, props.menu, quiet, shortcutsOffered],
   );
   const timelineCoversPx = props.timelineToolbarOnly ? (hostSlots?.basicPage ? 0 : 37) : undefined;
   const categories = useMemo(() => project.categories.map((row) => ({ name: row.name, label: row.label, color: row.color })), [project.categories]);
@@ -424,6 +427,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                     <TeamLabelsContext.Provider value={teamLabels}>
                       <CodingSurface
                         {...props}
+                        audit={audit}
                         openCodes={openCodes}
                         bookmarks={bookmarks}
                         state={state}
