@@ -33,7 +33,7 @@ import { installEditorKeyServices, KeyRegistryProvider, useKeyRegistry } from ".
 import { answerEmbeddedActions, initKeymapScope } from "../shared/keymap/shortcutStore";
 import { SportscodeEntryProvider } from "../shared/sportscodeEntry";
 import { useSurfaceKeys } from "./surfaceKeys";
-import { paneShownInLayout, timelineOverVideo } from "./paneLayout";
+import { paneMayShow, paneShownInLayout, timelineOverVideo } from "./paneLayout";
 import { useTimelineShown } from "../shared/timelineShown";
 import { useTimelineSeeThrough } from "../shared/timelineSeeThrough";
 import { useKeptPreferences } from "../workbench/EmbeddableLocalCodingApp";
@@ -192,7 +192,8 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const [userRailShown, setRailShown] = useState(props.paneStartsHidden !== true);
   // On a tablet with the transport under the picture, the pane gives way to a timeline laid over the video.
   const overVideo = timelineOverVideo(useTimelineShown(), useTimelineSeeThrough());
-  const railShown = paneShownInLayout(userRailShown, tabletMode, props.floatingTransport === true, overVideo);
+  const mayShow = paneMayShow(props.timelineSlots, props.timelineToolbarOnly === true);
+  const railShown = paneShownInLayout(userRailShown, tabletMode, props.floatingTransport === true, overVideo, mayShow);
   const [railWidth, setRailWidth] = useState(defaultRailWidthPx);
   const onPaneShown = props.onPaneShown;
   useEffect(() => onPaneShown?.(railShown), [onPaneShown, railShown]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { paneShownInLayout, timelineOverVideo } from "./paneLayout";
+import { paneMayShow, paneShownInLayout, timelineOverVideo } from "./paneLayout";
 
 describe("the pane under a timeline laid over the video", () => {
   it.each([
@@ -11,6 +11,17 @@ describe("the pane under a timeline laid over the video", () => {
     [false, true, true, false, false],
   ])("shown %s, tablet %s, floating %s, over the video %s gives %s", (userShown, tablet, floating, over, expected) => {
     expect(paneShownInLayout(userShown, tablet, floating, over)).toBe(expected);
+  });
+
+  it.each([
+    // slots, toolbar only → the pane may show
+    [null, true, true],
+    [{}, true, true],
+    [{ basicPage: {} }, false, true],
+    [{ basicPage: {} }, true, false],
+  ])("slots %o with toolbar only %s: the pane may show %s, and a pane that may not stays hidden", (slots, toolbarOnly, expected) => {
+    expect(paneMayShow(slots, toolbarOnly)).toBe(expected);
+    expect(paneShownInLayout(true, true, true, false, paneMayShow(slots, toolbarOnly))).toBe(expected);
   });
 
   it("lies over the video only while it shows and is see-through", () => {

@@ -7,7 +7,12 @@ export function timelineOverVideo(timelineShown: boolean, seeThrough: boolean): 
   return timelineShown && seeThrough;
 }
 
+/** The pane may show unless the host's basic page holds the timeline down to its toolbar. */
+export function paneMayShow(slots: { basicPage?: unknown } | null | undefined, timelineToolbarOnly: boolean): boolean {
+  return !(slots?.basicPage && timelineToolbarOnly);
+}
+
 /** Whether the pane shows: as the user left it, unless the tablet layout makes room for the timeline. */
-export function paneShownInLayout(userShown: boolean, tabletMode: boolean, floatingTransport: boolean, overVideo: boolean): boolean {
-  return userShown && !(tabletMode && !floatingTransport && overVideo);
+export function paneShownInLayout(userShown: boolean, tabletMode: boolean, floatingTransport: boolean, overVideo: boolean, mayShow = true): boolean {
+  return mayShow && userShown && !(tabletMode && !floatingTransport && overVideo);
 }
