@@ -56,8 +56,7 @@ import { CodingBar } from "./codingBar/CodingBar";
 import { CustomiseShortcutsDialog } from "./codingBar/CustomiseShortcutsDialog";
 import { HostMenuButton } from "./codingBar/HostMenuButton";
 import { PresenceButton } from "./presence/PresenceButton";
-import { PresentationDialog, usePresentationFlow } from "./presentations/PresentationDialog";
-import { holdModalOpen } from "../shared/modalFlag";
+import { deckKeyboardCapture, PresentationDialog, usePresentationFlow } from "./presentations/PresentationDialog";
 import type { CodeEvent } from "../shared/records";
 import { useWorkbenchStore } from "../shared/workbenchStore";
 import { defaultPlaybackProfile, RecentCodesOverlay, VideoBufferingAlert } from "./stage";
@@ -198,7 +197,10 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const onPaneShown = props.onPaneShown;
   useEffect(() => onPaneShown?.(railShown), [onPaneShown, railShown]);
 
-  const presentations = usePresentationFlow(props.presentations, holdModalOpen);
+  // Keys: one registry for the editor, its stage and its menus; an open deck holds all of them.
+  const keys = useKeyRegistry();
+  const [deckCapture] = useState(() => deckKeyboardCapture(keys.registry));
+  const presentations = usePresentationFlow(props.presentations, deckCapture);
   const openCodes = presentations ? presentations.openCodes : props.openCodes;
   const rootElement = useRef<HTMLDivElement>(null);
   const shortcutsOffered = props.customShortcuts === true && !!props.keymapScope;
@@ -210,8 +212,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   // Adding and deleting a bookmark are undo steps.
   const bookmarks = useUndoableBookmarks(props.bookmarks);
 
-  // Keys: one registry for the editor, its stage and its menus; the keymap saved under the host's scope only with custom shortcuts.
-  const keys = useKeyRegistry();
+  // The keymap is saved under the host's scope only with custom shortcuts.
   const scope = shortcutsOffered ? (props.keymapScope ?? undefined) : undefined;
   useEffect(() => initKeymapScope(scope), [scope]);
   // This editor answers its own actions, so their keys count when the analyst rebinds.
