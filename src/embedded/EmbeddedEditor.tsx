@@ -206,6 +206,9 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const shortcutsOffered = props.customShortcuts === true && !!props.keymapScope;
   const [paletteOpen, setPaletteOpen] = useState(false);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  // Closed with their switches, so turning one back on does not bring an old dialog back.
+  if (paletteOpen && !quiet) setPaletteOpen(false);
+  if (shortcutsOpen && !shortcutsOffered) setShortcutsOpen(false);
   const openActions = quiet ? () => setPaletteOpen(true) : undefined;
   const openShortcuts = shortcutsOffered ? () => setShortcutsOpen(true) : undefined;
 
