@@ -41,6 +41,7 @@ import { HostMenuContext } from "../workbench/LocalCodingApp";
 import { CodingSurface, defaultRailWidthPx } from "./CodingSurface";
 import { EmbeddedStageSlot, type EmbeddedStageSettings, type EmbeddedStageSlotProps } from "./EmbeddedStageSlot";
 import { buildHandle } from "./embeddedHandle";
+import { HostKeysContext } from "./embeddedKeymap";
 import { rootExportSettings } from "./codesExport";
 import type { EmbeddedEditorHandle, EmbeddedEditorProps } from "./embeddedTypes";
 import { useHostedProject } from "./hostedProject";
@@ -384,6 +385,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   return (
     <StringsContext.Provider value={translate}>
       <KeyRegistryProvider registry={keys.registry} locked={keys.locked}>
+      <HostKeysContext.Provider value={props.hostKeys}>
       <SportscodeEntryProvider on={sportscodeEntry}>
       <TimelineSlotsContext.Provider value={slots}>
       <TaskBoundsContext.Provider value={props.taskBounds === true}>
@@ -501,6 +503,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
       </TaskBoundsContext.Provider>
       </TimelineSlotsContext.Provider>
       </SportscodeEntryProvider>
+      </HostKeysContext.Provider>
       </KeyRegistryProvider>
     </StringsContext.Provider>
   );
