@@ -2,7 +2,7 @@
 // the display preferences and the timeline style; the root opens the hosted
 // match, installs the host's texts and rules, lays out the bar, the video
 // stage and the coding surface, and answers the handle.
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from "react";
 import { installPaneServices } from "../coding-window/paneServices";
 import { installWindowLibraryServices } from "../coding-window/windowLibraryServices";
 import { alertIfBuffering } from "../shared/bufferingAlert";
@@ -33,7 +33,8 @@ import { installEditorKeyServices, KeyRegistryProvider, useKeyRegistry } from ".
 import { answerEmbeddedActions, initKeymapScope } from "../shared/keymap/shortcutStore";
 import { SportscodeEntryProvider } from "../shared/sportscodeEntry";
 import { useSurfaceKeys } from "./surfaceKeys";
-import { paneMayShow, paneShownInLayout, timelineOverVideo } from "./paneLayout";
+import { paneMayShow, paneShownInLayout, stageBottomPx, timelineCoverPx, timelineOverVideo } from "./paneLayout";
+import { useTimelineHeight } from "../shared/timelineHeight";
 import { useTimelineShown } from "../shared/timelineShown";
 import { useTimelineSeeThrough } from "../shared/timelineSeeThrough";
 import { useKeptPreferences } from "../workbench/EmbeddableLocalCodingApp";
@@ -191,7 +192,8 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
 
   const [userRailShown, setRailShown] = useState(props.paneStartsHidden !== true);
   // On a tablet with the transport under the picture, the pane gives way to a timeline laid over the video.
-  const overVideo = timelineOverVideo(useTimelineShown(), useTimelineSeeThrough());
+  const timelineShown = useTimelineShown();
+  const overVideo = timelineOverVideo(timelineShown, useTimelineSeeThrough());
   const mayShow = paneMayShow(props.timelineSlots, props.timelineToolbarOnly === true);
   const railShown = paneShownInLayout(userRailShown, tabletMode, props.floatingTransport === true, overVideo, mayShow);
   const [railWidth, setRailWidth] = useState(defaultRailWidthPx);
@@ -265,6 +267,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
     [hostSlots, toolbarOnly, props.presence, audit, props.toolbarEnd, props.menu, quiet, shortcutsOffered],
   );
   const timelineCoversPx = props.timelineToolbarOnly ? (hostSlots?.basicPage ? 0 : 37) : undefined;
+
   const categories = useMemo(() => project.categories.map((row) => ({ name: row.name, label: row.label, color: row.color })), [project.categories]);
   const teamLabels = useMemo<TeamLabels>(
     () => ({
@@ -413,17 +416,19 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                 />
               ) : null}
               <div className="relative min-h-0 flex-1">
-                <div
-                  ref={stageElement}
-                  data-coding-stage
-                  data-media-time="0"
-                  className="absolute inset-0 flex"
-                  style={side.right !== undefined ? { right: side.right } : undefined}
+                <StageFrame
+                  element={stageElement}
+                  right={side.right}
+                  quiet={quiet}
+                  available={state.status !== "unavailable"}
+                  timelineMounted={!!hostSlots?.basicPage || timelineShown}
+                  fixedCoverPx={timelineCoversPx}
+                  overVideo={overVideo}
                 >
                   <TeamLabelsContext.Provider value={teamLabels}>
                     <Stage {...stageProps} />
                   </TeamLabelsContext.Provider>
-                </div>
+                </StageFrame>
                 {ready ? (
                   <CodesDatabaseProvider key={state.projectId} database={state.database}>
                     <SyncSummaryReporter onCodesChanged={props.onCodesChanged} />
@@ -506,6 +511,35 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
       </HostKeysContext.Provider>
       </KeyRegistryProvider>
     </StringsContext.Provider>
+  );
+}
+
+interface StageFrameProps {
+  element: RefObject<HTMLDivElement | null>;
+  right: number | string | undefined;
+  quiet: boolean;
+  available: boolean;
+  timelineMounted: boolean;
+  fixedCoverPx: number | undefined;
+  overVideo: boolean;
+  children: ReactNode;
+}
+
+/** The stage's box; it follows the timeline's height on its own, so a resize re-renders neither root nor stage. */
+function StageFrame({ element, right, quiet, available, timelineMounted, fixedCoverPx, overVideo, children }: StageFrameProps) {
+  const findView = useWorkbenchStore((s) => s.activeView === "events");
+  const panelPx = useTimelineHeight(quiet, findView);
+  const bottom = stageBottomPx(timelineCoverPx({ available, mounted: timelineMounted, fixedPx: fixedCoverPx, panelPx }), overVideo);
+  return (
+    <div
+      ref={element}
+      data-coding-stage
+      data-media-time="0"
+      className="absolute inset-0 flex"
+      style={{ ...(right !== undefined ? { right } : {}), ...(bottom > 0 ? { bottom } : {}) }}
+    >
+      {children}
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { paneMayShow, paneShownInLayout, timelineOverVideo } from "./paneLayout";
+import { paneMayShow, paneShownInLayout, stageBottomPx, timelineCoverPx, timelineOverVideo } from "./paneLayout";
 
 describe("the pane under a timeline laid over the video", () => {
   it.each([
@@ -26,5 +26,19 @@ describe("the pane under a timeline laid over the video", () => {
 
   it("lies over the video only while it shows and is see-through", () => {
     expect([timelineOverVideo(true, true), timelineOverVideo(false, true), timelineOverVideo(true, false)]).toEqual([true, false, false]);
+  });
+});
+
+describe("where the stage ends above the timeline", () => {
+  it.each([
+    // available, mounted, fixed cover, panel height, over the video → the stage's bottom
+    [true, true, undefined, 256, false, 256],
+    [true, true, undefined, 256, true, 0],
+    [true, true, 37, 256, false, 37],
+    [true, true, 0, 256, false, 0],
+    [true, false, undefined, 256, false, 0],
+    [false, true, undefined, 256, false, 0],
+  ] as const)("available %s, mounted %s, fixed %s, panel %s, over the video %s: bottom %s", (available, mounted, fixedPx, panelPx, over, expected) => {
+    expect(stageBottomPx(timelineCoverPx({ available, mounted, fixedPx, panelPx }), over)).toBe(expected);
   });
 });
