@@ -49,6 +49,7 @@ import { useHostedProject } from "./hostedProject";
 import { useHostSelection, usePresenceReport } from "./presence/hostPresence";
 import { SyncSummaryReporter } from "./SyncSummaryReporter";
 import { useRevertingAudit } from "./revertingAudit";
+import { useReviewSessionReport } from "./reviewSessionReport";
 import { openCommentOnCode } from "../review/comments/commentDraftStore";
 import { setTimelineSurfaces } from "../timeline/themeLook";
 import { useUndoableBookmarks } from "../review/bookmarks/undoableBookmarks";
@@ -163,6 +164,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   useEffect(() => installPaneServices({ isVideoBuffering: alertIfBuffering }), []);
 
   const reviewSession = props.reviewSession === true;
+  useReviewSessionReport(readyProjectId, reviewSession);
 
   // Media time goes to the stage element and the host without a render.
   const stageElement = useRef<HTMLDivElement>(null);
