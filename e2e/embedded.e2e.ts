@@ -214,6 +214,10 @@ describe("the embedded editor on a host page", () => {
       window.brevatoEmbedded.handle()!.addCodeAtPlayhead({ category: "Carry", duration: 2, attributes: { team: "own", link: "https://x.example/v" } }),
     );
     await expect.poll(() => page.evaluate(() => window.brevatoEmbedded.store.getState().events.length)).toBe(1);
+    // Until the server's first load is in, the export asks to wait rather than leave codes out.
+    const exported = () =>
+      page.evaluate(() => window.brevatoEmbedded.handle()!.exportFile("csv").then((file) => file.filename, (error: Error) => error.message));
+    await expect.poll(exported, { timeout: 30_000 }).toBe("u17-v-rovers.csv");
     const file = await page.evaluate(() => window.brevatoEmbedded.handle()!.exportFile("csv"));
     expect(file.filename).toBe("u17-v-rovers.csv");
     expect(file.type).toBe("text/csv");

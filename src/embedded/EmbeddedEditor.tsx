@@ -2,7 +2,7 @@
 // the display preferences and the timeline style; the root opens the hosted
 // match, installs the host's texts and rules, lays out the bar, the video
 // stage and the coding surface, and answers the handle.
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from "react";
 import { installPaneServices } from "../coding-window/paneServices";
 import { installWindowLibraryServices } from "../coding-window/windowLibraryServices";
 import { alertIfBuffering } from "../shared/bufferingAlert";
@@ -33,7 +33,8 @@ import { installEditorKeyServices, KeyRegistryProvider, useKeyRegistry } from ".
 import { answerEmbeddedActions, initKeymapScope } from "../shared/keymap/shortcutStore";
 import { SportscodeEntryProvider } from "../shared/sportscodeEntry";
 import { useSurfaceKeys } from "./surfaceKeys";
-import { paneShownInLayout, timelineOverVideo } from "./paneLayout";
+import { paneMayShow, paneShownInLayout, stageBottomPx, timelineCoverPx, timelineOverVideo } from "./paneLayout";
+import { useTimelineHeight } from "../shared/timelineHeight";
 import { useTimelineShown } from "../shared/timelineShown";
 import { useTimelineSeeThrough } from "../shared/timelineSeeThrough";
 import { useKeptPreferences } from "../workbench/EmbeddableLocalCodingApp";
@@ -41,10 +42,14 @@ import { HostMenuContext } from "../workbench/LocalCodingApp";
 import { CodingSurface, defaultRailWidthPx } from "./CodingSurface";
 import { EmbeddedStageSlot, type EmbeddedStageSettings, type EmbeddedStageSlotProps } from "./EmbeddedStageSlot";
 import { buildHandle } from "./embeddedHandle";
+import { HostKeysContext } from "./embeddedKeymap";
+import { rootExportSettings } from "./codesExport";
 import type { EmbeddedEditorHandle, EmbeddedEditorProps } from "./embeddedTypes";
 import { useHostedProject } from "./hostedProject";
 import { useHostSelection, usePresenceReport } from "./presence/hostPresence";
 import { SyncSummaryReporter } from "./SyncSummaryReporter";
+import { useRevertingAudit } from "./revertingAudit";
+import { useReviewSessionReport } from "./reviewSessionReport";
 import { openCommentOnCode } from "../review/comments/commentDraftStore";
 import { setTimelineSurfaces } from "../timeline/themeLook";
 import { useUndoableBookmarks } from "../review/bookmarks/undoableBookmarks";
@@ -54,8 +59,7 @@ import { CodingBar } from "./codingBar/CodingBar";
 import { CustomiseShortcutsDialog } from "./codingBar/CustomiseShortcutsDialog";
 import { HostMenuButton } from "./codingBar/HostMenuButton";
 import { PresenceButton } from "./presence/PresenceButton";
-import { PresentationDialog, usePresentationFlow } from "./presentations/PresentationDialog";
-import { holdModalOpen } from "../shared/modalFlag";
+import { deckKeyboardCapture, PresentationDialog, usePresentationFlow } from "./presentations/PresentationDialog";
 import type { CodeEvent } from "../shared/records";
 import { useWorkbenchStore } from "../shared/workbenchStore";
 import { defaultPlaybackProfile, RecentCodesOverlay, VideoBufferingAlert } from "./stage";
@@ -160,13 +164,16 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   useEffect(() => installPaneServices({ isVideoBuffering: alertIfBuffering }), []);
 
   const reviewSession = props.reviewSession === true;
+  useReviewSessionReport(readyProjectId, reviewSession);
 
   // Media time goes to the stage element and the host without a render.
   const stageElement = useRef<HTMLDivElement>(null);
   const lastTime = useRef<{ projectId: string; seconds: number } | null>(null);
   const latest = useRef(props);
+  const latestLook = useRef(preferences.preferences);
   useLayoutEffect(() => {
     latest.current = props;
+    latestLook.current = preferences.preferences;
   });
   const reportTime = useCallback((seconds: number) => {
     const element = stageElement.current;
@@ -187,26 +194,33 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
 
   const [userRailShown, setRailShown] = useState(props.paneStartsHidden !== true);
   // On a tablet with the transport under the picture, the pane gives way to a timeline laid over the video.
-  const overVideo = timelineOverVideo(useTimelineShown(), useTimelineSeeThrough());
-  const railShown = paneShownInLayout(userRailShown, tabletMode, props.floatingTransport === true, overVideo);
+  const timelineShown = useTimelineShown();
+  const overVideo = timelineOverVideo(timelineShown, useTimelineSeeThrough());
+  const mayShow = paneMayShow(props.timelineSlots, props.timelineToolbarOnly === true);
+  const railShown = paneShownInLayout(userRailShown, tabletMode, props.floatingTransport === true, overVideo, mayShow);
   const [railWidth, setRailWidth] = useState(defaultRailWidthPx);
   const onPaneShown = props.onPaneShown;
   useEffect(() => onPaneShown?.(railShown), [onPaneShown, railShown]);
 
-  const presentations = usePresentationFlow(props.presentations, holdModalOpen);
+  // Keys: one registry for the editor, its stage and its menus; an open deck holds all of them.
+  const keys = useKeyRegistry();
+  const [deckCapture] = useState(() => deckKeyboardCapture(keys.registry));
+  const presentations = usePresentationFlow(props.presentations, deckCapture);
   const openCodes = presentations ? presentations.openCodes : props.openCodes;
   const rootElement = useRef<HTMLDivElement>(null);
   const shortcutsOffered = props.customShortcuts === true && !!props.keymapScope;
   const [paletteOpen, setPaletteOpen] = useState(false);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  // Closed with their switches, so turning one back on does not bring an old dialog back.
+  if (paletteOpen && !quiet) setPaletteOpen(false);
+  if (shortcutsOpen && !shortcutsOffered) setShortcutsOpen(false);
   const openActions = quiet ? () => setPaletteOpen(true) : undefined;
   const openShortcuts = shortcutsOffered ? () => setShortcutsOpen(true) : undefined;
 
   // Adding and deleting a bookmark are undo steps.
   const bookmarks = useUndoableBookmarks(props.bookmarks);
 
-  // Keys: one registry for the editor, its stage and its menus; the keymap saved under the host's scope only with custom shortcuts.
-  const keys = useKeyRegistry();
+  // The keymap is saved under the host's scope only with custom shortcuts.
   const scope = shortcutsOffered ? (props.keymapScope ?? undefined) : undefined;
   useEffect(() => initKeymapScope(scope), [scope]);
   // This editor answers its own actions, so their keys count when the analyst rebinds.
@@ -227,7 +241,9 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   const buttons = props.buttons !== undefined ? props.buttons : project.buttons;
   // The video keeps clear of the rail in tablet mode or when the host asks.
   const stageLeavesRail = (tabletMode || props.paneBesideVideo === true) && state.status !== "unavailable" && buttons !== null && railShown;
-  const presenceButton = props.presence ? <PresenceButton audit={props.audit} /> : null;
+  // A change put back from the change log also leaves the undo history.
+  const audit = useRevertingAudit(props.audit);
+  const presenceButton = props.presence ? <PresenceButton audit={audit} /> : null;
   const menuButton = props.menu ? <HostMenuButton onOpenActions={openActions} onOpenShortcuts={openShortcuts} /> : null;
   // With the host's timeline slots there is no bar: presence, the host's end items and the menu join the timeline's toolbar.
   const hostSlots = props.timelineSlots;
@@ -250,9 +266,10 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
         : null,
     // The buttons are made afresh each render; what they show follows these.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [hostSlots, toolbarOnly, props.presence, props.audit, props.toolbarEnd, props.menu, quiet, shortcutsOffered],
+    [hostSlots, toolbarOnly, props.presence, audit, props.toolbarEnd, props.menu, quiet, shortcutsOffered],
   );
   const timelineCoversPx = props.timelineToolbarOnly ? (hostSlots?.basicPage ? 0 : 37) : undefined;
+
   const categories = useMemo(() => project.categories.map((row) => ({ name: row.name, label: row.label, color: row.color })), [project.categories]);
   const teamLabels = useMemo<TeamLabels>(
     () => ({
@@ -271,7 +288,8 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
       buildHandle({
         projectId: () => readyProjectId,
         exportName: () => latest.current.project.name,
-        exportSettings: () => ({ categories: latest.current.project.categories, quiet }),
+        exportSettings: () =>
+          rootExportSettings({ projectId: readyProjectId, categories: latest.current.project.categories, quiet, look: latestLook.current }),
         defaultPlayerLabels: () => latest.current.playerLabels,
         showPane: setRailShown,
         captureKeyboard: () => {
@@ -372,6 +390,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
   return (
     <StringsContext.Provider value={translate}>
       <KeyRegistryProvider registry={keys.registry} locked={keys.locked}>
+      <HostKeysContext.Provider value={props.hostKeys}>
       <SportscodeEntryProvider on={sportscodeEntry}>
       <TimelineSlotsContext.Provider value={slots}>
       <TaskBoundsContext.Provider value={props.taskBounds === true}>
@@ -399,17 +418,19 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                 />
               ) : null}
               <div className="relative min-h-0 flex-1">
-                <div
-                  ref={stageElement}
-                  data-coding-stage
-                  data-media-time="0"
-                  className="absolute inset-0 flex"
-                  style={side.right !== undefined ? { right: side.right } : undefined}
+                <StageFrame
+                  element={stageElement}
+                  right={side.right}
+                  quiet={quiet}
+                  available={state.status !== "unavailable"}
+                  timelineMounted={!!hostSlots?.basicPage || timelineShown}
+                  fixedCoverPx={timelineCoversPx}
+                  overVideo={overVideo}
                 >
                   <TeamLabelsContext.Provider value={teamLabels}>
                     <Stage {...stageProps} />
                   </TeamLabelsContext.Provider>
-                </div>
+                </StageFrame>
                 {ready ? (
                   <CodesDatabaseProvider key={state.projectId} database={state.database}>
                     <SyncSummaryReporter onCodesChanged={props.onCodesChanged} />
@@ -420,6 +441,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                     <TeamLabelsContext.Provider value={teamLabels}>
                       <CodingSurface
                         {...props}
+                        audit={audit}
                         openCodes={openCodes}
                         bookmarks={bookmarks}
                         state={state}
@@ -488,8 +510,38 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
       </TaskBoundsContext.Provider>
       </TimelineSlotsContext.Provider>
       </SportscodeEntryProvider>
+      </HostKeysContext.Provider>
       </KeyRegistryProvider>
     </StringsContext.Provider>
+  );
+}
+
+interface StageFrameProps {
+  element: RefObject<HTMLDivElement | null>;
+  right: number | string | undefined;
+  quiet: boolean;
+  available: boolean;
+  timelineMounted: boolean;
+  fixedCoverPx: number | undefined;
+  overVideo: boolean;
+  children: ReactNode;
+}
+
+/** The stage's box; it follows the timeline's height on its own, so a resize re-renders neither root nor stage. */
+function StageFrame({ element, right, quiet, available, timelineMounted, fixedCoverPx, overVideo, children }: StageFrameProps) {
+  const findView = useWorkbenchStore((s) => s.activeView === "events");
+  const panelPx = useTimelineHeight(quiet, findView);
+  const bottom = stageBottomPx(timelineCoverPx({ available, mounted: timelineMounted, fixedPx: fixedCoverPx, panelPx }), overVideo);
+  return (
+    <div
+      ref={element}
+      data-coding-stage
+      data-media-time="0"
+      className="absolute inset-0 flex"
+      style={{ ...(right !== undefined ? { right } : {}), ...(bottom > 0 ? { bottom } : {}) }}
+    >
+      {children}
+    </div>
   );
 }
 

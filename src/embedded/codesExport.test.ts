@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { parseCsv } from "../interchange/codesCsv";
 import type { ProjectRecord, StoredCode } from "../shared/records";
-import { buildCodesExport, detailColumns, dropUrlValues, exportFileSlug, type ExportOptions } from "./codesExport";
+import { defaultPreferences } from "../shared/displayPreferences";
+import { codeColourHex } from "../timeline/codeColours";
+import { hostRowOrderKey } from "../timeline/rows/hostRows";
+import { buildCodesExport, detailColumns, dropUrlValues, exportFileSlug, rootExportSettings, type ExportOptions } from "./codesExport";
 
 const project: ProjectRecord = {
   id: "p1",
@@ -141,5 +144,28 @@ describe("buildCodesExport", () => {
     const shifted = JSON.parse(exportOf(codes, "brevato", { offsetSeconds: -5 }).text);
     expect(shifted.project.media.durationSeconds).toBeNull();
     expect(shifted.events[0]).toMatchObject({ startSeconds: 5, endSeconds: 7, mergedFromIds: [] });
+  });
+
+  it("with the root's settings, orders the XML rows as the analyst dropped them and paints them as the timeline does", () => {
+    localStorage.setItem(hostRowOrderKey("p1")!, JSON.stringify(["Tackle", "Carry"]));
+    try {
+      const a = code(1, 2);
+      const b = code(3, 4, { category: "Tackle", color: "#123456" });
+      // A shifted hue, so the timeline's colours differ from the rows' own.
+      const look = { ...defaultPreferences, hueShift: 30 };
+      const root = rootExportSettings({ projectId: "p1", categories: settings.categories, quiet: false, look });
+      const text = buildCodesExport(project, [a, b], "xml", {}, root, "").text;
+      const rows = [...text.matchAll(/<row>\s*<sort_order>\d+<\/sort_order>\s*<code>([^<]*)<\/code>\s*<R>(\d+)<\/R>\s*<G>(\d+)<\/G>\s*<B>(\d+)<\/B>/g)].map(
+        (m) => [m[1], "#" + [m[2], m[3], m[4]].map((v) => Number(v).toString(16).padStart(2, "0")).join("")],
+      );
+      expect(rows).toEqual([
+        ["Tackle", codeColourHex("Tackle", look, "#123456")],
+        ["Ball carry", codeColourHex("Carry", look, "#22c55e")],
+      ]);
+      expect(rows[0][1]).not.toBe("#123456");
+      expect(root.remoteIdOf?.(a.id)).toBe(a.id);
+    } finally {
+      localStorage.clear();
+    }
   });
 });

@@ -6,9 +6,12 @@ import type { InterchangeEvent } from "../interchange/interchangeEvent";
 import { writeProjectFile } from "../interchange/projectFile";
 import { exportSportscodeXml } from "../interchange/sportscodeXmlExport";
 import { codeCaptionText } from "../shared/codeText";
+import { codesNotLoadedSentence, exportPreCheck } from "../shared/exportPreCheck";
 import { readProject, readProjectCodes } from "../shared/projects";
 import { normaliseTeam, type ProjectRecord, type StoredCode } from "../shared/records";
-import { builtInCodeIndex, quietPalette } from "../timeline/codeColours";
+import { codeIdInProject } from "../shared/projectCodeIds";
+import { builtInCodeIndex, codeColourHex, quietPalette, type ColourLook } from "../timeline/codeColours";
+import { readHostRowOrder } from "../timeline/rows/hostRows";
 
 export type ExportFormat = "brevato" | "csv" | "xml";
 
@@ -32,6 +35,27 @@ export interface ExportSettings {
   remoteIdOf?: (localId: string) => string | undefined;
 }
 
+/**
+ * The root's settings: the rows in the order the analyst dropped them, each
+ * painted as the timeline paints it under the current look, and codes named
+ * by the ids the host knows them by.
+ */
+export function rootExportSettings(input: {
+  projectId: string | null;
+  categories: ExportSettings["categories"];
+  quiet: boolean;
+  look: ColourLook;
+}): ExportSettings {
+  const { projectId, look } = input;
+  return {
+    categories: input.categories,
+    rowOrder: readHostRowOrder(projectId),
+    quiet: input.quiet,
+    colourOf: (name, fallback) => codeColourHex(name, look, fallback),
+    remoteIdOf: (localId) => codeIdInProject(localId, projectId ?? undefined),
+  };
+}
+
 export interface ExportedFile {
   filename: string;
   text: string;
@@ -44,7 +68,7 @@ const formats: Record<ExportFormat, string> = {
   xml: "application/xml",
 };
 
-export const notLoadedSentence = "The codes have not loaded yet. Try again in a moment.";
+export const notLoadedSentence = codesNotLoadedSentence;
 export const badOffsetSentence = "The time offset must be a number of seconds.";
 const fallbackRowColour = "#59616a";
 
@@ -257,6 +281,8 @@ export async function exportCodes(
   if (!isExportFormat(format)) throw new Error(`Unknown file format: ${String(format)}.`);
   const project = projectId ? await readProject(projectId) : null;
   if (!project) throw new Error(notLoadedSentence);
+  const notYet = exportPreCheck(project.id);
+  if (notYet) throw new Error(notYet);
   const stored = await readProjectCodes(project.id);
   return buildCodesExport(project, stored, format, options, settings, exportName);
 }

@@ -1,6 +1,7 @@
 // How the embedded editor's key map differs from the shared one: the M key
 // lent to mute while nothing else wants it, and which of the embedded-only
 // actions the editor offers under its current switches.
+import { createContext } from "react";
 import { defaultShortcuts, type Shortcuts } from "../shared/keymap";
 
 export const mKeyStroke = "KeyM";
@@ -12,6 +13,9 @@ export interface MuteKeyInput {
   /** Key codes the host keeps for itself. */
   hostKeys?: Readonly<Record<string, unknown>>;
 }
+
+/** The key codes the host keeps for itself, for the parts that show which key mutes. */
+export const HostKeysContext = createContext<Readonly<Record<string, unknown>> | undefined>(undefined);
 
 /**
  * The stroke that mutes the video: the analyst's own key for it, else M

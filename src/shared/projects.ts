@@ -10,6 +10,7 @@ import { inMemoryToastId, inMemoryWarning } from "./storageStatus";
 import { toast } from "./toasts";
 import { localRemoteSync } from "./syncTypes";
 import { announceCodeHistoryChange } from "./codeHistoryBus";
+import { storeBehind } from "./exportPreCheck";
 import { currentMediaId } from "./store/codeBuild";
 import { writable } from "./store/codingActions";
 import { loadProjectDocs, provisionalDoc, removeCodeDocs, storedOf, writeCodeDocs, type RawCodeDoc } from "./store/codePersistence";
@@ -190,6 +191,7 @@ export async function openProjectShowingCodes(id: string, opening: ShownOpening)
     // The snapshot then covers every code the project shows, the stored ones as well as the new.
     after: () => snapshotOf(db, id, open.codes.allDocs()),
   });
+  storeBehind(id, saved);
   return { saved };
 }
 

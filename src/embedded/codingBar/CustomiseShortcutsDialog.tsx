@@ -1,8 +1,9 @@
 // The embedded editor's key actions for rebinding, in the shared shortcuts
 // sheet, with the keys of the selected codes under them.
+import { useContext } from "react";
 import { useCodingWindowKeys, useShortcutStore, windowKeyStrokes, type Shortcuts } from "../../shared/keymap";
 import type { ShortcutRow } from "../../workbench/shortcuts/shortcutRows";
-import { embeddedActionsOff, muteStroke } from "../embeddedKeymap";
+import { embeddedActionsOff, HostKeysContext, muteStroke } from "../embeddedKeymap";
 import { ShortcutSection, ShortcutsSheet } from "../../workbench/shortcuts/ShortcutsSheet";
 import { workbenchShortcutRows } from "../../workbench/shortcuts/workbenchShortcutLines";
 
@@ -34,8 +35,13 @@ export function hiddenShortcutIds(shown: ShortcutsShown): Set<string> {
 }
 
 /** The mute row shows the M key it is lent while it has no key of its own. */
-export function withLentMuteKey(rows: ShortcutRow[], shortcuts: Shortcuts, windowStrokes: readonly string[]): ShortcutRow[] {
-  const lent = muteStroke({ shortcuts, windowStrokes });
+export function withLentMuteKey(
+  rows: ShortcutRow[],
+  shortcuts: Shortcuts,
+  windowStrokes: readonly string[],
+  hostKeys?: Readonly<Record<string, unknown>>,
+): ShortcutRow[] {
+  const lent = muteStroke({ shortcuts, windowStrokes, hostKeys });
   return rows.map((row) => (row.id === "toggleMute" && row.stroke === "" && lent ? { ...row, shown: lent } : row));
 }
 
@@ -60,6 +66,7 @@ export function CustomiseShortcutsDialog({ open, onOpenChange, shown }: { open: 
     workbenchShortcutRows({ shortcuts, suppressed, starter: false, roster: false, embedded: true }).filter((row) => !hidden.has(row.id)),
     shortcuts,
     windowKeyStrokes(windowKeys),
+    useContext(HostKeysContext),
   );
   const lines = selectedCodesLines(shown, shortcuts);
   return (

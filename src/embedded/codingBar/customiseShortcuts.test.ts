@@ -32,12 +32,14 @@ describe("Customise shortcuts", () => {
   });
 
   it("shows the M key on the mute row while it is lent, and the analyst's own key once there is one", () => {
-    const rows = (shortcuts: Record<string, string>, windowStrokes: string[] = []) =>
-      withLentMuteKey(workbenchShortcutRows({ shortcuts, suppressed: {}, starter: false, roster: false, embedded: true }), shortcuts, windowStrokes).find(
+    const rows = (shortcuts: Record<string, string>, windowStrokes: string[] = [], hostKeys?: Record<string, unknown>) =>
+      withLentMuteKey(workbenchShortcutRows({ shortcuts, suppressed: {}, starter: false, roster: false, embedded: true }), shortcuts, windowStrokes, hostKeys).find(
         (row) => row.id === "toggleMute",
       );
     expect(rows(defaultShortcuts)).toMatchObject({ stroke: "", shown: "KeyM" });
     expect(rows(defaultShortcuts, ["KeyM"])?.shown).toBeUndefined();
+    // The host keeps M: nothing is lent, so the row shows no key.
+    expect(rows(defaultShortcuts, [], { KeyM: true })?.shown).toBeUndefined();
     expect(rows({ ...defaultShortcuts, toggleMute: "Shift+KeyM" })).toMatchObject({ stroke: "Shift+KeyM" });
   });
 });

@@ -6,7 +6,26 @@ import type { OpenCodesAction } from "../../shared/hostTypes";
 import { playerBus } from "../../shared/playerBus";
 import { toast } from "../../shared/toasts";
 import { Button } from "../../shared/ui/Button";
+import type { KeyRegistry } from "../../shared/keys/keyRegistry";
+import { KeyCap } from "../../shared/keymap/KeyCap";
+import { holdModalOpen } from "../../shared/modalFlag";
 import { needsInternet, PresentationFlow, type DeckOpener, type FlowPhase, type PresentationDeck, type PresentationsHost } from "./presentationFlow";
+
+/**
+ * The deck's hold on the keyboard: every key of the editor's registry (the
+ * stage's transport, mute and camera keys, the host's reserved keys) and the
+ * modal mark the coding window and the editor's own keys obey.
+ */
+export function deckKeyboardCapture(registry: Pick<KeyRegistry, "capture">): () => () => void {
+  return () => {
+    const releaseKeys = registry.capture();
+    const releaseModal = holdModalOpen();
+    return () => {
+      releaseKeys();
+      releaseModal();
+    };
+  };
+}
 
 export function openWithoutOpener(url: string): void {
   window.open(url, "_blank", "noopener,noreferrer");
@@ -112,8 +131,16 @@ export function PresentationDialog({ flow, placeholder }: { flow: PresentationFl
               <Button variant="outline" data-presentation-no disabled={state.phase === "saving"} onClick={() => flow.answerNo()}>
                 No
               </Button>
-              <Button ref={yes} variant="primary" data-presentation-yes disabled={state.phase === "saving"} onClick={() => void flow.answerYes()}>
+              <Button
+                ref={yes}
+                variant="primary"
+                data-presentation-yes
+                aria-keyshortcuts="Enter"
+                disabled={state.phase === "saving"}
+                onClick={() => void flow.answerYes()}
+              >
                 Yes
+                <KeyCap stroke="Enter" decorative className="ml-1.5" />
               </Button>
             </div>
           </div>

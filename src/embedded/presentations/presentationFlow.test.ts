@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { CodeSelection } from "../../shared/hostTypes";
+import { createKeyRegistry } from "../../shared/keys/keyRegistry";
+import { isModalOpen } from "../../shared/modalFlag";
+import { deckKeyboardCapture } from "./PresentationDialog";
 import { PresentationFlow, presentationTitle, type FlowEffects, type PresentationDeck, type PresentationsHost } from "./presentationFlow";
 
 function deck(changed: boolean | "fails" = true) {
@@ -148,5 +151,21 @@ describe("PresentationFlow", () => {
     leave.toasts.at(-1)!.options?.onGone?.();
     expect(leave.made.discard).toHaveBeenCalledTimes(1);
     expect(leave.made.discard).toHaveBeenCalledWith({ leaving: true });
+  });
+});
+
+describe("the deck's keyboard capture", () => {
+  it("holds every key of the editor's registry and the modal mark until the deck lets go, once", () => {
+    const registry = createKeyRegistry();
+    const played = vi.fn(() => true);
+    registry.register(played);
+    const space = () => registry.dispatch(new KeyboardEvent("keydown", { key: " " }));
+    const release = deckKeyboardCapture(registry)();
+    expect([space(), isModalOpen()]).toEqual([false, true]);
+    expect(played).not.toHaveBeenCalled();
+    release();
+    release();
+    expect([space(), isModalOpen(), registry.locked()]).toEqual([true, false, false]);
+    expect(played).toHaveBeenCalledTimes(1);
   });
 });

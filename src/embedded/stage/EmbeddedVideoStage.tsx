@@ -5,7 +5,7 @@
 // straight to the root's data attributes, the store and the host callback:
 // time updates never re-render the stage.
 import { Maximize, Minimize, Subtitles } from "lucide-react";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { FilmedSegment } from "../../domain/filmedTime";
 import type { AuthHeaderGetter, HlsVideoSource } from "../../domain/videoSource";
 import { useCommentDraftState } from "../../review/comments/commentDraftStore";
@@ -49,7 +49,7 @@ import { SubtitleLine, useSubtitles } from "./subtitles";
 import { transportMinHeightPx, useTouchPointer } from "./transportBar";
 import { useTransport } from "./useTransport";
 import { useMuteKey } from "./muteKey";
-import { muteStroke } from "../embeddedKeymap";
+import { HostKeysContext, muteStroke } from "../embeddedKeymap";
 import { useCodingWindowKeys, useShortcutStore, windowKeyStrokes } from "../../shared/keymap";
 import { StageKeysContext, useStageKeys, type StageKeys } from "../../workbench/video/stageKeys";
 import { useIdleControls } from "../../workbench/video/idleControls";
@@ -180,10 +180,11 @@ export function EmbeddedVideoStage(props: EmbeddedVideoStageProps) {
   const outerKeys = useStageKeys();
   const shortcuts = useShortcutStore((state) => state.shortcuts);
   const windowKeys = useCodingWindowKeys();
+  const hostKeys = useContext(HostKeysContext);
   const stageKeys = useMemo<StageKeys>(() => {
-    const mute = muteStroke({ shortcuts, windowStrokes: windowKeyStrokes(windowKeys) });
+    const mute = muteStroke({ shortcuts, windowStrokes: windowKeyStrokes(windowKeys), hostKeys });
     return { keyFor: (action) => (action === "toggleMute" ? mute : outerKeys.keyFor(action)), playbackStep: outerKeys.playbackStep };
-  }, [shortcuts, windowKeys, outerKeys]);
+  }, [shortcuts, windowKeys, outerKeys, hostKeys]);
   const transport = useTransport(element, profile, { onMove: () => (clip.current = { ...clip.current, pendingEnd: null }) });
 
   // The host's authorisation hook, read at each request: a new function from the host does not restart the player.
