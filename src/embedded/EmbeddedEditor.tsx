@@ -221,6 +221,8 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
     openActions,
     openShortcuts,
     togglePane: paneToggles ? () => setRailShown((shown) => !shown) : undefined,
+    tabletMode,
+    selectAll: props.selectAll === true,
   });
   const windowSideOn = useWorkbenchStore((state) => state.windowSideOn);
   const barShown = !props.timelineSlots && (props.menu !== undefined || props.toolbarStart !== undefined || props.toolbarEnd !== undefined);
@@ -473,6 +475,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                     comments: !!props.comments?.create,
                     sportscodeEntry,
                     actionsMenu: quiet,
+                    selectAll: props.selectAll === true,
                     paneToggle: paneToggles,
                     windowSide: windowSideOn && !readOnly,
                     split: props.selectionTools === true && props.selectionEdits === true,

@@ -13,6 +13,8 @@ export interface ShortcutsShown {
   actionsMenu: boolean;
   split: boolean;
   duplicateByDrag: boolean;
+  /** Select all is offered. */
+  selectAll?: boolean;
   /** The pane toggle is offered (the pane can hide, outside tablet mode). */
   paneToggle?: boolean;
   /** The coding window shows a side picker and the editor may write. */
@@ -27,6 +29,7 @@ export function hiddenShortcutIds(shown: ShortcutsShown): Set<string> {
   if (!shown.bookmarks) for (const id of ["bookmark", "previousBookmark", "nextBookmark"]) hidden.add(id);
   if (!shown.comments) hidden.add("comment");
   if (!shown.sportscodeEntry) hidden.add("cancelOpenCodesEscape");
+  if (shown.selectAll !== true) hidden.add("selectAll");
   for (const id of embeddedActionsOff({ paneToggle: shown.paneToggle === true, windowSide: shown.windowSide === true, actionsMenu: shown.actionsMenu })) {
     hidden.add(id);
   }

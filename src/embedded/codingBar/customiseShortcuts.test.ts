@@ -10,6 +10,7 @@ const all: ShortcutsShown = {
   actionsMenu: true,
   split: true,
   duplicateByDrag: true,
+  selectAll: true,
   paneToggle: true,
   windowSide: true,
 };
@@ -20,6 +21,7 @@ describe("Customise shortcuts", () => {
     [{ bookmarks: false }, ["bookmark", "previousBookmark", "nextBookmark"]],
     [{ comments: false, sportscodeEntry: false, actionsMenu: false }, ["comment", "cancelOpenCodesEscape", "openActions"]],
     [{ paneToggle: false }, ["togglePane"]],
+    [{ selectAll: false }, ["selectAll"]],
     [{ windowSide: false }, ["windowSideHome", "windowSideOpp"]],
   ])("with %o hides %o", (change, hidden) => {
     expect([...hiddenShortcutIds({ ...all, ...change })]).toEqual(hidden);
