@@ -459,6 +459,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
               {props.codePopups !== false || fullScreen ? <CodePopupsLayer /> : null}
               {quiet ? (
                 <ActionsPalette
+                  playback={props.playback}
                   open={paletteOpen}
                   onOpenChange={setPaletteOpen}
                   onCustomiseShortcuts={openShortcuts}

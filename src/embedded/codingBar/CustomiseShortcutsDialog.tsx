@@ -1,8 +1,10 @@
 // The embedded editor's key actions for rebinding, in the shared shortcuts
 // sheet, with the keys of the selected codes under them.
+import { useTimelineSlots } from "../../shared/hostServices";
 import { useCodingWindowKeys, useShortcutStore, windowKeyStrokes, type Shortcuts } from "../../shared/keymap";
 import type { ShortcutRow } from "../../workbench/shortcuts/shortcutRows";
 import { embeddedActionsOff, muteStroke } from "../embeddedKeymap";
+import { KeyNotesBox } from "./KeyNotesBox";
 import { ShortcutSection, ShortcutsSheet } from "../../workbench/shortcuts/ShortcutsSheet";
 import { workbenchShortcutRows } from "../../workbench/shortcuts/workbenchShortcutLines";
 
@@ -65,6 +67,7 @@ export function CustomiseShortcutsDialog({ open, onOpenChange, shown }: { open: 
     windowKeyStrokes(windowKeys),
   );
   const lines = selectedCodesLines(shown, shortcuts);
+  const keyNotes = useTimelineSlots()?.keyNotes;
   return (
     <ShortcutsSheet
       open={open}
@@ -75,7 +78,14 @@ export function CustomiseShortcutsDialog({ open, onOpenChange, shown }: { open: 
       assign={assign}
       swap={swap}
       reset={reset}
-      extra={lines.length > 0 ? <ShortcutSection title="Selected codes" lines={lines} /> : null}
+      extra={
+        keyNotes || lines.length > 0 ? (
+          <>
+            {keyNotes ? <KeyNotesBox notes={keyNotes} /> : null}
+            {lines.length > 0 ? <ShortcutSection title="Selected codes" lines={lines} /> : null}
+          </>
+        ) : null
+      }
     />
   );
 }
