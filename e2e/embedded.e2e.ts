@@ -141,6 +141,25 @@ describe("the embedded editor on a host page", () => {
     }
   });
 
+  test("F6 shows the timeline and moves focus into its toolbar; Customise shortcuts lists the bookmark and toolbar keys", async ({ session }) => {
+    const { page } = await openHost(session, { bookmarks: "1", shortcuts: "1", tablet: "0" });
+    await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");
+    await page.keyboard.press("Alt+KeyT");
+    await expect.poll(() => page.evaluate(() => !!document.querySelector("[data-embedded-timeline]:not([hidden]) [data-testid='analysis-toolbar']"))).toBe(false);
+    await page.keyboard.press("F6");
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.closest("[data-testid='analysis-toolbar']") ? active.getAttribute("role") : null;
+      });
+    await expect.poll(focused).toBe("tab");
+
+    await page.evaluate(() => window.brevatoEmbedded.handle()!.openShortcuts());
+    const sheet = () => page.getByRole("dialog").textContent();
+    await expect.poll(sheet).toContain("Add a bookmark");
+    for (const row of ["Previous bookmark", "Next bookmark", "Move to the timeline's toolbar"]) expect(await sheet()).toContain(row);
+  });
+
   test("the rail's handle resizes the rail and the video keeps clear of it", async ({ session }) => {
     const { page } = await openHost(session);
     await expect.poll(() => codingState(page), { timeout: 30_000 }).toBe("ready");

@@ -33,6 +33,7 @@ import { WriteFailureDialog } from "../workbench/WriteFailureDialog";
 import { LocalCommentComposer } from "../workbench/LocalCommentComposer";
 import type { HostedOpenState } from "./hostedProject";
 import type { EmbeddedEditorProps } from "./embeddedTypes";
+import { usePublishWindowKeysInForce, windowKeysInForce } from "./windowKeysInForce";
 
 export interface CodingSurfaceProps
   extends Pick<
@@ -166,6 +167,7 @@ export function CodingSurface(props: CodingSurfaceProps) {
   const keysWhileHidden = props.windowKeysWhileHidden !== false;
 
   useEffect(() => retainFocusModality(), []);
+  usePublishWindowKeysInForce(windowKeysInForce(hasWindow, keysWhileHidden, railShown));
 
   const basicPage = !!props.timelineSlots?.basicPage;
   // The pane badge keeps 8 px left of a basic page's open sidebar, and gives way to clip comments on a folded timeline.

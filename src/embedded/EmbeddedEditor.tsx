@@ -235,6 +235,8 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
     openActions,
     openShortcuts,
     togglePane: paneToggles ? () => setRailShown((shown) => !shown) : undefined,
+    tabletMode,
+    selectAll: props.selectAll === true,
   });
   const windowSideOn = useWorkbenchStore((state) => state.windowSideOn);
   const barShown = !props.timelineSlots && (props.menu !== undefined || props.toolbarStart !== undefined || props.toolbarEnd !== undefined);
@@ -479,6 +481,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
               {props.codePopups !== false || fullScreen ? <CodePopupsLayer /> : null}
               {quiet ? (
                 <ActionsPalette
+                  playback={props.playback}
                   open={paletteOpen}
                   onOpenChange={setPaletteOpen}
                   onCustomiseShortcuts={openShortcuts}
@@ -495,6 +498,7 @@ export function EmbeddedEditorRoot(props: EmbeddedEditorProps) {
                     comments: !!props.comments?.create,
                     sportscodeEntry,
                     actionsMenu: quiet,
+                    selectAll: props.selectAll === true,
                     paneToggle: paneToggles,
                     windowSide: windowSideOn && !readOnly,
                     split: props.selectionTools === true && props.selectionEdits === true,

@@ -28,6 +28,9 @@ export interface SurfaceKeyOptions {
   openShortcuts?: () => void;
   /** Shows a hidden pane, else hides it; absent while the pane cannot hide. */
   togglePane?: () => void;
+  tabletMode?: boolean;
+  /** Select all is offered. */
+  selectAll?: boolean;
 }
 
 const noPlayback = { byStroke: new Map() } as const;
@@ -72,6 +75,7 @@ export function surfaceKeyAction(event: KeyboardEvent, options: SurfaceKeyOption
     videoStage: () => document.querySelector("[data-coding-video]"),
     step: (seconds) => playerBus.next({ type: "step", seconds }),
     held,
+    surface: { tabletMode: options.tabletMode !== false, selectAll: options.selectAll === true },
   });
   return outcome !== null;
 }

@@ -37,6 +37,7 @@ export interface HostMenuEntry {
   label: string;
   icon?: string;
   href?: string;
+  newTab?: boolean;
   testId?: string;
   onSelect?: () => void;
   items?: HostMenuEntry[];

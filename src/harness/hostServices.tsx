@@ -36,7 +36,7 @@ export function hostMenu(hooks: HarnessHooks, exportXml: () => void): { placemen
         },
       ],
     },
-    { items: [{ kind: "link", label: "Help", icon: "help", href: helpAddress }] },
+    { items: [{ kind: "link", label: "Help", icon: "help", href: helpAddress, newTab: true }] },
   ];
 }
 

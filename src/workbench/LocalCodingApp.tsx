@@ -27,6 +27,8 @@ export interface HostMenuItem {
   label: string;
   icon?: string;
   href?: string;
+  /** A link opens in a new tab only when asked. */
+  newTab?: boolean;
   testId?: string;
   items?: HostMenuItem[];
   onSelect?: () => void;

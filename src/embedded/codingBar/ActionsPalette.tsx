@@ -8,9 +8,12 @@ import { useStrings } from "../../shared/strings";
 import { cn } from "../../shared/ui/cn";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
 import { useKeyCapture } from "../../workbench/keys";
-import { activeIndex, filterEntries, nextEnabledIndex, type PaletteEntry } from "./actionsPalette";
+import { defaultPlaybackProfile, type PlaybackProfile } from "../stage/playbackProfile";
+import { activeIndex, filterEntries, nextEnabledIndex, paletteEntries, type PaletteEntry } from "./actionsPalette";
 
 export interface ActionsPaletteProps {
+  /** The video's playback keys; the default profile when absent. */
+  playback?: PlaybackProfile;
   open: boolean;
   onOpenChange: (open: boolean) => void;
   onCustomiseShortcuts?: () => void;
@@ -26,27 +29,20 @@ const ignore = (promise: Promise<unknown> | void) => {
 function usePaletteEntries(props: ActionsPaletteProps): PaletteEntry[] {
   const shortcuts = useShortcutStore((state) => state.shortcuts);
   const toggleTimeline = useTimelineFoldToggle();
-  const { onCustomiseShortcuts, onTogglePane, selectAll } = props;
+  const { onCustomiseShortcuts, onTogglePane, selectAll, playback = defaultPlaybackProfile } = props;
   return useMemo(() => {
-    const key = (id: string) => shortcuts[id] ?? "";
     const store = useWorkbenchStore.getState;
-    const entries: PaletteEntry[] = [
-      {
-        label: "Play or pause video",
-        key: key("playPause"),
-        run: () => playerBus.next({ type: store().isPlaying ? "pause" : "play" }),
-      },
-      { label: "Step back one second", key: key("backOne"), run: () => playerBus.next({ type: "step", seconds: -1 }) },
-      { label: "Step forward one second", key: key("forwardOne"), run: () => playerBus.next({ type: "step", seconds: 1 }) },
-      { label: "Show or hide timeline", key: key("toggleTimeline"), run: toggleTimeline },
-    ];
-    if (onTogglePane) entries.push({ label: "Show or hide the coding window", key: key("togglePane"), run: onTogglePane });
-    if (selectAll) entries.push({ label: "Select all codes", key: key("selectAll"), run: () => store().selectAll() });
-    entries.push({ label: "Undo", key: key("undo"), run: () => ignore(store().undo()) });
-    entries.push({ label: "Redo", key: key("redo"), run: () => ignore(store().redo()) });
-    if (onCustomiseShortcuts) entries.push({ label: "Customise shortcuts…", key: "", run: onCustomiseShortcuts });
-    return entries;
-  }, [shortcuts, toggleTimeline, onCustomiseShortcuts, onTogglePane, selectAll]);
+    return paletteEntries(shortcuts, playback, {
+      playPause: () => playerBus.next({ type: store().isPlaying ? "pause" : "play" }),
+      step: (seconds) => playerBus.next({ type: "step", seconds }),
+      toggleTimeline,
+      togglePane: onTogglePane,
+      selectAll: selectAll ? () => store().selectAll() : undefined,
+      undo: () => ignore(store().undo()),
+      redo: () => ignore(store().redo()),
+      customiseShortcuts: onCustomiseShortcuts,
+    });
+  }, [shortcuts, playback, toggleTimeline, onCustomiseShortcuts, onTogglePane, selectAll]);
 }
 
 export function ActionsPalette(props: ActionsPaletteProps) {

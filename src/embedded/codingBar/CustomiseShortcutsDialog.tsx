@@ -1,9 +1,11 @@
 // The embedded editor's key actions for rebinding, in the shared shortcuts
 // sheet, with the keys of the selected codes under them.
 import { useContext } from "react";
+import { useTimelineSlots } from "../../shared/hostServices";
 import { useCodingWindowKeys, useShortcutStore, windowKeyStrokes, type Shortcuts } from "../../shared/keymap";
 import type { ShortcutRow } from "../../workbench/shortcuts/shortcutRows";
 import { embeddedActionsOff, HostKeysContext, muteStroke } from "../embeddedKeymap";
+import { KeyNotesBox } from "./KeyNotesBox";
 import { ShortcutSection, ShortcutsSheet } from "../../workbench/shortcuts/ShortcutsSheet";
 import { workbenchShortcutRows } from "../../workbench/shortcuts/workbenchShortcutLines";
 
@@ -14,6 +16,8 @@ export interface ShortcutsShown {
   actionsMenu: boolean;
   split: boolean;
   duplicateByDrag: boolean;
+  /** Select all is offered. */
+  selectAll?: boolean;
   /** The pane toggle is offered (the pane can hide, outside tablet mode). */
   paneToggle?: boolean;
   /** The coding window shows a side picker and the editor may write. */
@@ -28,6 +32,7 @@ export function hiddenShortcutIds(shown: ShortcutsShown): Set<string> {
   if (!shown.bookmarks) for (const id of ["bookmark", "previousBookmark", "nextBookmark"]) hidden.add(id);
   if (!shown.comments) hidden.add("comment");
   if (!shown.sportscodeEntry) hidden.add("cancelOpenCodesEscape");
+  if (shown.selectAll !== true) hidden.add("selectAll");
   for (const id of embeddedActionsOff({ paneToggle: shown.paneToggle === true, windowSide: shown.windowSide === true, actionsMenu: shown.actionsMenu })) {
     hidden.add(id);
   }
@@ -69,6 +74,7 @@ export function CustomiseShortcutsDialog({ open, onOpenChange, shown }: { open: 
     useContext(HostKeysContext),
   );
   const lines = selectedCodesLines(shown, shortcuts);
+  const keyNotes = useTimelineSlots()?.keyNotes;
   return (
     <ShortcutsSheet
       open={open}
@@ -79,7 +85,14 @@ export function CustomiseShortcutsDialog({ open, onOpenChange, shown }: { open: 
       assign={assign}
       swap={swap}
       reset={reset}
-      extra={lines.length > 0 ? <ShortcutSection title="Selected codes" lines={lines} /> : null}
+      extra={
+        keyNotes || lines.length > 0 ? (
+          <>
+            {keyNotes ? <KeyNotesBox notes={keyNotes} /> : null}
+            {lines.length > 0 ? <ShortcutSection title="Selected codes" lines={lines} /> : null}
+          </>
+        ) : null
+      }
     />
   );
 }

@@ -1,5 +1,6 @@
-// The Actions palette's list logic: which entries a search shows, and how the
-// arrow keys move past disabled ones.
+// The Actions palette's list logic: its entries, which of them a search shows,
+// and how the arrow keys move past disabled ones.
+import type { PlaybackProfile } from "../stage/playbackProfile";
 
 export interface PaletteEntry {
   label: string;
@@ -28,4 +29,37 @@ export function filterEntries<T extends Pick<PaletteEntry, "label">>(entries: re
 export function activeIndex(list: readonly Pick<PaletteEntry, "disabled">[], chosen: number): number {
   if (chosen >= 0 && chosen < list.length && !list[chosen]?.disabled) return chosen;
   return nextEnabledIndex(list, -1, 1);
+}
+
+/** What the palette's entries run; an optional one leaves its entry out. */
+export interface PaletteActions {
+  playPause: () => void;
+  step: (seconds: number) => void;
+  toggleTimeline: () => void;
+  togglePane?: () => void;
+  selectAll?: () => void;
+  undo: () => void;
+  redo: () => void;
+  customiseShortcuts?: () => void;
+}
+
+/**
+ * The entries in their order. The playback entries show the playback
+ * profile's keys, since those are the keys the video answers; the others the
+ * key map's.
+ */
+export function paletteEntries(shortcuts: Readonly<Record<string, string>>, playback: Pick<PlaybackProfile, "bindings">, actions: PaletteActions): PaletteEntry[] {
+  const key = (id: string) => shortcuts[id] ?? "";
+  const entries: PaletteEntry[] = [
+    { label: "Play or pause video", key: playback.bindings.playPause, run: actions.playPause },
+    { label: "Step back one second", key: playback.bindings.backOne, run: () => actions.step(-1) },
+    { label: "Step forward one second", key: playback.bindings.forwardOne, run: () => actions.step(1) },
+    { label: "Show or hide timeline", key: key("toggleTimeline"), run: actions.toggleTimeline },
+  ];
+  if (actions.togglePane) entries.push({ label: "Show or hide the coding window", key: key("togglePane"), run: actions.togglePane });
+  if (actions.selectAll) entries.push({ label: "Select all codes", key: key("selectAll"), run: actions.selectAll });
+  entries.push({ label: "Undo", key: key("undo"), run: actions.undo });
+  entries.push({ label: "Redo", key: key("redo"), run: actions.redo });
+  if (actions.customiseShortcuts) entries.push({ label: "Customise shortcuts…", key: "", run: actions.customiseShortcuts });
+  return entries;
 }

@@ -10,6 +10,8 @@ interface PublishedKeys {
 
 const none: PublishedKeys = Object.freeze({ keys: Object.freeze([]), names: Object.freeze({}) });
 const published = createPageValue<PublishedKeys>(none);
+// A window whose keys do not work just now (its pane hidden, say) takes none.
+const active = createPageValue(true);
 
 function sameKeys(a: PublishedKeys, b: PublishedKeys): boolean {
   if (a.keys.length !== b.keys.length || a.keys.some((key, i) => key !== b.keys[i])) return false;
@@ -24,16 +26,25 @@ export function setCodingWindowKeys(keys: readonly string[], names: Readonly<Rec
   published.set((current) => (sameKeys(current, next) ? current : next));
 }
 
+/** Whether the window's keys are in force; while they are not, it takes no keys. */
+export function setCodingWindowKeysActive(on: boolean): void {
+  active.set(on);
+}
+
+function inForce(keys: PublishedKeys, on: boolean): PublishedKeys {
+  return on ? keys : none;
+}
+
 export function currentCodingWindowKeys(): readonly string[] {
-  return published.get().keys;
+  return inForce(published.get(), active.get()).keys;
 }
 
 export function useCodingWindowKeys(): readonly string[] {
-  return published.useValue().keys;
+  return inForce(published.useValue(), active.useValue()).keys;
 }
 
 export function useCodingWindowKeyLabels(): Readonly<Record<string, string>> {
-  return published.useValue().names;
+  return inForce(published.useValue(), active.useValue()).names;
 }
 
 /** The strokes the keys stand for: "KeyQ", "Digit1", "Space"; other keys as they are. */

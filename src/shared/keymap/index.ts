@@ -48,6 +48,7 @@ export { KeyCap } from "./KeyCap";
 export {
   currentCodingWindowKeys,
   setCodingWindowKeys,
+  setCodingWindowKeysActive,
   useCodingWindowKeyLabels,
   useCodingWindowKeys,
   windowKeyStrokes,

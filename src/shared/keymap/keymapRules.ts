@@ -2,7 +2,7 @@
 // refused (the browser's or the editor's own fixed keys), or clashing with the
 // action that holds it. Pure, so the store and the sheet agree on every case.
 import { keySlotIds, slotOwner } from "./keySlots";
-import { shortcutDefinitions } from "./shortcutDefinitions";
+import { defaultShortcuts, shortcutDefinitions } from "./shortcutDefinitions";
 
 export type AssignOutcome =
   | { status: "assigned" }
@@ -93,7 +93,8 @@ export function assignOutcome(shortcuts: Shortcuts, id: string, stroke: string, 
   const reason = reservedStrokes[stroke];
   if (reason) return { status: "reserved", reason };
   const fixed = fixedStrokes[stroke];
-  if (fixed) return { status: "fixed", label: fixed };
+  // An action whose own default is a fixed stroke may always have it back.
+  if (fixed && defaultShortcuts[id] !== stroke) return { status: "fixed", label: fixed };
   const holder = holderOf(shortcuts, stroke, id);
   if (!holder) return { status: "assigned" };
   const holderAction = slotOwner(holder) ?? holder;

@@ -99,7 +99,8 @@ const roster: DefinitionWithKey[] = [
 ];
 
 // Actions only the embedded editor answers: its video's mute, the coding
-// window's side picker, the pane toggle and the Actions palette. Mute has no
+// window's side picker, the pane toggle, the Actions palette, and the
+// bookmark, comment, toolbar and Escape keys. Mute has no
 // key of its own here: M adds a Maul in the local editor, and the embedded
 // editor lends M to mute only while nothing else wants it.
 const embedded: DefinitionWithKey[] = [
@@ -108,6 +109,14 @@ const embedded: DefinitionWithKey[] = [
   { id: "windowSideOpp", label: "Opposition in possession", group: "Coding", stroke: "Alt+Digit2" },
   { id: "togglePane", label: "Show or hide the coding window", group: "Coding", stroke: "Alt+KeyP" },
   { id: "openActions", label: "Open the actions", group: "Editing", stroke: "Mod+KeyK" },
+  // The local editor answers these strokes as fixed keys of its own; the
+  // embedded editor lets the analyst rebind them.
+  { id: "bookmark", label: "Add a bookmark", group: "Timeline", stroke: "Alt+KeyB" },
+  { id: "previousBookmark", label: "Previous bookmark", group: "Timeline", stroke: "Alt+BracketLeft" },
+  { id: "nextBookmark", label: "Next bookmark", group: "Timeline", stroke: "Alt+BracketRight" },
+  { id: "comment", label: "Comment at the playhead", group: "Timeline", stroke: "Mod+Equal" },
+  { id: "focusToolbar", label: "Move to the timeline's toolbar", group: "Timeline", stroke: "F6" },
+  { id: "cancelOpenCodesEscape", label: "Cancel the open codes (Escape)", group: "Coding", stroke: "Escape" },
 ];
 
 export const embeddedShortcutIds: readonly string[] = Object.freeze(embedded.map((definition) => definition.id));

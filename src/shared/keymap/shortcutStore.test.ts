@@ -52,6 +52,16 @@ describe("assigning a stroke", () => {
     expect(store().shortcuts[id]).toBe(taken ? stroke : defaultShortcuts[id]);
   });
 
+  it("gives an action its own fixed default back, stored or assigned, and that stroke to no other action", () => {
+    const moved = { ...defaultShortcuts, bookmark: "Alt+KeyK", cancelOpenCodesEscape: "" };
+    expect(assignOutcome(moved, "bookmark", "Alt+KeyB")).toEqual({ status: "assigned" });
+    expect(assignOutcome(moved, "cancelOpenCodesEscape", "Escape")).toEqual({ status: "assigned" });
+    expect(assignOutcome(moved, "undo", "Escape")).toEqual({ status: "fixed", label: "closing panels and cancelling open codes" });
+    const stored = keymapFromStored(JSON.stringify({ bookmark: "Alt+KeyB", undo: "Alt+BracketLeft" }));
+    expect(stored.shortcuts.bookmark).toBe("Alt+KeyB");
+    expect(stored.suppressed).toEqual({ undo: { stroke: "Alt+BracketLeft", owner: "the previous bookmark" } });
+  });
+
   it("refuses to leave the holder keyless when the recorded action has no key to give back", () => {
     store().assign("backFive", "");
     expect(store().assign("backFive", "KeyF")).toEqual({ status: "keyless", actionId: "fullscreen" });

@@ -83,7 +83,7 @@ export function keymapFromStored(text: string | null): StoredKeymap {
   const claimed = new Map<string, string>();
   for (const [id, stroke] of changes) {
     const fixed = fixedStrokes[stroke];
-    if (fixed) {
+    if (fixed && defaultShortcuts[id] !== stroke) {
       suppressed[id] = { stroke, owner: fixed };
       continue;
     }

@@ -55,7 +55,8 @@ export function HostMenuItem({ item }: { item: MenuEntry }) {
   if (item.kind === "link") {
     return (
       <DropdownMenu.Item asChild className={menuItemClass} data-testid={item.testId}>
-        <a href={item.href} target="_blank" rel="noreferrer noopener">
+        {/* A host link never hands the editor's page to the address it opens. */}
+        <a href={item.href} target={item.newTab ? "_blank" : undefined} rel="noreferrer noopener">
           <Icon name={item.icon} />
           <span className="min-w-0 flex-1 truncate">{item.label}</span>
           <ExternalLink aria-hidden className="size-3 text-muted-foreground" />

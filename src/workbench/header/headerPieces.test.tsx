@@ -95,3 +95,24 @@ describe("the project settings dialog", () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 });
+
+describe("a host menu link", () => {
+  it.each([
+    [true, "_blank"],
+    [false, null],
+    [undefined, null],
+  ])("with newTab %j opens in %j, never handing over the page", async (newTab, target) => {
+    const { DropdownMenu } = await import("radix-ui");
+    const { HostMenuItem } = await import("./HostMenuRows");
+    render(
+      <DropdownMenu.Root open>
+        <DropdownMenu.Content>
+          <HostMenuItem item={{ kind: "link", label: "Club page", href: "https://club.example/", newTab }} />
+        </DropdownMenu.Content>
+      </DropdownMenu.Root>,
+    );
+    const link = screen.getByRole("menuitem", { name: "Club page" });
+    expect(link.getAttribute("target")).toBe(target);
+    expect(link.getAttribute("rel")).toBe("noreferrer noopener");
+  });
+});

@@ -29,7 +29,10 @@ export interface EditorKeyServices {
   stepTimelineZoom: (step: number) => void;
   /** Whether the timeline's add-row handler ran. */
   runAddRow: () => boolean;
-  dismissCodeHover: () => void;
+  /** Ends a code's hover preview; true when one was showing. */
+  dismissCodeHover: () => boolean;
+  /** On the next turn, focuses the analysis toolbar's first tab, or the row resize handle when focus is already in the toolbar. */
+  focusToolbar: () => void;
   /** Whether an open roster panel was closed. */
   closeRoster: () => boolean;
   toggleRoster?: () => void;
@@ -50,8 +53,15 @@ const defaults: EditorKeyServices = {
   closeTimelineSettings,
   stepTimelineZoom,
   runAddRow,
-  dismissCodeHover: () => {
-    dismissCodeHover(null, true);
+  dismissCodeHover: () => dismissCodeHover(null, true),
+  focusToolbar: () => {
+    const toolbar = "[data-testid='analysis-toolbar']";
+    const inToolbar = document.activeElement?.closest(toolbar) != null;
+    // The timeline may only mount on this turn.
+    setTimeout(() => {
+      const target = document.querySelector<HTMLElement>(inToolbar ? "[data-timeline-row-resize]" : `${toolbar} [role='tab']`);
+      target?.focus();
+    }, 0);
   },
   closeRoster: () => false,
   toggleFullscreen,

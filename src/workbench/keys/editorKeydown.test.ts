@@ -3,7 +3,7 @@ import { defaultWriteRules, refusalRules } from "../../shared/accessRules";
 import { defaultShortcuts, playbackKeys, type Shortcuts } from "../../shared/keymap";
 import type { CodeEvent } from "../../shared/records";
 import type { EditorNotes } from "../notes";
-import { handleEditorKeydown, type EditorKeyDeps, type EditorKeyStore } from "./editorKeydown";
+import { handleEditorKeydown, type EditorKeyDeps, type EditorKeyStore, type SurfaceKeyRules } from "./editorKeydown";
 import type { EditorKeyServices } from "./editorKeyServices";
 
 function fakeStore(overrides: Partial<EditorKeyStore> = {}): EditorKeyStore {
@@ -41,7 +41,8 @@ function fakeServices(overrides: Partial<EditorKeyServices> = {}): EditorKeyServ
     closeTimelineSettings: vi.fn(() => false),
     stepTimelineZoom: vi.fn(),
     runAddRow: vi.fn(() => false),
-    dismissCodeHover: vi.fn(),
+    dismissCodeHover: vi.fn(() => false),
+    focusToolbar: vi.fn(),
     closeRoster: vi.fn(() => false),
     toggleRoster: vi.fn(),
     startRosterPhoto: vi.fn(),
@@ -69,6 +70,7 @@ interface Setup {
   timelineShown?: boolean;
   windowKeys?: string[];
   rules?: EditorKeyDeps["accessRules"];
+  surface?: SurfaceKeyRules;
 }
 
 function setup(given: Setup = {}) {
@@ -98,6 +100,7 @@ function setup(given: Setup = {}) {
     videoStage: () => null,
     step: vi.fn(),
     held: { code: null },
+    surface: given.surface,
   };
   return { store, services, deps };
 }
@@ -336,5 +339,79 @@ describe("actions of the key map", () => {
     press(deps, { key: "t", code: "KeyT", altKey: true });
     expect(services.dismissCodeHover).toHaveBeenCalled();
     expect(deps.toggleTimelineShown).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the embedded surface's keys", () => {
+  const surface: SurfaceKeyRules = { tabletMode: false, selectAll: true };
+  const openCode = { id: "c1", kind: "duration", end: undefined } as unknown as CodeEvent;
+
+  it.each([
+    ["Escape over a hover preview", { key: "Escape", code: "Escape" }, { services: { dismissCodeHover: vi.fn(() => true) } }, "escape:hoverPreview"],
+    ["Escape with an open code", { key: "Escape", code: "Escape" }, {}, "cancelOpenCodesEscape"],
+    ["Escape without Sportscode entry", { key: "Escape", code: "Escape" }, { services: { isSportscodeEntry: () => false } }, null],
+    ["Alt+B", { key: "b", code: "KeyB", altKey: true }, {}, "bookmark"],
+    ["Alt+B without bookmarks", { key: "b", code: "KeyB", altKey: true }, { notes: null }, null],
+    ["Alt+[", { key: "[", code: "BracketLeft", altKey: true }, {}, "previousBookmark"],
+    ["Ctrl+=", { key: "=", code: "Equal", ctrlKey: true }, {}, "comment"],
+    ["Ctrl+= with no composer", { key: "=", code: "Equal", ctrlKey: true }, { services: { openCommentComposer: undefined } }, null],
+    ["F6", { key: "F6", code: "F6" }, {}, "focusToolbar"],
+    ["Ctrl+A with Select all offered", { key: "a", code: "KeyA", ctrlKey: true }, {}, "selectAll"],
+    ["Ctrl+A without Select all", { key: "a", code: "KeyA", ctrlKey: true }, { surface: { ...surface, selectAll: false } }, null],
+  ] as const)("%s gives %j", (_name, init, given: Setup, outcome) => {
+    const { deps } = setup({ store: { events: [openCode] }, surface, ...given });
+    expect(press(deps, init).outcome).toBe(outcome);
+  });
+
+  it("ends the hover preview alone on Escape, leaving the open codes", () => {
+    const { deps, store } = setup({ store: { events: [openCode] }, surface, services: { dismissCodeHover: vi.fn(() => true) } });
+    expect(press(deps, { key: "Escape", code: "Escape" }).prevented).toBe(true);
+    expect(store.cancelAllOpenEvents).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])("adds a bookmark in tablet mode %j, showing the timeline view %j times", (tabletMode, shows) => {
+    const { deps, store, services } = setup({ store: { activeView: "matrix" }, timelineShown: false, surface: { ...surface, tabletMode } });
+    press(deps, { key: "b", code: "KeyB", altKey: true });
+    press(deps, { key: "b", code: "KeyB", altKey: true, repeat: true });
+    expect(services.addBookmarkAt).toHaveBeenCalledTimes(1);
+    expect(deps.setTimelineShown).toHaveBeenCalledTimes(shows);
+    expect(store.setActiveView).toHaveBeenCalledTimes(shows);
+  });
+
+  it("follows the analyst's rebinding: the new stroke adds the bookmark, the old one passes on", () => {
+    const { deps, services } = setup({ surface, shortcuts: { ...defaultShortcuts, bookmark: "Alt+KeyK" } });
+    expect(press(deps, { key: "b", code: "KeyB", altKey: true }).outcome).toBeNull();
+    expect(press(deps, { key: "k", code: "KeyK", altKey: true }).outcome).toBe("bookmark");
+    expect(services.addBookmarkAt).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the timeline and hands focus to the toolbar on F6", () => {
+    const { deps, services } = setup({ surface, timelineShown: false });
+    press(deps, { key: "F6", code: "F6" });
+    expect(deps.setTimelineShown).toHaveBeenCalledWith(true);
+    expect(services.focusToolbar).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["a plain element", "<div id='t'></div>", "closeOpenCodes"],
+    ["a button", "<button id='t'>Go</button>", null],
+    ["a link", "<a id='t' href='#x'>x</a>", null],
+    ["a Tab stop", "<div id='t' tabindex='0'></div>", null],
+    ["an element inside a dialog", "<div role='dialog'><div id='t'></div></div>", null],
+  ])("ends the open codes on Alt+Enter from %s: %j", (_name, markup, outcome) => {
+    const { deps, store } = setup({ surface });
+    expect(press(deps, { key: "Enter", code: "Enter", altKey: true }, markup).outcome).toBe(outcome);
+    expect(store.closeAllOpenEvents).toHaveBeenCalledTimes(outcome ? 1 : 0);
+  });
+
+  it("leaves the local editor's fixed keys and Escape as they were", () => {
+    const { deps, store } = setup({ store: { events: [openCode] }, services: { dismissCodeHover: vi.fn(() => true) } });
+    expect(press(deps, { key: "Escape", code: "Escape" }).outcome).toBe("escape:openCodes");
+    expect(store.cancelAllOpenEvents).toHaveBeenCalledTimes(1);
+    expect(press(deps, { key: "F6", code: "F6" }).outcome).toBeNull();
+    expect(press(deps, { key: "Enter", code: "Enter", altKey: true }, "<button id='t'>Go</button>").outcome).toBe("closeOpenCodes");
   });
 });

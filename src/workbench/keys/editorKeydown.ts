@@ -6,7 +6,6 @@ import type { AccessRules, WriteKind } from "../../shared/accessRules";
 import { selectionDeleteDecision } from "../../shared/accessRules";
 import { eventLetter, eventStroke, isShortcutsKey, isTypingTarget } from "../../shared/keyEvents";
 import {
-  isBoundStroke,
   isCodeKeyId,
   isEmbeddedShortcutId,
   isRosterShortcutId,
@@ -14,6 +13,7 @@ import {
   playbackActionFor,
   playbackStepSeconds,
   shortcutDefinitions,
+  slotOwner,
   starterCodeKeys,
   windowKeyStrokes,
   type PlaybackKeys,
@@ -51,6 +51,13 @@ export interface HeldStep {
   code: string | null;
 }
 
+/** The embedded editor's surface, whose keys differ from the local editor's where noted. */
+export interface SurfaceKeyRules {
+  tabletMode: boolean;
+  /** Select all is offered. */
+  selectAll: boolean;
+}
+
 export interface EditorKeyDeps {
   /** The store, read at the moment of the key. */
   store: () => EditorKeyStore;
@@ -70,6 +77,12 @@ export interface EditorKeyDeps {
   videoStage: () => Element | null;
   step: (seconds: number) => void;
   held: HeldStep;
+  /**
+   * Set by the embedded editor: Escape ends a hover preview first, the
+   * bookmark, comment, toolbar and Escape keys come from the key map, and a
+   * few actions are narrower.
+   */
+  surface?: SurfaceKeyRules;
 }
 
 /** What took the key: a step of the order or an action id; null when the key was left alone. */
@@ -101,6 +114,20 @@ const ignore = (promise: Promise<unknown> | undefined) => {
   promise?.catch(() => undefined);
 };
 
+// Keys a focused control answers itself: Alt+Enter there is the control's.
+function onFocusableControl(target: EventTarget | null): boolean {
+  const element = target as HTMLElement | null;
+  if (!element || typeof element.closest !== "function" || element === element.ownerDocument?.body) return false;
+  if (element.closest("button, a[href]")) return true;
+  return typeof element.tabIndex === "number" && element.tabIndex >= 0;
+}
+
+/** Whether the stroke is bound to an action the local editor answers (the embedded-only ones are not its). */
+function isBoundForEditor(shortcuts: Shortcuts, stroke: string): boolean {
+  if (stroke === "") return false;
+  return Object.entries(shortcuts).some(([slot, bound]) => bound === stroke && !isEmbeddedShortcutId(slotOwner(slot) ?? slot));
+}
+
 function noModifiers(event: KeyboardEvent): boolean {
   return !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
 }
@@ -111,6 +138,12 @@ export function handleEditorKeydown(event: KeyboardEvent, deps: EditorKeyDeps): 
   // 1. Keys for a text field, an open menu or list, or while a modal is open.
   if (isTypingTarget(event.target, event.key) || closestOf(event.target, "[role='menu'], [role='listbox']")) return null;
   if (deps.isModalOpen()) return null;
+
+  // A code's hover preview is the first thing Escape closes on the surface.
+  if (deps.surface && event.key === "Escape" && services.dismissCodeHover()) {
+    event.preventDefault();
+    return "escape:hoverPreview";
+  }
 
   // 2. The shortcuts sheet.
   if (isShortcutsKey(event)) {
@@ -131,7 +164,7 @@ export function handleEditorKeydown(event: KeyboardEvent, deps: EditorKeyDeps): 
 
   const inDialog = closestOf(event.target, "[role='dialog'], [role='alertdialog']");
   const stroke = eventStroke(event);
-  const notesApply = !inDialog && !isBoundStroke(deps.shortcuts, stroke);
+  const notesApply = !deps.surface && !inDialog && !isBoundForEditor(deps.shortcuts, stroke);
 
   // 4–5. Bookmarks on Alt+B, Alt+[ and Alt+].
   if (notesApply && notes?.bookmarks && event.altKey && !event.metaKey && !event.ctrlKey && !event.shiftKey) {
@@ -178,11 +211,17 @@ export function handleEditorKeydown(event: KeyboardEvent, deps: EditorKeyDeps): 
       event.preventDefault();
       return "escape:roster";
     }
-    if (services.isSportscodeEntry() && deps.store().events.some(isOpenCode)) {
+    if (!deps.surface && services.isSportscodeEntry() && deps.store().events.some(isOpenCode)) {
       event.preventDefault();
       if (!event.repeat) ignore(deps.store().cancelAllOpenEvents());
       return "escape:openCodes";
     }
+  }
+
+  // The surface's Escape key for open codes keeps its place ahead of the selection's, whatever stroke it has.
+  if (deps.surface && matchesShortcut({ id: "cancelOpenCodesEscape" }, deps.shortcuts, event)) {
+    const outcome = runSurfaceAction("cancelOpenCodesEscape", event, deps, inDialog);
+    if (outcome) return outcome;
   }
 
   // 8. The selected comment.
@@ -238,8 +277,13 @@ export function handleEditorKeydown(event: KeyboardEvent, deps: EditorKeyDeps): 
   if (!deps.timelineShown() && hiddenTimelineActions.has(action)) return null;
   if (inDialog && (notInDialogActions.has(action) || event.key === "Tab")) return null;
   if (isCodeKeyId(action) && !services.isStarterWindow()) return null;
+  if (surfaceActions.has(action)) return deps.surface ? runSurfaceAction(action, event, deps, inDialog) : null;
   // The embedded editor answers these through handlers of its own.
   if (isEmbeddedShortcutId(action)) return null;
+  if (deps.surface) {
+    if (action === "closeOpenCodes" && (inDialog || onFocusableControl(event.target))) return null;
+    if (action === "selectAll" && !deps.surface.selectAll) return null;
+  }
   if (isRosterShortcutId(action)) {
     if (!deps.roster) return null;
     if (windowKeyStrokes(deps.windowKeys()).includes(stroke)) return null;
@@ -250,6 +294,56 @@ export function handleEditorKeydown(event: KeyboardEvent, deps: EditorKeyDeps): 
   event.preventDefault();
   if (event.repeat && !repeatingActions.has(action)) return action;
   runAction(action, deps);
+  return action;
+}
+
+const surfaceActions = new Set(["bookmark", "previousBookmark", "nextBookmark", "comment", "cancelOpenCodesEscape", "focusToolbar"]);
+
+/** The surface's own actions; null when one is not available and its key passes on. */
+function runSurfaceAction(action: string, event: KeyboardEvent, deps: EditorKeyDeps, inDialog: boolean): EditorKeyOutcome {
+  const { services, notes } = deps;
+  const state = deps.store();
+  const bookmarks = notes?.bookmarks;
+  let run: (() => void) | null = null;
+  let onRepeat = false;
+  switch (action) {
+    case "bookmark":
+      if (bookmarks) {
+        run = () => {
+          // In tablet mode the timeline stays as the analyst left it.
+          if (!deps.surface?.tabletMode) {
+            if (!deps.timelineShown() || state.activeView !== "timeline") state.setActiveView("timeline");
+            deps.setTimelineShown(true);
+          }
+          services.addBookmarkAt(bookmarks, deps.store().currentTime);
+        };
+      }
+      break;
+    case "previousBookmark":
+    case "nextBookmark":
+      if (bookmarks) {
+        onRepeat = true;
+        run = () => services.jumpToBookmark(bookmarks.items, state.currentTime, action === "previousBookmark" ? -1 : 1);
+      }
+      break;
+    case "comment": {
+      const open = services.openCommentComposer;
+      if (open && typeof notes?.comments?.create === "function") run = open;
+      break;
+    }
+    case "cancelOpenCodesEscape":
+      if (!inDialog && services.isSportscodeEntry() && state.events.some(isOpenCode)) run = () => ignore(state.cancelAllOpenEvents());
+      break;
+    case "focusToolbar":
+      run = () => {
+        deps.setTimelineShown(true);
+        services.focusToolbar();
+      };
+      break;
+  }
+  if (!run) return null;
+  event.preventDefault();
+  if (!event.repeat || onRepeat) run();
   return action;
 }
 
