@@ -128,8 +128,7 @@ describe("the embedded development host page", () => {
     expect(session.pageErrors).toEqual([]);
   });
 
-  // The editor hands the pass-through to its coding window pane only once its surface forwards it.
-  test.skip("the readiness controls load windows by key: each status lands in windowReadinessStatuses, and a reload loads the same page afresh", async ({ session }) => {
+  test("the readiness controls load windows by key: each status lands in windowReadinessStatuses, and a reload loads the same page afresh", async ({ session }) => {
     type Status = { html: string; loadKey: string | undefined; error: string | null; controls: boolean };
     const tab = await session.open(page("?window-readiness"));
     await editorMount(tab).waitFor();
