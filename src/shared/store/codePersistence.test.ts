@@ -269,17 +269,17 @@ describe("storing new codes behind what the page shows", () => {
     const order: string[] = [];
     const add = rawCodeInserts.add;
     let slices = 0;
+    let pressed: Promise<void> | null = null;
     vi.spyOn(rawCodeInserts, "add").mockImplementation(async (...args) => {
       const taken = await add(...args);
       order.push(`slice ${(slices += 1)}`);
+      // The press comes as the first slice lands, however slow the machine.
+      if (slices === 1) pressed = writeCodeDocs(db.events, [{ next: code("season", 99, "pressed") }]).then(() => void order.push("press"));
       return taken;
     });
     const codes = Array.from({ length: 40 }, (_, i) => code("season", i));
-    const behind = insertNewCodeDocsInSlices(db.events, codes, 4);
-    while (slices === 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    await writeCodeDocs(db.events, [{ next: code("season", 99, "pressed") }]);
-    order.push("press");
-    const written = await behind;
+    const written = await insertNewCodeDocsInSlices(db.events, codes, 4);
+    await pressed;
     expect(order.indexOf("press")).toBeLessThan(3);
     expect(order.at(-1)).toBe("slice 10");
     expect(order.filter((step) => step.startsWith("slice"))).toHaveLength(10);
