@@ -27,6 +27,19 @@ describe("a revert through the change log and the undo history", () => {
     expect(forget).not.toHaveBeenCalled();
   });
 
+  it("reads the host's entries as they are now, when the host keeps them behind a getter", async () => {
+    let items = [entry];
+    const host = { ...source(), get items() {
+      return items;
+    }, revert: async () => {
+      items = [{ ...entry, id: "undo-a1" }, entry];
+      return undefined;
+    } } as AuditSource;
+    const wrapped = withRevertForgetting(host, vi.fn());
+    await wrapped.revert!(entry);
+    expect(wrapped.items.map((item) => item.id)).toEqual(["undo-a1", "a1"]);
+  });
+
   it("leaves a source without revert and its other members as they are", () => {
     const plain = source();
     expect(withRevertForgetting(plain, vi.fn())).toBe(plain);

@@ -10,14 +10,13 @@ import { useWorkbenchStore } from "../shared/workbenchStore";
 export function withRevertForgetting(audit: AuditSource, forget: (localIds: string[]) => void): AuditSource {
   const revert = audit.revert;
   if (!revert) return audit;
-  return {
-    ...audit,
-    revert: async (entry) => {
-      const refusal = await revert(entry);
-      if (refusal === undefined) forget([toLocalId(entry.eventId, useWorkbenchStore.getState().projectId ?? undefined)]);
-      return refusal;
-    },
+  const forgetting: AuditSource["revert"] = async (entry) => {
+    const refusal = await revert(entry);
+    if (refusal === undefined) forget([toLocalId(entry.eventId, useWorkbenchStore.getState().projectId ?? undefined)]);
+    return refusal;
   };
+  // Everything else is read from the host's source as it is now: a host may keep its entries behind a getter.
+  return new Proxy(audit, { get: (target, key) => (key === "revert" ? forgetting : Reflect.get(target, key)) });
 }
 
 const forgetInStore = (ids: string[]) => useWorkbenchStore.getState().forgetStepsTouching(ids);
