@@ -57,11 +57,15 @@ const defaults: EditorKeyServices = {
   focusToolbar: () => {
     const toolbar = "[data-testid='analysis-toolbar']";
     const inToolbar = document.activeElement?.closest(toolbar) != null;
-    // The timeline may only mount on this turn.
-    setTimeout(() => {
-      const target = document.querySelector<HTMLElement>(inToolbar ? "[data-timeline-row-resize]" : `${toolbar} [role='tab']`);
-      target?.focus();
-    }, 0);
+    const selector = inToolbar ? "[data-timeline-row-resize]" : `${toolbar} [role='tab']`;
+    // A timeline shown by this key mounts in a later render: look again for up to a second.
+    const until = Date.now() + 1000;
+    const attempt = () => {
+      const target = document.querySelector<HTMLElement>(selector);
+      if (target) target.focus();
+      else if (Date.now() < until) setTimeout(attempt, 16);
+    };
+    setTimeout(attempt, 0);
   },
   closeRoster: () => false,
   toggleFullscreen,
