@@ -9,9 +9,8 @@ import * as boxCapture from "../shared/boxCapture";
 import { showHostPopup } from "../shared/codingPane";
 import { notVisibleOffered, setBoxNotVisibleOffered, setNotVisibleUnavailable } from "../shared/notVisibleSettings";
 import { translate } from "../shared/strings";
-import { useWorkbenchStore } from "../shared/workbenchStore";
+import { codeById, useWorkbenchStore } from "../shared/workbenchStore";
 import { createCodePopups } from "./codePopups";
-import { createCodesIndex, type CodesIndex } from "./codesIndex";
 import { databaseKnownCodes, trackServerCodeIds } from "./serverCodeIds";
 
 export interface EmbeddedPaneServicesInput {
@@ -38,9 +37,12 @@ export function drawForWindow(options: DrawPlayerBoxOptions) {
   return boxCapture.drawPlayerBox({ ...options, offerNotVisible: options.offerNotVisible === true && notVisibleOffered() });
 }
 
-function codesLabel(codes: CodesIndex, ids: readonly string[]): string {
+/** A code of the store's current list, by id (the store's own index, not a search of the match). */
+const listedCode = (id: string) => codeById(useWorkbenchStore.getState().events, id);
+
+function codesLabel(ids: readonly string[]): string {
   return ids
-    .map((id) => codes.get(id))
+    .map(listedCode)
     .filter((code) => code !== undefined)
     .map((code) => code.label || code.category)
     .join(" + ");
@@ -75,11 +77,10 @@ export function useEmbeddedPaneServices(input: EmbeddedPaneServicesInput): void 
   useEffect(() => {
     if (!projectId || !database) return undefined;
     const ids = trackServerCodeIds(projectId, databaseKnownCodes(database, projectId));
-    const codes = createCodesIndex(() => useWorkbenchStore.getState().events);
     const popups = createCodePopups({
       isSaved: ids.isKnown,
-      isPresent: (id) => codes.get(id) !== undefined,
-      labelOf: (codeIds) => codesLabel(codes, codeIds),
+      isPresent: (id) => listedCode(id) !== undefined,
+      labelOf: codesLabel,
       addedText: (label) => translate("codeAdded", { label }),
       show: showHostPopup,
     });
@@ -90,7 +91,6 @@ export function useEmbeddedPaneServices(input: EmbeddedPaneServicesInput): void 
       const now = useWorkbenchStore.getState().events;
       if (now === events) return;
       events = now;
-      codes.follow(now);
       if (popups.waiting() > 0) popups.release();
     });
     const uninstall = installPaneServices({
