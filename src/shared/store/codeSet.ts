@@ -71,6 +71,8 @@ function rebuild(
   positions?: ListPositions,
 ): CodeEvent[] {
   if (replacements.size === 0 && additions.length === 0) return list;
+  // A press only adds: one copy of the exact length (a copy grown by a push copies a season twice).
+  if (replacements.size === 0) return list.concat(additions);
   let next: Array<CodeEvent | typeof gone>;
   let removed = false;
   const replaceOnly = additions.length === 0 && positions !== undefined && [...replacements.values()].every((code) => code !== null);

@@ -2,7 +2,7 @@
 // are kept, Save, Open and New, the file's status, Undo, Redo and the menu
 // that reaches every other command.
 import { FolderOpen, Plus, Redo2, Save, Undo2 } from "lucide-react";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { openCodingSettings } from "../../coding-window/codingWindowEvents";
 import { useEditorFeatureFlags, useRosterEnabled, useSportscodeMigrationOffered } from "../../shared/featureFlags";
 import { shortcutsOpenEvent } from "../../shared/keyEvents";
@@ -17,7 +17,15 @@ import { cn } from "../../shared/ui/cn";
 import { useWorkbenchStore } from "../../shared/workbenchStore";
 import type { BoxStopsConfig } from "../boxStops";
 import { usePreferences } from "../../shared/PreferencesProvider";
-import { PROJECT_FILE_KEYS, useProjectFile, useProjectFileKeys, useUnsavedGuard } from "../projectFiles";
+import {
+  openProjectFile,
+  PROJECT_FILE_KEYS,
+  useProjectFileKeys,
+  useProjectFileStatus,
+  useSaveProjectFile,
+  useUnsavedGuard,
+  type ProjectFileStatus,
+} from "../projectFiles";
 import { WorkbenchShortcutsSheet } from "../shortcuts";
 import { openLiveFeedEvent, openVideoUrlEvent } from "../video/VideoStage";
 import { DisplaySettingsMenu } from "./DisplaySettingsMenu";
@@ -95,7 +103,8 @@ export function EditorHeader({ onOpenGuide, boxStops }: EditorHeaderProps) {
   const undoStroke = useShortcutKey("undo");
   const redoStroke = useShortcutKey("redo");
 
-  const file = useProjectFile();
+  const [fileStatus, setFileStatus] = useState<ProjectFileStatus>(noFileStatus);
+  const file = { ...fileStatus, save: useSaveProjectFile(), open: openProjectFile };
   useProjectFileKeys(file.save, file.open, (stroke) => isBoundStroke(useShortcutStore.getState().shortcuts, stroke));
   useUnsavedGuard(file.unsaved, file.saved);
 
@@ -117,6 +126,7 @@ export function EditorHeader({ onOpenGuide, boxStops }: EditorHeaderProps) {
 
   return (
     <header data-bv-editor-header className="flex h-11 shrink-0 items-center gap-2 border-b border-border px-3">
+      <FileStatusWatch onChange={setFileStatus} />
       <ProjectSwitcher
         projects={projects}
         projectId={projectId}
@@ -244,6 +254,19 @@ export function EditorHeader({ onOpenGuide, boxStops }: EditorHeaderProps) {
       ) : null}
     </header>
   );
+}
+
+const noFileStatus: ProjectFileStatus = { unsaved: false, saved: false, fileStatus: null };
+
+/**
+ * Follows the file status on its own: it takes in every press and every line
+ * of the history, and hands the header only the answers, which seldom change.
+ */
+function FileStatusWatch({ onChange }: { onChange: (status: ProjectFileStatus) => void }) {
+  const { unsaved, saved, fileStatus } = useProjectFileStatus();
+  // Before the screen shows: the header never paints a stale status after a change of its own.
+  useLayoutEffect(() => onChange({ unsaved, saved, fileStatus }), [unsaved, saved, fileStatus, onChange]);
+  return null;
 }
 
 /**

@@ -1,7 +1,7 @@
 // A tooltip around one header control: a line of text and, where the control
 // has keys, their key caps. The trigger carries the text as `data-tip` too.
 import { Tooltip } from "radix-ui";
-import { cloneElement, isValidElement, type ReactElement, type ReactNode } from "react";
+import { cloneElement, isValidElement, useState, type ReactElement, type ReactNode } from "react";
 import { KeyCap } from "../../shared/keymap";
 import { editorScopeClass, useEditorThemeScope } from "../../shared/look";
 import { cn } from "../../shared/ui/cn";
@@ -10,20 +10,28 @@ export function HeaderTip({
   text,
   stroke,
   side = "bottom",
+  disabled,
   children,
 }: {
   text: ReactNode;
   stroke?: string | null;
   side?: "top" | "bottom" | "left" | "right";
+  /**
+   * Given, the tip is held shut while it is true: a control whose tip comes
+   * and goes keeps one tree, so the change mounts no tooltip anew.
+   */
+  disabled?: boolean;
   children: ReactElement;
 }) {
   const { attributes } = useEditorThemeScope();
+  const [open, setOpen] = useState(false);
+  const held = disabled === undefined ? {} : { open: open && !disabled, onOpenChange: setOpen };
   const tip = typeof text === "string" ? text : undefined;
   const trigger =
     tip && isValidElement(children) ? cloneElement(children as ReactElement<Record<string, unknown>>, { "data-tip": tip }) : children;
   return (
     <Tooltip.Provider delayDuration={400}>
-      <Tooltip.Root>
+      <Tooltip.Root {...held}>
         <Tooltip.Trigger asChild>{trigger}</Tooltip.Trigger>
         <Tooltip.Portal>
           <Tooltip.Content

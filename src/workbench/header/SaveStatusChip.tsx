@@ -22,5 +22,10 @@ export function SaveStatusChip({ status }: { status: SaveStatus }) {
       <span className="truncate">{status.label}</span>
     </span>
   );
-  return status.detail ? <HeaderTip text={status.detail}>{chip}</HeaderTip> : chip;
+  // The tip stays mounted while the chip turns "saving" and back on every press.
+  return (
+    <HeaderTip text={status.detail} disabled={!status.detail}>
+      {chip}
+    </HeaderTip>
+  );
 }

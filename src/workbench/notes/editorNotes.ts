@@ -47,6 +47,19 @@ export function commentItems(comments: readonly NoteComment[]): CommentItem[] {
   }));
 }
 
+// A line stays as it was while the record and its code do: each press adds a
+// record, and the log of a whole match must not be worked out again for it.
+const entries = new WeakMap<CodeHistoryRecord, { code: StoredCode | undefined; timeText: TimeText; entry: AuditEntry }>();
+
+function historyEntry(record: CodeHistoryRecord, codes: ReadonlyMap<string, StoredCode>, timeText: TimeText): AuditEntry {
+  const code = codes.get(record.eventId);
+  const known = entries.get(record);
+  if (known && known.code === code && known.timeText === timeText) return known.entry;
+  const entry = codeHistoryEntry(record, codes, timeText);
+  entries.set(record, { code, timeText, entry });
+  return entry;
+}
+
 /** Code history lines first (an update that changed no listed field is left out), then roster lines. */
 export function auditItems(
   history: readonly CodeHistoryRecord[],
@@ -56,7 +69,7 @@ export function auditItems(
 ): AuditEntry[] {
   const items: AuditEntry[] = [];
   for (const record of history) {
-    const entry = codeHistoryEntry(record, codes, timeText);
+    const entry = historyEntry(record, codes, timeText);
     if (entry.action === "update" && entry.changes.length === 0) continue;
     items.push(entry);
   }
@@ -88,43 +101,63 @@ export function useEditorNotes(
     [history, codes, roster, timeText],
   );
 
-  return useMemo<EditorNotes | null>(() => {
-    if (!ready || !state) return null;
-    const project = state.projectId;
-    return {
-      bookmarks: {
-        items: bookmarks,
-        create: async ({ at }) => {
-          await deps.addBookmark(project, at);
-        },
-        delete: (id) => deps.deleteBookmark(project, id),
-      },
-      comments: {
-        items: comments,
-        people: [...people],
-        create: async (draft) => {
-          await deps.addComment(project, draft, authorName);
-        },
-        delete: (id) => deps.deleteComment(project, id),
-        move: (id, { at }) => deps.moveComment(project, id, at),
-      },
-      audit: {
-        items: audit,
-        hasMore: false,
-        load: resolved,
-        loadMore: resolved,
-        refresh: resolved,
-        revert: (entry) =>
-          revertAuditEntry(entry, {
-            projectId: project,
-            history: state.history,
-            readHistoryRecord: deps.readHistoryRecord,
-            readCode: deps.readCode,
-            revertChange: deps.revertChange,
-            undoRosterChange: deps.undoRosterChange,
-            timeText: deps.timeText,
-          }),
-      },
-    };
-  }, [ready, state, bookmarks, comments, audit, people, authorName, deps]);
+  // Each source is kept while its own part holds: every press adds a history
+  // line, which must not hand the timeline new bookmark and comment sources.
+  const project = ready ? state.projectId : null;
+  const bookmarkSource = useMemo<EditorNotes["bookmarks"] | null>(
+    () =>
+      project === null
+        ? null
+        : {
+            items: bookmarks,
+            create: async ({ at }) => {
+              await deps.addBookmark(project, at);
+            },
+            delete: (id) => deps.deleteBookmark(project, id),
+          },
+    [project, bookmarks, deps],
+  );
+  const commentSource = useMemo<EditorNotes["comments"] | null>(
+    () =>
+      project === null
+        ? null
+        : {
+            items: comments,
+            people: [...people],
+            create: async (draft) => {
+              await deps.addComment(project, draft, authorName);
+            },
+            delete: (id) => deps.deleteComment(project, id),
+            move: (id, { at }) => deps.moveComment(project, id, at),
+          },
+    [project, comments, people, authorName, deps],
+  );
+  const auditSource = useMemo<EditorNotes["audit"] | null>(
+    () =>
+      project === null || !history
+        ? null
+        : {
+            items: audit,
+            hasMore: false,
+            load: resolved,
+            loadMore: resolved,
+            refresh: resolved,
+            revert: (entry) =>
+              revertAuditEntry(entry, {
+                projectId: project,
+                history,
+                readHistoryRecord: deps.readHistoryRecord,
+                readCode: deps.readCode,
+                revertChange: deps.revertChange,
+                undoRosterChange: deps.undoRosterChange,
+                timeText: deps.timeText,
+              }),
+          },
+    [project, audit, history, deps],
+  );
+
+  return useMemo<EditorNotes | null>(
+    () => (bookmarkSource && commentSource && auditSource ? { bookmarks: bookmarkSource, comments: commentSource, audit: auditSource } : null),
+    [bookmarkSource, commentSource, auditSource],
+  );
 }

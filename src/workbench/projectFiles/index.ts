@@ -36,6 +36,13 @@ export {
 export { loadFileLink, useProjectFiles, type PendingOpen } from "./projectFilesStore";
 export { projectSignature } from "./projectSignature";
 export { saveProjectFile } from "./saveProjectFile";
-export { openProjectFile, useProjectFile, type ProjectFileHook } from "./useProjectFile";
+export {
+  openProjectFile,
+  useProjectFile,
+  useProjectFileStatus,
+  useSaveProjectFile,
+  type ProjectFileHook,
+  type ProjectFileStatus,
+} from "./useProjectFile";
 export { useProjectFileKeys } from "./useProjectFileKeys";
 export { useUnsavedGuard } from "./useUnsavedGuard";

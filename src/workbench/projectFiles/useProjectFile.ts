@@ -18,12 +18,16 @@ export const saveToastId = "brevato-project-save";
 const saveFailed = "The file could not be saved.";
 const openFailed = "The file could not be opened.";
 
-export interface ProjectFileHook {
-  save: (saveAs?: boolean) => Promise<void>;
-  open: () => Promise<void>;
+/** Whether the open project has changes its file lacks, and the file status line. */
+export interface ProjectFileStatus {
   unsaved: boolean;
   saved: boolean;
   fileStatus: string | null;
+}
+
+export interface ProjectFileHook extends ProjectFileStatus {
+  save: (saveAs?: boolean) => Promise<void>;
+  open: () => Promise<void>;
 }
 
 function messageOf(error: unknown): string {
@@ -77,7 +81,11 @@ function useCodesLater(): readonly CodeEvent[] {
   return codes;
 }
 
-export function useProjectFile(): ProjectFileHook {
+/**
+ * The file status alone. It follows every press and every history line, so a
+ * component that calls it renders with each of them.
+ */
+export function useProjectFileStatus(): ProjectFileStatus {
   const projectId = useWorkbenchStore((state) => state.projectId);
   const projects = useWorkbenchStore((state) => state.projects);
   const codes = useCodesLater();
@@ -107,6 +115,11 @@ export function useProjectFile(): ProjectFileHook {
     [link, signature, notesEnabled, notes, hasLiveCodes, hasNotes],
   );
 
+  return { unsaved, saved: Boolean(link), fileStatus };
+}
+
+/** Saves the open project to its file (Save as… with `true`); one save at a time. */
+export function useSaveProjectFile(): (saveAs?: boolean) => Promise<void> {
   const saving = useRef(false);
   const save = useCallback(async (saveAs = false) => {
     const state = useWorkbenchStore.getState();
@@ -128,5 +141,11 @@ export function useProjectFile(): ProjectFileHook {
     }
   }, []);
 
-  return { save, open: openProjectFile, unsaved, saved: Boolean(link), fileStatus };
+  return save;
+}
+
+export function useProjectFile(): ProjectFileHook {
+  const status = useProjectFileStatus();
+  const save = useSaveProjectFile();
+  return { ...status, save, open: openProjectFile };
 }
