@@ -1,7 +1,7 @@
 // Where the panel mounts the review tools handed in by the editor: the floating
 // toolbar or the hidden selection keys, the selection menu at a context click,
 // and the code editor on its code.
-import { useMemo, type MutableRefObject, type RefObject } from "react";
+import { memo, useMemo, type MutableRefObject, type RefObject } from "react";
 import { isApplePlatform } from "../shared/keyEvents";
 import type { CodeEvent } from "../shared/records";
 import { shownCode, useWorkbenchStore } from "../shared/workbenchStore";
@@ -51,7 +51,9 @@ function blockAnchor(sectionRef: RefObject<HTMLElement | null>, id: string) {
   };
 }
 
-export function ReviewToolsMount(props: ReviewToolsMountProps) {
+// The panel renders again for much that leaves these props as they were (its
+// rows coming in after a press, its size): the tools then stay as they are.
+export const ReviewToolsMount = memo(function ReviewToolsMount(props: ReviewToolsMountProps) {
   const tools = useTimelineReviewTools();
   const count = props.selectedIds.length;
   const keyed = useMemo(() => keyedActions(props.actions, count, isApplePlatform()), [props.actions, count]);
@@ -100,4 +102,4 @@ export function ReviewToolsMount(props: ReviewToolsMountProps) {
       ) : null}
     </>
   );
-}
+});

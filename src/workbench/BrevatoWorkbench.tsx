@@ -1,6 +1,6 @@
 // The editor the local coding app loads on demand: the quick start guide until
 // it was completed once, then the editor for the open project, or the start page.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { useLocalStoreStarting, useLocalStoreState } from "../shared/localStoreState";
 import { editorScopeClass, lookAttributes, useLook } from "../shared/look";
 import { useEditorFeatureFlags, useRosterEnabled, useSportscodeMigrationOffered, useUnreleasedFeatures } from "../shared/featureFlags";
@@ -8,10 +8,6 @@ import { CodingWindowChooser } from "../coding-window/CodingWindowChooser";
 import { CodingWindowPane } from "../coding-window/CodingWindowPane";
 import { CodingWindowSettingsDialog } from "../coding-window/CodingWindowSettingsDialog";
 import { installWindowLibraryServices } from "../coding-window/windowLibraryServices";
-import { ChangesView } from "../review/changes/ChangesView";
-import { reviewViews } from "../review/reviewViews";
-import type { ActiveView } from "../shared/store/workbenchState";
-import { TimelinePanel, type LaneMarksView, type PanelViewContext, type TimelinePanelProps } from "../timeline/TimelinePanel";
 import { TeamLabelsContext } from "../shared/teamLabels";
 import { useEditorTeamLabels } from "./editorTeamLabels";
 import { ReviewToolsProvider } from "../review/reviewTools";
@@ -40,7 +36,7 @@ import { EditorHeader, StartHeader } from "./header";
 import { useEditorKeys, useEditorStageKeys } from "./keys";
 import { useNotes } from "./notes";
 import { LocalCommentComposer } from "./LocalCommentComposer";
-import { reviewLaneMarks } from "./reviewLaneMarks";
+import { NotesTimeline } from "./NotesTimeline";
 import { QuickStartGuide } from "./QuickStartGuide";
 import { useTabletMode } from "./LocalCodingApp";
 import {
@@ -264,57 +260,6 @@ function EditorLayout({ onOpenGuide }: { onOpenGuide: () => void }) {
 function EditorKeys({ roster }: { roster: boolean }) {
   useEditorKeys(useNotes(), { roster });
   return null;
-}
-
-/** The Changes view reads the notes itself, so a new history line renders it without the panel around it. */
-function NotesChanges() {
-  const notes = useNotes();
-  return notes ? <ChangesView source={notes.audit} /> : null;
-}
-
-const otherViews = reviewViews(undefined);
-
-function notesViews(view: ActiveView, context: PanelViewContext): ReactNode {
-  return view === "audit" ? <NotesChanges /> : otherViews(view, context);
-}
-
-/**
- * The panel holds the Changes log only to offer its tab; the log's own view
- * reads it. So a log that changes (every press adds a line) leaves the panel
- * alone while it stays there.
- */
-const NotesPanel = memo(TimelinePanel, (before, after) => {
-  for (const key of Object.keys({ ...before, ...after }) as (keyof TimelinePanelProps)[]) {
-    if (key === "audit" ? (before.audit === undefined) !== (after.audit === undefined) : before[key] !== after[key]) return false;
-  }
-  return true;
-});
-
-function NotesTimeline(flags: { selectionEdits: boolean; editOnClick: boolean; groupByPlayer: boolean }) {
-  const notes = useNotes();
-  const bookmarks = notes?.bookmarks;
-  const comments = notes?.comments;
-  const laneMarks = useMemo(
-    () => (bookmarks && comments ? (view: LaneMarksView) => reviewLaneMarks({ bookmarks, comments }, view) : undefined),
-    [bookmarks, comments],
-  );
-  return (
-    <NotesPanel
-      standaloneTools
-      selectionMenu
-      findFilters
-      rowPlaylist
-      selectionTools
-      selectionEdits={flags.selectionEdits}
-      editOnClick={flags.editOnClick}
-      groupByPlayer={flags.groupByPlayer}
-      bookmarks={bookmarks}
-      comments={comments}
-      audit={notes?.audit}
-      views={notesViews}
-      laneMarks={laneMarks}
-    />
-  );
 }
 
 function NotesComposer() {

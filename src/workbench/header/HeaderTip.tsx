@@ -25,7 +25,9 @@ export function HeaderTip({
 }) {
   const { attributes } = useEditorThemeScope();
   const [open, setOpen] = useState(false);
-  const held = disabled === undefined ? {} : { open: open && !disabled, onOpenChange: setOpen };
+  // Held shut, it forgets a hover it had: coming back, it opens on the next one, as a new tip would.
+  if (disabled && open) setOpen(false);
+  const held = disabled === undefined ? {} : { open: open && !disabled, onOpenChange: (next: boolean) => setOpen(next && !disabled) };
   const tip = typeof text === "string" ? text : undefined;
   const trigger =
     tip && isValidElement(children) ? cloneElement(children as ReactElement<Record<string, unknown>>, { "data-tip": tip }) : children;

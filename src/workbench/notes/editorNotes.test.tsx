@@ -93,6 +93,38 @@ describe("useEditorNotes", () => {
     rerender();
     expect(result.current).toBe(first);
   });
+
+  it("keeps the bookmark and comment sources when only the history changes, and each line while its code stays", () => {
+    const code = storedCode({ revisionId: "r2", label: "Fast" });
+    const line = historyRecord({ after: code });
+    const project = {
+      id: "p1",
+      state: notesState("p1", { bookmarks: [{ id: "b", at: 1, createdAt: "" }], history: [line], events: new Map([["c1", code]]) }),
+    };
+    const deps = makeDeps(project);
+    const { result, rerender } = renderHook(() => useEditorNotes(people, "Sam", deps));
+    const first = result.current!;
+    expect(first.audit.items[0].canRevert).toBe(true);
+
+    // A press: a new code and its history line.
+    const pressed = storedCode({ id: "c2", revisionId: "r9", category: "Pass" });
+    const events = new Map([...project.state.events, ["c2", pressed]]);
+    project.state = { ...project.state, history: [line, historyRecord({ id: "h2", action: "create", before: null, after: pressed })], events };
+    rerender();
+    const second = result.current!;
+    expect(second.bookmarks).toBe(first.bookmarks);
+    expect(second.comments).toBe(first.comments);
+    expect(second.audit.items.map((item) => item.summary)).toEqual(["Changed Tackle", "Added Pass"]);
+    expect(second.audit.items[0]).toBe(first.audit.items[0]);
+
+    // The first line's code changed since: that line says so, though its record did not change.
+    project.state = { ...project.state, events: new Map([...events, ["c1", storedCode({ revisionId: "r3", label: "Fast" })]]) };
+    rerender();
+    const third = result.current!;
+    expect(third.audit.items[0].canRevert).toBe(false);
+    expect(third.audit.items[0].cannotRevertReason).toBeTruthy();
+    expect(third.audit.items[1]).toBe(second.audit.items[1]);
+  });
 });
 
 describe("the notes context", () => {
