@@ -72,6 +72,11 @@ export interface ClientCodeBox {
 const snap = (v: number, dpr: number) => Math.round(v * dpr) / dpr;
 
 export function paintedBoxOf(item: LaneItem, shared: LaneShared, shiftPx: number, top: number, dpr: number): PaintedBox {
+  return placeBox(null, item, shared, shiftPx, top, dpr);
+}
+
+/** The painted box of the item, written into `box` when one is given (the painter reuses last-but-one paint's boxes). */
+function placeBox(box: PaintedBox | null, item: LaneItem, shared: LaneShared, shiftPx: number, top: number, dpr: number): PaintedBox {
   const look = barGeometryForItem(item, shared);
   const instant = item.event.kind !== "duration";
   const c = (look.left / 100) * shared.canvasWidth - shiftPx;
@@ -81,7 +86,18 @@ export function paintedBoxOf(item: LaneItem, shared: LaneShared, shiftPx: number
   const right = snap(left + width, dpr);
   const y = snap(top, dpr);
   const height = snap(top + shared.itemHeight, dpr) - y;
-  return { item, look, x, y, width: right - x, height, borderWidth: instant ? 0 : (look.borderWidth ?? 1), instant, text: "" };
+  const borderWidth = instant ? 0 : (look.borderWidth ?? 1);
+  if (!box) return { item, look, x, y, width: right - x, height, borderWidth, instant, text: "" };
+  box.item = item;
+  box.look = look;
+  box.x = x;
+  box.y = y;
+  box.width = right - x;
+  box.height = height;
+  box.borderWidth = borderWidth;
+  box.instant = instant;
+  box.text = "";
+  return box;
 }
 
 /** Which part of a painted bar a point grabs: an edge of a trimmable bar, else the whole code. */
@@ -406,6 +422,9 @@ interface WordsPicture {
   height: number;
 }
 
+/** At most this many fill colours keep a group list between paints. */
+const colourGroupsLimit = 256;
+
 /** At most this many pictures of words are kept (each a few kilobytes). */
 const picturesLimit = 1500;
 
@@ -500,6 +519,9 @@ export class CodeCanvasPainter {
   repaint: (() => void) | null = null;
   paintTheme: string | null = null;
   private readonly orders = new RowPaintOrders();
+  private spareBoxes: PaintedBox[] = [];
+  private readonly rowScratch: PaintedBox[] = [];
+  private drawnCount = -1;
   private readonly onScheme = () => this.themeMayHaveChanged();
 
   setRepaint(repaint: (() => void) | null): void {
@@ -560,6 +582,8 @@ export class CodeCanvasPainter {
     this.canvas = null;
     this.context = null;
     this.painted = [];
+    this.spareBoxes = [];
+    this.drawnCount = -1;
     this.heldPlaces = [];
     this.pictures.clear();
     this.pictureCount = 0;
@@ -637,29 +661,36 @@ export class CodeCanvasPainter {
     target.textAlign = "left";
     const colours: Colours = spotlight && !this.filters ? greyColours(cache.colours) : cache.colours;
 
+    // The boxes of the paint before last are free again: hits and readers use the last paint's only.
+    const spare = this.spareBoxes;
+    let reused = 0;
     const painted: PaintedBox[] = [];
     const held: PaintedBox[] = [];
     const elements = new Set<string>();
     const deferred: Array<() => void> = [];
+    const rowBoxes = this.rowScratch;
+    const laneOffset = (shared.rowHeight - shared.itemHeight) / 2 - bandTop;
     for (const row of input.rows) {
       const kept = elementCodeIds(row.items, shared.spotlightId, state.hovered, state.focused);
       const order = this.orders.longestFirst(row.name, row.items);
       const anyKept = kept.size > 0;
-      const rowBoxes: PaintedBox[] = [];
-      for (const item of order) {
-        const y = row.top + item.lane * shared.rowHeight + (shared.rowHeight - shared.itemHeight) / 2 - bandTop;
+      rowBoxes.length = 0;
+      for (let i = 0; i < order.length; i++) {
+        const item = order[i];
+        const y = row.top + item.lane * shared.rowHeight + laneOffset;
         if (anyKept && kept.has(item.event.id)) {
           elements.add(item.event.id);
           if (y <= bandHeight && y + shared.itemHeight >= 0) held.push(paintedBoxOf(item, shared, shiftPx, y, dpr));
           continue;
         }
         if (y < -shared.itemHeight || y > bandHeight) continue;
-        rowBoxes.push(paintedBoxOf(item, shared, shiftPx, y, dpr));
+        rowBoxes.push(placeBox(reused < spare.length ? spare[reused++] : null, item, shared, shiftPx, y, dpr));
       }
       if (shared.preferences) this.paintTunedRow(target, colours, rowBoxes, shared, dpr);
       else for (const box of rowBoxes) this.paintCode(target, colours, font, box, shared, dpr, deferred);
-      for (const box of rowBoxes) painted.push(box);
+      for (let i = 0; i < rowBoxes.length; i++) painted.push(rowBoxes[i]);
     }
+    rowBoxes.length = 0;
     this.orders.endPaint();
     for (const draw of deferred) draw();
     if (target !== context) {
@@ -670,11 +701,15 @@ export class CodeCanvasPainter {
       context.drawImage(target.canvas as CanvasImageSource, 0, 0);
       context.restore();
     }
+    this.spareBoxes = this.painted;
     this.painted = painted;
     this.heldPlaces = held;
     this.elements = elements;
     this.draws++;
-    canvas.dataset.drawnCodes = String(painted.length);
+    if (this.drawnCount !== painted.length) {
+      this.drawnCount = painted.length;
+      canvas.dataset.drawnCodes = String(painted.length);
+    }
     canvas.dataset.draws = String(this.draws);
     return true;
   }
@@ -798,7 +833,10 @@ export class CodeCanvasPainter {
     if (!tuned || boxes.length === 0) return;
     const overlapping = overlapFlags(boxes);
     let overlaps = false;
-    const groups = new Map<string, PaintedBox[]>();
+    // The colour groups live on between rows and paints; `used` lists this row's in the order first met.
+    const groups = this.colourGroups;
+    const used = this.usedGroups;
+    used.length = 0;
     for (let i = 0; i < boxes.length; i++) {
       const box = boxes[i];
       if (overlapping[i]) {
@@ -807,24 +845,38 @@ export class CodeCanvasPainter {
       }
       const fill = colours.resolve(this.tunedBackground(box, tuned));
       let group = groups.get(fill);
-      if (!group) groups.set(fill, (group = []));
-      group.push(box);
+      if (!group) {
+        if (groups.size >= colourGroupsLimit) groups.clear();
+        groups.set(fill, (group = { fill, boxes: [] }));
+      }
+      if (group.boxes.length === 0) used.push(group);
+      group.boxes.push(box);
     }
     const radius = tuned.look.radius;
-    for (const [fill, group] of groups) {
-      this.fillWith(context, fill);
+    for (const group of used) {
+      this.fillWith(context, group.fill);
       context.beginPath();
-      for (const box of group) roundedRect(context, box.x, box.y, box.width, box.height, radius);
+      const list = group.boxes;
+      for (let i = 0; i < list.length; i++) {
+        const box = list[i];
+        roundedRect(context, box.x, box.y, box.width, box.height, radius);
+      }
       this.fillTunedPath(context, tuned, dpr);
     }
-    for (const group of groups.values()) {
-      for (const box of group) {
-        this.strokeTunedBar(context, colours, box, tuned);
-        this.paintTunedText(context, colours, box, tuned, dpr);
+    for (const group of used) {
+      const list = group.boxes;
+      for (let i = 0; i < list.length; i++) {
+        this.strokeTunedBar(context, colours, list[i], tuned);
+        this.paintTunedText(context, colours, list[i], tuned, dpr);
       }
+      list.length = 0;
     }
+    used.length = 0;
     if (overlaps) this.paintOverlapping(context, colours, boxes, overlapping, tuned, shared, dpr);
   }
+
+  private readonly colourGroups = new Map<string, { fill: string; boxes: PaintedBox[] }>();
+  private readonly usedGroups: Array<{ fill: string; boxes: PaintedBox[] }> = [];
 
   /**
    * The overlapping bars in the row's order. A run of bars of one opaque

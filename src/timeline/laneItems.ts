@@ -216,6 +216,8 @@ export interface LaneItemContext {
   /** Side-by-side boxes in px; absent in the merged layout. */
   boxes?: ReadonlyMap<string, { left: number; right: number }>;
   hiddenTails?: ReadonlyMap<string, number>;
+  /** The same side-by-side widths and hidden tails by place in the row's list, in place of the two maps. */
+  placedBoxes?: { widths: ArrayLike<number>; tails: ArrayLike<number> };
   /** The scrub time, else the playhead: where open codes are drawn to. */
   now: number;
   showQaMarks: boolean;
@@ -230,9 +232,10 @@ export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | 
   // Read by place rather than by id: a row lists each code once.
   const counts = longerOverlapsByIndex(placed, liveEnd);
   const clipFrom = context.visibleSeconds > 0 ? ((context.windowStart - context.origin) / context.visibleSeconds) * 100 : 0;
+  const byPlace = context.placedBoxes;
   return placed.map(({ event, lane }, index): LaneItem => {
     const selected = context.selectedIds.has(event.id);
-    const box = context.boxes?.get(event.id);
+    const box = byPlace ? undefined : context.boxes?.get(event.id);
     const lock = context.locks?.get(event.id);
     const live = liveEnd(event);
     const stack = row.stacks?.get(event.id);
@@ -246,9 +249,9 @@ export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | 
       clipFrom: event.start < context.windowStart ? clipFrom : undefined,
       selected,
       lock,
-      drawnWidth: box ? box.right - box.left : undefined,
+      drawnWidth: byPlace ? byPlace.widths[index] : box ? box.right - box.left : undefined,
       liveEnd: live,
-      hiddenTail: context.hiddenTails?.get(event.id) ?? 0,
+      hiddenTail: byPlace ? byPlace.tails[index] : (context.hiddenTails?.get(event.id) ?? 0),
       raised: selected || context.draggedIds.has(event.id),
       showQaMark: context.showQaMarks && event.changedDuringQa === true,
       rowColored: context.rowColoured(event.category),
