@@ -108,12 +108,24 @@ export function countLongerOverlaps(placed: readonly PlacedCode[], liveEnd?: Liv
   return counts;
 }
 
-/** The number of longer codes that overlap each placed code on its lane, by its place in the list. */
+let overlapStarts = new Float64Array(256);
+let overlapEnds = new Float64Array(256);
+let overlapBumps = new Int32Array(256);
+
+/**
+ * The number of longer codes that overlap each placed code on its lane, by its
+ * place in the list. The answer is a scratch array, good until the next call.
+ */
 function longerOverlapsByIndex(placed: readonly PlacedCode[], liveEnd?: LiveEnd): Int32Array {
-  // This runs for every drawn code on every frame, so the spans are read once into flat arrays.
+  // This runs for every drawn code on every frame, so the spans are read once into flat arrays, kept between calls.
   const n = placed.length;
-  const starts = new Float64Array(n);
-  const ends = new Float64Array(n);
+  if (overlapStarts.length < n) {
+    overlapStarts = new Float64Array(n * 2);
+    overlapEnds = new Float64Array(n * 2);
+    overlapBumps = new Int32Array(n * 2);
+  }
+  const starts = overlapStarts;
+  const ends = overlapEnds;
   const lanes = new Map<number, number[]>();
   let sorted = true;
   for (let i = 0; i < n; i++) {
@@ -125,7 +137,8 @@ function longerOverlapsByIndex(placed: readonly PlacedCode[], liveEnd?: LiveEnd)
     if (indices.length > 0 && starts[indices[indices.length - 1]] > event.start) sorted = false;
     indices.push(i);
   }
-  const bumps = new Int32Array(n);
+  const bumps = overlapBumps;
+  bumps.fill(0, 0, n);
   const active: number[] = [];
   for (const indices of lanes.values()) {
     if (!sorted) indices.sort((a, b) => starts[a] - starts[b] || a - b);

@@ -31,11 +31,12 @@ export interface RowWindow {
 export function renderedCodesOfRow(row: Pick<TimelineRow, "lanes" | "eventsByStart" | "maxEndThrough">, view: RowWindow): PlacedCode[] {
   const inWindow = codesInWindow(row, view.windowStart, view.windowStart + view.visibleSeconds);
   if (row.lanes <= 1) return inWindow;
-  return inWindow.filter(
-    (p) =>
-      view.keep.has(p.event.id) ||
-      laneNearViewport(view.rowTop + p.lane * view.rowHeight, view.rowHeight, view.viewportTop, view.viewportBottom),
-  );
+  // Nearness is a band of lane tops: with the first and last lanes in it, every lane is.
+  const near = (lane: number) => laneNearViewport(view.rowTop + lane * view.rowHeight, view.rowHeight, view.viewportTop, view.viewportBottom);
+  if (near(0) && near(row.lanes - 1)) return inWindow;
+  const out: PlacedCode[] = [];
+  for (const p of inWindow) if (view.keep.has(p.event.id) || near(p.lane)) out.push(p);
+  return out;
 }
 
 export interface BoxItem {
