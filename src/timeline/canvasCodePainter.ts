@@ -413,6 +413,32 @@ interface TunedPaint {
   /** Measured widths and fitted words of this look's font, at most 8,000 each. */
   widths: Map<string, number>;
   fitted: Map<string, string>;
+  /** Measures on `measuring` through `widths`: one function per look rather than one per bar. */
+  measure: (text: string) => number;
+  measuring: Context | null;
+}
+
+function tunedPaint(look: TunedLook, source: TunedLook, size: number, font: string, spacing: string): TunedPaint {
+  const paint: TunedPaint = {
+    look,
+    source,
+    size,
+    font,
+    spacing,
+    widths: new Map(),
+    fitted: new Map(),
+    measuring: null,
+    measure: (text) => {
+      let w = paint.widths.get(text);
+      if (w === undefined) {
+        w = paint.measuring?.measureText(text).width ?? 0;
+        if (paint.widths.size > tunedCacheLimit) paint.widths.clear();
+        paint.widths.set(text, w);
+      }
+      return w;
+    },
+  };
+  return paint;
 }
 
 interface WordsPicture {
@@ -451,6 +477,8 @@ export function overlappingBoxes(boxes: readonly PaintedBox[]): Set<PaintedBox> 
 
 let flagScratch = new Uint8Array(256);
 let placeScratch = new Uint32Array(256);
+let leftScratch = new Float64Array(256);
+let topScratch = new Float64Array(256);
 
 /**
  * Per box, by its place in the list, 1 where it meets another box of its lane.
@@ -461,23 +489,32 @@ export function overlapFlags(boxes: readonly PaintedBox[]): Uint8Array {
   if (flagScratch.length < n) {
     flagScratch = new Uint8Array(n * 2);
     placeScratch = new Uint32Array(n * 2);
+    leftScratch = new Float64Array(n * 2);
+    topScratch = new Float64Array(n * 2);
   }
   const flags = flagScratch;
   flags.fill(0, 0, n);
+  // The sort reads flat copies of the boxes' places rather than the boxes themselves.
+  const xs = leftScratch;
+  const ys = topScratch;
   const places = placeScratch.subarray(0, n);
-  for (let i = 0; i < n; i++) places[i] = i;
-  places.sort((a, b) => boxes[a].y - boxes[b].y || boxes[a].x - boxes[b].x || a - b);
+  for (let i = 0; i < n; i++) {
+    places[i] = i;
+    xs[i] = boxes[i].x;
+    ys[i] = boxes[i].y;
+  }
+  places.sort((a, b) => ys[a] - ys[b] || xs[a] - xs[b] || a - b);
   let reach = -1;
   for (let k = 0; k < n; k++) {
     const i = places[k];
     const box = boxes[i];
     if (reach >= 0) {
       const far = boxes[reach];
-      if (far.y === box.y && box.x < far.x + far.width) {
+      if (ys[reach] === ys[i] && xs[i] < xs[reach] + far.width) {
         flags[reach] = 1;
         flags[i] = 1;
         // Whichever reaches further right meets the boxes still to come.
-        if (box.x + box.width > far.x + far.width) reach = i;
+        if (xs[i] + box.width > xs[reach] + far.width) reach = i;
         continue;
       }
     }
@@ -807,8 +844,7 @@ export class CodeCanvasPainter {
     const known = this.tuned;
     if (known && known.look === p && known.source === preferences) return known;
     const size = tunedFontSize(p);
-    const face = { font: `${p.weight} ${size}px ${tunedFontFamily(p.font)}`, spacing: `${p.tracking * size}px` };
-    this.tuned = { look: p, source: preferences, size, ...face, widths: new Map(), fitted: new Map() };
+    this.tuned = tunedPaint(p, preferences, size, `${p.weight} ${size}px ${tunedFontFamily(p.font)}`, `${p.tracking * size}px`);
     return this.tuned;
   }
 
@@ -990,15 +1026,8 @@ export class CodeCanvasPainter {
     }
     const words = p.uppercase ? g.words.toUpperCase() : g.words;
     const shirt = g.jerseyPlace && g.jersey ? g.jersey : "";
-    const measure = (text: string) => {
-      let w = tuned.widths.get(text);
-      if (w === undefined) {
-        w = context.measureText(text).width;
-        if (tuned.widths.size > tunedCacheLimit) tuned.widths.clear();
-        tuned.widths.set(text, w);
-      }
-      return w;
-    };
+    tuned.measuring = context;
+    const measure = tuned.measure;
     const shirtWidth = shirt ? measure(shirt) : 0;
     const inner = width - 2 * padX;
     const room = Math.max(0, inner - (shirt ? shirtWidth + 4 : 0));

@@ -246,7 +246,16 @@ export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | 
   const counts = longerOverlapsByIndex(placed, liveEnd);
   const clipFrom = context.visibleSeconds > 0 ? ((context.windowStart - context.origin) / context.visibleSeconds) * 100 : 0;
   const byPlace = context.placedBoxes;
+  // A row's codes mostly share one code name: its label and row colour are asked for once per run of it.
+  let category: string | null = null;
+  let codeName = "";
+  let rowColored = false;
   return placed.map(({ event, lane }, index): LaneItem => {
+    if (event.category !== category) {
+      category = event.category;
+      codeName = context.codeLabels.get(category) ?? category;
+      rowColored = context.rowColoured(category);
+    }
     const selected = context.selectedIds.has(event.id);
     const box = byPlace ? undefined : context.boxes?.get(event.id);
     const lock = context.locks?.get(event.id);
@@ -257,7 +266,7 @@ export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | 
       event,
       lane,
       codeRow: row.tunerCode !== undefined,
-      codeName: context.codeLabels.get(event.category) ?? event.category,
+      codeName,
       playerRow: row.tunerPlayer !== undefined,
       clipFrom: event.start < context.windowStart ? clipFrom : undefined,
       selected,
@@ -267,7 +276,7 @@ export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | 
       hiddenTail: byPlace ? byPlace.tails[index] : (context.hiddenTails?.get(event.id) ?? 0),
       raised: selected || context.draggedIds.has(event.id),
       showQaMark: context.showQaMarks && event.changedDuringQa === true,
-      rowColored: context.rowColoured(event.category),
+      rowColored,
       anchored: context.anchoredId === event.id,
       stacked: counts[index],
       behind: stack ? stack.length - 1 : 0,
