@@ -873,14 +873,22 @@ export class CodeCanvasPainter {
     const groups = this.colourGroups;
     const used = this.usedGroups;
     used.length = 0;
+    let lastBackground: string | null = null;
+    let group: { fill: string; boxes: PaintedBox[] } | undefined;
     for (let i = 0; i < boxes.length; i++) {
       const box = boxes[i];
       if (overlapping[i]) {
         overlaps = true;
         continue;
       }
-      const fill = colours.resolve(this.tunedBackground(box, tuned));
-      let group = groups.get(fill);
+      const background = this.tunedBackground(box, tuned);
+      if (background === lastBackground && group) {
+        group.boxes.push(box);
+        continue;
+      }
+      lastBackground = background;
+      const fill = colours.resolve(background);
+      group = groups.get(fill);
       if (!group) {
         if (groups.size >= colourGroupsLimit) groups.clear();
         groups.set(fill, (group = { fill, boxes: [] }));
@@ -928,11 +936,20 @@ export class CodeCanvasPainter {
       this.fillTunedPath(context, tuned, dpr);
       open = null;
     };
+    // A row's bars share a few colours: the last one's answers hold while the next bar's colour is the same.
+    let lastBackground: string | null = null;
+    let fill = "";
+    let opaque = false;
     for (let i = 0; i < boxes.length; i++) {
       if (!overlapping[i]) continue;
       const box = boxes[i];
-      const fill = colours.resolve(this.tunedBackground(box, tuned));
-      if (edged || box.look.dashed || !wordless(box, tuned) || !opaqueColour(fill)) {
+      const background = this.tunedBackground(box, tuned);
+      if (background !== lastBackground) {
+        lastBackground = background;
+        fill = colours.resolve(background);
+        opaque = opaqueColour(fill);
+      }
+      if (edged || box.look.dashed || !wordless(box, tuned) || !opaque) {
         close();
         this.paintTunedCode(context, colours, box, shared, dpr);
         continue;
