@@ -155,6 +155,7 @@ describe("a painter kept across frames", () => {
   it.each([
     ["the tuned look", defaultPreferences],
     ["the tuned look with shadows and edges", { ...defaultPreferences, depth: "shadow" as const, edge: "darker" as const }],
+    ["the tuned look with square corners", { ...defaultPreferences, radius: 0 }],
     ["the classic look", undefined],
   ])("draws every pan and zoom frame of %s as a new painter draws it alone", (_name, preferences) => {
     const kept = mounted();

@@ -401,6 +401,12 @@ function roundedRect(context: CanvasRenderingContext2D | OffscreenCanvasRenderin
 
 type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+/** A bar's outline for a fill: square corners as a plain rectangle, which costs the path far less. */
+function barShape(context: Context, x: number, y: number, w: number, h: number, r: number): void {
+  if (r <= 0) context.rect(x, y, Math.max(0, w), Math.max(0, h));
+  else roundedRect(context, x, y, w, h, r);
+}
+
 const transparentZero = /,\s*0\)$/;
 
 interface TunedPaint {
@@ -903,7 +909,7 @@ export class CodeCanvasPainter {
       const list = group.boxes;
       for (let i = 0; i < list.length; i++) {
         const box = list[i];
-        roundedRect(context, box.x, box.y, box.width, box.height, radius);
+        barShape(context, box.x, box.y, box.width, box.height, radius);
       }
       this.fillTunedPath(context, tuned, dpr);
     }
@@ -960,7 +966,7 @@ export class CodeCanvasPainter {
         context.beginPath();
         open = fill;
       }
-      roundedRect(context, box.x, box.y, box.width, box.height, p.radius);
+      barShape(context, box.x, box.y, box.width, box.height, p.radius);
     }
     close();
   }
@@ -1024,7 +1030,7 @@ export class CodeCanvasPainter {
     if (!tuned) return;
     this.fillWith(context, colours.resolve(this.tunedBackground(box, tuned)));
     context.beginPath();
-    roundedRect(context, box.x, box.y, box.width, box.height, tuned.look.radius);
+    barShape(context, box.x, box.y, box.width, box.height, tuned.look.radius);
     this.fillTunedPath(context, tuned, dpr);
     this.strokeTunedBar(context, colours, box, tuned);
     this.paintTunedText(context, colours, box, tuned, dpr);
