@@ -331,7 +331,7 @@ interface ScopeCache {
   font: FontRecord | null;
   fontKey: number | null;
   widths: Map<string, number>;
-  fitted: Map<string, string>;
+  fitted: FittedWords;
   signature: string;
   theme: string | null;
 }
@@ -343,7 +343,7 @@ const scopeCaches = new WeakMap<object, ScopeCache>();
 function cacheFor(scope: object): ScopeCache {
   let cache = scopeCaches.get(scope);
   if (!cache) {
-    cache = { colours: new ColourProbe(), font: null, fontKey: null, widths: new Map(), fitted: new Map(), signature: "", theme: null };
+    cache = { colours: new ColourProbe(), font: null, fontKey: null, widths: new Map(), fitted: new FittedWords(textCacheLimit), signature: "", theme: null };
     scopeCaches.set(scope, cache);
   }
   return cache;
@@ -416,12 +416,40 @@ interface TunedPaint {
   size: number;
   font: string;
   spacing: string;
-  /** Measured widths and fitted words of this look's font, at most 8,000 each. */
+  /** Measured widths of this look's font, at most 8,000, and its fitted words. */
   widths: Map<string, number>;
-  fitted: Map<string, string>;
+  fitted: FittedWords;
   /** Measures on `measuring` through `widths`: one function per look rather than one per bar. */
   measure: (text: string) => number;
   measuring: Context | null;
+}
+
+/**
+ * Fitted words by words and room (half pixels), at most `limit` in all: keyed
+ * in two steps, so a frame's look-ups of bars whose words are cut make no key text.
+ */
+class FittedWords {
+  private byWords = new Map<string, Map<number, string>>();
+  private size = 0;
+
+  constructor(private readonly limit: number) {}
+
+  get(words: string, room: number): string | undefined {
+    return this.byWords.get(words)?.get(room);
+  }
+
+  set(words: string, room: number, fitted: string): void {
+    if (this.size > this.limit) this.clear();
+    let byRoom = this.byWords.get(words);
+    if (!byRoom) this.byWords.set(words, (byRoom = new Map()));
+    if (!byRoom.has(room)) this.size++;
+    byRoom.set(room, fitted);
+  }
+
+  clear(): void {
+    this.byWords.clear();
+    this.size = 0;
+  }
 }
 
 function tunedPaint(look: TunedLook, source: TunedLook, size: number, font: string, spacing: string): TunedPaint {
@@ -432,7 +460,7 @@ function tunedPaint(look: TunedLook, source: TunedLook, size: number, font: stri
     font,
     spacing,
     widths: new Map(),
-    fitted: new Map(),
+    fitted: new FittedWords(tunedCacheLimit),
     measuring: null,
     measure: (text) => {
       let w = paint.widths.get(text);
@@ -821,14 +849,11 @@ export class CodeCanvasPainter {
   fitText(context: Context, text: string, max: number): string {
     if (this.measure(context, text) <= max) return text;
     const fitted = this.cache?.fitted;
-    const key = `${Math.floor(max * 2)}\u0000${text}`;
-    const known = fitted?.get(key);
+    const room = Math.floor(max * 2);
+    const known = fitted?.get(text, room);
     if (known !== undefined) return known;
     const result = longestFit(text, max, (t) => this.measure(context, t));
-    if (fitted) {
-      if (fitted.size > textCacheLimit) fitted.clear();
-      fitted.set(key, result);
-    }
+    fitted?.set(text, room, result);
     return result;
   }
 
@@ -1057,13 +1082,12 @@ export class CodeCanvasPainter {
     // Words that fit are drawn whole; only the others are cut, and the cut is kept per room.
     let fitted = words;
     if (measure(words) > room) {
-      const fitKey = `${Math.floor(room * 2)}\u0000${words}`;
-      const known = tuned.fitted.get(fitKey);
+      const roomKey = Math.floor(room * 2);
+      const known = tuned.fitted.get(words, roomKey);
       if (known !== undefined) fitted = known;
       else {
         fitted = longestFit(words, room, measure);
-        if (tuned.fitted.size > tunedCacheLimit) tuned.fitted.clear();
-        tuned.fitted.set(fitKey, fitted);
+        tuned.fitted.set(words, roomKey, fitted);
       }
     }
     if (fitted === "" && !shirt) return;
