@@ -238,8 +238,8 @@ function barStatics(input: StaticInput): BarStatics {
 type PlacedItem = Pick<BarGeometryInput, "event" | "clipFrom" | "drawnWidth" | "liveEnd" | "codeRow" | "codeName" | "playerRow">;
 type PlacedWindow = Pick<BarGeometryInput, "start" | "visibleSeconds" | "canvasWidth" | "preferences">;
 
-/** Where the bar goes in this window, and what of its words fit there; written into `into` when one is given. */
-function placeBar(statics: BarStatics, input: PlacedItem, view: PlacedWindow, fitLabel: BarLabelFitter, into: CodeBarGeometry | null = null): CodeBarGeometry {
+/** Where the bar goes in this window, and what of its words fit there. */
+function placeBar(statics: BarStatics, input: PlacedItem, view: PlacedWindow, fitLabel: BarLabelFitter): CodeBarGeometry {
   const { event } = input;
   const { visibleSeconds, canvasWidth, preferences: p } = view;
   const perSecond = visibleSeconds > 0 ? 100 / visibleSeconds : 0;
@@ -280,28 +280,6 @@ function placeBar(statics: BarStatics, input: PlacedItem, view: PlacedWindow, fi
     wordsReadable = true;
   }
 
-  if (into) {
-    into.left = left;
-    into.width = width;
-    into.sideBySide = sideBySide;
-    into.barPx = barPx;
-    into.bare = bare;
-    into.trimmable = statics.trimmable;
-    into.resizeEdgeWidth = resizeEdgeWidth;
-    into.resizeEdges = resizeEdgeWidth >= 2;
-    into.jerseyPlace = jerseyPlace || undefined;
-    into.wordsReadable = wordsReadable;
-    into.words = words;
-    into.jersey = jersey || undefined;
-    into.paint = paint;
-    into.fill = fill;
-    into.border = border;
-    into.borderWidth = borderWidth;
-    into.dashed = statics.qa;
-    into.instantFill = instantFill;
-    into.instantBorder = instantBorder;
-    return into;
-  }
   // Every field is written, the absent ones as undefined, so all geometries share one shape and the
   // painter's per-bar reads of them stay fast.
   return {
@@ -562,8 +540,7 @@ export function barGeometryForItem(item: BarItem, shared: BarShared): CodeBarGeo
     keptGeometries.set(item.event, kept);
   }
   placing = kept;
-  // The geometry of two placements ago is written over: what is drawn reads a geometry only while it draws it.
-  const geometry = placeBar(staticsFor(kept, item, shared), item, shared, keptFit, kept.otherGeometry);
+  const geometry = placeBar(staticsFor(kept, item, shared), item, shared, keptFit);
   placing = null;
   kept.otherItem = kept.item;
   kept.otherShared = kept.shared;

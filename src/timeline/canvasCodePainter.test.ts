@@ -14,7 +14,6 @@ import {
   type PaintedBox,
   type PaintedCodesInput,
 } from "./canvasCodePainter";
-import { barGeometryForItem } from "./barGeometry";
 import { CodeHoverStore } from "./codeHoverStore";
 import { iconToPath2D } from "./flagIcon";
 import { laneItemsForRow, type LaneItem } from "./laneItems";
@@ -237,18 +236,6 @@ describe("the painter", () => {
     const y = (26 - 18) / 2 + 5;
     expect(painter.codeAt(550, y)?.item.event.id).toBe("free");
     expect(painter.codeAt(250, y)?.item.event.id).toBeDefined();
-  });
-
-  it("keeps a painted bar's resize edges for hits while its code is placed again for other items between paints", () => {
-    const { painter } = mountedPainter();
-    const [item] = itemsOf([code("t", { start: 10, end: 20 })]);
-    painter.paint(inputOf([item]), 0, 200);
-    const y = (26 - 18) / 2 + 1;
-    expect(painter.codeAt(101, y)?.mode).toBe("start");
-    // Elements and ghosts of the same code (here too narrow for edges) ask for its geometry before the next paint.
-    for (const drawnWidth of [4, 5]) barGeometryForItem({ ...item, drawnWidth }, sharedOf());
-    expect(painter.codeAt(101, y)?.mode).toBe("start");
-    expect(painter.codeAt(199, y)?.mode).toBe("end");
   });
 
   it("outlines a failed code with even dashes in the classic look, and not in the tuned look", () => {

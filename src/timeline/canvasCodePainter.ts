@@ -48,10 +48,7 @@ export function canvasBand(input: Pick<PaintedCodesInput, "top" | "height" | "bo
 
 export interface PaintedBox {
   item: LaneItem;
-  /** The bar's geometry, read while the box is painted: a later placement of its code may write over it. */
   look: CodeBarGeometry;
-  /** The width of its resize edges when it has them, else 0, kept for hits after the paint. */
-  grip: number;
   x: number;
   y: number;
   width: number;
@@ -90,11 +87,9 @@ function placeBox(box: PaintedBox | null, item: LaneItem, shared: LaneShared, sh
   const y = snap(top, dpr);
   const height = snap(top + shared.itemHeight, dpr) - y;
   const borderWidth = instant ? 0 : (look.borderWidth ?? 1);
-  const grip = look.trimmable && look.resizeEdges ? look.resizeEdgeWidth : 0;
-  if (!box) return { item, look, grip, x, y, width: right - x, height, borderWidth, instant, text: "" };
+  if (!box) return { item, look, x, y, width: right - x, height, borderWidth, instant, text: "" };
   box.item = item;
   box.look = look;
-  box.grip = grip;
   box.x = x;
   box.y = y;
   box.width = right - x;
@@ -106,9 +101,9 @@ function placeBox(box: PaintedBox | null, item: LaneItem, shared: LaneShared, sh
 }
 
 /** Which part of a painted bar a point grabs: an edge of a trimmable bar, else the whole code. */
-export function resizeEdgeAt(box: Pick<PaintedBox, "instant" | "grip" | "x" | "width" | "borderWidth">, x: number): DragMode {
-  if (box.instant || box.grip <= 0) return "move";
-  const w = box.grip;
+export function resizeEdgeAt(box: Pick<PaintedBox, "instant" | "look" | "x" | "width" | "borderWidth">, x: number): DragMode {
+  if (box.instant || !box.look.trimmable || !box.look.resizeEdges) return "move";
+  const w = box.look.resizeEdgeWidth;
   const innerLeft = box.x + box.borderWidth;
   const innerRight = box.x + box.width - box.borderWidth;
   if (x >= innerLeft && x < innerLeft + w) return "start";
