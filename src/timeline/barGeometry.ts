@@ -11,7 +11,7 @@ import type { DisplayPreferences } from "../shared/displayPreferences";
 import { cachedTunedBarStyle, tunedFontSize, type BarLook } from "./barStyle";
 import { currentColourWindow } from "../coding-window/windowColours";
 import { isHexColour, quietColourFor, safeColour } from "./codeColours";
-import { canvasMeasure, createLabelFitter, type LabelLook } from "./labelFitting";
+import { canvasMeasure, createLabelPlanner, fitFromPlan, type FittedLabel, type LabelCode, type LabelLook, type LabelPlan } from "./labelFitting";
 
 /** The tuned look as the bars read it. */
 export type TunedLook = BarLook & LabelLook & Pick<DisplayPreferences, "gap" | "textOpacity" | "jerseyOpacity">;
@@ -187,7 +187,10 @@ function workOutBarColours(event: CodeEvent, quiet: boolean, rowColored: boolean
   };
 }
 
-const defaultFit = createLabelFitter(canvasMeasure);
+const defaultPlanner = createLabelPlanner(canvasMeasure);
+
+const defaultFit = (code: LabelCode, look: LabelLook, width: number, codeRow: boolean, playerRow: boolean, rowCode?: string): FittedLabel =>
+  fitFromPlan(defaultPlanner(code, look, codeRow, playerRow, rowCode), look, width);
 
 /** The label fitter a geometry reads its tuned words from. */
 export type BarLabelFitter = typeof defaultFit;
@@ -444,7 +447,30 @@ interface KeptGeometry {
   otherGeometry: CodeBarGeometry | null;
   statics: BarStatics | null;
   staticsOf: StaticKey | null;
+  /** The code's label plan and the look and row it was made for. */
+  plan: LabelPlan | null;
+  planLook: LabelLook | null;
+  planRow: string;
+  planKind: number;
 }
+
+// The code whose geometry is being placed: its label plan is read off its kept record rather than looked up again.
+let placing: KeptGeometry | null = null;
+
+const keptFit: BarLabelFitter = (code, look, width, codeRow, playerRow, rowCode) => {
+  const kept = placing;
+  const row = rowCode ?? "";
+  const kind = (codeRow ? 2 : 0) + (playerRow ? 1 : 0);
+  if (kept && kept.plan && kept.planLook === look && kept.planRow === row && kept.planKind === kind) return fitFromPlan(kept.plan, look, width);
+  const plan = defaultPlanner(code, look, codeRow, playerRow, rowCode);
+  if (kept) {
+    kept.plan = plan;
+    kept.planLook = look;
+    kept.planRow = row;
+    kept.planKind = kind;
+  }
+  return fitFromPlan(plan, look, width);
+};
 
 interface StaticKey {
   lock: CodeLock | undefined;
@@ -510,10 +536,12 @@ export function barGeometryForItem(item: BarItem, shared: BarShared): CodeBarGeo
   } else {
     // Codes drawn once and gone (a long pan across a season) are not kept for ever.
     if (keptGeometries.size >= geometriesLimit) keptGeometries = new Map();
-    kept = { item: null, shared: null, geometry: null, otherItem: null, otherShared: null, otherGeometry: null, statics: null, staticsOf: null };
+    kept = { item: null, shared: null, geometry: null, otherItem: null, otherShared: null, otherGeometry: null, statics: null, staticsOf: null, plan: null, planLook: null, planRow: "", planKind: 0 };
     keptGeometries.set(item.event, kept);
   }
-  const geometry = placeBar(staticsFor(kept, item, shared), item, shared, defaultFit);
+  placing = kept;
+  const geometry = placeBar(staticsFor(kept, item, shared), item, shared, keptFit);
+  placing = null;
   kept.otherItem = kept.item;
   kept.otherShared = kept.shared;
   kept.otherGeometry = kept.geometry;

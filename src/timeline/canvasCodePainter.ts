@@ -72,6 +72,11 @@ export interface ClientCodeBox {
 const snap = (v: number, dpr: number) => Math.round(v * dpr) / dpr;
 
 export function paintedBoxOf(item: LaneItem, shared: LaneShared, shiftPx: number, top: number, dpr: number): PaintedBox {
+  return placeBox(null, item, shared, shiftPx, top, dpr);
+}
+
+/** The painted box of the item, written into `box` when one is given (the painter reuses last-but-one paint's boxes). */
+function placeBox(box: PaintedBox | null, item: LaneItem, shared: LaneShared, shiftPx: number, top: number, dpr: number): PaintedBox {
   const look = barGeometryForItem(item, shared);
   const instant = item.event.kind !== "duration";
   const c = (look.left / 100) * shared.canvasWidth - shiftPx;
@@ -81,7 +86,18 @@ export function paintedBoxOf(item: LaneItem, shared: LaneShared, shiftPx: number
   const right = snap(left + width, dpr);
   const y = snap(top, dpr);
   const height = snap(top + shared.itemHeight, dpr) - y;
-  return { item, look, x, y, width: right - x, height, borderWidth: instant ? 0 : (look.borderWidth ?? 1), instant, text: "" };
+  const borderWidth = instant ? 0 : (look.borderWidth ?? 1);
+  if (!box) return { item, look, x, y, width: right - x, height, borderWidth, instant, text: "" };
+  box.item = item;
+  box.look = look;
+  box.x = x;
+  box.y = y;
+  box.width = right - x;
+  box.height = height;
+  box.borderWidth = borderWidth;
+  box.instant = instant;
+  box.text = "";
+  return box;
 }
 
 /** Which part of a painted bar a point grabs: an edge of a trimmable bar, else the whole code. */
@@ -315,7 +331,7 @@ interface ScopeCache {
   font: FontRecord | null;
   fontKey: number | null;
   widths: Map<string, number>;
-  fitted: Map<string, string>;
+  fitted: FittedWords;
   signature: string;
   theme: string | null;
 }
@@ -327,7 +343,7 @@ const scopeCaches = new WeakMap<object, ScopeCache>();
 function cacheFor(scope: object): ScopeCache {
   let cache = scopeCaches.get(scope);
   if (!cache) {
-    cache = { colours: new ColourProbe(), font: null, fontKey: null, widths: new Map(), fitted: new Map(), signature: "", theme: null };
+    cache = { colours: new ColourProbe(), font: null, fontKey: null, widths: new Map(), fitted: new FittedWords(textCacheLimit), signature: "", theme: null };
     scopeCaches.set(scope, cache);
   }
   return cache;
@@ -385,6 +401,12 @@ function roundedRect(context: CanvasRenderingContext2D | OffscreenCanvasRenderin
 
 type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+/** A bar's outline for a fill: square corners as a plain rectangle, which costs the path far less. */
+function barShape(context: Context, x: number, y: number, w: number, h: number, r: number): void {
+  if (r <= 0) context.rect(x, y, Math.max(0, w), Math.max(0, h));
+  else roundedRect(context, x, y, w, h, r);
+}
+
 const transparentZero = /,\s*0\)$/;
 
 interface TunedPaint {
@@ -394,9 +416,63 @@ interface TunedPaint {
   size: number;
   font: string;
   spacing: string;
-  /** Measured widths and fitted words of this look's font, at most 8,000 each. */
+  /** Measured widths of this look's font, at most 8,000, and its fitted words. */
   widths: Map<string, number>;
-  fitted: Map<string, string>;
+  fitted: FittedWords;
+  /** Measures on `measuring` through `widths`: one function per look rather than one per bar. */
+  measure: (text: string) => number;
+  measuring: Context | null;
+}
+
+/**
+ * Fitted words by words and room (half pixels), at most `limit` in all: keyed
+ * in two steps, so a frame's look-ups of bars whose words are cut make no key text.
+ */
+class FittedWords {
+  private byWords = new Map<string, Map<number, string>>();
+  private size = 0;
+
+  constructor(private readonly limit: number) {}
+
+  get(words: string, room: number): string | undefined {
+    return this.byWords.get(words)?.get(room);
+  }
+
+  set(words: string, room: number, fitted: string): void {
+    if (this.size > this.limit) this.clear();
+    let byRoom = this.byWords.get(words);
+    if (!byRoom) this.byWords.set(words, (byRoom = new Map()));
+    if (!byRoom.has(room)) this.size++;
+    byRoom.set(room, fitted);
+  }
+
+  clear(): void {
+    this.byWords.clear();
+    this.size = 0;
+  }
+}
+
+function tunedPaint(look: TunedLook, source: TunedLook, size: number, font: string, spacing: string): TunedPaint {
+  const paint: TunedPaint = {
+    look,
+    source,
+    size,
+    font,
+    spacing,
+    widths: new Map(),
+    fitted: new FittedWords(tunedCacheLimit),
+    measuring: null,
+    measure: (text) => {
+      let w = paint.widths.get(text);
+      if (w === undefined) {
+        w = paint.measuring?.measureText(text).width ?? 0;
+        if (paint.widths.size > tunedCacheLimit) paint.widths.clear();
+        paint.widths.set(text, w);
+      }
+      return w;
+    },
+  };
+  return paint;
 }
 
 interface WordsPicture {
@@ -405,6 +481,9 @@ interface WordsPicture {
   pad: number;
   height: number;
 }
+
+/** At most this many fill colours keep a group list between paints. */
+const colourGroupsLimit = 256;
 
 /** At most this many pictures of words are kept (each a few kilobytes). */
 const picturesLimit = 1500;
@@ -432,6 +511,8 @@ export function overlappingBoxes(boxes: readonly PaintedBox[]): Set<PaintedBox> 
 
 let flagScratch = new Uint8Array(256);
 let placeScratch = new Uint32Array(256);
+let leftScratch = new Float64Array(256);
+let topScratch = new Float64Array(256);
 
 /**
  * Per box, by its place in the list, 1 where it meets another box of its lane.
@@ -442,23 +523,32 @@ export function overlapFlags(boxes: readonly PaintedBox[]): Uint8Array {
   if (flagScratch.length < n) {
     flagScratch = new Uint8Array(n * 2);
     placeScratch = new Uint32Array(n * 2);
+    leftScratch = new Float64Array(n * 2);
+    topScratch = new Float64Array(n * 2);
   }
   const flags = flagScratch;
   flags.fill(0, 0, n);
+  // The sort reads flat copies of the boxes' places rather than the boxes themselves.
+  const xs = leftScratch;
+  const ys = topScratch;
   const places = placeScratch.subarray(0, n);
-  for (let i = 0; i < n; i++) places[i] = i;
-  places.sort((a, b) => boxes[a].y - boxes[b].y || boxes[a].x - boxes[b].x || a - b);
+  for (let i = 0; i < n; i++) {
+    places[i] = i;
+    xs[i] = boxes[i].x;
+    ys[i] = boxes[i].y;
+  }
+  places.sort((a, b) => ys[a] - ys[b] || xs[a] - xs[b] || a - b);
   let reach = -1;
   for (let k = 0; k < n; k++) {
     const i = places[k];
     const box = boxes[i];
     if (reach >= 0) {
       const far = boxes[reach];
-      if (far.y === box.y && box.x < far.x + far.width) {
+      if (ys[reach] === ys[i] && xs[i] < xs[reach] + far.width) {
         flags[reach] = 1;
         flags[i] = 1;
         // Whichever reaches further right meets the boxes still to come.
-        if (box.x + box.width > far.x + far.width) reach = i;
+        if (xs[i] + box.width > xs[reach] + far.width) reach = i;
         continue;
       }
     }
@@ -500,6 +590,9 @@ export class CodeCanvasPainter {
   repaint: (() => void) | null = null;
   paintTheme: string | null = null;
   private readonly orders = new RowPaintOrders();
+  private spareBoxes: PaintedBox[] = [];
+  private readonly rowScratch: PaintedBox[] = [];
+  private drawnCount = -1;
   private readonly onScheme = () => this.themeMayHaveChanged();
 
   setRepaint(repaint: (() => void) | null): void {
@@ -560,6 +653,8 @@ export class CodeCanvasPainter {
     this.canvas = null;
     this.context = null;
     this.painted = [];
+    this.spareBoxes = [];
+    this.drawnCount = -1;
     this.heldPlaces = [];
     this.pictures.clear();
     this.pictureCount = 0;
@@ -637,29 +732,36 @@ export class CodeCanvasPainter {
     target.textAlign = "left";
     const colours: Colours = spotlight && !this.filters ? greyColours(cache.colours) : cache.colours;
 
+    // The boxes of the paint before last are free again: hits and readers use the last paint's only.
+    const spare = this.spareBoxes;
+    let reused = 0;
     const painted: PaintedBox[] = [];
     const held: PaintedBox[] = [];
     const elements = new Set<string>();
     const deferred: Array<() => void> = [];
+    const rowBoxes = this.rowScratch;
+    const laneOffset = (shared.rowHeight - shared.itemHeight) / 2 - bandTop;
     for (const row of input.rows) {
       const kept = elementCodeIds(row.items, shared.spotlightId, state.hovered, state.focused);
       const order = this.orders.longestFirst(row.name, row.items);
       const anyKept = kept.size > 0;
-      const rowBoxes: PaintedBox[] = [];
-      for (const item of order) {
-        const y = row.top + item.lane * shared.rowHeight + (shared.rowHeight - shared.itemHeight) / 2 - bandTop;
+      rowBoxes.length = 0;
+      for (let i = 0; i < order.length; i++) {
+        const item = order[i];
+        const y = row.top + item.lane * shared.rowHeight + laneOffset;
         if (anyKept && kept.has(item.event.id)) {
           elements.add(item.event.id);
           if (y <= bandHeight && y + shared.itemHeight >= 0) held.push(paintedBoxOf(item, shared, shiftPx, y, dpr));
           continue;
         }
         if (y < -shared.itemHeight || y > bandHeight) continue;
-        rowBoxes.push(paintedBoxOf(item, shared, shiftPx, y, dpr));
+        rowBoxes.push(placeBox(reused < spare.length ? spare[reused++] : null, item, shared, shiftPx, y, dpr));
       }
       if (shared.preferences) this.paintTunedRow(target, colours, rowBoxes, shared, dpr);
       else for (const box of rowBoxes) this.paintCode(target, colours, font, box, shared, dpr, deferred);
-      for (const box of rowBoxes) painted.push(box);
+      for (let i = 0; i < rowBoxes.length; i++) painted.push(rowBoxes[i]);
     }
+    rowBoxes.length = 0;
     this.orders.endPaint();
     for (const draw of deferred) draw();
     if (target !== context) {
@@ -670,11 +772,15 @@ export class CodeCanvasPainter {
       context.drawImage(target.canvas as CanvasImageSource, 0, 0);
       context.restore();
     }
+    this.spareBoxes = this.painted;
     this.painted = painted;
     this.heldPlaces = held;
     this.elements = elements;
     this.draws++;
-    canvas.dataset.drawnCodes = String(painted.length);
+    if (this.drawnCount !== painted.length) {
+      this.drawnCount = painted.length;
+      canvas.dataset.drawnCodes = String(painted.length);
+    }
     canvas.dataset.draws = String(this.draws);
     return true;
   }
@@ -743,14 +849,11 @@ export class CodeCanvasPainter {
   fitText(context: Context, text: string, max: number): string {
     if (this.measure(context, text) <= max) return text;
     const fitted = this.cache?.fitted;
-    const key = `${Math.floor(max * 2)}\u0000${text}`;
-    const known = fitted?.get(key);
+    const room = Math.floor(max * 2);
+    const known = fitted?.get(text, room);
     if (known !== undefined) return known;
     const result = longestFit(text, max, (t) => this.measure(context, t));
-    if (fitted) {
-      if (fitted.size > textCacheLimit) fitted.clear();
-      fitted.set(key, result);
-    }
+    fitted?.set(text, room, result);
     return result;
   }
 
@@ -772,8 +875,7 @@ export class CodeCanvasPainter {
     const known = this.tuned;
     if (known && known.look === p && known.source === preferences) return known;
     const size = tunedFontSize(p);
-    const face = { font: `${p.weight} ${size}px ${tunedFontFamily(p.font)}`, spacing: `${p.tracking * size}px` };
-    this.tuned = { look: p, source: preferences, size, ...face, widths: new Map(), fitted: new Map() };
+    this.tuned = tunedPaint(p, preferences, size, `${p.weight} ${size}px ${tunedFontFamily(p.font)}`, `${p.tracking * size}px`);
     return this.tuned;
   }
 
@@ -798,33 +900,58 @@ export class CodeCanvasPainter {
     if (!tuned || boxes.length === 0) return;
     const overlapping = overlapFlags(boxes);
     let overlaps = false;
-    const groups = new Map<string, PaintedBox[]>();
+    // The colour groups live on between rows and paints; `used` lists this row's in the order first met.
+    const groups = this.colourGroups;
+    const used = this.usedGroups;
+    used.length = 0;
+    let lastBackground: string | null = null;
+    let group: { fill: string; boxes: PaintedBox[] } | undefined;
     for (let i = 0; i < boxes.length; i++) {
       const box = boxes[i];
       if (overlapping[i]) {
         overlaps = true;
         continue;
       }
-      const fill = colours.resolve(this.tunedBackground(box, tuned));
-      let group = groups.get(fill);
-      if (!group) groups.set(fill, (group = []));
-      group.push(box);
+      const background = this.tunedBackground(box, tuned);
+      if (background === lastBackground && group) {
+        group.boxes.push(box);
+        continue;
+      }
+      lastBackground = background;
+      const fill = colours.resolve(background);
+      group = groups.get(fill);
+      if (!group) {
+        if (groups.size >= colourGroupsLimit) groups.clear();
+        groups.set(fill, (group = { fill, boxes: [] }));
+      }
+      if (group.boxes.length === 0) used.push(group);
+      group.boxes.push(box);
     }
     const radius = tuned.look.radius;
-    for (const [fill, group] of groups) {
-      this.fillWith(context, fill);
+    for (const group of used) {
+      this.fillWith(context, group.fill);
       context.beginPath();
-      for (const box of group) roundedRect(context, box.x, box.y, box.width, box.height, radius);
+      const list = group.boxes;
+      for (let i = 0; i < list.length; i++) {
+        const box = list[i];
+        barShape(context, box.x, box.y, box.width, box.height, radius);
+      }
       this.fillTunedPath(context, tuned, dpr);
     }
-    for (const group of groups.values()) {
-      for (const box of group) {
-        this.strokeTunedBar(context, colours, box, tuned);
-        this.paintTunedText(context, colours, box, tuned, dpr);
+    for (const group of used) {
+      const list = group.boxes;
+      for (let i = 0; i < list.length; i++) {
+        this.strokeTunedBar(context, colours, list[i], tuned);
+        this.paintTunedText(context, colours, list[i], tuned, dpr);
       }
+      list.length = 0;
     }
+    used.length = 0;
     if (overlaps) this.paintOverlapping(context, colours, boxes, overlapping, tuned, shared, dpr);
   }
+
+  private readonly colourGroups = new Map<string, { fill: string; boxes: PaintedBox[] }>();
+  private readonly usedGroups: Array<{ fill: string; boxes: PaintedBox[] }> = [];
 
   /**
    * The overlapping bars in the row's order. A run of bars of one opaque
@@ -840,11 +967,20 @@ export class CodeCanvasPainter {
       this.fillTunedPath(context, tuned, dpr);
       open = null;
     };
+    // A row's bars share a few colours: the last one's answers hold while the next bar's colour is the same.
+    let lastBackground: string | null = null;
+    let fill = "";
+    let opaque = false;
     for (let i = 0; i < boxes.length; i++) {
       if (!overlapping[i]) continue;
       const box = boxes[i];
-      const fill = colours.resolve(this.tunedBackground(box, tuned));
-      if (edged || box.look.dashed || !wordless(box, tuned) || !opaqueColour(fill)) {
+      const background = this.tunedBackground(box, tuned);
+      if (background !== lastBackground) {
+        lastBackground = background;
+        fill = colours.resolve(background);
+        opaque = opaqueColour(fill);
+      }
+      if (edged || box.look.dashed || !wordless(box, tuned) || !opaque) {
         close();
         this.paintTunedCode(context, colours, box, shared, dpr);
         continue;
@@ -855,7 +991,7 @@ export class CodeCanvasPainter {
         context.beginPath();
         open = fill;
       }
-      roundedRect(context, box.x, box.y, box.width, box.height, p.radius);
+      barShape(context, box.x, box.y, box.width, box.height, p.radius);
     }
     close();
   }
@@ -919,7 +1055,7 @@ export class CodeCanvasPainter {
     if (!tuned) return;
     this.fillWith(context, colours.resolve(this.tunedBackground(box, tuned)));
     context.beginPath();
-    roundedRect(context, box.x, box.y, box.width, box.height, tuned.look.radius);
+    barShape(context, box.x, box.y, box.width, box.height, tuned.look.radius);
     this.fillTunedPath(context, tuned, dpr);
     this.strokeTunedBar(context, colours, box, tuned);
     this.paintTunedText(context, colours, box, tuned, dpr);
@@ -938,28 +1074,20 @@ export class CodeCanvasPainter {
     }
     const words = p.uppercase ? g.words.toUpperCase() : g.words;
     const shirt = g.jerseyPlace && g.jersey ? g.jersey : "";
-    const measure = (text: string) => {
-      let w = tuned.widths.get(text);
-      if (w === undefined) {
-        w = context.measureText(text).width;
-        if (tuned.widths.size > tunedCacheLimit) tuned.widths.clear();
-        tuned.widths.set(text, w);
-      }
-      return w;
-    };
+    tuned.measuring = context;
+    const measure = tuned.measure;
     const shirtWidth = shirt ? measure(shirt) : 0;
     const inner = width - 2 * padX;
     const room = Math.max(0, inner - (shirt ? shirtWidth + 4 : 0));
     // Words that fit are drawn whole; only the others are cut, and the cut is kept per room.
     let fitted = words;
     if (measure(words) > room) {
-      const fitKey = `${Math.floor(room * 2)}\u0000${words}`;
-      const known = tuned.fitted.get(fitKey);
+      const roomKey = Math.floor(room * 2);
+      const known = tuned.fitted.get(words, roomKey);
       if (known !== undefined) fitted = known;
       else {
         fitted = longestFit(words, room, measure);
-        if (tuned.fitted.size > tunedCacheLimit) tuned.fitted.clear();
-        tuned.fitted.set(fitKey, fitted);
+        tuned.fitted.set(words, roomKey, fitted);
       }
     }
     if (fitted === "" && !shirt) return;

@@ -174,15 +174,22 @@ interface LookPlans {
  * width on every frame, only reads the fit off the kept widths.
  */
 export function createLabelFitter(measure?: MeasureText) {
+  const planFor = createLabelPlanner(measure);
+  return (code: LabelCode, look: LabelLook, width: number, codeRow: boolean, playerRow: boolean, rowCode?: string): FittedLabel =>
+    fitFromPlan(planFor(code, look, codeRow, playerRow, rowCode), look, width);
+}
+
+/** The label plan of a code for a look and row, with the caches of `createLabelFitter`. */
+export function createLabelPlanner(measure?: MeasureText) {
   const plans = new WeakMap<LabelLook, LookPlans>();
   // A code record never changes, so the part of the key that hangs on it alone is made once, and
   // the plan it was last drawn with is kept beside it: a code is drawn in one row and look frame after frame.
   const codes = new WeakMap<LabelCode, { key: string; look: LabelLook | null; rowCode: string; kind: number; plan: LabelPlan | null }>();
-  return (code: LabelCode, look: LabelLook, width: number, codeRow: boolean, playerRow: boolean, rowCode?: string): FittedLabel => {
+  return (code: LabelCode, look: LabelLook, codeRow: boolean, playerRow: boolean, rowCode?: string): LabelPlan => {
     const row = rowCode ?? "";
     const kind = (codeRow ? 2 : 0) + (playerRow ? 1 : 0);
     let known = codes.get(code);
-    if (known && known.plan && known.look === look && known.rowCode === row && known.kind === kind) return fitFromPlan(known.plan, look, width);
+    if (known && known.plan && known.look === look && known.rowCode === row && known.kind === kind) return known.plan;
     if (!known) {
       known = { key: `${code.category}\u0000${code.label ?? ""}\u0000${code.jersey ?? codeJerseys(code)[0] ?? ""}`, look: null, rowCode: "", kind: 0, plan: null };
       codes.set(code, known);
@@ -206,6 +213,6 @@ export function createLabelFitter(measure?: MeasureText) {
     known.rowCode = row;
     known.kind = kind;
     known.plan = plan;
-    return fitFromPlan(plan, look, width);
+    return plan;
   };
 }

@@ -108,12 +108,24 @@ export function countLongerOverlaps(placed: readonly PlacedCode[], liveEnd?: Liv
   return counts;
 }
 
-/** The number of longer codes that overlap each placed code on its lane, by its place in the list. */
+let overlapStarts = new Float64Array(256);
+let overlapEnds = new Float64Array(256);
+let overlapBumps = new Int32Array(256);
+
+/**
+ * The number of longer codes that overlap each placed code on its lane, by its
+ * place in the list. The answer is a scratch array, good until the next call.
+ */
 function longerOverlapsByIndex(placed: readonly PlacedCode[], liveEnd?: LiveEnd): Int32Array {
-  // This runs for every drawn code on every frame, so the spans are read once into flat arrays.
+  // This runs for every drawn code on every frame, so the spans are read once into flat arrays, kept between calls.
   const n = placed.length;
-  const starts = new Float64Array(n);
-  const ends = new Float64Array(n);
+  if (overlapStarts.length < n) {
+    overlapStarts = new Float64Array(n * 2);
+    overlapEnds = new Float64Array(n * 2);
+    overlapBumps = new Int32Array(n * 2);
+  }
+  const starts = overlapStarts;
+  const ends = overlapEnds;
   const lanes = new Map<number, number[]>();
   let sorted = true;
   for (let i = 0; i < n; i++) {
@@ -125,7 +137,8 @@ function longerOverlapsByIndex(placed: readonly PlacedCode[], liveEnd?: LiveEnd)
     if (indices.length > 0 && starts[indices[indices.length - 1]] > event.start) sorted = false;
     indices.push(i);
   }
-  const bumps = new Int32Array(n);
+  const bumps = overlapBumps;
+  bumps.fill(0, 0, n);
   const active: number[] = [];
   for (const indices of lanes.values()) {
     if (!sorted) indices.sort((a, b) => starts[a] - starts[b] || a - b);
@@ -216,6 +229,8 @@ export interface LaneItemContext {
   /** Side-by-side boxes in px; absent in the merged layout. */
   boxes?: ReadonlyMap<string, { left: number; right: number }>;
   hiddenTails?: ReadonlyMap<string, number>;
+  /** The same side-by-side widths and hidden tails by place in the row's list, in place of the two maps. */
+  placedBoxes?: { widths: ArrayLike<number>; tails: ArrayLike<number> };
   /** The scrub time, else the playhead: where open codes are drawn to. */
   now: number;
   showQaMarks: boolean;
@@ -230,9 +245,19 @@ export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | 
   // Read by place rather than by id: a row lists each code once.
   const counts = longerOverlapsByIndex(placed, liveEnd);
   const clipFrom = context.visibleSeconds > 0 ? ((context.windowStart - context.origin) / context.visibleSeconds) * 100 : 0;
+  const byPlace = context.placedBoxes;
+  // A row's codes mostly share one code name: its label and row colour are asked for once per run of it.
+  let category: string | null = null;
+  let codeName = "";
+  let rowColored = false;
   return placed.map(({ event, lane }, index): LaneItem => {
+    if (event.category !== category) {
+      category = event.category;
+      codeName = context.codeLabels.get(category) ?? category;
+      rowColored = context.rowColoured(category);
+    }
     const selected = context.selectedIds.has(event.id);
-    const box = context.boxes?.get(event.id);
+    const box = byPlace ? undefined : context.boxes?.get(event.id);
     const lock = context.locks?.get(event.id);
     const live = liveEnd(event);
     const stack = row.stacks?.get(event.id);
@@ -241,17 +266,17 @@ export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | 
       event,
       lane,
       codeRow: row.tunerCode !== undefined,
-      codeName: context.codeLabels.get(event.category) ?? event.category,
+      codeName,
       playerRow: row.tunerPlayer !== undefined,
       clipFrom: event.start < context.windowStart ? clipFrom : undefined,
       selected,
       lock,
-      drawnWidth: box ? box.right - box.left : undefined,
+      drawnWidth: byPlace ? byPlace.widths[index] : box ? box.right - box.left : undefined,
       liveEnd: live,
-      hiddenTail: context.hiddenTails?.get(event.id) ?? 0,
+      hiddenTail: byPlace ? byPlace.tails[index] : (context.hiddenTails?.get(event.id) ?? 0),
       raised: selected || context.draggedIds.has(event.id),
       showQaMark: context.showQaMarks && event.changedDuringQa === true,
-      rowColored: context.rowColoured(event.category),
+      rowColored,
       anchored: context.anchoredId === event.id,
       stacked: counts[index],
       behind: stack ? stack.length - 1 : 0,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { laneItemFields, laneItemsForRow, type LaneItemContext } from "./laneItems";
-import { LaneItemKeeper, layoutSideBySide, paintedRowsOf, renderedCodesOfRow, renderRows, rowBoxes, sameLaneItem, SameValues } from "./laneRendering";
+import { LaneItemKeeper, layoutSideBySide, paintedRowsOf, placedBoxes, renderedCodesOfRow, renderRows, rowBoxes, sameLaneItem, SameValues } from "./laneRendering";
 import { rowGeometry } from "./laneViewport";
 import { code, openCode } from "./testCodes";
 import { buildTimelineRows, type PlacedCode } from "./timelineLayout";
@@ -61,6 +61,33 @@ describe("codes side by side", () => {
     expect(boxes?.get("open")).toEqual({ left: 80, right: 90 });
     expect(hiddenTails?.has("open")).toBe(false);
     expect(rowBoxes(placed, { ...drawing, sideBySide: false }, 100)).toEqual({});
+  });
+
+  it("gives the same widths and tails by place as the boxes and tails by id, whatever the row holds", () => {
+    // A small deterministic mix: lanes out of order, ties, moments, open codes, raised codes, bars before the pan edge.
+    let seed = 7;
+    const next = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+    const rows = Array.from({ length: 40 }, (_, r) => {
+      const placed: PlacedCode[] = Array.from({ length: 1 + (r % 23) }, (_, i) => {
+        const start = Math.round(next() * 400) / 4;
+        const kind = next();
+        const event = kind < 0.2 ? code(`m${i}`, { start }) : kind < 0.3 ? openCode(`o${i}`, "Tackle", start) : code(`b${i}`, { start, end: start + Math.round(next() * 60) / 4 });
+        return { event, lane: Math.floor(next() * 3) };
+      });
+      if (r % 2) placed.sort((a, b) => a.lane - b.lane || a.event.start - b.event.start);
+      const raised = new Set(placed.filter((_, i) => i % 5 === 3).map((p) => p.event.id));
+      return { placed, drawing: { origin: r % 3, width: 700 + r, shiftPx: (r % 4) * 30, now: 60, sideBySide: true, raised } };
+    });
+    for (const { placed, drawing } of rows) {
+      const { boxes, hiddenTails } = rowBoxes(placed, drawing, 100);
+      const flat = placedBoxes(placed, drawing, 100)!;
+      placed.forEach(({ event }, i) => {
+        const box = boxes!.get(event.id)!;
+        expect(flat.widths[i]).toBe(box.right - box.left);
+        expect(flat.tails[i]).toBe(hiddenTails!.get(event.id) ?? 0);
+      });
+    }
+    expect(placedBoxes(rows[0].placed, { ...rows[0].drawing, sideBySide: false }, 100)).toBeUndefined();
   });
 
   it("clips a bar at the window's left edge", () => {

@@ -31,11 +31,12 @@ export interface RowWindow {
 export function renderedCodesOfRow(row: Pick<TimelineRow, "lanes" | "eventsByStart" | "maxEndThrough">, view: RowWindow): PlacedCode[] {
   const inWindow = codesInWindow(row, view.windowStart, view.windowStart + view.visibleSeconds);
   if (row.lanes <= 1) return inWindow;
-  return inWindow.filter(
-    (p) =>
-      view.keep.has(p.event.id) ||
-      laneNearViewport(view.rowTop + p.lane * view.rowHeight, view.rowHeight, view.viewportTop, view.viewportBottom),
-  );
+  // Nearness is a band of lane tops: with the first and last lanes in it, every lane is.
+  const near = (lane: number) => laneNearViewport(view.rowTop + lane * view.rowHeight, view.rowHeight, view.viewportTop, view.viewportBottom);
+  if (near(0) && near(row.lanes - 1)) return inWindow;
+  const out: PlacedCode[] = [];
+  for (const p of inWindow) if (view.keep.has(p.event.id) || near(p.lane)) out.push(p);
+  return out;
 }
 
 export interface BoxItem {
@@ -121,6 +122,79 @@ export function rowBoxes(placed: readonly PlacedCode[], drawing: RowDrawing, vis
     if (t > box.right + 0.5) hiddenTails.set(event.id, t - box.right);
   }
   return { boxes, hiddenTails };
+}
+
+/** The side-by-side widths and hidden tails of a row's codes, px, by place in the row's list. */
+export interface PlacedBoxes {
+  widths: Float64Array;
+  tails: Float64Array;
+}
+
+let boxLefts = new Float64Array(256);
+let boxRights = new Float64Array(256);
+let boxPlaces = new Uint32Array(256);
+
+/**
+ * What `rowBoxes` works out, on flat arrays read by place: it runs for every
+ * row on every pan and zoom frame, where `rowBoxes` makes an object and two map
+ * entries per code. The answer is the caller's to keep.
+ */
+export function placedBoxes(placed: readonly PlacedCode[], drawing: RowDrawing, visibleSeconds: number): PlacedBoxes | undefined {
+  if (!drawing.sideBySide) return undefined;
+  const n = placed.length;
+  if (boxLefts.length < n) {
+    boxLefts = new Float64Array(n * 2);
+    boxRights = new Float64Array(n * 2);
+    boxPlaces = new Uint32Array(n * 2);
+  }
+  const lefts = boxLefts;
+  const rights = boxRights;
+  const x = (t: number) => timeToPx(t, drawing.origin, visibleSeconds, drawing.width);
+  // The bars that lie side by side, by place; lefts and rights hold each code's extent, then its box.
+  let m = 0;
+  let ordered = true;
+  for (let i = 0; i < n; i++) {
+    const { event, lane } = placed[i];
+    const left = Math.max(drawing.shiftPx, x(event.start));
+    if (event.kind !== "duration") {
+      lefts[i] = left - minimumBoxPx / 2;
+      rights[i] = left + minimumBoxPx / 2;
+      continue;
+    }
+    const end = event.end ?? openEndAt(event, drawing.now);
+    const right = end === undefined ? left : x(end);
+    lefts[i] = left;
+    rights[i] = Math.max(right, left + minimumBoxPx);
+    if (drawing.raised.has(event.id)) continue;
+    if (m > 0) {
+      const before = boxPlaces[m - 1];
+      const beforeLane = placed[before].lane;
+      if (beforeLane > lane || (beforeLane === lane && lefts[before] > left)) ordered = false;
+    }
+    boxPlaces[m++] = i;
+  }
+  const places = boxPlaces.subarray(0, m);
+  // By lane, then left, then place: the lanes' own stable sort by left.
+  if (!ordered) places.sort((a, b) => placed[a].lane - placed[b].lane || lefts[a] - lefts[b] || a - b);
+  for (let k = 0; k < m; k++) {
+    const i = places[k];
+    const lane = placed[i].lane;
+    const left = lefts[i];
+    let j = k + 1;
+    while (j < m && placed[places[j]].lane === lane && lefts[places[j]] <= left) j++;
+    const cut = j < m && placed[places[j]].lane === lane ? Math.max(lefts[places[j]], left + minimumBoxPx) : Number.POSITIVE_INFINITY;
+    rights[i] = Math.min(rights[i], cut);
+  }
+  const widths = new Float64Array(n);
+  const tails = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    widths[i] = rights[i] - lefts[i];
+    const { event } = placed[i];
+    if (event.kind !== "duration" || event.end === undefined) continue;
+    const t = Math.max(x(event.end), lefts[i] + minimumBoxPx);
+    if (t > rights[i] + 0.5) tails[i] = t - rights[i];
+  }
+  return { widths, tails };
 }
 
 // ---------------------------------------------------------------------------
@@ -375,7 +449,7 @@ export function renderRows(
       viewportBottom: view.viewportBottom,
       keep: view.selectedIds,
     });
-    const { boxes, hiddenTails } = rowBoxes(
+    const boxes = placedBoxes(
       placed,
       { origin: view.origin, width: view.width, shiftPx: view.shiftPx, now: view.now, sideBySide: view.sideBySide, raised },
       view.visibleSeconds,
@@ -388,8 +462,7 @@ export function renderRows(
       selectedIds: view.selectedIds,
       draggedIds: view.draggedIds ?? noIds,
       locks: view.locks,
-      boxes,
-      hiddenTails,
+      placedBoxes: boxes,
       now: view.now,
       showQaMarks: view.showQaMarks,
       rowColoured: view.rowColoured,

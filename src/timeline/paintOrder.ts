@@ -19,6 +19,8 @@ interface KeptOrder {
   places: Uint32Array;
   /** The order as items, refilled in place from `places`. */
   order: LaneItem[];
+  /** The order kept before this one, whose buffers the next one takes. */
+  spare: KeptOrder | null;
 }
 
 export class RowPaintOrders {
@@ -37,16 +39,25 @@ export class RowPaintOrders {
       kept.items = items;
       return order;
     }
-    const lengths = new Float64Array(n);
-    const events = new Array<LaneItem["event"]>(n);
+    // The buffers of the order before the kept one are free: a zoom changes a row's codes at its ends on most frames.
+    const spare = kept?.spare;
+    const lengths = spare && spare.lengths.length === n ? spare.lengths : new Float64Array(n);
+    const events = spare?.events ?? [];
+    events.length = n;
     for (let i = 0; i < n; i++) {
       lengths[i] = drawnLength(items[i]);
       events[i] = items[i].event;
     }
     const places = (kept && keptPlaces(kept, events, lengths)) ?? sortedPlaces(lengths, 0, n, null);
-    const order = new Array<LaneItem>(n);
+    const order = spare?.order ?? [];
+    order.length = n;
     for (let i = 0; i < n; i++) order[i] = items[places[i]];
-    this.rows.set(rowName, { items, events, lengths, places, order });
+    const next: KeptOrder = { items, events, lengths, places, order, spare: null };
+    if (kept) {
+      kept.spare = null;
+      next.spare = kept;
+    }
+    this.rows.set(rowName, next);
     return order;
   }
 
