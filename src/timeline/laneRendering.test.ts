@@ -118,6 +118,21 @@ describe("keeping lane items", () => {
     }
   });
 
+  it("keeps the items and the list drawn when a code's new version changes only its revision, and lets go of them when it changes anything drawn", () => {
+    const a = code("a", { start: 10, end: 20 });
+    const b = code("b", { start: 30, end: 40 });
+    const keeper = new LaneItemKeeper();
+    const first = keeper.items("Tackle", laneItemsForRow({}, [{ event: a, lane: 0 }, { event: b, lane: 0 }], context(5)));
+    const savedB = { ...b, labels: [...b.labels], revisionId: "r2", updatedAt: "2026-01-02T00:00:00Z" };
+    expect(keeper.items("Tackle", laneItemsForRow({}, [{ event: a, lane: 0 }, { event: savedB, lane: 0 }], context(5)))).toBe(first);
+    // The first code saved alike too: the list is found from its first item all the same.
+    const savedA = { ...a, revisionId: "r2" };
+    expect(keeper.items("Tackle", laneItemsForRow({}, [{ event: savedA, lane: 0 }, { event: savedB, lane: 0 }], context(15)))[1]).toBe(first[1]);
+    const flagged = keeper.items("Tackle", laneItemsForRow({}, [{ event: savedA, lane: 0 }, { event: { ...savedB, flagged: true }, lane: 0 }], context(15)));
+    expect(flagged[1]).not.toBe(first[1]);
+    expect(flagged[1].event.flagged).toBe(true);
+  });
+
   it("tells items apart by every one of their fields", () => {
     const [item] = laneItemsForRow({}, [{ event: code("a", { start: 10, end: 20 }), lane: 0 }], context(0));
     expect(sameLaneItem(item, { ...item })).toBe(true);

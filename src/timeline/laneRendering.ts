@@ -8,6 +8,7 @@
 import type { CodeEvent } from "../shared/records";
 import type { CodeLock } from "./barGeometry";
 import type { PaintedRow } from "./canvasCodePainter";
+import { drawnAlike } from "./drawnAlike";
 import { laneItemsForRow, type LaneItem, type LaneItemContext } from "./laneItems";
 import { laneNearViewport, timeToPx } from "./laneViewport";
 import { codesInWindow, openEndAt, type PlacedCode, type TimelineRow } from "./timelineLayout";
@@ -128,8 +129,20 @@ export function rowBoxes(placed: readonly PlacedCode[], drawing: RowDrawing, vis
 
 // Written out field by field: this runs for every drawn code on every frame.
 export function sameLaneItem(a: LaneItem, b: LaneItem): boolean {
+  return a.event === b.event && samePlacement(a, b);
+}
+
+/** The same code drawn the same way: a version that changed only its bookkeeping (a saved drag) keeps the item drawn. */
+function drawnAsBefore(a: LaneItem, b: LaneItem): boolean {
+  return sameCode(a.event, b.event) && samePlacement(a, b);
+}
+
+function sameCode(a: CodeEvent, b: CodeEvent): boolean {
+  return a === b || (a.id === b.id && drawnAlike(a, b));
+}
+
+function samePlacement(a: LaneItem, b: LaneItem): boolean {
   return (
-    a.event === b.event &&
     a.lane === b.lane &&
     a.codeRow === b.codeRow &&
     a.codeName === b.codeName &&
@@ -174,7 +187,7 @@ export class LaneItemKeeper {
       const at = i + shift;
       let before: LaneItem | undefined;
       if (at >= 0 && at < list.length) {
-        if (list[at].event === item.event) before = list[at];
+        if (sameCode(list[at].event, item.event)) before = list[at];
         else {
           const place = placeNear(list, item.event, at);
           if (place >= 0) {
@@ -183,7 +196,7 @@ export class LaneItemKeeper {
           }
         }
       }
-      if (before && sameLaneItem(before, item)) next[i] = before;
+      if (before && drawnAsBefore(before, item)) next[i] = before;
       if (reusedAll && list[i] !== next[i]) reusedAll = false;
     }
     if (reusedAll) return list;
@@ -246,8 +259,8 @@ const nearReach = 32;
 /** The place of the code in the list within reach of `at`, else -1. */
 function placeNear(list: readonly LaneItem[], event: CodeEvent, at: number): number {
   for (let d = 1; d <= nearReach; d++) {
-    if (at + d < list.length && list[at + d].event === event) return at + d;
-    if (at - d >= 0 && list[at - d].event === event) return at - d;
+    if (at + d < list.length && sameCode(list[at + d].event, event)) return at + d;
+    if (at - d >= 0 && sameCode(list[at - d].event, event)) return at - d;
   }
   return -1;
 }
@@ -255,8 +268,8 @@ function placeNear(list: readonly LaneItem[], event: CodeEvent, at: number): num
 /** How far along the old list the new one's codes stand: less than nothing where codes came in before the old first. */
 function runShift(list: readonly LaneItem[], next: readonly LaneItem[]): number {
   if (list.length === 0 || next.length === 0) return 0;
-  for (let i = 0; i < Math.min(list.length, 256); i++) if (list[i].event === next[0].event) return i;
-  for (let j = 1; j < Math.min(next.length, 256); j++) if (next[j].event === list[0].event) return -j;
+  for (let i = 0; i < Math.min(list.length, 256); i++) if (sameCode(list[i].event, next[0].event)) return i;
+  for (let j = 1; j < Math.min(next.length, 256); j++) if (sameCode(next[j].event, list[0].event)) return -j;
   return 0;
 }
 
