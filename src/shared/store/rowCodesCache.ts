@@ -23,6 +23,20 @@ function insertByStart(list: CodeEvent[], code: CodeEvent): void {
   list.splice(low, 0, code);
 }
 
+/** Puts `code` in place of the entry at `at` and shifts it along to where its start belongs. */
+function moveTo(list: CodeEvent[], at: number, code: CodeEvent): void {
+  let i = at;
+  while (i > 0 && list[i - 1].start > code.start) {
+    list[i] = list[i - 1];
+    i--;
+  }
+  while (i < list.length - 1 && list[i + 1].start <= code.start) {
+    list[i] = list[i + 1];
+    i++;
+  }
+  list[i] = code;
+}
+
 /** Where `code` sits in a list in start order, or -1. */
 function indexByStart(list: readonly CodeEvent[], code: CodeEvent): number {
   let low = 0;
@@ -80,12 +94,12 @@ export class RowCodesCache {
       const to = after ? this.rows.get(after.category) : undefined;
       if (before && from) {
         const at = indexByStart(from, before);
-        // A saved drag puts the stored version where its preview stood.
-        if (at >= 0 && after && to === from && after.start === before.start) {
-          from[at] = after;
+        const found = at >= 0 ? at : from.findIndex((code) => code.id === id);
+        if (found >= 0 && after && to === from) {
+          // A code that stays on its row (a saved drag, a move) is walked to its new place: a short way, without splicing the row.
+          moveTo(from, found, after);
           continue;
         }
-        const found = at >= 0 ? at : from.findIndex((code) => code.id === id);
         if (found >= 0) from.splice(found, 1);
       }
       if (after && to) insertByStart(to, after);
