@@ -205,7 +205,7 @@ export class LaneItemKeeper {
   }
 
   private still = new Map<string, LaneItem[]>();
-  private drawnRows = new Map<string, { inputs: readonly unknown[]; now: number; open: boolean; items: LaneItem[] }>();
+  private drawnRows = new Map<string, { inputs: readonly unknown[]; now: number; open: boolean; items: LaneItem[]; placed?: readonly PlacedCode[] }>();
 
   /** The items last worked out for the row from the same inputs; the playhead counts only while the row shows an open code. */
   rowItems(rowName: string, inputs: readonly unknown[], now: number): LaneItem[] | undefined {
@@ -215,8 +215,28 @@ export class LaneItemKeeper {
     return last.items;
   }
 
-  rememberRowItems(rowName: string, inputs: readonly unknown[], now: number, open: boolean, items: LaneItem[]): void {
-    this.drawnRows.set(rowName, { inputs, now, open, items });
+  rememberRowItems(rowName: string, inputs: readonly unknown[], now: number, open: boolean, items: LaneItem[], placed?: readonly PlacedCode[]): void {
+    this.drawnRows.set(rowName, { inputs, now, open, items, placed });
+  }
+
+  /**
+   * The items last drawn for a row that is a new object showing the same codes
+   * drawn alike on the same lanes (a saved drag), all else as it was; the row's
+   * inputs are its object first, then the window's and the marks'.
+   */
+  alikeRowItems(row: Pick<TimelineRow, "name" | "stacks" | "tunerCode" | "tunerPlayer">, inputs: readonly unknown[], now: number, placed: readonly PlacedCode[]): LaneItem[] | undefined {
+    const last = this.drawnRows.get(row.name);
+    if (!last?.placed || last.open || last.inputs.length !== inputs.length || last.placed.length !== placed.length) return undefined;
+    const before = last.inputs[0] as Pick<TimelineRow, "stacks" | "tunerCode" | "tunerPlayer">;
+    if (before.stacks !== row.stacks || before.tunerCode !== row.tunerCode || before.tunerPlayer !== row.tunerPlayer) return undefined;
+    for (let i = 1; i < inputs.length; i++) if (last.inputs[i] !== inputs[i]) return undefined;
+    for (let i = 0; i < placed.length; i++) {
+      const a = last.placed[i];
+      const b = placed[i];
+      if (a !== b && (a.lane !== b.lane || !sameCode(a.event, b.event))) return undefined;
+    }
+    this.drawnRows.set(row.name, { ...last, inputs, now, placed });
+    return last.items;
   }
 
   /**
@@ -388,6 +408,12 @@ export function renderRows(
       viewportBottom: view.viewportBottom,
       keep: view.selectedIds,
     });
+    const alike = keeper.alikeRowItems(row, inputs, view.now, placed);
+    if (alike) {
+      count += alike.length;
+      rendered.push({ row, index, items: alike, ...liveMoving(row, keeper.split(row.name, alike, view.draggedIds ?? noIds), view) });
+      continue;
+    }
     const { boxes, hiddenTails } = rowBoxes(
       placed,
       { origin: view.origin, width: view.width, shiftPx: view.shiftPx, now: view.now, sideBySide: view.sideBySide, raised },
@@ -408,7 +434,7 @@ export function renderRows(
       rowColoured: view.rowColoured,
       anchoredId: null,
     });
-    keeper.rememberRowItems(row.name, inputs, view.now, placed.some((p) => openEndAt(p.event, view.now) !== undefined), items);
+    keeper.rememberRowItems(row.name, inputs, view.now, placed.some((p) => openEndAt(p.event, view.now) !== undefined), items, placed);
     count += items.length;
     rendered.push({ row, index, items, ...liveMoving(row, keeper.split(row.name, items, view.draggedIds ?? noIds), view) });
   }
