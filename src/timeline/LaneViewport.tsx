@@ -41,13 +41,17 @@ import { overviewBox, overviewEdges, overviewSpan } from "./overviewBar";
 import type { TimelineDisplayMode } from "./panelRows";
 import { rulerTicks, tickLabelHidden, tickLabelLeft, timeGrid } from "./timeAxis";
 import { useCanvasCodes } from "./useCanvasCodes";
-import { locateCode, visibleRowRange, type TimelineRow } from "./timelineLayout";
-import { codeById, useWorkbenchStore } from "../shared/workbenchStore";
+import { laneAtStart, locateCode, visibleRowRange, type TimelineRow } from "./timelineLayout";
+import { shownCodeById, useWorkbenchStore } from "../shared/workbenchStore";
 
 /** Where the focused code is drawn: its own code's row first, so a drag does not search every row on each move. */
 function locateFocused(rows: readonly TimelineRow[], id: string): { rowIndex: number; lane: number } | undefined {
-  const code = codeById(useWorkbenchStore.getState().events, id);
+  const { events, codePreviews } = useWorkbenchStore.getState();
+  const code = shownCodeById(events, codePreviews, id);
   const home = code ? rows.findIndex((row) => row.name === code.category) : -1;
+  // Found by its start first: a row holds thousands of codes, and this runs after every change of them.
+  const lane = home >= 0 && code ? laneAtStart(rows[home], code) : undefined;
+  if (lane !== undefined) return { rowIndex: home, lane };
   const inHome = home >= 0 ? locateCode([rows[home]], id) : undefined;
   return inHome ? { rowIndex: home, lane: inHome.lane } : locateCode(rows, id);
 }

@@ -145,6 +145,21 @@ describe("keeping lane items", () => {
     }
   });
 
+  it("keeps the items and the list drawn when a code's new version changes only its revision, and lets go of them when it changes anything drawn", () => {
+    const a = code("a", { start: 10, end: 20 });
+    const b = code("b", { start: 30, end: 40 });
+    const keeper = new LaneItemKeeper();
+    const first = keeper.items("Tackle", laneItemsForRow({}, [{ event: a, lane: 0 }, { event: b, lane: 0 }], context(5)));
+    const savedB = { ...b, labels: [...b.labels], revisionId: "r2", updatedAt: "2026-01-02T00:00:00Z" };
+    expect(keeper.items("Tackle", laneItemsForRow({}, [{ event: a, lane: 0 }, { event: savedB, lane: 0 }], context(5)))).toBe(first);
+    // The first code saved alike too: the list is found from its first item all the same.
+    const savedA = { ...a, revisionId: "r2" };
+    expect(keeper.items("Tackle", laneItemsForRow({}, [{ event: savedA, lane: 0 }, { event: savedB, lane: 0 }], context(15)))[1]).toBe(first[1]);
+    const flagged = keeper.items("Tackle", laneItemsForRow({}, [{ event: savedA, lane: 0 }, { event: { ...savedB, flagged: true }, lane: 0 }], context(15)));
+    expect(flagged[1]).not.toBe(first[1]);
+    expect(flagged[1].event.flagged).toBe(true);
+  });
+
   it("tells items apart by every one of their fields", () => {
     const [item] = laneItemsForRow({}, [{ event: code("a", { start: 10, end: 20 }), lane: 0 }], context(0));
     expect(sameLaneItem(item, { ...item })).toBe(true);
@@ -294,5 +309,40 @@ describe("the rendered rows", () => {
     // The open code is drawn to the new playhead.
     const later = renderRows(keeper, rows, geometry, { from: 0, to: 2 }, { ...view, now: 6 }).rendered;
     expect(later[1].items[0].liveEnd).not.toBe(first[1].items[0].liveEnd);
+  });
+
+  it("keep a rebuilt row's items while it shows its codes drawn alike, and follow a change that shows", () => {
+    const defs = [{ name: "Tackle", label: "Tackle" }];
+    const t = code("t", { category: "Tackle", start: 1, end: 3 });
+    const u = code("u", { category: "Tackle", start: 4, end: 5 });
+    const view = {
+      windowStart: 0,
+      visibleSeconds: 10,
+      origin: 0,
+      width: 1000,
+      shiftPx: 0,
+      rowHeight: 26,
+      viewportTop: 0,
+      viewportBottom: 200,
+      now: 4,
+      sideBySide: true,
+      selectedIds: new Set<string>(),
+      codeLabels: new Map(),
+      showQaMarks: false,
+      rowColoured: () => false,
+    };
+    const keeper = new LaneItemKeeper();
+    const draw = (codes: ReturnType<typeof code>[], over: Partial<typeof view> = {}) => {
+      const rows = buildTimelineRows(defs, codes, 0, { oneLane: true });
+      return renderRows(keeper, rows, rowGeometry(rows, 26), { from: 0, to: 1 }, { ...view, ...over }).rendered[0].items;
+    };
+    const first = draw([t, u]);
+    const saved = draw([t, { ...u, revisionId: "r2" }]);
+    expect(saved).toBe(first);
+    expect(draw([t, { ...u, revisionId: "r3" }], { now: 4.5 })).toBe(first);
+    const moved = draw([t, { ...u, revisionId: "r4", end: 6 }], { now: 4.5 });
+    expect(moved).not.toBe(first);
+    expect(moved[1].event.end).toBe(6);
+    expect(moved[0]).toBe(first[0]);
   });
 });

@@ -8,6 +8,7 @@
 import type { CodeEvent } from "../shared/records";
 import type { CodeLock } from "./barGeometry";
 import type { PaintedRow } from "./canvasCodePainter";
+import { drawnAlike } from "./drawnAlike";
 import { laneItemsForRow, type LaneItem, type LaneItemContext } from "./laneItems";
 import { laneNearViewport, timeToPx } from "./laneViewport";
 import { codesInWindow, openEndAt, type PlacedCode, type TimelineRow } from "./timelineLayout";
@@ -202,8 +203,20 @@ export function placedBoxes(placed: readonly PlacedCode[], drawing: RowDrawing, 
 
 // Written out field by field: this runs for every drawn code on every frame.
 export function sameLaneItem(a: LaneItem, b: LaneItem): boolean {
+  return a.event === b.event && samePlacement(a, b);
+}
+
+/** The same code drawn the same way: a version that changed only its bookkeeping (a saved drag) keeps the item drawn. */
+function drawnAsBefore(a: LaneItem, b: LaneItem): boolean {
+  return sameCode(a.event, b.event) && samePlacement(a, b);
+}
+
+function sameCode(a: CodeEvent, b: CodeEvent): boolean {
+  return a === b || (a.id === b.id && drawnAlike(a, b));
+}
+
+function samePlacement(a: LaneItem, b: LaneItem): boolean {
   return (
-    a.event === b.event &&
     a.lane === b.lane &&
     a.codeRow === b.codeRow &&
     a.codeName === b.codeName &&
@@ -248,7 +261,7 @@ export class LaneItemKeeper {
       const at = i + shift;
       let before: LaneItem | undefined;
       if (at >= 0 && at < list.length) {
-        if (list[at].event === item.event) before = list[at];
+        if (sameCode(list[at].event, item.event)) before = list[at];
         else {
           const place = placeNear(list, item.event, at);
           if (place >= 0) {
@@ -257,7 +270,7 @@ export class LaneItemKeeper {
           }
         }
       }
-      if (before && sameLaneItem(before, item)) next[i] = before;
+      if (before && drawnAsBefore(before, item)) next[i] = before;
       if (reusedAll && list[i] !== next[i]) reusedAll = false;
     }
     if (reusedAll) return list;
@@ -266,7 +279,7 @@ export class LaneItemKeeper {
   }
 
   private still = new Map<string, LaneItem[]>();
-  private drawnRows = new Map<string, { inputs: readonly unknown[]; now: number; open: boolean; items: LaneItem[] }>();
+  private drawnRows = new Map<string, { inputs: readonly unknown[]; now: number; open: boolean; items: LaneItem[]; placed?: readonly PlacedCode[] }>();
 
   /** The items last worked out for the row from the same inputs; the playhead counts only while the row shows an open code. */
   rowItems(rowName: string, inputs: readonly unknown[], now: number): LaneItem[] | undefined {
@@ -276,8 +289,28 @@ export class LaneItemKeeper {
     return last.items;
   }
 
-  rememberRowItems(rowName: string, inputs: readonly unknown[], now: number, open: boolean, items: LaneItem[]): void {
-    this.drawnRows.set(rowName, { inputs, now, open, items });
+  rememberRowItems(rowName: string, inputs: readonly unknown[], now: number, open: boolean, items: LaneItem[], placed?: readonly PlacedCode[]): void {
+    this.drawnRows.set(rowName, { inputs, now, open, items, placed });
+  }
+
+  /**
+   * The items last drawn for a row that is a new object showing the same codes
+   * drawn alike on the same lanes (a saved drag), all else as it was; the row's
+   * inputs are its object first, then the window's and the marks'.
+   */
+  alikeRowItems(row: Pick<TimelineRow, "name" | "stacks" | "tunerCode" | "tunerPlayer">, inputs: readonly unknown[], now: number, placed: readonly PlacedCode[]): LaneItem[] | undefined {
+    const last = this.drawnRows.get(row.name);
+    if (!last?.placed || last.open || last.inputs.length !== inputs.length || last.placed.length !== placed.length) return undefined;
+    const before = last.inputs[0] as Pick<TimelineRow, "stacks" | "tunerCode" | "tunerPlayer">;
+    if (before.stacks !== row.stacks || before.tunerCode !== row.tunerCode || before.tunerPlayer !== row.tunerPlayer) return undefined;
+    for (let i = 1; i < inputs.length; i++) if (last.inputs[i] !== inputs[i]) return undefined;
+    for (let i = 0; i < placed.length; i++) {
+      const a = last.placed[i];
+      const b = placed[i];
+      if (a !== b && (a.lane !== b.lane || !sameCode(a.event, b.event))) return undefined;
+    }
+    this.drawnRows.set(row.name, { ...last, inputs, now, placed });
+    return last.items;
   }
 
   /**
@@ -320,8 +353,8 @@ const nearReach = 32;
 /** The place of the code in the list within reach of `at`, else -1. */
 function placeNear(list: readonly LaneItem[], event: CodeEvent, at: number): number {
   for (let d = 1; d <= nearReach; d++) {
-    if (at + d < list.length && list[at + d].event === event) return at + d;
-    if (at - d >= 0 && list[at - d].event === event) return at - d;
+    if (at + d < list.length && sameCode(list[at + d].event, event)) return at + d;
+    if (at - d >= 0 && sameCode(list[at - d].event, event)) return at - d;
   }
   return -1;
 }
@@ -329,8 +362,8 @@ function placeNear(list: readonly LaneItem[], event: CodeEvent, at: number): num
 /** How far along the old list the new one's codes stand: less than nothing where codes came in before the old first. */
 function runShift(list: readonly LaneItem[], next: readonly LaneItem[]): number {
   if (list.length === 0 || next.length === 0) return 0;
-  for (let i = 0; i < Math.min(list.length, 256); i++) if (list[i].event === next[0].event) return i;
-  for (let j = 1; j < Math.min(next.length, 256); j++) if (next[j].event === list[0].event) return -j;
+  for (let i = 0; i < Math.min(list.length, 256); i++) if (sameCode(list[i].event, next[0].event)) return i;
+  for (let j = 1; j < Math.min(next.length, 256); j++) if (sameCode(next[j].event, list[0].event)) return -j;
   return 0;
 }
 
@@ -449,6 +482,12 @@ export function renderRows(
       viewportBottom: view.viewportBottom,
       keep: view.selectedIds,
     });
+    const alike = keeper.alikeRowItems(row, inputs, view.now, placed);
+    if (alike) {
+      count += alike.length;
+      rendered.push({ row, index, items: alike, ...liveMoving(row, keeper.split(row.name, alike, view.draggedIds ?? noIds), view) });
+      continue;
+    }
     const boxes = placedBoxes(
       placed,
       { origin: view.origin, width: view.width, shiftPx: view.shiftPx, now: view.now, sideBySide: view.sideBySide, raised },
@@ -468,7 +507,7 @@ export function renderRows(
       rowColoured: view.rowColoured,
       anchoredId: null,
     });
-    keeper.rememberRowItems(row.name, inputs, view.now, placed.some((p) => openEndAt(p.event, view.now) !== undefined), items);
+    keeper.rememberRowItems(row.name, inputs, view.now, placed.some((p) => openEndAt(p.event, view.now) !== undefined), items, placed);
     count += items.length;
     rendered.push({ row, index, items, ...liveMoving(row, keeper.split(row.name, items, view.draggedIds ?? noIds), view) });
   }

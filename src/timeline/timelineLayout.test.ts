@@ -6,6 +6,7 @@ import {
   codesInWindow,
   compareByEnd,
   effectiveEnd,
+  laneAtStart,
   locateCode,
   mergeStacks,
   openEndAt,
@@ -244,6 +245,16 @@ describe("locateCode", () => {
     expect(locateCode(rows, "y")).toEqual({ rowIndex: 0, lane: 1 });
     expect(locateCode(rows, "b")).toEqual({ rowIndex: 1, lane: 0 });
     expect(locateCode(rows, "nobody")).toBeUndefined();
+  });
+});
+
+describe("laneAtStart", () => {
+  it("finds a code among others of the same start by bisecting the row, and nothing where the row lists it elsewhere or not at all", () => {
+    const codes = [code("x", { category: "A", start: 0, end: 9 }), code("y", { category: "A", start: 5, end: 9 }), code("z", { category: "A", start: 5, end: 9 }), code("w", { category: "A", start: 8 })];
+    const [row] = buildTimelineRows([{ name: "A", label: "A" }], codes);
+    for (const placed of row.eventsByStart) expect(laneAtStart(row, placed.event), placed.event.id).toBe(placed.lane);
+    expect(laneAtStart(row, { id: "z", start: 6 })).toBeUndefined();
+    expect(laneAtStart(row, { id: "nobody", start: 5 })).toBeUndefined();
   });
 });
 

@@ -426,6 +426,20 @@ export function locateCode(rows: readonly TimelineRow[], id: string): { rowIndex
   return undefined;
 }
 
+/** The lane of a code the row lists at that start, found by bisecting its codes by start; nothing when it is not there. */
+export function laneAtStart(row: Pick<TimelineRow, "eventsByStart">, code: Pick<CodeEvent, "id" | "start">): number | undefined {
+  const byStart = row.eventsByStart;
+  let low = 0;
+  let high = byStart.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (byStart[mid].event.start < code.start) low = mid + 1;
+    else high = mid;
+  }
+  for (let i = low; i < byStart.length && byStart[i].event.start === code.start; i++) if (byStart[i].event.id === code.id) return byStart[i].lane;
+  return undefined;
+}
+
 /**
  * The range of rows to draw (`to` exclusive) for rows laid top to bottom: a row
  * ending exactly at the scroll top, or starting exactly at the bottom edge, is

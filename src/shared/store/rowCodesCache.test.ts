@@ -46,15 +46,21 @@ describe("the row codes cache", () => {
     const cache = new RowCodesCache();
     for (let step = 0; step < 80; step++) {
       const pick = set.events[Math.floor(random() * set.events.length)];
-      const kind = step % 4;
+      const kind = step % 5;
       if (kind === 0) set.apply([{ type: "show", event: { ...pick, start: Math.floor(random() * 100) } }]);
-      else if (kind === 1) set.apply([{ type: "put", doc: doc(pick.id, rows[Math.floor(random() * 3)], pick.start, step + 2) }]);
-      else if (kind === 2) set.apply([{ type: "put", doc: { ...doc(pick.id, pick.category, pick.start, step + 2), deleted: true } }]);
+      else if (kind === 1) {
+        // The drag's save: every preview stored at its times.
+        set.apply([...set.previews.byId.values()].map((shown) => ({ type: "put" as const, doc: doc(shown.id, shown.category, shown.start, step + 2) })));
+      } else if (kind === 2) set.apply([{ type: "put", doc: doc(pick.id, rows[Math.floor(random() * 3)], pick.start, step + 2) }]);
+      else if (kind === 3) set.apply([{ type: "put", doc: { ...doc(pick.id, pick.category, pick.start, step + 2), deleted: true } }]);
       else set.apply([{ type: "put", doc: doc(`n${step}`, rows[step % 3], Math.floor(random() * 100)) }]);
-      // Every other list is skipped, as when nobody asked between two changes.
-      if (step % 5 === 3) continue;
+      // Some lists are skipped, as when nobody asked between two changes.
+      if (step % 7 === 3) continue;
       for (const row of rows) {
-        expect(cache.of(set.events, row, set.previews).map((code) => code.start), `step ${step}, ${row}`).toEqual(oracle(set.events, set.previews, row));
+        const listed = cache.of(set.events, row, set.previews);
+        expect(listed.map((code) => code.start), `step ${step}, ${row}`).toEqual(oracle(set.events, set.previews, row));
+        // The very records shown, never an earlier version of one.
+        for (const code of listed) expect(code, `step ${step}, ${code.id}`).toBe(set.previews.byId.get(code.id) ?? set.listed(code.id));
       }
     }
   });

@@ -23,6 +23,20 @@ function insertByStart(list: CodeEvent[], code: CodeEvent): void {
   list.splice(low, 0, code);
 }
 
+/** Puts `code` in place of the entry at `at` and shifts it along to where its start belongs. */
+function moveTo(list: CodeEvent[], at: number, code: CodeEvent): void {
+  let i = at;
+  while (i > 0 && list[i - 1].start > code.start) {
+    list[i] = list[i - 1];
+    i--;
+  }
+  while (i < list.length - 1 && list[i + 1].start <= code.start) {
+    list[i] = list[i + 1];
+    i++;
+  }
+  list[i] = code;
+}
+
 /** Where `code` sits in a list in start order, or -1. */
 function indexByStart(list: readonly CodeEvent[], code: CodeEvent): number {
   let low = 0;
@@ -41,7 +55,7 @@ export class RowCodesCache {
   private previews: CodePreviews = noPreviews;
   private rows = new Map<string, CodeEvent[]>();
 
-  /** The codes of `row` in `events` as shown with `previews`, in start order. The list is shared: do not change it. */
+  /** The codes of `row` in `events` as shown with `previews`, in start order. Read it before asking again: the next change patches it. */
   of(events: readonly CodeEvent[], row: string, previews: CodePreviews = noPreviews): CodeEvent[] {
     if (events !== this.events || previews !== this.previews) this.follow(events, previews);
     let codes = this.rows.get(row);
@@ -71,30 +85,24 @@ export class RowCodesCache {
       this.rows = new Map();
       return;
     }
-    const touched = new Map<string, CodeEvent[]>();
-    const touch = (row: string): CodeEvent[] | undefined => {
-      let list = touched.get(row);
-      if (list) return list;
-      const held = this.rows.get(row);
-      if (!held) return undefined;
-      list = held.slice();
-      touched.set(row, list);
-      return list;
-    };
+    // The lists are only read within the call that asks for them, so they are patched in place.
     for (const id of changed) {
       const before = earlierPreviews.byId.get(id) ?? codeById(earlier, id);
-      const list = before ? touch(before.category) : undefined;
-      if (!before || !list) continue;
-      const at = indexByStart(list, before);
-      if (at >= 0) list.splice(at, 1);
-      else touched.set(before.category, list.filter((code) => code.id !== id));
-    }
-    for (const id of changed) {
       const after = previews.byId.get(id) ?? codeById(events, id);
-      if (!after) continue;
-      const list = touch(after.category);
-      if (list) insertByStart(list, after);
+      if (before === after) continue;
+      const from = before ? this.rows.get(before.category) : undefined;
+      const to = after ? this.rows.get(after.category) : undefined;
+      if (before && from) {
+        const at = indexByStart(from, before);
+        const found = at >= 0 ? at : from.findIndex((code) => code.id === id);
+        if (found >= 0 && after && to === from) {
+          // A code that stays on its row (a saved drag, a move) is walked to its new place: a short way, without splicing the row.
+          moveTo(from, found, after);
+          continue;
+        }
+        if (found >= 0) from.splice(found, 1);
+      }
+      if (after && to) insertByStart(to, after);
     }
-    for (const [row, list] of touched) this.rows.set(row, list);
   }
 }

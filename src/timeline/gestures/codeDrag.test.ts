@@ -71,4 +71,21 @@ describe("dragging codes", () => {
     await vi.waitFor(() => expect(released).toHaveBeenCalledTimes(1));
     expect(store().past.at(-1)?.label).toBe("Move codes");
   });
+
+  it("saves a code pressed through an element that still holds an earlier version of it, reading the stored revision from the store", async () => {
+    const [a] = await store().addEvents([{ category: "Tackle", leadIn: 290, duration: 2 }], 300);
+    // A saved drag leaves the element drawing the version before the save: same times, the old revision.
+    store().previewEventTimes(a.id, { start: a.start + 1, end: (a.end as number) + 1 });
+    await store().commitPreview(a.id, a.revisionId);
+    const drawnVersion = { ...a, start: a.start + 1, end: (a.end as number) + 1 };
+    expect(store().events.find((code) => code.id === a.id)?.revisionId).not.toBe(a.revisionId);
+    const { drags, released } = controller(new Map());
+    drags.begin({ clientX: 100, buttons: 1 }, drawnVersion, "end");
+    move(150);
+    drags.end();
+    await vi.waitFor(() => expect(released).toHaveBeenCalledTimes(1));
+    const saved = store().events.find((code) => code.id === a.id)!;
+    expect(saved.end).toBeGreaterThan(drawnVersion.end);
+    expect(store().past.at(-1)?.label).toBe("Move code");
+  });
 });
