@@ -1,82 +1,88 @@
 // The ids already taken while one file's codes are read. A season holds some
-// 100,000 codes, and a built-in Set of that many fresh strings costs more than
-// all the other checks of a code together: each insertion chases the strings
-// already in its bucket across the whole parsed file. This table keeps each
-// id's hash beside its slot in one flat array, so a string is only compared
-// when its full hash matches. A file built to collide falls back to a Set, so
-// no file can make the check much slower than the Set would be.
+// 100,000 codes, and any exact table of that many ids (a built-in Set, or a
+// hash table of our own) misses the processor's cache on nearly every id it
+// takes. Here an id only marks its slot in a small table of two bits a slot,
+// which stays in cache: none, one or several ids have landed there. Only the
+// ids of a slot that several have reached (a repeat, or ids whose hashes
+// meet: a few in a hundred) are then compared exactly, in a second pass over
+// those alone. A file built to collide puts every id through that pass, so no
+// file can make the check much slower than a Set of all of its ids.
 
-/** Past this many probes per id held (plus a margin), the rest go to a Set. */
-const probesPerId = 8;
-const probeMargin = 4_096;
+/** Slots per id expected: few enough to stay in cache, enough to keep the second pass short. */
+const slotsPerId = 8;
+const fewestSlotBits = 10;
+const mostSlotBits = 24;
 
 function hashOf(id: string): number {
-  // FNV-1a over the UTF-16 code units.
+  // FNV-1a over the UTF-16 code units; its high bits are the well mixed ones.
   let hash = 0x811c9dc5 | 0;
   for (let i = 0; i < id.length; i += 1) hash = Math.imul(hash ^ id.charCodeAt(i), 0x01000193);
   return hash;
 }
 
 export class SeenIds {
-  /** Pairs of (index into `keys` + 1, hash); an index of 0 is an empty slot. */
-  private table: Int32Array;
-  private mask: number;
-  private readonly keys: string[] = [];
-  private probes = 0;
-  private fallback: Set<string> | undefined;
-
+  private taken = 0;
+  /** The slot of each id taken, in the order taken. */
+  private slotOf: Int32Array;
+  private readonly slotBits: number;
   private readonly hash: (id: string) => number;
 
   /**
-   * `expected` is how many ids the table is sized for; it grows past that when
-   * it must. `hash` is for tests that need ids to collide.
+   * `expected` is how many ids the tables are sized for; more may be taken.
+   * `hash` is for tests that need ids to collide.
    */
   constructor(expected = 0, hash: (id: string) => number = hashOf) {
     this.hash = hash;
-    let slots = 16;
-    while (slots < expected * 2) slots *= 2;
-    this.mask = slots - 1;
-    this.table = new Int32Array(slots * 2);
+    let slotBits = fewestSlotBits;
+    while (slotBits < mostSlotBits && 2 ** slotBits < expected * slotsPerId) slotBits += 1;
+    this.slotBits = slotBits;
+    this.slotOf = new Int32Array(Math.max(expected, 16));
   }
 
-  /** Takes the id; false when it was taken already. */
-  add(id: string): boolean {
-    if (this.fallback) {
-      const before = this.fallback.size;
-      this.fallback.add(id);
-      return this.fallback.size !== before;
+  /** Takes the next id; `repeats` says later whether an earlier one was the same. */
+  take(id: string): void {
+    // Only the slot is noted here, in order: marking the table as the ids come
+    // would reach into it between the reads of every parsed code.
+    const at = this.taken;
+    if (at === this.slotOf.length) {
+      const grown = new Int32Array(at * 2);
+      grown.set(this.slotOf);
+      this.slotOf = grown;
     }
-    const hash = this.hash(id) | 0;
-    const { table, keys, mask } = this;
-    let at = hash & mask;
-    for (let key = table[at * 2]; key !== 0; key = table[at * 2]) {
-      if (table[at * 2 + 1] === hash && keys[key - 1] === id) return false;
-      at = (at + 1) & mask;
-      this.probes += 1;
-    }
-    if (this.probes > probesPerId * keys.length + probeMargin) {
-      this.fallback = new Set(keys);
-      this.fallback.add(id);
-      return true;
-    }
-    keys.push(id);
-    table[at * 2] = keys.length;
-    table[at * 2 + 1] = hash;
-    if (keys.length * 2 > mask) this.grow();
-    return true;
+    this.slotOf[at] = this.hash(id) >>> (32 - this.slotBits);
+    this.taken = at + 1;
   }
 
-  private grow(): void {
-    const mask = this.mask * 2 + 1;
-    const table = new Int32Array((mask + 1) * 2);
-    this.keys.forEach((id, k) => {
-      const hash = this.hash(id) | 0;
-      let at = hash & mask;
-      while (table[at * 2] !== 0) at = (at + 1) & mask;
-      table[at * 2] = k + 1;
-      table[at * 2 + 1] = hash;
-    });
-    this.mask = mask;
-    this.table = table;
+  /**
+   * The positions, in the order taken, of the ids that repeat one taken before
+   * them. The ids themselves are not kept here: `idAt` gives back the one taken
+   * at a position (the caller holds them all anyway).
+   */
+  repeats(idAt: (at: number) => string): number[] {
+    const { taken, slotOf } = this;
+    // Two bits a slot: 01 reached once, 11 reached again.
+    const marks = new Int32Array(2 ** this.slotBits / 16);
+    let shared = 0;
+    for (let at = 0; at < taken; at += 1) {
+      const slot = slotOf[at];
+      const word = slot >>> 4;
+      const once = 1 << ((slot & 15) * 2);
+      const mark = marks[word];
+      if ((mark & once) === 0) marks[word] = mark | once;
+      else if ((mark & (once << 1)) === 0) {
+        marks[word] = mark | (once << 1);
+        shared += 1;
+      }
+    }
+    const found: number[] = [];
+    if (shared === 0) return found;
+    const exact = new Set<string>();
+    for (let at = 0; at < taken; at += 1) {
+      const slot = slotOf[at];
+      if ((marks[slot >>> 4] & (2 << ((slot & 15) * 2))) === 0) continue;
+      const before = exact.size;
+      if (exact.add(idAt(at)).size === before) found.push(at);
+    }
+    return found;
   }
 }
