@@ -23,6 +23,8 @@ describe("SeenIds", () => {
     // Every id in one slot sends them all to the exact pass.
     ["with every hash alike", () => new SeenIds(0, () => 7)],
     ["with hashes in few slots", () => new SeenIds(ids.length, (id) => id.length * 1_024 * 1_024)],
+    // Equal hashes of different ids, in groups small enough to be told apart one by one.
+    ["with hashes that often meet", () => new SeenIds(ids.length, (id) => (id.length << 24) | (id.charCodeAt(id.length - 1) << 8) | id.charCodeAt(id.length - 2))],
   ];
 
   it.each(cases)("finds the repeats a Set finds, %s", (_, make) => {

@@ -1,17 +1,22 @@
 // The ids already taken while one file's codes are read. A season holds some
 // 100,000 codes, and any exact table of that many ids (a built-in Set, or a
 // hash table of our own) misses the processor's cache on nearly every id it
-// takes. Here an id only marks its slot in a small table of two bits a slot,
-// which stays in cache: none, one or several ids have landed there. Only the
-// ids of a slot that several have reached (a repeat, or ids whose hashes
-// meet: a few in a hundred) are then compared exactly, in a second pass over
-// those alone. A file built to collide puts every id through that pass, so no
-// file can make the check much slower than a Set of all of its ids.
+// takes, between the reads of the parsed codes. Here taking an id only notes
+// its hash, in order. The repeats are found afterwards: each hash marks a slot
+// of a small table of two bits a slot, which stays in cache (none, one or
+// several hashes have landed there), and only the ids of slots that several
+// reached (a repeat, or hashes that meet: a few in a hundred) go on, into a
+// table of their full hashes; two ids are compared only when those are equal.
+// A file built to collide sends those few to a Set instead, so no file can
+// make the check much slower than a Set of all of its ids.
 
 /** Slots per id expected: few enough to stay in cache, enough to keep the second pass short. */
 const slotsPerId = 8;
 const fewestSlotBits = 10;
 const mostSlotBits = 24;
+/** Past this many probes per id (plus a margin), the full hashes are left for a Set. */
+const probesPerId = 8;
+const probeMargin = 4_096;
 
 function hashOf(id: string): number {
   // FNV-1a over the UTF-16 code units; its high bits are the well mixed ones.
@@ -22,8 +27,8 @@ function hashOf(id: string): number {
 
 export class SeenIds {
   private taken = 0;
-  /** The slot of each id taken, in the order taken. */
-  private slotOf: Int32Array;
+  /** The hash of each id taken, in the order taken. */
+  private hashes: Int32Array;
   private readonly slotBits: number;
   private readonly hash: (id: string) => number;
 
@@ -36,20 +41,18 @@ export class SeenIds {
     let slotBits = fewestSlotBits;
     while (slotBits < mostSlotBits && 2 ** slotBits < expected * slotsPerId) slotBits += 1;
     this.slotBits = slotBits;
-    this.slotOf = new Int32Array(Math.max(expected, 16));
+    this.hashes = new Int32Array(Math.max(expected, 16));
   }
 
   /** Takes the next id; `repeats` says later whether an earlier one was the same. */
   take(id: string): void {
-    // Only the slot is noted here, in order: marking the table as the ids come
-    // would reach into it between the reads of every parsed code.
     const at = this.taken;
-    if (at === this.slotOf.length) {
+    if (at === this.hashes.length) {
       const grown = new Int32Array(at * 2);
-      grown.set(this.slotOf);
-      this.slotOf = grown;
+      grown.set(this.hashes);
+      this.hashes = grown;
     }
-    this.slotOf[at] = this.hash(id) >>> (32 - this.slotBits);
+    this.hashes[at] = this.hash(id);
     this.taken = at + 1;
   }
 
@@ -59,12 +62,50 @@ export class SeenIds {
    * at a position (the caller holds them all anyway).
    */
   repeats(idAt: (at: number) => string): number[] {
-    const { taken, slotOf } = this;
+    const shared = this.sharedSlots();
+    if (shared.length === 0) return [];
+    const { hashes } = this;
+    let size = 16;
+    while (size < shared.length * 2) size *= 2;
+    const mask = size - 1;
+    const hashAt = new Int32Array(size);
+    /** Position + 1 of the first id of each hash held; 0 is an empty entry. */
+    const firstAt = new Int32Array(size);
+    const found: number[] = [];
+    let probes = 0;
+    const mostProbes = shared.length * probesPerId + probeMargin;
+    for (const at of shared) {
+      const hash = hashes[at];
+      // The slot took the hash's high bits, which these ids share.
+      let entry = Math.imul(hash ^ (hash >>> 15), 0x2c1b3c6d) & mask;
+      let repeat = false;
+      for (let first = firstAt[entry]; first !== 0; first = firstAt[entry]) {
+        if (hashAt[entry] === hash && idAt(first - 1) === idAt(at)) {
+          repeat = true;
+          break;
+        }
+        entry = (entry + 1) & mask;
+        probes += 1;
+      }
+      if (probes > mostProbes) return exactRepeats(shared, idAt);
+      if (repeat) found.push(at);
+      else {
+        hashAt[entry] = hash;
+        firstAt[entry] = at + 1;
+      }
+    }
+    return found;
+  }
+
+  /** The positions, in order, of the ids whose slot some other id reached too. */
+  private sharedSlots(): Int32Array {
+    const { taken, hashes } = this;
+    const shift = 32 - this.slotBits;
     // Two bits a slot: 01 reached once, 11 reached again.
     const marks = new Int32Array(2 ** this.slotBits / 16);
     let shared = 0;
     for (let at = 0; at < taken; at += 1) {
-      const slot = slotOf[at];
+      const slot = hashes[at] >>> shift;
       const word = slot >>> 4;
       const once = 1 << ((slot & 15) * 2);
       const mark = marks[word];
@@ -74,15 +115,22 @@ export class SeenIds {
         shared += 1;
       }
     }
-    const found: number[] = [];
-    if (shared === 0) return found;
-    const exact = new Set<string>();
+    if (shared === 0) return new Int32Array(0);
+    const positions: number[] = [];
     for (let at = 0; at < taken; at += 1) {
-      const slot = slotOf[at];
-      if ((marks[slot >>> 4] & (2 << ((slot & 15) * 2))) === 0) continue;
-      const before = exact.size;
-      if (exact.add(idAt(at)).size === before) found.push(at);
+      const slot = hashes[at] >>> shift;
+      if ((marks[slot >>> 4] & (2 << ((slot & 15) * 2))) !== 0) positions.push(at);
     }
-    return found;
+    return Int32Array.from(positions);
   }
+}
+
+function exactRepeats(positions: Int32Array, idAt: (at: number) => string): number[] {
+  const found: number[] = [];
+  const exact = new Set<string>();
+  for (const at of positions) {
+    const before = exact.size;
+    if (exact.add(idAt(at)).size === before) found.push(at);
+  }
+  return found;
 }
