@@ -228,6 +228,8 @@ describe("the codes of a project file", () => {
       view({ kind: "duration", end: undefined }),
       view({ color: "#abc" }),
       view({ color: " #ABCDEF " }),
+      view({ color: "" }),
+      view({ color: undefined }),
       view({ notes: undefined, flagged: undefined, authorId: undefined }),
       view({ projectId: 7 as never, createdAt: 1 as never }),
       view({ projectId: undefined }),
