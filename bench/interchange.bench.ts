@@ -127,6 +127,9 @@ export default async function run(bench: Bench): Promise<void> {
   const projects = (opened: Awaited<ReturnType<typeof readOpenedFile>>) => ("canonical" in opened ? opened.canonical.events.length : 0);
   const bare = "JSON.parse bare parse of the project file";
   const floor = "TextDecoder + JSON.parse of the project file bytes";
+  // The workbench opens every chosen file (picker, file input, drop, desktop
+  // shell) through its bytes, File.arrayBuffer, so that read carries the goal;
+  // the read from text is printed beside it.
   const read = "project file read of 100k codes";
   // The reads first, among themselves: the write leaves a season of garbage
   // behind, and whichever read ran after it would pay for collecting it.
@@ -145,7 +148,7 @@ export default async function run(bench: Bench): Promise<void> {
   bench.figure(`${read} to ${floor}`, medians[read] / medians[floor], "x");
   bench.figure(`${read} under 500 ms`, medians[read] < 500 ? 1 : 0, "yes");
   const readRatio = medians[read] / medians[bare];
-  bench.figure(`${read} within 1.25x of JSON.parse (goal)`, readRatio <= 1.25 ? 1 : 0, "yes");
+  bench.figure(`${read} from bytes within 1.25x of JSON.parse (goal)`, readRatio <= 1.25 ? 1 : 0, "yes");
 
   await compare(
     bench,

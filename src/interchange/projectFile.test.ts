@@ -194,6 +194,23 @@ describe("the codes of a project file", () => {
     });
   });
 
+  it("finds repeated ids among codes left behind or skipped, and keeps the file's order", () => {
+    const events = [
+      view({ id: "x", category: "A" }),
+      view({ id: "gone", deleted: true }),
+      "not a code",
+      stored({ id: "y", category: "B" }),
+      view({ id: "bad", start: -1 }),
+      view({ id: "x", category: "C" }),
+      stored({ id: "y", category: "D" }),
+      view({ id: "gone", category: "E" }),
+    ];
+    const read = open(doc({ events })).canonical.events;
+    expect(read.map((e) => e.category)).toEqual(["A", "B", "C", "D", "E"]);
+    expect(read.map((e) => e.id).filter((id) => ["x", "y", "gone"].includes(id))).toEqual(["x", "y", "gone"]);
+    expect(new Set(read.map((e) => e.id)).size).toBe(5);
+  });
+
   it("keeps a colour the page can draw, as an imported CSV gave it", () => {
     const [code] = open(doc({ events: [view({ color: "rgb(200, 10, 10)" })] })).canonical.events as CodeEvent[];
     expect(code.color).toBe("rgb(200, 10, 10)");
@@ -211,7 +228,11 @@ describe("the codes of a project file", () => {
       view({ kind: "duration", end: undefined }),
       view({ color: "#abc" }),
       view({ color: " #ABCDEF " }),
+      view({ color: "" }),
+      view({ color: undefined }),
       view({ notes: undefined, flagged: undefined, authorId: undefined }),
+      view({ projectId: 7 as never, createdAt: 1 as never }),
+      view({ projectId: undefined }),
       view({ category: "  " }),
       view({ jersey: "1234", syncState: "done" as never, customCode: false as never }),
       view({ labels: Array.from({ length: 1_001 }, () => "l") }),

@@ -190,7 +190,9 @@ function isWrittenViewCode(e: Record<string, unknown>): boolean {
   for (let i = 0; i < labels.length; i += 1) if (!longText(labels[i], limits.longestLabel)) return false;
   if (!longText(e.notes, limits.longestNotes) || typeof e.flagged !== "boolean") return false;
   if (typeof color !== "string" || color.length !== 7 || colourText(color) !== color) return false;
-  if (typeof e.projectId !== "string" || typeof e.authorId !== "string") return false;
+  // The project id is replaced by the file's, so only its presence counts: it
+  // is one of the fields counted below.
+  if (e.projectId === undefined || typeof e.authorId !== "string") return false;
   if (typeof e.createdAt !== "string" || typeof e.updatedAt !== "string") return false;
   // The fields every written code has, then the optional ones it may have.
   let known = 13;
@@ -251,14 +253,19 @@ export interface ProjectFileCodes {
 /**
  * The codes of a project file for the project it holds. A code whose id
  * repeats an earlier one gets a fresh id, so neither overwrites the other.
+ * The parsed list is the reader's own: it becomes the list of codes, and
+ * records of the written shape become the codes themselves.
  */
 export function readProjectEvents(
-  events: readonly unknown[],
+  events: unknown[],
   projectId: string,
   mediaId = "",
   now = new Date().toISOString(),
 ): ProjectFileCodes {
-  const kept: ProjectFileCode[] = [];
+  // The codes are kept at the front of the parsed list as it is read, so a
+  // season's codes need no second list of their own.
+  const kept = events as ProjectFileCode[];
+  let count = 0;
   const skipped: ImportSkip[] = [];
   const ids = new SeenIds(events.length);
   for (let position = 0; position < events.length; position += 1) {
@@ -269,12 +276,10 @@ export function readProjectEvents(
     }
     if (item.deleted === true) continue;
     if (isWrittenViewCode(item)) {
-      if (!ids.add(item.id as string)) {
-        item.id = newId();
-        ids.add(item.id as string);
-      }
+      ids.take(item.id as string);
       item.projectId = projectId;
-      kept.push(item as unknown as CodeEvent);
+      kept[count] = item as unknown as CodeEvent;
+      count += 1;
       continue;
     }
     const synced = "startSeconds" in item || isRecord(item.attributes);
@@ -293,12 +298,13 @@ export function readProjectEvents(
       skipped.push(importSkip(c.category, start, reason));
       continue;
     }
-    let id = c.id ?? newId();
-    if (!ids.add(id)) {
-      id = newId();
-      ids.add(id);
-    }
-    kept.push(synced ? storedCode(item, c, id, projectId, mediaId, start, end, now) : viewCode(item, c, id, projectId, start, end, now));
+    const id = c.id ?? newId();
+    ids.take(id);
+    kept[count] = synced ? storedCode(item, c, id, projectId, mediaId, start, end, now) : viewCode(item, c, id, projectId, start, end, now);
+    count += 1;
   }
+  kept.length = count;
+  // The first of a repeated id keeps it; a fresh id cannot meet one of the file's.
+  for (const at of ids.repeats((k) => kept[k].id)) kept[at].id = newId();
   return { events: kept, skipped };
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { SeenIds } from "./seenIds";
 
-/** What a Set answers for each id in turn: true when it was new. */
-function setAnswers(ids: readonly string[]): boolean[] {
+/** The positions at which a Set finds an id it already holds. */
+function setRepeats(ids: readonly string[]): number[] {
   const set = new Set<string>();
-  return ids.map((id) => set.size !== set.add(id).size);
+  return ids.flatMap((id, at) => (set.size === set.add(id).size ? [at] : []));
 }
 
 describe("SeenIds", () => {
@@ -20,13 +20,23 @@ describe("SeenIds", () => {
   const cases: [string, () => SeenIds][] = [
     ["sized for the ids", () => new SeenIds(ids.length)],
     ["growing from nothing", () => new SeenIds()],
-    // Every id hashing alike sends the rest to the fallback.
+    // Every id in one slot sends them all to the exact pass.
     ["with every hash alike", () => new SeenIds(0, () => 7)],
-    ["with hashes in few slots", () => new SeenIds(ids.length, (id) => id.length * 1_024)],
+    ["with hashes in few slots", () => new SeenIds(ids.length, (id) => id.length * 1_024 * 1_024)],
+    // Equal hashes of different ids, in groups small enough to be told apart one by one.
+    ["with hashes that often meet", () => new SeenIds(ids.length, (id) => (id.length << 24) | (id.charCodeAt(id.length - 1) << 8) | id.charCodeAt(id.length - 2))],
   ];
 
-  it.each(cases)("answers as a Set does, %s", (_, make) => {
+  it.each(cases)("finds the repeats a Set finds, %s", (_, make) => {
     const seen = make();
-    expect(ids.map((id) => seen.add(id))).toEqual(setAnswers(ids));
+    for (const id of ids) seen.take(id);
+    expect(seen.repeats((at) => ids[at])).toEqual(setRepeats(ids));
+  });
+
+  it("finds no repeat among distinct ids, however many share a slot", () => {
+    const distinct = Array.from({ length: 50_000 }, (_, i) => `code-${i}`);
+    const seen = new SeenIds(distinct.length);
+    for (const id of distinct) seen.take(id);
+    expect(seen.repeats((at) => distinct[at])).toEqual([]);
   });
 });
