@@ -67,9 +67,9 @@ describe("the Starter window in the pane", () => {
       (window as unknown as FrameWindow).seen = seen;
       document.addEventListener("brevato-host-state", (event) => seen.push((event as CustomEvent).detail.codesVersion));
     });
-    await expect.poll(() => frame.evaluate(() => (window as unknown as FrameWindow).seen?.length ?? 0)).toBeGreaterThan(0);
-
+    // The host posts its state only when it changes: move the playhead, then the window must hear it.
     await playhead(page, 12.5);
+    await expect.poll(() => frame.evaluate(() => (window as unknown as FrameWindow).seen?.length ?? 0)).toBeGreaterThan(0);
     await frame.getByRole("button", { name: "Tackle" }).click();
     await expect.poll(() => codes(page)).toEqual([["Tackle", 12.5, null]]);
     await expect.poll(() => frame.locator("#last").textContent()).toBe("Tackle at 0:12");
