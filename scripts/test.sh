@@ -18,6 +18,16 @@ count_tests() {
       const report = JSON.parse(fs.readFileSync(file, "utf8"));
       passed += report.numPassedTests ?? 0;
       failed += report.numFailedTests ?? 0;
+      // The failures are named again here because the log is often read from its end.
+      for (const suite of report.testResults ?? []) {
+        const tests = suite.assertionResults ?? [];
+        for (const test of tests) {
+          if (test.status === "failed") console.log(`failed: ${suite.name.replace(process.cwd() + "/", "")} > ${test.fullName}`);
+        }
+        if (suite.status === "failed" && !tests.some((test) => test.status === "failed")) {
+          console.log(`failed: ${suite.name.replace(process.cwd() + "/", "")}: ${String(suite.message ?? "").split("\n")[0]}`);
+        }
+      }
     }
     console.log(`tests: ${passed} passed, ${failed} failed`);
   ' "$reports/unit.json" "$reports/e2e.json" 2>/dev/null || echo "tests: 0 passed, 0 failed"
