@@ -45,7 +45,7 @@ import {
   ProjectFileInput,
   openProjectFileInputEvent,
   useDesktopOpen,
-  useProjectFile,
+  openProjectFile,
   useProjectFiles,
 } from "./projectFiles";
 
@@ -125,7 +125,6 @@ function EditorFrame({ children }: { children: ReactNode }) {
 
 function StartPage({ onOpenGuide }: { onOpenGuide: () => void }) {
   const look = useLook();
-  const { open } = useProjectFile();
   const storeState = useLocalStoreState();
   const migrationOffered = useSportscodeMigrationOffered();
   return (
@@ -145,7 +144,7 @@ function StartPage({ onOpenGuide }: { onOpenGuide: () => void }) {
             >
               Create project
             </Button>
-            <Button variant="outline" onClick={() => void open()}>
+            <Button variant="outline" onClick={() => void openProjectFile()}>
               Open a Brevato file
             </Button>
             {migrationOffered ? (
