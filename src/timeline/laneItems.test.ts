@@ -122,7 +122,7 @@ describe("laneItemsForRow", () => {
     const items = laneItemsForRow(
       { tunerCode: "Tackle", tunerPlayer: true, stacks: new Map([["early", [early, qa]]]) },
       on(0, early, qa, open),
-      context({ selectedIds: new Set(["qa"]), draggedIds: new Set(["open"]), locks: new Map([["early", { holderName: "Sam" }]]), boxes: new Map([["qa", { left: 100, right: 140 }]]), hiddenTails: new Map([["qa", 6]]), anchoredId: "open" }),
+      context({ selectedIds: new Set(["qa"]), draggedIds: new Set(["open"]), locks: new Map([["early", { holderName: "Sam" }]]), placedBoxes: { widths: [250, 40, 8], tails: [0, 6, 0] }, anchoredId: "open" }),
     );
     const [a, b, c] = items;
     expect(a).toMatchObject({ codeRow: true, playerRow: true, codeName: "Tackles", clipFrom: 10, lock: { holderName: "Sam" }, behind: 1, stacked: 0 });

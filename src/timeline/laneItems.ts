@@ -226,10 +226,7 @@ export interface LaneItemContext {
   draggedIds: ReadonlySet<string>;
   /** Locks held by other people, only while lock marks are shown. */
   locks?: ReadonlyMap<string, CodeLock>;
-  /** Side-by-side boxes in px; absent in the merged layout. */
-  boxes?: ReadonlyMap<string, { left: number; right: number }>;
-  hiddenTails?: ReadonlyMap<string, number>;
-  /** The same side-by-side widths and hidden tails by place in the row's list, in place of the two maps. */
+  /** Side-by-side widths and hidden tails in px, by place in the row's list; absent in the merged layout. */
   placedBoxes?: { widths: ArrayLike<number>; tails: ArrayLike<number> };
   /** The scrub time, else the playhead: where open codes are drawn to. */
   now: number;
@@ -257,7 +254,6 @@ export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | 
       rowColored = context.rowColoured(category);
     }
     const selected = context.selectedIds.has(event.id);
-    const box = byPlace ? undefined : context.boxes?.get(event.id);
     const lock = context.locks?.get(event.id);
     const live = liveEnd(event);
     const stack = row.stacks?.get(event.id);
@@ -271,9 +267,9 @@ export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | 
       clipFrom: event.start < context.windowStart ? clipFrom : undefined,
       selected,
       lock,
-      drawnWidth: byPlace ? byPlace.widths[index] : box ? box.right - box.left : undefined,
+      drawnWidth: byPlace ? byPlace.widths[index] : undefined,
       liveEnd: live,
-      hiddenTail: byPlace ? byPlace.tails[index] : (context.hiddenTails?.get(event.id) ?? 0),
+      hiddenTail: byPlace ? byPlace.tails[index] : 0,
       raised: selected || context.draggedIds.has(event.id),
       showQaMark: context.showQaMarks && event.changedDuringQa === true,
       rowColored,

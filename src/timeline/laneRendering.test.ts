@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { laneItemFields, laneItemsForRow, type LaneItemContext } from "./laneItems";
-import { LaneItemKeeper, layoutSideBySide, paintedRowsOf, placedBoxes, renderedCodesOfRow, renderRows, rowBoxes, sameLaneItem, SameValues } from "./laneRendering";
-import { rowGeometry } from "./laneViewport";
+import { LaneItemKeeper, paintedRowsOf, placedBoxes, renderedCodesOfRow, renderRows, sameLaneItem, SameValues, type RowDrawing } from "./laneRendering";
+import { rowGeometry, timeToPx } from "./laneViewport";
 import { code, openCode } from "./testCodes";
-import { buildTimelineRows, type PlacedCode } from "./timelineLayout";
+import { buildTimelineRows, openEndAt, type PlacedCode } from "./timelineLayout";
 
 const view = { windowStart: 0, visibleSeconds: 100, rowTop: 0, rowHeight: 20, viewportTop: 0, viewportBottom: 1000, keep: new Set<string>() };
 
@@ -21,53 +21,69 @@ describe("the codes a row renders", () => {
 });
 
 describe("codes side by side", () => {
-  const box = (id: string, left: number, right: number, over: Partial<{ lane: number; instant: boolean; raised: boolean }> = {}) => ({
-    id,
-    lane: 0,
-    instant: false,
-    raised: false,
-    left,
-    right,
-    ...over,
-  });
+  // 10 px a second, from 0.
+  const drawing: RowDrawing = { origin: 0, width: 1000, shiftPx: 0, now: 9, sideBySide: true, raised: new Set<string>() };
+  const byId = (placed: PlacedCode[], over: Partial<RowDrawing> = {}) => {
+    const flat = placedBoxes(placed, { ...drawing, ...over }, 100)!;
+    return Object.fromEntries(placed.map(({ event }, i) => [event.id, [flat.widths[i], flat.tails[i]]]));
+  };
 
-  it("ends a bar where the next bar of its lane begins, never under 8 px; moments are 8 px markers on their time", () => {
-    const boxes = layoutSideBySide([box("a", 0, 100), box("b", 50, 80), box("c", 52, 120), box("m", 60, 60, { instant: true }), box("other", 10, 90, { lane: 1 })]);
-    expect(Object.fromEntries(boxes)).toEqual({
-      a: { left: 0, right: 50 },
-      b: { left: 50, right: 58 },
-      c: { left: 52, right: 120 },
-      m: { left: 56, right: 64 },
-      other: { left: 10, right: 90 },
-    });
-  });
-
-  it("keeps a raised code whole and lets it cut nobody short", () => {
-    const boxes = layoutSideBySide([box("a", 0, 100), box("sel", 30, 60, { raised: true }), box("b", 70, 90)]);
-    expect(boxes.get("a")).toEqual({ left: 0, right: 70 });
-    expect(boxes.get("sel")).toEqual({ left: 30, right: 60 });
-  });
-
-  it("gives a bar cut short a hidden tail out to its real end, but no box in the merged layout", () => {
+  it("ends a bar where the next bar of its lane begins, never under 8 px, with a hidden tail to its end; moments are 8 px", () => {
     const placed: PlacedCode[] = [
-      { event: code("long", { start: 0, end: 10 }), lane: 0 },
-      { event: code("next", { start: 4, end: 6 }), lane: 0 },
-      { event: openCode("open", "Tackle", 8), lane: 0 },
+      { event: code("a", { start: 0, end: 10 }), lane: 0 },
+      { event: code("b", { start: 5, end: 8 }), lane: 0 },
+      { event: code("c", { start: 5.2, end: 12 }), lane: 0 },
+      { event: code("m", { start: 6 }), lane: 0 },
+      { event: code("other", { start: 1, end: 9 }), lane: 1 },
+      { event: openCode("open", "Tackle", 8), lane: 2 },
     ];
-    const drawing = { origin: 0, width: 1000, shiftPx: 0, now: 9, sideBySide: true, raised: new Set<string>() };
-    const { boxes, hiddenTails } = rowBoxes(placed, drawing, 100);
-    expect(boxes?.get("long")).toEqual({ left: 0, right: 40 });
-    expect(hiddenTails?.get("long")).toBe(60);
-    expect(boxes?.get("open")).toEqual({ left: 80, right: 90 });
-    expect(hiddenTails?.has("open")).toBe(false);
-    expect(rowBoxes(placed, { ...drawing, sideBySide: false }, 100)).toEqual({});
+    // [width, hidden tail] in px
+    expect(byId(placed)).toEqual({ a: [50, 50], b: [8, 22], c: [68, 0], m: [8, 0], other: [80, 0], open: [10, 0] });
+    expect(placedBoxes(placed, { ...drawing, sideBySide: false }, 100)).toBeUndefined();
   });
 
-  it("gives the same widths and tails by place as the boxes and tails by id, whatever the row holds", () => {
+  it("keeps a raised code whole and lets it cut nobody short, and clips a bar at the pan edge", () => {
+    const placed: PlacedCode[] = [
+      { event: code("a", { start: 0, end: 10 }), lane: 0 },
+      { event: code("sel", { start: 3, end: 6 }), lane: 0 },
+      { event: code("b", { start: 7, end: 9 }), lane: 0 },
+    ];
+    expect(byId(placed, { raised: new Set(["sel"]) })).toEqual({ a: [70, 30], sel: [30, 0], b: [20, 0] });
+    expect(byId([{ event: code("early", { start: 0, end: 30 }), lane: 0 }], { shiftPx: 100 })).toEqual({ early: [200, 0] });
+  });
+
+  it("gives by place what the plain rule gives by id, whatever the row holds", () => {
+    // The plain rule: each lane's bars sorted by left, each cut at the next bar that starts after it.
+    const plain = (placed: PlacedCode[], d: RowDrawing) => {
+      const x = (t: number) => timeToPx(t, d.origin, 100, d.width);
+      const out = new Map<string, [number, number]>();
+      const lanes = new Map<number, { id: string; left: number; right: number; end: number }[]>();
+      for (const { event, lane } of placed) {
+        const left = Math.max(d.shiftPx, x(event.start));
+        if (event.kind !== "duration") {
+          out.set(event.id, [left + 4 - (left - 4), 0]);
+          continue;
+        }
+        const end = event.end ?? openEndAt(event, d.now);
+        const right = Math.max(end === undefined ? left : x(end), left + 8);
+        const bar = { id: event.id, left, right, end: event.end === undefined ? -Infinity : Math.max(x(event.end), left + 8) };
+        if (d.raised.has(event.id)) out.set(event.id, [right - left, bar.end > right + 0.5 ? bar.end - right : 0]);
+        else lanes.set(lane, [...(lanes.get(lane) ?? []), bar]);
+      }
+      for (const bars of lanes.values()) {
+        bars.sort((p, q) => p.left - q.left);
+        bars.forEach((bar, i) => {
+          const next = bars.slice(i + 1).find((b) => b.left > bar.left);
+          const right = Math.min(bar.right, next ? Math.max(next.left, bar.left + 8) : Infinity);
+          out.set(bar.id, [right - bar.left, bar.end > right + 0.5 ? bar.end - right : 0]);
+        });
+      }
+      return Object.fromEntries(out);
+    };
     // A small deterministic mix: lanes out of order, ties, moments, open codes, raised codes, bars before the pan edge.
     let seed = 7;
     const next = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
-    const rows = Array.from({ length: 40 }, (_, r) => {
+    for (let r = 0; r < 40; r++) {
       const placed: PlacedCode[] = Array.from({ length: 1 + (r % 23) }, (_, i) => {
         const start = Math.round(next() * 400) / 4;
         const kind = next();
@@ -76,24 +92,9 @@ describe("codes side by side", () => {
       });
       if (r % 2) placed.sort((a, b) => a.lane - b.lane || a.event.start - b.event.start);
       const raised = new Set(placed.filter((_, i) => i % 5 === 3).map((p) => p.event.id));
-      return { placed, drawing: { origin: r % 3, width: 700 + r, shiftPx: (r % 4) * 30, now: 60, sideBySide: true, raised } };
-    });
-    for (const { placed, drawing } of rows) {
-      const { boxes, hiddenTails } = rowBoxes(placed, drawing, 100);
-      const flat = placedBoxes(placed, drawing, 100)!;
-      placed.forEach(({ event }, i) => {
-        const box = boxes!.get(event.id)!;
-        expect(flat.widths[i]).toBe(box.right - box.left);
-        expect(flat.tails[i]).toBe(hiddenTails!.get(event.id) ?? 0);
-      });
+      const d = { origin: r % 3, width: 700 + r, shiftPx: (r % 4) * 30, now: 60, sideBySide: true, raised };
+      expect(byId(placed, d)).toEqual(plain(placed, d));
     }
-    expect(placedBoxes(rows[0].placed, { ...rows[0].drawing, sideBySide: false }, 100)).toBeUndefined();
-  });
-
-  it("clips a bar at the window's left edge", () => {
-    const placed: PlacedCode[] = [{ event: code("early", { start: 0, end: 30 }), lane: 0 }];
-    const { boxes } = rowBoxes(placed, { origin: 0, width: 1000, shiftPx: 100, now: 0, sideBySide: true, raised: new Set() }, 100);
-    expect(boxes?.get("early")).toEqual({ left: 100, right: 300 });
   });
 });
 

@@ -40,58 +40,6 @@ export function renderedCodesOfRow(row: Pick<TimelineRow, "lanes" | "eventsBySta
   return out;
 }
 
-export interface BoxItem {
-  id: string;
-  lane: number;
-  instant: boolean;
-  left: number;
-  right: number;
-  raised: boolean;
-}
-
-export interface Box {
-  left: number;
-  right: number;
-}
-
-/**
- * Boxes for codes laid side by side on their lanes: a bar ends where the next
- * bar of its lane begins, so overlapping spans of one lane show one after the
- * other instead of on top of each other; it keeps at least 8 px. Raised codes
- * (selected or dragged) keep their whole length and cut nobody short, since
- * they are drawn above the rest. An instant is an 8 px marker on its time.
- */
-export function layoutSideBySide(items: readonly BoxItem[]): Map<string, Box> {
-  const boxes = new Map<string, Box>();
-  const lanes = new Map<number, BoxItem[]>();
-  for (const item of items) {
-    if (item.instant) {
-      boxes.set(item.id, { left: item.left - minimumBoxPx / 2, right: item.left + minimumBoxPx / 2 });
-      continue;
-    }
-    const natural = Math.max(item.right, item.left + minimumBoxPx);
-    if (item.raised) {
-      boxes.set(item.id, { left: item.left, right: natural });
-      continue;
-    }
-    let lane = lanes.get(item.lane);
-    if (!lane) lanes.set(item.lane, (lane = []));
-    lane.push(item);
-  }
-  for (const lane of lanes.values()) {
-    lane.sort((a, b) => a.left - b.left);
-    for (let i = 0; i < lane.length; i++) {
-      const item = lane[i];
-      const natural = Math.max(item.right, item.left + minimumBoxPx);
-      let j = i + 1;
-      while (j < lane.length && lane[j].left <= item.left) j++;
-      const cut = j < lane.length ? Math.max(lane[j].left, item.left + minimumBoxPx) : Number.POSITIVE_INFINITY;
-      boxes.set(item.id, { left: item.left, right: Math.min(natural, cut) });
-    }
-  }
-  return boxes;
-}
-
 export interface RowDrawing {
   origin: number;
   width: number;
@@ -101,28 +49,6 @@ export interface RowDrawing {
   now: number;
   sideBySide: boolean;
   raised: ReadonlySet<string>;
-}
-
-/** Drawn extents of the codes, then their boxes and the hidden tails of bars cut short. */
-export function rowBoxes(placed: readonly PlacedCode[], drawing: RowDrawing, visibleSeconds: number): { boxes?: Map<string, Box>; hiddenTails?: Map<string, number> } {
-  if (!drawing.sideBySide) return {};
-  const x = (t: number) => timeToPx(t, drawing.origin, visibleSeconds, drawing.width);
-  const items: BoxItem[] = placed.map(({ event, lane }) => {
-    const left = Math.max(drawing.shiftPx, x(event.start));
-    const instant = event.kind !== "duration";
-    const end = event.end ?? openEndAt(event, drawing.now);
-    return { id: event.id, lane, instant, left, right: instant || end === undefined ? left : x(end), raised: drawing.raised.has(event.id) };
-  });
-  const boxes = layoutSideBySide(items);
-  const hiddenTails = new Map<string, number>();
-  for (const { event } of placed) {
-    if (event.kind !== "duration" || event.end === undefined) continue;
-    const box = boxes.get(event.id);
-    if (!box) continue;
-    const t = Math.max(x(event.end), box.left + minimumBoxPx);
-    if (t > box.right + 0.5) hiddenTails.set(event.id, t - box.right);
-  }
-  return { boxes, hiddenTails };
 }
 
 /** The side-by-side widths and hidden tails of a row's codes, px, by place in the row's list. */
@@ -136,9 +62,15 @@ let boxRights = new Float64Array(256);
 let boxPlaces = new Uint32Array(256);
 
 /**
- * What `rowBoxes` works out, on flat arrays read by place: it runs for every
- * row on every pan and zoom frame, where `rowBoxes` makes an object and two map
- * entries per code. The answer is the caller's to keep.
+ * Widths for codes laid side by side on their lanes: a bar ends where the next
+ * bar of its lane begins, so overlapping spans of one lane show one after the
+ * other instead of on top of each other; it keeps at least 8 px. Raised codes
+ * (selected or dragged) keep their whole length and cut nobody short, since
+ * they are drawn above the rest. An instant is an 8 px marker on its time. A
+ * bar cut short gets a hidden tail out to its real end.
+ *
+ * Flat arrays read by place, since this runs for every row on every pan and
+ * zoom frame. The answer is the caller's to keep.
  */
 export function placedBoxes(placed: readonly PlacedCode[], drawing: RowDrawing, visibleSeconds: number): PlacedBoxes | undefined {
   if (!drawing.sideBySide) return undefined;
