@@ -238,12 +238,18 @@ describe("the codes of a project file", () => {
       view({ labels: Array.from({ length: 1_001 }, () => "l") }),
       view({ label: "c".repeat(10_001) }),
     ];
-    for (const record of cases) {
-      const read = (fields: Record<string, unknown>) => {
-        const opened = open(doc({ events: [{ ...record, ...fields }] }));
-        return { events: opened.canonical.events, skipped: opened.skipped };
-      };
-      expect(read({}), JSON.stringify(record).slice(0, 120)).toEqual(read({ unknownField: 1 }));
+    // A code without a usable creation time is given the reading time: both reads must see one clock.
+    vi.useFakeTimers({ now: new Date("2026-04-01T12:00:00.123Z") });
+    try {
+      for (const record of cases) {
+        const read = (fields: Record<string, unknown>) => {
+          const opened = open(doc({ events: [{ ...record, ...fields }] }));
+          return { events: opened.canonical.events, skipped: opened.skipped };
+        };
+        expect(read({}), JSON.stringify(record).slice(0, 120)).toEqual(read({ unknownField: 1 }));
+      }
+    } finally {
+      vi.useRealTimers();
     }
   });
 
