@@ -4,7 +4,7 @@
 import { memo, useMemo, type MutableRefObject, type RefObject } from "react";
 import { isApplePlatform } from "../shared/keyEvents";
 import type { CodeEvent } from "../shared/records";
-import { shownCode, useWorkbenchStore } from "../shared/workbenchStore";
+import { useWorkbenchStore } from "../shared/workbenchStore";
 import { useTimelineReviewTools } from "./reviewTools";
 import type { SelectionAction, SelectionMenuAnchor } from "../shared/selectionAction";
 import { keyedActions } from "./selectionActions";
@@ -60,12 +60,12 @@ export const ReviewToolsMount = memo(function ReviewToolsMount(props: ReviewTool
   const barActions = useMemo(() => keyed.filter((action) => action.id !== "copyToRow" && (props.localCodeRows || action.id !== "row")), [keyed, props.localCodeRows]);
   const menuActions = useMemo(() => (props.localCodeRows ? keyed : keyed.filter((action) => action.id !== "row" && action.id !== "copyToRow")), [keyed, props.localCodeRows]);
   const editorId = props.editor?.id;
-  // A dragged code's editor follows the drag's preview.
-  const previews = useWorkbenchStore((state) => state.codePreviews);
+  // A dragged code's editor follows the drag's preview; only that code's preview is followed.
+  const preview = useWorkbenchStore((state) => (editorId ? state.codePreviews.byId.get(editorId) : undefined));
   const editorCode = useMemo(() => {
     const code = editorId ? props.events.find((entry) => entry.id === editorId) : undefined;
-    return code ? shownCode(previews, code) : undefined;
-  }, [editorId, props.events, previews]);
+    return code ? (preview ?? code) : undefined;
+  }, [editorId, props.events, preview]);
   const anchor = useMemo(() => (editorId ? blockAnchor(props.sectionRef, editorId) : undefined), [editorId, props.sectionRef]);
   if (!tools) return null;
   const { SelectionActionBar, SelectionKeys, SelectionMenu, CodeEditor } = tools;

@@ -78,6 +78,8 @@ import { usePlayheadMarks } from "./usePlayheadMarks";
 import { usePinchZoom } from "./usePinchZoom";
 import { readRecentRows, rememberRecentRow } from "../shared/recentRows";
 import { quickActions, selectionActions } from "./selectionActions";
+import { SteadyActions } from "./steadyActions";
+import type { SelectionAction } from "../shared/selectionAction";
 import { openCodeSelection, presentSelection, timelineCodeSelection } from "./timelineCodeSelection";
 import { rowCodes } from "./rowActions";
 import { usePresentClips } from "../shared/presentClips";
@@ -147,6 +149,7 @@ const ReviewToolsMount = heldDuringDrag(LiveReviewTools);
 const noDefinitions: readonly RowDefinition[] = [];
 const noNames: readonly string[] = [];
 const noCodes: readonly CodeEvent[] = [];
+const noActions: readonly SelectionAction[] = [];
 
 /** Hands the panel the label column element, for the drop places of a row drag. */
 function LabelColumnRef({ onColumn }: { onColumn: (element: HTMLElement | null) => void }) {
@@ -942,9 +945,10 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const openCommentOnCode = reviewTools?.openCommentOnCode;
   const clipCommentsOnCode = props.comments?.create && props.comments.clips !== undefined ? openCommentOnCode : undefined;
   const presentClips = usePresentClips();
+  const [steadyActions] = useState(() => new SteadyActions());
   const selection = useMemo(
     () =>
-      selectionActions({
+      steadyActions.steady(selectionActions({
         selected: actionCodes,
         openCodes: props.openCodes,
         editOnClick: props.editOnClick === true,
@@ -993,10 +997,11 @@ export function TimelinePanel(props: TimelinePanelProps) {
               .catch(() => undefined),
           delete: () => void useWorkbenchStore.getState().deleteSelected().catch(() => undefined),
         },
-      }),
-    [model, clipCommentsOnCode, presentClips, codeLabels, actionCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId, copyPlans],
+      })),
+    [steadyActions, model, clipCommentsOnCode, presentClips, codeLabels, actionCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId, copyPlans],
   );
-  const quick = actionCodes.length > 0 && ((props.actionBar !== true && props.selectionMenu !== true) || barCompact) ? quickActions(selection) : [];
+  const quickShown = actionCodes.length > 0 && ((props.actionBar !== true && props.selectionMenu !== true) || barCompact);
+  const quick = useMemo(() => (quickShown ? quickActions(selection) : noActions), [quickShown, selection]);
 
   const timelineView = state.activeView === "timeline" || (state.activeView === "matrix" && !matrix);
   // The page's touch sizing is its tablet mode, marked on an element around the panel.
@@ -1286,7 +1291,8 @@ export function TimelinePanel(props: TimelinePanelProps) {
         held={dragging}
         actions={selection}
         selectedIds={state.selectedIds}
-        events={state.events}
+        // Only an editor's code is looked up in them: without one a save leaves the tools alone.
+        events={codeEditor ? state.events : noCodes}
         timelineView={timelineView}
         actionBar={props.actionBar === true}
         selectionMenu={props.selectionMenu === true}

@@ -1,10 +1,12 @@
-import { act, render, waitFor } from "@testing-library/react";
-import { Profiler } from "react";
+import { act, fireEvent, render, waitFor } from "@testing-library/react";
+import { createElement, Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
 import { PreferencesProvider } from "../shared/PreferencesProvider";
 import { publishCodesByStart } from "./codesByStart";
 import { TimelinePanel } from "./TimelinePanel";
+import { TimelineReviewToolsContext, type TimelineReviewTools } from "./reviewTools";
+import type { SelectionAction } from "../shared/selectionAction";
 
 // Each code element works out its bar once per render: counting those per code tells which elements rendered.
 const drawn = vi.hoisted(() => new Map<string, number>());
@@ -16,6 +18,19 @@ vi.mock("./barGeometry", async (importOriginal) => {
       const id = args[0].event.id;
       drawn.set(id, (drawn.get(id) ?? 0) + 1);
       return actual.barGeometryForItem(...args);
+    },
+  };
+});
+
+// The toolbar draws its zoom slider on each of its renders: counting those tells whether it rendered.
+const toolbarRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock("../shared/ui/Slider", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../shared/ui/Slider")>();
+  return {
+    ...actual,
+    Slider: (props: Parameters<typeof actual.Slider>[0]) => {
+      toolbarRenders.count += 1;
+      return createElement(actual.Slider, props);
     },
   };
 });
@@ -74,5 +89,119 @@ describe("saving a drag the timeline already shows", () => {
     await act(() => store().editCode(other.id, { type: "flagged", value: true }));
     await waitFor(() => expect(drawn.get(other.id) ?? 0).toBeGreaterThan(0));
     expect(element(other.id)!.querySelector("[data-code-flag]")).not.toBeNull();
+  });
+});
+
+/** Two selected Tackle codes at 10 and 14 s (2 s long), a third at 30 s and a Pass at 16 s. */
+async function draggedPair() {
+  const codes = await store().addEvents(
+    [
+      ...[10, 14, 30].map((start) => ({ category: "Tackle", leadIn: 300 - start, duration: 2 })),
+      { category: "Pass", leadIn: 300 - 16, duration: 2 },
+    ],
+    300,
+  );
+  act(() => {
+    store().selectEvent(codes[0].id);
+    store().selectEvent(codes[1].id, true);
+  });
+  return codes;
+}
+
+function previewShift(codes: readonly { id: string; start: number; end?: number }[], seconds: number) {
+  act(() => store().previewManyTimes(codes.map((code) => ({ id: code.id, times: { start: code.start + seconds, end: (code.end as number) + seconds } }))));
+}
+
+describe("what a saved drag leaves alone, and what still renders", () => {
+  // What the toolbar shows: its quick actions, each with its tip.
+  const cases: {
+    name: string;
+    change: (codes: Awaited<ReturnType<typeof draggedPair>>, view: ReturnType<typeof render>) => Promise<void> | void;
+    toolbar: boolean;
+    shown: [string, string | null][];
+  }[] = [
+    { name: "the save of the dragged codes", change: async (codes) => act(() => store().commitPreviews([codes[0].id, codes[1].id])), toolbar: false, shown: [["copy", "Duplicate"], ["merge", "Merge"], ["delete", "Delete · Delete / Backspace"]] },
+    { name: "a zoom", change: (_, view) => void fireEvent.click(view.getByRole("button", { name: "Zoom in" })), toolbar: true, shown: [["copy", "Duplicate"], ["merge", "Merge"], ["delete", "Delete · Delete / Backspace"]] },
+    { name: "the selection cleared", change: () => act(() => store().selectEvent(null)), toolbar: true, shown: [] },
+    {
+      name: "a code of another row added to the selection",
+      change: (codes) => act(() => store().selectEvent(codes[3].id, true)),
+      toolbar: true,
+      shown: [["copy", "Duplicate"], ["merge", "Only codes on the same row can be merged."], ["delete", "Delete · Delete / Backspace"]],
+    },
+  ];
+  it.each(cases)("$name: the toolbar renders again only when what it shows changes", async ({ change, toolbar, shown }) => {
+    const codes = await draggedPair();
+    const view = render(
+      <PreferencesProvider host={codeRows}>
+        <TimelinePanel standaloneTools selectionTools selectionEdits />
+      </PreferencesProvider>,
+    );
+    await waitFor(() => expect(view.container.querySelector("[data-event-instance]")).not.toBeNull());
+    previewShift(codes.slice(0, 2), 5);
+    const quick = () => [...view.container.querySelectorAll("[data-selection-action]")].map((button) => [button.getAttribute("data-selection-action"), button.getAttribute("title")]);
+    expect(quick()).toEqual(cases[0].shown);
+    toolbarRenders.count = 0;
+    await change(codes, view);
+    if (toolbar) expect(toolbarRenders.count).toBeGreaterThan(0);
+    else expect(toolbarRenders.count).toBe(0);
+    expect(quick()).toEqual(shown);
+  });
+
+  it("leaves the review tools alone on a save, while their actions act on the codes as saved and a selection change reaches them", async () => {
+    const codes = await draggedPair();
+    act(() => {
+      store().selectEvent(codes[0].id);
+      store().seekTo(5);
+    });
+    const menuCommits = vi.fn();
+    let menuActions: readonly SelectionAction[] = [];
+    const tools: TimelineReviewTools = {
+      SelectionActionBar: () => null,
+      SelectionKeys: () => null,
+      CodeEditor: () => null,
+      SelectionMenu: ({ actions }) => {
+        menuActions = actions;
+        return (
+          <Profiler id="selection-menu" onRender={menuCommits}>
+            <span />
+          </Profiler>
+        );
+      },
+    };
+    const view = render(
+      <PreferencesProvider host={codeRows}>
+        <TimelineReviewToolsContext.Provider value={tools}>
+          <TimelinePanel standaloneTools selectionTools selectionEdits selectionMenu />
+        </TimelineReviewToolsContext.Provider>
+      </PreferencesProvider>,
+    );
+    await waitFor(() => expect(view.container.querySelector("[data-event-instance]")).not.toBeNull());
+    const split = () => menuActions.find((action) => action.id === "split");
+    const outside = "Move the playhead inside the code to split it.";
+    expect(split()?.refusal).toBe(outside);
+    previewShift([codes[0]], 10);
+
+    // The code moves from 10-12 s to 20-22 s; with the playhead at 5 s the menu shows the same.
+    menuCommits.mockClear();
+    const shown = menuActions;
+    await act(() => store().commitPreviews([codes[0].id]));
+    expect(store().events.find((code) => code.id === codes[0].id)?.start).toBe(20);
+    expect(menuCommits).not.toHaveBeenCalled();
+    expect(menuActions).toBe(shown);
+    // The actions kept read the code as saved: the split is offered at 21 s, not at 11 s.
+    act(() => store().setCurrentTime(21));
+    expect(split()?.refusal).toBeNull();
+    act(() => store().setCurrentTime(11));
+    expect(split()?.refusal).toBe(outside);
+    act(() => store().setCurrentTime(21));
+    act(() => split()?.run());
+    await waitFor(() => expect(store().events.filter((code) => code.category === "Tackle")).toHaveLength(4));
+
+    // A selection change reaches the menu.
+    menuCommits.mockClear();
+    act(() => store().selectEvent(codes[2].id));
+    expect(menuCommits).toHaveBeenCalled();
+    expect(menuActions).not.toBe(shown);
   });
 });

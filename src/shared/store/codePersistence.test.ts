@@ -19,6 +19,19 @@ import {
 } from "./codePersistence";
 import { dropStore, freshStore } from "./storeTestSupport";
 
+// Counts how often a code is made a storage document, passing every call through.
+const conversions = vi.hoisted(() => ({ count: 0 }));
+vi.mock("../appDatabase", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../appDatabase")>();
+  return {
+    ...original,
+    toStoredDocument: (code: StoredCode) => {
+      conversions.count += 1;
+      return original.toStoredDocument(code);
+    },
+  };
+});
+
 let db: AppDatabase;
 
 beforeEach(async () => {
@@ -158,7 +171,8 @@ function edits(projectId: string, stored: Map<string, RawCodeDoc>): CodeWriteRow
     edit("c0", { notes: "moved", startSeconds: 0.5 }),
     edit("c1", { deleted: true }),
     { next: code(projectId, 3, "back") },
-    { next: code(projectId, 9, "new") },
+    // A key the table stores renamed.
+    { next: { ...code(projectId, 9, "new"), attributes: { "|Pitch": ["left"], "Player": ["7"] } } },
   ];
 }
 
@@ -169,7 +183,10 @@ describe("writing codes over their stored versions", () => {
     const ours = await seeded("ours");
     const theirs = await seeded("theirs");
     seen.length = 0;
+    conversions.count = 0;
     const written = await writeCodeDocs(db.events, edits("ours", ours));
+    // The schema check and the write share one document per code.
+    expect(conversions.count).toBe(written.length);
     const ourEvents = seen.splice(0);
     await writeThroughDatabase(edits("theirs", theirs));
     const theirEvents = seen.splice(0);

@@ -35,9 +35,9 @@ export interface CodeWriteRow {
   previous?: RawCodeDoc;
 }
 
-function toWriteDocument(next: StoredCode, previous: RawCodeDoc | undefined): RawCodeDoc {
+function toWriteDocument(document: StoredCodeDocument, previous: RawCodeDoc | undefined): RawCodeDoc {
   return {
-    ...toStoredDocument(next),
+    ...document,
     _deleted: false,
     _attachments: {},
     // The storage wrapper stamps the real change time and revision.
@@ -48,7 +48,7 @@ function toWriteDocument(next: StoredCode, previous: RawCodeDoc | undefined): Ra
 
 /** A code shown before it is stored (a big import opens at once); its write fills in the database's fields. */
 export function provisionalDoc(code: StoredCode): RawCodeDoc {
-  return toWriteDocument(code, undefined);
+  return toWriteDocument(toStoredDocument(code), undefined);
 }
 
 function errorSentence(error: RxStorageWriteError<StoredCodeDocument>): Error {
@@ -94,14 +94,16 @@ async function writeRows(collection: EventsCollection, rows: CodeWriteRow[], opt
   const target = await rawDexieTarget(collection);
   // The raw write passes the database's validator by: a code that does not fit the schema takes the ordinary road, where it is refused.
   const schema = collection.schema.jsonSchema as unknown as SchemaNode;
-  if (target && rows.every((row) => fitsSchema(toStoredDocument(row.next) as unknown as Record<string, unknown>, schema))) {
-    return writeDexieCodeDocs(collection, target, rows, options);
+  // Each code is made a document once: the schema check and the write share it.
+  const documents = rows.map((row) => toStoredDocument(row.next));
+  if (target && documents.every((document) => fitsSchema(document as unknown as Record<string, unknown>, schema))) {
+    return writeDexieCodeDocs(collection, target, rows, documents, options);
   }
   const written = new Map<string, RawCodeDoc>();
   for (let from = 0; from < rows.length; from += writeChunk) {
     const chunk = rows.slice(from, from + writeChunk);
-    let pending = chunk.map((row) => ({
-      document: toWriteDocument(row.next, row.previous),
+    let pending = chunk.map((row, at) => ({
+      document: toWriteDocument(documents[from + at], row.previous),
       previous: row.previous,
     }));
     for (let attempt = 0; pending.length > 0; attempt += 1) {
@@ -121,7 +123,8 @@ async function writeRows(collection: EventsCollection, rows: CodeWriteRow[], opt
         if (!inDb || attempt >= conflictRetries) throw errorSentence(error);
         const row = pending.find((p) => p.document.key === error.documentId);
         if (!row) throw errorSentence(error);
-        retry.push({ document: toWriteDocument(fromStoredDocument(row.document as unknown as Record<string, unknown>), inDb as RawCodeDoc), previous: inDb });
+        const document = toStoredDocument(fromStoredDocument(row.document as unknown as Record<string, unknown>));
+        retry.push({ document: toWriteDocument(document, inDb as RawCodeDoc), previous: inDb });
       }
       pending = retry;
     }
@@ -206,20 +209,21 @@ async function writeDexieCodeDocs(
   collection: EventsCollection,
   target: RawDexieTarget,
   rows: CodeWriteRow[],
+  documents: StoredCodeDocument[],
   options: { keepNewer?: boolean },
 ): Promise<RawCodeDoc[]> {
   const token = collection.database.token;
   const { idb, table, booleanIndexes, changes$ } = target;
-  const plainRows = booleanIndexes.length === 1;
+  const plainRows = booleanIndexes.length === 1 && booleanIndexes[0] === "_deleted";
   const result = new Array<RawCodeDoc>(rows.length);
   for (let from = 0; from < rows.length; from += writeChunk) {
     const chunk = rows.slice(from, from + writeChunk);
-    const keys = chunk.map((row) => storedCodeKey(row.next.projectId, row.next.id));
+    const keys = chunk.map((_, at) => documents[from + at].key);
     const outcomes = new Array<RowOutcome>(chunk.length);
     const events: Array<CodeChangeEvent | null> = new Array(chunk.length).fill(null);
     let time = 0;
     const decide = (at: number, row: Record<string, unknown> | undefined): Record<string, unknown> | null => {
-      const { next, previous } = chunk[at];
+      const { previous } = chunk[at];
       let base = previous;
       if (row && row._rev !== previous?._rev) {
         const inDb = plainRows && !hasEscapedKeys(row.attributes) ? fromDexieRow(row) : (fromDexieToStorage(booleanIndexes, row) as RawCodeDoc);
@@ -230,12 +234,12 @@ async function writeDexieCodeDocs(
         }
         base = inDb;
       }
-      const doc = toWriteDocument(next, base);
+      const doc = toWriteDocument(documents[from + at], base);
       doc._rev = createRevision(token, base);
       doc._meta = { lwt: time };
       outcomes[at] = { put: doc };
       events[at] = changeEventOf(doc, base, row !== undefined);
-      return fromStorageToDexie(booleanIndexes, doc) as Record<string, unknown>;
+      return plainRows && !needsPipeEscape(doc) ? toDexieRow(doc) : (fromStorageToDexie(booleanIndexes, doc) as Record<string, unknown>);
     };
     await collection.database.lockedRun(() => {
       time = now();
@@ -320,7 +324,7 @@ export async function insertNewCodeDocs(collection: EventsCollection, codes: Sto
   // checkpoint (the newest time, the greatest key) covers its rows and no later one.
   const bulkTimes: number[] = [];
   const docs = codes.map((code, i) => {
-    const doc = toWriteDocument(code, undefined);
+    const doc = toWriteDocument(toStoredDocument(code), undefined);
     if (i % eventBulkSize === 0) bulkTimes.push(now());
     doc._rev = revision;
     doc._meta = { lwt: bulkTimes[bulkTimes.length - 1] };
@@ -421,6 +425,22 @@ interface DexieInternals {
 function fromDexieRow(row: Record<string, unknown>): RawCodeDoc {
   const doc = { ...row, _deleted: row._deleted === "1" || row._deleted === true } as RawCodeDoc;
   return doc;
+}
+
+/** A document as the Dexie table holds it, cheaply for our plain documents: only the deletion flag is a string there. */
+function toDexieRow(doc: RawCodeDoc): Record<string, unknown> {
+  return { ...doc, _deleted: doc._deleted ? "1" : "0" };
+}
+
+/** Whether Dexie would rename a key of the document (a key or a dotted part of one beginning with "|"). */
+function needsPipeEscape(value: unknown): boolean {
+  if (!value || typeof value !== "object") return false;
+  for (const key of Object.keys(value as object)) {
+    if (key.startsWith("|") || key.includes(".|")) return true;
+    const inner = (value as Record<string, unknown>)[key];
+    if (inner && typeof inner === "object" && needsPipeEscape(inner)) return true;
+  }
+  return false;
 }
 
 function hasEscapedKeys(value: unknown): boolean {
