@@ -37,7 +37,7 @@ import {
 } from "./laneViewport";
 import { LanePaintedRowElements, PaintedCodesLayer } from "./PaintedCodeLayer";
 import { hoverHandOver, paintedLaneHandlers, type PaintedClickMark } from "./paintedLaneInput";
-import { overviewBox, overviewEdges, overviewSpan } from "./overviewBar";
+import { overviewBox, overviewEdges, overviewSpan, type DrawnOverviewWindow } from "./overviewBar";
 import type { TimelineDisplayMode } from "./panelRows";
 import { rulerTicks, tickLabelHidden, tickLabelLeft, timeGrid } from "./timeAxis";
 import { useCanvasCodes } from "./useCanvasCodes";
@@ -271,6 +271,7 @@ const OverviewBar = memo(function OverviewBar({
   durationBound,
   top,
   navigation,
+  drawn,
   taskWindow,
   hint,
 }: {
@@ -279,6 +280,8 @@ const OverviewBar = memo(function OverviewBar({
   durationBound: number;
   top: number;
   navigation?: LaneNavigation;
+  /** An edge drag's own box, taken as a prop so a new one draws the bar again on the window's own frame. */
+  drawn: DrawnOverviewWindow | null;
   taskWindow?: TaskWindow | null;
   hint: boolean;
 }) {
@@ -286,7 +289,7 @@ const OverviewBar = memo(function OverviewBar({
   const span = overviewSpan(durationBound);
   const shading = taskWindow ? outsideTaskShading(0, span, taskWindow) : null;
   const minutes = taskWindow && hint ? outsideTaskMinutes(taskWindow) : 0;
-  const box = overviewBox(overviewEdges(windowStart, visibleSeconds, span, navigation?.drawn), span);
+  const box = overviewBox(overviewEdges(windowStart, visibleSeconds, span, drawn), span);
   return (
     <div
       data-timeline-overview=""
@@ -672,7 +675,7 @@ export function LaneViewport({
                 {lane.lane}
               </div>
             ))}
-            <OverviewBar windowStart={windowStart} visibleSeconds={visibleSeconds} durationBound={durationBound} top={rulerBand + gridHeight + 2 + bottomHeight + addRowHeight} navigation={navigation} taskWindow={taskWindow} hint={!readOnly} />
+            <OverviewBar windowStart={windowStart} visibleSeconds={visibleSeconds} durationBound={durationBound} top={rulerBand + gridHeight + 2 + bottomHeight + addRowHeight} navigation={navigation} drawn={navigation?.drawn ?? null} taskWindow={taskWindow} hint={!readOnly} />
           </div>
         </div>
       </div>

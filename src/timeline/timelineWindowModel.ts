@@ -294,6 +294,22 @@ export class TimelineWindowModel {
     this.placeWindow(placed.start, placed.visibleSeconds);
   }
 
+  /**
+   * An overview edge drag: the zoom is written before the frame renders, as
+   * the wheel's is, so the store's echo of it is drawn in that same frame.
+   */
+  zoomWithManualStart(zoom: number, start: number): void {
+    this.adoptZoom(zoom);
+    const frame = this.lastFrame;
+    // The zoom the frame will work out from the adopted scale, to the last bit: the write after the render then changes nothing.
+    const shown = frame
+      ? timelineViewport({ width: this.width, durationBound: frame.inputs.durationBound, pixelsPerSecond: this.pixelsPerSecond, coveredRightPx: this.coveredRightPx }).zoom
+      : zoom;
+    this.echoes = rememberZoomWrite(this.echoes, shown);
+    this.writeZoom(shown);
+    this.setManualStart(start);
+  }
+
   /** Stepping the zoom by 1.25 per step about the playhead (the editor keys). */
   stepZoom(step: number): void {
     const frame = this.lastFrame;

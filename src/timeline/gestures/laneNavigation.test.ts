@@ -21,7 +21,6 @@ function navigation(editorOpen: boolean) {
     takePaintedClick: () => false,
     edgesGrabbable: () => false,
     touch: () => false,
-    onDrawn: () => undefined,
     editorOpen: () => editor.open,
     closeEditor: vi.fn(() => void (editor.open = false)),
   };

@@ -31,8 +31,6 @@ export interface NavigationContext {
   /** Overview edges may be grabbed (the selection tools are on). */
   edgesGrabbable: () => boolean;
   touch: () => boolean;
-  /** Asks the overview to draw again after an edge drag. */
-  onDrawn: () => void;
   /** The code editor popover: whether it is open, and closing it. */
   editorOpen: () => boolean;
   closeEditor: () => void;
@@ -299,12 +297,9 @@ export class LaneNavigation {
     this.context.poke();
     if (drag.edge) {
       const result = dragOverviewEdge(drag.edge, t, frame.viewport.bounds, span);
+      // The overview takes its box from `drawn` on the window's frame that this starts.
       this.drawn = result.drawn;
-      flushSync(() => {
-        model.adoptZoom(result.zoom);
-        model.setManualStart(result.manualStart);
-        this.context.onDrawn();
-      });
+      flushSync(() => model.zoomWithManualStart(result.zoom, result.manualStart));
       return;
     }
     if (drag.panOffset !== null) {

@@ -143,7 +143,7 @@ export class TimelineGestures {
     };
   };
 
-  constructor(model: TimelineWindowModel, actions: CodeActions, clickMark: PaintedClickMark, onDragging: (ids: readonly string[] | null) => void, onDrawn: () => void) {
+  constructor(model: TimelineWindowModel, actions: CodeActions, clickMark: PaintedClickMark, onDragging: (ids: readonly string[] | null) => void) {
     this.drags = new CodeDragController({
       state: () => useWorkbenchStore.getState(),
       model,
@@ -171,7 +171,6 @@ export class TimelineGestures {
       takePaintedClick: () => clickMark.take(),
       edgesGrabbable: () => this.options.selectionTools,
       touch: () => this.options.touch,
-      onDrawn,
       editorOpen: () => this.editor.isOpen(),
       closeEditor: () => this.closeEditor(),
     });
@@ -241,8 +240,7 @@ export class TimelineGestures {
 
 export function useTimelineGestures(model: TimelineWindowModel, actions: CodeActions, clickMark: PaintedClickMark, options: GestureOptions): { gestures: TimelineGestures; draggingIds: readonly string[] | null } {
   const [draggingIds, setDraggingIds] = useState<readonly string[] | null>(null);
-  const [, redraw] = useState(0);
-  const [gestures] = useState(() => new TimelineGestures(model, actions, clickMark, setDraggingIds, () => redraw((n) => n + 1)));
+  const [gestures] = useState(() => new TimelineGestures(model, actions, clickMark, setDraggingIds));
   const { poke, selectionTools, selectionEdits, altDragDuplicate, touch, lockMarks, draw } = options;
   useLayoutEffect(
     () => gestures.setOptions({ poke, selectionTools, selectionEdits, altDragDuplicate, touch, lockMarks, draw }),
