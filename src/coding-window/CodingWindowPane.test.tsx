@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
 import { setStorageNamespace } from "../shared/storageNamespace";
 import { SportscodeEntryProvider } from "../shared/sportscodeEntry";
-import { CodingWindowPane, slowWindowMs } from "./CodingWindowPane";
+import { CodingWindowPane, codesVersionDelayMs, slowWindowMs } from "./CodingWindowPane";
 import { paneServices } from "./paneServices";
 import { currentCodingWindowKeys } from "./publishedWindowKeys";
 
@@ -60,5 +62,40 @@ describe("the pane's services", () => {
     expect(paneServices().isSportscodeEntry()).toBe(true);
     unmount();
     expect(paneServices().isSportscodeEntry()).toBe(false);
+  });
+});
+
+describe("a press seen by the pane", () => {
+  beforeEach(async () => {
+    vi.useRealTimers();
+    await freshStore();
+  });
+  afterEach(async () => {
+    await dropStore();
+  });
+
+  it("renders nothing for a code of a known name until the codes' count moves, and renders for a new name and a selection", async () => {
+    await store().addEvent({ category: "Kick" }, 5);
+    const renders = vi.fn();
+    render(
+      <Profiler id="pane" onRender={renders}>
+        <CodingWindowPane html="<button>Kick</button>" />
+      </Profiler>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, codesVersionDelayMs + 50)));
+    renders.mockClear();
+
+    const added = await act(() => store().addEvent({ category: "Kick" }, 10));
+    expect(renders).not.toHaveBeenCalled();
+    // The count of the codes moves once, after the last change.
+    await act(() => new Promise((resolve) => setTimeout(resolve, codesVersionDelayMs + 50)));
+    expect(renders).toHaveBeenCalledTimes(1);
+
+    renders.mockClear();
+    await act(() => store().addEvent({ category: "Pass" }, 12));
+    expect(renders).toHaveBeenCalled();
+    renders.mockClear();
+    act(() => store().selectEvent(added.id));
+    expect(renders).toHaveBeenCalled();
   });
 });

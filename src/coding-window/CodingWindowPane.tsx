@@ -9,7 +9,7 @@ import { useCodingPane } from "../shared/codingPane";
 import { eventLetter, isFormFieldTarget } from "../shared/keyEvents";
 import { useQuietLook } from "../shared/look";
 import { isModalOpen } from "../shared/modalFlag";
-import { isOpenCode } from "../shared/records";
+import { isOpenCode, type CodeEvent } from "../shared/records";
 import { useStrings } from "../shared/strings";
 import { useTimelineShown } from "../shared/timelineShown";
 import { cn } from "../shared/ui/cn";
@@ -22,7 +22,7 @@ import { readCurrentWindow, subscribeCurrentWindow, type CodingWindow } from "./
 import { focusWhenVisible } from "./focusWhenVisible";
 import { frameReferrerPolicy, frameSandbox } from "./frameSecurity";
 import { hostKeepsEnterEscape, hostKeyDecision } from "./hostKeyForwarding";
-import { buildHostState, codeCategories, readThemeTokens } from "./hostState";
+import { buildHostState, readThemeTokens, selectCodeNames, selectSelectedCode, withExtraRows } from "./hostState";
 import { setWindowCapturesKeys } from "./keyCaptureFlag";
 import { isRedispatchingKey } from "./keyRedispatch";
 import { showHeldKeyToast } from "./paneCommands";
@@ -74,6 +74,7 @@ export interface CodingWindowPaneProps {
 
 export const slowWindowMs = 60_000;
 export const codesVersionDelayMs = 250;
+const noCodes: readonly CodeEvent[] = [];
 export const localEmptyMessage =
   "Its buttons come from HTML you paste in. Open More options, then Coding window, to paste one or load the starter window.";
 /** The failed notice's text when the window's frame went to another page. */
@@ -129,7 +130,9 @@ export function CodingWindowPane(props: CodingWindowPaneProps) {
   const reservedList = useMemo(() => Object.keys(reserved), [reserved]);
 
   const projectId = useWorkbenchStore((state) => state.projectId);
-  const events = useWorkbenchStore((state) => state.events);
+  // The pane shows the code names and the selected code, not the codes: a press that adds a code of a known name renders nothing here.
+  const codeNames = useWorkbenchStore(selectCodeNames);
+  const selectedCode = useWorkbenchStore(selectSelectedCode);
   const selectedIds = useWorkbenchStore((state) => state.selectedIds);
   const currentTime = useWorkbenchStore((state) => Math.floor(Math.max(0, state.currentTime)));
 
@@ -432,9 +435,25 @@ export function CodingWindowPane(props: CodingWindowPaneProps) {
   // ----- Host state -----
   const [codesVersion, setCodesVersion] = useState(0);
   useEffect(() => {
-    const timer = setTimeout(() => setCodesVersion((version) => version + 1), codesVersionDelayMs);
-    return () => clearTimeout(timer);
-  }, [events]);
+    // Counted from the last change of the codes, read from the store so a change renders nothing until the count moves.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => setCodesVersion((version) => version + 1), codesVersionDelayMs);
+    };
+    let seen = useWorkbenchStore.getState().events;
+    restart();
+    const stop = useWorkbenchStore.subscribe(() => {
+      const now = useWorkbenchStore.getState().events;
+      if (now === seen) return;
+      seen = now;
+      restart();
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, []);
 
   const sharedPane = useCodingPane();
   const paneVisible = props.paneVisible ?? sharedPane.visible;
@@ -443,7 +462,7 @@ export function CodingWindowPane(props: CodingWindowPaneProps) {
   const extraRows = useServiceValue(services.subscribeHostExtraRows, () => services.hostExtraRows(projectId));
   const sidePicker = useServiceValue(services.subscribeSidePicker, services.sidePickerShown);
   const panelWidth = useWindowPanelWidth();
-  const categoriesOfCodes = useMemo(() => codeCategories(events, extraRows), [events, extraRows]);
+  const categoriesOfCodes = useMemo(() => withExtraRows(codeNames, extraRows), [codeNames, extraRows]);
   const hostTheme = props.host?.theme;
   const hostState = buildHostState({
     host: props.host,
@@ -456,7 +475,7 @@ export function CodingWindowPane(props: CodingWindowPaneProps) {
     setup: commandState.setup,
     currentTime,
     codesVersion,
-    codes: events,
+    codes: selectedCode ? [selectedCode] : noCodes,
     selectedIds,
     fieldHost,
     sidePicker,

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { eventToStored, type CodeEvent } from "../shared/records";
 import type { RawCodeDoc } from "../shared/store/codePersistence";
 import { CodeSet } from "../shared/store/codeSet";
-import { codeCategories } from "./hostState";
+import { codeCategories, codeNamesOf } from "./hostState";
 
 function doc(id: string, category: string, revisionId: string, deleted = false): RawCodeDoc {
   const event: CodeEvent = {
@@ -51,5 +51,25 @@ describe("the code names a window is told", () => {
     expect(codeCategories(set.events, extra)).toEqual(["Kick", "Maul", "Pass", "Scrum"]);
     // A list the store never published is read in full.
     expect(codeCategories([set.events[0]], [])).toEqual([set.events[0].category]);
+  });
+
+  it("stay the same list while the set of names does not change, and a new one when it does", () => {
+    const set = new CodeSet("p");
+    set.load([doc("c1", "Tackle", "r1"), doc("c2", "Ruck", "r1")]);
+    let names = codeNamesOf(set.events);
+    const steps: { change: Parameters<CodeSet["apply"]>[0]; kept: boolean; now: string[] }[] = [
+      { change: [{ type: "put", doc: doc("c3", "Ruck", "r1") }], kept: true, now: ["Ruck", "Tackle"] },
+      { change: [{ type: "put", doc: doc("c3", "Ruck", "r2", true) }], kept: true, now: ["Ruck", "Tackle"] },
+      // As many names as before, one of them other.
+      { change: [{ type: "put", doc: doc("c1", "Pass", "r2") }], kept: false, now: ["Pass", "Ruck"] },
+      { change: [{ type: "put", doc: doc("c4", "Kick", "r1") }], kept: false, now: ["Kick", "Pass", "Ruck"] },
+    ];
+    for (const { change, kept, now } of steps) {
+      set.apply(change);
+      const next = codeNamesOf(set.events);
+      expect(next === names).toBe(kept);
+      expect(next).toEqual(now);
+      names = next;
+    }
   });
 });

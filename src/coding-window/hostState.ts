@@ -62,11 +62,42 @@ function nameCounts(codes: readonly CodeEvent[]): ReadonlyMap<string, number> {
   return counts;
 }
 
+let lastNames: { counts: ReadonlyMap<string, number>; names: readonly string[] } | null = null;
+
+/** The distinct code names of the codes, in UTF-16 order: the same array while the set of names stays the same. */
+export function codeNamesOf(codes: readonly CodeEvent[]): readonly string[] {
+  const counts = nameCounts(codes);
+  const last = lastNames;
+  if (last?.counts === counts) return last.names;
+  const same = last !== null && last.names.length === counts.size && last.names.every((name) => counts.has(name));
+  const names = same ? last.names : [...counts.keys()].sort();
+  lastNames = { counts, names };
+  return names;
+}
+
+/** The code names with the host's extra rows among them, in UTF-16 order. */
+export function withExtraRows(names: readonly string[], extraRows: readonly string[]): string[] {
+  const all = new Set<string>(names);
+  for (const row of extraRows) all.add(row);
+  return [...all].sort();
+}
+
 /** The distinct code names of the codes and the host's extra rows, in UTF-16 order. */
 export function codeCategories(codes: readonly CodeEvent[], extraRows: readonly string[]): string[] {
-  const names = new Set<string>(nameCounts(codes).keys());
-  for (const row of extraRows) names.add(row);
-  return [...names].sort();
+  return withExtraRows(codeNamesOf(codes), extraRows);
+}
+
+export const selectCodeNames = (state: { events: readonly CodeEvent[] }): readonly string[] => codeNamesOf(state.events);
+
+let lastSelected: { events: readonly CodeEvent[]; selectedIds: readonly string[]; code: CodeEvent | null } | null = null;
+
+/** The one selected code, looked up again only when the codes or the selection change. */
+export function selectSelectedCode(state: { events: readonly CodeEvent[]; selectedIds: readonly string[] }): CodeEvent | null {
+  const last = lastSelected;
+  if (last?.events === state.events && last.selectedIds === state.selectedIds) return last.code;
+  const code = state.selectedIds.length === 1 ? (state.events.find((item) => item.id === state.selectedIds[0]) ?? null) : null;
+  lastSelected = { events: state.events, selectedIds: state.selectedIds, code };
+  return code;
 }
 
 export interface HostStateFacts {

@@ -4,7 +4,7 @@
 // other views, the review tools and the editing gestures mount in the places
 // kept for them here.
 
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Eye, Layers, LocateFixed, Plus, Users } from "lucide-react";
 import { windowColourFor, useWindowColours } from "../coding-window/windowColours";
 import { createPortal } from "react-dom";
@@ -372,6 +372,9 @@ function usePanelState(paused: boolean): WorkbenchState {
     return state;
   }, { paused });
 }
+
+// Its offer is one object it subscribes to: the panel's other renders (a press among them) leave it alone.
+const ShownDrawChoiceMenu = memo(DrawChoiceMenu);
 
 const readCurrentTime = () => useWorkbenchStore.getState().currentTime;
 
@@ -1237,7 +1240,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
                   isSectionRow={gestures.isSectionRow}
                 />
               ) : null}
-              <DrawChoiceMenu offer={gestures.offer} windowStart={windowStart} visibleSeconds={viewport.visibleSeconds} itemHeight={drawItemHeight} />
+              <ShownDrawChoiceMenu offer={gestures.offer} windowStart={windowStart} visibleSeconds={viewport.visibleSeconds} itemHeight={drawItemHeight} />
             </>
           );
         }}

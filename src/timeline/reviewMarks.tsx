@@ -2,13 +2,14 @@
 // the lanes of their own under the codes (the corrections, left out when the
 // comment source lists them as comments, and the player flags), the comment
 // badges on code boxes, and the pins the ruler's labels keep clear of.
-import { useMemo, type ReactNode } from "react";
+import { useMemo, useState, type ReactNode } from "react";
 import type { DisplayPreferences } from "../shared/displayPreferences";
 import { drawnBlockHeight } from "../shared/displayPreferences";
 import type { CodeEvent } from "../shared/records";
 import type { BookmarkSource, CommentSource, CorrectionSource } from "../shared/reviewSources";
 import { translate } from "../shared/strings";
 import type { LaneItem } from "./laneItems";
+import { SameValues } from "./laneRendering";
 import type { BottomLane } from "./LaneViewport";
 import type { TimelineReviewMarks } from "./reviewTools";
 
@@ -67,9 +68,11 @@ export function useReviewMarks(input: ReviewMarksInput): ReviewMarks {
   const merged = useMemo(() => tools?.merged(input.comments, input.corrections), [tools, input.comments, input.corrections]);
   const comments = merged?.comments;
   const bottomLanes = useBottomLanes(tools, merged?.corrections, input);
+  // The places follow the codes (comments pinned to one), but a press rarely moves a pin: the ruler keeps its render while they stand.
+  const [samePlaces] = useState(() => new SameValues<readonly number[]>());
   const pinPlaces = useMemo(
-    () => (tools && (bookmarks || comments) ? tools.rulerPinPlaces(bookmarks, comments, events, projectId, { start, visibleSeconds, canvasWidth: width }) : noPlaces),
-    [tools, bookmarks, comments, events, projectId, start, visibleSeconds, width],
+    () => samePlaces.get(tools && (bookmarks || comments) ? tools.rulerPinPlaces(bookmarks, comments, events, projectId, { start, visibleSeconds, canvasWidth: width }) : noPlaces),
+    [samePlaces, tools, bookmarks, comments, events, projectId, start, visibleSeconds, width],
   );
   const rowBadges = useMemo(() => {
     if (!tools || !comments || !comments.items.some((item) => item.codeId !== null)) return undefined;

@@ -1,0 +1,103 @@
+import { act, render, waitFor } from "@testing-library/react";
+import { createElement, Profiler } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
+import { PreferencesProvider } from "../shared/PreferencesProvider";
+import type { BookmarkSource } from "../shared/reviewSources";
+import { publishCodesByStart } from "./codesByStart";
+import { TimelinePanel } from "./TimelinePanel";
+import { TimelineReviewToolsContext, type TimelineReviewMarks, type TimelineReviewTools } from "./reviewTools";
+
+// The ruler works out its ticks once per render, and the draw menu is wrapped here: counting those tells which rendered.
+const counted = vi.hoisted(() => ({ ruler: 0, drawMenu: 0 }));
+vi.mock("./timeAxis", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./timeAxis")>();
+  return {
+    ...actual,
+    rulerTicks: (...args: Parameters<typeof actual.rulerTicks>) => {
+      counted.ruler += 1;
+      return actual.rulerTicks(...args);
+    },
+  };
+});
+vi.mock("./DrawChoiceMenu", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./DrawChoiceMenu")>();
+  return {
+    ...actual,
+    DrawChoiceMenu: (props: Parameters<typeof actual.DrawChoiceMenu>[0]) => {
+      counted.drawMenu += 1;
+      return createElement(actual.DrawChoiceMenu, props);
+    },
+  };
+});
+
+beforeEach(async () => {
+  await freshStore();
+  store().setDuration(600);
+  publishCodesByStart(null);
+});
+
+afterEach(async () => {
+  await dropStore();
+});
+
+const codeRows = { value: { groupLevel: "none", groupCode: true }, onChange: () => undefined };
+const bookmarks: BookmarkSource = { items: [], create: async () => undefined, delete: async () => undefined };
+
+/** Review marks whose one pin stands where `pinAt` says, at the width the panel has. */
+function marks(pinAt: { seconds: number }): TimelineReviewMarks {
+  return {
+    merged: (comments, corrections) => ({ comments, corrections }),
+    correctionLaneCount: () => 0,
+    CorrectionsLane: () => null,
+    PlayerFlagsLane: () => null,
+    CodeCommentBadges: () => null,
+    rulerPinPlaces: (_b, _c, _events, _p, view) => [((pinAt.seconds - view.start) / view.visibleSeconds) * view.canvasWidth],
+    WatchingActions: () => null,
+    usePlayerFlagsShown: () => false,
+  };
+}
+
+describe("a press the timeline shows", () => {
+  it("renders the panel but not the ruler, the draw menu or the selection menu, while a moved pin reaches the ruler", async () => {
+    await store().addEvents([{ category: "Tackle", leadIn: 290, duration: 2 }], 300);
+    const pinAt = { seconds: 20 };
+    const menuRenders = vi.fn();
+    const tools: TimelineReviewTools = {
+      marks: marks(pinAt),
+      SelectionActionBar: () => null,
+      SelectionKeys: () => null,
+      CodeEditor: () => null,
+      SelectionMenu: () => (
+        <Profiler id="selection-menu" onRender={menuRenders}>
+          <span />
+        </Profiler>
+      ),
+    };
+    const panelRenders = vi.fn();
+    const view = render(
+      <PreferencesProvider host={codeRows}>
+        <TimelineReviewToolsContext.Provider value={tools}>
+          <Profiler id="panel" onRender={panelRenders}>
+            <TimelinePanel standaloneTools selectionTools selectionEdits selectionMenu bookmarks={bookmarks} />
+          </Profiler>
+        </TimelineReviewToolsContext.Provider>
+      </PreferencesProvider>,
+    );
+    await waitFor(() => expect(view.container.querySelectorAll("[data-event-instance]")).toHaveLength(1));
+    expect(counted.ruler).toBeGreaterThan(0);
+
+    counted.ruler = 0;
+    counted.drawMenu = 0;
+    menuRenders.mockClear();
+    panelRenders.mockClear();
+    await act(() => store().addEvents([{ category: "Tackle", leadIn: 286, duration: 2 }], 300));
+    await waitFor(() => expect(panelRenders).toHaveBeenCalled());
+    expect({ ruler: counted.ruler, drawMenu: counted.drawMenu, selectionMenu: menuRenders.mock.calls.length }).toEqual({ ruler: 0, drawMenu: 0, selectionMenu: 0 });
+
+    // A pin that moves with the codes reaches the ruler.
+    pinAt.seconds = 25;
+    await act(() => store().addEvents([{ category: "Tackle", leadIn: 282, duration: 2 }], 300));
+    await waitFor(() => expect(counted.ruler).toBeGreaterThan(0));
+  });
+});
