@@ -4,6 +4,7 @@ import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
 import { toast } from "../shared/toasts";
 import { PreferencesProvider } from "../shared/PreferencesProvider";
 import { TimelinePanel } from "./TimelinePanel";
+import { codeRowsHost } from "./panelTestSupport";
 
 beforeEach(async () => {
   await freshStore();
@@ -15,7 +16,6 @@ afterEach(async () => {
   await dropStore();
 });
 
-const codeRows = { value: { groupLevel: "none", groupCode: true }, onChange: () => undefined };
 // One defined row: without a measured height the viewport draws two rows.
 const categories = [{ name: "Tackle", label: "Tackles" }];
 const labels = (container: HTMLElement) => [...container.querySelectorAll("[data-timeline-labels] [data-timeline-label-row]")].map((e) => e.getAttribute("data-timeline-label-row"));
@@ -32,7 +32,7 @@ describe("the host's rows in the panel", () => {
     const warning = vi.spyOn(toast, "warning");
     const onAddHostRow = vi.fn(() => Promise.reject(new Error("offline")));
     const view = render(
-      <PreferencesProvider host={codeRows}>
+      <PreferencesProvider host={codeRowsHost}>
         <TimelinePanel categories={categories} onAddHostRow={onAddHostRow} />
       </PreferencesProvider>,
     );
@@ -54,7 +54,7 @@ describe("the host's rows in the panel", () => {
   ])("on an answer of %s", async (_, answer, extra) => {
     const warning = vi.spyOn(toast, "warning");
     const view = render(
-      <PreferencesProvider host={codeRows}>
+      <PreferencesProvider host={codeRowsHost}>
         <TimelinePanel categories={categories} onAddHostRow={() => Promise.resolve(answer)} />
       </PreferencesProvider>,
     );
@@ -68,7 +68,7 @@ describe("the host's rows in the panel", () => {
 describe("Alt+N with the host's rows", () => {
   it("opens one New row field, but not from inside a text field or on a repeat", async () => {
     const view = render(
-      <PreferencesProvider host={codeRows}>
+      <PreferencesProvider host={codeRowsHost}>
         <TimelinePanel categories={categories} onAddHostRow={() => Promise.resolve(true)} />
         <input aria-label="Elsewhere" />
       </PreferencesProvider>,
@@ -88,7 +88,7 @@ describe("Alt+N with the host's rows", () => {
     await store().addEvents([{ category: "Ruck", leadIn: 0, duration: 2 }], 10);
     const rows = [...categories, { name: "Ruck", label: "Rucks" }];
     const view = render(
-      <PreferencesProvider host={codeRows}>
+      <PreferencesProvider host={codeRowsHost}>
         <TimelinePanel categories={rows} openCodes={{ label: "Open", open }} />
       </PreferencesProvider>,
     );

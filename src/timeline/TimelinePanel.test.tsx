@@ -1,24 +1,15 @@
 import { act, fireEvent, render, waitFor } from "@testing-library/react";
-import { Profiler } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dropStore, freshStore, store, until } from "../shared/store/storeTestSupport";
+import { describe, expect, it, vi } from "vitest";
+import { store, until } from "../shared/store/storeTestSupport";
 import { PreferencesProvider } from "../shared/PreferencesProvider";
-import { publishCodesByStart, publishedCodesByStart } from "./codesByStart";
+import { publishedCodesByStart } from "./codesByStart";
 import { TimelinePanel } from "./TimelinePanel";
 import { TimelineRowsPipeline } from "./timelineRowsPipeline";
 import { stepTimelineZoom } from "./timelineZoomStep";
 import { TimelineReviewToolsContext, type TimelineReviewMarks, type TimelineReviewTools } from "./reviewTools";
-import type { SelectionAction } from "../shared/selectionAction";
+import { freshPanelStoreEachTest, codeRowsHost, recordingSelectionMenu } from "./panelTestSupport";
 
-beforeEach(async () => {
-  await freshStore();
-  store().setDuration(600);
-  publishCodesByStart(null);
-});
-
-afterEach(async () => {
-  await dropStore();
-});
+freshPanelStoreEachTest();
 
 async function addCodes(category: string, starts: number[]) {
   const at = 300;
@@ -28,7 +19,6 @@ async function addCodes(category: string, starts: number[]) {
   );
 }
 
-const codeRows = { value: { groupLevel: "none", groupCode: true }, onChange: () => undefined };
 
 describe("the timeline panel", () => {
   it("shows the codes in the window as elements on their rows, and a click selects one through the store", async () => {
@@ -37,7 +27,7 @@ describe("the timeline panel", () => {
     // Stored rows stand in place of the coding window's buttons.
     await store().changeRows([{ name: "Tackle" }, { name: "Ruck" }]);
     const view = render(
-      <PreferencesProvider host={codeRows}>
+      <PreferencesProvider host={codeRowsHost}>
         <TimelinePanel standaloneTools />
       </PreferencesProvider>,
     );
@@ -53,7 +43,7 @@ describe("the timeline panel", () => {
   it("draws row names, labels and colours from a coding window or host as text and style values only", async () => {
     const hostile = [{ name: `<b id="row">Kick</b>`, label: `<img src=x onerror="alert(1)">`, color: `red;background:url(https://x.example/a.png)` }];
     const view = render(
-      <PreferencesProvider host={codeRows}>
+      <PreferencesProvider host={codeRowsHost}>
         <TimelinePanel categories={hostile} />
       </PreferencesProvider>,
     );
@@ -66,7 +56,7 @@ describe("the timeline panel", () => {
   it("renders only the window's parts on a zoom, and the whole panel again on a change of the codes", async () => {
     await addCodes("Tackle", [1, 4]);
     const view = render(
-      <PreferencesProvider host={codeRows}>
+      <PreferencesProvider host={codeRowsHost}>
         <TimelinePanel standaloneTools />
       </PreferencesProvider>,
     );
@@ -90,47 +80,39 @@ describe("the timeline panel", () => {
   it("stays still while the video plays, its selection menu too, and the split reads the playhead when asked; a new code with nothing selected keeps the selection's actions", async () => {
     const [code] = await addCodes("Tackle", [10]);
     store().selectEvent(code.id);
-    const menuCommits = vi.fn();
-    let menuActions: readonly SelectionAction[] = [];
+    const menu = recordingSelectionMenu();
     const tools: TimelineReviewTools = {
       ...stubTools,
-      SelectionMenu: ({ actions }) => {
-        menuActions = actions;
-        return (
-          <Profiler id="selection-menu" onRender={menuCommits}>
-            <span />
-          </Profiler>
-        );
-      },
+      SelectionMenu: menu.SelectionMenu,
     };
     const view = render(
-      <PreferencesProvider host={codeRows}>
+      <PreferencesProvider host={codeRowsHost}>
         <TimelineReviewToolsContext.Provider value={tools}>
           <TimelinePanel standaloneTools selectionTools selectionEdits selectionMenu />
         </TimelineReviewToolsContext.Provider>
       </PreferencesProvider>,
     );
     await waitFor(() => expect(view.container.querySelectorAll("[data-event-instance]")).toHaveLength(1));
-    const splitRefusal = () => menuActions.find((action) => action.id === "split")?.refusal;
+    const splitRefusal = () => menu.actions().find((action) => action.id === "split")?.refusal;
     expect(splitRefusal()).toBe("Move the playhead inside the code to split it.");
     const panelRenders = vi.spyOn(TimelineRowsPipeline.prototype, "update");
-    menuCommits.mockClear();
+    menu.commits.mockClear();
     try {
       act(() => store().setPlaying(true));
       for (const seconds of [10.5, 11, 11.5]) act(() => store().setCurrentTime(seconds));
       expect(panelRenders).not.toHaveBeenCalled();
-      expect(menuCommits).not.toHaveBeenCalled();
+      expect(menu.commits).not.toHaveBeenCalled();
       expect(splitRefusal()).toBeNull();
       // What the panel does read still renders it.
       act(() => store().selectEvent(null));
       expect(panelRenders).toHaveBeenCalled();
-      expect(menuCommits).toHaveBeenCalled();
+      expect(menu.commits).toHaveBeenCalled();
       // With nothing selected, a new code leaves the selection's actions as they were.
-      const shown = menuActions;
+      const shown = menu.actions();
       panelRenders.mockClear();
       await act(() => addCodes("Tackle", [13]));
       expect(panelRenders).toHaveBeenCalled();
-      expect(menuActions).toBe(shown);
+      expect(menu.actions()).toBe(shown);
     } finally {
       panelRenders.mockRestore();
       act(() => store().setPlaying(false));

@@ -1,11 +1,11 @@
 import { render, waitFor } from "@testing-library/react";
 import { Profiler } from "react";
 import { flushSync } from "react-dom";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
+import { describe, expect, it, vi } from "vitest";
+import { store } from "../shared/store/storeTestSupport";
 import { PreferencesProvider } from "../shared/PreferencesProvider";
-import { publishCodesByStart } from "./codesByStart";
 import { TimelinePanel } from "./TimelinePanel";
+import { freshPanelStoreEachTest, codeRowsHost } from "./panelTestSupport";
 
 // The panel works out its duration bound once per render, the viewport its column height once per render.
 const renders = vi.hoisted(() => ({ panel: 0, viewport: 0 }));
@@ -30,17 +30,8 @@ vi.mock("./laneViewport", async (importOriginal) => {
   };
 });
 
-beforeEach(async () => {
-  await freshStore();
-  store().setDuration(600);
-  publishCodesByStart(null);
-});
+freshPanelStoreEachTest();
 
-afterEach(async () => {
-  await dropStore();
-});
-
-const codeRows = { value: { groupLevel: "none", groupCode: true }, onChange: () => undefined };
 const barWidth = 1000;
 
 function pointer(type: string, clientX: number): PointerEvent {
@@ -57,7 +48,7 @@ describe("an overview edge drag", () => {
     );
     const commits: string[] = [];
     const view = render(
-      <PreferencesProvider host={codeRows}>
+      <PreferencesProvider host={codeRowsHost}>
         <Profiler id="panel" onRender={(_id, phase) => commits.push(phase)}>
           <TimelinePanel standaloneTools selectionTools selectionEdits />
         </Profiler>

@@ -1,12 +1,12 @@
 import { act, render, waitFor } from "@testing-library/react";
 import { createElement, Profiler } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
+import { describe, expect, it, vi } from "vitest";
+import { store } from "../shared/store/storeTestSupport";
 import { PreferencesProvider } from "../shared/PreferencesProvider";
 import type { BookmarkSource } from "../shared/reviewSources";
-import { publishCodesByStart } from "./codesByStart";
 import { TimelinePanel } from "./TimelinePanel";
 import { TimelineReviewToolsContext, type TimelineReviewMarks, type TimelineReviewTools } from "./reviewTools";
+import { freshPanelStoreEachTest, codeRowsHost } from "./panelTestSupport";
 
 // The ruler works out its ticks once per render, and the draw menu is wrapped here: counting those tells which rendered.
 const counted = vi.hoisted(() => ({ ruler: 0, drawMenu: 0 }));
@@ -31,17 +31,8 @@ vi.mock("./DrawChoiceMenu", async (importOriginal) => {
   };
 });
 
-beforeEach(async () => {
-  await freshStore();
-  store().setDuration(600);
-  publishCodesByStart(null);
-});
+freshPanelStoreEachTest();
 
-afterEach(async () => {
-  await dropStore();
-});
-
-const codeRows = { value: { groupLevel: "none", groupCode: true }, onChange: () => undefined };
 const bookmarks: BookmarkSource = { items: [], create: async () => undefined, delete: async () => undefined };
 
 /** Review marks whose one pin stands where `pinAt` says, at the width the panel has. */
@@ -76,7 +67,7 @@ describe("a press the timeline shows", () => {
     };
     const panelRenders = vi.fn();
     const view = render(
-      <PreferencesProvider host={codeRows}>
+      <PreferencesProvider host={codeRowsHost}>
         <TimelineReviewToolsContext.Provider value={tools}>
           <Profiler id="panel" onRender={panelRenders}>
             <TimelinePanel standaloneTools selectionTools selectionEdits selectionMenu bookmarks={bookmarks} />

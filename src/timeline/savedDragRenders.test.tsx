@@ -1,12 +1,11 @@
 import { act, fireEvent, render, waitFor } from "@testing-library/react";
 import { createElement, Profiler } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
+import { describe, expect, it, vi } from "vitest";
+import { store } from "../shared/store/storeTestSupport";
 import { PreferencesProvider } from "../shared/PreferencesProvider";
-import { publishCodesByStart } from "./codesByStart";
 import { TimelinePanel } from "./TimelinePanel";
 import { TimelineReviewToolsContext, type TimelineReviewTools } from "./reviewTools";
-import type { SelectionAction } from "../shared/selectionAction";
+import { freshPanelStoreEachTest, codeRowsHost, recordingSelectionMenu } from "./panelTestSupport";
 
 // Each code element works out its bar once per render: counting those per code tells which elements rendered.
 const drawn = vi.hoisted(() => new Map<string, number>());
@@ -35,17 +34,8 @@ vi.mock("../shared/ui/Slider", async (importOriginal) => {
   };
 });
 
-beforeEach(async () => {
-  await freshStore();
-  store().setDuration(600);
-  publishCodesByStart(null);
-});
+freshPanelStoreEachTest();
 
-afterEach(async () => {
-  await dropStore();
-});
-
-const codeRows = { value: { groupLevel: "none", groupCode: true }, onChange: () => undefined };
 
 describe("saving a drag the timeline already shows", () => {
   it("commits the panel but renders none of the saved codes' elements again, while a change that shows renders its element", async () => {
@@ -56,7 +46,7 @@ describe("saving a drag the timeline already shows", () => {
     const [a, b, other] = codes;
     const commits = vi.fn();
     const view = render(
-      <PreferencesProvider host={codeRows}>
+      <PreferencesProvider host={codeRowsHost}>
         <Profiler id="panel" onRender={commits}>
           <TimelinePanel standaloneTools selectionTools selectionEdits />
         </Profiler>
@@ -133,7 +123,7 @@ describe("what a saved drag leaves alone, and what still renders", () => {
   it.each(cases)("$name: the toolbar renders again only when what it shows changes", async ({ change, toolbar, shown }) => {
     const codes = await draggedPair();
     const view = render(
-      <PreferencesProvider host={codeRows}>
+      <PreferencesProvider host={codeRowsHost}>
         <TimelinePanel standaloneTools selectionTools selectionEdits />
       </PreferencesProvider>,
     );
@@ -154,41 +144,33 @@ describe("what a saved drag leaves alone, and what still renders", () => {
       store().selectEvent(codes[0].id);
       store().seekTo(5);
     });
-    const menuCommits = vi.fn();
-    let menuActions: readonly SelectionAction[] = [];
+    const menu = recordingSelectionMenu();
     const tools: TimelineReviewTools = {
       SelectionActionBar: () => null,
       SelectionKeys: () => null,
       CodeEditor: () => null,
-      SelectionMenu: ({ actions }) => {
-        menuActions = actions;
-        return (
-          <Profiler id="selection-menu" onRender={menuCommits}>
-            <span />
-          </Profiler>
-        );
-      },
+      SelectionMenu: menu.SelectionMenu,
     };
     const view = render(
-      <PreferencesProvider host={codeRows}>
+      <PreferencesProvider host={codeRowsHost}>
         <TimelineReviewToolsContext.Provider value={tools}>
           <TimelinePanel standaloneTools selectionTools selectionEdits selectionMenu />
         </TimelineReviewToolsContext.Provider>
       </PreferencesProvider>,
     );
     await waitFor(() => expect(view.container.querySelector("[data-event-instance]")).not.toBeNull());
-    const split = () => menuActions.find((action) => action.id === "split");
+    const split = () => menu.actions().find((action) => action.id === "split");
     const outside = "Move the playhead inside the code to split it.";
     expect(split()?.refusal).toBe(outside);
     previewShift([codes[0]], 10);
 
     // The code moves from 10-12 s to 20-22 s; with the playhead at 5 s the menu shows the same.
-    menuCommits.mockClear();
-    const shown = menuActions;
+    menu.commits.mockClear();
+    const shown = menu.actions();
     await act(() => store().commitPreviews([codes[0].id]));
     expect(store().events.find((code) => code.id === codes[0].id)?.start).toBe(20);
-    expect(menuCommits).not.toHaveBeenCalled();
-    expect(menuActions).toBe(shown);
+    expect(menu.commits).not.toHaveBeenCalled();
+    expect(menu.actions()).toBe(shown);
     // The actions kept read the code as saved: the split is offered at 21 s, not at 11 s.
     act(() => store().setCurrentTime(21));
     expect(split()?.refusal).toBeNull();
@@ -199,9 +181,9 @@ describe("what a saved drag leaves alone, and what still renders", () => {
     await waitFor(() => expect(store().events.filter((code) => code.category === "Tackle")).toHaveLength(4));
 
     // A selection change reaches the menu.
-    menuCommits.mockClear();
+    menu.commits.mockClear();
     act(() => store().selectEvent(codes[2].id));
-    expect(menuCommits).toHaveBeenCalled();
-    expect(menuActions).not.toBe(shown);
+    expect(menu.commits).toHaveBeenCalled();
+    expect(menu.actions()).not.toBe(shown);
   });
 });
