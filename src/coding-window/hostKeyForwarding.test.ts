@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CodeEvent } from "../shared/records";
 import { hostKeepsEnterEscape, hostKeyDecision, type HostKeyFacts, type KeyCapture } from "./hostKeyForwarding";
-import { buildHostState, codeCategories } from "./hostState";
+import { buildHostState, codeNamesOf, withExtraRows } from "./hostState";
 import { codingWindowBootstrap } from "./windowBootstrap";
 
 const registered = new Set(["t", "r", "escape", "q"]);
@@ -95,7 +95,7 @@ describe("the host state", () => {
   });
 
   it("lists each code name once with the host's extra rows, in UTF-16 order", () => {
-    expect(codeCategories([code("a", "ruck"), code("b", "Kick"), code("c", "Kick")], ["Éclat", "Ball"])).toEqual([
+    expect(withExtraRows(codeNamesOf([code("a", "ruck"), code("b", "Kick"), code("c", "Kick")]), ["Éclat", "Ball"])).toEqual([
       "Ball",
       "Kick",
       "ruck",

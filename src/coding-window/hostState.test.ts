@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { eventToStored, type CodeEvent } from "../shared/records";
 import type { RawCodeDoc } from "../shared/store/codePersistence";
 import { CodeSet } from "../shared/store/codeSet";
-import { codeCategories, codeNamesOf } from "./hostState";
+import { codeNamesOf, withExtraRows } from "./hostState";
+
+const codeCategories = (codes: readonly CodeEvent[], extra: readonly string[]) => withExtraRows(codeNamesOf(codes), extra);
 
 function doc(id: string, category: string, revisionId: string, deleted = false): RawCodeDoc {
   const event: CodeEvent = {

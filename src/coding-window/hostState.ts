@@ -82,11 +82,6 @@ export function withExtraRows(names: readonly string[], extraRows: readonly stri
   return [...all].sort();
 }
 
-/** The distinct code names of the codes and the host's extra rows, in UTF-16 order. */
-export function codeCategories(codes: readonly CodeEvent[], extraRows: readonly string[]): string[] {
-  return withExtraRows(codeNamesOf(codes), extraRows);
-}
-
 export const selectCodeNames = (state: { events: readonly CodeEvent[] }): readonly string[] => codeNamesOf(state.events);
 
 let lastSelected: { events: readonly CodeEvent[]; selectedIds: readonly string[]; code: CodeEvent | null } | null = null;

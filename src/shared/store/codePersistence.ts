@@ -433,27 +433,23 @@ function toDexieRow(doc: RawCodeDoc): Record<string, unknown> {
 }
 
 /** Whether Dexie would rename a key of the document (a key or a dotted part of one beginning with "|"). */
-function needsPipeEscape(value: unknown): boolean {
+// Dexie rewrites keys that begin with "|" (to "__") on the way in and back on the
+// way out; our documents never use such keys, but a foreign attribute might.
+// Those documents and rows take the slow, exact path.
+function anyKey(value: unknown, test: (key: string) => boolean): boolean {
   if (!value || typeof value !== "object") return false;
   for (const key of Object.keys(value as object)) {
-    if (key.startsWith("|") || key.includes(".|")) return true;
+    if (test(key)) return true;
     const inner = (value as Record<string, unknown>)[key];
-    if (inner && typeof inner === "object" && needsPipeEscape(inner)) return true;
+    if (inner && typeof inner === "object" && anyKey(inner, test)) return true;
   }
   return false;
 }
 
-function hasEscapedKeys(value: unknown): boolean {
-  // Dexie rewrites keys that begin with "|"; our documents never use such keys,
-  // but a foreign attribute might. Those rows take the slow, exact path.
-  if (!value || typeof value !== "object") return false;
-  for (const key of Object.keys(value as object)) {
-    if (key.startsWith("__")) return true;
-    const inner = (value as Record<string, unknown>)[key];
-    if (inner && typeof inner === "object" && hasEscapedKeys(inner)) return true;
-  }
-  return false;
-}
+const pipeKey = (key: string) => key.startsWith("|") || key.includes(".|");
+const escapedKey = (key: string) => key.startsWith("__");
+const needsPipeEscape = (value: unknown) => anyKey(value, pipeKey);
+const hasEscapedKeys = (value: unknown) => anyKey(value, escapedKey);
 
 /**
  * All documents of one project (soft-deleted codes included; documents removed
