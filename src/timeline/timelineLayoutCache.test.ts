@@ -193,6 +193,67 @@ describe("TimelineLayoutCache: the merged list", () => {
     expect(cache.combined()).toBe(published);
   });
 
+  describe("after a batch of many queued changes, equals the list built from scratch", () => {
+    // 120 codes on three rows, every third start shared by two codes; some moments, and near the end an open span that holds the running end from there.
+    const initial = (): CodeEvent[] =>
+      Array.from({ length: 120 }, (_, i) =>
+        i === 109
+          ? openCode("c109", "Ruck", 54)
+          : code(`c${String(i).padStart(3, "0")}`, { category: definitions[i % 3].name, start: Math.floor(i / 2), ...(i % 5 === 0 ? {} : { end: Math.floor(i / 2) + (i % 7) }) }),
+      );
+    type Step = (codes: CodeEvent[]) => CodeEvent[];
+    const each = (pick: (c: CodeEvent, i: number) => boolean, change: (c: CodeEvent) => CodeEvent | null): Step => (codes) =>
+      codes.flatMap((c, i) => {
+        if (!pick(c, i)) return [c];
+        const next = change(c);
+        return next ? [next] : [];
+      });
+    const shift = (by: number) => (c: CodeEvent) => ({ ...c, start: Math.max(0, c.start + by), ...(c.end === undefined ? {} : { end: Math.max(0, c.start + by) + (c.end - c.start) }) });
+    const adds = (n: number, at: (i: number) => number): Step => (codes) => [...codes, ...Array.from({ length: n }, (_, i) => code(`new${i}`, { start: at(i), end: at(i) + 1 }))];
+    const firstTwenty = (_c: CodeEvent, i: number) => i >= 30 && i < 50;
+    const cases: Array<[string, Step[]]> = [
+      ["moves across other codes", [each(firstTwenty, shift(7.5))]],
+      ["moves back and forth, as a drag's moves", [each(firstTwenty, shift(0.5)), each(firstTwenty, shift(1)), each(firstTwenty, shift(-3))]],
+      ["a save that keeps every start (new revisions, same times)", [each(firstTwenty, shift(1)), each(firstTwenty, (c) => ({ ...c, revisionId: "r2" }))]],
+      ["ends changed at the same start", [each(firstTwenty, (c) => ({ ...c, end: c.start + 40 }))]],
+      ["moves onto starts other codes hold", [each(firstTwenty, shift(2))]],
+      ["moves to the very start and past the last code", [each((_c, i) => i < 10, shift(100)), each((_c, i) => i >= 100, (c) => ({ ...c, start: 0, end: 0.5 }))]],
+      [
+        "changes far apart, only the later ones lengthening spans",
+        [(codes) => codes.map((c, i) => (i === 10 ? { ...c, revisionId: "r2" } : i === 11 ? shift(0.25)(c) : i >= 80 && i < 100 && c.end !== undefined ? { ...c, end: c.end + 30 } : c))],
+      ],
+      ["deletes, the open span among them", [each((_c, i) => i % 6 === 1, () => null)]],
+      ["adds among the codes and at both ends", [adds(24, (i) => (i * 37) % 70)]],
+      ["codes added and deleted again, with others moved", [adds(10, (i) => i * 3), each((c) => c.id.startsWith("new"), () => null), each(firstTwenty, shift(-1))]],
+      ["a mix of moves, deletes and adds", [each(firstTwenty, shift(4)), each((_c, i) => i % 9 === 0, () => null), adds(8, (i) => 20 + i)]],
+    ];
+    it.each(cases)("%s", (_name, steps) => {
+      const { services, record } = recordingStore();
+      const cache = new TimelineLayoutCache(services);
+      let codes = initial();
+      cache.update(definitions, codes);
+      const before = cache.combined();
+      const snapshot = [...before.byStart];
+      let queued = 0;
+      for (const step of steps) {
+        const next = step(codes);
+        const ids = changedIds(
+          codes.slice().sort((a, b) => (a.id < b.id ? -1 : 1)),
+          next.slice().sort((a, b) => (a.id < b.id ? -1 : 1)),
+        );
+        queued += ids.size;
+        codes = record(codes, next, ids);
+        cache.update(definitions, codes);
+      }
+      expect(queued).toBeGreaterThan(16);
+      const after = cache.combined();
+      expectMerged(after, codes);
+      expect(after.version).toBe(before.version + 1);
+      expect(after.byStart).not.toBe(before.byStart);
+      expect(before.byStart).toEqual(snapshot);
+    });
+  });
+
   it("publishes new lists on every version and never changes a list it handed out", () => {
     const { services, record } = recordingStore();
     const cache = new TimelineLayoutCache(services);

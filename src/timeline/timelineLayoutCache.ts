@@ -490,27 +490,94 @@ export class TimelineLayoutCache {
     this.pending = [];
   }
 
+  /**
+   * Many queued pairs (a drag of many codes, its save): each code's net change
+   * from the list's record to its latest version, applied in one pass over
+   * copies of the lists. The running maximum is worked out again only from
+   * the first changed place until it agrees with the old one past the last.
+   */
   private mergePending(): void {
-    const drop = new Set<string>();
-    const latest = new Map<string, CodeEvent | undefined>();
+    const { placed, maxEnd, events } = this.merged;
+    const first = new Map<string, CodeEvent | undefined>();
+    const last = new Map<string, CodeEvent | undefined>();
     for (const [before, after] of this.pending) {
-      if (before) drop.add(before.id);
       const id = (after ?? before)!.id;
-      latest.set(id, after);
+      if (!first.has(id)) first.set(id, before);
+      last.set(id, after);
     }
-    const kept = this.merged.placed.filter((p) => !drop.has(p.event.id));
+    const removeAt: number[] = [];
+    const replaceAt: number[] = [];
+    const replacements: CodeEvent[] = [];
     const added: CodeEvent[] = [];
-    for (const code of latest.values()) if (code) added.push(code);
-    added.sort(compareMerged);
-    const placed: PlacedCode[] = [];
-    let i = 0;
-    let j = 0;
-    while (i < kept.length || j < added.length) {
-      if (j >= added.length || (i < kept.length && compareMerged(kept[i].event, added[j]) <= 0)) placed.push(kept[i++]);
-      else placed.push({ event: added[j++], lane: 0 });
+    for (const [id, before] of first) {
+      const after = last.get(id);
+      if (before === after) continue;
+      const at = before ? locate(placed, before, compareMerged) : -1;
+      if (before && at < 0) {
+        this.sortCombined();
+        return;
+      }
+      if (before && after && before.start === after.start) {
+        replaceAt.push(at);
+        replacements.push(after);
+        continue;
+      }
+      if (before) removeAt.push(at);
+      if (after) added.push(after);
     }
-    this.setMerged(placed);
+    removeAt.sort((a, b) => a - b);
+    added.sort(compareMerged);
+    const replaceOrder = replaceAt.map((_, i) => i).sort((a, b) => replaceAt[a] - replaceAt[b]);
+    const insertAt = added.map((code) => insertionPoint(placed, code, compareMerged));
+    const length = placed.length - removeAt.length + added.length;
+    const nextPlaced = new Array<PlacedCode>(length);
+    const nextEvents = new Array<CodeEvent>(length);
+    let w = 0;
+    let r = 0;
+    let a = 0;
+    let p = 0;
+    let firstChanged = -1;
+    let lastChanged = -1;
+    const changedAt = (at: number) => {
+      if (firstChanged < 0) firstChanged = at;
+      lastChanged = at;
+    };
+    for (let i = 0; ; ) {
+      // Copy the stretch up to the next place where something changes.
+      const nextRemove = r < removeAt.length ? removeAt[r] : placed.length;
+      const nextInsert = a < added.length ? insertAt[a] : placed.length;
+      const nextReplace = p < replaceOrder.length ? replaceAt[replaceOrder[p]] : placed.length;
+      const stop = Math.min(nextRemove, nextInsert, nextReplace);
+      for (; i < stop; i++, w++) {
+        nextPlaced[w] = placed[i];
+        nextEvents[w] = events[i];
+      }
+      if (a < added.length && insertAt[a] === i) {
+        changedAt(w);
+        nextPlaced[w] = { event: added[a], lane: 0 };
+        nextEvents[w++] = added[a++];
+        continue;
+      }
+      if (i >= placed.length) break;
+      if (r < removeAt.length && removeAt[r] === i) {
+        changedAt(w);
+        r++;
+        i++;
+        continue;
+      }
+      const replacement = replacements[replaceOrder[p++]];
+      changedAt(w);
+      nextPlaced[w] = { event: replacement, lane: 0 };
+      nextEvents[w++] = replacement;
+      i++;
+    }
     this.pending = [];
+    // Nothing changed on balance (codes added and taken out again): still new lists, as every version has.
+    if (firstChanged < 0) {
+      this.merged = { placed: placed.slice(), maxEnd: maxEnd.slice(), events: events.slice() };
+      return;
+    }
+    this.merged = { placed: nextPlaced, maxEnd: runningMaximum(nextPlaced, firstChanged, maxEnd, lastChanged), events: nextEvents };
   }
 
   private queue(pairs: ChangePair[]): void {
