@@ -197,6 +197,15 @@ function Place({ name, children }: { name: string; children?: ReactNode }) {
   );
 }
 
+/**
+ * A view the panel's host fills in, with the codes by start as last published:
+ * it alone follows the publication, so publishing renders nothing else of the panel.
+ */
+function ViewPlace({ view, views, context }: { view: ActiveView; views: TimelinePanelProps["views"]; context: Omit<PanelViewContext, "byStart"> }) {
+  const published = useCodesByStart();
+  return <Place name={view}>{views?.(view, { ...context, byStart: published?.byStart ?? noCodes })}</Place>;
+}
+
 /** The Find view over the panel's codes in start order. */
 function FindPlace({
   FindView,
@@ -392,7 +401,6 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const shown = useTimelineShown();
   // A hidden panel need not follow every change of the store.
   const state = usePanelState(!shown);
-  const publishedByStart = useCodesByStart();
   const saved = usePreferences();
   const timelineStyle = useTimelineStyle();
   const classic = timelineStyle === "classic";
@@ -1041,8 +1049,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
       ? { correction: commentSource.writesCorrections === true, clips: clipComments, labelled: props.slots?.labelled === true, run: openComposer }
       : null;
 
-  const viewContext: PanelViewContext = {
-    byStart: publishedByStart?.byStart ?? noCodes,
+  const viewContext: Omit<PanelViewContext, "byStart"> = {
     rowOrder: firstDefs.map((definition) => definition.name),
     rowLabel: (name) => codeLabels.get(name) ?? name,
     seeThrough: props.overVideo === true && seeThroughOn,
@@ -1225,7 +1232,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
                   <FindPlace FindView={reviewTools.FindView} pipeline={pipeline} filters={props.findFilters === true} codeLabels={codeLabels} rowOrder={firstDefs} openCodes={props.openCodes} windowFields={props.windowFields} />
                 </Place>
               ) : (
-                <Place name={state.activeView}>{props.views?.(state.activeView, viewContext)}</Place>
+                <ViewPlace view={state.activeView} views={props.views} context={viewContext} />
               )}
               {timelineView ? (
                 <CopyGhosts

@@ -3,7 +3,8 @@ import { createElement, Profiler } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { store } from "../shared/store/storeTestSupport";
 import { PreferencesProvider } from "../shared/PreferencesProvider";
-import { TimelinePanel } from "./TimelinePanel";
+import { TimelinePanel, type PanelViewContext } from "./TimelinePanel";
+import { publishCodesByStart, publishedCodesByStart } from "./codesByStart";
 import { TimelineReviewToolsContext, type TimelineReviewTools } from "./reviewTools";
 import { freshPanelStoreEachTest, codeRowsHost, recordingSelectionMenu } from "./panelTestSupport";
 
@@ -185,5 +186,35 @@ describe("what a saved drag leaves alone, and what still renders", () => {
     act(() => store().selectEvent(codes[2].id));
     expect(menu.commits).toHaveBeenCalled();
     expect(menu.actions()).not.toBe(shown);
+  });
+});
+
+describe("the codes by start handed to the rest of the editor", () => {
+  it("reach a host's view in the panel's place as published, while a publication renders nothing else of the panel", async () => {
+    await store().addEvents(
+      [10, 4].map((start) => ({ category: "Tackle", leadIn: 300 - start, duration: 2 })),
+      300,
+    );
+    const commits = vi.fn();
+    const views = (view: string, context: PanelViewContext) => <output data-testid="host-view">{`${view}: ${context.byStart.map((code) => code.start).join(", ")}`}</output>;
+    const view = render(
+      <PreferencesProvider host={codeRowsHost}>
+        <Profiler id="panel" onRender={commits}>
+          <TimelinePanel standaloneTools views={views} />
+        </Profiler>
+      </PreferencesProvider>,
+    );
+    await waitFor(() => expect(publishedCodesByStart()?.byStart.map((code) => code.start)).toEqual([4, 10]));
+
+    // On the timeline a publication renders nothing.
+    commits.mockClear();
+    act(() => publishCodesByStart({ byStart: store().events.slice(0, 1), version: 1000 }));
+    expect(commits).not.toHaveBeenCalled();
+
+    // Another view shows what was published, and follows the next publication.
+    act(() => store().setActiveView("audit"));
+    expect(view.getByTestId("host-view").textContent).toBe(`audit: ${store().events[0].start}`);
+    await act(() => store().addEvent({ category: "Tackle", leadIn: 300 - 20, duration: 2 }, 300));
+    await waitFor(() => expect(view.getByTestId("host-view").textContent).toBe("audit: 4, 10, 20"));
   });
 });
