@@ -13,6 +13,7 @@ import { useWorkbenchStore } from "../../src/shared/workbenchStore";
 import { getAppDatabase, storedCodeKey } from "../../src/shared/appDatabase";
 import { rawCodeWrites } from "../../src/shared/store/codePersistence";
 import { setCodesRenderer } from "../../src/timeline/codesRenderer";
+import { publishedCodesByStart } from "../../src/timeline/codesByStart";
 import { TimelinePanel } from "../../src/timeline/TimelinePanel";
 import type { DisplayPreferences } from "../../src/shared/displayPreferences";
 import { PreferencesProvider, usePreferences } from "../../src/shared/PreferencesProvider";
@@ -40,6 +41,18 @@ function PreferenceWriter() {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+// The idle tasks that published the codes by start, timed with the renders their readers scheduled.
+const publications: number[] = [];
+const idle = window.requestIdleCallback.bind(window);
+window.requestIdleCallback = (run, options) =>
+  idle((deadline) => {
+    const before = publishedCodesByStart();
+    const started = performance.now();
+    run(deadline);
+    // React renders for the readers in a microtask queued during the run: this one comes after it.
+    if (publishedCodesByStart() !== before) queueMicrotask(() => publications.push(performance.now() - started));
+  }, options);
 
 function pointer(type: string, x: number, y: number, init: PointerEventInit = {}): PointerEvent {
   return new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: 1, pointerType: "mouse", button: 0, buttons: 1, ...init });
@@ -203,10 +216,14 @@ benchmarkPage(async (bench) => {
     },
   );
 
+  // The last save's publication comes once the page is idle.
+  await settle();
+  const published = publications.slice(-20).sort((a, b) => a - b);
   storage.bulkWrite = write;
   rawCodeWrites.readAndPut = readAndPut;
   const sorted = writes.slice(-20).sort((a, b) => a - b);
   bench.figure(`timeline save of a ${fifty.length}-code drag, 100k codes, of it the database write median`, sorted[Math.floor(sorted.length / 2)], "ms");
+  bench.figure(`timeline codes by start published after a ${fifty.length}-code save, 100k codes, median`, published[Math.floor(published.length / 2)], "ms");
   await measureSaveFloor(bench, fifty);
 
   // A scrub frame: the handle dragged across the lanes.
