@@ -4,6 +4,9 @@ import { formatVideoTime } from "../shared/timeTexts";
 import { defaultPreferences } from "../shared/displayPreferences";
 import {
   barGeometryForItem,
+  barLeft,
+  barShapeForItem,
+  barWidth,
   codeAccessibleName,
   codeBarGeometry,
   codeBlockBox,
@@ -206,6 +209,45 @@ describe("geometry kept between frames", () => {
       }
     } finally {
       setColourWindow(null);
+    }
+  });
+});
+
+describe("shapes kept across zoom and pan frames", () => {
+  it("places kept items in each new window as the geometry does afresh, side by side and merged", () => {
+    const tuned = { ...defaultPreferences, customColours: {}, groupLevel: "none" as const };
+    const codes = [
+      code("span", { start: 10, end: 14, jersey: "7", team: "own" }),
+      code("moment", { category: "Kick", start: 12 }),
+      code("long", { start: 2, end: 40, label: "Dominant hit" }),
+      openCode("open", "Ruck", 9),
+    ];
+    // The same item objects stay from frame to frame, as the lanes keep them through a zoom.
+    const items: BarItem[] = codes.flatMap((event) => [
+      { event, showQaMark: false, rowColored: false, codeRow: true, codeName: event.category, playerRow: false, drawnWidth: 40, liveEnd: event.end === undefined ? 11 : undefined },
+      { event, showQaMark: false, rowColored: false, codeRow: false, codeName: event.category, playerRow: false, clipFrom: 5, liveEnd: event.end === undefined ? 11 : undefined },
+    ]);
+    // Zooms about a fixed start, pans, a zoom with the look changed, and back to an earlier window.
+    const windows: Array<Partial<BarShared>> = [
+      { start: 0, visibleSeconds: 60 },
+      { start: 0, visibleSeconds: 30 },
+      { start: 0, visibleSeconds: 7.5 },
+      { start: 3, visibleSeconds: 7.5 },
+      { start: 3, visibleSeconds: 7.5, preferences: tuned },
+      { start: 3, visibleSeconds: 20, preferences: tuned },
+      { start: 3, visibleSeconds: 20, canvasWidth: 600, preferences: tuned },
+      { start: 0, visibleSeconds: 60 },
+    ];
+    for (const over of windows) {
+      const shared: BarShared = { start: 0, visibleSeconds: 60, canvasWidth: 1200, quiet: false, codeTextScale: 1, ...over };
+      for (const item of items) {
+        const afresh = codeBarGeometry({ ...shared, ...item, start: shared.start });
+        const { left, width, ...shape } = afresh;
+        expect(barShapeForItem(item, shared)).toEqual(shape);
+        expect(barLeft(item, shared)).toBe(left);
+        expect(barWidth(item, shared)).toBe(width);
+        expect(barGeometryForItem(item, shared)).toEqual(afresh);
+      }
     }
   });
 });

@@ -46,9 +46,8 @@ export interface BarGeometryInput {
 
 export type JerseyPlace = "beside" | "alone";
 
-export interface CodeBarGeometry {
-  left: number;
-  width: number;
+/** All of a bar's geometry but its place and width in percent of the window, which a zoom or pan changes. */
+export interface CodeBarShape {
   sideBySide: boolean;
   barPx: number;
   bare: boolean;
@@ -66,6 +65,13 @@ export interface CodeBarGeometry {
   dashed: boolean;
   instantFill: string;
   instantBorder?: string;
+}
+
+export interface CodeBarGeometry extends CodeBarShape {
+  /** Left edge, percent of the window from the drawing origin. */
+  left: number;
+  /** Width, percent of the window. */
+  width: number;
 }
 
 /** Character widths and insets of the classic look, at a 14 px base font. */
@@ -238,22 +244,47 @@ function barStatics(input: StaticInput): BarStatics {
 type PlacedItem = Pick<BarGeometryInput, "event" | "clipFrom" | "drawnWidth" | "liveEnd" | "codeRow" | "codeName" | "playerRow">;
 type PlacedWindow = Pick<BarGeometryInput, "start" | "visibleSeconds" | "canvasWidth" | "preferences">;
 
-/** Where the bar goes in this window, and what of its words fit there. */
-function placeBar(statics: BarStatics, input: PlacedItem, view: PlacedWindow, fitLabel: BarLabelFitter): CodeBarGeometry {
-  const { event } = input;
-  const { visibleSeconds, canvasWidth, preferences: p } = view;
-  const perSecond = visibleSeconds > 0 ? 100 / visibleSeconds : 0;
+type SpanItem = Pick<BarGeometryInput, "event" | "clipFrom" | "liveEnd">;
+type SpanView = Pick<BarGeometryInput, "start" | "visibleSeconds">;
+
+/** The bar's left edge in this window, percent from the drawing origin; a code starting before the window starts at its edge. */
+export function barLeft(item: SpanItem, view: SpanView): number {
+  const perSecond = view.visibleSeconds > 0 ? 100 / view.visibleSeconds : 0;
+  const g = (item.event.start - view.start) * perSecond;
+  return item.clipFrom === undefined ? g : Math.max(item.clipFrom, g);
+}
+
+/** The bar's length in this window, percent, cut where it starts before the window. */
+function spanWidth(item: SpanItem, view: SpanView): number {
+  const { event } = item;
+  const perSecond = view.visibleSeconds > 0 ? 100 / view.visibleSeconds : 0;
   const g = (event.start - view.start) * perSecond;
-  const left = input.clipFrom === undefined ? g : Math.max(input.clipFrom, g);
-  const drawnEnd = event.end ?? input.liveEnd;
-  const clipped = input.clipFrom === undefined ? 0 : Math.min(0, g - input.clipFrom);
-  let width = drawnEnd === undefined ? 0 : Math.max(0, (drawnEnd - event.start) * perSecond + clipped);
+  const drawnEnd = event.end ?? item.liveEnd;
+  const clipped = item.clipFrom === undefined ? 0 : Math.min(0, g - item.clipFrom);
+  return drawnEnd === undefined ? 0 : Math.max(0, (drawnEnd - event.start) * perSecond + clipped);
+}
+
+/** The bar's drawn width in this window, percent: its length less the tuned look's gap. */
+export function barWidth(item: SpanItem, view: SpanView & Pick<BarGeometryInput, "canvasWidth" | "preferences">): number {
+  const width = spanWidth(item, view);
+  const p = view.preferences;
+  return p ? Math.max(0, width - (view.canvasWidth > 0 ? (p.gap / view.canvasWidth) * 100 : 0)) : width;
+}
+
+/**
+ * What of the bar's words fit and how it is drawn. Side by side, the bar's
+ * width in px is the placement's, so none of it hangs on the window; in the
+ * merged layout it follows the zoom.
+ */
+function shapeBar(statics: BarStatics, input: PlacedItem, view: PlacedWindow, fitLabel: BarLabelFitter): CodeBarShape {
+  const { event } = input;
+  const { canvasWidth, preferences: p } = view;
 
   let words = statics.words;
   let jersey = statics.jersey;
   const { a, insets, wordsWidth } = statics;
   const sideBySide = input.drawnWidth !== undefined;
-  let barPx = input.drawnWidth ?? (width / 100) * canvasWidth;
+  let barPx = input.drawnWidth ?? (spanWidth(input, view) / 100) * canvasWidth;
 
   let bare = sideBySide && barPx - insets < a;
   const resizeEdgeWidth = Math.min(8, ((sideBySide ? barPx : Math.max(barPx, 8)) - 2) / 4);
@@ -271,7 +302,6 @@ function placeBar(statics: BarStatics, input: PlacedItem, view: PlacedWindow, fi
 
   if (p) {
     barPx = Math.max(0, barPx - p.gap);
-    width = Math.max(0, width - (canvasWidth > 0 ? (p.gap / canvasWidth) * 100 : 0));
     bare = barPx <= 2 * p.padX + 2;
     const fitted = fitLabel(event, p, barPx, input.codeRow === true, input.playerRow === true, input.codeName);
     words = fitted.words;
@@ -280,11 +310,9 @@ function placeBar(statics: BarStatics, input: PlacedItem, view: PlacedWindow, fi
     wordsReadable = true;
   }
 
-  // Every field is written, the absent ones as undefined, so all geometries share one shape and the
+  // Every field is written, the absent ones as undefined, so all shapes share one layout and the
   // painter's per-bar reads of them stay fast.
   return {
-    left,
-    width,
     sideBySide,
     barPx,
     bare,
@@ -305,8 +333,12 @@ function placeBar(statics: BarStatics, input: PlacedItem, view: PlacedWindow, fi
   };
 }
 
+function withSpan(shape: CodeBarShape, input: SpanItem, view: SpanView & Pick<BarGeometryInput, "canvasWidth" | "preferences">): CodeBarGeometry {
+  return { left: barLeft(input, view), width: barWidth(input, view), ...shape };
+}
+
 export function codeBarGeometry(input: BarGeometryInput, fitLabel: BarLabelFitter = defaultFit): CodeBarGeometry {
-  return placeBar(barStatics(input), input, input, fitLabel);
+  return withSpan(shapeBar(barStatics(input), input, input, fitLabel), input, input);
 }
 
 const tunedBorders = new Map<string, string>();
@@ -432,19 +464,30 @@ export interface BarItem {
   playerRow: boolean;
 }
 
-// Geometries kept per code record, for the last two items drawn of it (the
-// lanes and, say, a drag's ghosts). A pan or zoom frame gives every code a new
-// item: its slot is written over in place, where a map keyed by the new items
-// would take a new entry for each of them on every frame. Beside them, what
-// the geometry takes from the code and the look alone, with what it was made
-// from, so a zoom frame only places the bars.
-interface KeptGeometry {
+// Shapes kept per code record, for the last two items drawn of it (the lanes
+// and, say, a drag's ghosts). A pan or zoom frame keeps most items (their
+// side-by-side widths stay) but changes the window: a side-by-side shape does
+// not hang on the window, so it is kept across such frames and only the bar's
+// left and width are worked out again. Slots are written over in place, where
+// a map keyed by the items would take a new entry for each new item. Beside
+// them, what the shape takes from the code and the look alone, with what it was
+// made from.
+interface ShapeSlot {
   item: BarItem | null;
-  shared: BarShared | null;
-  geometry: CodeBarGeometry | null;
-  otherItem: BarItem | null;
-  otherShared: BarShared | null;
-  otherGeometry: CodeBarGeometry | null;
+  quiet: boolean;
+  codeTextScale: number;
+  preferences: TunedLook | undefined;
+  canvasWidth: number;
+  /** The window, read only for a shape that follows the zoom (the merged layout's). */
+  start: number;
+  visibleSeconds: number;
+  colourWindow: object | null;
+  shape: CodeBarShape | null;
+}
+
+interface KeptGeometry {
+  slot: ShapeSlot;
+  other: ShapeSlot;
   statics: BarStatics | null;
   staticsOf: StaticKey | null;
   /** The code's label plan and the look and row it was made for. */
@@ -524,29 +567,59 @@ function staticsFor(kept: KeptGeometry, item: BarItem, shared: BarShared): BarSt
   return statics;
 }
 
+function emptySlot(): ShapeSlot {
+  return { item: null, quiet: false, codeTextScale: 0, preferences: undefined, canvasWidth: 0, start: 0, visibleSeconds: 0, colourWindow: null, shape: null };
+}
+
+function slotHolds(slot: ShapeSlot, item: BarItem, shared: BarShared, colourWindow: object): boolean {
+  return (
+    slot.item === item &&
+    slot.quiet === shared.quiet &&
+    slot.codeTextScale === shared.codeTextScale &&
+    slot.preferences === shared.preferences &&
+    slot.canvasWidth === shared.canvasWidth &&
+    slot.colourWindow === colourWindow &&
+    (item.drawnWidth !== undefined || (slot.start === shared.start && slot.visibleSeconds === shared.visibleSeconds))
+  );
+}
+
 /**
- * The geometry of a lane item. Unchanged rows keep their item objects and the
- * shared values keep their identity, so repeated paints reuse the answer.
+ * The shape of a lane item's bar in this render. Side by side it is kept while
+ * the item and the look stay, whatever the window; the bar's place and width
+ * come from `barLeft` and `barWidth`.
  */
-export function barGeometryForItem(item: BarItem, shared: BarShared): CodeBarGeometry {
+export function barShapeForItem(item: BarItem, shared: BarShared): CodeBarShape {
+  const colourWindow = currentColourWindow();
   let kept = keptGeometries.get(item.event);
   if (kept) {
-    if (kept.item === item && kept.shared === shared) return kept.geometry!;
-    if (kept.otherItem === item && kept.otherShared === shared) return kept.otherGeometry!;
+    if (slotHolds(kept.slot, item, shared, colourWindow)) return kept.slot.shape!;
+    if (slotHolds(kept.other, item, shared, colourWindow)) return kept.other.shape!;
   } else {
     // Codes drawn once and gone (a long pan across a season) are not kept for ever.
     if (keptGeometries.size >= geometriesLimit) keptGeometries = new Map();
-    kept = { item: null, shared: null, geometry: null, otherItem: null, otherShared: null, otherGeometry: null, statics: null, staticsOf: null, plan: null, planLook: null, planRow: "", planKind: 0 };
+    kept = { slot: emptySlot(), other: emptySlot(), statics: null, staticsOf: null, plan: null, planLook: null, planRow: "", planKind: 0 };
     keptGeometries.set(item.event, kept);
   }
   placing = kept;
-  const geometry = placeBar(staticsFor(kept, item, shared), item, shared, keptFit);
+  const shape = shapeBar(staticsFor(kept, item, shared), item, shared, keptFit);
   placing = null;
-  kept.otherItem = kept.item;
-  kept.otherShared = kept.shared;
-  kept.otherGeometry = kept.geometry;
-  kept.item = item;
-  kept.shared = shared;
-  kept.geometry = geometry;
-  return geometry;
+  // The older slot takes the new shape and becomes the latest.
+  const slot = kept.other;
+  kept.other = kept.slot;
+  kept.slot = slot;
+  slot.item = item;
+  slot.quiet = shared.quiet;
+  slot.codeTextScale = shared.codeTextScale;
+  slot.preferences = shared.preferences;
+  slot.canvasWidth = shared.canvasWidth;
+  slot.start = shared.start;
+  slot.visibleSeconds = shared.visibleSeconds;
+  slot.colourWindow = colourWindow;
+  slot.shape = shape;
+  return shape;
+}
+
+/** The whole geometry of a lane item's bar in this render: its kept shape, placed in the window. */
+export function barGeometryForItem(item: BarItem, shared: BarShared): CodeBarGeometry {
+  return withSpan(barShapeForItem(item, shared), item, shared);
 }

@@ -8,7 +8,7 @@ import { normaliseTeam } from "../shared/records";
 import { teamMarkText } from "../shared/codeText";
 import { shirtLabel } from "../shared/shirts";
 import type { DisplayPreferences, TimelineColourField } from "../shared/displayPreferences";
-import { barGeometryForItem, drawableCodeColour, drawableLook, type CodeBarGeometry, type TunedLook } from "./barGeometry";
+import { barLeft, barShapeForItem, barWidth, drawableCodeColour, drawableLook, type CodeBarShape, type TunedLook } from "./barGeometry";
 import { cachedTunedBarStyle, tunedFontFamily, tunedFontSize } from "./barStyle";
 import type { CodeHoverStore, PaintedHit } from "./codeHoverStore";
 import { elementCodeIds } from "./elementCodes";
@@ -48,7 +48,7 @@ export function canvasBand(input: Pick<PaintedCodesInput, "top" | "height" | "bo
 
 export interface PaintedBox {
   item: LaneItem;
-  look: CodeBarGeometry;
+  look: CodeBarShape;
   x: number;
   y: number;
   width: number;
@@ -77,11 +77,12 @@ export function paintedBoxOf(item: LaneItem, shared: LaneShared, shiftPx: number
 
 /** The painted box of the item, written into `box` when one is given (the painter reuses last-but-one paint's boxes). */
 function placeBox(box: PaintedBox | null, item: LaneItem, shared: LaneShared, shiftPx: number, top: number, dpr: number): PaintedBox {
-  const look = barGeometryForItem(item, shared);
+  // The shape outlasts a zoom or pan frame; only where the bar stands is worked out for this window.
+  const look = barShapeForItem(item, shared);
   const instant = item.event.kind !== "duration";
-  const c = (look.left / 100) * shared.canvasWidth - shiftPx;
+  const c = (barLeft(item, shared) / 100) * shared.canvasWidth - shiftPx;
   const left = instant ? c - 4 : c;
-  const width = look.sideBySide ? look.barPx : instant ? 8 : Math.max((look.width / 100) * shared.canvasWidth, 8);
+  const width = look.sideBySide ? look.barPx : instant ? 8 : Math.max((barWidth(item, shared) / 100) * shared.canvasWidth, 8);
   const x = snap(left, dpr);
   const right = snap(left + width, dpr);
   const y = snap(top, dpr);
@@ -1248,7 +1249,7 @@ export class CodeCanvasPainter {
     context: Context,
     colours: Colours,
     font: FontRecord,
-    g: CodeBarGeometry,
+    g: CodeBarShape,
     item: LaneItem,
     quiet: boolean,
     x1: number,

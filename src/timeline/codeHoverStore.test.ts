@@ -5,12 +5,16 @@ import { laneItemsForRow, type LaneItem } from "./laneItems";
 import { code } from "./testCodes";
 
 function itemsOf(...codes: ReturnType<typeof code>[]): LaneItem[] {
+  return selectedItemsOf([], ...codes);
+}
+
+function selectedItemsOf(selected: string[], ...codes: ReturnType<typeof code>[]): LaneItem[] {
   return laneItemsForRow({}, codes.map((event) => ({ event, lane: 0 })), {
     codeLabels: new Map(),
     origin: 0,
     windowStart: 0,
     visibleSeconds: 100,
-    selectedIds: new Set(),
+    selectedIds: new Set(selected),
     draggedIds: new Set(),
     now: 0,
     showQaMarks: false,
@@ -95,6 +99,15 @@ describe("codes kept as elements", () => {
     expect([...elementCodeIds(items, "spot", "long", null)].sort()).toEqual(["long", "mid", "short", "spot"]);
     expect([...elementCodeIds(items, null, null, "mid")].sort()).toEqual(["mid", "short"]);
     expect(elementCodeIds(items, null, null, null).size).toBe(0);
+  });
+
+  it("keeps a row's selected codes and those under them with nothing pointed at, as a copy of the list read afresh does", () => {
+    const codes = [code("long", { start: 0, end: 10 }), code("mid", { start: 2, end: 8 }), code("apart", { start: 20, end: 30 })];
+    for (const selected of [[], ["long"], ["apart"]]) {
+      const items = selectedItemsOf(selected, ...codes);
+      expect([...elementCodeIds(items, null, null, null)].sort()).toEqual([...elementCodeIds([...items], null, null, null)].sort());
+    }
+    expect([...elementCodeIds(selectedItemsOf(["long"], ...codes), null, null, null)].sort()).toEqual(["long", "mid"]);
   });
 
   it("lists for assistive technology every painted code but those that must stay elements, hovered and focused ones too", () => {

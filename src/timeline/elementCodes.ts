@@ -3,10 +3,10 @@
 // hidden under any of them. The painter and the element rows both ask here, so
 // they agree on every code.
 
-import { codesUnderKept, type LaneItem } from "./laneItems";
+import { codesUnderKept, heldAsElement, isPlainLaneList, type LaneItem } from "./laneItems";
 
 export function mustStayElement(item: LaneItem, spotlightId: string | null | undefined): boolean {
-  return item.selected || item.raised || item.behind > 0 || item.anchored || item.lock !== undefined || (!!spotlightId && item.event.id === spotlightId);
+  return heldAsElement(item) || (!!spotlightId && item.event.id === spotlightId);
 }
 
 const noIds: ReadonlySet<string> = new Set();
@@ -19,8 +19,10 @@ export function elementCodeIds(
   focused: string | null,
 ): ReadonlySet<string> {
   // The row's elements and its painted layer ask of the same list in one frame: the second reads the first's answer.
-  const known = lastAnswers.get(items);
   const spotlight = spotlightId ?? null;
+  // A row none of whose codes is held, with nothing pointed at or spotlit, keeps none: no need to read it.
+  if (spotlight === null && hovered === null && focused === null && isPlainLaneList(items)) return noIds;
+  const known = lastAnswers.get(items);
   if (known && known.spotlight === spotlight && known.hovered === hovered && known.focused === focused) return known.ids;
   const ids = workOutElementCodeIds(items, spotlight, hovered, focused);
   lastAnswers.set(items, { spotlight, hovered, focused, ids });

@@ -69,6 +69,8 @@ describe("overlaps", () => {
           shape < 0.2 ? code(`m${i}`, { start }) : shape < 0.3 ? openCode(`o${i}`, "Tackle", start) : code(`c${i}`, { start, end: start + Math.floor(next() * 10) / 2 });
         placed.push({ event, lane: Math.floor(next() * 2) });
       }
+      // Rows list their codes in start order; half the rounds take them so, half as they came.
+      if (round % 2 === 0) placed.sort((a, b) => a.event.start - b.event.start);
       const items = laneItemsForRow({}, placed, context({ now: 12 }));
       const kept = new Set(placed.filter(() => next() < 0.1).map((p) => p.event.id));
       const liveEnds = new Map(items.map((item) => [item.event, item.liveEnd]));

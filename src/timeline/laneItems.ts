@@ -183,10 +183,12 @@ export function codesUnderKept(items: readonly LaneItem[], kept: ReadonlySet<str
   const ends = new Float64Array(n);
   const taken = new Uint8Array(n);
   let frontier: number[] = [];
+  let byStart = true;
   for (let i = 0; i < n; i++) {
     const item = items[i];
     starts[i] = item.event.start;
     ends[i] = item.event.end ?? item.liveEnd ?? item.event.start;
+    if (i > 0 && starts[i] < starts[i - 1]) byStart = false;
     if (kept.has(item.event.id)) {
       taken[i] = 1;
       frontier.push(i);
@@ -197,7 +199,12 @@ export function codesUnderKept(items: readonly LaneItem[], kept: ReadonlySet<str
     for (const top of frontier) {
       const lane = items[top].lane;
       const topLength = ends[top] - starts[top];
-      for (let i = 0; i < n; i++) {
+      // A shorter code overlapping this one starts less than a length before it and before its end, so a
+      // list in start order is read only from there (with room to spare) to the code's end.
+      const bounded = byStart && topLength > 0;
+      let i = bounded ? firstStartFrom(starts, n, starts[top] - 2 * topLength) : 0;
+      for (; i < n; i++) {
+        if (bounded && starts[i] >= ends[top]) break;
         if (taken[i] || items[i].lane !== lane) continue;
         if (ends[i] - starts[i] < topLength && spansOverlap(starts[i], ends[i], starts[top], ends[top])) {
           taken[i] = 1;
@@ -210,6 +217,18 @@ export function codesUnderKept(items: readonly LaneItem[], kept: ReadonlySet<str
   const under = new Set<string>();
   for (let i = 0; i < n; i++) if (taken[i] && !kept.has(items[i].event.id)) under.add(items[i].event.id);
   return under;
+}
+
+/** The first place whose start is not before `t`, in starts that never fall. */
+function firstStartFrom(starts: Float64Array, n: number, t: number): number {
+  let low = 0;
+  let high = n;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (starts[mid] < t) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 // ---------------------------------------------------------------------------
@@ -237,7 +256,34 @@ export interface LaneItemContext {
   anchoredId?: string | null;
 }
 
-export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | "tunerPlayer">, placed: readonly PlacedCode[], context: LaneItemContext): LaneItem[] {
+/** An item drawn as an element whatever the pointer and the spotlight: selected, raised, a stack's front, the code editor's, held by someone. */
+export function heldAsElement(item: LaneItem): boolean {
+  return item.selected || item.raised || item.behind > 0 || item.anchored || item.lock !== undefined;
+}
+
+// Lists made here with no item held as an element: most rows of a frame, which then need no reading for their elements.
+const plainLists = new WeakSet<readonly LaneItem[]>();
+
+/** The list was made by `laneItemsForRow` and none of its items is held as an element. */
+export function isPlainLaneList(items: readonly LaneItem[]): boolean {
+  return plainLists.has(items);
+}
+
+/** The item last drawn of the code at a place of the new list, if any: a candidate to be kept when it is the same in every field. */
+export type LastItemOf = (index: number, event: CodeEvent) => LaneItem | undefined;
+
+/**
+ * The row's lane items. Given the last item of each code, an item that would
+ * be the same in every field is that one, not a copy: a zoom or pan frame
+ * keeps most of a row's items, and making them again only to drop them shows
+ * in the frame's collections.
+ */
+export function laneItemsForRow(
+  row: Pick<TimelineRow, "stacks" | "tunerCode" | "tunerPlayer">,
+  placed: readonly PlacedCode[],
+  context: LaneItemContext,
+  lastItemOf?: LastItemOf,
+): LaneItem[] {
   const liveEnd: LiveEnd = (event) => openEndAt(event, context.now);
   // Read by place rather than by id: a row lists each code once.
   const counts = longerOverlapsByIndex(placed, liveEnd);
@@ -247,7 +293,8 @@ export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | 
   let category: string | null = null;
   let codeName = "";
   let rowColored = false;
-  return placed.map(({ event, lane }, index): LaneItem => {
+  let plain = true;
+  const items = placed.map(({ event, lane }, index): LaneItem => {
     if (event.category !== category) {
       category = event.category;
       codeName = context.codeLabels.get(category) ?? category;
@@ -257,28 +304,65 @@ export function laneItemsForRow(row: Pick<TimelineRow, "stacks" | "tunerCode" | 
     const lock = context.locks?.get(event.id);
     const live = liveEnd(event);
     const stack = row.stacks?.get(event.id);
-    // Every field is written, the absent ones as undefined, so all items share one shape for the per-frame reads.
-    const item: LaneItem = {
-      event,
-      lane,
-      codeRow: row.tunerCode !== undefined,
-      codeName,
-      playerRow: row.tunerPlayer !== undefined,
-      clipFrom: event.start < context.windowStart ? clipFrom : undefined,
-      selected,
-      lock,
-      drawnWidth: byPlace ? byPlace.widths[index] : undefined,
-      liveEnd: live,
-      hiddenTail: byPlace ? byPlace.tails[index] : 0,
-      raised: selected || context.draggedIds.has(event.id),
-      showQaMark: context.showQaMarks && event.changedDuringQa === true,
-      rowColored,
-      anchored: context.anchoredId === event.id,
-      stacked: counts[index],
-      behind: stack ? stack.length - 1 : 0,
-    };
+    const codeRow = row.tunerCode !== undefined;
+    const playerRow = row.tunerPlayer !== undefined;
+    const clip = event.start < context.windowStart ? clipFrom : undefined;
+    const drawnWidth = byPlace ? byPlace.widths[index] : undefined;
+    const hiddenTail = byPlace ? byPlace.tails[index] : 0;
+    const raised = selected || context.draggedIds.has(event.id);
+    const showQaMark = context.showQaMarks && event.changedDuringQa === true;
+    const anchored = context.anchoredId === event.id;
+    const stacked = counts[index];
+    const behind = stack ? stack.length - 1 : 0;
+    const last = lastItemOf?.(index, event);
+    let item: LaneItem;
+    if (
+      last &&
+      last.lane === lane &&
+      last.codeRow === codeRow &&
+      last.codeName === codeName &&
+      last.playerRow === playerRow &&
+      last.clipFrom === clip &&
+      last.selected === selected &&
+      last.lock === lock &&
+      last.drawnWidth === drawnWidth &&
+      last.liveEnd === live &&
+      last.hiddenTail === hiddenTail &&
+      last.raised === raised &&
+      last.showQaMark === showQaMark &&
+      last.rowColored === rowColored &&
+      last.anchored === anchored &&
+      last.stacked === stacked &&
+      last.behind === behind
+    ) {
+      item = last;
+    } else {
+      // Every field is written, the absent ones as undefined, so all items share one shape for the per-frame reads.
+      item = {
+        event,
+        lane,
+        codeRow,
+        codeName,
+        playerRow,
+        clipFrom: clip,
+        selected,
+        lock,
+        drawnWidth,
+        liveEnd: live,
+        hiddenTail,
+        raised,
+        showQaMark,
+        rowColored,
+        anchored,
+        stacked,
+        behind,
+      };
+    }
+    if (plain && heldAsElement(item)) plain = false;
     return item;
   });
+  if (plain) plainLists.add(items);
+  return items;
 }
 
 /** Keeps each row's previous item list while it is the same in every field. */

@@ -217,6 +217,59 @@ describe("the rendered rows", () => {
     expect(merged.rendered[0].items[0].drawnWidth).toBeUndefined();
   });
 
+  it("give through a zoom and pan the items rows rendered afresh give, keeping the items that stay the same", () => {
+    const defs = ["Tackle", "Ruck"].map((name) => ({ name, label: name }));
+    const codes = Array.from({ length: 240 }, (_, i) => {
+      const start = i * 0.25;
+      const category = i % 2 ? "Ruck" : "Tackle";
+      // Moments, short spans, spans long enough to cut the next one short, and one left open.
+      if (i === 7) return openCode(`c${i}`, category, start);
+      return i % 5 === 0 ? code(`c${i}`, { category, start }) : code(`c${i}`, { category, start, end: start + (i % 3 === 0 ? 2.5 : 0.05) });
+    });
+    const rows = buildTimelineRows(defs, codes, 0, { oneLane: true });
+    const geometry = rowGeometry(rows, 26);
+    const base = {
+      origin: 0,
+      width: 1200,
+      shiftPx: 0,
+      rowHeight: 26,
+      viewportTop: 0,
+      viewportBottom: 200,
+      now: 30,
+      sideBySide: true,
+      selectedIds: new Set(["c12", "c13"]),
+      codeLabels: new Map(),
+      showQaMarks: false,
+      rowColoured: () => false,
+    };
+    // The end edge dragged out and back, a new selection, then a pan with the origin kept, then the merged layout.
+    const windows = [
+      { windowStart: 2, visibleSeconds: 20, origin: 2 },
+      { windowStart: 2, visibleSeconds: 21, origin: 2 },
+      { windowStart: 2, visibleSeconds: 24, origin: 2 },
+      { windowStart: 2, visibleSeconds: 60, origin: 2 },
+      { windowStart: 2, visibleSeconds: 22, origin: 2 },
+      { windowStart: 2, visibleSeconds: 22, origin: 2, selectedIds: new Set(["c12", "c14"]) },
+      { windowStart: 5, visibleSeconds: 22, origin: 2, shiftPx: (3 / 22) * 1200 },
+      { windowStart: 5, visibleSeconds: 22, origin: 2, shiftPx: (3 / 22) * 1200, now: 31 },
+      { windowStart: 5, visibleSeconds: 22, origin: 2, shiftPx: (3 / 22) * 1200, sideBySide: false },
+    ];
+    const keeper = new LaneItemKeeper();
+    let kept = 0;
+    let last = new Map<string, object>();
+    for (const window of windows) {
+      const view = { ...base, ...window };
+      const { rendered } = renderRows(keeper, rows, geometry, { from: 0, to: rows.length }, view);
+      const afresh = renderRows(new LaneItemKeeper(), rows, geometry, { from: 0, to: rows.length }, view).rendered;
+      expect(rendered.map((r) => r.items)).toEqual(afresh.map((r) => r.items));
+      const now = new Map<string, object>();
+      for (const r of rendered) for (const item of r.items) now.set(item.event.id, item);
+      for (const [id, item] of now) if (last.get(id) === item) kept++;
+      last = now;
+    }
+    expect(kept).toBeGreaterThan(0);
+  });
+
   it("while a drag lasts, keeps each row's other codes as the same list from move to move and draws the dragged codes apart", () => {
     const defs = ["Tackle", "Ruck"].map((name) => ({ name, label: name }));
     const still = [code("t1", { category: "Tackle", start: 1, end: 3 }), code("r1", { category: "Ruck", start: 2, end: 4 })];

@@ -9,7 +9,7 @@ import type { CodeEvent } from "../shared/records";
 import type { CodeLock } from "./barGeometry";
 import type { PaintedRow } from "./canvasCodePainter";
 import { drawnAlike } from "./drawnAlike";
-import { laneItemsForRow, type LaneItem, type LaneItemContext } from "./laneItems";
+import { laneItemsForRow, type LaneItem, type LaneItemContext, type LastItemOf } from "./laneItems";
 import { laneNearViewport, timeToPx } from "./laneViewport";
 import { codesInWindow, openEndAt, type PlacedCode, type TimelineRow } from "./timelineLayout";
 
@@ -187,7 +187,7 @@ export class LaneItemKeeper {
     let reusedAll = list.length === next.length;
     // A zoom or pan keeps the row's codes in order, moved along by the codes that came or went before them:
     // each code is looked for that far along, and where the run breaks, a little way either side.
-    let shift = runShift(list, next);
+    let shift = runShift(list, next.length, (j) => next[j].event);
     for (let i = 0; i < next.length; i++) {
       const item = next[i];
       const at = i + shift;
@@ -202,12 +202,33 @@ export class LaneItemKeeper {
           }
         }
       }
-      if (before && drawnAsBefore(before, item)) next[i] = before;
+      if (before && (before === item || drawnAsBefore(before, item))) next[i] = before;
       if (reusedAll && list[i] !== next[i]) reusedAll = false;
     }
     if (reusedAll) return list;
     this.rows.set(rowName, { list: next });
     return next;
+  }
+
+  /**
+   * The last item of each code of the row, for `laneItemsForRow` to keep: found
+   * as `items` finds it, along the run of the last list and near it where the
+   * run breaks, asked for place by place in order.
+   */
+  lastItemsOf(rowName: string, placed: readonly PlacedCode[]): LastItemOf | undefined {
+    const previous = this.rows.get(rowName);
+    if (!previous || placed.length === 0) return undefined;
+    const list = previous.list;
+    let shift = runShift(list, placed.length, (j) => placed[j].event);
+    return (i, event) => {
+      const at = i + shift;
+      if (at < 0 || at >= list.length) return undefined;
+      if (sameCode(list[at].event, event)) return list[at];
+      const place = placeNear(list, event, at);
+      if (place < 0) return undefined;
+      shift = place - i;
+      return list[place];
+    };
   }
 
   private still = new Map<string, LaneItem[]>();
@@ -292,10 +313,11 @@ function placeNear(list: readonly LaneItem[], event: CodeEvent, at: number): num
 }
 
 /** How far along the old list the new one's codes stand: less than nothing where codes came in before the old first. */
-function runShift(list: readonly LaneItem[], next: readonly LaneItem[]): number {
-  if (list.length === 0 || next.length === 0) return 0;
-  for (let i = 0; i < Math.min(list.length, 256); i++) if (sameCode(list[i].event, next[0].event)) return i;
-  for (let j = 1; j < Math.min(next.length, 256); j++) if (sameCode(next[j].event, list[0].event)) return -j;
+function runShift(list: readonly LaneItem[], n: number, eventAt: (j: number) => CodeEvent): number {
+  if (list.length === 0 || n === 0) return 0;
+  const first = eventAt(0);
+  for (let i = 0; i < Math.min(list.length, 256); i++) if (sameCode(list[i].event, first)) return i;
+  for (let j = 1; j < Math.min(n, 256); j++) if (sameCode(eventAt(j), list[0].event)) return -j;
   return 0;
 }
 
@@ -306,7 +328,7 @@ export function laneItemsOfRow(
   placed: readonly PlacedCode[],
   context: LaneItemContext,
 ): LaneItem[] {
-  return keeper.items(row.name, laneItemsForRow(row, placed, context));
+  return keeper.items(row.name, laneItemsForRow(row, placed, context, keeper.lastItemsOf(row.name, placed)));
 }
 
 export interface RenderedRow {
