@@ -40,6 +40,12 @@ function season(n: number, seed: number): CodeEvent[] {
 
 const ids = (items: readonly LaneItem[]) => items.map((item) => item.event.id);
 
+/** The codes as a row lists them lane by lane (three lanes, by place), the lanes turned round by `turn`. */
+function byLane(codes: CodeEvent[], turn = 0): CodeEvent[] {
+  const lanes = [0, 1, 2].map((lane) => codes.filter((c) => Number(c.id.slice(1)) % 3 === lane));
+  return [...lanes.slice(turn % 3), ...lanes.slice(0, turn % 3)].flat();
+}
+
 describe("the order bars are painted in", () => {
   it.each([
     ["a zoom in and out around the middle", (f: number) => [40 - (f % 10) * 3, 160 + (f % 10) * 3]],
@@ -53,6 +59,20 @@ describe("the order bars are painted in", () => {
     for (let frame = 0; frame < 40; frame++) {
       const [from, to] = windowOf(frame);
       const items = codes.slice(Math.max(0, from), Math.max(0, to)).map((event) => itemOf(event));
+      expect(ids(orders.longestFirst("Tackle", items))).toEqual(ids(oracle(items)));
+      orders.endPaint();
+    }
+  });
+
+  it.each([
+    ["a pan over a row listed lane by lane", (codes: CodeEvent[], f: number) => byLane(codes.slice(f * 7, 150 + f * 7))],
+    ["a zoom over a row listed lane by lane", (codes: CodeEvent[], f: number) => byLane(codes.slice(40 - (f % 10) * 3, 160 + (f % 10) * 3))],
+    ["lanes listed in a new order each frame", (codes: CodeEvent[], f: number) => byLane(codes.slice(f * 5, 150 + f * 5), f)],
+  ])("matches a fresh sort on every frame of %s", (_name, listOf) => {
+    const codes = season(500, 5);
+    const orders = new RowPaintOrders();
+    for (let frame = 0; frame < 30; frame++) {
+      const items = listOf(codes, frame).map((event) => itemOf(event));
       expect(ids(orders.longestFirst("Tackle", items))).toEqual(ids(oracle(items)));
       orders.endPaint();
     }
