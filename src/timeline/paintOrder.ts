@@ -146,8 +146,9 @@ let placeScratch = new Int32Array(256);
 
 /**
  * The new order from the kept one when the codes both frames show are not one
- * run but still stand in the same order in the list (a row listed lane by lane
- * takes codes in and out at every lane's ends): both lists are walked side by
+ * run but still stand in the same order in the list (a window over codes of
+ * mixed lengths, in start order, keeps a long code that began before it while
+ * shorter ones beside it leave, so codes go from among the kept ones): both lists are walked side by
  * side, the codes met in both keep their order, the others are sorted alone
  * and merged in. When fewer than half the row is met so, nothing.
  */
