@@ -40,6 +40,21 @@ function season(n: number, seed: number): CodeEvent[] {
 
 const ids = (items: readonly LaneItem[]) => items.map((item) => item.event.id);
 
+const lengthened = new WeakMap<CodeEvent[], CodeEvent[]>();
+
+/** The codes in start order that meet the window from `from` to `to` s, every tenth of them 30 s long, so long ones that began before it stay. */
+function meeting(codes: CodeEvent[], from: number, to: number): CodeEvent[] {
+  let mixed = lengthened.get(codes);
+  if (!mixed) lengthened.set(codes, (mixed = codes.map((c, i) => (i % 10 === 0 && c.end !== undefined ? { ...c, end: c.start + 30 } : c))));
+  return mixed.filter((c) => c.start < to && (c.end ?? c.start) >= from);
+}
+
+/** The codes as a row lists them lane by lane (three lanes, by place), the lanes turned round by `turn`. */
+function byLane(codes: CodeEvent[], turn = 0): CodeEvent[] {
+  const lanes = [0, 1, 2].map((lane) => codes.filter((c) => Number(c.id.slice(1)) % 3 === lane));
+  return [...lanes.slice(turn % 3), ...lanes.slice(0, turn % 3)].flat();
+}
+
 describe("the order bars are painted in", () => {
   it.each([
     ["a zoom in and out around the middle", (f: number) => [40 - (f % 10) * 3, 160 + (f % 10) * 3]],
@@ -53,6 +68,22 @@ describe("the order bars are painted in", () => {
     for (let frame = 0; frame < 40; frame++) {
       const [from, to] = windowOf(frame);
       const items = codes.slice(Math.max(0, from), Math.max(0, to)).map((event) => itemOf(event));
+      expect(ids(orders.longestFirst("Tackle", items))).toEqual(ids(oracle(items)));
+      orders.endPaint();
+    }
+  });
+
+  it.each([
+    ["a pan over a row listed lane by lane", (codes: CodeEvent[], f: number) => byLane(codes.slice(f * 7, 150 + f * 7))],
+    ["a zoom over a row listed lane by lane", (codes: CodeEvent[], f: number) => byLane(codes.slice(40 - (f % 10) * 3, 160 + (f % 10) * 3))],
+    ["a pan over codes of mixed lengths, each shown while it meets the window", (codes: CodeEvent[], f: number) => meeting(codes, f * 3, 60 + f * 3)],
+    ["a zoom over codes of mixed lengths, each shown while it meets the window", (codes: CodeEvent[], f: number) => meeting(codes, 40 - (f % 10) * 2, 100 + (f % 10) * 2)],
+    ["lanes listed in a new order each frame", (codes: CodeEvent[], f: number) => byLane(codes.slice(f * 5, 150 + f * 5), f)],
+  ])("matches a fresh sort on every frame of %s", (_name, listOf) => {
+    const codes = season(500, 5);
+    const orders = new RowPaintOrders();
+    for (let frame = 0; frame < 30; frame++) {
+      const items = listOf(codes, frame).map((event) => itemOf(event));
       expect(ids(orders.longestFirst("Tackle", items))).toEqual(ids(oracle(items)));
       orders.endPaint();
     }

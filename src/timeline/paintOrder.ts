@@ -101,7 +101,7 @@ const searchReach = 256;
  * The new order from the kept one while the row still shows one unbroken run
  * of the codes it showed (a zoom or pan drops codes at the ends and adds some
  * there): the run keeps its order, the codes come and gone are sorted alone,
- * and the two are merged. Without such a run, nothing.
+ * and the two are merged. Without such a run, the walk of `keptByWalk`.
  */
 function keptPlaces(kept: KeptOrder, events: readonly LaneItem["event"][], lengths: Float64Array): Uint32Array | null {
   const old = kept.events;
@@ -125,23 +125,73 @@ function keptPlaces(kept: KeptOrder, events: readonly LaneItem["event"][], lengt
       }
     }
   }
-  if (p < 0) return null;
+  if (p < 0) return keptByWalk(kept, events, lengths);
   let m = 0;
   while (p + m < old.length && q + m < n && old[p + m] === events[q + m] && kept.lengths[p + m] === lengths[q + m]) m++;
   // Past half the row, sorting it afresh costs less than merging.
-  if (m < n / 2) return null;
+  if (m < n / 2) return keptByWalk(kept, events, lengths);
   const run = new Uint32Array(m);
   let k = 0;
   for (const place of kept.places) if (place >= p && place < p + m) run[k++] = place - p + q;
   const others: number[] = [];
   for (let j = 0; j < q; j++) others.push(j);
   for (let j = q + m; j < n; j++) others.push(j);
-  const rest = sortedPlaces(lengths, 0, 0, others);
-  const places = new Uint32Array(n);
+  return merged(run, sortedPlaces(lengths, 0, 0, others), lengths);
+}
+
+/** How far ahead in the kept list a code is looked for before it counts as new. */
+const lookAhead = 32;
+
+let placeScratch = new Int32Array(256);
+
+/**
+ * The new order from the kept one when the codes both frames show are not one
+ * run but still stand in the same order in the list (a window over codes of
+ * mixed lengths, in start order, keeps a long code that began before it while
+ * shorter ones beside it leave, so codes go from among the kept ones): both lists are walked side by
+ * side, the codes met in both keep their order, the others are sorted alone
+ * and merged in. When fewer than half the row is met so, nothing.
+ */
+function keptByWalk(kept: KeptOrder, events: readonly LaneItem["event"][], lengths: Float64Array): Uint32Array | null {
+  const old = kept.events;
+  const n = events.length;
+  if (placeScratch.length < old.length) placeScratch = new Int32Array(old.length * 2);
+  const newPlace = placeScratch;
+  newPlace.fill(-1, 0, old.length);
+  const others: number[] = [];
+  let i = 0;
+  let common = 0;
+  for (let j = 0; j < n; j++) {
+    const event = events[j];
+    const reach = Math.min(old.length - i, lookAhead);
+    let d = 0;
+    while (d < reach && old[i + d] !== event) d++;
+    if (d === reach) {
+      others.push(j);
+      continue;
+    }
+    // The kept list is only ever walked forward, so the codes met keep their order and their ties.
+    i += d;
+    if (kept.lengths[i] === lengths[j]) {
+      newPlace[i] = j;
+      common++;
+    } else others.push(j);
+    i++;
+  }
+  if (common < n / 2) return null;
+  const run = new Uint32Array(common);
+  let k = 0;
+  for (const place of kept.places) if (newPlace[place] >= 0) run[k++] = newPlace[place];
+  return merged(run, sortedPlaces(lengths, 0, 0, others), lengths);
+}
+
+/** Two lists of places, each longest first, merged into one. */
+function merged(run: Uint32Array, rest: Uint32Array, lengths: Float64Array): Uint32Array {
+  const places = new Uint32Array(run.length + rest.length);
   const before = byLength(lengths);
   let i = 0;
   let j = 0;
-  k = 0;
+  let k = 0;
   while (i < run.length && j < rest.length) places[k++] = before(run[i], rest[j]) <= 0 ? run[i++] : rest[j++];
   while (i < run.length) places[k++] = run[i++];
   while (j < rest.length) places[k++] = rest[j++];
