@@ -46,11 +46,6 @@ export function commentRangeEnd(comment: Pick<CommentItem, "at" | "end" | "codeI
   return undefined;
 }
 
-/** The start of the open project's code that a comment names by its host id. */
-export function codeStartIn(events: readonly { id: string; start: number }[], projectId: string | null): (codeId: string) => number | undefined {
-  return (codeId) => events.find((event) => codeIdInProject(event.id, projectId ?? undefined) === codeId)?.start;
-}
-
 export function placeComments(items: readonly CommentItem[], codeStart: (codeId: string) => number | undefined): PlacedComment[] {
   return items.map((item) => ({ ...item, pinAt: commentPinTime(item, codeStart) })).sort((a, b) => a.pinAt - b.pinAt);
 }
