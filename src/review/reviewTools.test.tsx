@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PreferencesProvider } from "../shared/PreferencesProvider";
 import { dropStore, freshStore, store } from "../shared/store/storeTestSupport";
 import { TimelinePanel } from "../timeline/TimelinePanel";
-import { ReviewToolsProvider } from "./reviewTools";
+import { ReviewToolsProvider, timelineReviewTools } from "./reviewTools";
 import type { CommentSource, CorrectionSource } from "./types";
 
 beforeEach(async () => {
@@ -74,5 +74,19 @@ describe("a stack's menu in the timeline panel", () => {
     expect(store().selectedIds).toEqual([picked.id]);
     const name = await waitFor(() => document.querySelector<HTMLInputElement>("input[aria-label='Code name']")!);
     expect(name.value).toBe(picked.label || picked.category);
+  });
+});
+
+describe("the ruler's pin places", () => {
+  it("put a comment on a code at the code's start, and a free comment or one on a code not in the project at its own time", async () => {
+    const [code] = await store().addEvents([{ category: "Tackle", leadIn: 0, duration: 2 }], 20);
+    const comment = (id: string, at: number, codeId: string | null) => ({ id, at, codeId, body: id, createdAt: "", correction: false, mine: false });
+    const comments: CommentSource = { items: [comment("on", 70, code.id), comment("free", 50, null), comment("gone", 90, "no-such-code")] };
+    const places = (events = store().events) => timelineReviewTools.marks!.rulerPinPlaces(undefined, comments, events, store().projectId, { start: 0, visibleSeconds: 100, canvasWidth: 1000 });
+    expect(places()).toEqual([200, 500, 900]);
+    await store().setCodeTimes(code.id, { startSeconds: 30, endSeconds: 32 });
+    expect(places()).toEqual([300, 500, 900]);
+    // A list that is not the store's own is searched.
+    expect(places([{ ...code, start: 40 }])).toEqual([400, 500, 900]);
   });
 });

@@ -6,7 +6,8 @@ import { translate } from "../shared/strings";
 import { addBookmarkAt, bookmarkPinTimes } from "./bookmarks/bookmarkActions";
 import { CodeEditor } from "./codeEditor/CodeEditor";
 import { CodeCommentBadges } from "./comments/CodeCommentBadges";
-import { codeStartIn, placeComments } from "./comments/CommentMarkers";
+import { commentCodesIn } from "./comments/commentCodes";
+import { codeStartOf, placeComments } from "./comments/CommentMarkers";
 import { CorrectionsLane } from "./corrections/CorrectionsLane";
 import { packCorrectionLanes } from "./corrections/correctionLanes";
 import { mergeCorrectionsIntoComments } from "./corrections/correctionsAsComments";
@@ -31,7 +32,8 @@ const reviewMarks: TimelineReviewMarks = {
   CodeCommentBadges,
   WatchingActions,
   rulerPinPlaces: (bookmarks, comments, events, projectId, { start, visibleSeconds, canvasWidth }) => {
-    const placed = comments ? placeComments(comments.items, codeStartIn(events, projectId)) : [];
+    // Each comment's code is looked up by its id, not searched for among every code on each change of the codes.
+    const placed = comments ? placeComments(comments.items, codeStartOf(commentCodesIn(events, comments.items, projectId))) : [];
     const commentTimes = commentPinTimes(
       placed.map((item) => item.pinAt),
       start,

@@ -18,7 +18,7 @@ import type { PaintedCodesInput } from "./canvasCodePainter";
 import { LaneCodeBlocks } from "./CodeBlock";
 import { dismissCodeHover, showCodeHover } from "./codeHoverPreview";
 import type { CodeHoverStore } from "./codeHoverStore";
-import { RowLabel, type RowLabelStates } from "./labels/RowLabels";
+import { RowLabel as LiveRowLabel, type RowLabelStates } from "./labels/RowLabels";
 import type { LaneItem } from "./laneItems";
 import { LaneItemKeeper, paintedRowsOf, renderRows, SameValues } from "./laneRendering";
 import type { CodeActions, LaneShared } from "./laneShared";
@@ -58,9 +58,14 @@ function locateFocused(rows: readonly TimelineRow[], id: string): { rowIndex: nu
 import type { WindowFrame } from "./timelineWindowModel";
 import type { LaneNavigation } from "./gestures/laneNavigation";
 import type { TaskWindow } from "../shared/taskWindow";
-import { RowResizers } from "./RowResizers";
+import { RowResizers as LiveRowResizers, sameResizers } from "./RowResizers";
+import { steadyPart } from "./steadyHandlers";
 import { OutsideTaskShade, outsideTaskMinutes, outsideTaskShading, TaskMarks } from "./TaskMarks";
 import { useAccessRules } from "../shared/accessRules";
+
+// A press changes one row: the labels of the others, and the separators, stay as they are.
+const RowLabel = memo(LiveRowLabel);
+const RowResizers = steadyPart(LiveRowResizers, sameResizers);
 
 export interface LaneViewportProps {
   rows: readonly TimelineRow[];

@@ -67,3 +67,13 @@ export function RowResizers({ rows, rowHeight, onRowHeight }: RowResizersProps) 
     </>
   );
 }
+
+/** Whether the separators stand where they stood: the same rows at the same places and the same row height. */
+export function sameResizers(a: RowResizersProps, b: RowResizersProps): boolean {
+  return (
+    a.rowHeight === b.rowHeight &&
+    a.onRowHeight === b.onRowHeight &&
+    a.rows.length === b.rows.length &&
+    a.rows.every((row, i) => row.name === b.rows[i].name && row.bottom === b.rows[i].bottom)
+  );
+}

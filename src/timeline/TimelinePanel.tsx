@@ -40,10 +40,11 @@ import { LaneViewport } from "./LaneViewport";
 import { PaintedClickMark } from "./paintedLaneInput";
 import { CodeColourContext, type CodeColourOf } from "./codeColourContext";
 import { stackHeading, type DropTarget } from "./labels/labelColumn";
-import { StackMenu, type StackMenuState } from "./labels/StackMenu";
-import { LabelWidthHandle } from "./labels/LabelWidthHandle";
+import { StackMenu as LiveStackMenu, type StackMenuState } from "./labels/StackMenu";
+import { LabelWidthHandle as LiveLabelWidthHandle } from "./labels/LabelWidthHandle";
+import { steadyPart } from "./steadyHandlers";
 import { reorderRowDrag } from "./labels/reorderRowDrag";
-import type { RowLabelStates } from "./labels/RowLabels";
+import { useKeptCounts, type RowLabelStates } from "./labels/RowLabels";
 import { focusedCodeId, localRowDefinitions, matrixOffered, rowColourOf, shownTimelineRows, stackAt } from "./panelRows";
 import { groupingOf, sectionCounts, type SectionValue } from "./rowGrouping";
 import { addHostRow, distinctCodeNames, mergeHostRows, sortRowsBySavedOrder } from "./rows/hostRows";
@@ -152,11 +153,13 @@ const noCodes: readonly CodeEvent[] = [];
 const noActions: readonly SelectionAction[] = [];
 
 /** Hands the panel the label column element, for the drop places of a row drag. */
-function LabelColumnRef({ onColumn }: { onColumn: (element: HTMLElement | null) => void }) {
+const LabelColumnRef = memo(function LabelColumnRef({ onColumn }: { onColumn: (element: HTMLElement | null) => void }) {
   // One callback while onColumn holds: a new one on each render would hand the panel null and back.
   const attach = useCallback((element: HTMLElement | null) => onColumn(element?.parentElement ?? null), [onColumn]);
   return <span hidden ref={attach} />;
-}
+});
+// One element for every render: the icon is not drawn again with the panel.
+const newRowIcon = <Plus aria-hidden className="size-3.5" />;
 const toolbarPlaceHeight = 32;
 const tabletToolbarHeight = 45;
 
@@ -384,6 +387,9 @@ function usePanelState(paused: boolean): WorkbenchState {
 
 // Its offer is one object it subscribes to: the panel's other renders (a press among them) leave it alone.
 const ShownDrawChoiceMenu = memo(DrawChoiceMenu);
+// Neither shows anything a press changes; their handlers are made afresh on every render.
+const LabelWidthHandle = steadyPart(LiveLabelWidthHandle);
+const StackMenu = steadyPart(LiveStackMenu);
 
 const readCurrentTime = () => useWorkbenchStore.getState().currentTime;
 
@@ -552,7 +558,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
     [mode, piped.rows, folded, selectedIds],
   );
   const playersMode = mode === "players";
-  const counts = useMemo(() => sectionCounts(piped.rows, playersMode), [piped.rows, playersMode]);
+  const counts = useKeptCounts(useMemo(() => sectionCounts(piped.rows, playersMode), [piped.rows, playersMode]));
   const toggleSection = useCallback((section: SectionValue) => {
     setFolded((current) => {
       const next = new Set(current);
@@ -654,6 +660,11 @@ export function TimelinePanel(props: TimelinePanelProps) {
   );
   const selectionTools = props.selectionTools === true;
   const shownNames = useMemo(() => (mode === "merged" ? [mergedRowName] : piped.rows.map((row) => row.name)), [mode, piped.rows]);
+  // Read when a row drag drops, so the labels' states stand while a press changes a row's codes.
+  const shownNamesRef = useRef(shownNames);
+  useLayoutEffect(() => {
+    shownNamesRef.current = shownNames;
+  }, [shownNames]);
   const labelStates = useMemo<RowLabelStates>(
     () => ({
       look,
@@ -689,7 +700,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           onMarks: (dragging, target) => setDrag({ dragging, target }),
           onDrop: (target) => {
             if (localCodeRows) void localRowSet.reorder(name, target.name, target.after);
-            else rowOrder.reorder(shownNames, name, target.name, target.after);
+            else rowOrder.reorder(shownNamesRef.current, name, target.name, target.after);
           },
           swallowClick: () => {
             dragClick.current = true;
@@ -706,7 +717,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
       openRow,
       playRow,
     }),
-    [openRow, playRow, look, theme, counts, playersMode, folded, toggleSection, teamNames, teamLabels.playerNames, teamColours, rowColour, codeRowsShown, localCodeRows, selectionTools, renaming, localRowSet, drag, labelColumn, rowOrder, shownNames, hostMenuFor],
+    [openRow, playRow, look, theme, counts, playersMode, folded, toggleSection, teamNames, teamLabels.playerNames, teamColours, rowColour, codeRowsShown, localCodeRows, selectionTools, renaming, localRowSet, drag, labelColumn, rowOrder, hostMenuFor],
   );
 
   // New row: the strip below the rows, opened by its button, Alt+N or the selection action.
@@ -768,7 +779,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
         className="flex h-full items-center gap-1 rounded px-1.5 text-xs text-muted-foreground hover:bg-accent hover:text-foreground"
         onClick={() => openNewRow("empty")}
       >
-        <Plus aria-hidden className="size-3.5" />
+        {newRowIcon}
         New row
       </button>
     )

@@ -2,14 +2,14 @@
 // the zoom controls. It is a size container, so below 62 rem the tabs show
 // their icons only and the zoom slider hides.
 
-import { memo, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Bookmark, Copy, Eye, FileClock, GitMerge, Grid3x3, ListFilter, Maximize2, MessageSquarePlus, Minus, Play, Plus, RectangleEllipsis, SlidersHorizontal, Trash2 } from "lucide-react";
 import { ariaShortcut, formatKeyHint } from "../shared/keymap/strokeText";
 import { translate } from "../shared/strings";
 import type { ActiveView } from "../shared/store/workbenchState";
 import { Slider } from "../shared/ui/Slider";
 import type { SelectionAction, SelectionActionId } from "../shared/selectionAction";
-import { sameOneLevel, SteadyHandlers } from "./steadyHandlers";
+import { steadyPart } from "./steadyHandlers";
 
 export interface ZoomButtonProps {
   label: string;
@@ -125,19 +125,14 @@ function Tab({ view, label, icon, props }: { view: ActiveView; label: string; ic
   );
 }
 
+/** The settings aside is 360 px wide; the toolbar keeps 8 px more clear of it. */
+const settingsAsideRoom = 368;
+
 /**
  * The toolbar renders again only when what it shows changed: a pan leaves it
  * alone, a zoom moves its slider.
  */
-/** The settings aside is 360 px wide; the toolbar keeps 8 px more clear of it. */
-const settingsAsideRoom = 368;
-
-export function TimelineToolbar(props: TimelineToolbarProps) {
-  const [handlers] = useState(() => new SteadyHandlers<TimelineToolbarProps>());
-  return <SteadyToolbar {...handlers.steady(props)} />;
-}
-
-const SteadyToolbar = memo(ToolbarView, sameOneLevel);
+export const TimelineToolbar = steadyPart(ToolbarView);
 
 function ToolbarView(props: TimelineToolbarProps) {
   const { quick } = props;

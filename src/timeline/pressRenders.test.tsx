@@ -8,8 +8,9 @@ import { TimelinePanel } from "./TimelinePanel";
 import { TimelineReviewToolsContext, type TimelineReviewMarks, type TimelineReviewTools } from "./reviewTools";
 import { freshPanelStoreEachTest, codeRowsHost } from "./panelTestSupport";
 
-// The ruler works out its ticks once per render, and the draw menu is wrapped here: counting those tells which rendered.
-const counted = vi.hoisted(() => ({ ruler: 0, drawMenu: 0 }));
+// The ruler works out its ticks once per render, and the draw menu and the label column's parts are wrapped
+// here: counting those tells which rendered.
+const counted = vi.hoisted(() => ({ ruler: 0, drawMenu: 0, labels: [] as string[], resizers: 0, widthHandle: 0, stackMenu: 0 }));
 vi.mock("./timeAxis", async (importOriginal) => {
   const actual = await importOriginal<typeof import("./timeAxis")>();
   return {
@@ -31,7 +32,56 @@ vi.mock("./DrawChoiceMenu", async (importOriginal) => {
   };
 });
 
+vi.mock("./labels/RowLabels", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./labels/RowLabels")>();
+  return {
+    ...actual,
+    RowLabel: (props: Parameters<typeof actual.RowLabel>[0]) => {
+      counted.labels.push(props.row.name);
+      return createElement(actual.RowLabel, props);
+    },
+  };
+});
+vi.mock("./RowResizers", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./RowResizers")>();
+  return {
+    ...actual,
+    RowResizers: (props: Parameters<typeof actual.RowResizers>[0]) => {
+      counted.resizers += 1;
+      return createElement(actual.RowResizers, props);
+    },
+  };
+});
+vi.mock("./labels/LabelWidthHandle", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./labels/LabelWidthHandle")>();
+  return {
+    ...actual,
+    LabelWidthHandle: (props: Parameters<typeof actual.LabelWidthHandle>[0]) => {
+      counted.widthHandle += 1;
+      return createElement(actual.LabelWidthHandle, props);
+    },
+  };
+});
+vi.mock("./labels/StackMenu", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./labels/StackMenu")>();
+  return {
+    ...actual,
+    StackMenu: (props: Parameters<typeof actual.StackMenu>[0]) => {
+      counted.stackMenu += 1;
+      return createElement(actual.StackMenu, props);
+    },
+  };
+});
+
 freshPanelStoreEachTest();
+
+const noTools = (): TimelineReviewTools => ({
+  marks: marks({ seconds: 20 }),
+  SelectionActionBar: () => null,
+  SelectionKeys: () => null,
+  CodeEditor: () => null,
+  SelectionMenu: () => null,
+});
 
 const bookmarks: BookmarkSource = { items: [], create: async () => undefined, delete: async () => undefined };
 
@@ -90,5 +140,41 @@ describe("a press the timeline shows", () => {
     pinAt.seconds = 25;
     await act(() => store().addEvents([{ category: "Tackle", leadIn: 282, duration: 2 }], 300));
     await waitFor(() => expect(counted.ruler).toBeGreaterThan(0));
+  });
+
+  it("draws the label of the pressed code's row only and the column's other parts not at all, while a row's own change reaches them", async () => {
+    await store().addEvents([{ category: "Tackle", leadIn: 290, duration: 2 }], 300);
+    const [pass] = await store().addEvents([{ category: "Pass", leadIn: 290, duration: 2 }], 300);
+    const panelRenders = vi.fn();
+    const view = render(
+      <PreferencesProvider host={codeRowsHost}>
+        <TimelineReviewToolsContext.Provider value={noTools()}>
+          <Profiler id="panel" onRender={panelRenders}>
+            <TimelinePanel standaloneTools selectionTools selectionEdits selectionMenu bookmarks={bookmarks} />
+          </Profiler>
+        </TimelineReviewToolsContext.Provider>
+      </PreferencesProvider>,
+    );
+    const labelRows = () => [...view.container.querySelectorAll("[data-timeline-labels] [data-timeline-label-row]")].map((row) => row.getAttribute("data-timeline-label-row"));
+    const separators = () => view.container.querySelectorAll("[data-timeline-row-resize]").length;
+    await waitFor(() => expect(labelRows()).toEqual(["Tackle", "Pass"]));
+    expect({ resizers: counted.resizers > 0, widthHandle: counted.widthHandle > 0, stackMenu: counted.stackMenu > 0 }).toEqual({ resizers: true, widthHandle: true, stackMenu: true });
+    const shownSeparators = separators();
+
+    Object.assign(counted, { labels: [], resizers: 0, widthHandle: 0, stackMenu: 0 });
+    panelRenders.mockClear();
+    await act(() => store().addEvents([{ category: "Tackle", leadIn: 286, duration: 2 }], 300));
+    await waitFor(() => expect(panelRenders).toHaveBeenCalled());
+    expect({ labels: [...new Set(counted.labels)], resizers: counted.resizers, widthHandle: counted.widthHandle, stackMenu: counted.stackMenu }).toEqual({
+      labels: ["Tackle"],
+      resizers: 0,
+      widthHandle: 0,
+      stackMenu: 0,
+    });
+
+    // A row's own change reaches the column: the last code of a row goes, and so do its label and separator.
+    await act(() => store().deleteCode(pass.id));
+    await waitFor(() => expect(labelRows()).toEqual(["Tackle"]));
+    expect(separators()).toBe(shownSeparators - 1);
   });
 });

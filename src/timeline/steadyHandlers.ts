@@ -3,6 +3,8 @@
 // prop or as a field of an object prop, is swapped for a steady one that calls
 // the latest, so the part renders again only when something it shows changed.
 
+import { createElement, memo, useState, type ComponentType } from "react";
+
 type Handler = (...args: never[]) => unknown;
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
@@ -61,4 +63,19 @@ export class SteadyHandlers<T extends object> {
     }
     return handler;
   }
+}
+
+/**
+ * A memoised part whose parent hands it new handlers on every render: it
+ * renders again only when what `same` compares (its other props, by default
+ * one level down) changed, and its handlers always call the latest.
+ */
+export function steadyPart<P extends object>(View: ComponentType<P>, same: (a: P, b: P) => boolean = sameOneLevel): ComponentType<P> {
+  const Shown = memo(View, same);
+  function Steady(props: P) {
+    const [handlers] = useState(() => new SteadyHandlers<P>());
+    return createElement(Shown, handlers.steady(props));
+  }
+  Steady.displayName = `Steady(${View.displayName ?? View.name})`;
+  return Steady;
 }

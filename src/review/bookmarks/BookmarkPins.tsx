@@ -1,6 +1,6 @@
 // The bookmark pins above the ruler, laid out with the comment pins so both
 // strips agree, with a short tick under each bookmark's exact time.
-import { Fragment, useEffect, useState } from "react";
+import { Fragment, memo, useEffect, useState } from "react";
 import { Bookmark as BookmarkIcon } from "lucide-react";
 import { translate } from "../../shared/strings";
 import { formatVideoTime } from "../../shared/timeTexts";
@@ -22,7 +22,10 @@ function leftOf(at: number, start: number, visibleSeconds: number): string {
   return `${((at - start) / visibleSeconds) * 100}%`;
 }
 
-export function BookmarkPins({ items, start, visibleSeconds, canvasWidth, commentPins = [] }: BookmarkPinsProps) {
+const noPins: readonly number[] = [];
+
+// Drawn again only when the bookmarks, the window or the comment pins change: a press changes none of them.
+export const BookmarkPins = memo(function BookmarkPins({ items, start, visibleSeconds, canvasWidth, commentPins = noPins }: BookmarkPinsProps) {
   const selected = useSelectedBookmark();
   const [openList, setOpenList] = useState<string | null>(null);
   const laid = layoutRulerPins(
@@ -126,7 +129,7 @@ export function BookmarkPins({ items, start, visibleSeconds, canvasWidth, commen
       })}
     </div>
   );
-}
+});
 
 function BookmarkClusterList({
   items,
@@ -194,7 +197,7 @@ function BookmarkClusterList({
 }
 
 /** Dashed guide lines down the lanes at every visible bookmark. */
-export function BookmarkLines({ items, start, visibleSeconds }: Omit<BookmarkPinsProps, "canvasWidth" | "commentPins">) {
+export const BookmarkLines = memo(function BookmarkLines({ items, start, visibleSeconds }: Omit<BookmarkPinsProps, "canvasWidth" | "commentPins">) {
   const selected = useSelectedBookmark();
   if (!(visibleSeconds > 0)) return null;
   return (
@@ -215,4 +218,4 @@ export function BookmarkLines({ items, start, visibleSeconds }: Omit<BookmarkPin
         ))}
     </>
   );
-}
+});

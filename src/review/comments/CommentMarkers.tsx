@@ -1,7 +1,7 @@
 // The comment pins above the ruler, sharing one layout with the bookmark
 // pins. A click on a pin seeks to its comment and opens its thread; own free
 // comments can be dragged along the timeline.
-import { Fragment, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { Fragment, memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { playerBus } from "../../shared/playerBus";
 import { codeIdInProject } from "../../shared/projectCodeIds";
 import { fitTimeToProjectWindow, useProjectWindow } from "../../shared/projectWindow";
@@ -16,6 +16,7 @@ import type { CommentItem, CommentSource } from "../types";
 import { Popover, PopoverAnchor, PopoverContent } from "../../shared/ui/Popover";
 import { CommentAvatar } from "./CommentAvatar";
 import { CommentBody } from "./CommentBody";
+import { useCommentCodes, type CommentCodes } from "./commentCodes";
 import { deleteCommentWithUndo } from "./commentDeletion";
 import { useCommentDraftTarget } from "./commentDraftStore";
 import { commentPeople } from "./mentions";
@@ -45,11 +46,6 @@ export function commentRangeEnd(comment: Pick<CommentItem, "at" | "end" | "codeI
   return undefined;
 }
 
-/** The start of the open project's code that a comment names by its host id. */
-export function codeStartIn(events: readonly { id: string; start: number }[], projectId: string | null): (codeId: string) => number | undefined {
-  return (codeId) => events.find((event) => codeIdInProject(event.id, projectId ?? undefined) === codeId)?.start;
-}
-
 export function placeComments(items: readonly CommentItem[], codeStart: (codeId: string) => number | undefined): PlacedComment[] {
   return items.map((item) => ({ ...item, pinAt: commentPinTime(item, codeStart) })).sort((a, b) => a.pinAt - b.pinAt);
 }
@@ -72,8 +68,16 @@ export interface CommentMarkersProps {
   bookmarkPins?: readonly number[];
 }
 
-export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, bookmarkPins = [] }: CommentMarkersProps) {
-  const events = useWorkbenchStore((state) => state.events);
+/** The start of the code a comment is on, among the comments' codes. */
+export function codeStartOf(codes: CommentCodes): (codeId: string) => number | undefined {
+  return (codeId) => codes.get(codeId)?.start;
+}
+
+const noPins: readonly number[] = [];
+
+// Its props stand while the window and the pins do: a press re-renders it only when it moves a comment's code.
+export const CommentMarkers = memo(function CommentMarkers({ source, start, visibleSeconds, canvasWidth, bookmarkPins = noPins }: CommentMarkersProps) {
+  const codes = useCommentCodes(source.items);
   const duration = useWorkbenchStore((state) => state.duration);
   const thread = useCommentThread();
   const draft = useCommentDraftTarget();
@@ -83,10 +87,8 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
   const dragged = useRef(false);
   const strip = useRef<HTMLDivElement>(null);
 
-  const projectId = useWorkbenchStore((state) => state.projectId);
   const projectWindow = useProjectWindow();
-  const codeStart = codeStartIn(events, projectId);
-  const placed = placeComments(source.items, codeStart).map((item) =>
+  const placed = placeComments(source.items, codeStartOf(codes)).map((item) =>
     drag && drag.id === item.id ? { ...item, pinAt: drag.at } : item,
   );
   const names = commentPeople(source.people, source.items).map((person) => person.name);
@@ -170,7 +172,7 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
   const hover = hovered !== null && hovered !== open?.id && !drag ? placed.find((item) => item.id === hovered) : undefined;
   const hint = (comment: PlacedComment): string | null => {
     if (!comment.mine) return null;
-    const code = codeOfComment(events, comment, projectId);
+    const code = comment.codeId === null ? undefined : codes.get(comment.codeId);
     if (code && comment.clipId === undefined) return translate("commentMarkerOnCodeHint", { code: code.label || code.category });
     if (mayDrag(source, comment)) return translate("commentMarkerHint");
     if (comment.codeId !== null) return translate("commentMarkerDeleteHint");
@@ -178,7 +180,7 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
   };
   // The span bar of the hovered comment, else of the selected one.
   const spanned = hover ?? (selected !== null ? placed.find((item) => item.id === selected) : undefined);
-  const spanEnd = spanned ? commentRangeEnd({ ...spanned, at: spanned.pinAt }, codeOfComment(events, spanned, projectId)) : undefined;
+  const spanEnd = spanned ? commentRangeEnd({ ...spanned, at: spanned.pinAt }, spanned.codeId === null ? undefined : codes.get(spanned.codeId)) : undefined;
   const spanFrom = spanned ? Math.max(spanned.pinAt, start) : 0;
   const spanTo = spanEnd !== undefined ? Math.min(spanEnd, start + visibleSeconds) : 0;
   const draftAt = draft?.at;
@@ -325,7 +327,7 @@ export function CommentMarkers({ source, start, visibleSeconds, canvasWidth, boo
       {open ? <CommentThread source={source} placed={placed} names={names} comment={open} start={start} visibleSeconds={visibleSeconds} /> : null}
     </div>
   );
-}
+});
 
 function CommentClusterList({
   group,

@@ -3,7 +3,7 @@
 // label. The panel hands every label the states it reads.
 
 import { ChevronDown, ChevronRight, Play } from "lucide-react";
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
 import type { DisplayPreferences } from "../../shared/displayPreferences";
 import type { TeamSide } from "../../shared/records";
 import { shirtLabel } from "../../shared/shirts";
@@ -261,6 +261,14 @@ function CodeRowLabel({ row, style, colour, states, tooLow }: { row: TimelineRow
       ) : null}
     </button>
   );
+}
+
+/** The section counts as they were while they hold the same numbers, so the labels' states stand when a press adds a code. */
+export function useKeptCounts(counts: ReadonlyMap<SectionValue, number>): ReadonlyMap<SectionValue, number> {
+  const key = [...counts].map(([section, count]) => `${section}=${count}`).join(" ");
+  // The key stands for the counts: the map is kept while it holds the same.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => counts, [key]);
 }
 
 /** The label of one row at its box. */
