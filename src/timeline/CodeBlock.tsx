@@ -4,7 +4,7 @@
 // Colours reach the element only through style properties.
 
 import { Flag } from "lucide-react";
-import { memo, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type RefObject } from "react";
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type RefObject } from "react";
 import { teamMarkText } from "../shared/codeText";
 import { normaliseTeam } from "../shared/records";
 import { shirtLabel } from "../shared/shirts";
@@ -12,6 +12,7 @@ import { useStrings } from "../shared/strings";
 import { initialsOf } from "../shared/initialsOf";
 import {
   barGeometryForItem,
+  barShapeForItem,
   codeAccessibleName,
   codeBlockBox,
   codeTip,
@@ -22,6 +23,7 @@ import {
 } from "./barGeometry";
 import { cachedTunedBarStyle } from "./barStyle";
 import { dismissCodeHover, showCodeHover } from "./codeHoverPreview";
+import type { CodeBarShape } from "./barGeometry";
 import type { LaneItem } from "./laneItems";
 import type { DragMode, LaneShared } from "./laneShared";
 import "./timeline.css";
@@ -57,22 +59,64 @@ function ResizeHandle({ edge, width, item, shared }: { edge: "start" | "end"; wi
   );
 }
 
+interface BodyProps {
+  item: LaneItem;
+  /** The bar's kept shape: the same object across pan and zoom frames that leave it. */
+  g: CodeBarShape;
+  shared: LaneShared;
+  /** The element's ref when it is not the code editor's. */
+  buttonRef?: RefObject<HTMLButtonElement | null>;
+  /** The place, when it is written with the rest of the style rather than by `CodeBlockView`. */
+  place?: { left: string; width: string };
+}
+
+// A pan or zoom frame changes only the window of `shared`; the body reads none of it.
+function sameBody(before: BodyProps, after: BodyProps): boolean {
+  if (before.item !== after.item || before.g !== after.g || before.buttonRef !== after.buttonRef || before.place !== after.place) return false;
+  if (before.shared === after.shared) return true;
+  for (const key of Object.keys(after.shared) as (keyof LaneShared)[]) {
+    if (key !== "start" && key !== "visibleSeconds" && before.shared[key] !== after.shared[key]) return false;
+  }
+  return true;
+}
+
+function writePlace(button: HTMLElement | null, left: string, width: string): void {
+  if (!button) return;
+  if (button.style.left !== left) button.style.left = left;
+  if (button.style.width !== width) button.style.width = width;
+}
+
+/**
+ * The block's place in the window. Written straight onto the element, so a
+ * frame that only moves or widens the block renders none of its body again.
+ */
 function CodeBlockView({ item, shared }: { item: LaneItem; shared: LaneShared }) {
+  const g = barGeometryForItem(item, shared);
+  const shape = barShapeForItem(item, shared);
+  const box = codeBlockBox(g, { lane: item.lane, stacked: item.stacked, selected: item.selected, raised: item.raised, instant: item.event.kind !== "duration" }, shared);
+  const element = useRef<HTMLButtonElement | null>(null);
+  useLayoutEffect(() => {
+    // The code editor's block is held through the editor's own ref.
+    writePlace(item.anchored ? shared.anchorRef.current : element.current, box.left, box.width);
+  });
+  return <CodeBlockBody item={item} g={shape} shared={shared} buttonRef={element} />;
+}
+
+function CodeBlockBodyView({ item, g, shared, buttonRef, place }: BodyProps) {
   const translate = useStrings();
   const { event } = item;
-  const g = barGeometryForItem(item, shared);
   const instant = event.kind !== "duration";
   const tuned = shared.preferences;
-  const box = codeBlockBox(g, { lane: item.lane, stacked: item.stacked, selected: item.selected, raised: item.raised, instant }, shared);
+  const box = codeBlockBox({ left: 0, width: 0, sideBySide: g.sideBySide, barPx: g.barPx }, { lane: item.lane, stacked: item.stacked, selected: item.selected, raised: item.raised, instant }, shared);
   const textFits = textFitsVertically(shared.itemHeight, shared.codeTextScale, tuned);
   const lockedText = item.lock ? translate("codeLocked", { name: item.lock.holderName }) : undefined;
   const tip = codeTip(event, { labelsAvailable: false, lockedText });
   const spotlighted = !!shared.spotlightId && shared.spotlightId === event.id;
   const { actions } = shared;
 
+  // Left and width are the place, written by `CodeBlockView` unless given.
   const style: StyleWithVariables = {
-    left: box.left,
-    width: box.width,
+    ...place,
     top: box.top,
     height: box.height,
     lineHeight: `${box.lineHeight}px`,
@@ -133,7 +177,7 @@ function CodeBlockView({ item, shared }: { item: LaneItem; shared: LaneShared })
     "data-bare": !instant && g.bare ? "" : undefined,
     "data-team-marked": !instant && !tuned && normaliseTeam(event.team) ? "" : undefined,
     "aria-label": codeAccessibleName(event, item.behind),
-    ref: item.anchored ? (shared.anchorRef as RefObject<HTMLButtonElement | null>) : undefined,
+    ref: item.anchored ? (shared.anchorRef as RefObject<HTMLButtonElement | null>) : buttonRef,
     style,
     onPointerDown: (e: ReactPointerEvent<HTMLButtonElement>) => actions.beginDrag(e.nativeEvent, item, "move"),
     onPointerEnter: () => showCodeHover(event),
@@ -220,7 +264,27 @@ function CodeBlockView({ item, shared }: { item: LaneItem; shared: LaneShared })
   );
 }
 
+const CodeBlockBody = memo(CodeBlockBodyView, sameBody);
+
 export const CodeBlock = memo(CodeBlockView);
+
+/** A code a drag holds: it changes on every move of the drag, so it is drawn whole in one render. */
+const MovingCodeBlock = memo(function MovingCodeBlock({ item, shared }: { item: LaneItem; shared: LaneShared }) {
+  const g = barGeometryForItem(item, shared);
+  const box = codeBlockBox(g, { lane: item.lane, stacked: item.stacked, selected: item.selected, raised: item.raised, instant: item.event.kind !== "duration" }, shared);
+  return <CodeBlockBodyView item={item} g={g} shared={shared} place={{ left: box.left, width: box.width }} />;
+});
+
+/** The codes a drag holds, over their row. */
+export const MovingCodeBlocks = memo(function MovingCodeBlocks({ items, shared }: { items: readonly LaneItem[]; shared: LaneShared }) {
+  return (
+    <>
+      {items.map((item) => (
+        <MovingCodeBlock key={item.event.id} item={item} shared={shared} />
+      ))}
+    </>
+  );
+});
 
 /** One row's code blocks, re-rendered only when its item list or the shared values change. */
 export const LaneCodeBlocks = memo(function LaneCodeBlocks({ items, shared }: { items: readonly LaneItem[]; shared: LaneShared }) {

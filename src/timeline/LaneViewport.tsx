@@ -15,7 +15,7 @@ import type { DisplayPreferences } from "../shared/displayPreferences";
 import { drawnBlockHeight } from "../shared/displayPreferences";
 import { codeTextSizeFactor } from "../shared/codeText";
 import type { PaintedCodesInput } from "./canvasCodePainter";
-import { LaneCodeBlocks } from "./CodeBlock";
+import { LaneCodeBlocks, MovingCodeBlocks } from "./CodeBlock";
 import { dismissCodeHover, showCodeHover } from "./codeHoverPreview";
 import type { CodeHoverStore } from "./codeHoverStore";
 import { RowLabel as LiveRowLabel, type RowLabelStates } from "./labels/RowLabels";
@@ -220,7 +220,7 @@ function DraggedCodes({ name, top, height, shiftPx, items, shared }: { name: str
   const style: CSSProperties = { position: "absolute", left: 0, right: 0, top, height, ...(shiftPx !== 0 ? { transform: `translateX(${-shiftPx}px)` } : {}) };
   return (
     <div data-timeline-drag-row={name} className="pointer-events-none [&>*]:pointer-events-auto" style={style}>
-      <LaneCodeBlocks items={items} shared={shared} />
+      <MovingCodeBlocks items={items} shared={shared} />
     </div>
   );
 }
