@@ -185,23 +185,10 @@ export class LaneItemKeeper {
     }
     const list = previous.list;
     let reusedAll = list.length === next.length;
-    // A zoom or pan keeps the row's codes in order, moved along by the codes that came or went before them:
-    // each code is looked for that far along, and where the run breaks, a little way either side.
-    let shift = runShift(list, next.length, (j) => next[j].event);
+    const lastOf = lastItemFinder(list, next.length, (j) => next[j].event);
     for (let i = 0; i < next.length; i++) {
       const item = next[i];
-      const at = i + shift;
-      let before: LaneItem | undefined;
-      if (at >= 0 && at < list.length) {
-        if (sameCode(list[at].event, item.event)) before = list[at];
-        else {
-          const place = placeNear(list, item.event, at);
-          if (place >= 0) {
-            before = list[place];
-            shift = place - i;
-          }
-        }
-      }
+      const before = lastOf(i, item.event);
       if (before && (before === item || drawnAsBefore(before, item))) next[i] = before;
       if (reusedAll && list[i] !== next[i]) reusedAll = false;
     }
@@ -218,17 +205,7 @@ export class LaneItemKeeper {
   lastItemsOf(rowName: string, placed: readonly PlacedCode[]): LastItemOf | undefined {
     const previous = this.rows.get(rowName);
     if (!previous || placed.length === 0) return undefined;
-    const list = previous.list;
-    let shift = runShift(list, placed.length, (j) => placed[j].event);
-    return (i, event) => {
-      const at = i + shift;
-      if (at < 0 || at >= list.length) return undefined;
-      if (sameCode(list[at].event, event)) return list[at];
-      const place = placeNear(list, event, at);
-      if (place < 0) return undefined;
-      shift = place - i;
-      return list[place];
-    };
+    return lastItemFinder(previous.list, placed.length, (j) => placed[j].event);
   }
 
   private still = new Map<string, LaneItem[]>();
@@ -319,6 +296,25 @@ function runShift(list: readonly LaneItem[], n: number, eventAt: (j: number) => 
   for (let i = 0; i < Math.min(list.length, 256); i++) if (sameCode(list[i].event, first)) return i;
   for (let j = 1; j < Math.min(n, 256); j++) if (sameCode(eventAt(j), list[0].event)) return -j;
   return 0;
+}
+
+/**
+ * Finds each code's item in the last list, asked place by place in order. A
+ * zoom or pan keeps the row's codes in order, moved along by the codes that
+ * came or went before them: each code is looked for that far along, and where
+ * the run breaks, a little way either side.
+ */
+function lastItemFinder(list: readonly LaneItem[], n: number, eventAt: (j: number) => CodeEvent): LastItemOf {
+  let shift = runShift(list, n, eventAt);
+  return (i, event) => {
+    const at = i + shift;
+    if (at < 0 || at >= list.length) return undefined;
+    if (sameCode(list[at].event, event)) return list[at];
+    const place = placeNear(list, event, at);
+    if (place < 0) return undefined;
+    shift = place - i;
+    return list[place];
+  };
 }
 
 /** The lane items of a rendered row, kept by the keeper. */

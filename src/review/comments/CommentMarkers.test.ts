@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { codeOfComment, commentRangeEnd } from "./CommentMarkers";
+import { codeOfComment } from "./commentCodes";
+import { commentRangeEnd } from "./CommentMarkers";
 
 describe("a comment's span end", () => {
   it.each([

@@ -3,7 +3,6 @@
 // comments can be dragged along the timeline.
 import { Fragment, memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { playerBus } from "../../shared/playerBus";
-import { codeIdInProject } from "../../shared/projectCodeIds";
 import { fitTimeToProjectWindow, useProjectWindow } from "../../shared/projectWindow";
 import { translate } from "../../shared/strings";
 import { formatVideoTime } from "../../shared/timeTexts";
@@ -16,7 +15,7 @@ import type { CommentItem, CommentSource } from "../types";
 import { Popover, PopoverAnchor, PopoverContent } from "../../shared/ui/Popover";
 import { CommentAvatar } from "./CommentAvatar";
 import { CommentBody } from "./CommentBody";
-import { useCommentCodes, type CommentCodes } from "./commentCodes";
+import { codeOfComment, useCommentCodes, type CommentCodes } from "./commentCodes";
 import { deleteCommentWithUndo } from "./commentDeletion";
 import { useCommentDraftTarget } from "./commentDraftStore";
 import { commentPeople } from "./mentions";
@@ -34,10 +33,6 @@ export function commentPinTime(comment: CommentItem, codeStart: (codeId: string)
 }
 
 /** The open project's code that a comment is on, found by the id the host knows it by. */
-export function codeOfComment<E extends { id: string }>(events: readonly E[], comment: Pick<CommentItem, "codeId">, projectId: string | null): E | undefined {
-  const { codeId } = comment;
-  return codeId === null ? undefined : events.find((event) => codeIdInProject(event.id, projectId ?? undefined) === codeId);
-}
 
 /** The end of a comment's span: its own end, else its code's, when later than its time. */
 export function commentRangeEnd(comment: Pick<CommentItem, "at" | "end" | "codeId">, code: { end?: number } | undefined): number | undefined {
@@ -88,6 +83,7 @@ export const CommentMarkers = memo(function CommentMarkers({ source, start, visi
   const strip = useRef<HTMLDivElement>(null);
 
   const projectWindow = useProjectWindow();
+  const codeOf = (comment: Pick<CommentItem, "codeId">) => (comment.codeId === null ? undefined : codes.get(comment.codeId));
   const placed = placeComments(source.items, codeStartOf(codes)).map((item) =>
     drag && drag.id === item.id ? { ...item, pinAt: drag.at } : item,
   );
@@ -172,7 +168,7 @@ export const CommentMarkers = memo(function CommentMarkers({ source, start, visi
   const hover = hovered !== null && hovered !== open?.id && !drag ? placed.find((item) => item.id === hovered) : undefined;
   const hint = (comment: PlacedComment): string | null => {
     if (!comment.mine) return null;
-    const code = comment.codeId === null ? undefined : codes.get(comment.codeId);
+    const code = codeOf(comment);
     if (code && comment.clipId === undefined) return translate("commentMarkerOnCodeHint", { code: code.label || code.category });
     if (mayDrag(source, comment)) return translate("commentMarkerHint");
     if (comment.codeId !== null) return translate("commentMarkerDeleteHint");
@@ -180,7 +176,7 @@ export const CommentMarkers = memo(function CommentMarkers({ source, start, visi
   };
   // The span bar of the hovered comment, else of the selected one.
   const spanned = hover ?? (selected !== null ? placed.find((item) => item.id === selected) : undefined);
-  const spanEnd = spanned ? commentRangeEnd({ ...spanned, at: spanned.pinAt }, spanned.codeId === null ? undefined : codes.get(spanned.codeId)) : undefined;
+  const spanEnd = spanned ? commentRangeEnd({ ...spanned, at: spanned.pinAt }, codeOf(spanned)) : undefined;
   const spanFrom = spanned ? Math.max(spanned.pinAt, start) : 0;
   const spanTo = spanEnd !== undefined ? Math.min(spanEnd, start + visibleSeconds) : 0;
   const draftAt = draft?.at;

@@ -8,11 +8,17 @@ import type { CommentItem } from "../types";
 
 export type CommentCodes = ReadonlyMap<string, CodeEvent>;
 
-/** The open project's code that a host code id names: looked up by id first, else searched as the host knows it. */
+/** The open project's code a comment is on, found by the code id the host knows it by. */
+export function codeOfComment<E extends { id: string }>(events: readonly E[], comment: Pick<CommentItem, "codeId">, projectId: string | null): E | undefined {
+  const { codeId } = comment;
+  return codeId === null ? undefined : events.find((event) => codeIdInProject(event.id, projectId ?? undefined) === codeId);
+}
+
+/** The same, looked up by id first: the host's id is most often the code's own. */
 function codeNamed(events: readonly CodeEvent[], codeId: string, projectId: string | null): CodeEvent | undefined {
   const direct = codeById(events, codeId);
   if (direct && codeIdInProject(direct.id, projectId ?? undefined) === codeId) return direct;
-  return events.find((event) => codeIdInProject(event.id, projectId ?? undefined) === codeId);
+  return codeOfComment(events, { codeId }, projectId);
 }
 
 /** Each comment's code (by the comment's code id) that is in the open project. */
