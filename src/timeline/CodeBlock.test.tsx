@@ -5,7 +5,7 @@ import { defaultPreferences } from "../shared/displayPreferences";
 import { LaneCodeBlocks } from "./CodeBlock";
 import { laneItemsForRow, type LaneItem } from "./laneItems";
 import type { CodeActions, LaneShared } from "./laneShared";
-import { code } from "./testCodes";
+import { code, laneSharedFor } from "./testCodes";
 
 function actionsSpy(): CodeActions {
   return {
@@ -21,21 +21,7 @@ function actionsSpy(): CodeActions {
 }
 
 function sharedOf(over: Partial<LaneShared> = {}): LaneShared {
-  return {
-    start: 0,
-    visibleSeconds: 100,
-    canvasWidth: 1000,
-    quiet: false,
-    codeTextScale: 1,
-    spotlightId: null,
-    itemHeight: 18,
-    rowHeight: 26,
-    anchorRef: { current: null },
-    actions: actionsSpy(),
-    actionBar: false,
-    theme: "dark",
-    ...over,
-  };
+  return laneSharedFor(actionsSpy(), over);
 }
 
 function itemOf(event: CodeEvent, over: Partial<LaneItem> = {}): LaneItem {

@@ -18,7 +18,7 @@ import { CodeHoverStore } from "./codeHoverStore";
 import { iconToPath2D } from "./flagIcon";
 import { laneItemsForRow, type LaneItem } from "./laneItems";
 import type { CodeActions, LaneShared } from "./laneShared";
-import { code } from "./testCodes";
+import { code, laneSharedFor } from "./testCodes";
 import type { CodeEvent } from "../shared/records";
 
 const actions: CodeActions = {
@@ -33,21 +33,7 @@ const actions: CodeActions = {
 };
 
 function sharedOf(over: Partial<LaneShared> = {}): LaneShared {
-  return {
-    start: 0,
-    visibleSeconds: 100,
-    canvasWidth: 1000,
-    quiet: false,
-    codeTextScale: 1,
-    spotlightId: null,
-    itemHeight: 18,
-    rowHeight: 26,
-    anchorRef: { current: null },
-    actions,
-    actionBar: false,
-    theme: "dark",
-    ...over,
-  };
+  return laneSharedFor(actions, over);
 }
 
 function itemsOf(codes: CodeEvent[], selected: string[] = []): LaneItem[] {

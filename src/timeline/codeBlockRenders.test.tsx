@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { LaneCodeBlocks } from "./CodeBlock";
 import { laneItemsForRow, type LaneItem } from "./laneItems";
 import type { CodeActions, LaneShared } from "./laneShared";
-import { code } from "./testCodes";
+import { code, laneSharedFor } from "./testCodes";
 
 // A block's body names its code once per render: counting those per code tells which bodies rendered.
 const named = vi.hoisted(() => new Map<string, number>());
@@ -32,21 +32,8 @@ const actions: CodeActions = {
 const anchorRef = { current: null as HTMLElement | null };
 
 function sharedOf(over: Partial<LaneShared> = {}): LaneShared {
-  return {
-    start: 0,
-    visibleSeconds: 100,
-    canvasWidth: 1000,
-    quiet: false,
-    codeTextScale: 1,
-    spotlightId: null,
-    itemHeight: 18,
-    rowHeight: 26,
-    anchorRef,
-    actions,
-    actionBar: false,
-    theme: "dark",
-    ...over,
-  };
+  // One actions object and anchor for every frame: the blocks compare them.
+  return laneSharedFor(actions, { anchorRef, ...over });
 }
 
 // Side by side: the placement's width stays across pan and zoom frames, so the bar's shape does.

@@ -1,6 +1,7 @@
 // Small code records for the timeline's tests and benchmarks.
 
 import type { CodeEvent, CodeLook } from "../shared/records";
+import type { CodeActions, LaneShared } from "./laneShared";
 
 export interface CodeSketch {
   category?: string;
@@ -42,4 +43,23 @@ export function code(id: string, sketch: CodeSketch): CodeEvent {
 /** An open span: a duration still being recorded. */
 export function openCode(id: string, category: string, start: number): CodeEvent {
   return code(id, { category, start, kind: "duration" });
+}
+
+/** The values a row's codes share, at a 100-second window 1000 px wide, with the given actions. */
+export function laneSharedFor(actions: CodeActions, over: Partial<LaneShared> = {}): LaneShared {
+  return {
+    start: 0,
+    visibleSeconds: 100,
+    canvasWidth: 1000,
+    quiet: false,
+    codeTextScale: 1,
+    spotlightId: null,
+    itemHeight: 18,
+    rowHeight: 26,
+    anchorRef: { current: null },
+    actions,
+    actionBar: false,
+    theme: "dark",
+    ...over,
+  };
 }
