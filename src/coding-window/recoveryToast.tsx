@@ -2,6 +2,7 @@
 // of the clock: the deletion of a window and the Undo after a press use them.
 import { useEffect, useRef } from "react";
 import type { CodeEvent } from "../shared/records";
+import { afterNextFrame } from "../shared/afterNextFrame";
 import { formatVideoTime } from "../shared/timeTexts";
 import { toast, type ToastOptions } from "../shared/toasts";
 import { useWorkbenchStore } from "../shared/workbenchStore";
@@ -120,39 +121,13 @@ export const undoToastId = "brevato-undo-code";
 let undoCodes: string[] = [];
 let pendingUndo: (() => void) | null = null;
 
-/**
- * Runs `show` once the next frame has been drawn: the toast library draws a
- * new toast in a synchronous render of its own, which would otherwise hold
- * back the frame that carries the pressed code. A page that draws no frames
- * (hidden) still gets it after a short while.
- */
-function afterNextFrame(show: () => void): () => void {
-  if (typeof requestAnimationFrame !== "function") {
-    show();
-    return () => undefined;
-  }
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-    show();
-  };
-  const frame = requestAnimationFrame(run);
-  const timer = setTimeout(run, 250);
-  return () => {
-    done = true;
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 export function showCodingUndoToast(codes: readonly CodeEvent[]): void {
   if (codes.length === 0) return;
   undoCodes = codes.map((code) => code.id);
   const ids = undoCodes;
   pendingUndo?.();
+  // The toast library draws a new toast in a synchronous render of its own,
+  // which would otherwise hold back the frame that carries the pressed code.
   pendingUndo = afterNextFrame(() => {
     pendingUndo = null;
     showUndoToast(codes, ids);
