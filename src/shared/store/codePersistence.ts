@@ -101,7 +101,8 @@ let writesUnderWay = 0;
 let lastWriteEndedAt = 0;
 
 async function writeRows(collection: EventsCollection, rows: CodeWriteRow[], options: CodeWriteOptions): Promise<RawCodeDoc[]> {
-  const target = await rawDexieTarget(collection);
+  const found = rawDexieTarget(collection);
+  const target = found instanceof Promise ? await found : found;
   // Each code is made a document once: the schema check and the write share it.
   const documents = new Array<StoredCodeDocument>(rows.length);
   let made = 0;
@@ -159,12 +160,30 @@ interface RawDexieTarget {
   changes$: { next(bulk: unknown): void };
 }
 
-/** The IndexedDB table under the collection, when the storage is the Dexie one. */
-async function rawDexieTarget(collection: EventsCollection): Promise<RawDexieTarget | undefined> {
-  const storage = (collection.storageInstance as unknown as { originalStorageInstance?: RawInsertStorage }).originalStorageInstance;
-  const internals = storage?.changes$ ? await storage.internals : undefined;
-  if (!storage?.changes$ || !internals?.dexieDb || !internals.dexieTable || !Array.isArray(internals.booleanIndexes)) return undefined;
+type StorageInternals = Awaited<RawInsertStorage["internals"]>;
+
+/** Each storage's internals once they have been awaited, so that later writes start without waiting a turn. */
+const settledInternals = new WeakMap<RawInsertStorage, StorageInternals>();
+
+function targetOf(storage: RawInsertStorage, internals: StorageInternals | undefined): RawDexieTarget | undefined {
+  if (!storage.changes$ || !internals?.dexieDb || !internals.dexieTable || !Array.isArray(internals.booleanIndexes)) return undefined;
   return { idb: internals.dexieDb.backendDB(), table: internals.dexieTable.name, booleanIndexes: internals.booleanIndexes, changes$: storage.changes$ };
+}
+
+/**
+ * The IndexedDB table under the collection, when the storage is the Dexie
+ * one: at once when its internals were seen before, so the write is asked
+ * for before anything queued meanwhile (a render) runs.
+ */
+function rawDexieTarget(collection: EventsCollection): RawDexieTarget | undefined | Promise<RawDexieTarget | undefined> {
+  const storage = (collection.storageInstance as unknown as { originalStorageInstance?: RawInsertStorage }).originalStorageInstance;
+  if (!storage?.changes$) return undefined;
+  const settled = settledInternals.get(storage);
+  if (settled) return targetOf(storage, settled);
+  return storage.internals.then((internals) => {
+    settledInternals.set(storage, internals);
+    return targetOf(storage, internals);
+  });
 }
 
 /** What one row of a write comes to, once its stored version has been read. */
