@@ -778,6 +778,27 @@ describe("changes from another tab", () => {
     expect(store().selectedIds).toEqual([]);
   });
 
+  it("a newer version another tab wrote while a save was landing stays shown over the save", async () => {
+    const a = await store().addEvent({ category: "Pass", duration: 2 }, 5);
+    const b = await store().addEvent({ category: "Pass", duration: 2 }, 9);
+    store().previewManyTimes([
+      { id: a.id, times: { start: 6, end: 8 } },
+      { id: b.id, times: { start: 10, end: 12 } },
+    ]);
+    const readAndPut = rawCodeWrites.readAndPut;
+    vi.spyOn(rawCodeWrites, "readAndPut").mockImplementationOnce(async (...args) => {
+      await readAndPut(...args);
+      // Stored, but this tab has not yet heard that its own write ended.
+      const doc = await db.events.findOne({ selector: { key: `${projectId}|${a.id}` } }).exec();
+      await doc!.incrementalPatch({ notes: "theirs", revisionId: "theirs" });
+      await until((s) => s.events.some((e) => e.id === a.id && e.notes === "theirs"));
+    });
+    await store().commitPreviews([a.id, b.id]);
+    expect(live(a.id)).toMatchObject({ notes: "theirs", revisionId: "theirs", start: 6 });
+    expect(live(b.id)).toMatchObject({ start: 10 });
+    expect(store().codePreviews.byId.size).toBe(0);
+  });
+
   it("codes of other projects and this tab's own echoes change nothing", async () => {
     await store().addEvent({ category: "Mine" }, 1);
     const events = store().events;

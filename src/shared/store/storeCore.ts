@@ -319,7 +319,9 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
   const stale = new Set<number>();
   written.forEach((doc, i) => {
     const shown = open.codes.doc(doc.id);
-    if (shown && shown._rev && doc._rev && revisionHeight(shown._rev) > revisionHeight(doc._rev)) stale.add(i);
+    // Still the version written over: nothing newer came in meanwhile.
+    if (!shown || shown === rows[i].previous) return;
+    if (shown._rev && doc._rev && revisionHeight(shown._rev) > revisionHeight(doc._rev)) stale.add(i);
   });
   const update = open.codes.apply(
     written.flatMap((doc, i) => (stale.has(i) ? [] : [{ type: "put" as const, doc, event: events[i] }])),
