@@ -615,6 +615,29 @@ describe("selection edits", () => {
     expect(store().past.at(-1)?.label).toBe("Move codes");
   });
 
+  it("a drag's save asks the storage for its rows before work queued ahead of it (the release's render) runs, and lands as one undo step", async () => {
+    const a = await store().addEvent({ category: "Pass", duration: 2 }, 5);
+    const b = await store().addEvent({ category: "Pass", duration: 2 }, 8);
+    // An edit first: the storage has been written through the store's road before.
+    await store().editCode(a.id, { type: "flagged", value: true });
+    store().previewManyTimes([
+      { id: a.id, times: { start: 6, end: 8 } },
+      { id: b.id, times: { start: 9, end: 11 } },
+    ]);
+    const asked = vi.spyOn(rawCodeWrites, "readAndPut");
+    let askedFirst: boolean | undefined;
+    queueMicrotask(() => (askedFirst = asked.mock.calls.length === 1));
+    const before = [a.id, b.id].map((id) => live(id));
+    await store().commitPreviews([a.id, b.id]);
+    expect(askedFirst).toBe(true);
+    const step = store().past.at(-1);
+    expect(step?.label).toBe("Move codes");
+    expect(step?.codes.map((change) => [change.before?.startSeconds, change.before?.revisionId, change.after.startSeconds])).toEqual([
+      [5, before[0]?.revisionId, 6],
+      [8, before[1]?.revisionId, 9],
+    ]);
+  });
+
   it("a commit after the code changed elsewhere is refused and the preview dropped", async () => {
     const code = await store().addEvent({ category: "Pass", duration: 2 }, 5);
     store().previewEventTimes(code.id, { start: 7, end: 9 });
@@ -753,6 +776,27 @@ describe("changes from another tab", () => {
     await doc!.getLatest().remove();
     await until((s) => !s.projectEvents.some((e) => e.id === "remote-1"));
     expect(store().selectedIds).toEqual([]);
+  });
+
+  it("a newer version another tab wrote while a save was landing stays shown over the save", async () => {
+    const a = await store().addEvent({ category: "Pass", duration: 2 }, 5);
+    const b = await store().addEvent({ category: "Pass", duration: 2 }, 9);
+    store().previewManyTimes([
+      { id: a.id, times: { start: 6, end: 8 } },
+      { id: b.id, times: { start: 10, end: 12 } },
+    ]);
+    const readAndPut = rawCodeWrites.readAndPut;
+    vi.spyOn(rawCodeWrites, "readAndPut").mockImplementationOnce(async (...args) => {
+      await readAndPut(...args);
+      // Stored, but this tab has not yet heard that its own write ended.
+      const doc = await db.events.findOne({ selector: { key: `${projectId}|${a.id}` } }).exec();
+      await doc!.incrementalPatch({ notes: "theirs", revisionId: "theirs" });
+      await until((s) => s.events.some((e) => e.id === a.id && e.notes === "theirs"));
+    });
+    await store().commitPreviews([a.id, b.id]);
+    expect(live(a.id)).toMatchObject({ notes: "theirs", revisionId: "theirs", start: 6 });
+    expect(live(b.id)).toMatchObject({ start: 10 });
+    expect(store().codePreviews.byId.size).toBe(0);
   });
 
   it("codes of other projects and this tab's own echoes change nothing", async () => {

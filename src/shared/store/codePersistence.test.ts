@@ -256,6 +256,31 @@ describe("writing codes over their stored versions", () => {
     expect((await loadProjectDocs(db.events, "p")).find((d) => d.id === "c1")).toMatchObject({ notes: "", startSeconds: 1 });
   });
 
+  it.each([
+    { rows: "that fit the schema", startOfSecond: 3, stored: ["moved", "moved"], outcome: "stored" },
+    // The database's own write stores the row that fits and refuses the other.
+    { rows: "one of which the schema does not allow", startOfSecond: -0.5, stored: ["moved", ""], outcome: "The code could not be stored (status 422)." },
+  ])("runs the caller's work while storing rows $rows: once, after every row is read, before the write ends", async ({ startOfSecond, stored, outcome: expected }) => {
+    await writeThroughDatabase([0, 1].map((i) => ({ next: code("p", i) })));
+    const docs = await loadProjectDocs(db.events, "p");
+    const order: string[] = [];
+    const readAndPut = rawCodeWrites.readAndPut;
+    vi.spyOn(rawCodeWrites, "readAndPut").mockImplementation((idb, table, keys, decide, ...rest) =>
+      readAndPut(idb, table, keys, (at, row) => (order.push(`read ${at}`), decide(at, row)), ...rest),
+    );
+    const rows = docs.map((doc, i) => ({ next: { ...storedOf(doc), notes: "moved", startSeconds: i === 1 ? startOfSecond : 3 }, previous: doc }));
+    const writing = writeCodeDocs(db.events, rows, { whileWriting: () => order.push("work") });
+    const outcome = await writing.then(
+      () => "stored",
+      (error: Error) => error.message,
+    );
+    order.push("ended");
+    expect(outcome).toBe(expected);
+    // The ordinary road, taken for a row that does not fit, reads nothing itself.
+    expect(order).toEqual(["read 0", "read 1", "work", "ended"]);
+    expect((await loadProjectDocs(db.events, "p")).map((d) => d.notes)).toEqual(stored);
+  });
+
   it("a write that fails stores nothing of its rows, sends no event and rejects", async () => {
     await writeThroughDatabase([0, 1].map((i) => ({ next: code("p", i) })));
     const docs = await loadProjectDocs(db.events, "p");

@@ -66,9 +66,19 @@ function errorSentence(error: RxStorageWriteError<StoredCodeDocument>): Error {
 export async function writeCodeDocs(
   collection: EventsCollection,
   rows: CodeWriteRow[],
-  options: { keepNewer?: boolean } = {},
+  options: CodeWriteOptions = {},
 ): Promise<RawCodeDoc[]> {
   return countedWrite(() => writeRows(collection, rows, options));
+}
+
+export interface CodeWriteOptions {
+  keepNewer?: boolean;
+  /**
+   * Runs once while the storage is busy with the write (its rows asked for,
+   * nothing yet stored): the caller's work that does not hang on the outcome
+   * goes there, so it costs no time after the write lands.
+   */
+  whileWriting?: () => void;
 }
 
 /** A press's new codes (fresh ids): added with one insert, counted as a store write so codes stored behind wait for it. */
@@ -90,15 +100,20 @@ async function countedWrite<T>(write: () => Promise<T>): Promise<T> {
 let writesUnderWay = 0;
 let lastWriteEndedAt = 0;
 
-async function writeRows(collection: EventsCollection, rows: CodeWriteRow[], options: { keepNewer?: boolean }): Promise<RawCodeDoc[]> {
-  const target = await rawDexieTarget(collection);
-  // The raw write passes the database's validator by: a code that does not fit the schema takes the ordinary road, where it is refused.
-  const schema = collection.schema.jsonSchema as unknown as SchemaNode;
+async function writeRows(collection: EventsCollection, rows: CodeWriteRow[], options: CodeWriteOptions): Promise<RawCodeDoc[]> {
+  const found = rawDexieTarget(collection);
+  const target = found instanceof Promise ? await found : found;
   // Each code is made a document once: the schema check and the write share it.
-  const documents = rows.map((row) => toStoredDocument(row.next));
-  if (target && documents.every((document) => fitsSchema(document as unknown as Record<string, unknown>, schema))) {
-    return writeDexieCodeDocs(collection, target, rows, documents, options);
+  const documents = new Array<StoredCodeDocument>(rows.length);
+  let made = 0;
+  const makeDocuments = () => {
+    for (; made < rows.length; made += 1) documents[made] = toStoredDocument(rows[made].next);
+  };
+  if (target) {
+    const written = await writeDexieCodeDocs(collection, target, rows, documents, makeDocuments, options);
+    if (written) return written;
   }
+  makeDocuments();
   const written = new Map<string, RawCodeDoc>();
   for (let from = 0; from < rows.length; from += writeChunk) {
     const chunk = rows.slice(from, from + writeChunk);
@@ -107,7 +122,9 @@ async function writeRows(collection: EventsCollection, rows: CodeWriteRow[], opt
       previous: row.previous,
     }));
     for (let attempt = 0; pending.length > 0; attempt += 1) {
-      const result = await collection.storageInstance.bulkWrite(pending, writeContext);
+      const asked = collection.storageInstance.bulkWrite(pending, writeContext);
+      if (from === 0 && attempt === 0) options.whileWriting?.();
+      const result = await asked;
       for (const doc of getWrittenDocumentsFromBulkWriteResponse("key", pending, result)) {
         written.set(doc.key, doc as RawCodeDoc);
       }
@@ -143,12 +160,30 @@ interface RawDexieTarget {
   changes$: { next(bulk: unknown): void };
 }
 
-/** The IndexedDB table under the collection, when the storage is the Dexie one. */
-async function rawDexieTarget(collection: EventsCollection): Promise<RawDexieTarget | undefined> {
-  const storage = (collection.storageInstance as unknown as { originalStorageInstance?: RawInsertStorage }).originalStorageInstance;
-  const internals = storage?.changes$ ? await storage.internals : undefined;
-  if (!storage?.changes$ || !internals?.dexieDb || !internals.dexieTable || !Array.isArray(internals.booleanIndexes)) return undefined;
+type StorageInternals = Awaited<RawInsertStorage["internals"]>;
+
+/** Each storage's internals once they have been awaited, so that later writes start without waiting a turn. */
+const settledInternals = new WeakMap<RawInsertStorage, StorageInternals>();
+
+function targetOf(storage: RawInsertStorage, internals: StorageInternals | undefined): RawDexieTarget | undefined {
+  if (!storage.changes$ || !internals?.dexieDb || !internals.dexieTable || !Array.isArray(internals.booleanIndexes)) return undefined;
   return { idb: internals.dexieDb.backendDB(), table: internals.dexieTable.name, booleanIndexes: internals.booleanIndexes, changes$: storage.changes$ };
+}
+
+/**
+ * The IndexedDB table under the collection, when the storage is the Dexie
+ * one: at once when its internals were seen before, so the write is asked
+ * for before anything queued meanwhile (a render) runs.
+ */
+function rawDexieTarget(collection: EventsCollection): RawDexieTarget | undefined | Promise<RawDexieTarget | undefined> {
+  const storage = (collection.storageInstance as unknown as { originalStorageInstance?: RawInsertStorage }).originalStorageInstance;
+  if (!storage?.changes$) return undefined;
+  const settled = settledInternals.get(storage);
+  if (settled) return targetOf(storage, settled);
+  return storage.internals.then((internals) => {
+    settledInternals.set(storage, internals);
+    return targetOf(storage, internals);
+  });
 }
 
 /** What one row of a write comes to, once its stored version has been read. */
@@ -158,16 +193,20 @@ type RowOutcome = { put: RawCodeDoc } | { keep: RawCodeDoc };
  * Reads the rows of `keys` and puts what `decide` makes of each, all in one
  * IndexedDB transaction, so nothing can be written between a row's read and
  * its put. `decide` gets the stored row as the table holds it (or nothing).
+ * Once every row is decided the transaction is told to commit and
+ * `whileCommitting` runs, as the storage commits.
  */
 function readAndPutDexieRows(
   idb: IDBDatabase,
   table: string,
   keys: string[],
   decide: (at: number, stored: Record<string, unknown> | undefined) => Record<string, unknown> | null,
+  whileCommitting?: () => void,
 ): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const transaction = idb.transaction(table, "readwrite");
     const store = transaction.objectStore(table);
+    let decided = 0;
     keys.forEach((key, at) => {
       const request = store.get(key);
       request.onsuccess = () => {
@@ -177,7 +216,13 @@ function readAndPutDexieRows(
         } catch (error) {
           failure = error;
           transaction.abort();
+          return;
         }
+        decided += 1;
+        if (decided < keys.length || !whileCommitting) return;
+        // Nothing more is asked of this transaction: committing now lets the caller's work run beside the commit.
+        transaction.commit?.();
+        whileCommitting();
       };
     });
     let failure: unknown;
@@ -204,25 +249,43 @@ function changeEventOf(doc: RawCodeDoc, previous: RawCodeDoc | undefined, stored
  * revision and change time, and the storage's change events follow. A row
  * whose stored revision is not the one the store last saw was written
  * meanwhile: ours goes on top of it, or, with `keepNewer`, it stays.
+ *
+ * The raw write passes the database's validator by, so every document is
+ * checked against the schema first; that check (and the making of the
+ * documents) runs while the first rows are being read, before any is put.
+ * When a document does not fit, nothing is put and this resolves to null:
+ * the rows take the ordinary road, where the validator refuses them.
  */
 async function writeDexieCodeDocs(
   collection: EventsCollection,
   target: RawDexieTarget,
   rows: CodeWriteRow[],
   documents: StoredCodeDocument[],
-  options: { keepNewer?: boolean },
-): Promise<RawCodeDoc[]> {
+  makeDocuments: () => void,
+  options: CodeWriteOptions,
+): Promise<RawCodeDoc[] | null> {
   const token = collection.database.token;
   const { idb, table, booleanIndexes, changes$ } = target;
   const plainRows = booleanIndexes.length === 1 && booleanIndexes[0] === "_deleted";
+  const schema = collection.schema.jsonSchema as unknown as SchemaNode;
+  let fits: boolean | undefined;
+  const checked = (): boolean => {
+    if (fits === undefined) {
+      makeDocuments();
+      fits = documents.every((document) => fitsSchema(document as unknown as Record<string, unknown>, schema));
+    }
+    return fits;
+  };
+  let whileWriting = options.whileWriting;
   const result = new Array<RawCodeDoc>(rows.length);
   for (let from = 0; from < rows.length; from += writeChunk) {
     const chunk = rows.slice(from, from + writeChunk);
-    const keys = chunk.map((_, at) => documents[from + at].key);
+    const keys = chunk.map((row) => storedCodeKey(row.next.projectId, row.next.id));
     const outcomes = new Array<RowOutcome>(chunk.length);
     const events: Array<CodeChangeEvent | null> = new Array(chunk.length).fill(null);
     let time = 0;
     const decide = (at: number, row: Record<string, unknown> | undefined): Record<string, unknown> | null => {
+      if (!checked()) return null;
       const { previous } = chunk[at];
       let base = previous;
       if (row && row._rev !== previous?._rev) {
@@ -243,8 +306,24 @@ async function writeDexieCodeDocs(
     };
     await collection.database.lockedRun(() => {
       time = now();
-      return rawCodeWrites.readAndPut(idb, table, keys, decide);
+      // Runs once the last row is put, beside the commit, unless the rows go the ordinary road; its failure is not the write's.
+      const whileCommitting = whileWriting
+        ? () => {
+            const busy = fits ? whileWriting : undefined;
+            whileWriting = undefined;
+            try {
+              busy?.();
+            } catch (error) {
+              console.warn("Work done while codes were stored failed.", error);
+            }
+          }
+        : undefined;
+      const reading = rawCodeWrites.readAndPut(idb, table, keys, decide, whileCommitting);
+      // The rows are on their way: no answer can come before this returns, and none is put before the documents are checked.
+      checked();
+      return reading;
     });
+    if (!fits) return null;
     let newest = "";
     const sent: CodeChangeEvent[] = [];
     outcomes.forEach((outcome, at) => {

@@ -211,3 +211,63 @@ describe("batches that only replace codes", () => {
     expect(set.events.find((code) => code.id === previewed)).not.toBe(set.get(previewed));
   });
 });
+
+describe("lists copied ahead of a save", () => {
+  type Step = { copyAhead: true } | { drop: true } | { put: Array<[id: string, patch: Partial<StoredCode>]> };
+  const save: Step = { put: [["c3", { startSeconds: 30, revisionId: "c3-2" }], ["c7", { startSeconds: 31, revisionId: "c7-2" }]] };
+  // What comes between the copies and the save they were made for: each list must still be the one a set without copies publishes.
+  it.each<{ name: string; steps: Step[] }>([
+    { name: "the save alone", steps: [{ copyAhead: true }, save] },
+    { name: "a save of one code", steps: [{ copyAhead: true }, { put: [["c5", { startSeconds: 9, revisionId: "c5-2" }]] }] },
+    { name: "another tab's edit first", steps: [{ copyAhead: true }, { put: [["c1", { notes: "theirs", revisionId: "c1-t" }]] }, save] },
+    { name: "a code added first", steps: [{ copyAhead: true }, { put: [["new", { startSeconds: 2 }]] }, save] },
+    { name: "a code deleted first", steps: [{ copyAhead: true }, { put: [["c9", { deleted: true, revisionId: "c9-d" }]] }, save] },
+    { name: "a save that deletes", steps: [{ copyAhead: true }, { put: [["c3", { deleted: true, revisionId: "c3-d" }]] }] },
+    { name: "copies let go of", steps: [{ copyAhead: true }, { drop: true }, save] },
+    { name: "copies made twice", steps: [{ copyAhead: true }, { copyAhead: true }, save, save] },
+  ])("$name: every published list is what it would be without copies, and none changes later", ({ steps }) => {
+    const ahead = loaded(12);
+    const plain = loaded(12);
+    const published: Array<{ list: CodeEvent[]; held: CodeEvent[] }> = [];
+    const publish = (list: CodeEvent[]) => {
+      if (!published.some((entry) => entry.list === list)) published.push({ list, held: [...list] });
+    };
+    publish(ahead.events);
+    publish(ahead.projectEvents);
+    for (const step of steps) {
+      if ("copyAhead" in step) ahead.copyListsAhead();
+      else if ("drop" in step) ahead.dropCopiesAhead();
+      else {
+        const changes = step.put.map(([id, patch]) => ({ type: "put" as const, doc: doc(id, patch) }));
+        ahead.apply(changes);
+        plain.apply(changes);
+        expect(ahead.events).toEqual(plain.events);
+        expect(ahead.projectEvents).toEqual(plain.projectEvents);
+        publish(ahead.events);
+        publish(ahead.projectEvents);
+      }
+    }
+    for (const entry of published) expect(entry.list).toEqual(entry.held);
+  });
+
+  it("a save copies neither list once they were copied ahead", () => {
+    const set = loaded(50);
+    set.apply(set.events.slice(0, 20).map((code) => ({ type: "show" as const, event: { ...code, start: code.start + 1 } })));
+    set.copyListsAhead();
+    const before = [set.events, set.projectEvents];
+    const saved = before[0].slice(0, 20).map((code) => ({ type: "put" as const, doc: doc(code.id, { startSeconds: code.start + 1, revisionId: `${code.id}-2` }) }));
+    const slice = Array.prototype.slice;
+    let copies = 0;
+    Array.prototype.slice = function (this: unknown[], ...args: Parameters<typeof slice>) {
+      if (before.includes(this as CodeEvent[])) copies += 1;
+      return slice.apply(this, args);
+    };
+    try {
+      set.apply(saved);
+    } finally {
+      Array.prototype.slice = slice;
+    }
+    expect(copies).toBe(0);
+    expect(set.events.slice(0, 20).map((code) => code.revisionId)).toEqual(before[0].slice(0, 20).map((code) => `${code.id}-2`));
+  });
+});

@@ -61,6 +61,24 @@ export class ListPositions {
   carry(from: readonly CodeEvent[], next: readonly CodeEvent[]): void {
     if (this.list === from) this.list = next;
   }
+
+  private ahead: { of: readonly CodeEvent[]; copy: CodeEvent[] } | null = null;
+
+  /** Copies `list` ahead of a change that will replace codes in it, while there is time to spare. */
+  copyAhead(list: readonly CodeEvent[]): void {
+    this.ahead = { of: list, copy: list.slice() };
+  }
+
+  dropCopy(): void {
+    this.ahead = null;
+  }
+
+  /** A copy of `list` to change: the one made ahead when it is of this very list (lists never change), else a new one. */
+  copyOf(list: readonly CodeEvent[]): CodeEvent[] {
+    const ahead = this.ahead;
+    this.ahead = null;
+    return ahead && ahead.of === list ? ahead.copy : list.slice();
+  }
 }
 
 /** Replaces, removes (value null) and appends, copying `list` once. */
@@ -79,7 +97,7 @@ function rebuild(
   // One code is found faster by a scan, unless the index is already built (a drag indexes the lists at its first move).
   if (replaceOnly && (replacements.size > 1 || positions.holds(list))) {
     const at = positions.of(list);
-    next = list.slice();
+    next = positions.copyOf(list);
     for (const [old, replacement] of replacements) {
       const index = at.get(old.id);
       const found = index !== undefined && next[index] === old ? index : next.indexOf(old);
@@ -92,7 +110,7 @@ function rebuild(
     return kept;
   }
   if (replacements.size <= smallBatch) {
-    next = list.slice();
+    next = positions ? positions.copyOf(list) : list.slice();
     for (const [old, replacement] of replacements) {
       const at = next.indexOf(old);
       if (at < 0) {
@@ -318,6 +336,21 @@ export class CodeSet {
     const listed = this.inLists.get(id) ?? this.shown.get(id);
     if (listed && listed.revisionId === doc.revisionId) return listed;
     return storedToEvent(doc);
+  }
+
+  /**
+   * Copies both lists ahead of a change that replaces codes they hold (a
+   * saved drag), so that the change, when it comes, copies neither again.
+   */
+  copyListsAhead(): void {
+    this.livePositions.copyAhead(this.events);
+    this.allPositions.copyAhead(this.projectEvents);
+  }
+
+  /** Lets go of copies made ahead for a change that did not come (a failed write). */
+  dropCopiesAhead(): void {
+    this.livePositions.dropCopy();
+    this.allPositions.dropCopy();
   }
 
   isPreviewed(id: string): boolean {

@@ -270,20 +270,30 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
   const open = session;
   if (!open) throw new Error("Open or create a project first.");
   if (nexts.length === 0) return [];
-  const befores = nexts.map((next) => latestStored(next.id) ?? null);
+  // Each code's latest version before this change: a write under way's, else the stored document (made a code below).
+  const pendingBefore = nexts.map((next) => intended.get(next.id));
   const rows = nexts.map((next) => {
     const previous = open.codes.doc(next.id);
     // A code of an import still being written has no stored version yet to write over.
     return { next, previous: previous && previous._rev !== "" ? previous : undefined };
   });
+  const docBefore = nexts.map((next, i) => (pendingBefore[i] ? undefined : open.codes.doc(next.id)));
+  let befores: Array<StoredCode | null> | undefined;
+  const readBefores = () => (befores ??= nexts.map((_, i) => pendingBefore[i] ?? (docBefore[i] ? storedOf(docBefore[i]) : null)));
   for (const next of nexts) {
     ownRevisions.add(next.revisionId);
     intended.set(next.id, next);
   }
   // A fresh code has no stored version to read or write over; should its key be taken after all, the stored one stays.
   const fresh = options.fresh === true && rows.every((row) => !row.previous && !open.codes.doc(row.next.id));
+  // A save of codes the lists already show (a drag's) only replaces them there: both lists are copied while the rows are stored.
+  const replacing = !fresh && nexts.every((next, i) => !next.deleted && rows[i].previous !== undefined && open.codes.listed(next.id) !== undefined);
+  const whileWriting = () => {
+    if (replacing && session === open) open.codes.copyListsAhead();
+    readBefores();
+  };
   // The write goes to the storage before the save status renders "saving", so that render does not hold it back.
-  const writing = fresh ? insertFreshCodeDocs(open.collection, nexts) : writeCodeDocs(open.collection, rows);
+  const writing = fresh ? insertFreshCodeDocs(open.collection, nexts) : writeCodeDocs(open.collection, rows, { whileWriting });
   beginWrite();
   let written: RawCodeDoc[];
   try {
@@ -293,10 +303,12 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
       ownRevisions.delete(next.revisionId);
       if (intended.get(next.id) === next) intended.delete(next.id);
     }
+    open.codes.dropCopiesAhead();
     const failure = reportWriteFailure(error);
     endWrite();
     throw failure;
   }
+  readBefores();
   for (const next of nexts) {
     if (intended.get(next.id) === next) intended.delete(next.id);
   }
@@ -307,7 +319,9 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
   const stale = new Set<number>();
   written.forEach((doc, i) => {
     const shown = open.codes.doc(doc.id);
-    if (shown && shown._rev && doc._rev && revisionHeight(shown._rev) > revisionHeight(doc._rev)) stale.add(i);
+    // Still the version written over: nothing newer came in meanwhile.
+    if (!shown || shown === rows[i].previous) return;
+    if (shown._rev && doc._rev && revisionHeight(shown._rev) > revisionHeight(doc._rev)) stale.add(i);
   });
   const update = open.codes.apply(
     written.flatMap((doc, i) => (stale.has(i) ? [] : [{ type: "put" as const, doc, event: events[i] }])),
@@ -325,10 +339,12 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
   }
   selected = pruneSelection(selected, update.leftEvents);
   if (selected !== state.selectedIds) patch.selectedIds = selected;
+  const stored = befores as Array<StoredCode | null>;
+  let afters: StoredCode[] | undefined;
+  const readAfters = () => (afters ??= written.map((doc) => storedOf(doc)));
   if (options.record !== false) {
-    const changes: CodeStepChange[] = joinChanges(
-      nexts.map((next, i) => ({ id: next.id, before: befores[i], after: storedOf(written[i]) })),
-    );
+    const after = readAfters();
+    const changes: CodeStepChange[] = joinChanges(nexts.map((next, i) => ({ id: next.id, before: stored[i], after: after[i] })));
     const step: UndoStep = makeStep({
       projectId: open.projectId,
       label: options.label,
@@ -343,16 +359,15 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
   setState(patch);
   if (options.announce !== false) {
     const occurredAt = nowIso();
-    written.forEach((doc, i) => {
-      const after = storedOf(doc);
-      const action = historyAction(befores[i], after);
+    readAfters().forEach((after, i) => {
+      const action = historyAction(stored[i], after);
       if (!action) return;
       announceCodeHistoryChange({
         projectId: open.projectId,
         eventId: after.id,
         action,
         occurredAt,
-        before: befores[i],
+        before: stored[i],
         after,
         ...(options.splitId ? { splitId: options.splitId } : {}),
       });
