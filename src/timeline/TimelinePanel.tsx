@@ -45,7 +45,8 @@ import { LabelWidthHandle as LiveLabelWidthHandle } from "./labels/LabelWidthHan
 import { steadyPart } from "./steadyHandlers";
 import { reorderRowDrag } from "./labels/reorderRowDrag";
 import { useKeptCounts, type RowLabelStates } from "./labels/RowLabels";
-import { focusedCodeId, localRowDefinitions, matrixOffered, rowColourOf, shownTimelineRows, stackAt } from "./panelRows";
+import { focusedCodeId, localRowDefinitions, rowColourOf, shownTimelineRows, stackAt } from "./panelRows";
+import { MatrixOffer } from "./matrixOffer";
 import { groupingOf, sectionCounts, type SectionValue } from "./rowGrouping";
 import { addHostRow, distinctCodeNames, mergeHostRows, sortRowsBySavedOrder } from "./rows/hostRows";
 import { HostRowMenu, RowMenu, type RowMenuState } from "./rows/RowMenus";
@@ -832,7 +833,9 @@ export function TimelinePanel(props: TimelinePanelProps) {
 
   // The Matrix falls back to the timeline where it is not offered.
   const standaloneTools = props.standaloneTools === true;
-  const matrix = useMemo(() => matrixOffered(standaloneTools, state.events), [standaloneTools, state.events]);
+  // Followed code by code: a press looks at its own code only.
+  const [matrixOffer] = useState(() => new MatrixOffer());
+  const matrix = matrixOffer.offered(standaloneTools, state.events);
   useEffect(() => {
     if (!matrix && state.activeView === "matrix") useWorkbenchStore.getState().setActiveView("timeline");
   }, [matrix, state.activeView]);
