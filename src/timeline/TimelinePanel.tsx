@@ -78,7 +78,7 @@ import { CodeMenu, type CodeMenuState } from "./CodeMenu";
 import { CodeClicks } from "./gestures/codeClicks";
 import { usePlayheadMarks } from "./usePlayheadMarks";
 import { usePinchZoom } from "./usePinchZoom";
-import { readRecentRows, rememberRecentRow } from "../shared/recentRows";
+import { readRecentRows, recentRowsVersion, rememberRecentRow } from "../shared/recentRows";
 import { quickActions, selectionActions } from "./selectionActions";
 import { SteadyActions } from "./steadyActions";
 import type { SelectionAction } from "../shared/selectionAction";
@@ -971,6 +971,14 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const clipCommentsOnCode = props.comments?.create && props.comments.clips !== undefined ? openCommentOnCode : undefined;
   const presentClips = usePresentClips();
   const [steadyActions] = useState(() => new SteadyActions());
+  // Read again when the page remembers a row or the selection changes (another tab's rows show then), not on every press.
+  const recentVersion = recentRowsVersion();
+  const recentRows = useMemo(
+    () => (localRows ? readRecentRows(projectId) : noNames),
+    // The version and the selection say when to read; the rows come from storage.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [localRows, projectId, recentVersion, state.selectedIds],
+  );
   const selection = useMemo(
     () =>
       steadyActions.steady(selectionActions({
@@ -993,7 +1001,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
                 if (edits) rememberRecentRow(projectId, row);
                 void useWorkbenchStore.getState().copySelectedToRow(row, color, { selectCopies: edits }).catch(() => undefined);
               },
-              recent: readRecentRows(projectId),
+              recent: recentRows,
               createRefusal: readOnly ? writeRefusal("create") : undefined,
             }
           : undefined,
@@ -1023,7 +1031,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           delete: () => void useWorkbenchStore.getState().deleteSelected().catch(() => undefined),
         },
       })),
-    [steadyActions, model, clipCommentsOnCode, presentClips, codeLabels, actionCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId, copyPlans],
+    [steadyActions, model, clipCommentsOnCode, presentClips, codeLabels, actionCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId, copyPlans, recentRows],
   );
   const quickShown = actionCodes.length > 0 && ((props.actionBar !== true && props.selectionMenu !== true) || barCompact);
   const quick = useMemo(() => (quickShown ? quickActions(selection) : noActions), [quickShown, selection]);
