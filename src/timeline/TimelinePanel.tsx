@@ -42,14 +42,14 @@ import { CodeColourContext, type CodeColourOf } from "./codeColourContext";
 import { stackHeading, type DropTarget } from "./labels/labelColumn";
 import { StackMenu as LiveStackMenu, type StackMenuState } from "./labels/StackMenu";
 import { LabelWidthHandle as LiveLabelWidthHandle } from "./labels/LabelWidthHandle";
-import { steadyPart } from "./steadyHandlers";
+import { sameOneLevel, steadyPart } from "./steadyHandlers";
 import { reorderRowDrag } from "./labels/reorderRowDrag";
 import { useKeptCounts, type RowLabelStates } from "./labels/RowLabels";
 import { focusedCodeId, localRowDefinitions, rowColourOf, shownTimelineRows, stackAt } from "./panelRows";
 import { MatrixOffer } from "./matrixOffer";
 import { groupingOf, sectionCounts, type SectionValue } from "./rowGrouping";
 import { addHostRow, distinctCodeNames, mergeHostRows, sortRowsBySavedOrder } from "./rows/hostRows";
-import { HostRowMenu, RowMenu, type RowMenuState } from "./rows/RowMenus";
+import { HostRowMenu as LiveHostRowMenu, RowMenu as LiveRowMenu, type RowMenuState } from "./rows/RowMenus";
 import { RowNameField } from "./rows/RowNameField";
 import { rowsToastId, useAddRowShortcut, useHostAddRowKey, useHostExtraRows, useHostRowOrder, useLocalRows } from "./rows/useRowSets";
 import { TimelineSettingsPanel, type TunerTeam } from "./tuner/TimelineSettingsPanel";
@@ -71,7 +71,7 @@ import { TimelineToolbar as LiveToolbar } from "./TimelineToolbar";
 import { heldDuringDrag, useHeldValue } from "./heldDuringDrag";
 import { playCodeClip } from "./playCodeClip";
 import { DrawChoiceMenu } from "./DrawChoiceMenu";
-import { CopyGhosts } from "./CopyGhosts";
+import { CopyGhosts as LiveCopyGhosts } from "./CopyGhosts";
 import { MergedLaneHold } from "./mergedLaneHold";
 import { TimelineResizeHandle } from "./TimelineResizeHandle";
 import { CodeMenu, type CodeMenuState } from "./CodeMenu";
@@ -391,6 +391,12 @@ const ShownDrawChoiceMenu = memo(DrawChoiceMenu);
 // Neither shows anything a press changes; their handlers are made afresh on every render.
 const LabelWidthHandle = steadyPart(LiveLabelWidthHandle);
 const StackMenu = steadyPart(LiveStackMenu);
+// Closed, the row menus show nothing a press changes; open, they read the row's codes and render with the panel.
+const whileClosed = <P extends { menu: RowMenuState | null }>(a: P, b: P) => a.menu === null && b.menu === null && sameOneLevel(a, b);
+const RowMenu = steadyPart(LiveRowMenu, whileClosed);
+const HostRowMenu = steadyPart(LiveHostRowMenu, whileClosed);
+// The ghosts follow the codes themselves while they show.
+const CopyGhosts = steadyPart(LiveCopyGhosts);
 
 const readCurrentTime = () => useWorkbenchStore.getState().currentTime;
 
