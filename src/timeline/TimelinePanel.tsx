@@ -48,7 +48,8 @@ import { useKeptCounts, type RowLabelStates } from "./labels/RowLabels";
 import { focusedCodeId, localRowDefinitions, rowColourOf, shownTimelineRows, stackAt } from "./panelRows";
 import { MatrixOffer } from "./matrixOffer";
 import { groupingOf, sectionCounts, type SectionValue } from "./rowGrouping";
-import { addHostRow, distinctCodeNames, mergeHostRows, sortRowsBySavedOrder } from "./rows/hostRows";
+import { addHostRow, mergeHostRows, sortRowsBySavedOrder } from "./rows/hostRows";
+import { CodeNamesCache } from "./rows/projectRows";
 import { HostRowMenu as LiveHostRowMenu, RowMenu as LiveRowMenu, type RowMenuState } from "./rows/RowMenus";
 import { RowNameField } from "./rows/RowNameField";
 import { rowsToastId, useAddRowShortcut, useHostAddRowKey, useHostExtraRows, useHostRowOrder, useLocalRows } from "./rows/useRowSets";
@@ -481,7 +482,9 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const rowOrder = useHostRowOrder(localRows ? null : projectId);
   const categories = props.categories ?? noDefinitions;
   const extraNames = hostEditable ? extraRows.names : noNames;
-  const codeNamesForHost = useMemo(() => (!localRows && extraNames.length > 0 ? distinctCodeNames(state.events) : noNames), [localRows, extraNames, state.events]);
+  // Followed change by change: a press of a known name reads no earlier code.
+  const [hostCodeNames] = useState(() => new CodeNamesCache());
+  const codeNamesForHost = useMemo(() => (!localRows && extraNames.length > 0 ? hostCodeNames.of(state.events) : noNames), [hostCodeNames, localRows, extraNames, state.events]);
   const definitions = useMemo(
     () => (localRows ? localRowDefinitions(localRowSet.rows) : sortRowsBySavedOrder(mergeHostRows(categories, codeNamesForHost, extraNames), rowOrder.names)),
     [localRows, localRowSet.rows, categories, codeNamesForHost, extraNames, rowOrder.names],
