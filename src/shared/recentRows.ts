@@ -4,6 +4,13 @@
 
 const storageKey = "bv-copy-to-row-recent";
 const memory = new Map<string, string[]>();
+// Counts this page's writes, so a reader may keep what it read until the next one.
+let writes = 0;
+
+/** A number that changes whenever this page remembers a row. */
+export function recentRowsVersion(): number {
+  return writes;
+}
 
 function readStored(): Record<string, unknown> | null {
   try {
@@ -27,6 +34,7 @@ export function rememberRecentRow(projectKey: string | null | undefined, row: st
   if (!projectKey) return;
   const next = [row, ...readRecentRows(projectKey).filter((name) => name !== row)].slice(0, 3);
   memory.set(projectKey, next);
+  writes += 1;
   try {
     const stored = readStored() ?? {};
     globalThis.localStorage?.setItem(storageKey, JSON.stringify({ ...stored, [projectKey]: next }));

@@ -34,6 +34,8 @@ function rowRect(name: string): DOMRect | null {
 export function CopyGhosts({ gestures, windowStart, visibleSeconds, rowLabel, coveredRightPx, itemHeight, textScale, gridLines, isSectionRow }: CopyGhostsProps) {
   const ghosts = useSyncExternalStore(gestures.subscribeGhosts, gestures.getGhosts);
   const capturing = useSyncExternalStore(subscribeBoxCapture, isBoxCaptureActive);
+  // The plan and the rows' places follow the codes while ghosts show; with none, a change of the codes draws nothing.
+  useWorkbenchStore((state) => (ghosts ? state.events : null));
   // Stepping the target row by keys brings that row into view.
   const keyedRow = ghosts?.by === "keys" ? ghosts.row : null;
   useLayoutEffect(() => {

@@ -65,6 +65,35 @@ describe("the host's rows in the panel", () => {
   });
 });
 
+describe("a press with the host's extra rows", () => {
+  it("reads no earlier code's name", async () => {
+    vi.spyOn(toast, "warning");
+    // Far from the window shown, so the lanes never read them either.
+    await store().addEvents(Array.from({ length: 1000 }, (_, i) => ({ category: "Tackle", leadIn: 0, duration: 1 + (i % 5) })), 500);
+    const view = render(
+      <PreferencesProvider host={codeRowsHost}>
+        <TimelinePanel categories={categories} onAddHostRow={() => Promise.reject(new Error("offline"))} />
+      </PreferencesProvider>,
+    );
+    await addRow(view.container, "Kicks");
+    await waitFor(() => expect(labels(view.container)).toEqual(["Tackle", "Kicks"]));
+    let reads = 0;
+    for (const code of store().events) {
+      const category = code.category;
+      Object.defineProperty(code, "category", {
+        get: () => {
+          reads += 1;
+          return category;
+        },
+      });
+    }
+    await store().addEvents([{ category: "Tackle", leadIn: 0, duration: 2 }], 540);
+    await waitFor(() => expect(store().events).toHaveLength(1001));
+    expect(reads).toBeLessThan(100);
+    expect(labels(view.container)).toEqual(["Tackle", "Kicks"]);
+  });
+});
+
 describe("Alt+N with the host's rows", () => {
   it("opens one New row field, but not from inside a text field or on a repeat", async () => {
     const view = render(

@@ -3,11 +3,18 @@ import { describe, expect, it, vi } from "vitest";
 import { store, until } from "../shared/store/storeTestSupport";
 import { PreferencesProvider } from "../shared/PreferencesProvider";
 import { publishedCodesByStart } from "./codesByStart";
+import { readRecentRows } from "../shared/recentRows";
 import { TimelinePanel } from "./TimelinePanel";
 import { TimelineRowsPipeline } from "./timelineRowsPipeline";
 import { stepTimelineZoom } from "./timelineZoomStep";
 import { TimelineReviewToolsContext, type TimelineReviewMarks, type TimelineReviewTools } from "./reviewTools";
 import { freshPanelStoreEachTest, codeRowsHost, recordingSelectionMenu } from "./panelTestSupport";
+
+// Reads of the stored recent rows are counted.
+vi.mock("../shared/recentRows", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../shared/recentRows")>();
+  return { ...actual, readRecentRows: vi.fn(actual.readRecentRows) };
+});
 
 freshPanelStoreEachTest();
 
@@ -116,6 +123,34 @@ describe("the timeline panel", () => {
     } finally {
       panelRenders.mockRestore();
       act(() => store().setPlaying(false));
+    }
+  });
+
+  it("reads the recent copy rows from storage when the selection changes or a row is remembered, not on a press", async () => {
+    await store().changeRows([{ name: "Tackle" }, { name: "Ruck" }, { name: "Kick" }]);
+    const [code] = await addCodes("Tackle", [10]);
+    store().selectEvent(code.id);
+    const menu = recordingSelectionMenu();
+    render(
+      <PreferencesProvider host={codeRowsHost}>
+        <TimelineReviewToolsContext.Provider value={{ ...stubTools, SelectionMenu: menu.SelectionMenu }}>
+          <TimelinePanel standaloneTools selectionTools selectionEdits selectionMenu />
+        </TimelineReviewToolsContext.Provider>
+      </PreferencesProvider>,
+    );
+    const copy = () => menu.actions().find((action) => action.id === "copyToRow")?.choose;
+    await waitFor(() => expect(copy()?.searchable?.recent).toEqual([]));
+    const reads = vi.mocked(readRecentRows);
+    reads.mockClear();
+    try {
+      await act(() => addCodes("Tackle", [20]));
+      await act(() => addCodes("Tackle", [30]));
+      expect(reads).not.toHaveBeenCalled();
+      // A copy remembers its row, and the menu offers it.
+      await act(async () => copy()?.apply("Ruck"));
+      await waitFor(() => expect(copy()?.searchable?.recent).toEqual(["Ruck"]));
+    } finally {
+      localStorage.clear();
     }
   });
 

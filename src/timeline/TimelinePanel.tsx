@@ -42,13 +42,15 @@ import { CodeColourContext, type CodeColourOf } from "./codeColourContext";
 import { stackHeading, type DropTarget } from "./labels/labelColumn";
 import { StackMenu as LiveStackMenu, type StackMenuState } from "./labels/StackMenu";
 import { LabelWidthHandle as LiveLabelWidthHandle } from "./labels/LabelWidthHandle";
-import { steadyPart } from "./steadyHandlers";
+import { sameOneLevel, steadyPart } from "./steadyHandlers";
 import { reorderRowDrag } from "./labels/reorderRowDrag";
 import { useKeptCounts, type RowLabelStates } from "./labels/RowLabels";
-import { focusedCodeId, localRowDefinitions, matrixOffered, rowColourOf, shownTimelineRows, stackAt } from "./panelRows";
+import { focusedCodeId, localRowDefinitions, rowColourOf, shownTimelineRows, stackAt } from "./panelRows";
+import { MatrixOffer } from "./matrixOffer";
 import { groupingOf, sectionCounts, type SectionValue } from "./rowGrouping";
-import { addHostRow, distinctCodeNames, mergeHostRows, sortRowsBySavedOrder } from "./rows/hostRows";
-import { HostRowMenu, RowMenu, type RowMenuState } from "./rows/RowMenus";
+import { addHostRow, mergeHostRows, sortRowsBySavedOrder } from "./rows/hostRows";
+import { CodeNamesCache } from "./rows/projectRows";
+import { HostRowMenu as LiveHostRowMenu, RowMenu as LiveRowMenu, type RowMenuState } from "./rows/RowMenus";
 import { RowNameField } from "./rows/RowNameField";
 import { rowsToastId, useAddRowShortcut, useHostAddRowKey, useHostExtraRows, useHostRowOrder, useLocalRows } from "./rows/useRowSets";
 import { TimelineSettingsPanel, type TunerTeam } from "./tuner/TimelineSettingsPanel";
@@ -70,14 +72,14 @@ import { TimelineToolbar as LiveToolbar } from "./TimelineToolbar";
 import { heldDuringDrag, useHeldValue } from "./heldDuringDrag";
 import { playCodeClip } from "./playCodeClip";
 import { DrawChoiceMenu } from "./DrawChoiceMenu";
-import { CopyGhosts } from "./CopyGhosts";
+import { CopyGhosts as LiveCopyGhosts } from "./CopyGhosts";
 import { MergedLaneHold } from "./mergedLaneHold";
 import { TimelineResizeHandle } from "./TimelineResizeHandle";
 import { CodeMenu, type CodeMenuState } from "./CodeMenu";
 import { CodeClicks } from "./gestures/codeClicks";
 import { usePlayheadMarks } from "./usePlayheadMarks";
 import { usePinchZoom } from "./usePinchZoom";
-import { readRecentRows, rememberRecentRow } from "../shared/recentRows";
+import { readRecentRows, recentRowsVersion, rememberRecentRow } from "../shared/recentRows";
 import { quickActions, selectionActions } from "./selectionActions";
 import { SteadyActions } from "./steadyActions";
 import type { SelectionAction } from "../shared/selectionAction";
@@ -390,6 +392,12 @@ const ShownDrawChoiceMenu = memo(DrawChoiceMenu);
 // Neither shows anything a press changes; their handlers are made afresh on every render.
 const LabelWidthHandle = steadyPart(LiveLabelWidthHandle);
 const StackMenu = steadyPart(LiveStackMenu);
+// Closed, the row menus show nothing a press changes; open, they read the row's codes and render with the panel.
+const whileClosed = <P extends { menu: RowMenuState | null }>(a: P, b: P) => a.menu === null && b.menu === null && sameOneLevel(a, b);
+const RowMenu = steadyPart(LiveRowMenu, whileClosed);
+const HostRowMenu = steadyPart(LiveHostRowMenu, whileClosed);
+// The ghosts follow the codes themselves while they show.
+const CopyGhosts = steadyPart(LiveCopyGhosts);
 
 const readCurrentTime = () => useWorkbenchStore.getState().currentTime;
 
@@ -474,7 +482,9 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const rowOrder = useHostRowOrder(localRows ? null : projectId);
   const categories = props.categories ?? noDefinitions;
   const extraNames = hostEditable ? extraRows.names : noNames;
-  const codeNamesForHost = useMemo(() => (!localRows && extraNames.length > 0 ? distinctCodeNames(state.events) : noNames), [localRows, extraNames, state.events]);
+  // Followed change by change: a press of a known name reads no earlier code.
+  const [hostCodeNames] = useState(() => new CodeNamesCache());
+  const codeNamesForHost = useMemo(() => (!localRows && extraNames.length > 0 ? hostCodeNames.of(state.events) : noNames), [hostCodeNames, localRows, extraNames, state.events]);
   const definitions = useMemo(
     () => (localRows ? localRowDefinitions(localRowSet.rows) : sortRowsBySavedOrder(mergeHostRows(categories, codeNamesForHost, extraNames), rowOrder.names)),
     [localRows, localRowSet.rows, categories, codeNamesForHost, extraNames, rowOrder.names],
@@ -832,7 +842,9 @@ export function TimelinePanel(props: TimelinePanelProps) {
 
   // The Matrix falls back to the timeline where it is not offered.
   const standaloneTools = props.standaloneTools === true;
-  const matrix = useMemo(() => matrixOffered(standaloneTools, state.events), [standaloneTools, state.events]);
+  // Followed code by code: a press looks at its own code only.
+  const [matrixOffer] = useState(() => new MatrixOffer());
+  const matrix = matrixOffer.offered(standaloneTools, state.events);
   useEffect(() => {
     if (!matrix && state.activeView === "matrix") useWorkbenchStore.getState().setActiveView("timeline");
   }, [matrix, state.activeView]);
@@ -968,6 +980,14 @@ export function TimelinePanel(props: TimelinePanelProps) {
   const clipCommentsOnCode = props.comments?.create && props.comments.clips !== undefined ? openCommentOnCode : undefined;
   const presentClips = usePresentClips();
   const [steadyActions] = useState(() => new SteadyActions());
+  // Read again when the page remembers a row or the selection changes (another tab's rows show then), not on every press.
+  const recentVersion = recentRowsVersion();
+  const recentRows = useMemo(
+    () => (localRows ? readRecentRows(projectId) : noNames),
+    // The version and the selection say when to read; the rows come from storage.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [localRows, projectId, recentVersion, state.selectedIds],
+  );
   const selection = useMemo(
     () =>
       steadyActions.steady(selectionActions({
@@ -990,7 +1010,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
                 if (edits) rememberRecentRow(projectId, row);
                 void useWorkbenchStore.getState().copySelectedToRow(row, color, { selectCopies: edits }).catch(() => undefined);
               },
-              recent: readRecentRows(projectId),
+              recent: recentRows,
               createRefusal: readOnly ? writeRefusal("create") : undefined,
             }
           : undefined,
@@ -1020,7 +1040,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
           delete: () => void useWorkbenchStore.getState().deleteSelected().catch(() => undefined),
         },
       })),
-    [steadyActions, model, clipCommentsOnCode, presentClips, codeLabels, actionCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId, copyPlans],
+    [steadyActions, model, clipCommentsOnCode, presentClips, codeLabels, actionCodes, props.openCodes, props.editOnClick, props.standaloneTools, props.selectionTools, props.selectionEdits, readOnly, state.fps, openIds, openNewRow, localRows, localRowSet.rows, projectId, copyPlans, recentRows],
   );
   const quickShown = actionCodes.length > 0 && ((props.actionBar !== true && props.selectionMenu !== true) || barCompact);
   const quick = useMemo(() => (quickShown ? quickActions(selection) : noActions), [quickShown, selection]);

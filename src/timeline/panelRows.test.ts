@@ -5,7 +5,6 @@ import {
   createPanelLayoutCache,
   displayModeOf,
   focusedCodeId,
-  matrixOffered,
   mergedWindowRow,
   rowColourOf,
   rowDefinitionsFor,
@@ -104,14 +103,6 @@ describe("the panel's own change walk", () => {
 });
 
 describe("what the panel derives", () => {
-  it("offers the Matrix with the local tools, or once a code has labels or a team", () => {
-    const plain = [code("a", { start: 1 })];
-    expect(matrixOffered(true, plain)).toBe(true);
-    expect(matrixOffered(false, plain)).toBe(false);
-    expect(matrixOffered(false, [...plain, { ...code("b", { start: 2 }), labels: ["Won"] }])).toBe(true);
-    expect(matrixOffered(false, [code("c", { start: 2, team: "own" })])).toBe(true);
-  });
-
   it("keeps the spotlighted code in view, else the editor's, else the first selected", () => {
     expect(focusedCodeId("s", "e", ["a", "b"])).toBe("s");
     expect(focusedCodeId(null, "e", ["a"])).toBe("e");

@@ -239,11 +239,6 @@ export function shownTimelineRows({ mode, rows, folded, keepInFront }: ShownRows
   return mode === "players" ? stackPlayerRows(unfolded, keepInFront) : unfolded;
 }
 
-/** The Matrix is offered with the local project tools, or once some code has labels or a team. */
-export function matrixOffered(standaloneTools: boolean, codes: readonly CodeEvent[]): boolean {
-  return standaloneTools || codes.some((code) => code.labels.length > 0 || code.team !== undefined);
-}
-
 /** The code the timeline keeps in view: the spotlighted one, else the code editor's, else the first selected. */
 export function focusedCodeId(spotlightId: string | null, editorCodeId: string | null, selectedIds: readonly string[]): string | null {
   return spotlightId ?? editorCodeId ?? selectedIds[0] ?? null;

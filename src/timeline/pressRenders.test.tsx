@@ -10,7 +10,7 @@ import { freshPanelStoreEachTest, codeRowsHost } from "./panelTestSupport";
 
 // The ruler works out its ticks once per render, and the draw menu and the label column's parts are wrapped
 // here: counting those tells which rendered.
-const counted = vi.hoisted(() => ({ ruler: 0, drawMenu: 0, labels: [] as string[], resizers: 0, widthHandle: 0, stackMenu: 0 }));
+const counted = vi.hoisted(() => ({ ruler: 0, drawMenu: 0, labels: [] as string[], resizers: 0, widthHandle: 0, stackMenu: 0, rowMenu: 0, copyGhosts: 0 }));
 vi.mock("./timeAxis", async (importOriginal) => {
   const actual = await importOriginal<typeof import("./timeAxis")>();
   return {
@@ -69,6 +69,27 @@ vi.mock("./labels/StackMenu", async (importOriginal) => {
     StackMenu: (props: Parameters<typeof actual.StackMenu>[0]) => {
       counted.stackMenu += 1;
       return createElement(actual.StackMenu, props);
+    },
+  };
+});
+
+vi.mock("./rows/RowMenus", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./rows/RowMenus")>();
+  return {
+    ...actual,
+    RowMenu: (props: Parameters<typeof actual.RowMenu>[0]) => {
+      counted.rowMenu += 1;
+      return createElement(actual.RowMenu, props);
+    },
+  };
+});
+vi.mock("./CopyGhosts", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./CopyGhosts")>();
+  return {
+    ...actual,
+    CopyGhosts: (props: Parameters<typeof actual.CopyGhosts>[0]) => {
+      counted.copyGhosts += 1;
+      return createElement(actual.CopyGhosts, props);
     },
   };
 });
@@ -158,18 +179,26 @@ describe("a press the timeline shows", () => {
     const labelRows = () => [...view.container.querySelectorAll("[data-timeline-labels] [data-timeline-label-row]")].map((row) => row.getAttribute("data-timeline-label-row"));
     const separators = () => view.container.querySelectorAll("[data-timeline-row-resize]").length;
     await waitFor(() => expect(labelRows()).toEqual(["Tackle", "Pass"]));
-    expect({ resizers: counted.resizers > 0, widthHandle: counted.widthHandle > 0, stackMenu: counted.stackMenu > 0 }).toEqual({ resizers: true, widthHandle: true, stackMenu: true });
+    expect({ resizers: counted.resizers > 0, widthHandle: counted.widthHandle > 0, stackMenu: counted.stackMenu > 0, rowMenu: counted.rowMenu > 0, copyGhosts: counted.copyGhosts > 0 }).toEqual({
+      resizers: true,
+      widthHandle: true,
+      stackMenu: true,
+      rowMenu: true,
+      copyGhosts: true,
+    });
     const shownSeparators = separators();
 
-    Object.assign(counted, { labels: [], resizers: 0, widthHandle: 0, stackMenu: 0 });
+    Object.assign(counted, { labels: [], resizers: 0, widthHandle: 0, stackMenu: 0, rowMenu: 0, copyGhosts: 0 });
     panelRenders.mockClear();
     await act(() => store().addEvents([{ category: "Tackle", leadIn: 286, duration: 2 }], 300));
     await waitFor(() => expect(panelRenders).toHaveBeenCalled());
-    expect({ labels: [...new Set(counted.labels)], resizers: counted.resizers, widthHandle: counted.widthHandle, stackMenu: counted.stackMenu }).toEqual({
+    expect({ labels: [...new Set(counted.labels)], resizers: counted.resizers, widthHandle: counted.widthHandle, stackMenu: counted.stackMenu, rowMenu: counted.rowMenu, copyGhosts: counted.copyGhosts }).toEqual({
       labels: ["Tackle"],
       resizers: 0,
       widthHandle: 0,
       stackMenu: 0,
+      rowMenu: 0,
+      copyGhosts: 0,
     });
 
     // A row's own change reaches the column: the last code of a row goes, and so do its label and separator.

@@ -46,7 +46,7 @@ export interface SelectionActionInputs {
     plan: (row: string) => { copy: number; already: number };
     holds: (row: string) => boolean;
     apply: (row: string, color: string | undefined) => void;
-    recent: string[];
+    recent: readonly string[];
     /** The access rules' refusal of creating codes, when read-only. */
     createRefusal?: string;
   };

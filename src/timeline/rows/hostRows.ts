@@ -77,13 +77,6 @@ export function mergeHostRows(definitions: readonly RowDefinition[], codeNames: 
   return rows;
 }
 
-/** Each code name once, in order of first appearance. */
-export function distinctCodeNames(codes: readonly { category: string }[]): string[] {
-  const seen = new Set<string>();
-  for (const code of codes) seen.add(code.category);
-  return [...seen];
-}
-
 export type AddHostRow = (name: string) => Promise<boolean | string | void>;
 
 /** A new host row's name: runs of white space become one space, then trimmed. */

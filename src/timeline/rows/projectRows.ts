@@ -148,12 +148,16 @@ export class CodeNamesCache {
     const changed = codeChangeSet(previous, next);
     if (!change || !changed) return null;
     const known = new Set(this.names);
+    let onlyAdded = true;
     for (const id of changed) {
       const after = change.after.get(id);
       const before = change.before.get(id);
       if (!after) return null;
       if (before ? before.category !== after.category : !known.has(after.category)) return null;
+      if (before) onlyAdded = false;
     }
+    // A press: codes of known names put after every earlier code leave each name's first appearance where it was.
+    if (onlyAdded && addedAtTheEnd(previous, next, change.after)) return this.names;
     const order: string[] = [];
     const seen = new Set<string>();
     for (const code of next) {
@@ -164,6 +168,14 @@ export class CodeNamesCache {
     }
     return order.length === known.size ? order : null;
   }
+}
+
+/** Whether `next` is `previous` with the added codes after it, as the store lists a press. */
+function addedAtTheEnd(previous: readonly CodeEvent[], next: readonly CodeEvent[], added: ReadonlyMap<string, CodeEvent | null>): boolean {
+  if (next.length !== previous.length + added.size) return false;
+  if (previous.length > 0 && (next[0] !== previous[0] || next[previous.length - 1] !== previous[previous.length - 1])) return false;
+  for (let i = previous.length; i < next.length; i++) if (added.get(next[i].id) !== next[i]) return false;
+  return true;
 }
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {

@@ -150,6 +150,35 @@ describe("code names followed through a change of the codes", () => {
   });
 });
 
+describe("code names over a press", () => {
+  it("reads no earlier code when the press adds a code of a known name, and still finds a name that comes or goes", () => {
+    const set = new CodeSet("p");
+    // The rarest name is first coded last: finding first appearances again would read every code.
+    set.load([...Array.from({ length: 2000 }, (_, i) => codeDoc(`c${i}`, i % 2 ? "Ruck" : "Pass", i)), codeDoc("k", "Kick", 2001)]);
+    const cache = new CodeNamesCache();
+    const names = cache.of(set.events);
+    expect(names).toEqual(["Pass", "Ruck", "Kick"]);
+    let reads = 0;
+    for (const code of set.events) {
+      const category = code.category;
+      Object.defineProperty(code, "category", {
+        get: () => {
+          reads += 1;
+          return category;
+        },
+      });
+    }
+    set.apply([{ type: "put", doc: codeDoc("pressed", "Ruck", 5) }]);
+    expect(cache.of(set.events)).toBe(names);
+    expect(reads).toBe(0);
+
+    set.apply([{ type: "put", doc: codeDoc("new", "Maul", 6) }]);
+    expect(cache.of(set.events)).toEqual(["Pass", "Ruck", "Kick", "Maul"]);
+    set.apply([{ type: "remove", id: "k" }]);
+    expect(cache.of(set.events)).toEqual(["Pass", "Ruck", "Maul"]);
+  });
+});
+
 function codeDoc(id: string, category: string, start: number): RawCodeDoc {
   return {
     ...toStoredDocument({ id, projectId: "p", mediaId: "", kind: "instant", category, labels: [], notes: "", flagged: false, color: "#112233", authorId: "a", createdAt: "", updatedAt: "", startSeconds: start, endSeconds: null, revisionId: `${id}-1`, deleted: false, attributes: {} }),
