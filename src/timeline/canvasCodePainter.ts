@@ -16,6 +16,7 @@ import { flagIconNodes, iconStroke, iconToPath2D } from "./flagIcon";
 import type { LaneItem } from "./laneItems";
 import type { DragMode, LaneShared } from "./laneShared";
 import { RowPaintOrders } from "./paintOrder";
+import { RowShapeKeeper } from "./rowShapes";
 import { lookForTheme, type LookTheme } from "./themeLook";
 
 export interface PaintedRow {
@@ -72,13 +73,12 @@ export interface ClientCodeBox {
 const snap = (v: number, dpr: number) => Math.round(v * dpr) / dpr;
 
 export function paintedBoxOf(item: LaneItem, shared: LaneShared, shiftPx: number, top: number, dpr: number): PaintedBox {
-  return placeBox(null, item, shared, shiftPx, top, dpr);
+  return placeBox(null, item, barShapeForItem(item, shared), shared, shiftPx, top, dpr);
 }
 
 /** The painted box of the item, written into `box` when one is given (the painter reuses last-but-one paint's boxes). */
-function placeBox(box: PaintedBox | null, item: LaneItem, shared: LaneShared, shiftPx: number, top: number, dpr: number): PaintedBox {
+function placeBox(box: PaintedBox | null, item: LaneItem, look: CodeBarShape, shared: LaneShared, shiftPx: number, top: number, dpr: number): PaintedBox {
   // The shape outlasts a zoom or pan frame; only where the bar stands is worked out for this window.
-  const look = barShapeForItem(item, shared);
   const instant = item.event.kind !== "duration";
   const c = (barLeft(item, shared) / 100) * shared.canvasWidth - shiftPx;
   const left = instant ? c - 4 : c;
@@ -591,6 +591,7 @@ export class CodeCanvasPainter {
   repaint: (() => void) | null = null;
   paintTheme: string | null = null;
   private readonly orders = new RowPaintOrders();
+  private readonly shapes = new RowShapeKeeper();
   private spareBoxes: PaintedBox[] = [];
   private readonly rowScratch: PaintedBox[] = [];
   private drawnCount = -1;
@@ -660,6 +661,7 @@ export class CodeCanvasPainter {
     this.pictures.clear();
     this.pictureCount = 0;
     this.orders.clear();
+    this.shapes.clear();
     if (this.cache) {
       this.cache.signature = themeSignature(this.scope);
       this.cache.colours.element = null;
@@ -742,11 +744,14 @@ export class CodeCanvasPainter {
     const deferred: Array<() => void> = [];
     const rowBoxes = this.rowScratch;
     const laneOffset = (shared.rowHeight - shared.itemHeight) / 2 - bandTop;
+    const shapes = this.shapes;
+    shapes.beginPaint(shared);
     for (const row of input.rows) {
       const kept = elementCodeIds(row.items, shared.spotlightId, state.hovered, state.focused);
       const order = this.orders.longestFirst(row.name, row.items);
       const anyKept = kept.size > 0;
       rowBoxes.length = 0;
+      shapes.beginRow(row.name);
       for (let i = 0; i < order.length; i++) {
         const item = order[i];
         const y = row.top + item.lane * shared.rowHeight + laneOffset;
@@ -756,14 +761,16 @@ export class CodeCanvasPainter {
           continue;
         }
         if (y < -shared.itemHeight || y > bandHeight) continue;
-        rowBoxes.push(placeBox(reused < spare.length ? spare[reused++] : null, item, shared, shiftPx, y, dpr));
+        rowBoxes.push(placeBox(reused < spare.length ? spare[reused++] : null, item, shapes.shapeFor(item, shared), shared, shiftPx, y, dpr));
       }
+      shapes.endRow();
       if (shared.preferences) this.paintTunedRow(target, colours, rowBoxes, shared, dpr);
       else for (const box of rowBoxes) this.paintCode(target, colours, font, box, shared, dpr, deferred);
       for (let i = 0; i < rowBoxes.length; i++) painted.push(rowBoxes[i]);
     }
     rowBoxes.length = 0;
     this.orders.endPaint();
+    shapes.endPaint();
     for (const draw of deferred) draw();
     if (target !== context) {
       context.save();
