@@ -512,8 +512,61 @@ export function overlappingBoxes(boxes: readonly PaintedBox[]): Set<PaintedBox> 
 
 let flagScratch = new Uint8Array(256);
 let placeScratch = new Uint32Array(256);
+let mergeScratch = new Uint32Array(256);
 let leftScratch = new Float64Array(256);
 let topScratch = new Float64Array(256);
+/** Past this many ascending runs in a row's list, its places are sorted outright. */
+const runsMerged = 8;
+const runScratch = new Uint32Array(runsMerged + 1);
+
+/**
+ * The places 0..n-1 in the order of `before` (a total order), written into
+ * `places`. A row's boxes come longest first, each length in start order, so
+ * the list is most often a few runs already in order: those are merged rather
+ * than sorted, which gives the same order.
+ */
+function placesInOrder(places: Uint32Array, n: number, before: (a: number, b: number) => number): void {
+  const runs = runScratch;
+  let count = 0;
+  runs[0] = 0;
+  for (let i = 1; i < n; i++) {
+    if (before(i - 1, i) > 0) {
+      if (++count >= runsMerged) {
+        for (let k = 0; k < n; k++) places[k] = k;
+        places.sort(before);
+        return;
+      }
+      runs[count] = i;
+    }
+  }
+  runs[++count] = n;
+  let from: Uint32Array = places;
+  for (let k = 0; k < n; k++) from[k] = k;
+  if (count === 1) return;
+  let to: Uint32Array = mergeScratch.subarray(0, n);
+  // Neighbouring runs merged pairwise until one is left; `runs` keeps the bounds of those still apart.
+  while (count > 1) {
+    let kept = 0;
+    for (let r = 0; r < count; r += 2) {
+      const start = runs[r];
+      const middle = r + 1 < count ? runs[r + 1] : runs[count];
+      const end = r + 1 < count ? runs[r + 2] : runs[count];
+      let i = start;
+      let j = middle;
+      let k = start;
+      while (i < middle && j < end) to[k++] = before(from[i], from[j]) <= 0 ? from[i++] : from[j++];
+      while (i < middle) to[k++] = from[i++];
+      while (j < end) to[k++] = from[j++];
+      runs[kept++] = start;
+    }
+    runs[kept] = n;
+    count = kept;
+    const swap = from;
+    from = to;
+    to = swap;
+  }
+  if (from !== places) places.set(from);
+}
 
 /**
  * Per box, by its place in the list, 1 where it meets another box of its lane.
@@ -524,6 +577,7 @@ export function overlapFlags(boxes: readonly PaintedBox[]): Uint8Array {
   if (flagScratch.length < n) {
     flagScratch = new Uint8Array(n * 2);
     placeScratch = new Uint32Array(n * 2);
+    mergeScratch = new Uint32Array(n * 2);
     leftScratch = new Float64Array(n * 2);
     topScratch = new Float64Array(n * 2);
   }
@@ -534,11 +588,10 @@ export function overlapFlags(boxes: readonly PaintedBox[]): Uint8Array {
   const ys = topScratch;
   const places = placeScratch.subarray(0, n);
   for (let i = 0; i < n; i++) {
-    places[i] = i;
     xs[i] = boxes[i].x;
     ys[i] = boxes[i].y;
   }
-  places.sort((a, b) => ys[a] - ys[b] || xs[a] - xs[b] || a - b);
+  placesInOrder(places, n, (a, b) => ys[a] - ys[b] || xs[a] - xs[b] || a - b);
   let reach = -1;
   for (let k = 0; k < n; k++) {
     const i = places[k];
