@@ -80,10 +80,24 @@ function sameBody(before: BodyProps, after: BodyProps): boolean {
   return true;
 }
 
-function writePlace(button: HTMLElement | null, left: string, width: string): void {
+/** What a block last wrote of its place, and on which element. */
+interface WrittenPlace {
+  button: HTMLElement | null;
+  left: string;
+  width: string;
+}
+
+// Only this writes a block's left and width, so what it wrote is compared rather than read back
+// from the style, which serialises the value on every frame.
+function writePlace(written: WrittenPlace, button: HTMLElement | null, left: string, width: string): void {
   if (!button) return;
-  if (button.style.left !== left) button.style.left = left;
-  if (button.style.width !== width) button.style.width = width;
+  if (written.button !== button) {
+    written.button = button;
+    written.left = button.style.left;
+    written.width = button.style.width;
+  }
+  if (written.left !== left) button.style.left = written.left = left;
+  if (written.width !== width) button.style.width = written.width = width;
 }
 
 /**
@@ -95,9 +109,10 @@ function CodeBlockView({ item, shared }: { item: LaneItem; shared: LaneShared })
   const shape = barShapeForItem(item, shared);
   const box = codeBlockBox(g, { lane: item.lane, stacked: item.stacked, selected: item.selected, raised: item.raised, instant: item.event.kind !== "duration" }, shared);
   const element = useRef<HTMLButtonElement | null>(null);
+  const written = useRef<WrittenPlace>({ button: null, left: "", width: "" });
   useLayoutEffect(() => {
     // The code editor's block is held through the editor's own ref.
-    writePlace(item.anchored ? shared.anchorRef.current : element.current, box.left, box.width);
+    writePlace(written.current, item.anchored ? shared.anchorRef.current : element.current, box.left, box.width);
   });
   return <CodeBlockBody item={item} g={shape} shared={shared} buttonRef={element} />;
 }

@@ -44,6 +44,19 @@ const actionIcons: Partial<Record<SelectionActionId, ReactNode>> = {
   delete: <Trash2 aria-hidden className="size-3.5" />,
 };
 
+// Made once: a zoom renders the toolbar again for its slider, and the same elements leave the icons alone.
+const toolbarIcons = {
+  customise: <SlidersHorizontal aria-hidden className="size-3.5" />,
+  timeline: <RectangleEllipsis aria-hidden className="size-3.5" />,
+  matrix: <Grid3x3 aria-hidden className="size-3.5" />,
+  find: <ListFilter aria-hidden className="size-3.5" />,
+  changes: <FileClock aria-hidden className="size-3.5" />,
+  bookmark: <Bookmark aria-hidden className="size-3.5" />,
+  seeThrough: <Eye aria-hidden className="size-3.5" />,
+  zoomOut: <Minus aria-hidden className="size-3.5" />,
+  zoomIn: <Plus aria-hidden className="size-3.5" />,
+};
+
 export interface TimelineToolbarProps {
   height: number;
   activeView: ActiveView;
@@ -153,15 +166,15 @@ function ToolbarView(props: TimelineToolbarProps) {
       {props.comment && props.comment.labelled && !props.comment.clips ? <CommentButton comment={props.comment} /> : null}
       {props.customise && !folded ? (
         <button type="button" data-timeline-tuner-toggle="" aria-expanded={props.customise.open} className={tabClass} onClick={props.customise.toggle}>
-          <SlidersHorizontal aria-hidden className="size-3.5" />
+          {toolbarIcons.customise}
           {" Customise"}
         </button>
       ) : null}
       <div role="tablist" aria-label="Timeline views" className="flex items-center gap-0.5">
-        <Tab view="timeline" label="Timeline" icon={<RectangleEllipsis aria-hidden className="size-3.5" />} props={props} />
-        {props.matrix && !folded ? <Tab view="matrix" label="Matrix" icon={<Grid3x3 aria-hidden className="size-3.5" />} props={props} /> : null}
-        {!folded ? <Tab view="events" label="Find" icon={<ListFilter aria-hidden className="size-3.5" />} props={props} /> : null}
-        {props.changes && !folded ? <Tab view="audit" label="Changes" icon={<FileClock aria-hidden className="size-3.5" />} props={props} /> : null}
+        <Tab view="timeline" label="Timeline" icon={toolbarIcons.timeline} props={props} />
+        {props.matrix && !folded ? <Tab view="matrix" label="Matrix" icon={toolbarIcons.matrix} props={props} /> : null}
+        {!folded ? <Tab view="events" label="Find" icon={toolbarIcons.find} props={props} /> : null}
+        {props.changes && !folded ? <Tab view="audit" label="Changes" icon={toolbarIcons.changes} props={props} /> : null}
       </div>
       {!folded && (props.addBookmark || props.watching || inlineComment) ? (
         <div className="ml-1 flex items-center gap-0.5 border-l border-border pl-1">
@@ -176,7 +189,7 @@ function ToolbarView(props: TimelineToolbarProps) {
                 onClick={props.addBookmark}
                 className={iconButtonClass}
               >
-                <Bookmark aria-hidden className="size-3.5" />
+                {toolbarIcons.bookmark}
               </button>
             </span>
           ) : null}
@@ -220,13 +233,13 @@ function ToolbarView(props: TimelineToolbarProps) {
             onClick={props.seeThrough.toggle}
             className={`${tabClass}${props.tall ? " h-9 px-2.5" : ""}`}
           >
-            <Eye aria-hidden className="size-3.5" />
+            {toolbarIcons.seeThrough}
             <span className="@max-[62rem]:sr-only">{translate("timelineSeeThrough")}</span>
           </button>
         ) : null}
         {props.zoomOut ? (
           <ZoomButton label="Zoom out" refusal={props.zoomOut.refusal} onClick={props.zoomOut.run}>
-            <Minus aria-hidden className="size-3.5" />
+            {toolbarIcons.zoomOut}
           </ZoomButton>
         ) : null}
         {props.zoom ? (
@@ -244,7 +257,7 @@ function ToolbarView(props: TimelineToolbarProps) {
         ) : null}
         {props.zoomIn ? (
           <ZoomButton label="Zoom in" refusal={props.zoomIn.refusal} onClick={props.zoomIn.run}>
-            <Plus aria-hidden className="size-3.5" />
+            {toolbarIcons.zoomIn}
           </ZoomButton>
         ) : null}
         {props.end ?? null}

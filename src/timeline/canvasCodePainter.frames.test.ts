@@ -96,7 +96,7 @@ function season(): CodeEvent[] {
 }
 
 /** The painted input of each frame of a pan then a zoom, through the lanes' own keeper, as the panel makes them. */
-function frames(preferences: LaneShared["preferences"]): PaintedCodesInput[] {
+function frames(preferences: LaneShared["preferences"], sideBySide = true, lookOfFrame?: (i: number) => LaneShared["preferences"]): PaintedCodesInput[] {
   const definitions = ["Tackle", "Ruck", "Carry"].map((name) => ({ name, label: name }));
   const rows = buildTimelineRows(definitions, season());
   const geometry = rowGeometry(rows, 26, 0);
@@ -106,7 +106,7 @@ function frames(preferences: LaneShared["preferences"]): PaintedCodesInput[] {
     ...[0, 4, 8, 12, 16].map((windowStart) => ({ windowStart, visibleSeconds: 60 })),
     ...[50, 42, 35, 29, 24, 29, 35].map((visibleSeconds) => ({ windowStart: 20, visibleSeconds })),
   ];
-  return windows.map(({ windowStart, visibleSeconds }) => {
+  return windows.map(({ windowStart, visibleSeconds }, i) => {
     const origin = windowStart - (windowStart % 8);
     const width = 900;
     const shiftPx = ((windowStart - origin) / visibleSeconds) * width;
@@ -123,7 +123,7 @@ function frames(preferences: LaneShared["preferences"]): PaintedCodesInput[] {
       actions,
       actionBar: false,
       theme: "dark",
-      preferences,
+      preferences: lookOfFrame ? lookOfFrame(i) : preferences,
     };
     const { rendered } = renderRows(keeper, rows, geometry, { from: 0, to: rows.length }, {
       windowStart,
@@ -135,7 +135,7 @@ function frames(preferences: LaneShared["preferences"]): PaintedCodesInput[] {
       viewportTop: 0,
       viewportBottom: 400,
       now: 0,
-      sideBySide: true,
+      sideBySide,
       selectedIds: new Set(),
       codeLabels: new Map(),
       showQaMarks: false,
@@ -158,8 +158,21 @@ describe("a painter kept across frames", () => {
     ["the tuned look with square corners", { ...defaultPreferences, radius: 0 }],
     ["the classic look", undefined],
   ])("draws every pan and zoom frame of %s as a new painter draws it alone", (_name, preferences) => {
+    expectFramesAsAlone(frames(preferences));
+  });
+
+  const squared = { ...defaultPreferences, radius: 0, padX: 9 };
+  it.each([
+    ["the merged layout, whose shapes follow the window", frames(defaultPreferences, false)],
+    ["a look that changes between frames", frames(defaultPreferences, true, (i) => (i % 3 === 1 ? squared : defaultPreferences))],
+    ["a look that changes between frames of the merged layout", frames(defaultPreferences, false, (i) => (i % 2 ? squared : defaultPreferences))],
+  ])("draws %s as a new painter draws each frame alone", (_name, list) => {
+    expectFramesAsAlone(list);
+  });
+
+  function expectFramesAsAlone(list: PaintedCodesInput[]) {
     const kept = mounted();
-    for (const [i, frame] of frames(preferences).entries()) {
+    for (const [i, frame] of list.entries()) {
       kept.ops.length = 0;
       expect(kept.painter.paint(frame, -8, 416)).toBe(true);
       const alone = mounted();
@@ -167,6 +180,7 @@ describe("a painter kept across frames", () => {
       expect(kept.ops.length, `frame ${i}`).toBeGreaterThan(40);
       expect(kept.ops, `frame ${i}`).toEqual(alone.ops);
       expect(boxesOf(kept.painter), `frame ${i}`).toEqual(boxesOf(alone.painter));
+      expect(kept.painter.painted.map((b) => b.look), `frame ${i}`).toEqual(alone.painter.painted.map((b) => b.look));
     }
-  });
+  }
 });

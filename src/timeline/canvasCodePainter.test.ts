@@ -7,6 +7,7 @@ import {
   greyFromBytes,
   hitBox,
   longestFit,
+  overlapFlags,
   overlappingBoxes,
   paintedBoxOf,
   parseBoxShadow,
@@ -95,6 +96,50 @@ describe("painted boxes", () => {
     const overlapping = overlappingBoxes([long, apart, inside, touching, after, otherLane]);
     expect([apart, touching, otherLane].map((b) => overlapping.has(b))).toEqual([false, false, false]);
     expect([long, inside, after].map((b) => overlapping.has(b))).toEqual([true, true, true]);
+  });
+
+  // The sweep as it stands on its own: every box's place sorted by top, left and place.
+  function sortedSweep(boxes: readonly Pick<PaintedBox, "x" | "y" | "width">[]): number[] {
+    const places = boxes.map((_, i) => i).sort((a, b) => boxes[a].y - boxes[b].y || boxes[a].x - boxes[b].x || a - b);
+    const flags = boxes.map(() => 0);
+    let reach = -1;
+    for (const i of places) {
+      const far = reach >= 0 ? boxes[reach] : null;
+      if (far && far.y === boxes[i].y && boxes[i].x < far.x + far.width) {
+        flags[reach] = flags[i] = 1;
+        if (boxes[i].x + boxes[i].width > far.x + far.width) reach = i;
+        continue;
+      }
+      reach = i;
+    }
+    return flags;
+  }
+
+  it.each([
+    ["one lane in start order", 1, 1, 0],
+    ["spans then moments, each in start order", 2, 1, 0],
+    ["five lengths on two lanes", 5, 2, 0],
+    ["eight lengths", 8, 1, 0],
+    ["nine lengths, past the runs merged", 9, 3, 0],
+    ["a list in no order", 1, 3, 1],
+    ["boxes at the same places", 3, 1, 0.5],
+  ])("flags the same boxes as a sort of every place would, for %s", (_name, runs, lanes, shuffle) => {
+    let seed = runs * 7919 + lanes * 104729;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    for (const n of [0, 1, 2, 7, 300, 700]) {
+      const boxes: Pick<PaintedBox, "x" | "y" | "width">[] = [];
+      for (let r = 0; r < runs; r++) {
+        let x = random() * 20;
+        const count = Math.ceil(n / runs);
+        for (let i = 0; i < count && boxes.length < n; i++) {
+          x += shuffle === 0.5 ? Math.floor(random() * 2) * 6 : random() * 12;
+          boxes.push({ x, y: 4 + 26 * Math.floor(random() * lanes), width: 2 + Math.floor(random() * 3) * 6 });
+        }
+      }
+      if (shuffle === 1) boxes.sort(() => random() - 0.5);
+      const flags = [...overlapFlags(boxes as PaintedBox[]).subarray(0, boxes.length)];
+      expect(flags, `${n} boxes`).toEqual(sortedSweep(boxes));
+    }
   });
 
   it("covers the viewport with 32 px either side, never far above the lanes nor past their end", () => {

@@ -16,6 +16,7 @@ import { flagIconNodes, iconStroke, iconToPath2D } from "./flagIcon";
 import type { LaneItem } from "./laneItems";
 import type { DragMode, LaneShared } from "./laneShared";
 import { RowPaintOrders } from "./paintOrder";
+import { RowShapeKeeper } from "./rowShapes";
 import { lookForTheme, type LookTheme } from "./themeLook";
 
 export interface PaintedRow {
@@ -72,13 +73,12 @@ export interface ClientCodeBox {
 const snap = (v: number, dpr: number) => Math.round(v * dpr) / dpr;
 
 export function paintedBoxOf(item: LaneItem, shared: LaneShared, shiftPx: number, top: number, dpr: number): PaintedBox {
-  return placeBox(null, item, shared, shiftPx, top, dpr);
+  return placeBox(null, item, barShapeForItem(item, shared), shared, shiftPx, top, dpr);
 }
 
 /** The painted box of the item, written into `box` when one is given (the painter reuses last-but-one paint's boxes). */
-function placeBox(box: PaintedBox | null, item: LaneItem, shared: LaneShared, shiftPx: number, top: number, dpr: number): PaintedBox {
+function placeBox(box: PaintedBox | null, item: LaneItem, look: CodeBarShape, shared: LaneShared, shiftPx: number, top: number, dpr: number): PaintedBox {
   // The shape outlasts a zoom or pan frame; only where the bar stands is worked out for this window.
-  const look = barShapeForItem(item, shared);
   const instant = item.event.kind !== "duration";
   const c = (barLeft(item, shared) / 100) * shared.canvasWidth - shiftPx;
   const left = instant ? c - 4 : c;
@@ -512,8 +512,61 @@ export function overlappingBoxes(boxes: readonly PaintedBox[]): Set<PaintedBox> 
 
 let flagScratch = new Uint8Array(256);
 let placeScratch = new Uint32Array(256);
+let mergeScratch = new Uint32Array(256);
 let leftScratch = new Float64Array(256);
 let topScratch = new Float64Array(256);
+/** Past this many ascending runs in a row's list, its places are sorted outright. */
+const runsMerged = 8;
+const runScratch = new Uint32Array(runsMerged + 1);
+
+/**
+ * The places 0..n-1 in the order of `before` (a total order), written into
+ * `places`. A row's boxes come longest first, each length in start order, so
+ * the list is most often a few runs already in order: those are merged rather
+ * than sorted, which gives the same order.
+ */
+function placesInOrder(places: Uint32Array, n: number, before: (a: number, b: number) => number): void {
+  const runs = runScratch;
+  let count = 0;
+  runs[0] = 0;
+  for (let i = 1; i < n; i++) {
+    if (before(i - 1, i) > 0) {
+      if (++count >= runsMerged) {
+        for (let k = 0; k < n; k++) places[k] = k;
+        places.sort(before);
+        return;
+      }
+      runs[count] = i;
+    }
+  }
+  runs[++count] = n;
+  let from: Uint32Array = places;
+  for (let k = 0; k < n; k++) from[k] = k;
+  if (count === 1) return;
+  let to: Uint32Array = mergeScratch.subarray(0, n);
+  // Neighbouring runs merged pairwise until one is left; `runs` keeps the bounds of those still apart.
+  while (count > 1) {
+    let kept = 0;
+    for (let r = 0; r < count; r += 2) {
+      const start = runs[r];
+      const middle = r + 1 < count ? runs[r + 1] : runs[count];
+      const end = r + 1 < count ? runs[r + 2] : runs[count];
+      let i = start;
+      let j = middle;
+      let k = start;
+      while (i < middle && j < end) to[k++] = before(from[i], from[j]) <= 0 ? from[i++] : from[j++];
+      while (i < middle) to[k++] = from[i++];
+      while (j < end) to[k++] = from[j++];
+      runs[kept++] = start;
+    }
+    runs[kept] = n;
+    count = kept;
+    const swap = from;
+    from = to;
+    to = swap;
+  }
+  if (from !== places) places.set(from);
+}
 
 /**
  * Per box, by its place in the list, 1 where it meets another box of its lane.
@@ -524,6 +577,7 @@ export function overlapFlags(boxes: readonly PaintedBox[]): Uint8Array {
   if (flagScratch.length < n) {
     flagScratch = new Uint8Array(n * 2);
     placeScratch = new Uint32Array(n * 2);
+    mergeScratch = new Uint32Array(n * 2);
     leftScratch = new Float64Array(n * 2);
     topScratch = new Float64Array(n * 2);
   }
@@ -534,11 +588,10 @@ export function overlapFlags(boxes: readonly PaintedBox[]): Uint8Array {
   const ys = topScratch;
   const places = placeScratch.subarray(0, n);
   for (let i = 0; i < n; i++) {
-    places[i] = i;
     xs[i] = boxes[i].x;
     ys[i] = boxes[i].y;
   }
-  places.sort((a, b) => ys[a] - ys[b] || xs[a] - xs[b] || a - b);
+  placesInOrder(places, n, (a, b) => ys[a] - ys[b] || xs[a] - xs[b] || a - b);
   let reach = -1;
   for (let k = 0; k < n; k++) {
     const i = places[k];
@@ -591,6 +644,7 @@ export class CodeCanvasPainter {
   repaint: (() => void) | null = null;
   paintTheme: string | null = null;
   private readonly orders = new RowPaintOrders();
+  private readonly shapes = new RowShapeKeeper();
   private spareBoxes: PaintedBox[] = [];
   private readonly rowScratch: PaintedBox[] = [];
   private drawnCount = -1;
@@ -660,6 +714,7 @@ export class CodeCanvasPainter {
     this.pictures.clear();
     this.pictureCount = 0;
     this.orders.clear();
+    this.shapes.clear();
     if (this.cache) {
       this.cache.signature = themeSignature(this.scope);
       this.cache.colours.element = null;
@@ -742,11 +797,14 @@ export class CodeCanvasPainter {
     const deferred: Array<() => void> = [];
     const rowBoxes = this.rowScratch;
     const laneOffset = (shared.rowHeight - shared.itemHeight) / 2 - bandTop;
+    const shapes = this.shapes;
+    shapes.beginPaint(shared);
     for (const row of input.rows) {
       const kept = elementCodeIds(row.items, shared.spotlightId, state.hovered, state.focused);
       const order = this.orders.longestFirst(row.name, row.items);
       const anyKept = kept.size > 0;
       rowBoxes.length = 0;
+      shapes.beginRow(row.name);
       for (let i = 0; i < order.length; i++) {
         const item = order[i];
         const y = row.top + item.lane * shared.rowHeight + laneOffset;
@@ -756,14 +814,16 @@ export class CodeCanvasPainter {
           continue;
         }
         if (y < -shared.itemHeight || y > bandHeight) continue;
-        rowBoxes.push(placeBox(reused < spare.length ? spare[reused++] : null, item, shared, shiftPx, y, dpr));
+        rowBoxes.push(placeBox(reused < spare.length ? spare[reused++] : null, item, shapes.shapeFor(item, shared), shared, shiftPx, y, dpr));
       }
+      shapes.endRow();
       if (shared.preferences) this.paintTunedRow(target, colours, rowBoxes, shared, dpr);
       else for (const box of rowBoxes) this.paintCode(target, colours, font, box, shared, dpr, deferred);
       for (let i = 0; i < rowBoxes.length; i++) painted.push(rowBoxes[i]);
     }
     rowBoxes.length = 0;
     this.orders.endPaint();
+    shapes.endPaint();
     for (const draw of deferred) draw();
     if (target !== context) {
       context.save();

@@ -95,6 +95,18 @@ describe("a code block across frames of the window", () => {
     fresh.unmount();
   });
 
+  it("stands where a fresh block does through a run of frames that comes back to where it began", () => {
+    const items = itemsOf();
+    const view = render(<LaneCodeBlocks items={items} shared={sharedOf()} />);
+    for (const [i, frame] of [{ start: 7 }, { start: 7, visibleSeconds: 40 }, {}, { visibleSeconds: 40 }, {}].entries()) {
+      view.rerender(<LaneCodeBlocks items={items} shared={sharedOf(frame)} />);
+      const fresh = render(<LaneCodeBlocks items={items} shared={sharedOf(frame)} />);
+      expect(places(view.container), `frame ${i}`).toEqual(places(fresh.container));
+      fresh.unmount();
+    }
+    view.unmount();
+  });
+
   it("renders the body again for a change it shows, and places the code editor's block through the editor's ref", () => {
     const items = itemsOf();
     const view = render(<LaneCodeBlocks items={items} shared={sharedOf()} />);
