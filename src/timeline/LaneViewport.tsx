@@ -40,6 +40,7 @@ import { hoverHandOver, paintedLaneHandlers, type PaintedClickMark } from "./pai
 import { overviewBox, overviewEdges, overviewSpan, type DrawnOverviewWindow } from "./overviewBar";
 import type { TimelineDisplayMode } from "./panelRows";
 import { rulerTicks, tickLabelHidden, tickLabelLeft, timeGrid } from "./timeAxis";
+import { playheadPlace, screenPixelRatio } from "./playheadPlace";
 import { useCanvasCodes } from "./useCanvasCodes";
 import { laneAtStart, locateCode, visibleRowRange, type TimelineRow } from "./timelineLayout";
 import { shownCodeById, useWorkbenchStore } from "../shared/workbenchStore";
@@ -518,7 +519,7 @@ export function LaneViewport({
 
   const timeCells = timeGrid(windowStart, visibleSeconds, width);
   const gridColour = look.gridLines ? "var(--bv-tuner-line)" : "transparent";
-  const playheadLeft = visibleSeconds > 0 ? ((frame.playheadShown - windowStart) / visibleSeconds) * 100 : 0;
+  const playheadAt = playheadPlace(frame.playheadShown, windowStart, visibleSeconds, width, screenPixelRatio());
   // One callback for the container's life: a new one on each render would hand the panel null and back on every frame.
   const attachScroll = useCallback(
     (element: HTMLDivElement | null) => {
@@ -628,8 +629,8 @@ export function LaneViewport({
               <div
                 data-timeline-cursor-handle=""
                 onPointerDown={navigation?.scrubPlayhead}
-                className="absolute top-0 bottom-0 z-20 cursor-ew-resize"
-                style={{ left: `calc(${playheadLeft}% - 6px)`, width: 12 }}
+                className="absolute top-0 bottom-0 z-20 cursor-ew-resize will-change-transform"
+                style={{ ...playheadAt.handle, width: 12 }}
               />
               {gridMarks}
               {paintedInput ? <PaintedCodesLayer input={paintedInput} clickMark={clickMark} /> : null}
@@ -664,8 +665,8 @@ export function LaneViewport({
                 : null}
               <div
                 data-timeline-cursor=""
-                className="pointer-events-none absolute top-0 bottom-0 z-40"
-                style={{ left: `${playheadLeft}%`, width: 1, background: "var(--bv-tuner-playhead, var(--bv-foreground))" }}
+                className="pointer-events-none absolute top-0 bottom-0 z-40 will-change-transform"
+                style={{ ...playheadAt.line, width: 1, background: "var(--bv-tuner-playhead, var(--bv-foreground))" }}
               >
                 <span data-timeline-cursor-head="" className="absolute -left-[3px] -top-[3px] size-[7px] rounded-full" style={{ background: "inherit" }} />
               </div>

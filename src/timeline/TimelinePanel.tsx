@@ -366,7 +366,7 @@ function TimelineWindowParts(props: TimelineWindowPartsProps) {
   useLayoutEffect(() => drawRowsFor(rows), [drawRowsFor, rows]);
   const marks = props.laneMarks?.({ start: windowStart, visibleSeconds: viewport.visibleSeconds, canvasWidth: viewport.width });
   const reviewMarks = useReviewMarks({ ...props.reviewMarksInput, start: windowStart, visibleSeconds: viewport.visibleSeconds, width: viewport.width });
-  usePlayheadMarks(props.section, shown, windowStart, viewport.visibleSeconds, model.sources.scrubWindow !== null, frame.playheadShown);
+  usePlayheadMarks(props.section, shown, windowStart, viewport.visibleSeconds, model.sources.scrubWindow !== null, frame.playheadShown, viewport.width);
   return props.render({ frame, rows, marks, reviewMarks });
 }
 

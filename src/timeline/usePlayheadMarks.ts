@@ -4,6 +4,7 @@
 
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { subscribePlayheadTime } from "../shared/playheadClock";
+import { playheadPlace, screenPixelRatio, type MarkPlace } from "./playheadPlace";
 
 interface PlayheadMarks {
   line: HTMLElement | null;
@@ -25,27 +26,31 @@ function marksIn(root: ParentNode): PlayheadMarks {
   return marks;
 }
 
-export function movePlayheadMarks(root: ParentNode, seconds: number, start: number, visibleSeconds: number): void {
-  if (!(visibleSeconds > 0)) return;
-  const percent = ((seconds - start) / visibleSeconds) * 100;
-  const { line, handle } = marksIn(root);
-  const left = `${percent}%`;
-  const handleLeft = `calc(${percent}% - 6px)`;
-  if (line && line.style.left !== left) line.style.left = left;
-  if (handle && handle.style.left !== handleLeft) handle.style.left = handleLeft;
+function placeMark(element: HTMLElement | null, place: MarkPlace): void {
+  if (!element) return;
+  if (element.style.left !== place.left) element.style.left = place.left;
+  if (element.style.transform !== place.transform) element.style.transform = place.transform;
 }
 
-export function usePlayheadMarks(root: HTMLElement | null, shown: boolean, windowStart: number, visibleSeconds: number, scrubbing: boolean, rendered: number): void {
-  const latest = useRef({ windowStart, visibleSeconds, scrubbing, rendered });
+export function movePlayheadMarks(root: ParentNode, seconds: number, start: number, visibleSeconds: number, width = 0): void {
+  if (!(visibleSeconds > 0)) return;
+  const place = playheadPlace(seconds, start, visibleSeconds, width, screenPixelRatio());
+  const { line, handle } = marksIn(root);
+  placeMark(line, place.line);
+  placeMark(handle, place.handle);
+}
+
+export function usePlayheadMarks(root: HTMLElement | null, shown: boolean, windowStart: number, visibleSeconds: number, scrubbing: boolean, rendered: number, width = 0): void {
+  const latest = useRef({ windowStart, visibleSeconds, scrubbing, rendered, width });
   useLayoutEffect(() => {
-    latest.current = { windowStart, visibleSeconds, scrubbing, rendered };
-    if (root) movePlayheadMarks(root, rendered, windowStart, visibleSeconds);
-  }, [root, windowStart, visibleSeconds, scrubbing, rendered]);
+    latest.current = { windowStart, visibleSeconds, scrubbing, rendered, width };
+    if (root) movePlayheadMarks(root, rendered, windowStart, visibleSeconds, width);
+  }, [root, windowStart, visibleSeconds, scrubbing, rendered, width]);
   useEffect(() => {
     if (!root || !shown) return;
     return subscribePlayheadTime((seconds) => {
       const now = latest.current;
-      movePlayheadMarks(root, seconds === null || now.scrubbing ? now.rendered : seconds, now.windowStart, now.visibleSeconds);
+      movePlayheadMarks(root, seconds === null || now.scrubbing ? now.rendered : seconds, now.windowStart, now.visibleSeconds, now.width);
     });
   }, [root, shown]);
 }

@@ -20,7 +20,10 @@ export function TransportClock({ className }: { className?: string }) {
       const text = formatTransportTime(useWorkbenchStore.getState().currentTime);
       if (text === shown) return;
       shown = text;
-      button.textContent = text;
+      // The same text node takes the new time, rather than a new node styled and attached afresh.
+      const only = button.firstChild;
+      if (only && only === button.lastChild && only.nodeType === Node.TEXT_NODE) only.nodeValue = text;
+      else button.textContent = text;
     };
     write();
     return useWorkbenchStore.subscribe(write);
