@@ -6,22 +6,13 @@ import { defaultPreferences } from "../shared/displayPreferences";
 import type { CodeEvent } from "../shared/records";
 import { CodeCanvasPainter, type PaintedCodesInput } from "./canvasCodePainter";
 import { CodeHoverStore } from "./codeHoverStore";
-import type { CodeActions, LaneShared } from "./laneShared";
+import type { LaneShared } from "./laneShared";
 import { LaneItemKeeper, paintedRowsOf, renderRows } from "./laneRendering";
 import { rowGeometry } from "./laneViewport";
-import { code } from "./testCodes";
+import { code, idleCodeActions, laneSharedFor } from "./testCodes";
 import { buildTimelineRows } from "./timelineLayout";
 
-const actions: CodeActions = {
-  beginDrag: () => undefined,
-  clickCode: () => undefined,
-  selectEvent: () => undefined,
-  doubleClickCode: () => undefined,
-  openCodeMenu: () => undefined,
-  focusCode: () => undefined,
-  draggedRef: { current: false },
-  draggedEventIdRef: { current: null },
-};
+const actions = idleCodeActions();
 
 // What each drawing call draws with.
 const shadow = ["shadowColor", "shadowBlur", "shadowOffsetY", "filter", "globalAlpha"];
@@ -110,21 +101,7 @@ function frames(preferences: LaneShared["preferences"], sideBySide = true, lookO
     const origin = windowStart - (windowStart % 8);
     const width = 900;
     const shiftPx = ((windowStart - origin) / visibleSeconds) * width;
-    const shared: LaneShared = {
-      start: origin,
-      visibleSeconds,
-      canvasWidth: width,
-      quiet: false,
-      codeTextScale: 1,
-      spotlightId: null,
-      itemHeight: 18,
-      rowHeight: 26,
-      anchorRef: { current: null },
-      actions,
-      actionBar: false,
-      theme: "dark",
-      preferences: lookOfFrame ? lookOfFrame(i) : preferences,
-    };
+    const shared = laneSharedFor(actions, { start: origin, visibleSeconds, canvasWidth: width, preferences: lookOfFrame ? lookOfFrame(i) : preferences });
     const { rendered } = renderRows(keeper, rows, geometry, { from: 0, to: rows.length }, {
       windowStart,
       visibleSeconds,

@@ -18,20 +18,11 @@ import {
 import { CodeHoverStore } from "./codeHoverStore";
 import { iconToPath2D } from "./flagIcon";
 import { laneItemsForRow, type LaneItem } from "./laneItems";
-import type { CodeActions, LaneShared } from "./laneShared";
-import { code, laneSharedFor } from "./testCodes";
+import type { LaneShared } from "./laneShared";
+import { code, idleCodeActions, laneSharedFor } from "./testCodes";
 import type { CodeEvent } from "../shared/records";
 
-const actions: CodeActions = {
-  beginDrag: () => undefined,
-  clickCode: () => undefined,
-  selectEvent: () => undefined,
-  doubleClickCode: () => undefined,
-  openCodeMenu: () => undefined,
-  focusCode: () => undefined,
-  draggedRef: { current: false },
-  draggedEventIdRef: { current: null },
-};
+const actions = idleCodeActions();
 
 function sharedOf(over: Partial<LaneShared> = {}): LaneShared {
   return laneSharedFor(actions, over);

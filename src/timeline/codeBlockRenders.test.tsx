@@ -3,8 +3,8 @@ import { Profiler } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { LaneCodeBlocks } from "./CodeBlock";
 import { laneItemsForRow, type LaneItem } from "./laneItems";
-import type { CodeActions, LaneShared } from "./laneShared";
-import { code, laneSharedFor } from "./testCodes";
+import type { LaneShared } from "./laneShared";
+import { code, idleCodeActions, laneSharedFor } from "./testCodes";
 
 // A block's body names its code once per render: counting those per code tells which bodies rendered.
 const named = vi.hoisted(() => new Map<string, number>());
@@ -19,16 +19,7 @@ vi.mock("./barGeometry", async (importOriginal) => {
   };
 });
 
-const actions: CodeActions = {
-  beginDrag: vi.fn(),
-  clickCode: vi.fn(),
-  selectEvent: vi.fn(),
-  doubleClickCode: vi.fn(),
-  openCodeMenu: vi.fn(),
-  focusCode: vi.fn(),
-  draggedRef: { current: false },
-  draggedEventIdRef: { current: null },
-};
+const actions = idleCodeActions();
 const anchorRef = { current: null as HTMLElement | null };
 
 function sharedOf(over: Partial<LaneShared> = {}): LaneShared {

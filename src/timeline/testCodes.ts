@@ -45,6 +45,21 @@ export function openCode(id: string, category: string, start: number): CodeEvent
   return code(id, { category, start, kind: "duration" });
 }
 
+/** Code actions that do nothing, for tests that only draw or render the codes. */
+export function idleCodeActions(): CodeActions {
+  const none = () => undefined;
+  return {
+    beginDrag: none,
+    clickCode: none,
+    selectEvent: none,
+    doubleClickCode: none,
+    openCodeMenu: none,
+    focusCode: none,
+    draggedRef: { current: false },
+    draggedEventIdRef: { current: null },
+  };
+}
+
 /** The values a row's codes share, at a 100-second window 1000 px wide, with the given actions. */
 export function laneSharedFor(actions: CodeActions, over: Partial<LaneShared> = {}): LaneShared {
   return {
