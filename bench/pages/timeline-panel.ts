@@ -67,7 +67,7 @@ function draws(): number {
   return Number(document.querySelector<HTMLCanvasElement>("[data-timeline-codes-canvas]")?.dataset.draws ?? 0);
 }
 
-async function frameFigures(bench: Bench, label: string): Promise<void> {
+async function frameFigures(bench: Bench, label: string, zoomFirst: "in" | "out"): Promise<void> {
   const surface = surfaceOf();
   const rect = surface.getBoundingClientRect();
   const wheel = (init: WheelEventInit) =>
@@ -75,8 +75,18 @@ async function frameFigures(bench: Bench, label: string): Promise<void> {
   const before = draws();
   await bench.measure(`timeline pan frame, painter on, 100k codes, ${label}`, (i) => wheel({ deltaX: i % 2 ? -40 : 40 }), { runs: 60, warmup: 30 });
   await bench.measure(`timeline zoom frame, painter on, 100k codes, ${label}`, (i) => wheel({ deltaY: i % 2 ? -8 : 8, ctrlKey: true }), { runs: 60, warmup: 30 });
+  // The frames above go to and fro between two windows; a real gesture mostly
+  // keeps going one way, so these never come back to the window before last.
+  // A pan of thirty frames one way and thirty back. A zoom of small steps
+  // about the same zoom, so each frame paints about as many codes as above:
+  // fifteen in, thirty out and fifteen in again (at the closest zoom, thirty
+  // out and thirty in).
+  const panWay = (i: number) => (i < 30 ? 1 : -1);
+  const zoomWay = zoomFirst === "in" ? (i: number) => (i < 15 || i >= 45 ? -1 : 1) : panWay;
+  await bench.measure(`timeline pan frame one way, painter on, 100k codes, ${label}`, (i) => wheel({ deltaX: 40 * panWay(i) }), { runs: 60, warmup: 0 });
+  await bench.measure(`timeline zoom frame one way, painter on, 100k codes, ${label}`, (i) => wheel({ deltaY: 2 * zoomWay(i), ctrlKey: true }), { runs: 60, warmup: 0 });
   const painted = draws() - before;
-  if (painted < 120) throw new Error(`Only ${painted} of 140 frames were painted.`);
+  if (painted < 240) throw new Error(`Only ${painted} of 260 frames were painted.`);
   bench.figure(`timeline codes painted per frame, ${label}`, Number(document.querySelector<HTMLCanvasElement>("[data-timeline-codes-canvas]")?.dataset.drawnCodes ?? 0), "codes");
 }
 
@@ -162,7 +172,7 @@ benchmarkPage(async (bench) => {
     ),
   );
   await new Promise((resolve) => setTimeout(resolve, 300));
-  await frameFigures(bench, "default zoom");
+  await frameFigures(bench, "default zoom", "in");
   await rowHeightFigures(bench, "code rows");
   flushSync(() => writePreferences?.({ groupLevel: "player", groupCode: false }));
   await new Promise((resolve) => setTimeout(resolve, 300));
@@ -171,10 +181,10 @@ benchmarkPage(async (bench) => {
   await new Promise((resolve) => setTimeout(resolve, 300));
   flushSync(() => useWorkbenchStore.getState().setZoom(1));
   await new Promise((resolve) => setTimeout(resolve, 300));
-  await frameFigures(bench, "2-minute window");
+  await frameFigures(bench, "2-minute window", "in");
   flushSync(() => useWorkbenchStore.getState().setZoom(maxZoom));
   await new Promise((resolve) => setTimeout(resolve, 300));
-  await frameFigures(bench, "10-second window");
+  await frameFigures(bench, "10-second window", "out");
   heapFigure(bench);
   await cacheFigures(bench, codeSet);
 });
