@@ -27,3 +27,22 @@ export function afterNextFrame(run: () => void, hiddenAfterMs = 250): () => void
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `run` in a task of its own once the next frame has been drawn, for work
+ * that must not hold up that frame at all (not even from inside its
+ * animation-frame callbacks). A hidden page still gets it after a short while.
+ * Returns the cancel.
+ */
+export function afterFrameDrawn(run: () => void, hiddenAfterMs = 250): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelled = false;
+  const cancelFrame = afterNextFrame(() => {
+    if (!cancelled) timer = setTimeout(run, 0);
+  }, hiddenAfterMs);
+  return () => {
+    cancelled = true;
+    cancelFrame();
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

@@ -211,9 +211,10 @@ function runningMaximum(placed: readonly PlacedCode[], from: number, numbers: re
     const end = effectiveEnd(placed[i].event);
     if (end > max) max = end;
     if (i > lastChanged && numbers[i - shift] === max) {
-      // From here on the running maximum is what it was.
-      for (let j = i - shift; j < numbers.length; j++) out.push(numbers[j]);
-      return out;
+      // From here on the running maximum is what it was: one native copy, not a push per code
+      // (a press early in a long row keeps almost all of it).
+      const rest = numbers.slice(i - shift);
+      return out.length === 0 ? rest : out.concat(rest);
     }
     out.push(max);
   }

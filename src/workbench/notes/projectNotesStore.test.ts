@@ -6,6 +6,7 @@ import * as toasts from "../../shared/toasts";
 import type { ProjectNotesState } from "./notesTypes";
 import {
   addBookmark,
+  addNotesCollection,
   addComment,
   deleteBookmark,
   deleteComment,
@@ -135,6 +136,26 @@ describe("the code history", () => {
     expect(record.after.label).toBe("Dominant");
     expect(await readHistoryRecord("p1", record.id)).toEqual(record);
     expect(await readHistoryRecord("p1", "missing")).toBeNull();
+  });
+
+  it("writes the records once the frame that shows the changes has been drawn, in the changes' order", async () => {
+    const notes = await addNotesCollection(await getAppDatabase());
+    const insert = vi.spyOn(notes, "insert");
+    const stop = recordCodeHistoryChanges(() => "Sam");
+    announceCodeHistoryChange(change({ eventId: "first-press" }));
+    announceCodeHistoryChange(change({ eventId: "second-press" }));
+    // The press's own task (and its microtasks) ends before the frame: nothing is written in it.
+    for (let i = 0; i < 50; i += 1) await Promise.resolve();
+    expect(insert).not.toHaveBeenCalled();
+
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const { until, stop: unfollow } = follow("p1");
+    const state = await until((s) => s.history.length === 2);
+    unfollow();
+    const written = insert.mock.calls.map(([doc]) => (JSON.stringify(doc).includes("first-press") ? "first-press" : "second-press"));
+    expect(written).toEqual(["first-press", "second-press"]);
+    expect(state.history.map((record) => record.authorName)).toEqual(["Sam", "Sam"]);
+    stop();
   });
 
   it("tells the analyst when a change could not be added, and never throws", async () => {

@@ -11,6 +11,7 @@ import {
   type AppDatabase,
 } from "../../shared/appDatabase";
 import { loadProjectDocs, watchCodeChanges, type CodeChangeEvent, type RawCodeDoc } from "../../shared/store/codePersistence";
+import { afterFrameDrawn } from "../../shared/afterNextFrame";
 import { onCodeHistoryChange, type CodeHistoryAction, type CodeHistoryChange } from "../../shared/codeHistoryBus";
 import { currentUserName } from "../../shared/currentUser";
 import { newId, type StoredCode } from "../../shared/records";
@@ -529,9 +530,28 @@ export async function recordCodeHistory(change: CodeHistoryChange, authorName: s
   }
 }
 
-/** Records every announced code change until the returned function is called. */
+/**
+ * Records every announced code change until the returned function is called.
+ * The writes wait until the frame that shows the change has been drawn: a
+ * press's history record would otherwise hold that frame back by its own
+ * write. They keep the order of the changes; stopping writes what is waiting.
+ */
 export function recordCodeHistoryChanges(authorName: () => string = currentUserName): () => void {
-  return onCodeHistoryChange((change) => {
-    void recordCodeHistory(change, authorName());
+  let waiting: Array<{ change: CodeHistoryChange; author: string }> = [];
+  let cancel: (() => void) | null = null;
+  const writeWaiting = () => {
+    cancel = null;
+    const changes = waiting;
+    waiting = [];
+    for (const { change, author } of changes) void recordCodeHistory(change, author);
+  };
+  const stop = onCodeHistoryChange((change) => {
+    waiting.push({ change, author: authorName() });
+    cancel ??= afterFrameDrawn(writeWaiting);
   });
+  return () => {
+    stop();
+    cancel?.();
+    writeWaiting();
+  };
 }
