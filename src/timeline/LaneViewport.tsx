@@ -253,13 +253,18 @@ const Ruler = memo(function Ruler({
         const label = formatSeconds(tick.seconds);
         const labelWidth = label.length * 6.2;
         const px = (tick.percent / 100) * width;
+        const labelLeft = tickLabelLeft(px, labelWidth, width);
+        // Centred labels keep one exact offset from frame to frame, which React then leaves alone.
+        const labelOffset = labelLeft === px - labelWidth / 2 ? -labelWidth / 2 : labelLeft - px;
+        // The tick's box stands at its place and carries its line and label, so a zoom moves each tick with one
+        // style write; the label's own offset changes only where it is kept inside the ruler's ends.
         return (
-          <span key={tick.seconds} data-timeline-tick={tick.seconds}>
-            <span className="absolute bottom-0 h-1.5 w-px bg-border" style={{ left: `${tick.percent}%` }} />
+          <span key={tick.seconds} data-timeline-tick={tick.seconds} className="absolute top-0 bottom-0 w-0" style={{ left: `${tick.percent}%` }}>
+            <span className="absolute bottom-0 left-0 h-1.5 w-px bg-border" />
             {tickLabelHidden(px, pinPlaces) ? null : (
               <span
                 className="absolute top-1 text-[10px] leading-none text-muted-foreground tabular-nums"
-                style={{ left: tickLabelLeft(px, labelWidth, width), width: labelWidth, textAlign: "center" }}
+                style={{ left: labelOffset, width: labelWidth, textAlign: "center" }}
               >
                 {label}
               </span>

@@ -2,7 +2,7 @@
 // the zoom controls. It is a size container, so below 62 rem the tabs show
 // their icons only and the zoom slider hides.
 
-import type { ReactNode } from "react";
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Bookmark, Copy, Eye, FileClock, GitMerge, Grid3x3, ListFilter, Maximize2, MessageSquarePlus, Minus, Play, Plus, RectangleEllipsis, SlidersHorizontal, Trash2 } from "lucide-react";
 import { ariaShortcut, formatKeyHint } from "../shared/keymap/strokeText";
 import { translate } from "../shared/strings";
@@ -117,7 +117,7 @@ function CommentButton({ comment }: { comment: NonNullable<TimelineToolbarProps[
 const tabClass =
   "inline-flex h-6 items-center gap-1 rounded px-1.5 text-xs text-muted-foreground hover:bg-accent hover:text-foreground aria-selected:bg-accent aria-selected:text-foreground";
 
-function Tab({ view, label, icon, props }: { view: ActiveView; label: string; icon: ReactNode; props: TimelineToolbarProps }) {
+function Tab({ view, label, icon, props }: { view: ActiveView; label: string; icon: ReactNode; props: ToolbarViewProps }) {
   const fold = view === "timeline" ? props.foldToggle : null;
   return (
     <button
@@ -141,13 +141,57 @@ function Tab({ view, label, icon, props }: { view: ActiveView; label: string; ic
 /** The settings aside is 360 px wide; the toolbar keeps 8 px more clear of it. */
 const settingsAsideRoom = 368;
 
+type ZoomSliderProps = NonNullable<TimelineToolbarProps["zoom"]>;
+
+// The slider's value comes by context, so a zoom draws the slider again and leaves the rest of the toolbar alone.
+const ZoomSliderContext = createContext<ZoomSliderProps | null>(null);
+
+function ZoomSlider() {
+  const zoom = useContext(ZoomSliderContext);
+  if (!zoom) return null;
+  return (
+    <Slider
+      aria-label="Timeline zoom"
+      min={zoom.min}
+      max={zoom.max}
+      step={zoom.step}
+      value={[zoom.value]}
+      disabled={zoom.disabled}
+      onValueChange={([value]) => zoom.onChange(value)}
+    />
+  );
+}
+
+type ToolbarViewProps = Omit<TimelineToolbarProps, "zoom"> & { zoomShown: boolean };
+
+const SteadyToolbarView = steadyPart(ToolbarView);
+
 /**
  * The toolbar renders again only when what it shows changed: a pan leaves it
- * alone, a zoom moves its slider.
+ * alone, a zoom moves only its slider.
  */
-export const TimelineToolbar = steadyPart(ToolbarView);
+export function TimelineToolbar({ zoom, ...props }: TimelineToolbarProps) {
+  const latest = useRef(zoom);
+  useLayoutEffect(() => {
+    latest.current = zoom;
+  });
+  // The slider answers with the latest handler, which the panel makes anew on every render.
+  const [onChange] = useState(() => (value: number) => latest.current?.onChange(value));
+  const shown = zoom !== null;
+  const value = zoom?.value ?? 0;
+  const min = zoom?.min ?? 0;
+  const max = zoom?.max ?? 0;
+  const step = zoom?.step ?? 0;
+  const disabled = zoom?.disabled ?? false;
+  const slider = useMemo(() => (shown ? { value, min, max, step, disabled, onChange } : null), [shown, value, min, max, step, disabled, onChange]);
+  return (
+    <ZoomSliderContext.Provider value={slider}>
+      <SteadyToolbarView {...props} zoomShown={shown} />
+    </ZoomSliderContext.Provider>
+  );
+}
 
-function ToolbarView(props: TimelineToolbarProps) {
+function ToolbarView(props: ToolbarViewProps) {
   const { quick } = props;
   const folded = props.folded === true;
   // A labelled button without clip comments sits at the toolbar's start instead.
@@ -242,17 +286,9 @@ function ToolbarView(props: TimelineToolbarProps) {
             {toolbarIcons.zoomOut}
           </ZoomButton>
         ) : null}
-        {props.zoom ? (
+        {props.zoomShown ? (
           <div className="w-20 @max-[62rem]:hidden">
-            <Slider
-              aria-label="Timeline zoom"
-              min={props.zoom.min}
-              max={props.zoom.max}
-              step={props.zoom.step}
-              value={[props.zoom.value]}
-              disabled={props.zoom.disabled}
-              onValueChange={([value]) => props.zoom?.onChange(value)}
-            />
+            <ZoomSlider />
           </div>
         ) : null}
         {props.zoomIn ? (

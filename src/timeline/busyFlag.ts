@@ -7,11 +7,15 @@ export const busyQuietMs = 200;
 export interface BusyTimers {
   setTimeout: (run: () => void, ms: number) => unknown;
   clearTimeout: (handle: unknown) => void;
+  /** Milliseconds on the clock the timers run by. */
+  now: () => number;
 }
 
 const pageTimers: BusyTimers = {
   setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  // The clock fake timers move along with the timers.
+  now: () => Date.now(),
 };
 
 export interface BusyFlag {
@@ -26,25 +30,41 @@ export function createBusyFlag(onChange: (busy: boolean) => void, timers: BusyTi
   let busy = false;
   let handle: unknown;
   let pending = false;
-  const cancel = () => {
-    if (pending) timers.clearTimeout(handle);
+  let lastPoke = 0;
+  // Pokes come once a frame: rather than a new timer each, one timer runs and,
+  // when it fires, waits out what is left of the quiet time since the last poke.
+  const fire = () => {
+    const quiet = timers.now() - lastPoke;
+    // A clock set back counts as a poke just now.
+    if (quiet >= 0 && quiet < busyQuietMs) {
+      handle = timers.setTimeout(fire, busyQuietMs - quiet);
+      return;
+    }
+    if (quiet < 0) {
+      lastPoke = timers.now();
+      handle = timers.setTimeout(fire, busyQuietMs);
+      return;
+    }
     pending = false;
+    busy = false;
+    onChange(false);
   };
   return {
     busy: () => busy,
     poke() {
-      cancel();
-      pending = true;
-      handle = timers.setTimeout(() => {
-        pending = false;
-        busy = false;
-        onChange(false);
-      }, busyQuietMs);
+      lastPoke = timers.now();
+      if (!pending) {
+        pending = true;
+        handle = timers.setTimeout(fire, busyQuietMs);
+      }
       if (!busy) {
         busy = true;
         onChange(true);
       }
     },
-    dispose: cancel,
+    dispose() {
+      if (pending) timers.clearTimeout(handle);
+      pending = false;
+    },
   };
 }

@@ -57,6 +57,27 @@ describe("overlaps", () => {
     }
   });
 
+  it.each([
+    ["many codes in start order on lanes far apart", 700, [0, 5, 39], false],
+    ["many shuffled codes on many lanes", 400, Array.from({ length: 30 }, (_, i) => i), true],
+    ["lanes that are not small whole numbers", 80, [-1, 2.5, 1e6], true],
+  ])("counts as a check of every pair would: %s", (_name, count, lanes, shuffled) => {
+    let seed = 11;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const placed: PlacedCode[] = [];
+    for (let i = 0; i < count; i++) {
+      const start = shuffled ? Math.floor(next() * 60) / 2 : Math.floor(i / 4) / 2;
+      const event = next() < 0.15 ? code(`m${i}`, { start }) : code(`c${i}`, { start, end: start + Math.floor(next() * 8) / 2 });
+      placed.push({ event, lane: lanes[Math.floor(next() * lanes.length)] });
+    }
+    const length = (p: PlacedCode) => (p.event.end ?? p.event.start) - p.event.start;
+    const expected = new Map<string, number>();
+    for (const a of placed)
+      for (const b of placed) if (a !== b && a.lane === b.lane && length(a) < length(b) && codesOverlap(a.event, b.event)) expected.set(a.event.id, (expected.get(a.event.id) ?? 0) + 1);
+    expect(expected.size).toBeGreaterThan(0);
+    expect(countLongerOverlaps(placed)).toEqual(expected);
+  });
+
   it("takes under kept codes what a plain closure over every pair takes, open and zero-length codes among them", () => {
     let seed = 17;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;

@@ -111,64 +111,109 @@ export function countLongerOverlaps(placed: readonly PlacedCode[], liveEnd?: Liv
 let overlapStarts = new Float64Array(256);
 let overlapEnds = new Float64Array(256);
 let overlapBumps = new Int32Array(256);
+let overlapOrder = new Int32Array(256);
+let overlapActive = new Int32Array(256);
+let laneEnds = new Int32Array(64);
 
 /**
  * The number of longer codes that overlap each placed code on its lane, by its
  * place in the list. The answer is a scratch array, good until the next call.
  */
 function longerOverlapsByIndex(placed: readonly PlacedCode[], liveEnd?: LiveEnd): Int32Array {
-  // This runs for every drawn code on every frame, so the spans are read once into flat arrays, kept between calls.
+  // This runs for every drawn code on every frame, so the spans are read once into flat arrays, kept between
+  // calls, and the places are grouped by lane in one kept array rather than in a new list per lane.
   const n = placed.length;
   if (overlapStarts.length < n) {
     overlapStarts = new Float64Array(n * 2);
     overlapEnds = new Float64Array(n * 2);
     overlapBumps = new Int32Array(n * 2);
+    overlapOrder = new Int32Array(n * 2);
+    overlapActive = new Int32Array(n * 2);
   }
   const starts = overlapStarts;
   const ends = overlapEnds;
-  const lanes = new Map<number, number[]>();
-  let sorted = true;
+  const bumps = overlapBumps;
+  const order = overlapOrder;
+  let laneCount = 0;
+  let wholeLanes = true;
   for (let i = 0; i < n; i++) {
     const { event, lane } = placed[i];
     starts[i] = event.start;
     ends[i] = drawnEnd(event, liveEnd);
-    let indices = lanes.get(lane);
-    if (!indices) lanes.set(lane, (indices = []));
-    if (indices.length > 0 && starts[indices[indices.length - 1]] > event.start) sorted = false;
-    indices.push(i);
+    if (lane >= 0 && lane < 65536 && Number.isInteger(lane)) {
+      if (lane >= laneCount) laneCount = lane + 1;
+    } else wholeLanes = false;
   }
-  const bumps = overlapBumps;
   bumps.fill(0, 0, n);
-  const active: number[] = [];
-  for (const indices of lanes.values()) {
-    if (!sorted) indices.sort((a, b) => starts[a] - starts[b] || a - b);
-    active.length = 0;
-    for (const e of indices) {
-      const eStart = starts[e];
-      const eEnd = ends[e];
-      const eLength = eEnd - eStart;
-      // Drop the codes that ended before this one starts, in place.
-      let kept = 0;
-      for (const t of active) {
-        const end = ends[t];
-        if (end > eStart || (end === starts[t] && starts[t] === eStart)) active[kept++] = t;
-      }
-      active.length = kept;
-      for (const t of active) {
-        const tStart = starts[t];
-        const tEnd = ends[t];
-        const tLength = tEnd - tStart;
-        // Half-open spans; a zero-length code overlaps a span it starts inside, two never overlap.
-        const overlap =
-          eLength === 0 ? tLength !== 0 && eStart >= tStart && eStart < tEnd : tLength === 0 ? tStart >= eStart && tStart < eEnd : eStart < tEnd && tStart < eEnd;
-        if (!overlap) continue;
-        if (eLength < tLength) bumps[e]++;
-        else if (tLength < eLength) bumps[t]++;
-      }
-      active.push(e);
+  const active = overlapActive;
+  if (!wholeLanes) {
+    // Lanes are small whole numbers; any others are grouped in lists.
+    const lanes = new Map<number, number[]>();
+    for (let i = 0; i < n; i++) {
+      let indices = lanes.get(placed[i].lane);
+      if (!indices) lanes.set(placed[i].lane, (indices = []));
+      indices.push(i);
     }
+    for (const indices of lanes.values()) {
+      order.set(indices);
+      bumpLane(order, 0, indices.length, starts, ends, bumps, active);
+    }
+    return bumps;
+  }
+  // Each lane's places in list order, lane after lane: a counting sort by lane.
+  if (laneEnds.length < laneCount + 1) laneEnds = new Int32Array((laneCount + 1) * 2);
+  const next = laneEnds;
+  next.fill(0, 0, laneCount + 1);
+  for (let i = 0; i < n; i++) next[placed[i].lane + 1]++;
+  for (let lane = 0; lane < laneCount; lane++) next[lane + 1] += next[lane];
+  for (let i = 0; i < n; i++) order[next[placed[i].lane]++] = i;
+  // Each lane's next place has moved on to its end, which is where the next lane starts.
+  let from = 0;
+  for (let lane = 0; lane < laneCount; lane++) {
+    const to = next[lane];
+    if (to > from) bumpLane(order, from, to, starts, ends, bumps, active);
+    from = to;
   }
   return bumps;
+}
+
+/** Adds to `bumps` the longer codes over each code of one lane, whose places stand in `order` from `from` to `to` in list order. */
+function bumpLane(order: Int32Array, from: number, to: number, starts: Float64Array, ends: Float64Array, bumps: Int32Array, active: Int32Array): void {
+  for (let k = from + 1; k < to; k++) {
+    if (starts[order[k - 1]] > starts[order[k]]) {
+      order.subarray(from, to).sort((a, b) => starts[a] - starts[b] || a - b);
+      break;
+    }
+  }
+  // The codes of the lane still running, in a kept array: a list grown and cut on every code showed in the collections.
+  let running = 0;
+  for (let k = from; k < to; k++) {
+    const e = order[k];
+    const eStart = starts[e];
+    const eEnd = ends[e];
+    const eLength = eEnd - eStart;
+    // Drop the codes that ended before this one starts, in place.
+    let kept = 0;
+    for (let a = 0; a < running; a++) {
+      const t = active[a];
+      const end = ends[t];
+      if (end > eStart || (end === starts[t] && starts[t] === eStart)) active[kept++] = t;
+    }
+    running = kept;
+    for (let a = 0; a < running; a++) {
+      const t = active[a];
+      const tStart = starts[t];
+      const tEnd = ends[t];
+      const tLength = tEnd - tStart;
+      // Half-open spans; a zero-length code overlaps a span it starts inside, two never overlap.
+      const overlap =
+        eLength === 0 ? tLength !== 0 && eStart >= tStart && eStart < tEnd : tLength === 0 ? tStart >= eStart && tStart < eEnd : eStart < tEnd && tStart < eEnd;
+      if (!overlap) continue;
+      if (eLength < tLength) bumps[e]++;
+      else if (tLength < eLength) bumps[t]++;
+    }
+    active[running++] = e;
+  }
 }
 
 /**

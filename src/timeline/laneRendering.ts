@@ -60,6 +60,8 @@ export interface PlacedBoxes {
 let boxLefts = new Float64Array(256);
 let boxRights = new Float64Array(256);
 let boxPlaces = new Uint32Array(256);
+let boxWidths = new Float64Array(256);
+let boxTails = new Float64Array(256);
 
 /**
  * Widths for codes laid side by side on their lanes: a bar ends where the next
@@ -70,7 +72,8 @@ let boxPlaces = new Uint32Array(256);
  * bar cut short gets a hidden tail out to its real end.
  *
  * Flat arrays read by place, since this runs for every row on every pan and
- * zoom frame. The answer is the caller's to keep.
+ * zoom frame. The answer is kept scratch space, good until the next call: the
+ * row's lane items read it at once.
  */
 export function placedBoxes(placed: readonly PlacedCode[], drawing: RowDrawing, visibleSeconds: number): PlacedBoxes | undefined {
   if (!drawing.sideBySide) return undefined;
@@ -79,6 +82,8 @@ export function placedBoxes(placed: readonly PlacedCode[], drawing: RowDrawing, 
     boxLefts = new Float64Array(n * 2);
     boxRights = new Float64Array(n * 2);
     boxPlaces = new Uint32Array(n * 2);
+    boxWidths = new Float64Array(n * 2);
+    boxTails = new Float64Array(n * 2);
   }
   const lefts = boxLefts;
   const rights = boxRights;
@@ -118,8 +123,9 @@ export function placedBoxes(placed: readonly PlacedCode[], drawing: RowDrawing, 
     const cut = j < m && placed[places[j]].lane === lane ? Math.max(lefts[places[j]], left + minimumBoxPx) : Number.POSITIVE_INFINITY;
     rights[i] = Math.min(rights[i], cut);
   }
-  const widths = new Float64Array(n);
-  const tails = new Float64Array(n);
+  const widths = boxWidths;
+  const tails = boxTails;
+  tails.fill(0, 0, n);
   for (let i = 0; i < n; i++) {
     widths[i] = rights[i] - lefts[i];
     const { event } = placed[i];

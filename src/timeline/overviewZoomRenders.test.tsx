@@ -6,6 +6,7 @@ import { store } from "../shared/store/storeTestSupport";
 import { PreferencesProvider } from "../shared/PreferencesProvider";
 import { TimelinePanel } from "./TimelinePanel";
 import { freshPanelStoreEachTest, codeRowsHost } from "./panelTestSupport";
+import { initialLanesWidth } from "./timeWindow";
 
 // The panel works out its duration bound once per render, the viewport its column height once per render.
 const renders = vi.hoisted(() => ({ panel: 0, viewport: 0 }));
@@ -82,5 +83,51 @@ describe("an overview edge drag", () => {
     }
     bar.dispatchEvent(pointer("pointerup", endPx + 20));
     expect(store().zoom).toBeLessThan(zoomAtPress);
+  });
+
+  it("moves each ruler tick with one style write per move, its label centred on it and kept inside the ruler", async () => {
+    await store().addEvents([{ category: "Tackle", leadIn: 290, duration: 2 }], 300);
+    const view = render(
+      <PreferencesProvider host={codeRowsHost}>
+        <TimelinePanel standaloneTools selectionTools selectionEdits />
+      </PreferencesProvider>,
+    );
+    await waitFor(() => expect(view.container.querySelectorAll("[data-timeline-tick]").length).toBeGreaterThan(2));
+    const bar = view.container.querySelector<HTMLElement>("[data-timeline-overview]")!;
+    const box = view.container.querySelector<HTMLElement>("[data-timeline-overview-window]")!;
+    const ruler = view.container.querySelector<HTMLElement>("[data-timeline-ruler]")!;
+    vi.spyOn(bar, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, barWidth, 20));
+    const endPx = (share(box.style.left) + share(box.style.width)) * barWidth;
+    const writes = new MutationObserver(() => undefined);
+    writes.observe(ruler, { subtree: true, attributes: true, attributeFilter: ["style"] });
+    bar.dispatchEvent(pointer("pointerdown", endPx));
+    flushSync(() => bar.dispatchEvent(pointer("pointermove", endPx + 5)));
+    writes.takeRecords();
+    // The jsdom lanes are never measured: the window keeps its first width.
+    const width = initialLanesWidth;
+    for (const x of [endPx + 20, endPx + 45, endPx + 30]) {
+      flushSync(() => bar.dispatchEvent(pointer("pointermove", x)));
+      const ticks = [...ruler.querySelectorAll<HTMLElement>("[data-timeline-tick]")];
+      const written = writes.takeRecords().map((record) => record.target);
+      expect(new Set(written).size).toBe(written.length);
+      expect(written.length).toBeLessThanOrEqual(ticks.length);
+      // Places on the ruler, whichever element of a tick carries them.
+      const leftPx = (element: HTMLElement) => {
+        const left = element.style.left;
+        return left.endsWith("%") ? share(left) * width : left ? Number.parseFloat(left) : 0;
+      };
+      for (const tick of ticks) {
+        const line = tick.querySelector<HTMLElement>(".bottom-0")!;
+        const px = leftPx(tick) + leftPx(line);
+        // The box stands for the window on a 600 s bar.
+        expect(px).toBeCloseTo(((Number(tick.dataset.timelineTick) - share(box.style.left) * 600) / (share(box.style.width) * 600)) * width, 4);
+        const label = tick.querySelector<HTMLElement>(".top-1");
+        if (!label) continue;
+        const labelWidth = Number.parseFloat(label.style.width);
+        expect(leftPx(tick) + leftPx(label)).toBeCloseTo(Math.max(0, Math.min(width - labelWidth, px - labelWidth / 2)), 6);
+      }
+    }
+    bar.dispatchEvent(pointer("pointerup", endPx));
+    writes.disconnect();
   });
 });

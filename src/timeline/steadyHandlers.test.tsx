@@ -86,3 +86,47 @@ describe("the toolbar on a pan", () => {
     expect(screen.getByRole("slider").getAttribute("aria-valuenow")).toBe("2");
   });
 });
+
+describe("the toolbar on a zoom", () => {
+  it("moves its slider and leaves the other controls alone, answering the slider with the latest handler", () => {
+    // Each render of the toolbar's buttons reads the quick action's name.
+    let reads = 0;
+    const action = {
+      id: "delete" as const,
+      label: "Delete",
+      get ariaLabel() {
+        reads++;
+        return "Delete the selected codes";
+      },
+      run: () => undefined,
+    };
+    const quick = [action];
+    const changes: string[] = [];
+    const propsFor = (tag: string, value: number, zoomOut: string | null = null): TimelineToolbarProps => ({
+      height: 32,
+      activeView: "timeline",
+      onView: () => undefined,
+      matrix: true,
+      changes: false,
+      quick,
+      follow: null,
+      zoom: { value, min: 0, max: 4, step: 0.5, disabled: false, onChange: (v) => changes.push(`${tag} ${v}`) },
+      zoomOut: { refusal: zoomOut, run: () => undefined },
+      zoomIn: { refusal: null, run: () => undefined },
+    });
+    const view = render(<TimelineToolbar {...propsFor("a", 1)} />);
+    const shown = reads;
+    for (const [tag, value] of [["b", 1.5], ["c", 2], ["d", 2.5]] as const) {
+      view.rerender(<TimelineToolbar {...propsFor(tag, value)} />);
+      expect({ value: screen.getByRole("slider").getAttribute("aria-valuenow"), reads: reads - shown }).toEqual({ value: String(value), reads: 0 });
+    }
+    fireEvent.keyDown(screen.getByRole("slider"), { key: "ArrowRight" });
+    expect(changes).toEqual(["d 3"]);
+    // What the buttons show still draws them again.
+    view.rerender(<TimelineToolbar {...propsFor("e", 2.5, "Zoomed out as far as it goes")} />);
+    expect(reads).toBeGreaterThan(shown);
+    expect((screen.getByRole("button", { name: "Zoom out" }) as HTMLButtonElement).disabled).toBe(true);
+    view.rerender(<TimelineToolbar {...propsFor("f", 2.5)} zoom={null} />);
+    expect(screen.queryByRole("slider")).toBeNull();
+  });
+});

@@ -380,8 +380,11 @@ export function codesInWindow(row: WindowIndexedRow, from: number, to: number): 
     if (maxEnd[mid] >= from) high = mid;
     else low = mid + 1;
   }
-  const out: PlacedCode[] = [];
-  for (let i = low; i < hi; i++) {
+  // Mostly every candidate touches the window: those are copied out in one piece, not pushed one by one.
+  let first = low;
+  while (first < hi && effectiveEnd(byStart[first].event) >= from) first++;
+  const out = byStart.slice(low, first);
+  for (let i = first + 1; i < hi; i++) {
     const placed = byStart[i];
     if (effectiveEnd(placed.event) >= from) out.push(placed);
   }
