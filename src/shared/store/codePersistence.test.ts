@@ -281,6 +281,24 @@ describe("writing codes over their stored versions", () => {
     expect((await loadProjectDocs(db.events, "p")).map((d) => d.notes)).toEqual(stored);
   });
 
+  it.each([
+    { rows: "that fit the schema, over the versions seen", keepNewer: false, edited: false, startOfSecond: 3, handed: true },
+    { rows: "over a version written meanwhile, which stays", keepNewer: true, edited: true, startOfSecond: 3, handed: false },
+    { rows: "one of which goes the ordinary road", keepNewer: false, edited: false, startOfSecond: -0.5, handed: false },
+  ])("hands the caller's work, for rows $rows, the documents the write resolves to only when every row is put", async ({ keepNewer, edited, startOfSecond, handed }) => {
+    await writeCodeDocs(db.events, [0, 1].map((i) => ({ next: code("p", i) })));
+    const docs = await loadProjectDocs(db.events, "p");
+    if (edited) await writeCodeDocs(db.events, [{ next: { ...storedOf(docs[1]), notes: "theirs" }, previous: docs[1] }]);
+    let decided: readonly RawCodeDoc[] | undefined;
+    const rows = docs.map((doc, i) => ({ next: { ...storedOf(doc), notes: "ours", startSeconds: i === 1 ? startOfSecond : 3 }, previous: doc }));
+    const written = await writeCodeDocs(db.events, rows, { keepNewer, whileWriting: (docs) => (decided = docs) }).catch(() => null);
+    if (!handed) return expect(decided).toBeUndefined();
+    expect(written).not.toBeNull();
+    // The very documents resolved to, so the caller's work on them stands.
+    expect(decided).toHaveLength(2);
+    decided?.forEach((doc, i) => expect(doc).toBe(written?.[i]));
+  });
+
   it("a write that fails stores nothing of its rows, sends no event and rejects", async () => {
     await writeThroughDatabase([0, 1].map((i) => ({ next: code("p", i) })));
     const docs = await loadProjectDocs(db.events, "p");

@@ -76,9 +76,11 @@ export interface CodeWriteOptions {
   /**
    * Runs once while the storage is busy with the write (its rows asked for,
    * nothing yet stored): the caller's work that does not hang on the outcome
-   * goes there, so it costs no time after the write lands.
+   * goes there, so it costs no time after the write lands. When every row
+   * has been decided by then, it is handed the documents the write resolves
+   * to should it land (the same objects, in row order).
    */
-  whileWriting?: () => void;
+  whileWriting?: (decided?: readonly RawCodeDoc[]) => void;
 }
 
 /** A press's new codes (fresh ids): added with one insert, counted as a store write so codes stored behind wait for it. */
@@ -278,6 +280,7 @@ async function writeDexieCodeDocs(
   };
   let whileWriting = options.whileWriting;
   const result = new Array<RawCodeDoc>(rows.length);
+  const allDecided = rows.length <= writeChunk;
   for (let from = 0; from < rows.length; from += writeChunk) {
     const chunk = rows.slice(from, from + writeChunk);
     const keys = chunk.map((row) => storedCodeKey(row.next.projectId, row.next.id));
@@ -312,7 +315,8 @@ async function writeDexieCodeDocs(
             const busy = fits ? whileWriting : undefined;
             whileWriting = undefined;
             try {
-              busy?.();
+              // One chunk holds every row: what it decided is what the write resolves to.
+              busy?.(allDecided && outcomes.every((outcome) => "put" in outcome) ? outcomes.map((outcome) => (outcome as { put: RawCodeDoc }).put) : undefined);
             } catch (error) {
               console.warn("Work done while codes were stored failed.", error);
             }

@@ -43,6 +43,19 @@ describe("whether a code document fits the codes' schema", () => {
     expect(fitsSchema({ ...good, ...patch }, schema)).toBe(fits);
   });
 
+  it("reads each node of a schema once however many documents it checks, each document still answered on its own", () => {
+    let reads = 0;
+    const counted = (node: SchemaNode): SchemaNode => new Proxy(node, { ownKeys: (target) => ((reads += 1), Reflect.ownKeys(target)) });
+    const properties = Object.fromEntries(Object.entries(schema.properties ?? {}).map(([key, node]) => [key, counted(node)]));
+    const watched = { ...schema, properties } as SchemaNode;
+    const docs = [good, { ...good, startSeconds: -1 }, { ...good, notes: "later" }, { ...good, kind: "moment" }, { ...good, labels: ["ok", 3] }];
+    const answers = [true, false, true, false, false];
+    expect(docs.map((doc) => fitsSchema(doc, watched))).toEqual(answers);
+    const once = reads;
+    for (let i = 0; i < 20; i += 1) expect(docs.map((doc) => fitsSchema(doc, watched))).toEqual(answers);
+    expect(reads).toBe(once);
+  });
+
   it("cannot tell for a keyword it does not check, and says no", () => {
     const stricter = { ...schema, properties: { ...schema.properties, notes: { type: "string", pattern: "^a" } } } as SchemaNode;
     expect(fitsSchema(good, stricter)).toBe(false);

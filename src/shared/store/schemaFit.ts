@@ -37,19 +37,44 @@ function hasType(value: unknown, type: string): boolean {
 }
 
 function fitsNode(value: unknown, node: SchemaNode): boolean {
-  for (const keyword of Object.keys(node)) if (!checkedKeywords.has(keyword)) return false;
-  if (node.type !== undefined) {
-    const types = Array.isArray(node.type) ? node.type : [node.type];
-    if (!types.some((type) => hasType(value, type))) return false;
-  }
-  if (node.enum && !node.enum.includes(value)) return false;
-  if (typeof node.minimum === "number" && typeof value === "number" && value < node.minimum) return false;
-  // Lengths count characters, as the validator does, not UTF-16 units.
-  if (typeof node.maxLength === "number" && typeof value === "string" && value.length > node.maxLength && Array.from(value).length > node.maxLength) {
-    return false;
-  }
-  if (node.items && Array.isArray(value) && !value.every((item) => fitsNode(item, node.items as SchemaNode))) return false;
-  return true;
+  return typeof node === "object" && node !== null ? checkOf(node)(value) : fitsLooseNode(value, node);
+}
+
+/** A node that is no object (a schema may say `true`) is read as it comes, each time. */
+function fitsLooseNode(value: unknown, node: SchemaNode): boolean {
+  return compile(node)(value);
+}
+
+type Check = (value: unknown) => boolean;
+
+/** Each schema node's check, made once: a save checks every document against the same nodes. */
+const checks = new WeakMap<SchemaNode, Check>();
+
+function checkOf(node: SchemaNode): Check {
+  let check = checks.get(node);
+  if (!check) checks.set(node, (check = compile(node)));
+  return check;
+}
+
+const refuses: Check = () => false;
+
+function compile(node: SchemaNode): Check {
+  for (const keyword of Object.keys(node)) if (!checkedKeywords.has(keyword)) return refuses;
+  const types = node.type === undefined ? undefined : Array.isArray(node.type) ? node.type : [node.type];
+  const onlyType = types?.length === 1 ? types[0] : undefined;
+  const allowed = node.enum;
+  const minimum = typeof node.minimum === "number" ? node.minimum : undefined;
+  const maxLength = typeof node.maxLength === "number" ? node.maxLength : undefined;
+  const items = node.items ? (item: unknown) => fitsNode(item, node.items as SchemaNode) : undefined;
+  return (value) => {
+    if (onlyType !== undefined ? !hasType(value, onlyType) : types !== undefined && !types.some((type) => hasType(value, type))) return false;
+    if (allowed && !allowed.includes(value)) return false;
+    if (minimum !== undefined && typeof value === "number" && value < minimum) return false;
+    // Lengths count characters, as the validator does, not UTF-16 units.
+    if (maxLength !== undefined && typeof value === "string" && value.length > maxLength && Array.from(value).length > maxLength) return false;
+    if (items && Array.isArray(value) && !value.every(items)) return false;
+    return true;
+  };
 }
 
 /**

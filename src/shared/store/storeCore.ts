@@ -288,9 +288,12 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
   const fresh = options.fresh === true && rows.every((row) => !row.previous && !open.codes.doc(row.next.id));
   // A save of codes the lists already show (a drag's) only replaces them there: both lists are copied while the rows are stored.
   const replacing = !fresh && nexts.every((next, i) => !next.deleted && rows[i].previous !== undefined && open.codes.listed(next.id) !== undefined);
-  const whileWriting = () => {
+  // What the written documents come to, worked out beside the commit when the write says what it will store.
+  let ahead: { docs: readonly RawCodeDoc[]; events: CodeEvent[]; afters: StoredCode[] } | undefined;
+  const whileWriting = (decided?: readonly RawCodeDoc[]) => {
     if (replacing && session === open) open.codes.copyListsAhead();
     readBefores();
+    if (decided && decided.length === nexts.length) ahead = { docs: decided, events: decided.map((doc) => storedToEvent(doc)), afters: decided.map((doc) => storedOf(doc)) };
   };
   // The write goes to the storage before the save status renders "saving", so that render does not hold it back.
   const writing = fresh ? insertFreshCodeDocs(open.collection, nexts) : writeCodeDocs(open.collection, rows, { whileWriting });
@@ -313,7 +316,7 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
     if (intended.get(next.id) === next) intended.delete(next.id);
   }
   endWrite();
-  const events = written.map((doc) => storedToEvent(doc));
+  const events = written.map((doc, i) => (ahead?.docs[i] === doc ? ahead.events[i] : storedToEvent(doc)));
   if (session !== open) return events; // another project was opened meanwhile
   // A later write of the same code may have been stored first; never publish an older version over it.
   const stale = new Set<number>();
@@ -341,7 +344,7 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
   if (selected !== state.selectedIds) patch.selectedIds = selected;
   const stored = befores as Array<StoredCode | null>;
   let afters: StoredCode[] | undefined;
-  const readAfters = () => (afters ??= written.map((doc) => storedOf(doc)));
+  const readAfters = () => (afters ??= written.map((doc, i) => (ahead?.docs[i] === doc ? ahead.afters[i] : storedOf(doc))));
   if (options.record !== false) {
     const after = readAfters();
     const changes: CodeStepChange[] = joinChanges(nexts.map((next, i) => ({ id: next.id, before: stored[i], after: after[i] })));
