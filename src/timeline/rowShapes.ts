@@ -84,11 +84,18 @@ export class RowShapeKeeper {
       const items = row.items;
       const at = this.at;
       const reach = Math.min(items.length - at, lookAhead);
-      let d = 0;
-      while (d < reach && items[at + d] !== item) d++;
-      if (d < reach) {
-        shape = row.shapes[at + d];
-        this.at = at + d + 1;
+      for (let d = 0; d < reach; d++) {
+        const last = items[at + d];
+        if (last === item) {
+          shape = row.shapes[at + d];
+          this.at = at + d + 1;
+          break;
+        }
+        // The same code's item of the last paint, made anew (a zoom's new width): the walk goes on past it.
+        if (last.event === item.event) {
+          this.at = at + d + 1;
+          break;
+        }
       }
     }
     shape ??= barShapeForItem(item, shared);
