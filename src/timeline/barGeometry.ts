@@ -576,7 +576,7 @@ function emptySlot(): ShapeSlot {
  * item of the code with every field its shape reads the same (a zoom makes new
  * items for codes whose widths did not change).
  */
-function sameBar(last: BarItem | null, item: BarItem): boolean {
+export function sameBar(last: BarItem | null, item: BarItem): boolean {
   if (last === item) return true;
   return (
     last !== null &&

@@ -53,6 +53,8 @@ describe("row shapes kept between paints", () => {
     { name: "the first half new, the rest kept", next: (last) => last.map((item, i) => (i < 20 ? itemOf(item.event, 61) : item)), asked: 20 },
     { name: "every other one new", next: (last) => last.map((item, i) => (i % 2 ? itemOf(item.event, 61) : item)), asked: 20 },
     { name: "all new", next: (last) => last.map((item) => itemOf(item.event, 61)), asked: 40 },
+    { name: "all new at the same widths", next: (last) => last.map((item) => itemOf(item.event, 50)), asked: 0 },
+    { name: "all new at the same widths, one now locked", next: (last) => last.map((item, i) => ({ ...itemOf(item.event, 50), lock: i === 7 ? { holderName: "Sam" } : undefined })), asked: 1 },
     { name: "a code gone at the start, one come at the end", next: (last) => [...last.slice(1), itemOf(code("late", { start: 90, end: 91 }), 30)], asked: 1 },
   ];
 

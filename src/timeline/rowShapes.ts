@@ -5,7 +5,7 @@
 // `barShapeForItem`, whose answer it always equals.
 
 import { currentColourWindow } from "../coding-window/windowColours";
-import { barShapeForItem, type BarShared, type CodeBarShape } from "./barGeometry";
+import { barShapeForItem, sameBar, type BarShared, type CodeBarShape } from "./barGeometry";
 import type { LaneItem } from "./laneItems";
 
 interface ShapeView {
@@ -91,8 +91,10 @@ export class RowShapeKeeper {
           this.at = at + d + 1;
           break;
         }
-        // The same code's item of the last paint, made anew (a zoom's new width): the walk goes on past it.
+        // The same code's item of the last paint, made anew: its shape holds while the item draws
+        // alike, and the walk goes on past it either way (a zoom's new width).
         if (last.event === item.event) {
+          if (sameBar(last, item)) shape = row.shapes[at + d];
           this.at = at + d + 1;
           break;
         }
