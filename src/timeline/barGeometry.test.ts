@@ -252,6 +252,38 @@ describe("shapes kept across zoom and pan frames", () => {
   });
 });
 
+describe("shapes of new items for the same bars", () => {
+  it("hands a new side-by-side item whose shape inputs are unchanged the kept shape, and works out any other afresh", () => {
+    const tuned = { ...defaultPreferences, customColours: {}, groupLevel: "none" as const, showJersey: true };
+    const event = code("span", { start: 10, end: 14, jersey: "7", label: "Dominant hit" });
+    const base: BarItem = { event, showQaMark: false, rowColored: false, codeRow: false, codeName: "Tackle", playerRow: false, drawnWidth: 140 };
+    const tunedView: BarShared = { start: 0, visibleSeconds: 60, canvasWidth: 1200, quiet: false, codeTextScale: 1, preferences: tuned };
+    const quietView: BarShared = { start: 0, visibleSeconds: 60, canvasWidth: 1200, quiet: true, codeTextScale: 1 };
+    // Each case is a zoom frame's new item for the code, changed in one field from the last.
+    const cases: Array<{ name: string; view: BarShared; change: Partial<BarItem>; kept: boolean }> = [
+      { name: "nothing", view: tunedView, change: {}, kept: true },
+      { name: "a window-only field", view: tunedView, change: { clipFrom: 3, liveEnd: 12 }, kept: true },
+      { name: "its width", view: tunedView, change: { drawnWidth: 30 }, kept: false },
+      { name: "a code row", view: tunedView, change: { codeRow: true }, kept: false },
+      { name: "a player row", view: tunedView, change: { playerRow: true }, kept: false },
+      { name: "its lock", view: tunedView, change: { lock: { holderName: "Sam" } }, kept: false },
+      { name: "its review mark", view: tunedView, change: { showQaMark: true }, kept: false },
+      { name: "its row colour", view: quietView, change: { rowColored: true }, kept: false },
+      { name: "merged, nothing", view: tunedView, change: { drawnWidth: undefined }, kept: false },
+    ];
+    for (const { name, view, change, kept } of cases) {
+      const last: BarItem = { ...base, ...(change.drawnWidth === undefined && "drawnWidth" in change ? { drawnWidth: undefined } : {}) };
+      const lastShape = barShapeForItem(last, view);
+      const next: BarItem = { ...last, ...change };
+      const { left: _left, width: _width, ...afresh } = codeBarGeometry({ ...view, ...next, start: view.start });
+      const shape = barShapeForItem(next, view);
+      expect(shape, name).toEqual(afresh);
+      if (kept) expect(shape, name).toBe(lastShape);
+      else if (last.drawnWidth !== undefined) expect(afresh, `${name} changes the shape`).not.toEqual(lastShape);
+    }
+  });
+});
+
 describe("block placement and texts", () => {
   it("places a bar in its lane, raising stacked codes by their count", () => {
     const box = codeBlockBox({ left: 10, width: 5, sideBySide: false, barPx: 50 }, { lane: 2, stacked: 2, selected: false, raised: false, instant: false }, { rowHeight: 26, itemHeight: 18, canvasWidth: 1000 });

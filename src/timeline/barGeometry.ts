@@ -571,9 +571,30 @@ function emptySlot(): ShapeSlot {
   return { item: null, quiet: false, codeTextScale: 0, preferences: undefined, canvasWidth: 0, start: 0, visibleSeconds: 0, colourWindow: null, shape: null };
 }
 
+/**
+ * The slot's item draws as this one: the same item, or, side by side, a new
+ * item of the code with every field its shape reads the same (a zoom makes new
+ * items for codes whose widths did not change).
+ */
+export function sameBar(last: BarItem | null, item: BarItem): boolean {
+  if (last === item) return true;
+  return (
+    last !== null &&
+    item.drawnWidth !== undefined &&
+    last.drawnWidth === item.drawnWidth &&
+    last.event === item.event &&
+    last.codeRow === item.codeRow &&
+    last.codeName === item.codeName &&
+    last.playerRow === item.playerRow &&
+    last.lock === item.lock &&
+    last.showQaMark === item.showQaMark &&
+    last.rowColored === item.rowColored
+  );
+}
+
 function slotHolds(slot: ShapeSlot, item: BarItem, shared: BarShared, colourWindow: object): boolean {
   return (
-    slot.item === item &&
+    sameBar(slot.item, item) &&
     slot.quiet === shared.quiet &&
     slot.codeTextScale === shared.codeTextScale &&
     slot.preferences === shared.preferences &&

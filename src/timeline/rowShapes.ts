@@ -5,7 +5,7 @@
 // `barShapeForItem`, whose answer it always equals.
 
 import { currentColourWindow } from "../coding-window/windowColours";
-import { barShapeForItem, type BarShared, type CodeBarShape } from "./barGeometry";
+import { barShapeForItem, sameBar, type BarShared, type CodeBarShape } from "./barGeometry";
 import type { LaneItem } from "./laneItems";
 
 interface ShapeView {
@@ -84,11 +84,20 @@ export class RowShapeKeeper {
       const items = row.items;
       const at = this.at;
       const reach = Math.min(items.length - at, lookAhead);
-      let d = 0;
-      while (d < reach && items[at + d] !== item) d++;
-      if (d < reach) {
-        shape = row.shapes[at + d];
-        this.at = at + d + 1;
+      for (let d = 0; d < reach; d++) {
+        const last = items[at + d];
+        if (last === item) {
+          shape = row.shapes[at + d];
+          this.at = at + d + 1;
+          break;
+        }
+        // The same code's item of the last paint, made anew: its shape holds while the item draws
+        // alike, and the walk goes on past it either way (a zoom's new width).
+        if (last.event === item.event) {
+          if (sameBar(last, item)) shape = row.shapes[at + d];
+          this.at = at + d + 1;
+          break;
+        }
       }
     }
     shape ??= barShapeForItem(item, shared);
