@@ -76,6 +76,8 @@ export interface LaneViewportProps {
   quiet: boolean;
   theme: "dark" | "light";
   frame: WindowFrame;
+  /** Told after each render whether the codes drawn run to the playhead (an open code shows), and false once the lanes go. */
+  onDrawsToPlayhead?: (draws: boolean) => void;
   selectedIds: ReadonlySet<string>;
   /** The codes a drag holds. */
   draggedIds?: ReadonlySet<string>;
@@ -330,6 +332,7 @@ export function LaneViewport({
   quiet,
   theme,
   frame,
+  onDrawsToPlayhead,
   selectedIds,
   draggedIds,
   liveCode,
@@ -447,7 +450,9 @@ export function LaneViewport({
 
   useLayoutEffect(() => {
     renderedRows.current = rendered;
+    onDrawsToPlayhead?.(keeper.drawsToPlayhead());
   });
+  useLayoutEffect(() => (onDrawsToPlayhead ? () => onDrawsToPlayhead(false) : undefined), [onDrawsToPlayhead]);
 
   // Hover previews follow the hovered code, painted or element.
   useEffect(() => {

@@ -40,17 +40,40 @@ export function movePlayheadMarks(root: ParentNode, seconds: number, start: numb
   placeMark(handle, place.handle);
 }
 
-export function usePlayheadMarks(root: HTMLElement | null, shown: boolean, windowStart: number, visibleSeconds: number, scrubbing: boolean, rendered: number, width = 0): void {
+/** Listens for playheads the window took between renders, with where the mark is drawn; returns the unsubscribe. */
+export type TakenPlayheads = (listener: (frame: { playheadShown: number }) => void) => () => void;
+
+export function usePlayheadMarks(
+  root: HTMLElement | null,
+  shown: boolean,
+  windowStart: number,
+  visibleSeconds: number,
+  scrubbing: boolean,
+  rendered: number,
+  width = 0,
+  taken?: TakenPlayheads,
+): void {
   const latest = useRef({ windowStart, visibleSeconds, scrubbing, rendered, width });
+  // On every render: a playhead taken since may have moved the marks off the rendered time.
   useLayoutEffect(() => {
     latest.current = { windowStart, visibleSeconds, scrubbing, rendered, width };
     if (root) movePlayheadMarks(root, rendered, windowStart, visibleSeconds, width);
-  }, [root, windowStart, visibleSeconds, scrubbing, rendered, width]);
+  });
   useEffect(() => {
     if (!root || !shown) return;
-    return subscribePlayheadTime((seconds) => {
+    const stopClock = subscribePlayheadTime((seconds) => {
       const now = latest.current;
       movePlayheadMarks(root, seconds === null || now.scrubbing ? now.rendered : seconds, now.windowStart, now.visibleSeconds, now.width);
     });
-  }, [root, shown]);
+    // A playhead the window took without a render is drawn as a render would draw it.
+    const stopTaken = taken?.((frame) => {
+      const now = latest.current;
+      now.rendered = frame.playheadShown;
+      movePlayheadMarks(root, now.rendered, now.windowStart, now.visibleSeconds, now.width);
+    });
+    return () => {
+      stopClock();
+      stopTaken?.();
+    };
+  }, [root, shown, taken]);
 }
