@@ -40,7 +40,6 @@ import { hoverHandOver, paintedLaneHandlers, type PaintedClickMark } from "./pai
 import { overviewBox, overviewEdges, overviewSpan, type DrawnOverviewWindow } from "./overviewBar";
 import type { TimelineDisplayMode } from "./panelRows";
 import { rulerTicks, tickLabelHidden, tickLabelLeft, timeGrid } from "./timeAxis";
-import { playheadPlace, screenPixelRatio } from "./playheadPlace";
 import { useCanvasCodes } from "./useCanvasCodes";
 import { laneAtStart, locateCode, visibleRowRange, type TimelineRow } from "./timelineLayout";
 import { shownCodeById, useWorkbenchStore } from "../shared/workbenchStore";
@@ -524,7 +523,6 @@ export function LaneViewport({
 
   const timeCells = timeGrid(windowStart, visibleSeconds, width);
   const gridColour = look.gridLines ? "var(--bv-tuner-line)" : "transparent";
-  const playheadAt = playheadPlace(frame.playheadShown, windowStart, visibleSeconds, width, screenPixelRatio());
   // One callback for the container's life: a new one on each render would hand the panel null and back on every frame.
   const attachScroll = useCallback(
     (element: HTMLDivElement | null) => {
@@ -635,7 +633,8 @@ export function LaneViewport({
                 data-timeline-cursor-handle=""
                 onPointerDown={navigation?.scrubPlayhead}
                 className="absolute top-0 bottom-0 z-20 cursor-ew-resize will-change-transform"
-                style={{ ...playheadAt.handle, width: 12 }}
+                // Placed by the panel's playhead marks, which move it between renders too.
+                style={{ width: 12 }}
               />
               {gridMarks}
               {paintedInput ? <PaintedCodesLayer input={paintedInput} clickMark={clickMark} /> : null}
@@ -671,7 +670,7 @@ export function LaneViewport({
               <div
                 data-timeline-cursor=""
                 className="pointer-events-none absolute top-0 bottom-0 z-40 will-change-transform"
-                style={{ ...playheadAt.line, width: 1, background: "var(--bv-tuner-playhead, var(--bv-foreground))" }}
+                style={{ width: 1, background: "var(--bv-tuner-playhead, var(--bv-foreground))" }}
               >
                 <span data-timeline-cursor-head="" className="absolute -left-[3px] -top-[3px] size-[7px] rounded-full" style={{ background: "inherit" }} />
               </div>

@@ -1,6 +1,7 @@
 import { act, render, waitFor } from "@testing-library/react";
 import { Profiler } from "react";
 import { describe, expect, it } from "vitest";
+import { publishPlayheadTime } from "../shared/playheadClock";
 import { store } from "../shared/store/storeTestSupport";
 import { PreferencesProvider } from "../shared/PreferencesProvider";
 import { TimelinePanel } from "./TimelinePanel";
@@ -78,6 +79,29 @@ describe("the timeline while the video moves", () => {
     expect(panel.commits()).toBe(0);
     expect(panel.window()).toEqual(after);
     act(() => store().setPlaying(false));
+  });
+
+  it("leaves the marks where the clock moved them when the panel renders for another change", async () => {
+    const [code] = await store().addEvents([{ category: "Tackle", leadIn: 298, duration: 2 }], 300);
+    const panel = mountPanel();
+    await waitFor(() => expect(panel.view.container.querySelectorAll("[data-event-instance]")).toHaveLength(1));
+    act(() => store().setPlaying(true));
+    try {
+      for (const t of [10, 10.04, 10.08]) step(t);
+      const atFrame = panel.lineX();
+      // The clock runs the marks on between two video frames.
+      act(() => publishPlayheadTime(10.12));
+      const between = panel.lineX();
+      expect(between).toBeGreaterThan(atFrame);
+
+      panel.resetCommits();
+      act(() => store().selectEvent(code.id));
+      expect(panel.commits()).toBeGreaterThan(0);
+      expect([panel.lineX(), panel.handleX()]).toEqual([between, between]);
+    } finally {
+      act(() => publishPlayheadTime(null));
+      act(() => store().setPlaying(false));
+    }
   });
 
   it("renders every frame while an open code shows, whose end runs with the playhead", async () => {

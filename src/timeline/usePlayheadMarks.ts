@@ -28,6 +28,11 @@ function marksIn(root: ParentNode): PlayheadMarks {
   return marks;
 }
 
+/** Whether the marks in the root have been placed since they were drawn. */
+function marksPlaced(root: ParentNode): boolean {
+  return marksIn(root).written !== null;
+}
+
 function placeMark(element: HTMLElement | null, place: MarkPlace, written: MarkPlace | undefined): void {
   if (!element) return;
   if ((written?.left ?? element.style.left) !== place.left) element.style.left = place.left;
@@ -35,9 +40,9 @@ function placeMark(element: HTMLElement | null, place: MarkPlace, written: MarkP
 }
 
 /**
- * Moves the marks to the playhead's place in the window. Between renders only
- * this writes them, so what it wrote last stands for their style; `afterRender`
- * compares with the style itself, which a render may have written.
+ * Moves the marks to the playhead's place in the window. Only this writes
+ * them, so what it wrote last stands for their style; `afterRender` compares
+ * with the style itself, for marks something else may have written.
  */
 export function movePlayheadMarks(root: ParentNode, seconds: number, start: number, visibleSeconds: number, width = 0, afterRender = true): void {
   if (!(visibleSeconds > 0)) return;
@@ -63,10 +68,14 @@ export function usePlayheadMarks(
   taken?: TakenPlayheads,
 ): void {
   const latest = useRef({ windowStart, visibleSeconds, scrubbing, rendered, width });
-  // On every render: a playhead taken since may have moved the marks off the rendered time.
+  // The marks are placed here only, never by the render that draws them. A render that leaves
+  // their place as it was leaves them alone: the clock may have moved them on since.
   useLayoutEffect(() => {
+    const before = latest.current;
     latest.current = { windowStart, visibleSeconds, scrubbing, rendered, width };
-    if (root) movePlayheadMarks(root, rendered, windowStart, visibleSeconds, width);
+    if (!root) return;
+    const moved = before.windowStart !== windowStart || before.visibleSeconds !== visibleSeconds || before.scrubbing !== scrubbing || before.rendered !== rendered || before.width !== width;
+    if (moved || !marksPlaced(root)) movePlayheadMarks(root, rendered, windowStart, visibleSeconds, width, false);
   });
   useEffect(() => {
     if (!root || !shown) return;
