@@ -40,7 +40,6 @@ import { hoverHandOver, paintedLaneHandlers, type PaintedClickMark } from "./pai
 import { overviewBox, overviewEdges, overviewSpan, type DrawnOverviewWindow } from "./overviewBar";
 import type { TimelineDisplayMode } from "./panelRows";
 import { rulerTicks, tickLabelHidden, tickLabelLeft, timeGrid } from "./timeAxis";
-import { playheadPlace, screenPixelRatio } from "./playheadPlace";
 import { useCanvasCodes } from "./useCanvasCodes";
 import { laneAtStart, locateCode, visibleRowRange, type TimelineRow } from "./timelineLayout";
 import { shownCodeById, useWorkbenchStore } from "../shared/workbenchStore";
@@ -76,6 +75,8 @@ export interface LaneViewportProps {
   quiet: boolean;
   theme: "dark" | "light";
   frame: WindowFrame;
+  /** Told after each render whether the codes drawn run to the playhead (an open code shows), and false once the lanes go. */
+  onDrawsToPlayhead?: (draws: boolean) => void;
   selectedIds: ReadonlySet<string>;
   /** The codes a drag holds. */
   draggedIds?: ReadonlySet<string>;
@@ -335,6 +336,7 @@ export function LaneViewport({
   quiet,
   theme,
   frame,
+  onDrawsToPlayhead,
   selectedIds,
   draggedIds,
   liveCode,
@@ -452,7 +454,9 @@ export function LaneViewport({
 
   useLayoutEffect(() => {
     renderedRows.current = rendered;
+    onDrawsToPlayhead?.(keeper.drawsToPlayhead());
   });
+  useLayoutEffect(() => (onDrawsToPlayhead ? () => onDrawsToPlayhead(false) : undefined), [onDrawsToPlayhead]);
 
   // Hover previews follow the hovered code, painted or element.
   useEffect(() => {
@@ -524,7 +528,6 @@ export function LaneViewport({
 
   const timeCells = timeGrid(windowStart, visibleSeconds, width);
   const gridColour = look.gridLines ? "var(--bv-tuner-line)" : "transparent";
-  const playheadAt = playheadPlace(frame.playheadShown, windowStart, visibleSeconds, width, screenPixelRatio());
   // One callback for the container's life: a new one on each render would hand the panel null and back on every frame.
   const attachScroll = useCallback(
     (element: HTMLDivElement | null) => {
@@ -635,7 +638,8 @@ export function LaneViewport({
                 data-timeline-cursor-handle=""
                 onPointerDown={navigation?.scrubPlayhead}
                 className="absolute top-0 bottom-0 z-20 cursor-ew-resize will-change-transform"
-                style={{ ...playheadAt.handle, width: 12 }}
+                // Placed by the panel's playhead marks, which move it between renders too.
+                style={{ width: 12 }}
               />
               {gridMarks}
               {paintedInput ? <PaintedCodesLayer input={paintedInput} clickMark={clickMark} /> : null}
@@ -671,7 +675,7 @@ export function LaneViewport({
               <div
                 data-timeline-cursor=""
                 className="pointer-events-none absolute top-0 bottom-0 z-40 will-change-transform"
-                style={{ ...playheadAt.line, width: 1, background: "var(--bv-tuner-playhead, var(--bv-foreground))" }}
+                style={{ width: 1, background: "var(--bv-tuner-playhead, var(--bv-foreground))" }}
               >
                 <span data-timeline-cursor-head="" className="absolute -left-[3px] -top-[3px] size-[7px] rounded-full" style={{ background: "inherit" }} />
               </div>

@@ -23,7 +23,7 @@ import type { ActiveView } from "../shared/store/workbenchState";
 import { teamColourVars, teamNameOf } from "../shared/teamColours";
 import { useTeamLabels } from "../shared/teamLabels";
 import { useTimelineShown } from "../shared/timelineShown";
-import { codeById, selectPlayhead, shownCodeById, useWorkbenchStore } from "../shared/workbenchStore";
+import { codeById, shownCodeById, useWorkbenchStore } from "../shared/workbenchStore";
 import type { WorkbenchState } from "../shared/store/workbenchState";
 import { toggleTimelineSeeThrough, useTimelineSeeThrough } from "../shared/timelineSeeThrough";
 import type { BookmarkSource, CommentSource, CorrectionSource } from "../shared/reviewSources";
@@ -67,7 +67,7 @@ import { useWritableWindow } from "../shared/taskWindow";
 import type { FocusedEdges, TimelineWindowModel, WindowFrame } from "./timelineWindowModel";
 import { useBusyFlag } from "./useBusyFlag";
 import { useTimelineSurfaces } from "./useTimelineSurfaces";
-import { useTimelineWindowModel, useWindowFrame } from "./useTimelineWindow";
+import { useTimelineWindowModel, useWindowFrame, useWindowPlayhead } from "./useTimelineWindow";
 import { TimelineToolbar as LiveToolbar } from "./TimelineToolbar";
 import { heldDuringDrag, useHeldValue } from "./heldDuringDrag";
 import { playCodeClip } from "./playCodeClip";
@@ -343,7 +343,7 @@ interface TimelineWindowPartsProps {
 function TimelineWindowParts(props: TimelineWindowPartsProps) {
   const { model, shown, mode, pipeline, laneHold, mergedLayout, draggingIds, folded, selectedIds, drawRowsFor } = props;
   const paused = { paused: !shown };
-  const playhead = useWorkbenchStore(selectPlayhead, paused);
+  const playhead = useWindowPlayhead(model, !shown);
   const playing = useWorkbenchStore((state) => state.isPlaying, paused);
   const holdDirection = useWorkbenchStore((state) => state.playbackHoldDirection, paused);
   const seeking = useWorkbenchStore((state) => state.playheadSeeking, paused);
@@ -366,7 +366,7 @@ function TimelineWindowParts(props: TimelineWindowPartsProps) {
   useLayoutEffect(() => drawRowsFor(rows), [drawRowsFor, rows]);
   const marks = props.laneMarks?.({ start: windowStart, visibleSeconds: viewport.visibleSeconds, canvasWidth: viewport.width });
   const reviewMarks = useReviewMarks({ ...props.reviewMarksInput, start: windowStart, visibleSeconds: viewport.visibleSeconds, width: viewport.width });
-  usePlayheadMarks(props.section, shown, windowStart, viewport.visibleSeconds, model.sources.scrubWindow !== null, frame.playheadShown, viewport.width);
+  usePlayheadMarks(props.section, shown, windowStart, viewport.visibleSeconds, model.sources.scrubWindow !== null, frame.playheadShown, viewport.width, model.subscribeTaken);
   return props.render({ frame, rows, marks, reviewMarks });
 }
 
@@ -1161,6 +1161,7 @@ export function TimelinePanel(props: TimelinePanelProps) {
                   quiet={quiet}
                   theme={theme}
                   frame={frame}
+                  onDrawsToPlayhead={model.setDrawsToPlayhead}
                   selectedIds={selectedIds}
                   draggedIds={draggedSet}
                   liveCode={liveCode}

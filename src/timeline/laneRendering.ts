@@ -225,6 +225,12 @@ export class LaneItemKeeper {
     return last.items;
   }
 
+  /** Whether a row drawn last shows an open code, which runs to the playhead. */
+  drawsToPlayhead(): boolean {
+    for (const row of this.drawnRows.values()) if (row.open) return true;
+    return false;
+  }
+
   rememberRowItems(rowName: string, inputs: readonly unknown[], now: number, open: boolean, items: LaneItem[], placed?: readonly PlacedCode[]): void {
     this.drawnRows.set(rowName, { inputs, now, open, items, placed });
   }

@@ -92,6 +92,8 @@ export class TimelineWindowModel {
   /** A ruler or overview drag is under way: the playhead may move without releasing a manual window. */
   navigationDrag = false;
   version = 0;
+  /** What the lanes draw runs to the playhead (an open code is on screen), so every new playhead must be drawn. */
+  drawsToPlayhead = false;
   private directionInForce: -1 | 0 | 1 = 0;
   private echoes: ZoomEchoes = [];
   private seenZoom: number | null = null;
@@ -101,6 +103,9 @@ export class TimelineWindowModel {
   private focused: FocusedEdges | null = null;
   private pointerReference: { zoom: number; start: number } | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly takenListeners = new Set<(frame: WindowFrame) => void>();
+  /** The version the last commit saw: a later one means a render is on its way. */
+  private committedVersion = -1;
 
   constructor(private readonly writeZoom: (zoom: number) => void) {}
 
@@ -215,8 +220,48 @@ export class TimelineWindowModel {
       this.writeZoom(viewport.zoom);
     }
     this.lastFrame = { ...frame, windowStart: frame.windowStart };
+    this.committedVersion = this.version;
     return changed;
   }
+
+  /**
+   * A new playhead between renders. When the window drawn stands as it is for
+   * it and nothing drawn runs to it, it is kept as a render would keep it, the
+   * marks' listeners are told, and true is answered; false asks for a render.
+   */
+  takePlayhead(playhead: number): boolean {
+    const last = this.lastFrame;
+    if (!last || this.drawsToPlayhead || this.version !== this.committedVersion) return false;
+    if (playhead === last.inputs.playhead) return true;
+    const frame = this.frame({ ...last.inputs, playhead });
+    const before = last.viewport;
+    const after = frame.viewport;
+    if (frame.windowStart !== last.windowStart || frame.manual !== last.manual || after.visibleSeconds !== before.visibleSeconds || after.width !== before.width || after.zoom !== before.zoom) {
+      return false;
+    }
+    // A playhead that hands a manual window back renders the window it now follows.
+    if (this.commit(frame, this.focused)) this.invalidate();
+    else for (const listener of [...this.takenListeners]) listener(frame);
+    return true;
+  }
+
+  /** Listens for playheads kept between renders (`takePlayhead`); returns the unsubscribe. */
+  subscribeTaken = (listener: (frame: WindowFrame) => void): (() => void) => {
+    this.takenListeners.add(listener);
+    return () => {
+      this.takenListeners.delete(listener);
+    };
+  };
+
+  /** A change the window's render reads besides the playhead is on its way: playheads wait for that render. */
+  awaitRender(): void {
+    this.committedVersion = -1;
+  }
+
+  /** Whether what the lanes draw runs to the playhead; a stable function, for the lanes to report after each render. */
+  setDrawsToPlayhead = (draws: boolean): void => {
+    this.drawsToPlayhead = draws;
+  };
 
   /** The window of the last committed render. */
   current(): WindowFrame | null {

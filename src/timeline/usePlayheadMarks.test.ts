@@ -8,6 +8,21 @@ function lanes(): { root: HTMLElement; line: HTMLElement; handle: HTMLElement } 
   return { root, line: root.querySelector("[data-timeline-cursor]")!, handle: root.querySelector("[data-timeline-cursor-handle]")! };
 }
 
+/** Counts reads of the element's left and transform through its style. */
+function countStyleReads(element: HTMLElement): { count: number; stop: () => void } {
+  const style = element.style;
+  const reads = { count: 0, stop: () => void delete (element as { style?: unknown }).style };
+  const counted = new Proxy(style, {
+    get(target, key) {
+      if (key === "left" || key === "transform") reads.count++;
+      return Reflect.get(target, key);
+    },
+    set: (target, key, value) => Reflect.set(target, key, value),
+  });
+  Object.defineProperty(element, "style", { configurable: true, get: () => counted });
+  return reads;
+}
+
 describe("the playhead marks", () => {
   afterEach(() => {
     document.body.innerHTML = "";
@@ -36,6 +51,24 @@ describe("the playhead marks", () => {
 
     grid.innerHTML = "";
     expect(() => movePlayheadMarks(root, 50, 20, 40)).not.toThrow();
+  });
+
+  it("between renders are moved without reading their style back, and after a render from the style a render wrote", () => {
+    const { root, line, handle } = lanes();
+    movePlayheadMarks(root, 30, 20, 40, 800);
+    expect([line.style.transform, handle.style.transform]).toEqual(["translateX(200px)", "translateX(200px)"]);
+
+    const reads = countStyleReads(line);
+    for (const seconds of [31, 32, 32]) movePlayheadMarks(root, seconds, 20, 40, 800, false);
+    expect(reads.count).toBe(0);
+    reads.stop();
+    expect(line.style.transform).toBe("translateX(240px)");
+
+    // A render draws the marks where it rendered the playhead; its layout effect puts them back at the time it was given.
+    line.style.transform = "translateX(200px)";
+    handle.style.transform = "translateX(200px)";
+    movePlayheadMarks(root, 32, 20, 40, 800);
+    expect([line.style.transform, handle.style.transform]).toEqual(["translateX(240px)", "translateX(240px)"]);
   });
 
   it("are left alone in a window of no width", () => {

@@ -4,10 +4,11 @@
 // window the user placed; the editor keys' zoom steps; and the wheel over the
 // lanes, which zooms and pans at once.
 
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { playerBus } from "../shared/playerBus";
-import { useWorkbenchStore } from "../shared/workbenchStore";
+import { selectPlayhead, useWorkbenchStore } from "../shared/workbenchStore";
+import type { WorkbenchState } from "../shared/store/workbenchState";
 import { subscribeFollowSignal } from "./followSignal";
 import { codingPanelFor, codingPanelOverlap } from "./laneViewport";
 import { registerZoomStepHandler } from "./timelineZoomStep";
@@ -49,6 +50,46 @@ export function useWindowFrame(model: TimelineWindowModel, inputs: WindowInputs,
     if (model.commit(frame, focused)) model.invalidate();
   });
   return frame;
+}
+
+/** Whether the store moved its playhead time and nothing else. */
+function onlyTimeMoved(before: WorkbenchState, after: WorkbenchState): boolean {
+  for (const key in after) {
+    if (key !== "currentTime" && before[key as keyof WorkbenchState] !== after[key as keyof WorkbenchState]) return false;
+  }
+  return true;
+}
+
+/**
+ * The playhead this render draws the window at, the store's own. Each video
+ * frame moves it, yet the caller renders again only when the window must move
+ * with it: the model keeps a playhead the window stands still for between
+ * renders, and its marks move on their own. While `paused` nothing renders.
+ */
+export function useWindowPlayhead(model: TimelineWindowModel, paused: boolean): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (paused) return () => undefined;
+      let seen = useWorkbenchStore.getState();
+      return useWorkbenchStore.subscribe(() => {
+        const before = seen;
+        const state = useWorkbenchStore.getState();
+        seen = state;
+        if (state === before) return;
+        if (!onlyTimeMoved(before, state)) {
+          // The render that change brings takes the playhead with it.
+          model.awaitRender();
+          onChange();
+          return;
+        }
+        const playhead = selectPlayhead(state);
+        if (playhead !== selectPlayhead(before) && !model.takePlayhead(playhead)) onChange();
+      });
+    },
+    [model, paused],
+  );
+  const read = () => selectPlayhead(useWorkbenchStore.getState());
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /**
