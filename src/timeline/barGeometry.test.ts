@@ -284,6 +284,39 @@ describe("shapes of new items for the same bars", () => {
   });
 });
 
+describe("shapes of merged-layout bars across windows", () => {
+  it("keeps the shape of a new merged item while its span in px stays, and works out any other afresh", () => {
+    const tuned = { ...defaultPreferences, customColours: {}, groupLevel: "none" as const, showJersey: true };
+    const span = code("span", { start: 10, end: 14, jersey: "7", label: "Dominant hit" });
+    const instant = code("instant", { start: 12, jersey: "9", label: "Turnover" });
+    const at: BarShared = { start: 0, visibleSeconds: 60, canvasWidth: 1200, quiet: false, codeTextScale: 1, preferences: tuned };
+    // Each case: the last frame's item, then a new item of the code (changed or not) in the next frame's window.
+    const cases: Array<{ name: string; event: CodeEvent; last?: Partial<BarItem>; change?: Partial<BarItem>; view: Partial<BarShared>; kept: boolean }> = [
+      { name: "an instant in a zoom", event: instant, view: { visibleSeconds: 20 }, kept: true },
+      { name: "an instant in a pan", event: instant, view: { start: 4 }, kept: true },
+      { name: "a span in a pan", event: span, view: { start: 4 }, kept: true },
+      { name: "a span in a zoom", event: span, view: { visibleSeconds: 20 }, kept: false },
+      { name: "a cut span in a pan", event: span, last: { clipFrom: 5 }, view: { start: 12 }, kept: false },
+      { name: "a live end that grew", event: instant, last: { liveEnd: 13 }, change: { liveEnd: 14 }, view: {}, kept: false },
+      { name: "an instant of another row", event: instant, change: { codeName: "Ruck" }, view: { visibleSeconds: 20 }, kept: false },
+      { name: "an instant now locked", event: instant, change: { lock: { holderName: "Sam" } }, view: { visibleSeconds: 20 }, kept: false },
+      { name: "an instant with the look changed", event: instant, view: { visibleSeconds: 20, preferences: undefined }, kept: false },
+      { name: "an instant on a narrower canvas", event: instant, view: { visibleSeconds: 20, canvasWidth: 600 }, kept: false },
+    ];
+    for (const { name, event, last: before = {}, change = {}, view, kept } of cases) {
+      const last: BarItem = { event, showQaMark: false, rowColored: false, codeRow: false, codeName: "Tackle", playerRow: false, ...before };
+      const lastShape = barShapeForItem(last, at);
+      const next: BarItem = { ...last, ...change };
+      const shared: BarShared = { ...at, ...view };
+      const { left: _left, width: _width, ...afresh } = codeBarGeometry({ ...shared, ...next, start: shared.start });
+      const shape = barShapeForItem(next, shared);
+      expect(shape, name).toEqual(afresh);
+      if (kept) expect(shape, name).toBe(lastShape);
+      else expect(shape, name).not.toBe(lastShape);
+    }
+  });
+});
+
 describe("block placement and texts", () => {
   it("places a bar in its lane, raising stacked codes by their count", () => {
     const box = codeBlockBox({ left: 10, width: 5, sideBySide: false, barPx: 50 }, { lane: 2, stacked: 2, selected: false, raised: false, instant: false }, { rowHeight: 26, itemHeight: 18, canvasWidth: 1000 });

@@ -478,9 +478,15 @@ interface ShapeSlot {
   codeTextScale: number;
   preferences: TunedLook | undefined;
   canvasWidth: number;
-  /** The window, read only for a shape that follows the zoom (the merged layout's). */
+  /**
+   * The window, read only for a shape that follows the zoom (the merged
+   * layout's), and the bar's span there, px: the one thing such a shape takes
+   * from the window, so a window that leaves it as it was (an instant's, say)
+   * keeps the shape too.
+   */
   start: number;
   visibleSeconds: number;
+  spanPx: number;
   colourWindow: object | null;
   shape: CodeBarShape | null;
 }
@@ -568,7 +574,7 @@ function staticsFor(kept: KeptGeometry, item: BarItem, shared: BarShared): BarSt
 }
 
 function emptySlot(): ShapeSlot {
-  return { item: null, quiet: false, codeTextScale: 0, preferences: undefined, canvasWidth: 0, start: 0, visibleSeconds: 0, colourWindow: null, shape: null };
+  return { item: null, quiet: false, codeTextScale: 0, preferences: undefined, canvasWidth: 0, start: 0, visibleSeconds: 0, spanPx: 0, colourWindow: null, shape: null };
 }
 
 /**
@@ -592,16 +598,39 @@ export function sameBar(last: BarItem | null, item: BarItem): boolean {
   );
 }
 
-function slotHolds(slot: ShapeSlot, item: BarItem, shared: BarShared, colourWindow: object): boolean {
+/** A merged-layout item of the code that reads as the slot's, but for where it starts and ends (those come in through its span). */
+function sameMergedBar(last: BarItem | null, item: BarItem): boolean {
   return (
-    sameBar(slot.item, item) &&
-    slot.quiet === shared.quiet &&
-    slot.codeTextScale === shared.codeTextScale &&
-    slot.preferences === shared.preferences &&
-    slot.canvasWidth === shared.canvasWidth &&
-    slot.colourWindow === colourWindow &&
-    (item.drawnWidth !== undefined || (slot.start === shared.start && slot.visibleSeconds === shared.visibleSeconds))
+    last !== null &&
+    last.drawnWidth === undefined &&
+    item.drawnWidth === undefined &&
+    last.event === item.event &&
+    last.codeRow === item.codeRow &&
+    last.codeName === item.codeName &&
+    last.playerRow === item.playerRow &&
+    last.lock === item.lock &&
+    last.showQaMark === item.showQaMark &&
+    last.rowColored === item.rowColored
   );
+}
+
+/** The bar's span in the window, px, as the shape of a merged-layout bar reads it. */
+function spanPxOf(item: BarItem, shared: BarShared): number {
+  return (spanWidth(item, shared) / 100) * shared.canvasWidth;
+}
+
+function slotHolds(slot: ShapeSlot, item: BarItem, shared: BarShared, colourWindow: object): boolean {
+  if (
+    slot.quiet !== shared.quiet ||
+    slot.codeTextScale !== shared.codeTextScale ||
+    slot.preferences !== shared.preferences ||
+    slot.canvasWidth !== shared.canvasWidth ||
+    slot.colourWindow !== colourWindow
+  )
+    return false;
+  if (item.drawnWidth !== undefined) return sameBar(slot.item, item);
+  if (slot.item === item && slot.start === shared.start && slot.visibleSeconds === shared.visibleSeconds) return true;
+  return sameMergedBar(slot.item, item) && slot.spanPx === spanPxOf(item, shared);
 }
 
 /**
@@ -635,6 +664,7 @@ export function barShapeForItem(item: BarItem, shared: BarShared): CodeBarShape 
   slot.canvasWidth = shared.canvasWidth;
   slot.start = shared.start;
   slot.visibleSeconds = shared.visibleSeconds;
+  slot.spanPx = item.drawnWidth === undefined ? spanPxOf(item, shared) : 0;
   slot.colourWindow = colourWindow;
   slot.shape = shape;
   return shape;
