@@ -584,10 +584,12 @@ function emptySlot(): ShapeSlot {
  */
 export function sameBar(last: BarItem | null, item: BarItem): boolean {
   if (last === item) return true;
+  return last !== null && item.drawnWidth !== undefined && last.drawnWidth === item.drawnWidth && sameBarWords(last, item);
+}
+
+/** Two items of one code that a shape reads alike, but for their width and span. */
+function sameBarWords(last: BarItem, item: BarItem): boolean {
   return (
-    last !== null &&
-    item.drawnWidth !== undefined &&
-    last.drawnWidth === item.drawnWidth &&
     last.event === item.event &&
     last.codeRow === item.codeRow &&
     last.codeName === item.codeName &&
@@ -600,18 +602,7 @@ export function sameBar(last: BarItem | null, item: BarItem): boolean {
 
 /** A merged-layout item of the code that reads as the slot's, but for where it starts and ends (those come in through its span). */
 function sameMergedBar(last: BarItem | null, item: BarItem): boolean {
-  return (
-    last !== null &&
-    last.drawnWidth === undefined &&
-    item.drawnWidth === undefined &&
-    last.event === item.event &&
-    last.codeRow === item.codeRow &&
-    last.codeName === item.codeName &&
-    last.playerRow === item.playerRow &&
-    last.lock === item.lock &&
-    last.showQaMark === item.showQaMark &&
-    last.rowColored === item.rowColored
-  );
+  return last !== null && last.drawnWidth === undefined && item.drawnWidth === undefined && sameBarWords(last, item);
 }
 
 /** The bar's span in the window, px, as the shape of a merged-layout bar reads it. */

@@ -2,26 +2,10 @@ import { describe, expect, it } from "vitest";
 import type { CodeEvent } from "../shared/records";
 import type { LaneItem } from "./laneItems";
 import { drawnLength, RowPaintOrders } from "./paintOrder";
-import { code } from "./testCodes";
+import { code, laneItemOf } from "./testCodes";
 
 function itemOf(event: CodeEvent, liveEnd?: number): LaneItem {
-  const item: LaneItem = {
-    event,
-    lane: 0,
-    codeRow: true,
-    codeName: event.category,
-    playerRow: false,
-    selected: false,
-    hiddenTail: 0,
-    raised: false,
-    showQaMark: false,
-    rowColored: false,
-    anchored: false,
-    stacked: 0,
-    behind: 0,
-  };
-  if (liveEnd !== undefined) item.liveEnd = liveEnd;
-  return item;
+  return laneItemOf(event, liveEnd === undefined ? {} : { liveEnd });
 }
 
 /** The order it must be: longest first, ties in the row's order. */

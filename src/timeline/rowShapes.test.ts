@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { codeBarGeometry, type BarShared } from "./barGeometry";
 import type { LaneItem } from "./laneItems";
 import { RowShapeKeeper } from "./rowShapes";
-import { code } from "./testCodes";
+import { code, laneItemOf } from "./testCodes";
 
 const asked = vi.hoisted(() => ({ count: 0 }));
 
@@ -20,22 +20,7 @@ vi.mock("./barGeometry", async (importOriginal) => {
 const events = Array.from({ length: 40 }, (_, i) => code(`c${i}`, { start: i * 2, end: i * 2 + 1.5, label: i % 3 ? "Dominant hit" : undefined }));
 
 function itemOf(event: (typeof events)[number], drawnWidth: number): LaneItem {
-  return {
-    event,
-    lane: 0,
-    codeRow: false,
-    codeName: event.category,
-    playerRow: false,
-    selected: false,
-    drawnWidth,
-    hiddenTail: 0,
-    raised: false,
-    showQaMark: false,
-    rowColored: false,
-    anchored: false,
-    stacked: 0,
-    behind: 0,
-  } as LaneItem;
+  return laneItemOf(event, { codeRow: false, drawnWidth });
 }
 
 function paintRow(keeper: RowShapeKeeper, items: readonly LaneItem[], shared: BarShared) {

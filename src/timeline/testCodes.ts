@@ -1,6 +1,7 @@
 // Small code records for the timeline's tests and benchmarks.
 
 import type { CodeEvent, CodeLook } from "../shared/records";
+import type { LaneItem } from "./laneItems";
 import type { CodeActions, LaneShared } from "./laneShared";
 
 export interface CodeSketch {
@@ -75,6 +76,26 @@ export function laneSharedFor(actions: CodeActions, over: Partial<LaneShared> = 
     actions,
     actionBar: false,
     theme: "dark",
+    ...over,
+  };
+}
+
+/** A lane item of the code on lane 0 of its own code row, nothing selected or marked, with the given fields over it. */
+export function laneItemOf(event: CodeEvent, over: Partial<LaneItem> = {}): LaneItem {
+  return {
+    event,
+    lane: 0,
+    codeRow: true,
+    codeName: event.category,
+    playerRow: false,
+    selected: false,
+    hiddenTail: 0,
+    raised: false,
+    showQaMark: false,
+    rowColored: false,
+    anchored: false,
+    stacked: 0,
+    behind: 0,
     ...over,
   };
 }
