@@ -8,10 +8,11 @@ import { problemFromError, reportStorageError, storageProblem, type AppDatabase 
 import { placedBoxTime } from "../boxPlacement";
 import { announceCodeHistoryChange, type CodeHistoryAction } from "../codeHistoryBus";
 import { setLocalStoreState, getLocalStoreState } from "../localStoreState";
-import { eventToStored, newId, storedToEvent, type CodeEvent, type ProjectRow, type StoredCode } from "../records";
+import { eventToStored, storedToEvent, type CodeEvent, type ProjectRow, type StoredCode } from "../records";
 import { lostLocalStoreReason, makeRejection, RejectionError, type WriteFailure } from "../syncTypes";
 import { toast } from "../toasts";
 import type { CodeSet } from "./codeSet";
+import { pooledId } from "./idPool";
 import { insertFreshCodeDocs, insertNewCodeDocs, provisionalDoc, storedOf, writeCodeDocs, type EventsCollection, type RawCodeDoc } from "./codePersistence";
 import { storageLostMessage, writeFailedMessage, writeFailedTitle } from "./storeSentences";
 import { joinChanges, makeStep, pushStep, type CodeStepChange, type UndoStep } from "./undoHistory";
@@ -82,13 +83,22 @@ export function currentAuthor(): string {
   return codeAuthor;
 }
 
+// A save stamps every code it changes; the text of a millisecond is made once.
+let isoAt = Number.NaN;
+let isoText = "";
+
 export function nowIso(): string {
-  return new Date().toISOString();
+  const at = Date.now();
+  if (at !== isoAt) {
+    isoText = new Date(at).toISOString();
+    isoAt = at;
+  }
+  return isoText;
 }
 
 /** A new version of a stored code: the patch applied, a new revision and change time. */
 export function revise(stored: StoredCode, patch: Partial<StoredCode>): StoredCode {
-  return { ...stored, ...patch, revisionId: newId(), updatedAt: nowIso() };
+  return { ...stored, ...patch, revisionId: pooledId(), updatedAt: nowIso() };
 }
 
 /** A new version of a stored code from an edited view of it; attributes the view does not lift are kept. */
@@ -96,7 +106,7 @@ export function reviseFromEvent(event: CodeEvent, previous: StoredCode): StoredC
   // A box tied to the code's start or end follows the new times.
   const boxAt = placedBoxTime(event, { start: previous.startSeconds, end: previous.endSeconds });
   const placed = event.box && boxAt !== undefined && boxAt !== event.box.at ? { ...event, box: { ...event.box, at: boxAt } } : event;
-  const next = eventToStored({ ...placed, revisionId: newId(), updatedAt: nowIso() }, previous.mediaId, previous);
+  const next = eventToStored({ ...placed, revisionId: pooledId(), updatedAt: nowIso() }, previous.mediaId, previous);
   return next;
 }
 
@@ -291,9 +301,15 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
   // What the written documents come to, worked out beside the commit when the write says what it will store.
   let ahead: { docs: readonly RawCodeDoc[]; events: CodeEvent[]; afters: StoredCode[] } | undefined;
   const whileWriting = (decided?: readonly RawCodeDoc[]) => {
-    if (replacing && session === open) open.codes.copyListsAhead();
-    readBefores();
     if (decided && decided.length === nexts.length) ahead = { docs: decided, events: decided.map((doc) => storedToEvent(doc)), afters: decided.map((doc) => storedOf(doc)) };
+    if (replacing && session === open) {
+      // With the documents known, the lists and lookups they come to are worked out too, else the lists are only copied.
+      if (ahead) {
+        const { docs, events } = ahead;
+        open.codes.prepareReplacing(docs.map((doc, i) => ({ doc, event: events[i] })));
+      } else open.codes.copyListsAhead();
+    }
+    readBefores();
   };
   // The write goes to the storage before the save status renders "saving", so that render does not hold it back.
   const writing = fresh ? insertFreshCodeDocs(open.collection, nexts) : writeCodeDocs(open.collection, rows, { whileWriting });
