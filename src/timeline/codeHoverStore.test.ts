@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { CodeHoverStore, type HoverPainter, type PaintedHit } from "./codeHoverStore";
 import { elementCodeIds, listedPaintedItems, mustStayElement, parseHoverSnapshot } from "./elementCodes";
-import { laneItemsForRow, type LaneItem } from "./laneItems";
+import { codesUnderKept, laneItemsForRow, type LaneItem } from "./laneItems";
 import { code } from "./testCodes";
 
 function itemsOf(...codes: ReturnType<typeof code>[]): LaneItem[] {
@@ -108,6 +108,37 @@ describe("codes kept as elements", () => {
       expect([...elementCodeIds(items, null, null, null)].sort()).toEqual([...elementCodeIds([...items], null, null, null)].sort());
     }
     expect([...elementCodeIds(selectedItemsOf(["long"], ...codes), null, null, null)].sort()).toEqual(["long", "mid"]);
+  });
+
+  it("reads a long row in start order once, then only near its kept codes, keeping what a from-scratch reading keeps", () => {
+    // In start order: a code a second, and a moment after it; every 100th a long one with two nested under it.
+    const codes: ReturnType<typeof code>[] = [];
+    for (let s = 0; s < 2000; s++) {
+      if (s % 100 === 50) codes.push(code(`long${s}`, { start: s, end: s + 3 }), code(`mid${s}`, { start: s + 0.5, end: s + 2 }), code(`short${s}`, { start: s + 1, end: s + 1.5 }));
+      else codes.push(code(`c${s}`, { start: s, end: s + 0.5 }));
+      codes.push(code(`m${s}`, { start: s % 100 === 50 ? s + 1 : s + 0.7 }));
+    }
+    const selected = ["long250", "mid1050", "c700", "m1300"];
+    let reads = 0;
+    const counted = selectedItemsOf(selected, ...codes).map((item) => {
+      const copy = { ...item };
+      const event = item.event;
+      Object.defineProperty(copy, "event", {
+        get: () => {
+          reads++;
+          return event;
+        },
+      });
+      return copy as LaneItem;
+    });
+    const ids = elementCodeIds(counted, null, null, null);
+    expect(reads).toBeLessThan(counted.length * 1.25);
+    const plain = selectedItemsOf(selected, ...codes);
+    const keptInOrder = plain.filter((item) => selected.includes(item.event.id)).map((item) => item.event.id);
+    expect([...ids]).toEqual([...keptInOrder, ...codesUnderKept(plain, new Set(selected))]);
+    // Under the long code go what starts inside it; nothing is under a moment.
+    expect(["mid250", "short250", "c252", "short1050"].every((id) => ids.has(id))).toBe(true);
+    expect(ids.has("c253") || ids.has("c1301") || ids.has("m699")).toBe(false);
   });
 
   it("lists for assistive technology every painted code but those that must stay elements, hovered and focused ones too", () => {

@@ -3,7 +3,7 @@
 // hidden under any of them. The painter and the element rows both ask here, so
 // they agree on every code.
 
-import { codesUnderKept, heldAsElement, isPlainLaneList, type LaneItem } from "./laneItems";
+import { codesUnderPlaces, heldAsElement, isPlainLaneList, type LaneItem } from "./laneItems";
 
 export function mustStayElement(item: LaneItem, spotlightId: string | null | undefined): boolean {
   return heldAsElement(item) || (!!spotlightId && item.event.id === spotlightId);
@@ -32,14 +32,22 @@ export function elementCodeIds(
 const lastAnswers = new WeakMap<readonly LaneItem[], { spotlight: string | null; hovered: string | null; focused: string | null; ids: ReadonlySet<string> }>();
 
 function workOutElementCodeIds(items: readonly LaneItem[], spotlightId: string | null, hovered: string | null, focused: string | null): ReadonlySet<string> {
-  let kept: Set<string> | null = null;
-  for (const item of items) {
-    const id = item.event.id;
-    if (mustStayElement(item, spotlightId) || id === hovered || id === focused) (kept ??= new Set()).add(id);
+  // One read of the row: the kept codes' places, and whether the list is in start order, for the codes under them.
+  let places: number[] | null = null;
+  let byStart = true;
+  let lastStart = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    const event = item.event;
+    if (event.start < lastStart) byStart = false;
+    lastStart = event.start;
+    if (mustStayElement(item, spotlightId) || event.id === hovered || event.id === focused) (places ??= []).push(i);
   }
   // Most rows keep none: they share one empty answer rather than make one on every frame.
-  if (!kept) return noIds;
-  for (const id of codesUnderKept(items, kept)) kept.add(id);
+  if (!places) return noIds;
+  const kept = new Set<string>();
+  for (const place of places) kept.add(items[place].event.id);
+  for (const id of codesUnderPlaces(items, places, byStart)) kept.add(id);
   return kept;
 }
 

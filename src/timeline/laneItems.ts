@@ -222,55 +222,77 @@ function bumpLane(order: Int32Array, from: number, to: number, starts: Float64Ar
  * codes themselves are not in the answer.
  */
 export function codesUnderKept(items: readonly LaneItem[], kept: ReadonlySet<string>): Set<string> {
-  // Asked for on every frame of a row with a selection: the spans are read once, and codes are told apart by place.
-  const n = items.length;
-  const starts = new Float64Array(n);
-  const ends = new Float64Array(n);
-  const taken = new Uint8Array(n);
-  let frontier: number[] = [];
+  const places: number[] = [];
   let byStart = true;
-  for (let i = 0; i < n; i++) {
-    const item = items[i];
-    starts[i] = item.event.start;
-    ends[i] = item.event.end ?? item.liveEnd ?? item.event.start;
-    if (i > 0 && starts[i] < starts[i - 1]) byStart = false;
-    if (kept.has(item.event.id)) {
-      taken[i] = 1;
-      frontier.push(i);
-    }
+  for (let i = 0; i < items.length; i++) {
+    const event = items[i].event;
+    if (i > 0 && event.start < items[i - 1].event.start) byStart = false;
+    if (kept.has(event.id)) places.push(i);
   }
+  return new Set(codesUnderPlaces(items, places, byStart));
+}
+
+let takenPlaces = new Uint8Array(256);
+
+function spanEnd(item: LaneItem): number {
+  return item.event.end ?? item.liveEnd ?? item.event.start;
+}
+
+/**
+ * The ids of the codes under the kept ones, given the kept codes' places in the
+ * list and whether the list is in start order, in list order. Asked for on
+ * every frame of a row with a selection: a list in start order is read only
+ * near each taken code, never whole.
+ */
+export function codesUnderPlaces(items: readonly LaneItem[], keptPlaces: readonly number[], byStart: boolean): string[] {
+  const n = items.length;
+  if (takenPlaces.length < n) takenPlaces = new Uint8Array(n * 2);
+  const taken = takenPlaces;
+  for (const place of keptPlaces) taken[place] = 1;
+  const under: number[] = [];
+  let frontier: readonly number[] = keptPlaces;
   while (frontier.length > 0) {
     const next: number[] = [];
     for (const top of frontier) {
-      const lane = items[top].lane;
-      const topLength = ends[top] - starts[top];
+      const topItem = items[top];
+      const lane = topItem.lane;
+      const topStart = topItem.event.start;
+      const topEnd = spanEnd(topItem);
+      const topLength = topEnd - topStart;
+      // Nothing is shorter than a code of no length and overlaps it.
+      if (!(topLength > 0)) continue;
       // A shorter code overlapping this one starts less than a length before it and before its end, so a
       // list in start order is read only from there (with room to spare) to the code's end.
-      const bounded = byStart && topLength > 0;
-      let i = bounded ? firstStartFrom(starts, n, starts[top] - 2 * topLength) : 0;
+      let i = byStart ? firstItemFrom(items, topStart - 2 * topLength) : 0;
       for (; i < n; i++) {
-        if (bounded && starts[i] >= ends[top]) break;
-        if (taken[i] || items[i].lane !== lane) continue;
-        if (ends[i] - starts[i] < topLength && spansOverlap(starts[i], ends[i], starts[top], ends[top])) {
+        const item = items[i];
+        const start = item.event.start;
+        if (byStart && start >= topEnd) break;
+        if (taken[i] || item.lane !== lane) continue;
+        const end = spanEnd(item);
+        if (end - start < topLength && spansOverlap(start, end, topStart, topEnd)) {
           taken[i] = 1;
           next.push(i);
+          under.push(i);
         }
       }
     }
     frontier = next;
   }
-  const under = new Set<string>();
-  for (let i = 0; i < n; i++) if (taken[i] && !kept.has(items[i].event.id)) under.add(items[i].event.id);
-  return under;
+  // The scratch flags are cleared where they were set, for the next row.
+  for (const place of keptPlaces) taken[place] = 0;
+  for (const place of under) taken[place] = 0;
+  under.sort((a, b) => a - b);
+  return under.map((place) => items[place].event.id);
 }
 
-/** The first place whose start is not before `t`, in starts that never fall. */
-function firstStartFrom(starts: Float64Array, n: number, t: number): number {
+/** The first place whose start is not before `t`, in a list whose starts never fall. */
+function firstItemFrom(items: readonly LaneItem[], t: number): number {
   let low = 0;
-  let high = n;
+  let high = items.length;
   while (low < high) {
     const mid = (low + high) >>> 1;
-    if (starts[mid] < t) low = mid + 1;
+    if (items[mid].event.start < t) low = mid + 1;
     else high = mid;
   }
   return low;

@@ -11,7 +11,7 @@ import type { PaintedRow } from "./canvasCodePainter";
 import { drawnAlike } from "./drawnAlike";
 import { laneItemsForRow, type LaneItem, type LaneItemContext, type LastItemOf } from "./laneItems";
 import { laneNearViewport, timeToPx } from "./laneViewport";
-import { codesInWindow, openEndAt, type PlacedCode, type TimelineRow } from "./timelineLayout";
+import { codesInWindow, isOpenDuration, openEndAt, type PlacedCode, type TimelineRow } from "./timelineLayout";
 
 /** A bar never gets a box narrower than this, nor an instant a wider one. */
 export const minimumBoxPx = 8;
@@ -410,6 +410,12 @@ function liveMoving(row: TimelineRow, parts: { drawn: LaneItem[]; moving: LaneIt
   return { drawn: parts.drawn, moving };
 }
 
+/** Whether any of the codes is still being recorded, so it runs to the playhead. */
+function showsOpenCode(placed: readonly PlacedCode[]): boolean {
+  for (let i = 0; i < placed.length; i++) if (isOpenDuration(placed[i].event)) return true;
+  return false;
+}
+
 /** The rows in the range and the lane items of each, with the number of codes they render. */
 export function renderRows(
   keeper: LaneItemKeeper,
@@ -469,7 +475,7 @@ export function renderRows(
       rowColoured: view.rowColoured,
       anchoredId: null,
     });
-    keeper.rememberRowItems(row.name, inputs, view.now, placed.some((p) => openEndAt(p.event, view.now) !== undefined), items, placed);
+    keeper.rememberRowItems(row.name, inputs, view.now, showsOpenCode(placed), items, placed);
     count += items.length;
     rendered.push({ row, index, items, ...liveMoving(row, keeper.split(row.name, items, view.draggedIds ?? noIds), view) });
   }
