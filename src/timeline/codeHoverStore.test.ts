@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { CodeHoverStore, type HoverPainter, type PaintedHit } from "./codeHoverStore";
-import { elementCodeIds, listedPaintedItems, mustStayElement, parseHoverSnapshot } from "./elementCodes";
+import { elementCodeIds, elementItemsOf, listedPaintedItems, mustStayElement, parseHoverSnapshot } from "./elementCodes";
 import { codesUnderKept, laneItemsForRow, type LaneItem } from "./laneItems";
 import { code } from "./testCodes";
 
@@ -139,6 +139,31 @@ describe("codes kept as elements", () => {
     // Under the long code go what starts inside it; nothing is under a moment.
     expect(["mid250", "short250", "c252", "short1050"].every((id) => ids.has(id))).toBe(true);
     expect(ids.has("c253") || ids.has("c1301") || ids.has("m699")).toBe(false);
+  });
+
+  it("takes a row's elements at the places its maker noted while nothing is pointed at or spotlit, as a copy of the list read afresh does", () => {
+    const codes: ReturnType<typeof code>[] = [];
+    for (let s = 0; s < 1000; s++) codes.push(code(`c${s}`, { start: s, end: s + 0.5 }));
+    codes.splice(401, 0, code("under400", { start: 400.1, end: 400.2 }));
+    const selected = ["c400", "c900"];
+    const items = selectedItemsOf(selected, ...codes);
+    const copy = [...items];
+    let reads = 0;
+    for (const item of items) {
+      const event = item.event;
+      Object.defineProperty(item, "event", {
+        get: () => {
+          reads++;
+          return event;
+        },
+      });
+    }
+    const elements = elementItemsOf(items, null, null, null);
+    expect(reads).toBeLessThan(100);
+    expect(elements.map((item) => item.event.id)).toEqual(["c400", "under400", "c900"]);
+    expect(elementItemsOf(copy, null, null, null)).toEqual(elements);
+    // Pointed at, the row is read afresh.
+    expect(elementItemsOf(items, null, "c10", null).map((item) => item.event.id)).toEqual(["c10", "c400", "under400", "c900"]);
   });
 
   it("lists for assistive technology every painted code but those that must stay elements, hovered and focused ones too", () => {

@@ -229,7 +229,7 @@ export function codesUnderKept(items: readonly LaneItem[], kept: ReadonlySet<str
     if (i > 0 && event.start < items[i - 1].event.start) byStart = false;
     if (kept.has(event.id)) places.push(i);
   }
-  return new Set(codesUnderPlaces(items, places, byStart));
+  return new Set(codesUnderPlaces(items, places, byStart).map((place) => items[place].event.id));
 }
 
 let takenPlaces = new Uint8Array(256);
@@ -239,12 +239,12 @@ function spanEnd(item: LaneItem): number {
 }
 
 /**
- * The ids of the codes under the kept ones, given the kept codes' places in the
- * list and whether the list is in start order, in list order. Asked for on
+ * The places of the codes under the kept ones, given the kept codes' places in
+ * the list and whether the list is in start order, in list order. Asked for on
  * every frame of a row with a selection: a list in start order is read only
  * near each taken code, never whole.
  */
-export function codesUnderPlaces(items: readonly LaneItem[], keptPlaces: readonly number[], byStart: boolean): string[] {
+export function codesUnderPlaces(items: readonly LaneItem[], keptPlaces: readonly number[], byStart: boolean): number[] {
   const n = items.length;
   if (takenPlaces.length < n) takenPlaces = new Uint8Array(n * 2);
   const taken = takenPlaces;
@@ -282,8 +282,7 @@ export function codesUnderPlaces(items: readonly LaneItem[], keptPlaces: readonl
   // The scratch flags are cleared where they were set, for the next row.
   for (const place of keptPlaces) taken[place] = 0;
   for (const place of under) taken[place] = 0;
-  under.sort((a, b) => a - b);
-  return under.map((place) => items[place].event.id);
+  return under.sort((a, b) => a - b);
 }
 
 /** The first place whose start is not before `t`, in a list whose starts never fall. */
@@ -328,13 +327,26 @@ export function heldAsElement(item: LaneItem): boolean {
   return item.selected || item.raised || item.behind > 0 || item.anchored || item.lock !== undefined;
 }
 
-// Lists made here with no item held as an element: most rows of a frame, which then need no reading for their elements.
-const plainLists = new WeakSet<readonly LaneItem[]>();
+/** What `laneItemsForRow` learnt of a list as it made it: the places of the items held as elements, and whether the codes stand in start order. */
+export interface HeldPlaces {
+  places: readonly number[];
+  byStart: boolean;
+}
+
+// Most rows of a frame hold no item as an element and need no reading for their elements; the others are read only at their held places.
+const heldOfLists = new WeakMap<readonly LaneItem[], HeldPlaces>();
 
 /** The list was made by `laneItemsForRow` and none of its items is held as an element. */
 export function isPlainLaneList(items: readonly LaneItem[]): boolean {
-  return plainLists.has(items);
+  return heldOfLists.get(items)?.places.length === 0;
 }
+
+/** The held places of a list `laneItemsForRow` made, in list order; nothing for any other list. */
+export function heldPlacesOf(items: readonly LaneItem[]): HeldPlaces | undefined {
+  return heldOfLists.get(items);
+}
+
+const noPlaces: readonly number[] = [];
 
 /** The item last drawn of the code at a place of the new list, if any: a candidate to be kept when it is the same in every field. */
 export type LastItemOf = (index: number, event: CodeEvent) => LaneItem | undefined;
@@ -360,7 +372,8 @@ export function laneItemsForRow(
   let category: string | null = null;
   let codeName = "";
   let rowColored = false;
-  let plain = true;
+  let held: number[] | null = null;
+  let byStart = true;
   const items = placed.map(({ event, lane }, index): LaneItem => {
     if (event.category !== category) {
       category = event.category;
@@ -425,10 +438,12 @@ export function laneItemsForRow(
         behind,
       };
     }
-    if (plain && heldAsElement(item)) plain = false;
+    if (heldAsElement(item)) (held ??= []).push(index);
+    // Read from the list rather than kept in a variable of this callback, where each number written would be a new object.
+    if (byStart && index > 0 && event.start < placed[index - 1].event.start) byStart = false;
     return item;
   });
-  if (plain) plainLists.add(items);
+  heldOfLists.set(items, { places: held ?? noPlaces, byStart });
   return items;
 }
 
