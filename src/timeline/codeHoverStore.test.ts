@@ -164,6 +164,9 @@ describe("codes kept as elements", () => {
     expect(elementItemsOf(copy, null, null, null)).toEqual(elements);
     // Pointed at, the row is read afresh.
     expect(elementItemsOf(items, null, "c10", null).map((item) => item.event.id)).toEqual(["c10", "c400", "under400", "c900"]);
+    // A row out of start order is read whole for the codes under its held ones.
+    const reversed = selectedItemsOf(selected, ...[...codes].reverse());
+    expect(elementItemsOf(reversed, null, null, null).map((item) => item.event.id)).toEqual(["c900", "under400", "c400"]);
   });
 
   it("lists for assistive technology every painted code but those that must stay elements, hovered and focused ones too", () => {
