@@ -204,6 +204,23 @@ export class LaneItemKeeper {
   }
 
   /**
+   * The row's items made by `laneItemsForRow` with the last items `lastItemsOf`
+   * gave, which already are the last ones wherever they could be: only the
+   * whole last list is taken back when every item is its own.
+   */
+  adopt(rowName: string, next: LaneItem[]): LaneItem[] {
+    const previous = this.rows.get(rowName);
+    if (previous && previous.list.length === next.length) {
+      const list = previous.list;
+      let i = 0;
+      while (i < next.length && list[i] === next[i]) i++;
+      if (i === next.length) return list;
+    }
+    this.rows.set(rowName, { list: next });
+    return next;
+  }
+
+  /**
    * The last item of each code of the row, for `laneItemsForRow` to keep: found
    * as `items` finds it, along the run of the last list and near it where the
    * run breaks, asked for place by place in order.
@@ -336,7 +353,8 @@ export function laneItemsOfRow(
   placed: readonly PlacedCode[],
   context: LaneItemContext,
 ): LaneItem[] {
-  return keeper.items(row.name, laneItemsForRow(row, placed, context, keeper.lastItemsOf(row.name, placed)));
+  // The items are found in the last list once, as they are made: asking `items` would look for each again.
+  return keeper.adopt(row.name, laneItemsForRow(row, placed, context, keeper.lastItemsOf(row.name, placed)));
 }
 
 export interface RenderedRow {
