@@ -374,24 +374,29 @@ export function laneItemsForRow(
   let rowColored = false;
   let held: number[] | null = null;
   let byStart = true;
+  // What is the same for every code of the row, read once.
+  const { selectedIds, draggedIds, locks, windowStart, showQaMarks, anchoredId } = context;
+  const anyDragged = draggedIds.size > 0;
+  const stacks = row.stacks;
+  const codeRow = row.tunerCode !== undefined;
+  const playerRow = row.tunerPlayer !== undefined;
   const items = placed.map(({ event, lane }, index): LaneItem => {
     if (event.category !== category) {
       category = event.category;
       codeName = context.codeLabels.get(category) ?? category;
       rowColored = context.rowColoured(category);
     }
-    const selected = context.selectedIds.has(event.id);
-    const lock = context.locks?.get(event.id);
+    const id = event.id;
+    const selected = selectedIds.has(id);
+    const lock = locks?.get(id);
     const live = liveEnd(event);
-    const stack = row.stacks?.get(event.id);
-    const codeRow = row.tunerCode !== undefined;
-    const playerRow = row.tunerPlayer !== undefined;
-    const clip = event.start < context.windowStart ? clipFrom : undefined;
+    const stack = stacks?.get(id);
+    const clip = event.start < windowStart ? clipFrom : undefined;
     const drawnWidth = byPlace ? byPlace.widths[index] : undefined;
     const hiddenTail = byPlace ? byPlace.tails[index] : 0;
-    const raised = selected || context.draggedIds.has(event.id);
-    const showQaMark = context.showQaMarks && event.changedDuringQa === true;
-    const anchored = context.anchoredId === event.id;
+    const raised = selected || (anyDragged && draggedIds.has(id));
+    const showQaMark = showQaMarks && event.changedDuringQa === true;
+    const anchored = anchoredId === id;
     const stacked = counts[index];
     const behind = stack ? stack.length - 1 : 0;
     const last = lastItemOf?.(index, event);
