@@ -10,7 +10,7 @@ import { codeAccessibleName } from "./barGeometry";
 import { canvasBand, CodeCanvasPainter, type PaintedCodesInput } from "./canvasCodePainter";
 import { LaneCodeBlocks } from "./CodeBlock";
 import type { CodeHoverStore } from "./codeHoverStore";
-import { elementCodeIds, elementItems, listedPaintedItems, parseHoverSnapshot } from "./elementCodes";
+import { elementItemsOf, listedPaintedItems, parseHoverSnapshot } from "./elementCodes";
 import type { LaneItem } from "./laneItems";
 import type { LaneShared } from "./laneShared";
 import type { PaintedClickMark } from "./paintedLaneInput";
@@ -20,7 +20,7 @@ export function useElementCodes(items: readonly LaneItem[], spotlightId: string 
   const snapshot = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   return useMemo(() => {
     const { hovered, focused } = parseHoverSnapshot(snapshot);
-    return elementItems(items, elementCodeIds(items, spotlightId, hovered, focused));
+    return elementItemsOf(items, spotlightId, hovered, focused);
   }, [items, spotlightId, snapshot]);
 }
 

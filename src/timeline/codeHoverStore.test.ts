@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { CodeHoverStore, type HoverPainter, type PaintedHit } from "./codeHoverStore";
-import { elementCodeIds, listedPaintedItems, mustStayElement, parseHoverSnapshot } from "./elementCodes";
-import { laneItemsForRow, type LaneItem } from "./laneItems";
+import { elementCodeIds, elementItemsOf, listedPaintedItems, mustStayElement, parseHoverSnapshot } from "./elementCodes";
+import { codesUnderKept, laneItemsForRow, type LaneItem } from "./laneItems";
 import { code } from "./testCodes";
 
 function itemsOf(...codes: ReturnType<typeof code>[]): LaneItem[] {
@@ -108,6 +108,65 @@ describe("codes kept as elements", () => {
       expect([...elementCodeIds(items, null, null, null)].sort()).toEqual([...elementCodeIds([...items], null, null, null)].sort());
     }
     expect([...elementCodeIds(selectedItemsOf(["long"], ...codes), null, null, null)].sort()).toEqual(["long", "mid"]);
+  });
+
+  it("reads a long row in start order once, then only near its kept codes, keeping what a from-scratch reading keeps", () => {
+    // In start order: a code a second, and a moment after it; every 100th a long one with two nested under it.
+    const codes: ReturnType<typeof code>[] = [];
+    for (let s = 0; s < 2000; s++) {
+      if (s % 100 === 50) codes.push(code(`long${s}`, { start: s, end: s + 3 }), code(`mid${s}`, { start: s + 0.5, end: s + 2 }), code(`short${s}`, { start: s + 1, end: s + 1.5 }));
+      else codes.push(code(`c${s}`, { start: s, end: s + 0.5 }));
+      codes.push(code(`m${s}`, { start: s % 100 === 50 ? s + 1 : s + 0.7 }));
+    }
+    const selected = ["long250", "mid1050", "c700", "m1300"];
+    let reads = 0;
+    const counted = selectedItemsOf(selected, ...codes).map((item) => {
+      const copy = { ...item };
+      const event = item.event;
+      Object.defineProperty(copy, "event", {
+        get: () => {
+          reads++;
+          return event;
+        },
+      });
+      return copy as LaneItem;
+    });
+    const ids = elementCodeIds(counted, null, null, null);
+    expect(reads).toBeLessThan(counted.length * 1.25);
+    const plain = selectedItemsOf(selected, ...codes);
+    const keptInOrder = plain.filter((item) => selected.includes(item.event.id)).map((item) => item.event.id);
+    expect([...ids]).toEqual([...keptInOrder, ...codesUnderKept(plain, new Set(selected))]);
+    // Under the long code go what starts inside it; nothing is under a moment.
+    expect(["mid250", "short250", "c252", "short1050"].every((id) => ids.has(id))).toBe(true);
+    expect(ids.has("c253") || ids.has("c1301") || ids.has("m699")).toBe(false);
+  });
+
+  it("takes a row's elements at the places its maker noted while nothing is pointed at or spotlit, as a copy of the list read afresh does", () => {
+    const codes: ReturnType<typeof code>[] = [];
+    for (let s = 0; s < 1000; s++) codes.push(code(`c${s}`, { start: s, end: s + 0.5 }));
+    codes.splice(401, 0, code("under400", { start: 400.1, end: 400.2 }));
+    const selected = ["c400", "c900"];
+    const items = selectedItemsOf(selected, ...codes);
+    const copy = [...items];
+    let reads = 0;
+    for (const item of items) {
+      const event = item.event;
+      Object.defineProperty(item, "event", {
+        get: () => {
+          reads++;
+          return event;
+        },
+      });
+    }
+    const elements = elementItemsOf(items, null, null, null);
+    expect(reads).toBeLessThan(100);
+    expect(elements.map((item) => item.event.id)).toEqual(["c400", "under400", "c900"]);
+    expect(elementItemsOf(copy, null, null, null)).toEqual(elements);
+    // Pointed at, the row is read afresh.
+    expect(elementItemsOf(items, null, "c10", null).map((item) => item.event.id)).toEqual(["c10", "c400", "under400", "c900"]);
+    // A row out of start order is read whole for the codes under its held ones.
+    const reversed = selectedItemsOf(selected, ...[...codes].reverse());
+    expect(elementItemsOf(reversed, null, null, null).map((item) => item.event.id)).toEqual(["c900", "under400", "c400"]);
   });
 
   it("lists for assistive technology every painted code but those that must stay elements, hovered and focused ones too", () => {

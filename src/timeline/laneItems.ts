@@ -222,55 +222,76 @@ function bumpLane(order: Int32Array, from: number, to: number, starts: Float64Ar
  * codes themselves are not in the answer.
  */
 export function codesUnderKept(items: readonly LaneItem[], kept: ReadonlySet<string>): Set<string> {
-  // Asked for on every frame of a row with a selection: the spans are read once, and codes are told apart by place.
-  const n = items.length;
-  const starts = new Float64Array(n);
-  const ends = new Float64Array(n);
-  const taken = new Uint8Array(n);
-  let frontier: number[] = [];
+  const places: number[] = [];
   let byStart = true;
-  for (let i = 0; i < n; i++) {
-    const item = items[i];
-    starts[i] = item.event.start;
-    ends[i] = item.event.end ?? item.liveEnd ?? item.event.start;
-    if (i > 0 && starts[i] < starts[i - 1]) byStart = false;
-    if (kept.has(item.event.id)) {
-      taken[i] = 1;
-      frontier.push(i);
-    }
+  for (let i = 0; i < items.length; i++) {
+    const event = items[i].event;
+    if (i > 0 && event.start < items[i - 1].event.start) byStart = false;
+    if (kept.has(event.id)) places.push(i);
   }
+  return new Set(codesUnderPlaces(items, places, byStart).map((place) => items[place].event.id));
+}
+
+let takenPlaces = new Uint8Array(256);
+
+function spanEnd(item: LaneItem): number {
+  return item.event.end ?? item.liveEnd ?? item.event.start;
+}
+
+/**
+ * The places of the codes under the kept ones, given the kept codes' places in
+ * the list and whether the list is in start order, in list order. Asked for on
+ * every frame of a row with a selection: a list in start order is read only
+ * near each taken code, never whole.
+ */
+export function codesUnderPlaces(items: readonly LaneItem[], keptPlaces: readonly number[], byStart: boolean): number[] {
+  const n = items.length;
+  if (takenPlaces.length < n) takenPlaces = new Uint8Array(n * 2);
+  const taken = takenPlaces;
+  for (const place of keptPlaces) taken[place] = 1;
+  const under: number[] = [];
+  let frontier: readonly number[] = keptPlaces;
   while (frontier.length > 0) {
     const next: number[] = [];
     for (const top of frontier) {
-      const lane = items[top].lane;
-      const topLength = ends[top] - starts[top];
+      const topItem = items[top];
+      const lane = topItem.lane;
+      const topStart = topItem.event.start;
+      const topEnd = spanEnd(topItem);
+      const topLength = topEnd - topStart;
+      // Nothing is shorter than a code of no length and overlaps it.
+      if (!(topLength > 0)) continue;
       // A shorter code overlapping this one starts less than a length before it and before its end, so a
       // list in start order is read only from there (with room to spare) to the code's end.
-      const bounded = byStart && topLength > 0;
-      let i = bounded ? firstStartFrom(starts, n, starts[top] - 2 * topLength) : 0;
+      let i = byStart ? firstItemFrom(items, topStart - 2 * topLength) : 0;
       for (; i < n; i++) {
-        if (bounded && starts[i] >= ends[top]) break;
-        if (taken[i] || items[i].lane !== lane) continue;
-        if (ends[i] - starts[i] < topLength && spansOverlap(starts[i], ends[i], starts[top], ends[top])) {
+        const item = items[i];
+        const start = item.event.start;
+        if (byStart && start >= topEnd) break;
+        if (taken[i] || item.lane !== lane) continue;
+        const end = spanEnd(item);
+        if (end - start < topLength && spansOverlap(start, end, topStart, topEnd)) {
           taken[i] = 1;
           next.push(i);
+          under.push(i);
         }
       }
     }
     frontier = next;
   }
-  const under = new Set<string>();
-  for (let i = 0; i < n; i++) if (taken[i] && !kept.has(items[i].event.id)) under.add(items[i].event.id);
-  return under;
+  // The scratch flags are cleared where they were set, for the next row.
+  for (const place of keptPlaces) taken[place] = 0;
+  for (const place of under) taken[place] = 0;
+  return under.sort((a, b) => a - b);
 }
 
-/** The first place whose start is not before `t`, in starts that never fall. */
-function firstStartFrom(starts: Float64Array, n: number, t: number): number {
+/** The first place whose start is not before `t`, in a list whose starts never fall. */
+function firstItemFrom(items: readonly LaneItem[], t: number): number {
   let low = 0;
-  let high = n;
+  let high = items.length;
   while (low < high) {
     const mid = (low + high) >>> 1;
-    if (starts[mid] < t) low = mid + 1;
+    if (items[mid].event.start < t) low = mid + 1;
     else high = mid;
   }
   return low;
@@ -306,13 +327,26 @@ export function heldAsElement(item: LaneItem): boolean {
   return item.selected || item.raised || item.behind > 0 || item.anchored || item.lock !== undefined;
 }
 
-// Lists made here with no item held as an element: most rows of a frame, which then need no reading for their elements.
-const plainLists = new WeakSet<readonly LaneItem[]>();
+/** What `laneItemsForRow` learnt of a list as it made it: the places of the items held as elements, and whether the codes stand in start order. */
+export interface HeldPlaces {
+  places: readonly number[];
+  byStart: boolean;
+}
+
+// Most rows of a frame hold no item as an element and need no reading for their elements; the others are read only at their held places.
+const heldOfLists = new WeakMap<readonly LaneItem[], HeldPlaces>();
 
 /** The list was made by `laneItemsForRow` and none of its items is held as an element. */
 export function isPlainLaneList(items: readonly LaneItem[]): boolean {
-  return plainLists.has(items);
+  return heldOfLists.get(items)?.places.length === 0;
 }
+
+/** The held places of a list `laneItemsForRow` made, in list order; nothing for any other list. */
+export function heldPlacesOf(items: readonly LaneItem[]): HeldPlaces | undefined {
+  return heldOfLists.get(items);
+}
+
+const noPlaces: readonly number[] = [];
 
 /** The item last drawn of the code at a place of the new list, if any: a candidate to be kept when it is the same in every field. */
 export type LastItemOf = (index: number, event: CodeEvent) => LaneItem | undefined;
@@ -338,25 +372,31 @@ export function laneItemsForRow(
   let category: string | null = null;
   let codeName = "";
   let rowColored = false;
-  let plain = true;
+  let held: number[] | null = null;
+  let byStart = true;
+  // What is the same for every code of the row, read once.
+  const { selectedIds, draggedIds, locks, windowStart, showQaMarks, anchoredId } = context;
+  const anyDragged = draggedIds.size > 0;
+  const stacks = row.stacks;
+  const codeRow = row.tunerCode !== undefined;
+  const playerRow = row.tunerPlayer !== undefined;
   const items = placed.map(({ event, lane }, index): LaneItem => {
     if (event.category !== category) {
       category = event.category;
       codeName = context.codeLabels.get(category) ?? category;
       rowColored = context.rowColoured(category);
     }
-    const selected = context.selectedIds.has(event.id);
-    const lock = context.locks?.get(event.id);
+    const id = event.id;
+    const selected = selectedIds.has(id);
+    const lock = locks?.get(id);
     const live = liveEnd(event);
-    const stack = row.stacks?.get(event.id);
-    const codeRow = row.tunerCode !== undefined;
-    const playerRow = row.tunerPlayer !== undefined;
-    const clip = event.start < context.windowStart ? clipFrom : undefined;
+    const stack = stacks?.get(id);
+    const clip = event.start < windowStart ? clipFrom : undefined;
     const drawnWidth = byPlace ? byPlace.widths[index] : undefined;
     const hiddenTail = byPlace ? byPlace.tails[index] : 0;
-    const raised = selected || context.draggedIds.has(event.id);
-    const showQaMark = context.showQaMarks && event.changedDuringQa === true;
-    const anchored = context.anchoredId === event.id;
+    const raised = selected || (anyDragged && draggedIds.has(id));
+    const showQaMark = showQaMarks && event.changedDuringQa === true;
+    const anchored = anchoredId === id;
     const stacked = counts[index];
     const behind = stack ? stack.length - 1 : 0;
     const last = lastItemOf?.(index, event);
@@ -403,10 +443,12 @@ export function laneItemsForRow(
         behind,
       };
     }
-    if (plain && heldAsElement(item)) plain = false;
+    if (heldAsElement(item)) (held ??= []).push(index);
+    // Read from the list rather than kept in a variable of this callback, where each number written would be a new object.
+    if (byStart && index > 0 && event.start < placed[index - 1].event.start) byStart = false;
     return item;
   });
-  if (plain) plainLists.add(items);
+  heldOfLists.set(items, { places: held ?? noPlaces, byStart });
   return items;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { laneItemFields, laneItemsForRow, type LaneItemContext } from "./laneItems";
-import { LaneItemKeeper, paintedRowsOf, placedBoxes, renderedCodesOfRow, renderRows, sameLaneItem, SameValues, type RowDrawing } from "./laneRendering";
+import { laneItemFields, laneItemsForRow, type LaneItem, type LaneItemContext } from "./laneItems";
+import { LaneItemKeeper, laneItemsOfRow, paintedRowsOf, placedBoxes, renderedCodesOfRow, renderRows, sameLaneItem, SameValues, type RowDrawing } from "./laneRendering";
 import { rowGeometry, timeToPx } from "./laneViewport";
 import { code, openCode } from "./testCodes";
 import { buildTimelineRows, openEndAt, type PlacedCode } from "./timelineLayout";
@@ -176,6 +176,55 @@ describe("keeping lane items", () => {
     const first = keeper.items("Tackle", laneItemsForRow({}, [{ event: a, lane: 0 }], context(0)));
     keeper.keepOnly(["Ruck"]);
     expect(keeper.items("Tackle", laneItemsForRow({}, [{ event: a, lane: 0 }], context(0)))).not.toBe(first);
+  });
+
+  it("keeps a row's items with one reading of the last ones per frame, keeping what the keeper's own pass over them keeps", () => {
+    const codes = Array.from({ length: 300 }, (_, i) => code(`c${i}`, { start: i, end: i + (i % 7 === 0 ? 3 : 0.5) }));
+    const saved = new Map(codes.map((event) => [event.id, { ...event, revisionId: "r2" }]));
+    const ours = new LaneItemKeeper();
+    const theirs = new LaneItemKeeper();
+    let lastOurs: LaneItem[] = [];
+    let lastTheirs: LaneItem[] = [];
+    let reads = 0;
+    // Zoomed out and back, panned, one code saved alike and one selected on the way.
+    const frames = [
+      { windowStart: 0, visibleSeconds: 100 },
+      { windowStart: 0, visibleSeconds: 110 },
+      { windowStart: 0, visibleSeconds: 110, saved: "c50" },
+      { windowStart: 20, visibleSeconds: 110, selected: "c60" },
+      { windowStart: 20, visibleSeconds: 100 },
+      { windowStart: 20, visibleSeconds: 100 },
+    ];
+    for (const frame of frames) {
+      const placed = codes
+        .filter((event) => event.end! >= frame.windowStart && event.start <= frame.windowStart + frame.visibleSeconds)
+        .map((event) => ({ event: event.id === frame.saved ? saved.get(event.id)! : event, lane: event.id === "c120" ? 1 : 0 }));
+      const selectedIds = new Set(frame.selected ? [frame.selected] : []);
+      const boxes = placedBoxes(placed, { origin: 0, width: 1000, shiftPx: 0, now: 0, sideBySide: true, raised: selectedIds }, frame.visibleSeconds)!;
+      const ctx = { ...context(frame.windowStart), visibleSeconds: frame.visibleSeconds, selectedIds, placedBoxes: { widths: [...boxes.widths], tails: [...boxes.tails] } };
+      reads = 0;
+      const mine = laneItemsOfRow(ours, { name: "Tackle" }, placed, ctx);
+      expect(reads, JSON.stringify(frame)).toBeLessThanOrEqual(lastOurs.length + 64);
+      const theirsNow = theirs.items("Tackle", laneItemsForRow({}, placed, ctx, theirs.lastItemsOf("Tackle", placed)));
+      // The same items kept from the frame before, the same list kept whole, the same fields.
+      expect(mine.map((item) => lastOurs.indexOf(item))).toEqual(theirsNow.map((item) => lastTheirs.indexOf(item)));
+      expect(mine === lastOurs).toBe(theirsNow === lastTheirs);
+      const fields = (item: LaneItem) => laneItemFields.map((field) => (field === "event" ? item.event.id : item[field]));
+      expect(mine.map(fields)).toEqual(theirsNow.map(fields));
+      // The next frame counts its readings of these items' codes.
+      for (const item of mine) {
+        const event = item.event;
+        Object.defineProperty(item, "event", {
+          configurable: true,
+          get: () => {
+            reads++;
+            return event;
+          },
+        });
+      }
+      lastOurs = mine;
+      lastTheirs = theirsNow;
+    }
   });
 
   it("hands back the last shared values while every field is the same", () => {

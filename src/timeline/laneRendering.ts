@@ -11,7 +11,7 @@ import type { PaintedRow } from "./canvasCodePainter";
 import { drawnAlike } from "./drawnAlike";
 import { laneItemsForRow, type LaneItem, type LaneItemContext, type LastItemOf } from "./laneItems";
 import { laneNearViewport, timeToPx } from "./laneViewport";
-import { codesInWindow, openEndAt, type PlacedCode, type TimelineRow } from "./timelineLayout";
+import { codesInWindow, isOpenDuration, openEndAt, type PlacedCode, type TimelineRow } from "./timelineLayout";
 
 /** A bar never gets a box narrower than this, nor an instant a wider one. */
 export const minimumBoxPx = 8;
@@ -204,6 +204,23 @@ export class LaneItemKeeper {
   }
 
   /**
+   * The row's items made by `laneItemsForRow` with the last items `lastItemsOf`
+   * gave, which already are the last ones wherever they could be: only the
+   * whole last list is taken back when every item is its own.
+   */
+  adopt(rowName: string, next: LaneItem[]): LaneItem[] {
+    const previous = this.rows.get(rowName);
+    if (previous && previous.list.length === next.length) {
+      const list = previous.list;
+      let i = 0;
+      while (i < next.length && list[i] === next[i]) i++;
+      if (i === next.length) return list;
+    }
+    this.rows.set(rowName, { list: next });
+    return next;
+  }
+
+  /**
    * The last item of each code of the row, for `laneItemsForRow` to keep: found
    * as `items` finds it, along the run of the last list and near it where the
    * run breaks, asked for place by place in order.
@@ -336,7 +353,8 @@ export function laneItemsOfRow(
   placed: readonly PlacedCode[],
   context: LaneItemContext,
 ): LaneItem[] {
-  return keeper.items(row.name, laneItemsForRow(row, placed, context, keeper.lastItemsOf(row.name, placed)));
+  // The items are found in the last list once, as they are made: asking `items` would look for each again.
+  return keeper.adopt(row.name, laneItemsForRow(row, placed, context, keeper.lastItemsOf(row.name, placed)));
 }
 
 export interface RenderedRow {
@@ -410,6 +428,12 @@ function liveMoving(row: TimelineRow, parts: { drawn: LaneItem[]; moving: LaneIt
   return { drawn: parts.drawn, moving };
 }
 
+/** Whether any of the codes is still being recorded, so it runs to the playhead. */
+function showsOpenCode(placed: readonly PlacedCode[]): boolean {
+  for (let i = 0; i < placed.length; i++) if (isOpenDuration(placed[i].event)) return true;
+  return false;
+}
+
 /** The rows in the range and the lane items of each, with the number of codes they render. */
 export function renderRows(
   keeper: LaneItemKeeper,
@@ -469,7 +493,7 @@ export function renderRows(
       rowColoured: view.rowColoured,
       anchoredId: null,
     });
-    keeper.rememberRowItems(row.name, inputs, view.now, placed.some((p) => openEndAt(p.event, view.now) !== undefined), items, placed);
+    keeper.rememberRowItems(row.name, inputs, view.now, showsOpenCode(placed), items, placed);
     count += items.length;
     rendered.push({ row, index, items, ...liveMoving(row, keeper.split(row.name, items, view.draggedIds ?? noIds), view) });
   }

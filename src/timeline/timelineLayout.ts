@@ -360,6 +360,13 @@ export function mergeStacks(row: TimelineRow, keepInFront: ReadonlySet<string> =
  * start order. Two bisections bound the candidates; nothing outside them is
  * looked at.
  */
+/** Whether the code's effective end is at or after `from`: compared here, since an end handed back from a call is a new object on every code. */
+function endsFrom(code: Pick<CodeEvent, "kind" | "start" | "end">, from: number): boolean {
+  const end = code.end;
+  if (end !== undefined) return end >= from;
+  return code.kind === "duration" ? Number.POSITIVE_INFINITY >= from : code.start >= from;
+}
+
 export function codesInWindow(row: WindowIndexedRow, from: number, to: number): PlacedCode[] {
   const byStart = row.eventsByStart;
   const maxEnd = row.maxEndThrough;
@@ -382,11 +389,11 @@ export function codesInWindow(row: WindowIndexedRow, from: number, to: number): 
   }
   // Mostly every candidate touches the window: those are copied out in one piece, not pushed one by one.
   let first = low;
-  while (first < hi && effectiveEnd(byStart[first].event) >= from) first++;
+  while (first < hi && endsFrom(byStart[first].event, from)) first++;
   const out = byStart.slice(low, first);
   for (let i = first + 1; i < hi; i++) {
     const placed = byStart[i];
-    if (effectiveEnd(placed.event) >= from) out.push(placed);
+    if (endsFrom(placed.event, from)) out.push(placed);
   }
   return out;
 }
