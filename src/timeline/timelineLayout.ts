@@ -355,11 +355,6 @@ export function mergeStacks(row: TimelineRow, keepInFront: ReadonlySet<string> =
 // ---------------------------------------------------------------------------
 // Queries
 
-/**
- * The row's placed codes that touch [from, to], both bounds inclusive, in
- * start order. Two bisections bound the candidates; nothing outside them is
- * looked at.
- */
 /** Whether the code's effective end is at or after `from`: compared here, since an end handed back from a call is a new object on every code. */
 function endsFrom(code: Pick<CodeEvent, "kind" | "start" | "end">, from: number): boolean {
   const end = code.end;
@@ -367,6 +362,11 @@ function endsFrom(code: Pick<CodeEvent, "kind" | "start" | "end">, from: number)
   return code.kind === "duration" ? Number.POSITIVE_INFINITY >= from : code.start >= from;
 }
 
+/**
+ * The row's placed codes that touch [from, to], both bounds inclusive, in
+ * start order. Two bisections bound the candidates; nothing outside them is
+ * looked at.
+ */
 export function codesInWindow(row: WindowIndexedRow, from: number, to: number): PlacedCode[] {
   const byStart = row.eventsByStart;
   const maxEnd = row.maxEndThrough;
