@@ -646,6 +646,7 @@ export class CodeCanvasPainter {
   private readonly orders = new RowPaintOrders();
   private readonly shapes = new RowShapeKeeper();
   private spareBoxes: PaintedBox[] = [];
+  private freeList: PaintedBox[] = [];
   private readonly rowScratch: PaintedBox[] = [];
   private drawnCount = -1;
   private readonly onScheme = () => this.themeMayHaveChanged();
@@ -709,6 +710,7 @@ export class CodeCanvasPainter {
     this.context = null;
     this.painted = [];
     this.spareBoxes = [];
+    this.freeList = [];
     this.drawnCount = -1;
     this.heldPlaces = [];
     this.pictures.clear();
@@ -791,7 +793,9 @@ export class CodeCanvasPainter {
     // The boxes of the paint before last are free again: hits and readers use the last paint's only.
     const spare = this.spareBoxes;
     let reused = 0;
-    const painted: PaintedBox[] = [];
+    // The list of the paint before last is free too (its boxes are read from `spare`, a list apart).
+    const painted = this.freeList;
+    painted.length = 0;
     const held: PaintedBox[] = [];
     const elements = new Set<string>();
     const deferred: Array<() => void> = [];
@@ -833,6 +837,7 @@ export class CodeCanvasPainter {
       context.drawImage(target.canvas as CanvasImageSource, 0, 0);
       context.restore();
     }
+    this.freeList = spare;
     this.spareBoxes = this.painted;
     this.painted = painted;
     this.heldPlaces = held;

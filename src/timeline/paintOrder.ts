@@ -14,9 +14,10 @@ export function drawnLength(item: LaneItem): number {
 interface KeptOrder {
   items: readonly LaneItem[];
   events: LaneItem["event"][];
+  /** The lengths of the row's codes by place; it may run past them (a buffer kept for later rows). */
   lengths: Float64Array;
-  /** Places in the row's list, longest first. */
-  places: Uint32Array;
+  /** Places in the row's list, longest first; null while that is the list's own order. */
+  places: Uint32Array | null;
   /** The order as items, refilled in place from `places`. */
   order: LaneItem[];
   /** The order kept before this one, whose buffers the next one takes. */
@@ -35,23 +36,27 @@ export class RowPaintOrders {
     const n = items.length;
     if (kept && kept.events.length === n && sameCodes(kept, items)) {
       const { places, order } = kept;
-      for (let i = 0; i < n; i++) order[i] = items[places[i]];
+      for (let i = 0; i < n; i++) order[i] = items[places ? places[i] : i];
       kept.items = items;
       return order;
     }
     // The buffers of the order before the kept one are free: a zoom changes a row's codes at its ends on most frames.
     const spare = kept?.spare;
-    const lengths = spare && spare.lengths.length === n ? spare.lengths : new Float64Array(n);
+    const lengths = spare && spare.lengths.length >= n ? spare.lengths : new Float64Array(n + (n >> 2));
     const events = spare?.events ?? [];
     events.length = n;
+    // A row of codes of one length (a row of moments, say) is in order already: nothing to sort or merge.
+    let inOrder = true;
     for (let i = 0; i < n; i++) {
-      lengths[i] = drawnLength(items[i]);
+      const length = drawnLength(items[i]);
+      if (i > 0 && length > lengths[i - 1]) inOrder = false;
+      lengths[i] = length;
       events[i] = items[i].event;
     }
-    const places = (kept && keptPlaces(kept, events, lengths)) ?? sortedPlaces(lengths, 0, n, null);
+    const places = inOrder ? null : ((kept && keptPlaces(kept, events, lengths)) ?? sortedPlaces(lengths, 0, n, null));
     const order = spare?.order ?? [];
     order.length = n;
-    for (let i = 0; i < n; i++) order[i] = items[places[i]];
+    for (let i = 0; i < n; i++) order[i] = items[places ? places[i] : i];
     const next: KeptOrder = { items, events, lengths, places, order, spare: null };
     if (kept) {
       kept.spare = null;
@@ -132,7 +137,10 @@ function keptPlaces(kept: KeptOrder, events: readonly LaneItem["event"][], lengt
   if (m < n / 2) return keptByWalk(kept, events, lengths);
   const run = new Uint32Array(m);
   let k = 0;
-  for (const place of kept.places) if (place >= p && place < p + m) run[k++] = place - p + q;
+  for (let r = 0; r < old.length; r++) {
+    const place = kept.places ? kept.places[r] : r;
+    if (place >= p && place < p + m) run[k++] = place - p + q;
+  }
   const others: number[] = [];
   for (let j = 0; j < q; j++) others.push(j);
   for (let j = q + m; j < n; j++) others.push(j);
@@ -181,7 +189,10 @@ function keptByWalk(kept: KeptOrder, events: readonly LaneItem["event"][], lengt
   if (common < n / 2) return null;
   const run = new Uint32Array(common);
   let k = 0;
-  for (const place of kept.places) if (newPlace[place] >= 0) run[k++] = newPlace[place];
+  for (let r = 0; r < old.length; r++) {
+    const place = kept.places ? kept.places[r] : r;
+    if (newPlace[place] >= 0) run[k++] = newPlace[place];
+  }
   return merged(run, sortedPlaces(lengths, 0, 0, others), lengths);
 }
 
