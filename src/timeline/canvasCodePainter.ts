@@ -483,6 +483,13 @@ interface WordsPicture {
   height: number;
 }
 
+/** The bars of one fill colour in a row, the first `count` of `boxes` (kept between rows and paints, written over). */
+interface ColourGroup {
+  fill: string;
+  boxes: PaintedBox[];
+  count: number;
+}
+
 /** At most this many fill colours keep a group list between paints. */
 const colourGroupsLimit = 256;
 
@@ -569,11 +576,10 @@ function placesInOrder(places: Uint32Array, n: number, before: (a: number, b: nu
 }
 
 /**
- * Per box, by its place in the list, 1 where it meets another box of its lane.
- * The answer is a scratch array, good until the next call.
+ * Per box, by its place in the list (the first `n`), 1 where it meets another
+ * box of its lane. The answer is a scratch array, good until the next call.
  */
-export function overlapFlags(boxes: readonly PaintedBox[]): Uint8Array {
-  const n = boxes.length;
+export function overlapFlags(boxes: readonly PaintedBox[], n = boxes.length): Uint8Array {
   if (flagScratch.length < n) {
     flagScratch = new Uint8Array(n * 2);
     placeScratch = new Uint32Array(n * 2);
@@ -646,6 +652,7 @@ export class CodeCanvasPainter {
   private readonly orders = new RowPaintOrders();
   private readonly shapes = new RowShapeKeeper();
   private spareBoxes: PaintedBox[] = [];
+  private freeList: PaintedBox[] = [];
   private readonly rowScratch: PaintedBox[] = [];
   private drawnCount = -1;
   private readonly onScheme = () => this.themeMayHaveChanged();
@@ -709,6 +716,7 @@ export class CodeCanvasPainter {
     this.context = null;
     this.painted = [];
     this.spareBoxes = [];
+    this.freeList = [];
     this.drawnCount = -1;
     this.heldPlaces = [];
     this.pictures.clear();
@@ -791,7 +799,10 @@ export class CodeCanvasPainter {
     // The boxes of the paint before last are free again: hits and readers use the last paint's only.
     const spare = this.spareBoxes;
     let reused = 0;
-    const painted: PaintedBox[] = [];
+    // The list of the paint before last is free too (its boxes are read from `spare`, a list apart). Lists
+    // are written over by place rather than emptied, which would give up their room and grow them anew.
+    const painted = this.freeList;
+    let count = 0;
     const held: PaintedBox[] = [];
     const elements = new Set<string>();
     const deferred: Array<() => void> = [];
@@ -803,7 +814,7 @@ export class CodeCanvasPainter {
       const kept = elementCodeIds(row.items, shared.spotlightId, state.hovered, state.focused);
       const order = this.orders.longestFirst(row.name, row.items);
       const anyKept = kept.size > 0;
-      rowBoxes.length = 0;
+      let rowCount = 0;
       shapes.beginRow(row.name);
       for (let i = 0; i < order.length; i++) {
         const item = order[i];
@@ -814,14 +825,14 @@ export class CodeCanvasPainter {
           continue;
         }
         if (y < -shared.itemHeight || y > bandHeight) continue;
-        rowBoxes.push(placeBox(reused < spare.length ? spare[reused++] : null, item, shapes.shapeFor(item, shared), shared, shiftPx, y, dpr));
+        rowBoxes[rowCount++] = placeBox(reused < spare.length ? spare[reused++] : null, item, shapes.shapeFor(item, shared), shared, shiftPx, y, dpr);
       }
       shapes.endRow();
-      if (shared.preferences) this.paintTunedRow(target, colours, rowBoxes, shared, dpr);
-      else for (const box of rowBoxes) this.paintCode(target, colours, font, box, shared, dpr, deferred);
-      for (let i = 0; i < rowBoxes.length; i++) painted.push(rowBoxes[i]);
+      if (shared.preferences) this.paintTunedRow(target, colours, rowBoxes, shared, dpr, rowCount);
+      else for (let i = 0; i < rowCount; i++) this.paintCode(target, colours, font, rowBoxes[i], shared, dpr, deferred);
+      for (let i = 0; i < rowCount; i++) painted[count++] = rowBoxes[i];
     }
-    rowBoxes.length = 0;
+    if (painted.length !== count) painted.length = count;
     this.orders.endPaint();
     shapes.endPaint();
     for (const draw of deferred) draw();
@@ -833,6 +844,7 @@ export class CodeCanvasPainter {
       context.drawImage(target.canvas as CanvasImageSource, 0, 0);
       context.restore();
     }
+    this.freeList = spare;
     this.spareBoxes = this.painted;
     this.painted = painted;
     this.heldPlaces = held;
@@ -954,20 +966,21 @@ export class CodeCanvasPainter {
    * A row of tuned bars, longest first. Bars whose boxes meet no other box may
    * be drawn in any order, so they are filled together, one path per colour,
    * then given their words; the overlapping ones follow one by one in the
-   * row's order, so shorter codes still lie on top.
+   * row's order, so shorter codes still lie on top. Only the first `count`
+   * boxes are the row's (the painter's list is written over, not emptied).
    */
-  paintTunedRow(context: Context, colours: Colours, boxes: readonly PaintedBox[], shared: LaneShared, dpr: number): void {
+  paintTunedRow(context: Context, colours: Colours, boxes: readonly PaintedBox[], shared: LaneShared, dpr: number, count = boxes.length): void {
     const tuned = this.tunedFor(shared);
-    if (!tuned || boxes.length === 0) return;
-    const overlapping = overlapFlags(boxes);
+    if (!tuned || count === 0) return;
+    const overlapping = overlapFlags(boxes, count);
     let overlaps = false;
     // The colour groups live on between rows and paints; `used` lists this row's in the order first met.
     const groups = this.colourGroups;
     const used = this.usedGroups;
     used.length = 0;
     let lastBackground: string | null = null;
-    let group: { fill: string; boxes: PaintedBox[] } | undefined;
-    for (let i = 0; i < boxes.length; i++) {
+    let group: ColourGroup | undefined;
+    for (let i = 0; i < count; i++) {
       const box = boxes[i];
       if (overlapping[i]) {
         overlaps = true;
@@ -975,7 +988,7 @@ export class CodeCanvasPainter {
       }
       const background = this.tunedBackground(box, tuned);
       if (background === lastBackground && group) {
-        group.boxes.push(box);
+        group.boxes[group.count++] = box;
         continue;
       }
       lastBackground = background;
@@ -983,17 +996,17 @@ export class CodeCanvasPainter {
       group = groups.get(fill);
       if (!group) {
         if (groups.size >= colourGroupsLimit) groups.clear();
-        groups.set(fill, (group = { fill, boxes: [] }));
+        groups.set(fill, (group = { fill, boxes: [], count: 0 }));
       }
-      if (group.boxes.length === 0) used.push(group);
-      group.boxes.push(box);
+      if (group.count === 0) used.push(group);
+      group.boxes[group.count++] = box;
     }
     const radius = tuned.look.radius;
     for (const group of used) {
       this.fillWith(context, group.fill);
       context.beginPath();
       const list = group.boxes;
-      for (let i = 0; i < list.length; i++) {
+      for (let i = 0; i < group.count; i++) {
         const box = list[i];
         barShape(context, box.x, box.y, box.width, box.height, radius);
       }
@@ -1001,25 +1014,25 @@ export class CodeCanvasPainter {
     }
     for (const group of used) {
       const list = group.boxes;
-      for (let i = 0; i < list.length; i++) {
+      for (let i = 0; i < group.count; i++) {
         this.strokeTunedBar(context, colours, list[i], tuned);
         this.paintTunedText(context, colours, list[i], tuned, dpr);
       }
-      list.length = 0;
+      group.count = 0;
     }
     used.length = 0;
-    if (overlaps) this.paintOverlapping(context, colours, boxes, overlapping, tuned, shared, dpr);
+    if (overlaps) this.paintOverlapping(context, colours, boxes, count, overlapping, tuned, shared, dpr);
   }
 
-  private readonly colourGroups = new Map<string, { fill: string; boxes: PaintedBox[] }>();
-  private readonly usedGroups: Array<{ fill: string; boxes: PaintedBox[] }> = [];
+  private readonly colourGroups = new Map<string, ColourGroup>();
+  private readonly usedGroups: ColourGroup[] = [];
 
   /**
    * The overlapping bars in the row's order. A run of bars of one opaque
    * colour with nothing drawn over them (no words, no edge) looks the same
    * filled as one path, so a tight zoom's thousand small bars cost a few fills.
    */
-  private paintOverlapping(context: Context, colours: Colours, boxes: readonly PaintedBox[], overlapping: Uint8Array, tuned: TunedPaint, shared: LaneShared, dpr: number): void {
+  private paintOverlapping(context: Context, colours: Colours, boxes: readonly PaintedBox[], count: number, overlapping: Uint8Array, tuned: TunedPaint, shared: LaneShared, dpr: number): void {
     const p = tuned.look;
     const edged = p.fill === "outline" || p.edge !== "none" || p.depth !== "flat";
     let open: string | null = null;
@@ -1032,7 +1045,7 @@ export class CodeCanvasPainter {
     let lastBackground: string | null = null;
     let fill = "";
     let opaque = false;
-    for (let i = 0; i < boxes.length; i++) {
+    for (let i = 0; i < count; i++) {
       if (!overlapping[i]) continue;
       const box = boxes[i];
       const background = this.tunedBackground(box, tuned);

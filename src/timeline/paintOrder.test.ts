@@ -33,6 +33,15 @@ function meeting(codes: CodeEvent[], from: number, to: number): CodeEvent[] {
   return mixed.filter((c) => c.start < to && (c.end ?? c.start) >= from);
 }
 
+const evened = new WeakMap<CodeEvent[], CodeEvent[]>();
+
+/** The codes with the first 250 made 1 s long, so a pan leaves a row of one length, in order as listed, and comes back to it. */
+function evenFirst(codes: CodeEvent[]): CodeEvent[] {
+  let even = evened.get(codes);
+  if (!even) evened.set(codes, (even = codes.map((c, i) => (i < 250 ? { ...c, kind: "duration" as const, end: c.start + 1 } : c))));
+  return even;
+}
+
 /** The codes as a row lists them lane by lane (three lanes, by place), the lanes turned round by `turn`. */
 function byLane(codes: CodeEvent[], turn = 0): CodeEvent[] {
   const lanes = [0, 1, 2].map((lane) => codes.filter((c) => Number(c.id.slice(1)) % 3 === lane));
@@ -63,6 +72,8 @@ describe("the order bars are painted in", () => {
     ["a pan over codes of mixed lengths, each shown while it meets the window", (codes: CodeEvent[], f: number) => meeting(codes, f * 3, 60 + f * 3)],
     ["a zoom over codes of mixed lengths, each shown while it meets the window", (codes: CodeEvent[], f: number) => meeting(codes, 40 - (f % 10) * 2, 100 + (f % 10) * 2)],
     ["lanes listed in a new order each frame", (codes: CodeEvent[], f: number) => byLane(codes.slice(f * 5, 150 + f * 5), f)],
+    ["a pan from codes of one length into mixed ones and back", (codes: CodeEvent[], f: number) => evenFirst(codes).slice(60 + (f < 15 ? f : 30 - f) * 12, 220 + (f < 15 ? f : 30 - f) * 12)],
+    ["a zoom out from codes of one length over mixed ones", (codes: CodeEvent[], f: number) => evenFirst(codes).slice(100, 240 + (f % 10) * 9)],
   ])("matches a fresh sort on every frame of %s", (_name, listOf) => {
     const codes = season(500, 5);
     const orders = new RowPaintOrders();

@@ -14,9 +14,10 @@ export function drawnLength(item: LaneItem): number {
 interface KeptOrder {
   items: readonly LaneItem[];
   events: LaneItem["event"][];
+  /** The lengths of the row's codes by place; it may run past them (a buffer kept for later rows). */
   lengths: Float64Array;
-  /** Places in the row's list, longest first. */
-  places: Uint32Array;
+  /** Places in the row's list, longest first (the buffer may run past them); null while that is the list's own order. */
+  places: Uint32Array | null;
   /** The order as items, refilled in place from `places`. */
   order: LaneItem[];
   /** The order kept before this one, whose buffers the next one takes. */
@@ -35,23 +36,30 @@ export class RowPaintOrders {
     const n = items.length;
     if (kept && kept.events.length === n && sameCodes(kept, items)) {
       const { places, order } = kept;
-      for (let i = 0; i < n; i++) order[i] = items[places[i]];
+      for (let i = 0; i < n; i++) order[i] = items[places ? places[i] : i];
       kept.items = items;
       return order;
     }
     // The buffers of the order before the kept one are free: a zoom changes a row's codes at its ends on most frames.
     const spare = kept?.spare;
-    const lengths = spare && spare.lengths.length === n ? spare.lengths : new Float64Array(n);
-    const events = spare?.events ?? [];
-    events.length = n;
+    const lengths = spare && spare.lengths.length >= n ? spare.lengths : new Float64Array(n + (n >> 2));
+    const events = sized(spare?.events ?? [], n);
+    // A row of codes of one length (a row of moments, say) is in order already: nothing to sort or merge.
+    let inOrder = true;
     for (let i = 0; i < n; i++) {
-      lengths[i] = drawnLength(items[i]);
-      events[i] = items[i].event;
+      const item = items[i];
+      const event = item.event;
+      // `drawnLength` written out: this runs for every code of every row on each frame, and the call was not inlined.
+      const length = (event.end ?? item.liveEnd ?? event.start) - event.start;
+      if (i > 0 && length > lengths[i - 1]) inOrder = false;
+      lengths[i] = length;
+      events[i] = event;
     }
-    const places = (kept && keptPlaces(kept, events, lengths)) ?? sortedPlaces(lengths, 0, n, null);
-    const order = spare?.order ?? [];
-    order.length = n;
-    for (let i = 0; i < n; i++) order[i] = items[places[i]];
+    // The places are written into the spare's buffer when it has the room (it may run past them).
+    const room = spare?.places && spare.places.length >= n ? spare.places : null;
+    const places = inOrder ? null : ((kept && keptPlaces(kept, events, lengths, room)) ?? sortedPlaces(lengths, n, room));
+    const order = sized(spare?.order ?? [], n);
+    for (let i = 0; i < n; i++) order[i] = items[places ? places[i] : i];
     const next: KeptOrder = { items, events, lengths, places, order, spare: null };
     if (kept) {
       kept.spare = null;
@@ -73,25 +81,56 @@ export class RowPaintOrders {
   }
 }
 
+/**
+ * The list made `n` long: grown a place at a time, which leaves it room to
+ * grow on (setting a greater length gives it only the room asked for, so a
+ * zoom out would move every list of every row on every frame).
+ */
+function sized<T>(list: T[], n: number): T[] {
+  if (list.length > n) list.length = n;
+  while (list.length < n) list.push(undefined as T);
+  return list;
+}
+
 function sameCodes(kept: KeptOrder, items: readonly LaneItem[]): boolean {
   const { events, lengths } = kept;
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
-    if (item.event !== events[i] || drawnLength(item) !== lengths[i]) return false;
+    const event = item.event;
+    if (event !== events[i] || (event.end ?? item.liveEnd ?? event.start) - event.start !== lengths[i]) return false;
   }
   return true;
 }
 
 const byLength = (lengths: Float64Array) => (a: number, b: number) => lengths[b] - lengths[a] || a - b;
 
-/** The places from `from` to `to` (and those listed in `extra`), longest first, ties by place. */
-function sortedPlaces(lengths: Float64Array, from: number, to: number, extra: number[] | null): Uint32Array {
-  const count = to - from + (extra?.length ?? 0);
-  const places = new Uint32Array(count);
-  let k = 0;
-  for (let i = from; i < to; i++) places[k++] = i;
-  if (extra) for (const i of extra) places[k++] = i;
-  return places.sort(byLength(lengths));
+/** A buffer of at least `n` places: `room` when given, else a new one with room to grow on. */
+function placesBuffer(room: Uint32Array | null, n: number): Uint32Array {
+  return room ?? new Uint32Array(n + (n >> 2));
+}
+
+/** The places 0..n-1 longest first, ties by place, written into `room` when given. */
+function sortedPlaces(lengths: Float64Array, n: number, room: Uint32Array | null): Uint32Array {
+  const places = placesBuffer(room, n);
+  for (let i = 0; i < n; i++) places[i] = i;
+  places.subarray(0, n).sort(byLength(lengths));
+  return places;
+}
+
+// The kept run and the codes come and gone of a row, between two frames' orders.
+let runScratch = new Uint32Array(256);
+let restScratch = new Uint32Array(256);
+
+function scratchFor(n: number): void {
+  if (runScratch.length < n) {
+    runScratch = new Uint32Array(n * 2);
+    restScratch = new Uint32Array(n * 2);
+  }
+}
+
+/** The first `count` places of `rest`, longest first, ties by place. */
+function sortRest(rest: Uint32Array, count: number, lengths: Float64Array): void {
+  if (count > 1) rest.subarray(0, count).sort(byLength(lengths));
 }
 
 /** How far a run of codes may have moved along the list between two frames and still be found. */
@@ -103,7 +142,7 @@ const searchReach = 256;
  * there): the run keeps its order, the codes come and gone are sorted alone,
  * and the two are merged. Without such a run, the walk of `keptByWalk`.
  */
-function keptPlaces(kept: KeptOrder, events: readonly LaneItem["event"][], lengths: Float64Array): Uint32Array | null {
+function keptPlaces(kept: KeptOrder, events: readonly LaneItem["event"][], lengths: Float64Array, room: Uint32Array | null): Uint32Array | null {
   const old = kept.events;
   const n = events.length;
   if (n === 0 || old.length === 0) return null;
@@ -125,18 +164,24 @@ function keptPlaces(kept: KeptOrder, events: readonly LaneItem["event"][], lengt
       }
     }
   }
-  if (p < 0) return keptByWalk(kept, events, lengths);
+  if (p < 0) return keptByWalk(kept, events, lengths, room);
   let m = 0;
   while (p + m < old.length && q + m < n && old[p + m] === events[q + m] && kept.lengths[p + m] === lengths[q + m]) m++;
   // Past half the row, sorting it afresh costs less than merging.
-  if (m < n / 2) return keptByWalk(kept, events, lengths);
-  const run = new Uint32Array(m);
+  if (m < n / 2) return keptByWalk(kept, events, lengths, room);
+  scratchFor(Math.max(n, old.length));
+  const run = runScratch;
   let k = 0;
-  for (const place of kept.places) if (place >= p && place < p + m) run[k++] = place - p + q;
-  const others: number[] = [];
-  for (let j = 0; j < q; j++) others.push(j);
-  for (let j = q + m; j < n; j++) others.push(j);
-  return merged(run, sortedPlaces(lengths, 0, 0, others), lengths);
+  for (let r = 0; r < old.length; r++) {
+    const place = kept.places ? kept.places[r] : r;
+    if (place >= p && place < p + m) run[k++] = place - p + q;
+  }
+  const rest = restScratch;
+  let others = 0;
+  for (let j = 0; j < q; j++) rest[others++] = j;
+  for (let j = q + m; j < n; j++) rest[others++] = j;
+  sortRest(rest, others, lengths);
+  return merged(run, k, rest, others, lengths, placesBuffer(room, n));
 }
 
 /** How far ahead in the kept list a code is looked for before it counts as new. */
@@ -152,13 +197,15 @@ let placeScratch = new Int32Array(256);
  * side, the codes met in both keep their order, the others are sorted alone
  * and merged in. When fewer than half the row is met so, nothing.
  */
-function keptByWalk(kept: KeptOrder, events: readonly LaneItem["event"][], lengths: Float64Array): Uint32Array | null {
+function keptByWalk(kept: KeptOrder, events: readonly LaneItem["event"][], lengths: Float64Array, room: Uint32Array | null): Uint32Array | null {
   const old = kept.events;
   const n = events.length;
   if (placeScratch.length < old.length) placeScratch = new Int32Array(old.length * 2);
   const newPlace = placeScratch;
   newPlace.fill(-1, 0, old.length);
-  const others: number[] = [];
+  scratchFor(Math.max(n, old.length));
+  const rest = restScratch;
+  let others = 0;
   let i = 0;
   let common = 0;
   for (let j = 0; j < n; j++) {
@@ -167,7 +214,7 @@ function keptByWalk(kept: KeptOrder, events: readonly LaneItem["event"][], lengt
     let d = 0;
     while (d < reach && old[i + d] !== event) d++;
     if (d === reach) {
-      others.push(j);
+      rest[others++] = j;
       continue;
     }
     // The kept list is only ever walked forward, so the codes met keep their order and their ties.
@@ -175,25 +222,28 @@ function keptByWalk(kept: KeptOrder, events: readonly LaneItem["event"][], lengt
     if (kept.lengths[i] === lengths[j]) {
       newPlace[i] = j;
       common++;
-    } else others.push(j);
+    } else rest[others++] = j;
     i++;
   }
   if (common < n / 2) return null;
-  const run = new Uint32Array(common);
+  const run = runScratch;
   let k = 0;
-  for (const place of kept.places) if (newPlace[place] >= 0) run[k++] = newPlace[place];
-  return merged(run, sortedPlaces(lengths, 0, 0, others), lengths);
+  for (let r = 0; r < old.length; r++) {
+    const place = kept.places ? kept.places[r] : r;
+    if (newPlace[place] >= 0) run[k++] = newPlace[place];
+  }
+  sortRest(rest, others, lengths);
+  return merged(run, k, rest, others, lengths, placesBuffer(room, n));
 }
 
-/** Two lists of places, each longest first, merged into one. */
-function merged(run: Uint32Array, rest: Uint32Array, lengths: Float64Array): Uint32Array {
-  const places = new Uint32Array(run.length + rest.length);
+/** The first `runs` of `run` and `rests` of `rest`, each longest first, merged into `places`. */
+function merged(run: Uint32Array, runs: number, rest: Uint32Array, rests: number, lengths: Float64Array, places: Uint32Array): Uint32Array {
   const before = byLength(lengths);
   let i = 0;
   let j = 0;
   let k = 0;
-  while (i < run.length && j < rest.length) places[k++] = before(run[i], rest[j]) <= 0 ? run[i++] : rest[j++];
-  while (i < run.length) places[k++] = run[i++];
-  while (j < rest.length) places[k++] = rest[j++];
+  while (i < runs && j < rests) places[k++] = before(run[i], rest[j]) <= 0 ? run[i++] : rest[j++];
+  while (i < runs) places[k++] = run[i++];
+  while (j < rests) places[k++] = rest[j++];
   return places;
 }

@@ -57,4 +57,18 @@ describe("row shapes kept between paints", () => {
       expect(shapes[i]).toEqual(afresh);
     });
   });
+
+  it("never answers from what a longer paint before last left in its lists", () => {
+    const keeper = new RowShapeKeeper();
+    const first = events.map((event) => itemOf(event, 50));
+    const plain: BarShared = { start: 0, visibleSeconds: 100, canvasWidth: 1200, quiet: false, codeTextScale: 1 };
+    const quiet: BarShared = { ...plain, quiet: true };
+    // Two paints of the whole row in one look, then a few of its codes in another, then one code more.
+    paintRow(keeper, first, plain);
+    paintRow(keeper, first, plain);
+    paintRow(keeper, first.slice(0, 3), quiet);
+    const shapes = paintRow(keeper, first.slice(0, 4), quiet);
+    const { left: _left, width: _width, ...afresh } = codeBarGeometry({ ...quiet, ...first[3], start: quiet.start });
+    expect(shapes[3]).toEqual(afresh);
+  });
 });

@@ -19,11 +19,14 @@ interface ShapeView {
 }
 
 interface RowShapes {
+  /** The last paint's items and shapes, the first `count` of each list. */
   items: LaneItem[];
   shapes: CodeBarShape[];
-  /** The lists of the paint before last, refilled for this one. */
+  count: number;
+  /** The lists of the paint before last, written over for this one: emptying them would give up their room. */
   nextItems: LaneItem[];
   nextShapes: CodeBarShape[];
+  nextCount: number;
 }
 
 /** How far ahead in the last paint's list an item is looked for before it counts as new. */
@@ -66,11 +69,10 @@ export class RowShapeKeeper {
     this.seen.add(name);
     let row = this.rows.get(name);
     if (!row) {
-      row = { items: [], shapes: [], nextItems: [], nextShapes: [] };
+      row = { items: [], shapes: [], count: 0, nextItems: [], nextShapes: [], nextCount: 0 };
       this.rows.set(name, row);
     }
-    row.nextItems.length = 0;
-    row.nextShapes.length = 0;
+    row.nextCount = 0;
     this.row = row;
     this.at = 0;
   }
@@ -83,7 +85,7 @@ export class RowShapeKeeper {
     if (this.sameLook && (this.sameWindow || item.drawnWidth !== undefined)) {
       const items = row.items;
       const at = this.at;
-      const reach = Math.min(items.length - at, lookAhead);
+      const reach = Math.min(row.count - at, lookAhead);
       for (let d = 0; d < reach; d++) {
         const last = items[at + d];
         if (last === item) {
@@ -101,19 +103,22 @@ export class RowShapeKeeper {
       }
     }
     shape ??= barShapeForItem(item, shared);
-    row.nextItems.push(item);
-    row.nextShapes.push(shape);
+    row.nextItems[row.nextCount] = item;
+    row.nextShapes[row.nextCount] = shape;
+    row.nextCount++;
     return shape;
   }
 
   endRow(): void {
     const row = this.row;
     if (!row) return;
-    const { items, shapes } = row;
+    const { items, shapes, count } = row;
     row.items = row.nextItems;
     row.shapes = row.nextShapes;
+    row.count = row.nextCount;
     row.nextItems = items;
     row.nextShapes = shapes;
+    row.nextCount = count;
     this.row = null;
   }
 
@@ -121,11 +126,6 @@ export class RowShapeKeeper {
   endPaint(): void {
     for (const name of this.rows.keys()) if (!this.seen.has(name)) this.rows.delete(name);
     this.seen.clear();
-    // The spare lists hold the paint before last's items: let them go.
-    for (const row of this.rows.values()) {
-      row.nextItems.length = 0;
-      row.nextShapes.length = 0;
-    }
   }
 
   clear(): void {
