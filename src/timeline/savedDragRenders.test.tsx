@@ -266,19 +266,17 @@ describe("the copy-to-row counts after a saved drag", () => {
     return { SelectionMenu, commits, actions: () => shown };
   }
   const noTools: TimelineReviewTools = { SelectionActionBar: () => null, SelectionKeys: () => null, CodeEditor: () => null, SelectionMenu: () => null };
-  const panelWithMenu = (SelectionMenu: TimelineReviewTools["SelectionMenu"]) =>
-    render(
-      <PreferencesProvider host={codeRowsHost}>
-        <TimelineReviewToolsContext.Provider value={{ ...noTools, SelectionMenu }}>
-          <TimelinePanel standaloneTools selectionTools selectionEdits selectionMenu />
-        </TimelineReviewToolsContext.Provider>
-      </PreferencesProvider>,
-    );
 
   it("works out no row's counts on a save while nothing shows them, and the counts read afterwards are the saved codes'", async () => {
     const moved = await movedOntoPass();
     const menu = recordingSelectionMenu();
-    const view = panelWithMenu(menu.SelectionMenu);
+    const view = render(
+      <PreferencesProvider host={codeRowsHost}>
+        <TimelineReviewToolsContext.Provider value={{ ...noTools, SelectionMenu: menu.SelectionMenu }}>
+          <TimelinePanel standaloneTools selectionTools selectionEdits selectionMenu />
+        </TimelineReviewToolsContext.Provider>
+      </PreferencesProvider>,
+    );
     await waitFor(() => expect(view.container.querySelector(`[data-event-id='${moved.id}']`)).not.toBeNull());
     previewShift([moved], 10);
     const plans = vi.spyOn(store(), "copyPlanForRow");
@@ -302,7 +300,13 @@ describe("the copy-to-row counts after a saved drag", () => {
   it("brings the choices a menu shows up to date on a save that changes them, and renders it again only then", async () => {
     const moved = await movedOntoPass();
     const menu = choicesMenu();
-    const view = panelWithMenu(menu.SelectionMenu);
+    const view = render(
+      <PreferencesProvider host={codeRowsHost}>
+        <TimelineReviewToolsContext.Provider value={{ ...noTools, SelectionMenu: menu.SelectionMenu }}>
+          <TimelinePanel standaloneTools selectionTools selectionEdits selectionMenu />
+        </TimelineReviewToolsContext.Provider>
+      </PreferencesProvider>,
+    );
     await waitFor(() => expect(view.getByTestId("choices").textContent).toBe("Pass: 1 new; Ruck: 1 new"));
 
     // Saved where the Pass code is, the code is there already.
