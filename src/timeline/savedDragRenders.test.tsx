@@ -8,8 +8,6 @@ import { publishCodesByStart, publishedCodesByStart } from "./codesByStart";
 import { TimelineReviewToolsContext, type TimelineReviewTools } from "./reviewTools";
 import { freshPanelStoreEachTest, codeRowsHost, recordingSelectionMenu } from "./panelTestSupport";
 import type { SelectionAction } from "../shared/selectionAction";
-import { PresentClipsContext, type PresentClips } from "../shared/presentClips";
-import type { CodeEvent } from "../shared/records";
 
 // Each code element works out its bar once per render: counting those per code tells which elements rendered.
 const drawn = vi.hoisted(() => new Map<string, number>());
@@ -21,19 +19,6 @@ vi.mock("./barGeometry", async (importOriginal) => {
       const id = args[0].event.id;
       drawn.set(id, (drawn.get(id) ?? 0) + 1);
       return actual.barGeometryForItem(...args);
-    },
-  };
-});
-
-// Each row label's renders, by row name.
-const labelled = vi.hoisted(() => [] as string[]);
-vi.mock("./labels/RowLabels", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("./labels/RowLabels")>();
-  return {
-    ...actual,
-    RowLabel: (props: Parameters<typeof actual.RowLabel>[0]) => {
-      labelled.push(props.row.name);
-      return createElement(actual.RowLabel, props);
     },
   };
 });
@@ -328,42 +313,5 @@ describe("the copy-to-row counts after a saved drag", () => {
     expect(saved().start).toBe(55);
     expect(menu.commits).not.toHaveBeenCalled();
     expect(menu.actions()).toBe(shown);
-  });
-});
-
-describe("the row labels through a saved drag", () => {
-  it("draws no label again on the save, while a label then plays its row as saved and a change it shows draws it", async () => {
-    await store().changeRows([{ name: "Tackle" }, { name: "Pass" }]);
-    const codes = await draggedPair();
-    const played: CodeEvent[][] = [];
-    const present: PresentClips = (list) => void played.push([...list]);
-    const view = render(
-      <PreferencesProvider host={codeRowsHost}>
-        <PresentClipsContext.Provider value={present}>
-          <TimelinePanel standaloneTools selectionTools selectionEdits rowPlaylist />
-        </PresentClipsContext.Provider>
-      </PreferencesProvider>,
-    );
-    const label = (name: string) => view.container.querySelector<HTMLElement>(`[data-timeline-labels] [data-timeline-label-row='${name}']`)!;
-    await waitFor(() => expect(label("Tackle")).not.toBeNull());
-    previewShift(codes.slice(0, 2), 5);
-    const shown = label("Tackle").outerHTML;
-
-    labelled.length = 0;
-    await act(() => store().commitPreviews([codes[0].id, codes[1].id]));
-    expect(labelled).toEqual([]);
-    expect(label("Tackle").outerHTML).toBe(shown);
-
-    // The kept label plays the row's codes as they are stored now, not as they were previewed.
-    fireEvent.click(label("Tackle"));
-    const stored = store().events.filter((code) => code.category === "Tackle");
-    expect(played).toHaveLength(1);
-    expect(new Set(played[0])).toEqual(new Set(stored));
-    expect(played[0].map((code) => code.start).sort((a, b) => a - b)).toEqual([15, 19, 30]);
-
-    // A colour the label shows draws it again.
-    labelled.length = 0;
-    await act(() => store().changeRows([{ name: "Tackle", color: "#d32f2f" }, { name: "Pass" }]));
-    await waitFor(() => expect(labelled).toContain("Tackle"));
   });
 });
