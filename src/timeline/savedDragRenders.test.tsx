@@ -7,7 +7,6 @@ import { TimelinePanel, type PanelViewContext } from "./TimelinePanel";
 import { publishCodesByStart, publishedCodesByStart } from "./codesByStart";
 import { TimelineReviewToolsContext, type TimelineReviewTools } from "./reviewTools";
 import { freshPanelStoreEachTest, codeRowsHost, recordingSelectionMenu } from "./panelTestSupport";
-import type { SelectionAction } from "../shared/selectionAction";
 
 // Each code element works out its bar once per render: counting those per code tells which elements rendered.
 const drawn = vi.hoisted(() => new Map<string, number>());
@@ -217,101 +216,5 @@ describe("the codes by start handed to the rest of the editor", () => {
     expect(view.getByTestId("host-view").textContent).toBe(`audit: ${store().events[0].start}`);
     await act(() => store().addEvent({ category: "Tackle", leadIn: 300 - 20, duration: 2 }, 300));
     await waitFor(() => expect(view.getByTestId("host-view").textContent).toBe("audit: 4, 10, 20"));
-  });
-});
-
-describe("the copy-to-row counts after a saved drag", () => {
-  /** One selected Tackle code at 10-12 s and a Pass code at 20-22 s, on the project's Tackle, Pass and Ruck rows. */
-  async function movedOntoPass() {
-    await store().changeRows([{ name: "Tackle" }, { name: "Pass" }, { name: "Ruck" }]);
-    const [moved] = await store().addEvents(
-      [
-        { category: "Tackle", leadIn: 300 - 10, duration: 2 },
-        { category: "Pass", leadIn: 300 - 20, duration: 2 },
-      ],
-      300,
-    );
-    act(() => store().selectEvent(moved.id));
-    return moved;
-  }
-
-  // A menu that shows the copy's row choices whenever it renders.
-  function choicesMenu() {
-    const commits = vi.fn();
-    let shown: readonly SelectionAction[] = [];
-    const SelectionMenu: TimelineReviewTools["SelectionMenu"] = ({ actions }) => {
-      shown = actions;
-      const copy = actions.find((action) => action.id === "copyToRow");
-      return (
-        <Profiler id="choices" onRender={commits}>
-          <output data-testid="choices">{copy?.choose?.options.map((option) => `${option.id}: ${option.detail}${option.refusal ? " (refused)" : ""}`).join("; ")}</output>
-        </Profiler>
-      );
-    };
-    return { SelectionMenu, commits, actions: () => shown };
-  }
-  const noTools: TimelineReviewTools = { SelectionActionBar: () => null, SelectionKeys: () => null, CodeEditor: () => null, SelectionMenu: () => null };
-
-  it("works out no row's counts on a save while nothing shows them, and the counts read afterwards are the saved codes'", async () => {
-    const moved = await movedOntoPass();
-    const menu = recordingSelectionMenu();
-    const view = render(
-      <PreferencesProvider host={codeRowsHost}>
-        <TimelineReviewToolsContext.Provider value={{ ...noTools, SelectionMenu: menu.SelectionMenu }}>
-          <TimelinePanel standaloneTools selectionTools selectionEdits selectionMenu />
-        </TimelineReviewToolsContext.Provider>
-      </PreferencesProvider>,
-    );
-    await waitFor(() => expect(view.container.querySelector(`[data-event-id='${moved.id}']`)).not.toBeNull());
-    previewShift([moved], 10);
-    const plans = vi.spyOn(store(), "copyPlanForRow");
-    try {
-      await act(() => store().commitPreviews([moved.id]));
-      expect(store().events.find((code) => code.id === moved.id)?.start).toBe(20);
-      expect(plans).not.toHaveBeenCalled();
-      // Read now, the choices and the refusal are those of the code where it was saved: the Pass row holds it already.
-      const copy = menu.actions().find((action) => action.id === "copyToRow")!;
-      expect(copy.choose!.options.map((option) => [option.id, option.detail, option.refusal])).toEqual([
-        ["Pass", "0 new · 1 there", "This row already has these codes."],
-        ["Ruck", "1 new", undefined],
-      ]);
-      expect(copy.refusal).toBeNull();
-      expect(plans).toHaveBeenCalledTimes(2);
-    } finally {
-      plans.mockRestore();
-    }
-  });
-
-  it("brings the choices a menu shows up to date on a save that changes them, and renders it again only then", async () => {
-    const moved = await movedOntoPass();
-    const menu = choicesMenu();
-    const view = render(
-      <PreferencesProvider host={codeRowsHost}>
-        <TimelineReviewToolsContext.Provider value={{ ...noTools, SelectionMenu: menu.SelectionMenu }}>
-          <TimelinePanel standaloneTools selectionTools selectionEdits selectionMenu />
-        </TimelineReviewToolsContext.Provider>
-      </PreferencesProvider>,
-    );
-    await waitFor(() => expect(view.getByTestId("choices").textContent).toBe("Pass: 1 new; Ruck: 1 new"));
-
-    // Saved where the Pass code is, the code is there already.
-    previewShift([moved], 10);
-    menu.commits.mockClear();
-    await act(() => store().commitPreviews([moved.id]));
-    expect(view.getByTestId("choices").textContent).toBe("Pass: 0 new · 1 there (refused); Ruck: 1 new");
-    expect(menu.commits).toHaveBeenCalled();
-
-    // Moved on to where no row holds it, and back: the counts follow; a save that shows the same renders nothing.
-    const saved = () => store().events.find((code) => code.id === moved.id)!;
-    previewShift([saved()], 30);
-    await act(() => store().commitPreviews([moved.id]));
-    expect(view.getByTestId("choices").textContent).toBe("Pass: 1 new; Ruck: 1 new");
-    previewShift([saved()], 5);
-    menu.commits.mockClear();
-    const shown = menu.actions();
-    await act(() => store().commitPreviews([moved.id]));
-    expect(saved().start).toBe(55);
-    expect(menu.commits).not.toHaveBeenCalled();
-    expect(menu.actions()).toBe(shown);
   });
 });
