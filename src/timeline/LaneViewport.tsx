@@ -18,7 +18,7 @@ import type { PaintedCodesInput } from "./canvasCodePainter";
 import { LaneCodeBlocks, MovingCodeBlocks } from "./CodeBlock";
 import { dismissCodeHover, showCodeHover } from "./codeHoverPreview";
 import type { CodeHoverStore } from "./codeHoverStore";
-import { RowLabel as LiveRowLabel, type RowLabelStates } from "./labels/RowLabels";
+import { RowLabel as LiveRowLabel, sameRowLabel, type RowLabelStates } from "./labels/RowLabels";
 import type { LaneItem } from "./laneItems";
 import { LaneItemKeeper, paintedRowsOf, renderRows, SameValues } from "./laneRendering";
 import type { CodeActions, LaneShared } from "./laneShared";
@@ -63,8 +63,9 @@ import { steadyPart } from "./steadyHandlers";
 import { OutsideTaskShade, outsideTaskMinutes, outsideTaskShading, TaskMarks } from "./TaskMarks";
 import { useAccessRules } from "../shared/accessRules";
 
-// A press changes one row: the labels of the others, and the separators, stay as they are.
-const RowLabel = memo(LiveRowLabel);
+// A press changes one row: the labels of the others, and the separators, stay as they are;
+// a saved drag leaves every label as it was.
+const RowLabel = memo(LiveRowLabel, sameRowLabel);
 const RowResizers = steadyPart(LiveRowResizers, sameResizers);
 
 export interface LaneViewportProps {
@@ -398,6 +399,12 @@ export function LaneViewport({
   );
   const mergedMinimum = mergedMinimumHeight(merged, panelHeight, extraLanes);
   const geometry = useMemo(() => rowGeometry(rows, rowHeight, mergedMinimum), [rows, rowHeight, mergedMinimum]);
+  // The rows as last drawn, by name: a label kept through a save acts on its row as it is now.
+  const drawnRows = useRef<readonly TimelineRow[]>(rows);
+  useLayoutEffect(() => {
+    drawnRows.current = rows;
+  }, [rows]);
+  const latestRow = useCallback((name: string) => drawnRows.current.find((row) => row.name === name), []);
   const content = contentHeight(geometry.total, extraLanes);
   const column = columnHeight(content, { fitsContent: fitsContent, panelHeight: panelHeight, toolbarHeight: toolbarHeight });
   const gridHeight = Math.max(geometry.total, rowHeight);
@@ -552,7 +559,7 @@ export function LaneViewport({
           </div>
           {labelColumnTop}
           {rendered.map(({ row, index }) => (
-            <RowLabel key={row.name} row={row} top={rulerBand + geometry.tops[index]} height={geometry.heights[index]} states={labelStates} />
+            <RowLabel key={row.name} row={row} top={rulerBand + geometry.tops[index]} height={geometry.heights[index]} states={labelStates} latest={latestRow} />
           ))}
           {onRowHeight && !merged ? (
             <RowResizers

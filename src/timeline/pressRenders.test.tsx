@@ -163,7 +163,7 @@ describe("a press the timeline shows", () => {
     await waitFor(() => expect(counted.ruler).toBeGreaterThan(0));
   });
 
-  it("draws the label of the pressed code's row only and the column's other parts not at all, while a row's own change reaches them", async () => {
+  it("draws no label on a press (the pressed code's row shows the same label) and the column's other parts not at all, while a row's own change reaches them", async () => {
     await store().addEvents([{ category: "Tackle", leadIn: 290, duration: 2 }], 300);
     const [pass] = await store().addEvents([{ category: "Pass", leadIn: 290, duration: 2 }], 300);
     const panelRenders = vi.fn();
@@ -193,7 +193,7 @@ describe("a press the timeline shows", () => {
     await act(() => store().addEvents([{ category: "Tackle", leadIn: 286, duration: 2 }], 300));
     await waitFor(() => expect(panelRenders).toHaveBeenCalled());
     expect({ labels: [...new Set(counted.labels)], resizers: counted.resizers, widthHandle: counted.widthHandle, stackMenu: counted.stackMenu, rowMenu: counted.rowMenu, copyGhosts: counted.copyGhosts }).toEqual({
-      labels: ["Tackle"],
+      labels: [],
       resizers: 0,
       widthHandle: 0,
       stackMenu: 0,

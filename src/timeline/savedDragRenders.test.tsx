@@ -7,6 +7,9 @@ import { TimelinePanel, type PanelViewContext } from "./TimelinePanel";
 import { publishCodesByStart, publishedCodesByStart } from "./codesByStart";
 import { TimelineReviewToolsContext, type TimelineReviewTools } from "./reviewTools";
 import { freshPanelStoreEachTest, codeRowsHost, recordingSelectionMenu } from "./panelTestSupport";
+import type { SelectionAction } from "../shared/selectionAction";
+import { PresentClipsContext, type PresentClips } from "../shared/presentClips";
+import type { CodeEvent } from "../shared/records";
 
 // Each code element works out its bar once per render: counting those per code tells which elements rendered.
 const drawn = vi.hoisted(() => new Map<string, number>());
@@ -18,6 +21,19 @@ vi.mock("./barGeometry", async (importOriginal) => {
       const id = args[0].event.id;
       drawn.set(id, (drawn.get(id) ?? 0) + 1);
       return actual.barGeometryForItem(...args);
+    },
+  };
+});
+
+// Each row label's renders, by row name.
+const labelled = vi.hoisted(() => [] as string[]);
+vi.mock("./labels/RowLabels", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./labels/RowLabels")>();
+  return {
+    ...actual,
+    RowLabel: (props: Parameters<typeof actual.RowLabel>[0]) => {
+      labelled.push(props.row.name);
+      return createElement(actual.RowLabel, props);
     },
   };
 });
@@ -216,5 +232,134 @@ describe("the codes by start handed to the rest of the editor", () => {
     expect(view.getByTestId("host-view").textContent).toBe(`audit: ${store().events[0].start}`);
     await act(() => store().addEvent({ category: "Tackle", leadIn: 300 - 20, duration: 2 }, 300));
     await waitFor(() => expect(view.getByTestId("host-view").textContent).toBe("audit: 4, 10, 20"));
+  });
+});
+
+describe("the copy-to-row counts after a saved drag", () => {
+  /** One selected Tackle code at 10-12 s and a Pass code at 20-22 s, on the project's Tackle, Pass and Ruck rows. */
+  async function movedOntoPass() {
+    await store().changeRows([{ name: "Tackle" }, { name: "Pass" }, { name: "Ruck" }]);
+    const [moved] = await store().addEvents(
+      [
+        { category: "Tackle", leadIn: 300 - 10, duration: 2 },
+        { category: "Pass", leadIn: 300 - 20, duration: 2 },
+      ],
+      300,
+    );
+    act(() => store().selectEvent(moved.id));
+    return moved;
+  }
+
+  // A menu that shows the copy's row choices whenever it renders.
+  function choicesMenu() {
+    const commits = vi.fn();
+    let shown: readonly SelectionAction[] = [];
+    const SelectionMenu: TimelineReviewTools["SelectionMenu"] = ({ actions }) => {
+      shown = actions;
+      const copy = actions.find((action) => action.id === "copyToRow");
+      return (
+        <Profiler id="choices" onRender={commits}>
+          <output data-testid="choices">{copy?.choose?.options.map((option) => `${option.id}: ${option.detail}${option.refusal ? " (refused)" : ""}`).join("; ")}</output>
+        </Profiler>
+      );
+    };
+    return { SelectionMenu, commits, actions: () => shown };
+  }
+  const noTools: TimelineReviewTools = { SelectionActionBar: () => null, SelectionKeys: () => null, CodeEditor: () => null, SelectionMenu: () => null };
+  const panelWithMenu = (SelectionMenu: TimelineReviewTools["SelectionMenu"]) =>
+    render(
+      <PreferencesProvider host={codeRowsHost}>
+        <TimelineReviewToolsContext.Provider value={{ ...noTools, SelectionMenu }}>
+          <TimelinePanel standaloneTools selectionTools selectionEdits selectionMenu />
+        </TimelineReviewToolsContext.Provider>
+      </PreferencesProvider>,
+    );
+
+  it("works out no row's counts on a save while nothing shows them, and the counts read afterwards are the saved codes'", async () => {
+    const moved = await movedOntoPass();
+    const menu = recordingSelectionMenu();
+    const view = panelWithMenu(menu.SelectionMenu);
+    await waitFor(() => expect(view.container.querySelector(`[data-event-id='${moved.id}']`)).not.toBeNull());
+    previewShift([moved], 10);
+    const plans = vi.spyOn(store(), "copyPlanForRow");
+    try {
+      await act(() => store().commitPreviews([moved.id]));
+      expect(store().events.find((code) => code.id === moved.id)?.start).toBe(20);
+      expect(plans).not.toHaveBeenCalled();
+      // Read now, the choices and the refusal are those of the code where it was saved: the Pass row holds it already.
+      const copy = menu.actions().find((action) => action.id === "copyToRow")!;
+      expect(copy.choose!.options.map((option) => [option.id, option.detail, option.refusal])).toEqual([
+        ["Pass", "0 new · 1 there", "This row already has these codes."],
+        ["Ruck", "1 new", undefined],
+      ]);
+      expect(copy.refusal).toBeNull();
+      expect(plans).toHaveBeenCalledTimes(2);
+    } finally {
+      plans.mockRestore();
+    }
+  });
+
+  it("brings the choices a menu shows up to date on a save that changes them, and renders it again only then", async () => {
+    const moved = await movedOntoPass();
+    const menu = choicesMenu();
+    const view = panelWithMenu(menu.SelectionMenu);
+    await waitFor(() => expect(view.getByTestId("choices").textContent).toBe("Pass: 1 new; Ruck: 1 new"));
+
+    // Saved where the Pass code is, the code is there already.
+    previewShift([moved], 10);
+    menu.commits.mockClear();
+    await act(() => store().commitPreviews([moved.id]));
+    expect(view.getByTestId("choices").textContent).toBe("Pass: 0 new · 1 there (refused); Ruck: 1 new");
+    expect(menu.commits).toHaveBeenCalled();
+
+    // Moved on to where no row holds it, and back: the counts follow; a save that shows the same renders nothing.
+    const saved = () => store().events.find((code) => code.id === moved.id)!;
+    previewShift([saved()], 30);
+    await act(() => store().commitPreviews([moved.id]));
+    expect(view.getByTestId("choices").textContent).toBe("Pass: 1 new; Ruck: 1 new");
+    previewShift([saved()], 5);
+    menu.commits.mockClear();
+    const shown = menu.actions();
+    await act(() => store().commitPreviews([moved.id]));
+    expect(saved().start).toBe(55);
+    expect(menu.commits).not.toHaveBeenCalled();
+    expect(menu.actions()).toBe(shown);
+  });
+});
+
+describe("the row labels through a saved drag", () => {
+  it("draws no label again on the save, while a label then plays its row as saved and a change it shows draws it", async () => {
+    await store().changeRows([{ name: "Tackle" }, { name: "Pass" }]);
+    const codes = await draggedPair();
+    const played: CodeEvent[][] = [];
+    const present: PresentClips = (list) => void played.push([...list]);
+    const view = render(
+      <PreferencesProvider host={codeRowsHost}>
+        <PresentClipsContext.Provider value={present}>
+          <TimelinePanel standaloneTools selectionTools selectionEdits rowPlaylist />
+        </PresentClipsContext.Provider>
+      </PreferencesProvider>,
+    );
+    const label = (name: string) => view.container.querySelector<HTMLElement>(`[data-timeline-labels] [data-timeline-label-row='${name}']`)!;
+    await waitFor(() => expect(label("Tackle")).not.toBeNull());
+    previewShift(codes.slice(0, 2), 5);
+    const shown = label("Tackle").outerHTML;
+
+    labelled.length = 0;
+    await act(() => store().commitPreviews([codes[0].id, codes[1].id]));
+    expect(labelled).toEqual([]);
+    expect(label("Tackle").outerHTML).toBe(shown);
+
+    // The kept label plays the row's codes as they are stored now, not as they were previewed.
+    fireEvent.click(label("Tackle"));
+    const stored = store().events.filter((code) => code.category === "Tackle");
+    expect(played).toHaveLength(1);
+    expect(new Set(played[0])).toEqual(new Set(stored));
+    expect(played[0].map((code) => code.start).sort((a, b) => a - b)).toEqual([15, 19, 30]);
+
+    // A colour the label shows draws it again.
+    labelled.length = 0;
+    await act(() => store().changeRows([{ name: "Tackle", color: "#d32f2f" }, { name: "Pass" }]));
+    await waitFor(() => expect(labelled).toContain("Tackle"));
   });
 });

@@ -6,7 +6,7 @@ import type { CodeEvent } from "../shared/records";
 import { isOpenCode } from "../shared/records";
 import { closeBeforeDuplicateRefusal } from "../shared/store/storeSentences";
 import { mergeCandidateOf, mergeRefusal, splitCandidateOf, splitRefusal } from "../shared/store/selectionRules";
-import type { ActionAsk, ActionOption, SelectionAction, SelectionActionId } from "../shared/selectionAction";
+import type { ActionAsk, ActionChoice, ActionOption, SelectionAction, SelectionActionId } from "../shared/selectionAction";
 
 export const rowTakesNothing = "This row already has these codes.";
 export const noRowTakesThem = "No row can take these codes.";
@@ -56,37 +56,44 @@ function copyToRowAction(inputs: SelectionActionInputs): SelectionAction | null 
   const copy = inputs.copyToRow;
   if (!copy) return null;
   const own = new Set(inputs.selected.map((code) => code.category));
-  const options: ActionOption[] = copy.rows
-    .filter((row) => !own.has(row.name))
-    .map((row) => {
-      if (inputs.selectionEdits) {
-        const plan = copy.plan(row.name);
-        return {
-          id: row.name,
-          label: row.name,
-          ...(row.color ? { color: row.color } : {}),
-          ...(plan.copy === 0 ? { refusal: rowTakesNothing } : {}),
-          detail: plan.already > 0 ? `${plan.copy} new · ${plan.already} there` : `${plan.copy} new`,
-        };
-      }
-      return { id: row.name, label: row.name, ...(row.color ? { color: row.color } : {}), ...(copy.holds(row.name) ? { refusal: rowTakesNothing } : {}) };
-    });
-  const refusal = copy.createRefusal ?? (options.some((option) => option.refusal === undefined) ? null : noRowTakesThem);
+  // Each option's counts read every code of its row: worked out the first time the options or the refusal are read.
+  let options: ActionOption[] | undefined;
+  const shownOptions = (): ActionOption[] =>
+    (options ??= copy.rows
+      .filter((row) => !own.has(row.name))
+      .map((row) => {
+        if (inputs.selectionEdits) {
+          const plan = copy.plan(row.name);
+          return {
+            id: row.name,
+            label: row.name,
+            ...(row.color ? { color: row.color } : {}),
+            ...(plan.copy === 0 ? { refusal: rowTakesNothing } : {}),
+            detail: plan.already > 0 ? `${plan.copy} new · ${plan.already} there` : `${plan.copy} new`,
+          };
+        }
+        return { id: row.name, label: row.name, ...(row.color ? { color: row.color } : {}), ...(copy.holds(row.name) ? { refusal: rowTakesNothing } : {}) };
+      }));
   const count = inputs.selected.length;
+  const choose: ActionChoice = {
+    get options() {
+      return shownOptions();
+    },
+    apply: (id) => copy.apply(id, copy.rows.find((row) => row.name === id)?.color),
+    ...(inputs.selectionEdits
+      ? { searchable: { title: count === 1 ? "Copy 1 code to a row" : `Copy ${count} codes to a row`, noun: "row" as const, recent: copy.recent.slice(0, 3) } }
+      : {}),
+  };
   return {
     id: "copyToRow",
     label: "Copy to row",
     ariaLabel: "Copy selected codes to another row",
     icon: "copyToRow",
-    refusal,
-    run: () => undefined,
-    choose: {
-      options,
-      apply: (id) => copy.apply(id, copy.rows.find((row) => row.name === id)?.color),
-      ...(inputs.selectionEdits
-        ? { searchable: { title: count === 1 ? "Copy 1 code to a row" : `Copy ${count} codes to a row`, noun: "row" as const, recent: copy.recent.slice(0, 3) } }
-        : {}),
+    get refusal() {
+      return copy.createRefusal ?? (shownOptions().some((option) => option.refusal === undefined) ? null : noRowTakesThem);
     },
+    run: () => undefined,
+    choose,
   };
 }
 

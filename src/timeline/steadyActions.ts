@@ -3,7 +3,10 @@
 // among them); when the new list shows just what the last one showed, the last
 // list is handed on again, so the memoised parts showing it stay as they are.
 // Every handler and the refusals of the list handed on read the latest list,
-// so an action always runs on the selection as it is now.
+// so an action always runs on the selection as it is now. A refusal or a
+// choice's options that nothing has read from the list handed on is on no
+// screen, so it is not compared: a copy to row's counts, which read every code
+// of each row, are then worked out only once something shows them.
 
 import type { ActionAsk, ActionChoice, ActionOption, SelectionAction } from "../shared/selectionAction";
 
@@ -21,17 +24,20 @@ function sameAsk(a: ActionAsk | undefined, b: ActionAsk | undefined): boolean {
   return a.prompt === b.prompt && a.fieldLabel === b.fieldLabel && a.placeholder === b.placeholder && a.unit === b.unit && a.invalid === b.invalid;
 }
 
-function sameChoice(a: ActionChoice | undefined, b: ActionChoice | undefined): boolean {
+function sameChoice(a: ActionChoice | undefined, b: ActionChoice | undefined, options: boolean): boolean {
   if (a === undefined || b === undefined) return a === b;
-  if (a.options.length !== b.options.length || !a.options.every((option, i) => sameOption(option, b.options[i]))) return false;
+  if (options && (a.options.length !== b.options.length || !a.options.every((option, i) => sameOption(option, b.options[i])))) return false;
   const x = a.searchable;
   const y = b.searchable;
   if (x === undefined || y === undefined) return x === y;
   return x.title === y.title && x.noun === y.noun && sameStrings(x.recent, y.recent);
 }
 
-/** Whether two actions show the same: every text, icon, key and refusal (read now) equal; handlers aside. */
-export function sameShownAction(a: SelectionAction, b: SelectionAction): boolean {
+/**
+ * Whether two actions show the same: every text, icon, key and refusal (read now) equal; handlers aside.
+ * Without `read`, the refusal and the choice's options are left out.
+ */
+export function sameShownAction(a: SelectionAction, b: SelectionAction, read = true): boolean {
   return (
     a.id === b.id &&
     a.label === b.label &&
@@ -40,33 +46,47 @@ export function sameShownAction(a: SelectionAction, b: SelectionAction): boolean
     a.tooltip === b.tooltip &&
     a.keys?.stroke === b.keys?.stroke &&
     a.keys?.aria === b.keys?.aria &&
-    (a.refusal ?? null) === (b.refusal ?? null) &&
+    (!read || (a.refusal ?? null) === (b.refusal ?? null)) &&
     sameAsk(a.ask, b.ask) &&
-    sameChoice(a.choose, b.choose)
+    sameChoice(a.choose, b.choose, read)
   );
 }
 
 export class SteadyActions {
   private latest: readonly SelectionAction[] = [];
   private handedOn: SelectionAction[] | null = null;
+  /** Per action of the list handed on: whether its refusal or its choice's options have been read from it. */
+  private read: boolean[] = [];
 
   /** `next`, or the list last handed on when `next` shows the same. */
   steady(next: readonly SelectionAction[]): SelectionAction[] {
     const last = this.latest;
     this.latest = next;
-    if (this.handedOn && last.length === next.length && last.every((action, i) => sameShownAction(action, next[i]))) return this.handedOn;
-    this.handedOn = next.map((action, i) => this.delegate(action, i));
+    const read = this.read;
+    if (this.handedOn && last.length === next.length && last.every((action, i) => sameShownAction(action, next[i], read[i]))) return this.handedOn;
+    const fresh: boolean[] = next.map(() => false);
+    this.read = fresh;
+    this.handedOn = next.map((action, i) => this.delegate(action, i, fresh));
     return this.handedOn;
   }
 
-  /** A copy of the action at `i` whose handlers and refusal are the latest list's at `i`. */
-  private delegate(action: SelectionAction, i: number): SelectionAction {
+  /** A copy of the action at `i` whose handlers and refusal are the latest list's at `i`; reading its refusal or options marks `read[i]`. */
+  private delegate(action: SelectionAction, i: number, read: boolean[]): SelectionAction {
     const now = () => this.latest[i];
     const steady: SelectionAction = { id: action.id, label: action.label, ariaLabel: action.ariaLabel, run: () => now().run() };
     if ("icon" in action) steady.icon = action.icon;
     if ("tooltip" in action) steady.tooltip = action.tooltip;
     if ("keys" in action) steady.keys = action.keys;
-    if ("refusal" in action) Object.defineProperty(steady, "refusal", { get: () => now().refusal, enumerable: true, configurable: true });
+    if ("refusal" in action) {
+      Object.defineProperty(steady, "refusal", {
+        get: () => {
+          read[i] = true;
+          return now().refusal;
+        },
+        enumerable: true,
+        configurable: true,
+      });
+    }
     const { ask, choose } = action;
     if (ask) {
       steady.ask = {
@@ -80,7 +100,15 @@ export class SteadyActions {
       };
     }
     if (choose) {
-      steady.choose = { ...choose, apply: (id) => (now().choose ?? choose).apply(id) };
+      const latestChoice = () => now().choose ?? choose;
+      steady.choose = {
+        get options() {
+          read[i] = true;
+          return latestChoice().options;
+        },
+        apply: (id) => latestChoice().apply(id),
+        ...("searchable" in choose ? { searchable: choose.searchable } : {}),
+      };
     }
     return steady;
   }

@@ -122,7 +122,7 @@ function plural(count: number, one: string, many: string): string {
 const renameHint = "Drag to reorder. Double-click to rename. Right-click for more.";
 const reorderHint = "Drag to reorder rows in this browser.";
 
-function CodeRowLabel({ row, style, colour, states, tooLow }: { row: TimelineRow; style: CSSProperties; colour?: string; states: RowLabelStates; tooLow: boolean }) {
+function CodeRowLabel({ row, live, style, colour, states, tooLow }: { row: TimelineRow; live: () => TimelineRow; style: CSSProperties; colour?: string; states: RowLabelStates; tooLow: boolean }) {
   const dot = colour && states.look.rowColourMode === "dot";
   const text = row.label;
   const lastClick = useRef(0);
@@ -149,7 +149,7 @@ function CodeRowLabel({ row, style, colour, states, tooLow }: { row: TimelineRow
         className="absolute left-0 right-0 flex items-center gap-1.5 overflow-hidden px-2 text-left"
         style={style}
         // The further clicks of a double click play nothing more.
-        onClick={(event) => event.detail <= 1 && play(row)}
+        onClick={(event) => event.detail <= 1 && play(live())}
       >
         {content}
         {playHint}
@@ -157,7 +157,7 @@ function CodeRowLabel({ row, style, colour, states, tooLow }: { row: TimelineRow
     );
   }
   if (!states.reorderable) {
-    const open = !merged && states.openRow ? rowActionFor(row, states.openRow, undefined) : null;
+    const open = !merged && states.openRow ? liveRowAction(row, live, states.openRow, undefined) : null;
     if (open) {
       const press = (event: KeyboardEvent) => {
         if (event.key !== "Enter" && event.key !== " ") return;
@@ -187,7 +187,7 @@ function CodeRowLabel({ row, style, colour, states, tooLow }: { row: TimelineRow
     );
   }
   const hint = states.renamable ? renameHint : reorderHint;
-  const action = rowActionFor(row, states.openRow, states.playRow);
+  const action = liveRowAction(row, live, states.openRow, states.playRow);
   const tip = states.playRow ? text : action ? `${action.text}. ${hint}` : tooLow ? `${text}. ${hint}` : hint;
   const runOnClick = (event: MouseEvent) => {
     if (!action) return;
@@ -239,7 +239,7 @@ function CodeRowLabel({ row, style, colour, states, tooLow }: { row: TimelineRow
         }
       }}
       onContextMenu={(event) => {
-        if (!states.hasMenu(row)) return;
+        if (!states.hasMenu(live())) return;
         event.preventDefault();
         const box = event.currentTarget.getBoundingClientRect();
         const fromPointer = event.clientX !== 0 || event.clientY !== 0;
@@ -271,8 +271,46 @@ export function useKeptCounts(counts: ReadonlyMap<SectionValue, number>): Readon
   return useMemo(() => counts, [key]);
 }
 
+/** A row's action on the row as it is when it runs: a label kept through a save of its codes may hold an earlier version of the row. */
+function liveRowAction(row: TimelineRow, live: () => TimelineRow, open: RowLabelStates["openRow"], play: RowLabelStates["playRow"]): RowAction | null {
+  return rowActionFor(row, open && (() => open(live())), play && (() => play(live())));
+}
+
+export interface RowLabelProps {
+  row: TimelineRow;
+  top: number;
+  height: number;
+  states: RowLabelStates;
+  /** The row of that name as last drawn, read when the label acts. */
+  latest?: (name: string) => TimelineRow | undefined;
+}
+
+/**
+ * Whether a label draws the same for both props: the same place and states, and
+ * a row that shows the same name, label, section, player and colour, whatever
+ * versions of its codes it holds (a saved drag). Its actions read the latest row.
+ */
+export function sameRowLabel(a: RowLabelProps, b: RowLabelProps): boolean {
+  if (a.top !== b.top || a.height !== b.height || a.states !== b.states || a.latest !== b.latest) return false;
+  if (a.row === b.row) return true;
+  const x = a.row;
+  const y = b.row;
+  return (
+    b.latest !== undefined &&
+    x.name === y.name &&
+    x.label === y.label &&
+    x.section === y.section &&
+    x.player?.jersey === y.player?.jersey &&
+    x.player?.side === y.player?.side &&
+    (x.player === undefined) === (y.player === undefined) &&
+    x.tunerCode === y.tunerCode &&
+    a.states.rowColour(x) === b.states.rowColour(y)
+  );
+}
+
 /** The label of one row at its box. */
-export function RowLabel({ row, top, height, states }: { row: TimelineRow; top: number; height: number; states: RowLabelStates }) {
+export function RowLabel({ row, top, height, states, latest }: RowLabelProps) {
+  const live = () => latest?.(row.name) ?? row;
   const colour = states.rowColour(row);
   const tint = states.theme === "light" ? 12 : 24;
   const base: CSSProperties = {
@@ -304,7 +342,7 @@ export function RowLabel({ row, top, height, states }: { row: TimelineRow; top: 
         teamName={side ? teamNameOf(side, states.teamNames) : ""}
         color={side ? states.teamColours[side] : undefined}
         rowName={row.name}
-        openRow={rowActionFor(row, states.openRow, states.playRow)}
+        openRow={liveRowAction(row, live, states.openRow, states.playRow)}
         style={washed}
       />
     );
@@ -328,5 +366,5 @@ export function RowLabel({ row, top, height, states }: { row: TimelineRow; top: 
     );
   }
   const tooLow = height < 24 * states.textScale;
-  return <CodeRowLabel row={row} style={washed} colour={colour} states={codeRows && row.name !== mergedRowName ? states : { ...states, reorderable: false }} tooLow={tooLow} />;
+  return <CodeRowLabel row={row} live={live} style={washed} colour={colour} states={codeRows && row.name !== mergedRowName ? states : { ...states, reorderable: false }} tooLow={tooLow} />;
 }
