@@ -5,6 +5,7 @@ import { KeyRegistryProvider } from "../../shared/keys/KeyRegistryProvider";
 import type { CodeChange, CodeEvent } from "../../shared/records";
 import { getState, setState } from "../../shared/store/storeCore";
 import type { WorkbenchState } from "../../shared/store/workbenchState";
+import { useWorkbenchStore } from "../../shared/workbenchStore";
 import { CodeTypesContext } from "./capabilities";
 import { CodeEditor } from "./CodeEditor";
 
@@ -58,8 +59,8 @@ function fakeEditCode(_id: string, change: CodeChange): Promise<void> {
   });
 }
 
-async function landAll() {
-  for (let round = 0; round < 20 && waiting.length > 0; round += 1) {
+async function landAll(rounds = 20) {
+  for (let round = 0; round < rounds && waiting.length > 0; round += 1) {
     const landing = waiting;
     waiting = [];
     await act(async () => {
@@ -70,7 +71,8 @@ async function landAll() {
 }
 
 function Editor({ allowedJerseys, onOpenChange = () => undefined }: { allowedJerseys?: string[]; onOpenChange?: (open: boolean) => void }) {
-  const shown = getState().events[0] ?? code;
+  // The code as the store shows it, as the editor's parent hands it on.
+  const shown = useWorkbenchStore((state) => state.events[0]) ?? code;
   return <CodeEditor event={shown} open onOpenChange={onOpenChange} allowedJerseys={allowedJerseys} />;
 }
 
@@ -105,6 +107,23 @@ describe("the code editor's saves while earlier writes are on their way", () => 
     const stored = getState().events[0];
     expect({ start: stored.start, end: stored.end }).toEqual(times);
     expect(document.querySelector("[role=alert]")).toBeNull();
+  });
+
+  // The end's write lands while the typed start waits for its turn; then the focus leaves the start field (a blur commits it again).
+  it.each([
+    ["the start", "start", { start: 90.5, end: 95 }],
+    ["the end", "end", { start: 90.5, end: 95 }],
+  ] as const)("keeps a start typed while the end was being written, when %s field is left after the end's write landed", async (_name, left, times) => {
+    render(<Editor />);
+    await act(async () => typeAndEnter("brevato-c1-end", "1:35"));
+    await act(async () => typeAndEnter("brevato-c1-start", "1:30.5"));
+    await landAll(1);
+    expect((document.getElementById("brevato-c1-start") as HTMLInputElement).value).toBe("1:30.5");
+    await act(async () => fireEvent.blur(document.getElementById(`brevato-c1-${left}`) as HTMLInputElement));
+    await landAll();
+    const stored = getState().events[0];
+    expect({ start: stored.start, end: stored.end }).toEqual(times);
+    expect(sent.filter((change) => change.type === "times")).toHaveLength(2);
   });
 
   it("sends a shirt typed during a move only after the move, over the moved code", async () => {

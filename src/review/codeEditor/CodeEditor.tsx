@@ -173,10 +173,14 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
   const [timeError, setTimeError] = useState<{ edge: "start" | "end"; text: string } | null>(null);
   const [timesFor, setTimesFor] = useState({ open, start: code.start, end: code.end });
   if (timesFor.open !== open || timesFor.start !== code.start || timesFor.end !== code.end) {
+    // Only a field whose stored time changed shows it anew: a start typed while the end's write lands stays as typed.
+    const reopened = timesFor.open !== open;
+    const startMoved = reopened || timesFor.start !== code.start;
+    const endMoved = reopened || timesFor.end !== code.end || (code.end === undefined && startMoved);
     setTimesFor({ open, start: code.start, end: code.end });
-    setStartText(formatTimecode(code.start));
-    setEndText(formatTimecode(code.end ?? code.start));
-    setTimeError(null);
+    if (startMoved) setStartText(formatTimecode(code.start));
+    if (endMoved) setEndText(formatTimecode(code.end ?? code.start));
+    if (timeError && (timeError.edge === "start" ? startMoved : endMoved)) setTimeError(null);
   }
   const limit = videoLimit(videoDuration, duration, videoSeconds);
 
