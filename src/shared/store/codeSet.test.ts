@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { storedCodeKey } from "../appDatabase";
-import type { CodeEvent, StoredCode } from "../records";
+import { storedToEvent, type CodeEvent, type StoredCode } from "../records";
 import type { RawCodeDoc } from "./codePersistence";
 import { CodeSet } from "./codeSet";
 
@@ -269,5 +269,110 @@ describe("lists copied ahead of a save", () => {
     }
     expect(copies).toBe(0);
     expect(set.events.slice(0, 20).map((code) => code.revisionId)).toEqual(before[0].slice(0, 20).map((code) => `${code.id}-2`));
+  });
+});
+
+describe("a save worked out ahead", () => {
+  type Put = [id: string, patch: Partial<StoredCode>];
+  type Step = { show: string[] } | { prepare: Put[] } | { put: Put[] } | { drop: true };
+  const move: Put[] = [
+    ["c3", { startSeconds: 30, revisionId: "c3-2" }],
+    ["c7", { startSeconds: 31, revisionId: "c7-2" }],
+    ["c1", { startSeconds: 2, kind: "duration", endSeconds: 4, revisionId: "c1-2" }],
+  ];
+  // What comes between the outcome worked out ahead and the save it was worked out for.
+  it.each<{ name: string; steps: Step[] }>([
+    { name: "a drag's save", steps: [{ show: ["c3", "c7", "c1"] }, { prepare: move }, { put: move }] },
+    { name: "a save of one code", steps: [{ show: ["c5"] }, { prepare: [["c5", { startSeconds: 9, revisionId: "c5-2" }]] }, { put: [["c5", { startSeconds: 9, revisionId: "c5-2" }]] }] },
+    { name: "other codes still previewed", steps: [{ show: ["c3", "c7", "c1", "c8"] }, { prepare: move }, { put: move }] },
+    { name: "no previews", steps: [{ prepare: move }, { put: move }] },
+    { name: "a code that closes and one that opens", steps: [{ show: ["c1"] }, { prepare: [...move, ["c2", { kind: "open", endSeconds: null, revisionId: "c2-o" }]] }, { put: [...move, ["c2", { kind: "open", endSeconds: null, revisionId: "c2-o" }]] }] },
+    { name: "a preview first", steps: [{ show: ["c3"] }, { prepare: move }, { show: ["c9"] }, { put: move }] },
+    { name: "another tab's edit of a saved code first", steps: [{ show: ["c3"] }, { prepare: move }, { put: [["c7", { notes: "theirs", revisionId: "c7-t" }]] }, { put: move }] },
+    { name: "another code changed first", steps: [{ prepare: move }, { put: [["c9", { deleted: true, revisionId: "c9-d" }]] }, { put: move }] },
+    { name: "other versions saved than worked out", steps: [{ show: ["c3", "c7", "c1"] }, { prepare: move }, { put: move.map(([id, patch]): Put => [id, { ...patch, notes: "kept", revisionId: `${id}-k` }]) }] },
+    { name: "fewer codes saved than worked out", steps: [{ show: ["c3", "c7"] }, { prepare: move }, { put: move.slice(0, 2) }] },
+    { name: "a code not in the lists", steps: [{ prepare: [...move, ["new", { startSeconds: 5 }]] }, { put: [...move, ["new", { startSeconds: 5 }]] }] },
+    { name: "a save that deletes", steps: [{ prepare: [["c3", { deleted: true, revisionId: "c3-d" }]] }, { put: [["c3", { deleted: true, revisionId: "c3-d" }]] }] },
+    { name: "outcome let go of", steps: [{ show: ["c3"] }, { prepare: move }, { drop: true }, { put: move }] },
+    { name: "two saves", steps: [{ prepare: move }, { put: move }, { show: ["c4"] }, { prepare: [["c4", { startSeconds: 1, revisionId: "c4-2" }]] }, { put: [["c4", { startSeconds: 1, revisionId: "c4-2" }]] }] },
+  ])("$name: the set comes to what it comes to without, and no published list changes later", async ({ steps }) => {
+    const { codeChangeBetween, projectEventsChange } = await import("./codeSet");
+    const ahead = loaded(12);
+    const plain = loaded(12);
+    // The loaded sets hold records of their own: one open code in each.
+    for (const set of [ahead, plain]) set.apply([{ type: "put", doc: doc("c2", { startSeconds: 10, kind: "open", revisionId: "c2-1" }) }]);
+    const published: Array<{ list: CodeEvent[]; held: CodeEvent[] }> = [];
+    const publish = (list: CodeEvent[]) => {
+      if (!published.some((entry) => entry.list === list)) published.push({ list, held: [...list] });
+    };
+    const puts = (list: Put[]) =>
+      list.map(([id, patch]) => {
+        const written = doc(id, patch);
+        return { type: "put" as const, doc: written, event: storedToEvent(written) };
+      });
+    const made = new Map<Put[], ReturnType<typeof puts>>();
+    const putsOf = (list: Put[]) => made.get(list) ?? (made.set(list, puts(list)), made.get(list)!);
+    for (const step of steps) {
+      if ("show" in step) {
+        for (const set of [ahead, plain]) set.apply(step.show.map((id) => ({ type: "show" as const, event: { ...(set.get(id) as CodeEvent), start: 50 } })));
+      } else if ("prepare" in step) ahead.prepareReplacing(putsOf(step.prepare));
+      else if ("drop" in step) ahead.dropCopiesAhead();
+      else {
+        const changes = putsOf(step.put);
+        const before = [ahead.events, ahead.projectEvents, plain.events, plain.projectEvents];
+        const updates = [ahead.apply(changes), plain.apply(changes)];
+        expect(updates[0]).toEqual(updates[1]);
+        expect(ahead.events).toEqual(plain.events);
+        expect(ahead.projectEvents).toEqual(plain.projectEvents);
+        expect(codeChangeBetween(before[0], ahead.events)).toEqual(codeChangeBetween(before[2], plain.events));
+        expect(projectEventsChange(before[1], ahead.projectEvents)?.added).toEqual(projectEventsChange(before[3], plain.projectEvents)?.added);
+        expect(projectEventsChange(before[1], ahead.projectEvents)?.removed).toEqual(projectEventsChange(before[3], plain.projectEvents)?.removed);
+        // The saved records are the very ones written, in both lists.
+        for (const { event } of changes) if (!event.deleted) expect(ahead.events.find((code) => code.id === event.id)).toBe(plain.events.find((code) => code.id === event.id));
+      }
+      expect(ahead.previews.version).toBe(plain.previews.version);
+      expect([...ahead.previews.byId]).toEqual([...plain.previews.byId]);
+      expect(ahead.openCount).toBe(plain.openCount);
+      expect([...ahead.openIds].sort()).toEqual([...plain.openIds].sort());
+      for (const id of ["c1", "c3", "c7", "c9", "new"]) {
+        expect(ahead.get(id)).toEqual(plain.get(id));
+        expect(ahead.listed(id)).toEqual(plain.listed(id));
+        expect(ahead.doc(id)).toEqual(plain.doc(id));
+        expect(ahead.isPreviewed(id)).toBe(plain.isPreviewed(id));
+      }
+      publish(ahead.events);
+      publish(ahead.projectEvents);
+    }
+    for (const entry of published) expect(entry.list).toEqual(entry.held);
+  });
+
+  it("the save, when it lands, copies no list and publishes the records written", () => {
+    const set = loaded(50);
+    const moved = set.events.slice(0, 20);
+    set.apply(moved.map((code) => ({ type: "show" as const, event: { ...code, start: code.start + 1 } })));
+    const saved = moved.map((code) => {
+      const written = doc(code.id, { startSeconds: code.start + 1, revisionId: `${code.id}-2` });
+      return { type: "put" as const, doc: written, event: storedToEvent(written) };
+    });
+    set.prepareReplacing(saved);
+    const before = [set.events, set.projectEvents];
+    const slice = Array.prototype.slice;
+    let copies = 0;
+    Array.prototype.slice = function (this: unknown[], ...args: Parameters<typeof slice>) {
+      if (before.includes(this as CodeEvent[])) copies += 1;
+      return slice.apply(this, args);
+    };
+    let update;
+    try {
+      update = set.apply(saved);
+    } finally {
+      Array.prototype.slice = slice;
+    }
+    expect(copies).toBe(0);
+    expect(update).toEqual({ eventsChanged: true, projectEventsChanged: true, previewsChanged: true, leftEvents: [] });
+    expect(set.events.slice(0, 20)).toEqual(saved.map((put) => put.event));
+    expect(set.events.slice(0, 20).every((code, i) => code === saved[i].event)).toBe(true);
+    expect(set.previews.byId.size).toBe(0);
   });
 });

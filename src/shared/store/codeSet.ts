@@ -240,6 +240,38 @@ export function codeById(codes: readonly CodeEvent[], id: string): CodeEvent | u
   return codes.find((code) => code.id === id);
 }
 
+/** What `prepareReplacing` worked out, with what it read, to be taken by `apply`. */
+interface PreparedReplace {
+  docs: RawCodeDoc[];
+  news: CodeEvent[];
+  ids: string[];
+  shownBefore: Array<CodeEvent | undefined>;
+  heldBefore: Array<CodeEvent | undefined>;
+  /** Each code's record in the lists, replaced by the one in `news` at the same place. */
+  olds: CodeEvent[];
+  fromEvents: readonly CodeEvent[];
+  fromProjectEvents: readonly CodeEvent[];
+  fromPreviews: CodePreviews;
+  events: CodeEvent[];
+  projectEvents: CodeEvent[];
+  previews: CodePreviews | null;
+}
+
+/** A copy of `list` with each of `olds` replaced by its counterpart in `news`; null when one is not in it. */
+function placeReplacements(list: readonly CodeEvent[], positions: ListPositions, olds: readonly CodeEvent[], news: readonly CodeEvent[]): CodeEvent[] | null {
+  const next = positions.copyOf(list);
+  // One code is found faster by a scan than by indexing a whole list.
+  const at = olds.length > 1 || positions.holds(list) ? positions.of(list) : undefined;
+  for (let i = 0; i < olds.length; i += 1) {
+    const old = olds[i];
+    const index = at?.get(old.id);
+    const found = index !== undefined && next[index] === old ? index : next.indexOf(old);
+    if (found < 0) return null;
+    next[found] = news[i];
+  }
+  return next;
+}
+
 export class CodeSet {
   readonly projectId: string;
   events: CodeEvent[] = [];
@@ -343,14 +375,134 @@ export class CodeSet {
    * saved drag), so that the change, when it comes, copies neither again.
    */
   copyListsAhead(): void {
+    this.prepared = null;
     this.livePositions.copyAhead(this.events);
     this.allPositions.copyAhead(this.projectEvents);
   }
 
-  /** Lets go of copies made ahead for a change that did not come (a failed write). */
+  /** Lets go of copies and outcomes made ahead for a change that did not come (a failed write). */
   dropCopiesAhead(): void {
+    this.prepared = null;
     this.livePositions.dropCopy();
     this.allPositions.dropCopy();
+  }
+
+  private prepared: PreparedReplace | null = null;
+
+  /**
+   * Works out ahead, while there is time to spare (a save's write is being
+   * committed), what `apply` of these puts will come to, when each puts a new
+   * live record in place of a code the lists hold. Nothing is changed yet:
+   * `apply` with the same documents and records takes the outcome when
+   * nothing it reads has changed meanwhile, else it works the change out
+   * afresh. Other puts only get the lists copied ahead.
+   */
+  prepareReplacing(puts: ReadonlyArray<{ doc: RawCodeDoc; event: CodeEvent }>): void {
+    this.prepared = null;
+    const ids: string[] = [];
+    const shownBefore: Array<CodeEvent | undefined> = [];
+    const heldBefore: Array<CodeEvent | undefined> = [];
+    const olds: CodeEvent[] = [];
+    const seen = new Set<string>();
+    for (const { doc, event } of puts) {
+      const id = doc.id;
+      const shown = this.shown.get(id);
+      const held = this.inLists.get(id) ?? shown;
+      if (doc.projectId !== this.projectId || seen.has(id) || !isLive(event) || !isLive(held) || held === event) {
+        this.copyListsAhead();
+        return;
+      }
+      seen.add(id);
+      ids.push(id);
+      shownBefore.push(shown);
+      heldBefore.push(this.inLists.get(id));
+      olds.push(held);
+    }
+    if (ids.length === 0) return;
+    const news = puts.map((put) => put.event);
+    const events = placeReplacements(this.events, this.livePositions, olds, news);
+    const projectEvents = events && placeReplacements(this.projectEvents, this.allPositions, olds, news);
+    if (!events || !projectEvents) {
+      this.copyListsAhead();
+      return;
+    }
+    this.livePositions.dropCopy();
+    this.allPositions.dropCopy();
+    let previews: CodePreviews | null = null;
+    if (ids.some((id) => this.previewed.has(id))) {
+      const byId = new Map<string, CodeEvent>();
+      for (const id of this.previewed) if (!seen.has(id)) byId.set(id, this.shown.get(id) as CodeEvent);
+      previews = { version: this.previews.version + 1, byId };
+    }
+    this.prepared = {
+      docs: puts.map((put) => put.doc),
+      news,
+      ids,
+      shownBefore,
+      heldBefore,
+      olds,
+      fromEvents: this.events,
+      fromProjectEvents: this.projectEvents,
+      fromPreviews: this.previews,
+      events,
+      projectEvents,
+      previews,
+    };
+  }
+
+  /** The outcome worked out ahead for exactly these changes, when nothing it read has changed since. */
+  private takePrepared(changes: CodeSetChange[]): PreparedReplace | null {
+    const p = this.prepared;
+    this.prepared = null;
+    if (!p || p.fromEvents !== this.events || p.fromProjectEvents !== this.projectEvents || p.fromPreviews !== this.previews) return null;
+    if (changes.length !== p.ids.length) return null;
+    for (let i = 0; i < changes.length; i += 1) {
+      const change = changes[i];
+      if (change.type !== "put" || change.doc !== p.docs[i] || change.event !== p.news[i]) return null;
+      const id = p.ids[i];
+      if (this.shown.get(id) !== p.shownBefore[i] || this.inLists.get(id) !== p.heldBefore[i]) return null;
+    }
+    return p;
+  }
+
+  /** Takes an outcome worked out ahead: what `apply` would have done with its changes. */
+  private applyPrepared(p: PreparedReplace): CodeSetUpdate {
+    for (let i = 0; i < p.ids.length; i += 1) {
+      const id = p.ids[i];
+      const old = p.shownBefore[i];
+      const next = p.news[i];
+      this.docs.set(id, p.docs[i]);
+      this.shown.set(id, next);
+      this.previewed.delete(id);
+      this.inLists.delete(id);
+      if (old === next) continue;
+      if (isLive(old) && isOpenCode(old)) {
+        this.openCount -= 1;
+        this.openIds.delete(id);
+      }
+      if (isOpenCode(next)) {
+        this.openCount += 1;
+        this.openIds.add(id);
+      }
+    }
+    const before = new Map<string, CodeEvent | undefined>();
+    const after = new Map<string, CodeEvent | null>();
+    p.ids.forEach((id, i) => {
+      before.set(id, p.olds[i]);
+      after.set(id, p.news[i]);
+    });
+    const change: EventsChange = { previous: new WeakRef(this.events), changed: new Set(p.ids), before, after };
+    changeInto.set(p.events, change);
+    changeFrom.set(this.events, change);
+    projectChangeInto.set(p.projectEvents, { previous: new WeakRef(this.projectEvents), removed: p.olds, added: p.news });
+    // The new lists keep every code where it was: an index of the old ones holds for them.
+    this.livePositions.carry(this.events, p.events);
+    this.allPositions.carry(this.projectEvents, p.projectEvents);
+    if (p.previews) this.previews = p.previews;
+    this.events = p.events;
+    publishedBy.set(p.events, this);
+    this.projectEvents = p.projectEvents;
+    return { eventsChanged: true, projectEventsChanged: true, previewsChanged: p.previews !== null, leftEvents: [] };
   }
 
   isPreviewed(id: string): boolean {
@@ -362,6 +514,8 @@ export class CodeSet {
   }
 
   apply(changes: CodeSetChange[]): CodeSetUpdate {
+    const prepared = this.takePrepared(changes);
+    if (prepared) return this.applyPrepared(prepared);
     const liveReplacements = new Map<CodeEvent, CodeEvent | null>();
     const allReplacements = new Map<CodeEvent, CodeEvent | null>();
     const liveAdditions: CodeEvent[] = [];

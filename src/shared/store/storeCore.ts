@@ -301,9 +301,15 @@ export async function commit(nexts: StoredCode[], options: CommitOptions): Promi
   // What the written documents come to, worked out beside the commit when the write says what it will store.
   let ahead: { docs: readonly RawCodeDoc[]; events: CodeEvent[]; afters: StoredCode[] } | undefined;
   const whileWriting = (decided?: readonly RawCodeDoc[]) => {
-    if (replacing && session === open) open.codes.copyListsAhead();
-    readBefores();
     if (decided && decided.length === nexts.length) ahead = { docs: decided, events: decided.map((doc) => storedToEvent(doc)), afters: decided.map((doc) => storedOf(doc)) };
+    if (replacing && session === open) {
+      // With the documents known, the lists and lookups they come to are worked out too, else the lists are only copied.
+      if (ahead) {
+        const { docs, events } = ahead;
+        open.codes.prepareReplacing(docs.map((doc, i) => ({ doc, event: events[i] })));
+      } else open.codes.copyListsAhead();
+    }
+    readBefores();
   };
   // The write goes to the storage before the save status renders "saving", so that render does not hold it back.
   const writing = fresh ? insertFreshCodeDocs(open.collection, nexts) : writeCodeDocs(open.collection, rows, { whileWriting });
