@@ -126,6 +126,15 @@ describe("the code editor's saves while earlier writes are on their way", () => 
     expect(sent.filter((change) => change.type === "times")).toHaveLength(2);
   });
 
+  it("shows another code's own times when it takes the editor over, even at the same start", async () => {
+    render(<Editor />);
+    const start = document.getElementById("brevato-c1-start") as HTMLInputElement;
+    await act(async () => fireEvent.change(start, { target: { value: "4" } }));
+    await act(async () => setState({ events: [{ ...code, id: "c2", end: 9 }] } as Partial<WorkbenchState>));
+    expect((document.getElementById("brevato-c2-start") as HTMLInputElement).value).toBe("00:00:02.0");
+    expect((document.getElementById("brevato-c2-end") as HTMLInputElement).value).toBe("00:00:09.0");
+  });
+
   it("sends a shirt typed during a move only after the move, over the moved code", async () => {
     // A code that cannot be resized is moved by its start.
     intended = { ...code, look: { resizable: false } };

@@ -171,13 +171,13 @@ export function CodeEditor({ event: code, open, onOpenChange, anchor, children, 
   const [startText, setStartText] = useState(formatTimecode(code.start));
   const [endText, setEndText] = useState(formatTimecode(endValue));
   const [timeError, setTimeError] = useState<{ edge: "start" | "end"; text: string } | null>(null);
-  const [timesFor, setTimesFor] = useState({ open, start: code.start, end: code.end });
-  if (timesFor.open !== open || timesFor.start !== code.start || timesFor.end !== code.end) {
+  const [timesFor, setTimesFor] = useState({ open, id: code.id, start: code.start, end: code.end });
+  if (timesFor.open !== open || timesFor.id !== code.id || timesFor.start !== code.start || timesFor.end !== code.end) {
     // Only a field whose stored time changed shows it anew: a start typed while the end's write lands stays as typed.
-    const reopened = timesFor.open !== open;
+    const reopened = timesFor.open !== open || timesFor.id !== code.id;
     const startMoved = reopened || timesFor.start !== code.start;
     const endMoved = reopened || timesFor.end !== code.end || (code.end === undefined && startMoved);
-    setTimesFor({ open, start: code.start, end: code.end });
+    setTimesFor({ open, id: code.id, start: code.start, end: code.end });
     if (startMoved) setStartText(formatTimecode(code.start));
     if (endMoved) setEndText(formatTimecode(code.end ?? code.start));
     if (timeError && (timeError.edge === "start" ? startMoved : endMoved)) setTimeError(null);
