@@ -475,15 +475,7 @@ export class CodeSet {
       this.shown.set(id, next);
       this.previewed.delete(id);
       this.inLists.delete(id);
-      if (old === next) continue;
-      if (isLive(old) && isOpenCode(old)) {
-        this.openCount -= 1;
-        this.openIds.delete(id);
-      }
-      if (isOpenCode(next)) {
-        this.openCount += 1;
-        this.openIds.add(id);
-      }
+      this.recountOpen(id, old, next);
     }
     const before = new Map<string, CodeEvent | undefined>();
     const after = new Map<string, CodeEvent | null>();
@@ -511,6 +503,19 @@ export class CodeSet {
 
   previewedIds(): string[] {
     return Array.from(this.previewed);
+  }
+
+  /** Keeps the count and ids of codes still being recorded as a code goes from `old` to `next` (null: gone). */
+  private recountOpen(id: string, old: CodeEvent | undefined, next: CodeEvent | null): void {
+    if (old === next) return;
+    if (isLive(old) && isOpenCode(old)) {
+      this.openCount -= 1;
+      this.openIds.delete(id);
+    }
+    if (next !== null && isLive(next) && isOpenCode(next)) {
+      this.openCount += 1;
+      this.openIds.add(id);
+    }
   }
 
   apply(changes: CodeSetChange[]): CodeSetUpdate {
@@ -564,16 +569,7 @@ export class CodeSet {
     }
 
     for (const [id, next] of lastNew) {
-      const old = firstOld.get(id);
-      if (old === next) continue;
-      if (isLive(old) && isOpenCode(old)) {
-        this.openCount -= 1;
-        this.openIds.delete(id);
-      }
-      if (next !== null && isLive(next) && isOpenCode(next)) {
-        this.openCount += 1;
-        this.openIds.add(id);
-      }
+      this.recountOpen(id, firstOld.get(id), next);
     }
     for (const [id, next] of lastHeld) {
       const old = firstHeld.get(id);
