@@ -25,6 +25,7 @@ import { cachedTunedBarStyle } from "./barStyle";
 import { dismissCodeHover, showCodeHover } from "./codeHoverPreview";
 import type { CodeBarShape } from "./barGeometry";
 import type { LaneItem } from "./laneItems";
+import { hiddenTailPx } from "./laneRendering";
 import type { DragMode, LaneShared } from "./laneShared";
 import "./timeline.css";
 
@@ -68,11 +69,13 @@ interface BodyProps {
   buttonRef?: RefObject<HTMLButtonElement | null>;
   /** The place, when it is written with the rest of the style rather than by `CodeBlockView`. */
   place?: { left: string; width: string };
+  /** Px of the code beyond the bar's end, drawn as its tail; it follows the window. */
+  tail: number;
 }
 
-// A pan or zoom frame changes only the window of `shared`; the body reads none of it.
+// A pan or zoom frame changes only the window of `shared`; the body reads none of it, and its tail comes worked out.
 function sameBody(before: BodyProps, after: BodyProps): boolean {
-  if (before.item !== after.item || before.g !== after.g || before.buttonRef !== after.buttonRef || before.place !== after.place) return false;
+  if (before.item !== after.item || before.g !== after.g || before.buttonRef !== after.buttonRef || before.place !== after.place || before.tail !== after.tail) return false;
   if (before.shared === after.shared) return true;
   for (const key of Object.keys(after.shared) as (keyof LaneShared)[]) {
     if (key !== "start" && key !== "visibleSeconds" && before.shared[key] !== after.shared[key]) return false;
@@ -114,10 +117,10 @@ function CodeBlockView({ item, shared }: { item: LaneItem; shared: LaneShared })
     // The code editor's block is held through the editor's own ref.
     writePlace(written.current, item.anchored ? shared.anchorRef.current : element.current, box.left, box.width);
   });
-  return <CodeBlockBody item={item} g={shape} shared={shared} buttonRef={element} />;
+  return <CodeBlockBody item={item} g={shape} shared={shared} buttonRef={element} tail={hiddenTailPx(item, shared)} />;
 }
 
-function CodeBlockBodyView({ item, g, shared, buttonRef, place }: BodyProps) {
+function CodeBlockBodyView({ item, g, shared, buttonRef, place, tail }: BodyProps) {
   const translate = useStrings();
   const { event } = item;
   const instant = event.kind !== "duration";
@@ -262,11 +265,11 @@ function CodeBlockBodyView({ item, g, shared, buttonRef, place }: BodyProps) {
         </span>
       ) : null}
       {lock}
-      {item.hiddenTail > 0 ? (
+      {tail > 0 ? (
         <span
           data-code-tail
           aria-hidden="true"
-          style={{ left: `calc(100% + ${g.paint?.borderWidth ?? 1}px)`, width: item.hiddenTail, background: tuned ? (style.backgroundColor as string) : "var(--bv-code-fill)" }}
+          style={{ left: `calc(100% + ${g.paint?.borderWidth ?? 1}px)`, width: tail, background: tuned ? (style.backgroundColor as string) : "var(--bv-code-fill)" }}
         />
       ) : null}
       {handles ? (
@@ -287,7 +290,7 @@ export const CodeBlock = memo(CodeBlockView);
 const MovingCodeBlock = memo(function MovingCodeBlock({ item, shared }: { item: LaneItem; shared: LaneShared }) {
   const g = barGeometryForItem(item, shared);
   const box = codeBlockBox(g, { lane: item.lane, stacked: item.stacked, selected: item.selected, raised: item.raised, instant: item.event.kind !== "duration" }, shared);
-  return <CodeBlockBodyView item={item} g={g} shared={shared} place={{ left: box.left, width: box.width }} />;
+  return <CodeBlockBodyView item={item} g={g} shared={shared} place={{ left: box.left, width: box.width }} tail={hiddenTailPx(item, shared)} />;
 });
 
 /** The codes a drag holds, over their row. */

@@ -37,7 +37,7 @@ function itemsOf(over: Partial<LaneItem> = {}): LaneItem[] {
     visibleSeconds: 100,
     selectedIds: new Set(["a", "m"]),
     draggedIds: new Set(),
-    placedBoxes: { widths: [60, 8], tails: [0, 0] },
+    placedBoxes: { widths: [60, 8] },
     now: 0,
     showQaMarks: false,
     rowColoured: () => false,
@@ -52,15 +52,17 @@ function places(container: HTMLElement) {
     top: element.style.top,
     selected: element.hasAttribute("data-selected"),
     spotlight: element.hasAttribute("data-spotlight"),
+    tail: element.querySelector<HTMLElement>("[data-code-tail]")?.style.width ?? null,
   }));
 }
 
 describe("a code block across frames of the window", () => {
+  // The 6 s span drawn 60 px wide is cut short by 90 px once 40 s fill the 1,000 px: only then has it a tail to draw.
   it.each([
-    ["a pan", { start: 7 }],
-    ["a zoom", { visibleSeconds: 40 }],
-    ["a pan and zoom", { start: 3, visibleSeconds: 250 }],
-  ])("after %s, moves to where a fresh block stands without rendering its body again", (_name, frame) => {
+    ["a pan", { start: 7 }, [], null],
+    ["a zoom", { visibleSeconds: 40 }, ["a"], "90px"],
+    ["a pan and zoom", { start: 3, visibleSeconds: 250 }, [], null],
+  ])("after %s, moves to where a fresh block stands, rendering again only a body whose tail changed", (_name, frame, rendered, tail) => {
     const items = itemsOf();
     const commits = vi.fn();
     const view = render(
@@ -77,9 +79,10 @@ describe("a code block across frames of the window", () => {
       </Profiler>,
     );
     expect(commits).toHaveBeenCalledTimes(1);
-    expect(named.size).toBe(0);
+    expect([...named.keys()]).toEqual(rendered);
     const after = places(view.container);
     expect(after).not.toEqual(before);
+    expect(after.find((place) => place.id === "a")?.tail).toBe(tail);
     const fresh = render(<LaneCodeBlocks items={items} shared={sharedOf(frame)} />);
     expect(after).toEqual(places(fresh.container));
     view.unmount();

@@ -145,11 +145,11 @@ describe("laneItemsForRow", () => {
     const items = laneItemsForRow(
       { tunerCode: "Tackle", tunerPlayer: true, stacks: new Map([["early", [early, qa]]]) },
       on(0, early, qa, open),
-      context({ selectedIds: new Set(["qa"]), draggedIds: new Set(["open"]), locks: new Map([["early", { holderName: "Sam" }]]), placedBoxes: { widths: [250, 40, 8], tails: [0, 6, 0] }, anchoredId: "open" }),
+      context({ selectedIds: new Set(["qa"]), draggedIds: new Set(["open"]), locks: new Map([["early", { holderName: "Sam" }]]), placedBoxes: { widths: [250, 40, 8] }, anchoredId: "open" }),
     );
     const [a, b, c] = items;
     expect(a).toMatchObject({ codeRow: true, playerRow: true, codeName: "Tackles", clipFrom: 10, lock: { holderName: "Sam" }, behind: 1, stacked: 0 });
-    expect(b).toMatchObject({ selected: true, raised: true, drawnWidth: 40, hiddenTail: 6, showQaMark: true, stacked: 1 });
+    expect(b).toMatchObject({ selected: true, raised: true, drawnWidth: 40, showQaMark: true, stacked: 1 });
     expect(b.clipFrom).toBeUndefined();
     expect(c).toMatchObject({ raised: true, anchored: true, liveEnd: 50 });
   });

@@ -23,8 +23,6 @@ export interface LaneItem {
   drawnWidth?: number;
   /** Drawn end of a code still being recorded. */
   liveEnd?: number;
-  /** Px of the code's real end beyond its drawn end. */
-  hiddenTail: number;
   raised: boolean;
   showQaMark: boolean;
   rowColored: boolean;
@@ -47,7 +45,6 @@ export const laneItemFields = [
   "lock",
   "drawnWidth",
   "liveEnd",
-  "hiddenTail",
   "raised",
   "showQaMark",
   "rowColored",
@@ -60,7 +57,7 @@ export const laneItemFields = [
 const allFieldsListed: Exclude<keyof LaneItem, (typeof laneItemFields)[number]> extends never ? true : never = true;
 void allFieldsListed;
 
-/** Same length, and every item pair equal in all 17 fields by identity. */
+/** Same length, and every item pair equal in all 16 fields by identity. */
 export function sameLaneItems(a: readonly LaneItem[], b: readonly LaneItem[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
@@ -311,8 +308,8 @@ export interface LaneItemContext {
   draggedIds: ReadonlySet<string>;
   /** Locks held by other people, only while lock marks are shown. */
   locks?: ReadonlyMap<string, CodeLock>;
-  /** Side-by-side widths and hidden tails in px, by place in the row's list; absent in the merged layout. */
-  placedBoxes?: { widths: ArrayLike<number>; tails: ArrayLike<number> };
+  /** Side-by-side widths in px, by place in the row's list; absent in the merged layout. */
+  placedBoxes?: { widths: ArrayLike<number> };
   /** The scrub time, else the playhead: where open codes are drawn to. */
   now: number;
   showQaMarks: boolean;
@@ -393,7 +390,6 @@ export function laneItemsForRow(
     const stack = stacks?.get(id);
     const clip = event.start < windowStart ? clipFrom : undefined;
     const drawnWidth = byPlace ? byPlace.widths[index] : undefined;
-    const hiddenTail = byPlace ? byPlace.tails[index] : 0;
     const raised = selected || (anyDragged && draggedIds.has(id));
     const showQaMark = showQaMarks && event.changedDuringQa === true;
     const anchored = anchoredId === id;
@@ -412,7 +408,6 @@ export function laneItemsForRow(
       last.lock === lock &&
       last.drawnWidth === drawnWidth &&
       last.liveEnd === live &&
-      last.hiddenTail === hiddenTail &&
       last.raised === raised &&
       last.showQaMark === showQaMark &&
       last.rowColored === rowColored &&
@@ -434,7 +429,6 @@ export function laneItemsForRow(
         lock,
         drawnWidth,
         liveEnd: live,
-        hiddenTail,
         raised,
         showQaMark,
         rowColored,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { laneItemFields, laneItemsForRow, type LaneItem, type LaneItemContext } from "./laneItems";
-import { LaneItemKeeper, laneItemsOfRow, paintedRowsOf, placedBoxes, renderedCodesOfRow, renderRows, sameLaneItem, SameValues, type RowDrawing } from "./laneRendering";
+import { hiddenTailPx, LaneItemKeeper, laneItemsOfRow, paintedRowsOf, placedBoxes, renderedCodesOfRow, renderRows, sameLaneItem, SameValues, type RowDrawing } from "./laneRendering";
 import { rowGeometry, timeToPx } from "./laneViewport";
 import { code, openCode } from "./testCodes";
 import { buildTimelineRows, openEndAt, type PlacedCode } from "./timelineLayout";
@@ -23,9 +23,16 @@ describe("the codes a row renders", () => {
 describe("codes side by side", () => {
   // 10 px a second, from 0.
   const drawing: RowDrawing = { origin: 0, width: 1000, shiftPx: 0, now: 9, sideBySide: true, raised: new Set<string>() };
+  // Each code's width, and its hidden tail worked out from the width as the bar's element does (to a millionth of a px).
   const byId = (placed: PlacedCode[], over: Partial<RowDrawing> = {}) => {
+    const { origin, width, shiftPx } = { ...drawing, ...over };
     const flat = placedBoxes(placed, { ...drawing, ...over }, 100)!;
-    return Object.fromEntries(placed.map(({ event }, i) => [event.id, [flat.widths[i], flat.tails[i]]]));
+    // A code that starts before the window is clipped at its left edge, as its lane item says.
+    const windowStart = origin + (shiftPx / width) * 100;
+    const clipFrom = ((windowStart - origin) / 100) * 100;
+    const tail = (event: PlacedCode["event"], drawnWidth: number) =>
+      Math.round(hiddenTailPx({ event, drawnWidth, clipFrom: event.start < windowStart ? clipFrom : undefined }, { start: origin, visibleSeconds: 100, canvasWidth: width }) * 1e6) / 1e6;
+    return Object.fromEntries(placed.map(({ event }, i) => [event.id, [flat.widths[i], tail(event, flat.widths[i])]]));
   };
 
   it("ends a bar where the next bar of its lane begins, never under 8 px, with a hidden tail to its end; moments are 8 px", () => {
@@ -78,7 +85,7 @@ describe("codes side by side", () => {
           out.set(bar.id, [right - bar.left, bar.end > right + 0.5 ? bar.end - right : 0]);
         });
       }
-      return Object.fromEntries(out);
+      return Object.fromEntries([...out].map(([id, [w, t]]) => [id, [w, Math.round(t * 1e6) / 1e6]]));
     };
     // A small deterministic mix: lanes out of order, ties, moments, open codes, raised codes, bars before the pan edge.
     let seed = 7;
@@ -201,7 +208,7 @@ describe("keeping lane items", () => {
         .map((event) => ({ event: event.id === frame.saved ? saved.get(event.id)! : event, lane: event.id === "c120" ? 1 : 0 }));
       const selectedIds = new Set(frame.selected ? [frame.selected] : []);
       const boxes = placedBoxes(placed, { origin: 0, width: 1000, shiftPx: 0, now: 0, sideBySide: true, raised: selectedIds }, frame.visibleSeconds)!;
-      const ctx = { ...context(frame.windowStart), visibleSeconds: frame.visibleSeconds, selectedIds, placedBoxes: { widths: [...boxes.widths], tails: [...boxes.tails] } };
+      const ctx = { ...context(frame.windowStart), visibleSeconds: frame.visibleSeconds, selectedIds, placedBoxes: { widths: [...boxes.widths] } };
       reads = 0;
       const mine = laneItemsOfRow(ours, { name: "Tackle" }, placed, ctx);
       expect(reads, JSON.stringify(frame)).toBeLessThanOrEqual(lastOurs.length + 64);
@@ -259,7 +266,8 @@ describe("the rendered rows", () => {
     const { rendered, count } = renderRows(new LaneItemKeeper(), rows, geometry, { from: 0, to: 2 }, view);
     expect(rendered.map((r) => r.row.name)).toEqual(["Tackle", "Ruck"]);
     expect(count).toBe(2);
-    expect(rendered[0].items.map((i) => [i.event.id, i.drawnWidth, i.hiddenTail])).toEqual([["t1", 400, 400], ["t2", 200, 0]]);
+    const tail = (item: LaneItem) => hiddenTailPx(item, { start: view.origin, visibleSeconds: view.visibleSeconds, canvasWidth: view.width });
+    expect(rendered[0].items.map((i) => [i.event.id, i.drawnWidth, tail(i)])).toEqual([["t1", 400, 400], ["t2", 200, 0]]);
     expect(paintedRowsOf(rendered, geometry.tops)).toEqual([{ name: "Tackle", top: 1, items: rendered[0].items }]);
     const merged = renderRows(new LaneItemKeeper(), rows, geometry, { from: 0, to: 3 }, { ...view, sideBySide: false });
     expect(merged.count).toBe(3);

@@ -51,17 +51,15 @@ export interface RowDrawing {
   raised: ReadonlySet<string>;
 }
 
-/** The side-by-side widths and hidden tails of a row's codes, px, by place in the row's list. */
+/** The side-by-side widths of a row's codes, px, by place in the row's list. */
 export interface PlacedBoxes {
   widths: Float64Array;
-  tails: Float64Array;
 }
 
 let boxLefts = new Float64Array(256);
 let boxRights = new Float64Array(256);
 let boxPlaces = new Uint32Array(256);
 let boxWidths = new Float64Array(256);
-let boxTails = new Float64Array(256);
 
 /**
  * Widths for codes laid side by side on their lanes: a bar ends where the next
@@ -69,7 +67,7 @@ let boxTails = new Float64Array(256);
  * other instead of on top of each other; it keeps at least 8 px. Raised codes
  * (selected or dragged) keep their whole length and cut nobody short, since
  * they are drawn above the rest. An instant is an 8 px marker on its time. A
- * bar cut short gets a hidden tail out to its real end.
+ * bar cut short has a hidden tail out to its real end (`hiddenTailPx`).
  *
  * Flat arrays read by place, since this runs for every row on every pan and
  * zoom frame. The answer is kept scratch space, good until the next call: the
@@ -83,7 +81,6 @@ export function placedBoxes(placed: readonly PlacedCode[], drawing: RowDrawing, 
     boxRights = new Float64Array(n * 2);
     boxPlaces = new Uint32Array(n * 2);
     boxWidths = new Float64Array(n * 2);
-    boxTails = new Float64Array(n * 2);
   }
   const lefts = boxLefts;
   const rights = boxRights;
@@ -124,16 +121,29 @@ export function placedBoxes(placed: readonly PlacedCode[], drawing: RowDrawing, 
     rights[i] = Math.min(rights[i], cut);
   }
   const widths = boxWidths;
-  const tails = boxTails;
-  tails.fill(0, 0, n);
-  for (let i = 0; i < n; i++) {
-    widths[i] = rights[i] - lefts[i];
-    const { event } = placed[i];
-    if (event.kind !== "duration" || event.end === undefined) continue;
-    const t = Math.max(x(event.end), lefts[i] + minimumBoxPx);
-    if (t > rights[i] + 0.5) tails[i] = t - rights[i];
-  }
-  return { widths, tails };
+  for (let i = 0; i < n; i++) widths[i] = rights[i] - lefts[i];
+  return { widths };
+}
+
+/**
+ * Px of a side-by-side bar's real end beyond its drawn end, in a window (its
+ * drawing origin, seconds and width): the hidden tail of a bar that
+ * `placedBoxes` cut short, 0 for any other. Worked out where the tail is
+ * drawn rather than kept on the item: a zoom changes every tail, and the
+ * row's items then stay as they were.
+ */
+export function hiddenTailPx(
+  item: Pick<LaneItem, "event" | "drawnWidth" | "clipFrom">,
+  view: { start: number; visibleSeconds: number; canvasWidth: number },
+): number {
+  const { event, drawnWidth } = item;
+  if (drawnWidth === undefined || event.kind !== "duration" || event.end === undefined) return 0;
+  const start = timeToPx(event.start, view.start, view.visibleSeconds, view.canvasWidth);
+  // A bar that starts before the window is drawn from the window's left edge.
+  const left = item.clipFrom === undefined ? start : Math.max((item.clipFrom / 100) * view.canvasWidth, start);
+  const right = left + drawnWidth;
+  const end = Math.max(timeToPx(event.end, view.start, view.visibleSeconds, view.canvasWidth), left + minimumBoxPx);
+  return end > right + 0.5 ? end - right : 0;
 }
 
 // ---------------------------------------------------------------------------
@@ -164,7 +174,6 @@ function samePlacement(a: LaneItem, b: LaneItem): boolean {
     a.lock === b.lock &&
     a.drawnWidth === b.drawnWidth &&
     a.liveEnd === b.liveEnd &&
-    a.hiddenTail === b.hiddenTail &&
     a.raised === b.raised &&
     a.showQaMark === b.showQaMark &&
     a.rowColored === b.rowColored &&

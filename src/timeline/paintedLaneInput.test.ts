@@ -89,12 +89,21 @@ describe("pointer input on painted lanes", () => {
   });
 
   it("starts a drag of the painted code with the grabbed edge, the drawn end standing for a hidden tail", () => {
-    const hit = item({ hiddenTail: 50 });
+    const hit = item({ drawnWidth: 50 });
     const { actions, handlers, event, dom } = setUp(hit);
     handlers.onPointerDown(event(dom.canvas));
     expect(actions.beginDrag).toHaveBeenCalledWith(expect.anything(), hit, "end", { clientX: 150, clientY: 10, edgeSeconds: 15 });
     handlers.onPointerDown(event(dom.inner));
     expect(actions.beginDrag).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { bar: "cut short at 30 px and clipped at the window's left", over: { clipFrom: 5, drawnWidth: 30 }, edge: 18 },
+    { bar: "drawn to its end", over: { drawnWidth: 100 }, edge: undefined },
+    { bar: "in the merged layout", over: {}, edge: undefined },
+  ])("gives the end edge of a bar $bar its drawn end", ({ over, edge }) => {
+    // 10 px a second; the window starts at 15 s, after the code's start.
+    expect(dragAnchorFor(item(over), "end", 0, 0, { canvasWidth: 1000, visibleSeconds: 100 }, 15).edgeSeconds).toBe(edge);
   });
 
   it("gives a start edge clipped at the window's left the window start", () => {

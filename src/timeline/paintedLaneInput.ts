@@ -7,6 +7,7 @@ import type { CodeEvent } from "../shared/records";
 import type { CodeHoverStore } from "./codeHoverStore";
 import type { CodeActions, DragAnchor, LaneShared } from "./laneShared";
 import type { LaneItem } from "./laneItems";
+import { hiddenTailPx } from "./laneRendering";
 
 /** The parts of the lanes that show painted codes rather than code elements. */
 export const paintedSurfaceSelector =
@@ -44,10 +45,22 @@ export class PaintedClickMark {
  * hidden tail stands for its drawn end; a start edge clipped at the window's
  * left stands for the window start.
  */
-export function dragAnchorFor(item: LaneItem, mode: "move" | "start" | "end", clientX: number, clientY: number, shared: Pick<LaneShared, "canvasWidth" | "visibleSeconds">, windowStart: number): DragAnchor {
+export function dragAnchorFor(
+  item: LaneItem,
+  mode: "move" | "start" | "end",
+  clientX: number,
+  clientY: number,
+  shared: Pick<LaneShared, "canvasWidth" | "visibleSeconds">,
+  windowStart: number,
+): DragAnchor {
   const anchor: DragAnchor = { clientX, clientY };
-  if (mode === "end" && item.hiddenTail > 0 && item.event.end !== undefined && shared.canvasWidth > 0) {
-    anchor.edgeSeconds = item.event.end - (item.hiddenTail / shared.canvasWidth) * shared.visibleSeconds;
+  // The tail is the same measured from the window's start, where a bar clipped at its left edge begins.
+  const tail =
+    mode === "end"
+      ? hiddenTailPx({ event: item.event, drawnWidth: item.drawnWidth, clipFrom: item.clipFrom === undefined ? undefined : 0 }, { start: windowStart, ...shared })
+      : 0;
+  if (tail > 0 && item.event.end !== undefined && shared.canvasWidth > 0) {
+    anchor.edgeSeconds = item.event.end - (tail / shared.canvasWidth) * shared.visibleSeconds;
   } else if (mode === "start" && item.clipFrom !== undefined) {
     anchor.edgeSeconds = windowStart;
   }

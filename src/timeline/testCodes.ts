@@ -89,7 +89,6 @@ export function laneItemOf(event: CodeEvent, over: Partial<LaneItem> = {}): Lane
     codeName: event.category,
     playerRow: false,
     selected: false,
-    hiddenTail: 0,
     raised: false,
     showQaMark: false,
     rowColored: false,
