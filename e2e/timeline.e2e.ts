@@ -586,6 +586,9 @@ describe("timeline gestures in the browser", () => {
     await page.mouse.move(again.x + again.width / 2, again.y + again.height / 2);
     await page.mouse.down();
     await page.mouse.move(again.x + again.width / 2 + 2 * again.width, again.y + again.height / 2, { steps: 5 });
+    // The ghost stands where the duplicate will land.
+    const ghost = (await page.locator("[data-timeline-copy-ghost]").boundingBox())!;
+    expect(Math.abs(ghost.x - (again.x + 2 * again.width))).toBeLessThan(3);
     await page.mouse.up();
     await page.keyboard.up("Alt");
     await expect.poll(rows).toEqual(["Ruck@2", "Ruck@8", "Tackle@2", "Tackle@4"]);

@@ -46,11 +46,30 @@ function gesturesWith(ghosts: Ghosts, rows: string[]) {
   } as unknown as TimelineGestures;
 }
 
-async function shown(over: Partial<CopyGhostsProps>, by: Ghosts["by"] = "pointer") {
-  const row = lanes(["Tackle", "Ruck"]);
-  const [code] = await store().addEvents([{ category: "Tackle", label: "Big hit", leadIn: 290, duration: 2 }], 300);
-  const props: CopyGhostsProps = {
-    gestures: gesturesWith({ ids: [code.id], row: "Ruck", offset: 0, by, skipped: [] }, ["Tackle", "Ruck"]),
+/** Ghosts the test moves: each move is published to the component as a drag's would be. */
+function movingGestures(first: Ghosts, rows: string[]) {
+  let ghosts = first;
+  const listeners = new Set<() => void>();
+  const gestures = {
+    ...gesturesWith(first, rows),
+    subscribeGhosts: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getGhosts: () => ghosts,
+  } as unknown as TimelineGestures;
+  const move = (offset: number) =>
+    act(() => {
+      ghosts = { ...ghosts, offset };
+      for (const listener of listeners) listener();
+    });
+  return { gestures, move };
+}
+
+/** The lanes show 0 to 100 s over 1000 px: 10 px a second. */
+function propsFor(gestures: TimelineGestures, over: Partial<CopyGhostsProps> = {}): CopyGhostsProps {
+  return {
+    gestures,
     windowStart: 0,
     visibleSeconds: 100,
     rowLabel: (name) => name,
@@ -61,6 +80,12 @@ async function shown(over: Partial<CopyGhostsProps>, by: Ghosts["by"] = "pointer
     isSectionRow: () => false,
     ...over,
   };
+}
+
+async function shown(over: Partial<CopyGhostsProps>, by: Ghosts["by"] = "pointer") {
+  const row = lanes(["Tackle", "Ruck"]);
+  const [code] = await store().addEvents([{ category: "Tackle", label: "Big hit", leadIn: 290, duration: 2 }], 300);
+  const props = propsFor(gesturesWith({ ids: [code.id], row: "Ruck", offset: 0, by, skipped: [] }, ["Tackle", "Ruck"]), over);
   await act(async () => void render(<CopyGhosts {...props} />));
   const band = document.querySelector<HTMLElement>("[data-timeline-copy-target]")!;
   const ghost = document.querySelector<HTMLElement>("[data-timeline-copy-ghost]")!;
@@ -92,6 +117,37 @@ describe("the copy ghosts", () => {
   ])("edge the band in the colour of $name", async ({ over, colour }) => {
     const { band } = await shown(over);
     expect(band.style.borderColor).toBe(colour);
+  });
+
+  it("shift every ghost by the dragged offset with one transform, leaving each ghost's own style as it was", async () => {
+    lanes(["Tackle", "Ruck"]);
+    const codes = await store().addEvents(
+      [
+        { category: "Tackle", label: "Big hit", leadIn: 290, duration: 2 },
+        { category: "Ruck", label: "Clear", leadIn: 280, duration: 2 },
+      ],
+      300,
+    );
+    // Over a row of their own, the codes' ghosts stay in their own rows, moved along by the offset.
+    const { gestures, move } = movingGestures({ ids: codes.map((code) => code.id), row: "Tackle", offset: 1.5, by: "pointer", skipped: [] }, ["Tackle", "Ruck"]);
+    await act(async () => void render(<CopyGhosts {...propsFor(gestures)} />));
+    const shift = () => document.querySelector<HTMLElement>("[data-timeline-copy-ghosts]")?.style.transform;
+    const ghosts = () => [...document.querySelectorAll<HTMLElement>("[data-timeline-copy-ghost]")].map((ghost) => ({ left: ghost.style.left, top: ghost.style.top, style: ghost.getAttribute("style") }));
+    const first = ghosts();
+    // Drawn at their codes' starts (10 s and 20 s), the shift carrying them 1.5 s on.
+    expect(first.map(({ left, top }) => ({ left, top }))).toEqual([
+      { left: "100px", top: "5px" },
+      { left: "200px", top: "33px" },
+    ]);
+    expect(shift()).toBe("translateX(15px)");
+    for (const [offset, px] of [
+      [-2, -20],
+      [4, 40],
+    ]) {
+      await move(offset);
+      expect(shift()).toBe(`translateX(${px}px)`);
+      expect(ghosts()).toEqual(first);
+    }
   });
 
   it("bring the target row into view when stepped by keys only", async () => {

@@ -27,8 +27,19 @@ function rowElement(name: string): HTMLElement | undefined {
   return Array.from(document.querySelectorAll<HTMLElement>("[data-timeline-lane-row]")).find((row) => row.dataset.timelineLaneRow === name);
 }
 
-function rowRect(name: string): DOMRect | null {
-  return rowElement(name)?.getBoundingClientRect() ?? null;
+/** The lane rows' places as this render reads them: each row is looked up and measured once, however many ghosts sit on it. */
+function rowRects(): (name: string) => DOMRect | null {
+  const elements = new Map<string, HTMLElement>();
+  for (const row of document.querySelectorAll<HTMLElement>("[data-timeline-lane-row]")) {
+    const name = row.dataset.timelineLaneRow ?? "";
+    if (!elements.has(name)) elements.set(name, row);
+  }
+  const rects = new Map<string, DOMRect | null>();
+  return (name) => {
+    let rect = rects.get(name);
+    if (rect === undefined) rects.set(name, (rect = elements.get(name)?.getBoundingClientRect() ?? null));
+    return rect;
+  };
 }
 
 export function CopyGhosts({ gestures, windowStart, visibleSeconds, rowLabel, coveredRightPx, itemHeight, textScale, gridLines, isSectionRow }: CopyGhostsProps) {
@@ -45,6 +56,7 @@ export function CopyGhosts({ gestures, windowStart, visibleSeconds, rowLabel, co
   const inputs = gestures.planInputs(ghosts.ids);
   const plan = copyPlanFor(ghosts.row, inputs, ghosts.offset);
   if (!plan || plan.noCopy) return null;
+  const rowRect = rowRects();
   const band = rowRect(plan.row);
   const lanes = document.querySelector("[data-timeline-lanes]")?.getBoundingClientRect();
   if (!band || !lanes || !(visibleSeconds > 0)) return null;
@@ -71,32 +83,35 @@ export function CopyGhosts({ gestures, windowStart, visibleSeconds, rowLabel, co
         boxShadow: pending || plan.refused ? undefined : "inset 0 0 0 1px var(--bv-primary)",
       }}
     >
-      {codes.map((code) => {
-        const own = plan.ownRows ? rowRect(code.category) : band;
-        const rowHeight = own?.height ?? band.height;
-        const top = (own ? own.top - band.top : 0) + (rowHeight - itemHeight) / 2;
-        const left = toPx(code.start + ghosts.offset);
-        const width = Math.max(4, ((code.end ?? code.start) - code.start) / visibleSeconds * lanes.width);
-        return (
-          <div
-            key={code.id}
-            data-timeline-copy-ghost={code.id}
-            aria-hidden="true"
-            className="absolute overflow-hidden whitespace-nowrap rounded-sm border border-dashed px-1 text-[10px]"
-            style={{
-              left,
-              width,
-              top,
-              height: itemHeight,
-              lineHeight: `${Math.max(0, itemHeight - 2)}px`,
-              borderColor: pending ? "var(--bv-primary)" : plan.refused ? "var(--bv-muted-foreground)" : "var(--bv-foreground)",
-              background: plan.refused || pending ? "repeating-linear-gradient(135deg, color-mix(in oklab, currentColor 45%, transparent) 0 3px, transparent 3px 7px)" : "color-mix(in oklab, var(--bv-foreground) 15%, transparent)",
-            }}
-          >
-            {!textShown ? null : inputs.mode === "host" && !plan.ownRows ? plan.row : (code.label ?? "")}
-          </div>
-        );
-      })}
+      {/* The offset shifts the ghosts together: a pointer move restyles this one element rather than every ghost. */}
+      <div data-timeline-copy-ghosts="" className="absolute inset-0" style={{ transform: `translateX(${(ghosts.offset / visibleSeconds) * lanes.width}px)` }}>
+        {codes.map((code) => {
+          const own = plan.ownRows ? rowRect(code.category) : band;
+          const rowHeight = own?.height ?? band.height;
+          const top = (own ? own.top - band.top : 0) + (rowHeight - itemHeight) / 2;
+          const left = toPx(code.start);
+          const width = Math.max(4, ((code.end ?? code.start) - code.start) / visibleSeconds * lanes.width);
+          return (
+            <div
+              key={code.id}
+              data-timeline-copy-ghost={code.id}
+              aria-hidden="true"
+              className="absolute overflow-hidden whitespace-nowrap rounded-sm border border-dashed px-1 text-[10px]"
+              style={{
+                left,
+                width,
+                top,
+                height: itemHeight,
+                lineHeight: `${Math.max(0, itemHeight - 2)}px`,
+                borderColor: pending ? "var(--bv-primary)" : plan.refused ? "var(--bv-muted-foreground)" : "var(--bv-foreground)",
+                background: plan.refused || pending ? "repeating-linear-gradient(135deg, color-mix(in oklab, currentColor 45%, transparent) 0 3px, transparent 3px 7px)" : "color-mix(in oklab, var(--bv-foreground) 15%, transparent)",
+              }}
+            >
+              {!textShown ? null : inputs.mode === "host" && !plan.ownRows ? plan.row : (code.label ?? "")}
+            </div>
+          );
+        })}
+      </div>
       <div
         role="status"
         data-timeline-copy-label=""
