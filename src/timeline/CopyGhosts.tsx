@@ -23,17 +23,19 @@ export interface CopyGhostsProps {
   isSectionRow: (name: string) => boolean;
 }
 
-function rowElement(name: string): HTMLElement | undefined {
-  return Array.from(document.querySelectorAll<HTMLElement>("[data-timeline-lane-row]")).find((row) => row.dataset.timelineLaneRow === name);
+/** The lane rows by name, the first of each name as the page lists them. */
+function laneRows(): Map<string, HTMLElement> {
+  const rows = new Map<string, HTMLElement>();
+  for (const row of document.querySelectorAll<HTMLElement>("[data-timeline-lane-row]")) {
+    const name = row.dataset.timelineLaneRow ?? "";
+    if (!rows.has(name)) rows.set(name, row);
+  }
+  return rows;
 }
 
 /** The lane rows' places as this render reads them: each row is looked up and measured once, however many ghosts sit on it. */
 function rowRects(): (name: string) => DOMRect | null {
-  const elements = new Map<string, HTMLElement>();
-  for (const row of document.querySelectorAll<HTMLElement>("[data-timeline-lane-row]")) {
-    const name = row.dataset.timelineLaneRow ?? "";
-    if (!elements.has(name)) elements.set(name, row);
-  }
+  const elements = laneRows();
   const rects = new Map<string, DOMRect | null>();
   return (name) => {
     let rect = rects.get(name);
@@ -50,7 +52,7 @@ export function CopyGhosts({ gestures, windowStart, visibleSeconds, rowLabel, co
   // Stepping the target row by keys brings that row into view.
   const keyedRow = ghosts?.by === "keys" ? ghosts.row : null;
   useLayoutEffect(() => {
-    if (keyedRow !== null) rowElement(keyedRow)?.scrollIntoView?.({ block: "nearest" });
+    if (keyedRow !== null) laneRows().get(keyedRow)?.scrollIntoView?.({ block: "nearest" });
   }, [keyedRow]);
   if (!ghosts || (ghosts.by === "pending" && !capturing)) return null;
   const inputs = gestures.planInputs(ghosts.ids);
